@@ -1,0 +1,19 @@
+// Builds the project. Once the app package exists this builds it and serves it on localhost.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+const app = join(root, 'apps', 'vantrel_app');
+const run = (cmd, args, cwd = root) => {
+  const r = spawnSync(cmd, args, { cwd, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+
+run(join(root, 'node_modules', '.bin', 'tsc'), ['-b']);
+if (existsSync(join(app, 'package.json'))) {
+  run('npm', ['run', 'build', '--workspace', 'apps/vantrel_app']);
+  run('npm', ['run', 'serve', '--workspace', 'apps/vantrel_app']);
+} else {
+  console.log('Analysis library built and type-checked. The app itself is not part of the project yet.');
+}

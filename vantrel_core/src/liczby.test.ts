@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import {
+  liczba,
+  odmiana,
+  parsujCalkowita,
+  parsujLiczbe,
+  zPrzecinkiem,
+  zaokraglij,
+  zaokraglijDo,
+  zeZnakiem,
+} from './liczby';
+
+describe('zaokraglij rounds halves away from zero', () => {
+  it.each([
+    [2.5, 3],
+    [-2.5, -3],
+    [-2.4, -2],
+    [0.5, 1],
+    [-0.5, -1],
+    [-0.4, 0],
+    [36.59, 37],
+    [44.03, 44],
+  ])('%d → %d', (x, want) => {
+    expect(zaokraglij(x)).toBe(want);
+  });
+
+  it('never yields negative zero', () => {
+    expect(Object.is(zaokraglij(-0.2), 0)).toBe(true);
+  });
+
+  it.each([
+    [1.005, 2, 1.01],
+    [-1.005, 2, -1.01],
+    [2.345, 2, 2.35],
+    [-2.25, 1, -2.3],
+    [1e-7, 2, 0],
+    [12.5, 0, 13],
+  ])('zaokraglijDo(%d, %d) = %d', (x, m, want) => {
+    expect(zaokraglijDo(x, m)).toBe(want);
+  });
+});
+
+describe('strict parsing', () => {
+  it.each([
+    ['42', 42],
+    [' -7 ', -7],
+    ['+3', 3],
+  ])('integer %j → %d', (t, want) => {
+    expect(parsujCalkowita(t)).toBe(want);
+  });
+  it.each(['', '4.2', '12abc', '1e3', '0x10', '--1', null, undefined, '99999999999999999999'])(
+    'integer %j is refused',
+    (t) => {
+      expect(parsujCalkowita(t)).toBeNull();
+    },
+  );
+  it.each([
+    ['210,5', 210.5],
+    ['0.5', 0.5],
+    [' 3 ', 3],
+    ['-1,25', -1.25],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1e3', 1000],
+  ])('decimal %j → %d', (t, want) => {
+    expect(parsujLiczbe(t)).toBe(want);
+  });
+  it.each(['', 'abc', '1,2,3', '1.2.3', '12 kg', 'NaN', 'Infinity', '1e999', null])(
+    'decimal %j is refused',
+    (t) => {
+      expect(parsujLiczbe(t)).toBeNull();
+    },
+  );
+});
+
+describe('display text', () => {
+  it.each([
+    // the worked examples of the number text
+    [1.5, undefined, '1,5'],
+    [12.0, undefined, '12'],
+    [1.456, undefined, '1,46'],
+    [45.67, undefined, '45,7'],
+    [150.4, undefined, '150'],
+    [3, 1, '3'],
+    [0.5, undefined, '0,5'],
+    [2.999, undefined, '3'],
+    [40.0, 1, '40'],
+    [1.6, 2, '1,6'],
+    [-12.34, undefined, '-12,3'],
+    [1250, undefined, '1250'],
+  ])('liczba(%d, %s) = %s', (x, miejsca, want) => {
+    expect(liczba(x, miejsca === undefined ? {} : { miejsca })).toBe(want);
+  });
+
+  it('keeps fixed decimals and signs', () => {
+    expect(zPrzecinkiem(1.5, 2)).toBe('1,50');
+    expect(zeZnakiem(0, 1)).toBe('+0,0');
+    expect(zeZnakiem(2.34, 1)).toBe('+2,3');
+    expect(zeZnakiem(-1.26, 1)).toBe('-1,3');
+  });
+
+  it.each([
+    [0, 'serii'],
+    [1, 'seria'],
+    [2, 'serie'],
+    [4, 'serie'],
+    [5, 'serii'],
+    [12, 'serii'],
+    [14, 'serii'],
+    [22, 'serie'],
+    [104, 'serie'],
+    [112, 'serii'],
+    [21, 'serii'],
+  ])('odmiana(%d) = %s', (n, want) => {
+    expect(odmiana(n, ['seria', 'serie', 'serii'])).toBe(want);
+  });
+});

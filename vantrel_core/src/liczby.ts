@@ -1,0 +1,108 @@
+/**
+ * Number parsing, rounding and display text shared by the whole system.
+ * One place each: every screen and builder calls these instead of its own variant.
+ */
+
+/**
+ * Rounds to the nearest integer with halves away from zero (JavaScript's `Math.round` sends -2.5 to -2).
+ * Non-finite values are returned unchanged.
+ * @example zaokraglij(-2.5) // -3
+ */
+export function zaokraglij(x: number): number {
+  if (!Number.isFinite(x)) return x;
+  const r = Math.round(Math.abs(x));
+  return x < 0 ? (r === 0 ? 0 : -r) : r;
+}
+
+/**
+ * Rounds to `miejsca` decimals, halves away from zero, working on the decimal text of the value so that
+ * 1.005 (stored as 1.00499999…) does not slip down.
+ * @example zaokraglijDo(2.345, 2) // 2.35
+ */
+export function zaokraglijDo(x: number, miejsca: number): number {
+  if (!Number.isFinite(x)) return x;
+  if (miejsca <= 0) return zaokraglij(x);
+  const ax = Math.abs(x);
+  const tekst = String(ax);
+  // Very small or very large values print in exponent form; plain scaling is exact enough there.
+  const wynik = tekst.includes('e')
+    ? Math.round(ax * 10 ** miejsca) / 10 ** miejsca
+    : Number(`${Math.round(Number(`${tekst}e${miejsca}`))}e-${miejsca}`);
+  return x < 0 && wynik !== 0 ? -wynik : wynik;
+}
+
+const CALKOWITA = /^[+-]?\d+$/;
+const DZIESIETNA = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * Strict integer parsing: the whole text (blanks around it allowed) must be an optional sign and digits.
+ * Returns null otherwise; never guesses like `parseInt("12abc")`.
+ * @example parsujCalkowita(" 42 ") // 42
+ * @example parsujCalkowita("4.2") // null
+ */
+export function parsujCalkowita(tekst: string | null | undefined): number | null {
+  if (tekst == null) return null;
+  const t = tekst.trim();
+  if (!CALKOWITA.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/**
+ * Strict decimal parsing of a typed or stored number: a decimal comma counts as a point, blanks around are
+ * allowed, anything else makes it null. Infinite results are refused.
+ * @example parsujLiczbe("210,5") // 210.5
+ * @example parsujLiczbe("1,2,3") // null
+ */
+export function parsujLiczbe(tekst: string | null | undefined): number | null {
+  if (tekst == null) return null;
+  const t = tekst.trim().replace(',', '.');
+  if (!DZIESIETNA.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * The display text of a number: `miejsca` decimals when given, else 2 below 10, 1 below 100 and 0 otherwise
+ * (by absolute value); trailing zeros and then a trailing point removed; decimal comma.
+ * @example liczba(45.67) // "45,7"
+ * @example liczba(3, { miejsca: 1 }) // "3"
+ */
+export function liczba(x: number, opcje: { miejsca?: number } = {}): string {
+  const ax = Math.abs(x);
+  const miejsca = opcje.miejsca ?? (ax < 10 ? 2 : ax < 100 ? 1 : 0);
+  let t = x.toFixed(miejsca);
+  if (t.includes('.')) t = t.replace(/0+$/, '').replace(/\.$/, '');
+  return t.replace('.', ',');
+}
+
+/**
+ * A number with a fixed count of decimals and a decimal comma.
+ * @example zPrzecinkiem(1.5, 2) // "1,50"
+ */
+export function zPrzecinkiem(x: number, miejsca: number): string {
+  return x.toFixed(miejsca).replace('.', ',');
+}
+
+/**
+ * Like `zPrzecinkiem`, with "+" before values of 0 or more.
+ * @example zeZnakiem(0, 1) // "+0,0"
+ * @example zeZnakiem(-1.25, 1) // "-1,3"
+ */
+export function zeZnakiem(x: number, miejsca: number): string {
+  const t = zPrzecinkiem(x, miejsca);
+  return x >= 0 && !t.startsWith('-') ? `+${t}` : t;
+}
+
+/**
+ * The Polish plural rule: the first form for 1, the second when the last digit is 2–4 and the last two
+ * digits are not 12–14, the third for every other count (0 included).
+ * @example odmiana(22, ['seria', 'serie', 'serii']) // "serie"
+ */
+export function odmiana(n: number, formy: readonly [string, string, string]): string {
+  const a = Math.abs(Math.trunc(n));
+  if (a === 1) return formy[0];
+  const d = a % 10;
+  const s = a % 100;
+  return d >= 2 && d <= 4 && !(s >= 12 && s <= 14) ? formy[1] : formy[2];
+}
