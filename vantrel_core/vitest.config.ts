@@ -5,5 +5,6 @@ export default defineConfig({
     name: 'vantrel_core',
     environment: 'node',
     include: ['src/**/*.test.ts'],
+    env: { TZ: 'Europe/Warsaw' },
   },
 });

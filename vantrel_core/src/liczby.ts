@@ -32,7 +32,7 @@ export function zaokraglijDo(x: number, miejsca: number): number {
 }
 
 const CALKOWITA = /^[+-]?\d+$/;
-const DZIESIETNA = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const DZIESIETNA = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
  * Strict integer parsing: the whole text (blanks around it allowed) must be an optional sign and digits.
