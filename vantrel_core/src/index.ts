@@ -1,6 +1,7 @@
 // Public surface of the analysis library, in topic groups.
 
-// Numbers and statistics
+// Numbers, statistics and errors
+export * from './bledy';
 export * from './liczby';
 export * from './statystyka';
 

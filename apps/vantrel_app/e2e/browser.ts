@@ -1,0 +1,43 @@
+/**
+ * Starts the system's Chromium (`CHROMIUM_PATH` or /usr/bin/chromium; never a downloaded one) through
+ * playwright-core with a fresh profile directory, so runs never share stored data.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface TestBrowser {
+  readonly context: BrowserContext;
+  /** The profile folder; another `openBrowser(profile)` reopens the same stored data. */
+  readonly profile: string;
+  /** Closes the browser; `keepProfile` leaves its folder for a later reopening. */
+  close(options?: { keepProfile?: boolean }): Promise<void>;
+}
+
+/** A headless Chromium with its own profile (a new temporary one unless `profile` is given). */
+export async function openBrowser(profile?: string): Promise<TestBrowser> {
+  const dir = profile ?? (await mkdtemp(join(tmpdir(), 'vantrel-e2e-')));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  return {
+    context,
+    profile: dir,
+    async close(options = {}) {
+      await context.close();
+      if (!options.keepProfile) await rm(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SECOND_TAB_MESSAGE } from '../src/data/database';
+import { openBrowser, type TestBrowser } from './browser';
+import { appUrl, gotowe, openHarness } from './harness_page';
+
+let browser: TestBrowser;
+beforeEach(async () => {
+  browser = await openBrowser();
+});
+afterEach(async () => {
+  await browser?.close();
+});
+
+describe('the database file in the browser', () => {
+  it('keeps written rows across a reload and a restart of the browser', async () => {
+    const { page, stan } = await openHarness(browser.context);
+    expect(stan).toBe('ok');
+    await page.evaluate(async () => {
+      await window.vantrel.dodajZawodnika('Ala');
+      await window.vantrel.dodajZawodnika('Żaneta Ćwik');
+    });
+    await page.reload();
+    expect(await gotowe(page)).toBe('ok');
+    expect(await page.evaluate(() => window.vantrel.zawodnicy())).toEqual(['Ala', 'Żaneta Ćwik']);
+
+    await browser.close({ keepProfile: true });
+    browser = await openBrowser(browser.profile);
+    const again = await openHarness(browser.context);
+    expect(again.stan).toBe('ok');
+    expect(await again.page.evaluate(() => window.vantrel.zawodnicy())).toEqual(['Ala', 'Żaneta Ćwik']);
+  });
+
+  it('refuses a second tab with the Polish message and leaves the first tab’s data whole', async () => {
+    const first = await openHarness(browser.context);
+    expect(first.stan).toBe('ok');
+    await first.page.evaluate(() => window.vantrel.dodajZawodnika('Ala'));
+
+    const second = await openHarness(browser.context);
+    expect(second.stan).toBe(SECOND_TAB_MESSAGE);
+    // The app's own page says the same in its placeholder.
+    const app = await browser.context.newPage();
+    await app.goto(appUrl());
+    await app.locator('#app[data-stan="blad"]').waitFor();
+    expect(await app.locator('#app').textContent()).toBe(SECOND_TAB_MESSAGE);
+    await app.close();
+
+    await first.page.evaluate(() => window.vantrel.dodajZawodnika('Ola'));
+    expect(await first.page.evaluate(() => window.vantrel.zawodnicy())).toEqual(['Ala', 'Ola']);
+
+    // Once the first tab is gone the second one opens the same data.
+    await first.page.close();
+    let stan = '';
+    for (let proba = 0; proba < 50 && stan !== 'ok'; proba++) {
+      await second.page.reload();
+      stan = await gotowe(second.page);
+    }
+    expect(stan).toBe('ok');
+    expect(await second.page.evaluate(() => window.vantrel.zawodnicy())).toEqual(['Ala', 'Ola']);
+  });
+
+  it('shows the ready placeholder of the app on a fresh profile', async () => {
+    const app = await browser.context.newPage();
+    await app.goto(appUrl());
+    await app.locator('#app[data-stan="gotowe"]').waitFor();
+    expect(await app.locator('#app').textContent()).toBe('Vantrel — baza danych gotowa (zawodnicy: 0).');
+  });
+});

@@ -1,0 +1,78 @@
+import Database from 'better-sqlite3';
+import { readFile } from 'node:fs/promises';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { KOMUNIKAT_OBCA } from '../src/data/kopia_bazy';
+import { TEKST_KONCA } from '../src/device/lifecycle';
+import { openBrowser, type TestBrowser } from './browser';
+import { gotowe, openHarness } from './harness_page';
+
+let browser: TestBrowser;
+beforeEach(async () => {
+  browser = await openBrowser();
+});
+afterEach(async () => {
+  await browser?.close();
+});
+
+/** The bytes of a SQLite database of another program, made by another engine. */
+function obcaBaza(): Buffer {
+  const db = new Database(':memory:');
+  db.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO notes (body) VALUES ('x');");
+  const bytes = db.serialize();
+  db.close();
+  return bytes;
+}
+
+describe('backup and restore in the browser', () => {
+  it('downloads a backup, restores it over later changes, ends on the final screen and reopens with the backup’s rows', async () => {
+    const { page } = await openHarness(browser.context);
+    await page.evaluate(() => window.vantrel.dodajZawodnika('Ala'));
+
+    // Headless Chromium on Linux has no Web Share for files, so the share sheet falls back to a download.
+    const [pobranie, komunikatyKopii] = await Promise.all([
+      page.waitForEvent('download'),
+      page.evaluate(() => window.vantrel.zrobKopie()),
+    ]);
+    expect(komunikatyKopii).toEqual([]);
+    expect(pobranie.suggestedFilename()).toMatch(/^kvo-app-kopia-\d{8}_\d{4}\.db$/);
+    const kopia = await readFile(await pobranie.path());
+    expect(kopia.subarray(0, 15).toString('latin1')).toBe('SQLite format 3');
+
+    await page.evaluate(() => window.vantrel.dodajZawodnika('Ola'));
+    const [, komunikaty] = await Promise.all([
+      page.waitForEvent('filechooser').then(async (chooser) => {
+        await chooser.setFiles({
+          name: pobranie.suggestedFilename(),
+          mimeType: 'application/octet-stream',
+          buffer: kopia,
+        });
+      }),
+      page.evaluate(() => window.vantrel.odtworzZKopii()),
+    ]);
+    expect(komunikaty).toEqual([]);
+    expect(await page.locator('body').textContent()).toContain(TEKST_KONCA);
+
+    await page.reload();
+    expect(await gotowe(page)).toBe('ok');
+    expect(await page.evaluate(() => window.vantrel.zawodnicy())).toEqual(['Ala']);
+    // The safety copy (Ala and Ola) sits in our persistent folder of the origin's files.
+    expect(await page.evaluate(() => window.vantrel.kopiaBezpieczenstwa())).toBeGreaterThan(0);
+  });
+
+  it('refuses another program’s database picked for a restore and keeps working with the old data', async () => {
+    const { page } = await openHarness(browser.context);
+    await page.evaluate(() => window.vantrel.dodajZawodnika('Ala'));
+    const [, komunikaty] = await Promise.all([
+      page
+        .waitForEvent('filechooser')
+        .then((chooser) =>
+          chooser.setFiles({ name: 'inna.db', mimeType: 'application/octet-stream', buffer: obcaBaza() }),
+        ),
+      page.evaluate(() => window.vantrel.odtworzZKopii()),
+    ]);
+    expect(komunikaty).toEqual([KOMUNIKAT_OBCA]);
+    await page.evaluate(() => window.vantrel.dodajZawodnika('Ola'));
+    expect(await page.evaluate(() => window.vantrel.zawodnicy())).toEqual(['Ala', 'Ola']);
+    expect(await page.evaluate(() => window.vantrel.kopiaBezpieczenstwa())).toBeNull();
+  });
+});

@@ -1,0 +1,690 @@
+/**
+ * `VantrelDatabase`: the one local store of the app, a SQLite file owned by one background worker.
+ *
+ * How to use it
+ * - Open: `openVantrelDatabase()` in the browser (file "vantrel4.sqlite" in OPFS, worker `db_worker.ts`);
+ *   `createMemoryDatabase(bytesOrFile?)` in Node tests (same message handler, in process). Neither does
+ *   any I/O: the first statement opens the file and runs the version handshake. A second tab fails that
+ *   first statement with `SecondTabError` (Polish message `SECOND_TAB_MESSAGE`). Errors of Drizzle reads
+ *   arrive wrapped ("Failed query: …"); `unwrapDbError(e)` gives the database's own error.
+ * - Read: with Drizzle, `await db.select().from(db.athletes).where(eq(athletes.id, 1))`, or
+ *   `db.orm.query.athletes.findMany()`; raw reads with `db.customSelect(sql, params)` and `readRow`.
+ *   Drizzle's own insert/update/delete builders are refused (they would bypass the change notices).
+ * - Write: `insert(table, record)` → new row id; `upsert(table, record, { target? })` → row id;
+ *   `insertOrIgnore` → inserted?; `update(table, record, where?)` → rows changed; `delete(table, where?)`
+ *   → rows deleted; `batch(b => { const trial = b.insert(trials, …); b.insert(results, { trialId: trial, … }) })`
+ *   (one worker round trip; a later record may use an earlier insert's row id).
+ *   Records are the `…Companion` objects of `records.ts`: a key given is a present value, a key left
+ *   out is absent. Every write is checked first (`InvalidDataError` names each failing field).
+ * - Transact: `await db.transaction(async (tx) => { … tx.insert(…) … })`: BEGIN IMMEDIATE … COMMIT, or
+ *   ROLLBACK when the body throws. The body must use `tx` (the explicit executor), never `db`: outside
+ *   statements wait until the transaction ends, so a body awaiting `db` would wait for itself.
+ *   Repository transaction bodies take a `DbExecutor` so they run alike on `db` or inside a `tx`.
+ * - Watch: `db.watch(db.select().from(db.athletes).orderBy(athletes.name))` → `Observable<WatchResult<…>>`,
+ *   re-run after every notice naming a table the SQL mentions (or `readsFrom`), shared per identical
+ *   SQL and parameters; a failed run delivers `{ ok: false, error }` and the stream stays open.
+ *   `db.watchCustom(key, readsFrom, (ex) => …)` watches a multi-query answer. `watchValues(stream)`
+ *   keeps only the successful values.
+ * - Notices: `db.notices.notices$` (groups of `TableNotice`, after each statement or commit).
+ * - Backup/restore: `exportBytes()` (after a WAL checkpoint), `inspectBytes(bytes)` (read-only copy:
+ *   integrity_check rows and whether `athletes` exists), `close()`, `importBytes(bytes)` (replaces the
+ *   stored file; the connection is closed first and stays closed). After `close()` statements fail.
+ */
+import type { SQL } from 'drizzle-orm';
+import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
+import type { Observable } from 'rxjs';
+import {
+  createDbHandler,
+  memoryStorage,
+  MemoryDbFile,
+  SecondTabError,
+  SqliteError,
+  type BytesReport,
+  type DbHandlerOptions,
+  type DbMessageHandler,
+  type DbRequest,
+  type DbResponse,
+  type DbResultMap,
+  type ExecResult,
+  type WireParam,
+} from './db_handler';
+import { migration, schemaVersion } from './migrations';
+import { noticesForWrite, NoticeHub, type NoticeKind, type TableNotice } from './notices';
+import {
+  buildDelete,
+  buildInsert,
+  buildUpdate,
+  checkRecord,
+  InvalidDataError,
+  RowidRef,
+  type BatchCompanion,
+  type BuiltStatement,
+  type Companion,
+  type SqlParam,
+  type SqlResultValue,
+} from './records';
+import { tableMeta } from './schema_sql';
+import * as tables from './tables';
+import { allSchemaEntities, vantrelSchema, type TableName, type VantrelTable } from './tables';
+import { tablesNamedIn, WatchRegistry, type WatchResult } from './watch';
+
+export { MemoryDbFile, SecondTabError, SqliteError, SECOND_TAB_MESSAGE } from './db_handler';
+export type { BytesReport } from './db_handler';
+export { InvalidDataError, RowidRef };
+export { readRow } from './records';
+export type { NoticeKind, TableNotice } from './notices';
+export { watchValues, type WatchResult } from './watch';
+export { schemaVersion } from './migrations';
+
+/** The file name of the database. */
+export const DATABASE_FILE_NAME = 'vantrel4.sqlite';
+
+/** Drizzle over this database, for reads. */
+export type VantrelOrm = SqliteRemoteDatabase<typeof vantrelSchema>;
+
+/** The channel to the worker that owns the connection. */
+export interface DbConnection {
+  send<R extends DbRequest>(request: R): Promise<DbResponse<R['type']>>;
+}
+
+/** A Drizzle query that can be watched: its SQL is the sharing key, awaiting it runs it again. */
+export interface WatchableQuery<T> extends PromiseLike<T> {
+  toSQL(): { sql: string; params: unknown[] };
+}
+
+/** The outcome of a batch: one entry per write, in order. */
+export interface BatchOutcome {
+  readonly changes: readonly number[];
+  readonly rowids: readonly number[];
+}
+
+/** Options of an upsert: the conflict target (fields), the primary key when not given. */
+export interface UpsertOptions<T extends VantrelTable> {
+  readonly target?: readonly (keyof T['$inferSelect'] & string)[];
+}
+
+/** What a write said about itself, for `customWrite`. */
+export interface WriteNotice {
+  readonly table: TableName;
+  readonly kind: NoticeKind;
+}
+
+/**
+ * The database's own error behind a Drizzle wrapper ("Failed query: …" with the cause attached), so
+ * a screen can tell a second tab or a constraint from other failures. Other values come back as given.
+ * @example unwrapDbError(drizzleError) instanceof SecondTabError // true for a refused second tab
+ */
+export function unwrapDbError(e: unknown): unknown {
+  let current = e;
+  for (let depth = 0; depth < 5; depth++) {
+    if (
+      current instanceof SqliteError ||
+      current instanceof SecondTabError ||
+      current instanceof InvalidDataError
+    )
+      return current;
+    const cause = current instanceof Error ? current.cause : undefined;
+    if (cause === undefined) return e;
+    current = cause;
+  }
+  return e;
+}
+
+function errorFrom(wire: { name: string; message: string; resultCode: number | null }): Error {
+  if (wire.name === 'SecondTabError') return new SecondTabError();
+  return new SqliteError(wire.message, wire.resultCode, wire.name);
+}
+
+/** Collects the writes of a batch; each record is checked when it is added. */
+export class BatchBuilder {
+  /** @internal */
+  readonly ops: { statement: BuiltStatement; table: TableName; kind: NoticeKind }[] = [];
+
+  private add(table: VantrelTable, statement: BuiltStatement, kind: NoticeKind): RowidRef {
+    this.ops.push({ statement, table: tableMeta(table).name, kind });
+    return new RowidRef(this.ops.length - 1);
+  }
+
+  /** Inserts a record; the returned reference stands for its new row id in later records of the batch. */
+  insert<T extends VantrelTable>(table: T, record: BatchCompanion<T>): RowidRef {
+    checkRecord(table, record, 'insert');
+    return this.add(table, buildInsert(table, record, { kind: 'plain' }), 'insert');
+  }
+
+  /** Inserts unless the primary or a unique key is taken (then skipped without error). */
+  insertOrIgnore<T extends VantrelTable>(table: T, record: BatchCompanion<T>): void {
+    checkRecord(table, record, 'insert');
+    this.add(table, buildInsert(table, record, { kind: 'ignore' }), 'insert');
+  }
+
+  upsert<T extends VantrelTable>(table: T, record: BatchCompanion<T>, options?: UpsertOptions<T>): void {
+    checkRecord(table, record, 'insert');
+    this.add(table, buildInsert(table, record, { kind: 'upsert', target: options?.target }), 'insert');
+  }
+
+  update<T extends VantrelTable>(table: T, record: BatchCompanion<T>, where?: SQL): void {
+    checkRecord(table, record, 'update');
+    const statement = buildUpdate(table, record, where);
+    if (statement) this.add(table, statement, 'update');
+  }
+
+  delete<T extends VantrelTable>(table: T, where?: SQL): void {
+    this.add(table, buildDelete(table, where), 'delete');
+  }
+}
+
+const toWire = (params: readonly SqlParam[]): WireParam[] =>
+  params.map((p) => (p instanceof RowidRef ? { rowidOf: p.rowidOf } : p));
+
+/**
+ * The operations shared by the database object and a transaction's executor. Repository transaction
+ * bodies take one of these.
+ */
+export abstract class DbExecutor {
+  /** Drizzle bound to this executor (inside a transaction: to the transaction). Reads only. */
+  readonly orm: VantrelOrm;
+  readonly select: VantrelOrm['select'];
+  readonly selectDistinct: VantrelOrm['selectDistinct'];
+
+  constructor() {
+    const orm = drizzle(
+      async (sql, params, method) => {
+        const r = await this.request({ type: 'exec', sql, params: params as WireParam[], readOnly: true });
+        if (method === 'get') return { rows: r.rows[0] as unknown as unknown[] };
+        return { rows: r.rows as unknown[], changes: r.changes, lastInsertRowid: r.lastInsertRowid };
+      },
+      async (queries) => {
+        const out: { rows: unknown[] }[] = [];
+        for (const q of queries) {
+          const r = await this.request({
+            type: 'exec',
+            sql: q.sql,
+            params: q.params as WireParam[],
+            readOnly: true,
+          });
+          out.push({
+            rows: q.method === 'get' ? (r.rows[0] as unknown as unknown[]) : (r.rows as unknown[]),
+          });
+        }
+        return out;
+      },
+      { schema: vantrelSchema },
+    );
+    this.orm = orm;
+    this.select = ((...args: Parameters<VantrelOrm['select']>) =>
+      orm.select(...args)) as VantrelOrm['select'];
+    this.selectDistinct = ((...args: Parameters<VantrelOrm['selectDistinct']>) =>
+      orm.selectDistinct(...args)) as VantrelOrm['selectDistinct'];
+  }
+
+  /** Sends one request on this executor's path (queued outside a transaction, direct inside). */
+  protected abstract request<R extends DbRequest>(request: R): Promise<DbResultMap[R['type']]>;
+  /** Hands over the notices of a completed write (delivered now, or after the commit). */
+  protected abstract notify(notices: readonly TableNotice[]): void;
+  /** Runs `body` as one transaction (inside a transaction: as part of it). */
+  abstract transaction<R>(body: (tx: DbExecutor) => Promise<R>): Promise<R>;
+  /** True inside a transaction. */
+  abstract readonly inTransaction: boolean;
+
+  private exec(statement: BuiltStatement): Promise<ExecResult> {
+    return this.request({ type: 'exec', sql: statement.sql, params: toWire(statement.params) });
+  }
+
+  /**
+   * Inserts a record and returns the new row's id. Absent columns get their default, NULL or the next id.
+   * @throws InvalidDataError before any SQL when a check fails; the engine's error on a constraint.
+   * @example await db.insert(athletes, AthletesCompanion.insert({ name: 'Ala' })) // 1
+   */
+  async insert<T extends VantrelTable>(table: T, record: Companion<T>): Promise<number> {
+    checkRecord(table, record, 'insert');
+    const r = await this.exec(buildInsert(table, record, { kind: 'plain' }));
+    this.notify(noticesForWrite(tableMeta(table).name, 'insert', r.changes));
+    return r.lastInsertRowid;
+  }
+
+  /**
+   * Inserts, or when the target key (the primary key unless given) exists, updates that row's present
+   * columns to the same values. Returns the row id of the inserted or updated row. Checked as an insert.
+   */
+  async upsert<T extends VantrelTable>(
+    table: T,
+    record: Companion<T>,
+    options?: UpsertOptions<T>,
+  ): Promise<number> {
+    checkRecord(table, record, 'insert');
+    const r = await this.exec(buildInsert(table, record, { kind: 'upsert', target: options?.target }));
+    this.notify(noticesForWrite(tableMeta(table).name, 'insert', r.changes));
+    const returned = r.rows[0]?.[0];
+    return returned === undefined || returned === null ? r.lastInsertRowid : Number(returned);
+  }
+
+  /** Inserts unless the primary or a unique key is taken; true when it inserted. Notifies either way. */
+  async insertOrIgnore<T extends VantrelTable>(table: T, record: Companion<T>): Promise<boolean> {
+    checkRecord(table, record, 'insert');
+    const r = await this.exec(buildInsert(table, record, { kind: 'ignore' }));
+    this.notify(noticesForWrite(tableMeta(table).name, 'insert', r.changes));
+    return r.changes > 0;
+  }
+
+  /**
+   * Updates the present columns of the rows matching `where` (every row without one); returns the
+   * number changed. Runs no statement when no column is present (returns 0).
+   */
+  async update<T extends VantrelTable>(table: T, record: Companion<T>, where?: SQL): Promise<number> {
+    checkRecord(table, record, 'update');
+    const statement = buildUpdate(table, record, where);
+    if (!statement) return 0;
+    const r = await this.exec(statement);
+    this.notify(noticesForWrite(tableMeta(table).name, 'update', r.changes));
+    return r.changes;
+  }
+
+  /** Deletes the rows matching `where` (every row without one); returns the number deleted. */
+  async delete<T extends VantrelTable>(table: T, where?: SQL): Promise<number> {
+    const r = await this.exec(buildDelete(table, where));
+    this.notify(noticesForWrite(tableMeta(table).name, 'delete', r.changes));
+    return r.changes;
+  }
+
+  /**
+   * Runs the writes collected by `build` in one transaction of their own (inside a transaction: in a
+   * savepoint of it). Every record is checked before any SQL. Notifies each table written (inserts
+   * even when every row was ignored).
+   */
+  async batch(build: (b: BatchBuilder) => void): Promise<BatchOutcome> {
+    const builder = new BatchBuilder();
+    build(builder);
+    if (builder.ops.length === 0) return { changes: [], rowids: [] };
+    const results = await this.request({
+      type: 'batch',
+      within: this.inTransaction ? 'savepoint' : 'transaction',
+      statements: builder.ops.map((op) => ({ sql: op.statement.sql, params: toWire(op.statement.params) })),
+    });
+    const seen = new Set<string>();
+    const notices: TableNotice[] = [];
+    builder.ops.forEach((op, i) => {
+      for (const n of noticesForWrite(op.table, op.kind, results[i]?.changes ?? 0)) {
+        const key = `${n.table}:${n.kind}`;
+        if (!seen.has(key)) {
+          seen.add(key);
+          notices.push(n);
+        }
+      }
+    });
+    this.notify(notices);
+    return { changes: results.map((r) => r.changes), rowids: results.map((r) => r.lastInsertRowid) };
+  }
+
+  /** A raw read; rows keyed by column name. Refuses a statement that would write. */
+  async customSelect(
+    sql: string,
+    params: readonly SqlParam[] = [],
+  ): Promise<Record<string, SqlResultValue>[]> {
+    const r = await this.request({ type: 'exec', sql, params: toWire(params), readOnly: true });
+    return r.rows.map((row) => Object.fromEntries(r.columns.map((c, i) => [c, row[i] ?? null])));
+  }
+
+  /** A raw statement (a pragma, a guard query); it sends no table-change notice. */
+  async customStatement(sql: string, params: readonly SqlParam[] = []): Promise<void> {
+    await this.request({ type: 'exec', sql, params: toWire(params) });
+  }
+
+  /**
+   * A hand-written write that the operations above cannot express; notifies as the named write
+   * would (an update or delete only when rows changed). Returns the rows changed.
+   */
+  async customWrite(sql: string, params: readonly SqlParam[], write: WriteNotice): Promise<number> {
+    const r = await this.request({ type: 'exec', sql, params: toWire(params) });
+    this.notify(noticesForWrite(write.table, write.kind, r.changes));
+    return r.changes;
+  }
+}
+
+class TransactionExecutor extends DbExecutor {
+  readonly collected: TableNotice[] = [];
+  finished = false;
+  readonly inTransaction = true;
+
+  constructor(private readonly connection: DbConnection) {
+    super();
+  }
+
+  protected async request<R extends DbRequest>(request: R): Promise<DbResultMap[R['type']]> {
+    if (this.finished) throw new Error('Transakcja już się zakończyła; użyj obiektu bazy danych');
+    const response = await this.connection.send(request);
+    if (!response.ok) throw errorFrom(response.error);
+    return response.result as DbResultMap[R['type']];
+  }
+
+  protected notify(notices: readonly TableNotice[]): void {
+    this.collected.push(...notices);
+  }
+
+  transaction<R>(body: (tx: DbExecutor) => Promise<R>): Promise<R> {
+    return body(this);
+  }
+}
+
+type Job = { readonly kind: 'statement' | 'transaction'; readonly start: () => void };
+
+/** Factory of the channel to the worker; called on the first statement. */
+export type ConnectionFactory = () => DbConnection;
+
+/**
+ * The database object. The constructor only records how to reach the worker; the first statement
+ * starts it, opens the file and runs the version handshake.
+ */
+export class VantrelDatabase extends DbExecutor {
+  static readonly schemaVersion = schemaVersion;
+  /** The schema version, 15. */
+  readonly schemaVersion = schemaVersion;
+  /** The creation, upgrade and opening hooks (run inside the worker at opening). */
+  readonly migration = migration;
+  /** The seventeen tables in creation order. */
+  readonly allSchemaEntities = allSchemaEntities;
+  readonly notices = new NoticeHub();
+  readonly inTransaction = false;
+
+  private readonly watches = new WatchRegistry(this.notices.notices$);
+  private connection: DbConnection | null = null;
+  private opened: Promise<void> | null = null;
+  private closed = false;
+  private transactionActive = false;
+  private readonly waiting: Job[] = [];
+
+  constructor(private readonly connect: ConnectionFactory = browserWorkerConnection) {
+    super();
+  }
+
+  get athletes() {
+    return tables.athletes;
+  }
+  get athleteNotes() {
+    return tables.athleteNotes;
+  }
+  get sessions() {
+    return tables.sessions;
+  }
+  get sessionAthletes() {
+    return tables.sessionAthletes;
+  }
+  get trials() {
+    return tables.trials;
+  }
+  get results() {
+    return tables.results;
+  }
+  get vbtSets() {
+    return tables.vbtSets;
+  }
+  get vbtReps() {
+    return tables.vbtReps;
+  }
+  get readinessEntries() {
+    return tables.readinessEntries;
+  }
+  get vbtExercises() {
+    return tables.vbtExercises;
+  }
+  get maksy() {
+    return tables.maksy;
+  }
+  get pomiaryAtletyczne() {
+    return tables.pomiaryAtletyczne;
+  }
+  get bloki() {
+    return tables.bloki;
+  }
+  get planSesje() {
+    return tables.planSesje;
+  }
+  get jednostkiDodatkowe() {
+    return tables.jednostkiDodatkowe;
+  }
+  get pomiaryCiala() {
+    return tables.pomiaryCiala;
+  }
+  get zdobyteOdznaki() {
+    return tables.zdobyteOdznaki;
+  }
+
+  private channel(): DbConnection {
+    this.connection ??= this.connect();
+    return this.connection;
+  }
+
+  /** Sends after the opening; every request is posted in the order it was scheduled. */
+  private post<R extends DbRequest>(request: R, needsOpen = true): Promise<DbResultMap[R['type']]> {
+    const connection = this.channel();
+    if (needsOpen && !this.opened) {
+      const attempt = connection.send({ type: 'open' }).then((r) => {
+        if (!r.ok) throw errorFrom(r.error);
+      });
+      this.opened = attempt;
+      // A failed opening fails the statements waiting for it; the next statement tries again.
+      attempt.catch(() => {
+        if (this.opened === attempt) this.opened = null;
+      });
+    }
+    const ready = needsOpen && this.opened ? this.opened : Promise.resolve();
+    return ready
+      .then(() => connection.send(request))
+      .then((response) => {
+        if (!response.ok) throw errorFrom(response.error);
+        return response.result as DbResultMap[R['type']];
+      });
+  }
+
+  private schedule(job: Job): void {
+    if (!this.transactionActive && this.waiting.length === 0) {
+      if (job.kind === 'transaction') this.transactionActive = true;
+      job.start();
+    } else {
+      this.waiting.push(job);
+    }
+  }
+
+  private transactionEnded(): void {
+    this.transactionActive = false;
+    while (this.waiting.length > 0 && !this.transactionActive) {
+      const job = this.waiting.shift();
+      if (!job) break;
+      if (job.kind === 'transaction') this.transactionActive = true;
+      job.start();
+    }
+  }
+
+  private ensureUsable(): void {
+    if (this.closed) throw new Error('Baza danych została zamknięta');
+  }
+
+  protected request<R extends DbRequest>(request: R): Promise<DbResultMap[R['type']]> {
+    return new Promise((resolve, reject) => {
+      this.ensureUsable();
+      this.schedule({ kind: 'statement', start: () => this.post(request).then(resolve, reject) });
+    });
+  }
+
+  protected notify(notices: readonly TableNotice[]): void {
+    this.notices.deliver(notices);
+  }
+
+  /**
+   * Runs `body` as one transaction: BEGIN IMMEDIATE, the body's reads and writes through `tx`, then
+   * COMMIT TRANSACTION, or ROLLBACK TRANSACTION when the body (or the commit) fails, and the error is
+   * passed on. Statements from outside wait until it has ended. Notices are delivered after the
+   * commit; a rolled-back transaction delivers none.
+   * @example await db.transaction(async (tx) => { const id = await tx.insert(trials, t); await tx.insert(results, { ...r, trialId: id }); return id; })
+   */
+  transaction<R>(body: (tx: DbExecutor) => Promise<R>): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      this.ensureUsable();
+      this.schedule({
+        kind: 'transaction',
+        start: () => {
+          void this.runTransaction(body).then(resolve, reject);
+        },
+      });
+    });
+  }
+
+  private async runTransaction<R>(body: (tx: DbExecutor) => Promise<R>): Promise<R> {
+    let executor: TransactionExecutor | null = null;
+    let committed = false;
+    try {
+      await this.post({ type: 'begin' });
+      executor = new TransactionExecutor(this.channel());
+      const result = await body(executor);
+      await this.post({ type: 'commit' });
+      committed = true;
+      return result;
+    } catch (e) {
+      if (executor) await this.post({ type: 'rollback' }).catch(() => undefined);
+      throw e;
+    } finally {
+      if (executor) executor.finished = true;
+      this.transactionEnded();
+      if (committed && executor) this.notices.deliver(executor.collected);
+    }
+  }
+
+  /**
+   * A shared watch stream of a Drizzle query built on this database (not on a transaction). It re-runs
+   * after every notice naming a table in its SQL, or in `readsFrom` when given.
+   */
+  watch<T>(
+    query: WatchableQuery<T>,
+    options?: { readonly readsFrom?: readonly TableName[] },
+  ): Observable<WatchResult<T>> {
+    const { sql, params } = query.toSQL();
+    const reads = options?.readsFrom ?? tablesNamedIn(sql);
+    return this.watches.watch(`${sql}\u0000${JSON.stringify(params)}`, reads, () => Promise.resolve(query));
+  }
+
+  /** A shared watch stream of a raw read (rows keyed by column name). */
+  watchSql(
+    sql: string,
+    params: readonly SqlParam[] = [],
+    readsFrom?: readonly TableName[],
+  ): Observable<WatchResult<Record<string, SqlResultValue>[]>> {
+    return this.watches.watch(`${sql}\u0000${JSON.stringify(params)}`, readsFrom ?? tablesNamedIn(sql), () =>
+      this.customSelect(sql, params),
+    );
+  }
+
+  /**
+   * A shared watch stream of an answer built from several queries; `key` names the question with its
+   * arguments (two streams with the same key share one run).
+   */
+  watchCustom<T>(
+    key: string,
+    readsFrom: readonly TableName[],
+    run: (db: DbExecutor) => Promise<T>,
+  ): Observable<WatchResult<T>> {
+    return this.watches.watch(`custom\u0000${key}`, readsFrom, () => run(this));
+  }
+
+  /** Number of watch queries currently shared. */
+  get sharedWatchCount(): number {
+    return this.watches.size;
+  }
+
+  /** The database bytes after "PRAGMA wal_checkpoint(TRUNCATE)", for a backup copy. */
+  exportBytes(): Promise<Uint8Array> {
+    return this.request({ type: 'export' });
+  }
+
+  /**
+   * Opens a copy of `bytes` read-only, off the open database, and reports PRAGMA integrity_check and
+   * whether the `athletes` table exists. Never throws for bad bytes: `readable` is false instead.
+   */
+  inspectBytes(bytes: Uint8Array): Promise<BytesReport> {
+    return this.post({ type: 'inspect', bytes }, false);
+  }
+
+  /** Ends the connection; later statements fail. Waits for statements and transactions already issued. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    const done = new Promise<void>((resolve, reject) => {
+      this.schedule({
+        kind: 'statement',
+        start: () => {
+          const sending = this.connection ? this.post({ type: 'close' }, false) : Promise.resolve(null);
+          sending.then(() => resolve(), reject);
+        },
+      });
+    });
+    this.closed = true;
+    await done;
+  }
+
+  /**
+   * Replaces the stored database file with `bytes` (`importDb` of the OPFS pool in the browser).
+   * Closes the connection first when it is open; the object stays closed afterwards.
+   */
+  async importBytes(bytes: Uint8Array): Promise<void> {
+    await this.close();
+    await this.post({ type: 'import', bytes }, false);
+  }
+}
+
+/** A channel that calls the message handler in process (Node tests, benchmarks). */
+export function inProcessConnection(handler: DbMessageHandler): DbConnection {
+  return { send: (request) => handler(request) };
+}
+
+/**
+ * A channel to a dedicated worker that runs `db_worker.ts`: requests are numbered and answered in
+ * order. A worker that fails to load fails every pending request.
+ */
+export function workerConnection(worker: Worker): DbConnection {
+  let next = 0;
+  const pending = new Map<number, (response: DbResponse) => void>();
+  worker.addEventListener('message', (event: MessageEvent<{ id: number; response: DbResponse }>) => {
+    const settle = pending.get(event.data.id);
+    pending.delete(event.data.id);
+    settle?.(event.data.response);
+  });
+  worker.addEventListener('error', (event) => {
+    const error = { name: 'Error', message: `Wątek bazy danych: ${event.message}`, resultCode: null };
+    for (const settle of pending.values()) settle({ ok: false, error });
+    pending.clear();
+  });
+  return {
+    send<R extends DbRequest>(request: R) {
+      const id = next++;
+      return new Promise<DbResponse<R['type']>>((resolve) => {
+        pending.set(id, resolve as (response: DbResponse) => void);
+        worker.postMessage({ id, request });
+      });
+    },
+  };
+}
+
+/** The browser's channel: starts the module worker that owns "vantrel4.sqlite" in OPFS. */
+export function browserWorkerConnection(): DbConnection {
+  return workerConnection(new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' }));
+}
+
+/**
+ * The app's database object in the browser (no I/O until the first statement).
+ * @example const db = openVantrelDatabase(); await db.select().from(db.athletes) // [] on a fresh install
+ */
+export function openVantrelDatabase(): VantrelDatabase {
+  return new VantrelDatabase(browserWorkerConnection);
+}
+
+/**
+ * A database over an in-memory file, through the same message handler as the worker. `source` is the
+ * file's bytes (a fixture) or a `MemoryDbFile` that keeps the bytes across close and import.
+ * @example const db = createMemoryDatabase(); await db.insert(db.athletes, { name: 'Ala' }) // 1
+ */
+export function createMemoryDatabase(
+  source?: Uint8Array | MemoryDbFile,
+  options: Omit<DbHandlerOptions, 'storage'> = {},
+): VantrelDatabase {
+  const file = source instanceof MemoryDbFile ? source : new MemoryDbFile(source ?? null);
+  return new VantrelDatabase(() =>
+    inProcessConnection(createDbHandler({ ...options, storage: memoryStorage(file) })),
+  );
+}

@@ -1,0 +1,17 @@
+/**
+ * Entry of the dedicated module worker that owns the database connection. Requests are answered with
+ * their id; the handler executes them one at a time.
+ */
+import { createDbHandler, type DbRequest } from './db_handler';
+import { opfsStorage, webLock } from './opfs_storage';
+
+const handle = createDbHandler({ storage: opfsStorage(), acquireLock: webLock() });
+
+self.addEventListener('message', (event: MessageEvent<{ id: number; request: DbRequest }>) => {
+  const { id, request } = event.data;
+  void handle(request).then((response) => {
+    // Exported bytes are transferred, not copied.
+    const transfer = response.ok && response.result instanceof Uint8Array ? [response.result.buffer] : [];
+    self.postMessage({ id, response }, { transfer });
+  });
+});

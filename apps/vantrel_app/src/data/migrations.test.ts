@@ -1,0 +1,405 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryDatabase, MemoryDbFile } from './database';
+import { columnsOf, fileFromSql, tableNames, userVersion } from './test_support';
+import { AthletesCompanion, VbtSetsCompanion } from './records';
+import { createTableSql } from './schema_sql';
+import { athletes, results, sessionAthletes, vbtExercises, zdobyteOdznaki } from './tables';
+
+const NOW = "DEFAULT (CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))";
+
+/** The seventeen tables in creation order, as a new file must hold them. */
+const CREATION_ORDER = [
+  'athletes',
+  'athlete_notes',
+  'sessions',
+  'session_athletes',
+  'trials',
+  'results',
+  'vbt_sets',
+  'vbt_reps',
+  'readiness_entries',
+  'vbt_exercises',
+  'maksy',
+  'pomiary_atletyczne',
+  'bloki',
+  'plan_sesje',
+  'jednostki_dodatkowe',
+  'pomiary_ciala',
+  'zdobyte_odznaki',
+];
+
+// Old file forms written by hand from the upgrade table, independently of the migration code: the
+// tables of version 1, then what each later version brought (tables in the form they had then).
+const VERSION_1 = [
+  `CREATE TABLE "athletes" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "name" TEXT NOT NULL,
+    "birth_year" INTEGER NULL, "group_name" TEXT NULL, "rfid_tag" TEXT NULL, "body_mass_kg" REAL NULL,
+    "created_at" INTEGER NOT NULL ${NOW});`,
+  `CREATE TABLE "sessions" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "started_at" INTEGER NOT NULL ${NOW},
+    "place" TEXT NULL, "protocol" TEXT NULL, "note" TEXT NULL);`,
+  `CREATE TABLE "trials" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+    "session_id" INTEGER NOT NULL REFERENCES sessions (id) ON DELETE CASCADE,
+    "athlete_id" INTEGER NOT NULL REFERENCES athletes (id) ON DELETE CASCADE, "test_type" TEXT NOT NULL,
+    "body_mass_kg" REAL NULL, "recording_end_us" INTEGER NOT NULL, "raw_events" TEXT NOT NULL,
+    "wall_clock" INTEGER NOT NULL, "created_at" INTEGER NOT NULL ${NOW});`,
+  `CREATE TABLE "results" ("trial_id" INTEGER NOT NULL REFERENCES trials (id) ON DELETE CASCADE,
+    "height_m" REAL NULL, "flight_time_s" REAL NULL, "takeoff_velocity_ms" REAL NULL, "contact_time_s" REAL NULL,
+    "rsi_height_per_contact" REAL NULL, "rsi_flight_contact_ratio" REAL NULL, "peak_power_w" REAL NULL,
+    "mean_power_w_per_kg" REAL NULL, "fatigue_index_pct" REAL NULL, "jump_count" INTEGER NULL,
+    "warnings" TEXT NOT NULL DEFAULT '', "suspect" INTEGER NOT NULL DEFAULT 0 CHECK ("suspect" IN (0, 1)),
+    "algorithm_version" INTEGER NOT NULL, PRIMARY KEY (trial_id));`,
+];
+
+const BROUGHT_BY: Record<number, string[]> = {
+  2: [
+    'ALTER TABLE "athletes" ADD COLUMN "leg_length_cm" REAL NULL;',
+    'ALTER TABLE "athletes" ADD COLUMN "hips_flexion_cm" REAL NULL;',
+    'ALTER TABLE "trials" ADD COLUMN "side" TEXT NULL;',
+    'ALTER TABLE "trials" ADD COLUMN "extra_weight_kg" REAL NULL;',
+  ],
+  3: [
+    `CREATE TABLE "athlete_notes" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+      "athlete_id" INTEGER NOT NULL REFERENCES athletes (id) ON DELETE CASCADE, "body" TEXT NOT NULL,
+      "created_at" INTEGER NOT NULL ${NOW});`,
+  ],
+  4: [
+    'ALTER TABLE "sessions" ADD COLUMN "label" TEXT NULL;',
+    'ALTER TABLE "sessions" ADD COLUMN "group_name" TEXT NULL;',
+    'ALTER TABLE "sessions" ADD COLUMN "test_plan" TEXT NULL;',
+    `CREATE TABLE "session_athletes" ("session_id" INTEGER NOT NULL REFERENCES sessions (id) ON DELETE CASCADE,
+      "athlete_id" INTEGER NOT NULL REFERENCES athletes (id) ON DELETE CASCADE, PRIMARY KEY (session_id, athlete_id));`,
+  ],
+  5: [
+    'ALTER TABLE "athletes" ADD COLUMN "height_cm" REAL NULL;',
+    'ALTER TABLE "results" ADD COLUMN "distance_cm" REAL NULL;',
+  ],
+  6: ['ALTER TABLE "athletes" ADD COLUMN "sport" TEXT NULL;'],
+  7: ['ALTER TABLE "athletes" ADD COLUMN "sex" TEXT NULL;'],
+  8: [
+    `CREATE TABLE "vbt_sets" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+      "athlete_id" INTEGER NOT NULL REFERENCES athletes (id) ON DELETE CASCADE, "ruch_klucz" TEXT NOT NULL,
+      "wykonanie" TEXT NOT NULL DEFAULT 'standard', "ciezar_kg" REAL NOT NULL,
+      "jest_referencyjna" INTEGER NOT NULL DEFAULT 0 CHECK ("jest_referencyjna" IN (0, 1)),
+      "wall_clock" INTEGER NOT NULL, "note" TEXT NULL, "created_at" INTEGER NOT NULL ${NOW});`,
+    `CREATE TABLE "vbt_reps" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+      "set_id" INTEGER NOT NULL REFERENCES vbt_sets (id) ON DELETE CASCADE, "nr" INTEGER NOT NULL,
+      "predkosc" REAL NOT NULL, "typ_predkosci" TEXT NULL);`,
+  ],
+  9: [
+    `CREATE TABLE "readiness_entries" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+      "athlete_id" INTEGER NOT NULL REFERENCES athletes (id) ON DELETE CASCADE, "date" INTEGER NOT NULL,
+      "hrv" REAL NULL, "sen" REAL NULL, "body_battery" REAL NULL, "hr_spoczynkowe" REAL NULL,
+      "rpe_wczoraj" REAL NULL, "samopoczucie" REAL NULL, "created_at" INTEGER NOT NULL ${NOW});`,
+  ],
+  10: [
+    `CREATE TABLE "vbt_exercises" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "klucz" TEXT NOT NULL UNIQUE,
+      "label" TEXT NOT NULL, "kategoria" TEXT NOT NULL DEFAULT 'inne', "created_at" INTEGER NOT NULL ${NOW});`,
+  ],
+  11: [
+    `CREATE TABLE "maksy" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+      "athlete_id" INTEGER NOT NULL REFERENCES athletes (id) ON DELETE CASCADE, "ruch_klucz" TEXT NOT NULL,
+      "ruch_nazwa" TEXT NOT NULL, "wykonanie" TEXT NOT NULL DEFAULT 'standard', "kg" REAL NOT NULL,
+      "zrodlo" TEXT NULL, "data" INTEGER NOT NULL, "note" TEXT NULL);`,
+    `CREATE TABLE "pomiary_atletyczne" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+      "athlete_id" INTEGER NOT NULL REFERENCES athletes (id) ON DELETE CASCADE, "domena" TEXT NOT NULL,
+      "wartosc" REAL NOT NULL, "wartosc_surowa" REAL NULL, "protokol" TEXT NULL, "data" INTEGER NOT NULL,
+      "note" TEXT NULL);`,
+  ],
+  12: [
+    'ALTER TABLE "maksy" ADD COLUMN "deklaracja_ciezar_kg" REAL NULL;',
+    'ALTER TABLE "maksy" ADD COLUMN "deklaracja_powtorzenia" INTEGER NULL;',
+    'ALTER TABLE "maksy" ADD COLUMN "deklaracja_rpe" REAL NULL;',
+  ],
+  13: [
+    `CREATE TABLE "bloki" ("id" TEXT NOT NULL, "athlete_id" INTEGER NOT NULL REFERENCES athletes (id) ON DELETE CASCADE,
+      "nazwa" TEXT NOT NULL, "cel" TEXT NULL, "data_od" INTEGER NOT NULL, "data_do" INTEGER NULL,
+      "notatka" TEXT NULL, PRIMARY KEY (id));`,
+    `CREATE TABLE "plan_sesje" ("id" TEXT NOT NULL, "blok_id" TEXT NOT NULL REFERENCES bloki (id) ON DELETE CASCADE,
+      "data" INTEGER NOT NULL, "nazwa" TEXT NULL, "ruch" TEXT NULL, "serie_json" TEXT NULL, "tonaz" REAL NULL,
+      PRIMARY KEY (id));`,
+    `CREATE TABLE "jednostki_dodatkowe" ("id" TEXT NOT NULL,
+      "athlete_id" INTEGER NOT NULL REFERENCES athletes (id) ON DELETE CASCADE, "data" INTEGER NOT NULL,
+      "typ" TEXT NULL, "nazwa" TEXT NULL, "czas_min" INTEGER NULL, "rpe" REAL NULL, PRIMARY KEY (id));`,
+    'ALTER TABLE "vbt_sets" ADD COLUMN "rpe" REAL NULL;',
+    'ALTER TABLE "vbt_sets" ADD COLUMN "obciazenie" REAL NULL;',
+    'ALTER TABLE "readiness_entries" ADD COLUMN "readiness" REAL NULL;',
+  ],
+  14: [
+    `CREATE TABLE "pomiary_ciala" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+      "athlete_id" INTEGER NOT NULL REFERENCES athletes (id) ON DELETE CASCADE, "data" INTEGER NOT NULL,
+      "masa_kg" REAL NULL, "talia" REAL NULL, "biodra" REAL NULL, "klatka" REAL NULL, "ramie_l" REAL NULL,
+      "ramie_p" REAL NULL, "udo_l" REAL NULL, "udo_p" REAL NULL, "lydka_l" REAL NULL, "lydka_p" REAL NULL,
+      "zrodlo" TEXT NOT NULL DEFAULT 'trener', "note" TEXT NULL);`,
+  ],
+};
+
+/** One row per table, using only the columns each table had when it was created. */
+const SEED: { since: number; table: string; sql: string }[] = [
+  { since: 1, table: 'athletes', sql: "INSERT INTO athletes (name, birth_year) VALUES ('Ala', 2001)" },
+  { since: 1, table: 'sessions', sql: "INSERT INTO sessions (note) VALUES ('stara')" },
+  {
+    since: 1,
+    table: 'trials',
+    sql: "INSERT INTO trials (session_id, athlete_id, test_type, recording_end_us, raw_events, wall_clock) VALUES (1, 1, 'CMJ', 900000, 'M,900000', 1700000000)",
+  },
+  {
+    since: 1,
+    table: 'results',
+    sql: 'INSERT INTO results (trial_id, height_m, algorithm_version) VALUES (1, 0.4, 1)',
+  },
+  {
+    since: 3,
+    table: 'athlete_notes',
+    sql: "INSERT INTO athlete_notes (athlete_id, body) VALUES (1, 'notatka')",
+  },
+  { since: 4, table: 'session_athletes', sql: 'INSERT INTO session_athletes VALUES (1, 1)' },
+  {
+    since: 8,
+    table: 'vbt_sets',
+    sql: "INSERT INTO vbt_sets (athlete_id, ruch_klucz, ciezar_kg, wall_clock) VALUES (1, 'przysiad', 100, 1700000000)",
+  },
+  { since: 8, table: 'vbt_reps', sql: 'INSERT INTO vbt_reps (set_id, nr, predkosc) VALUES (1, 1, 0.5)' },
+  {
+    since: 9,
+    table: 'readiness_entries',
+    sql: 'INSERT INTO readiness_entries (athlete_id, date, hrv) VALUES (1, 1700000000, 60)',
+  },
+  {
+    since: 10,
+    table: 'vbt_exercises',
+    sql: "INSERT INTO vbt_exercises (klucz, label) VALUES ('cw_1', 'Wykrok')",
+  },
+  {
+    since: 11,
+    table: 'maksy',
+    sql: "INSERT INTO maksy (athlete_id, ruch_klucz, ruch_nazwa, kg, data) VALUES (1, 'przysiad', 'Przysiad', 140, 1700000000)",
+  },
+  {
+    since: 11,
+    table: 'pomiary_atletyczne',
+    sql: "INSERT INTO pomiary_atletyczne (athlete_id, domena, wartosc, data) VALUES (1, 'cmj', 40, 1700000000)",
+  },
+  {
+    since: 13,
+    table: 'bloki',
+    sql: "INSERT INTO bloki (id, athlete_id, nazwa, data_od) VALUES ('b1', 1, 'Blok', 1700000000)",
+  },
+  {
+    since: 13,
+    table: 'plan_sesje',
+    sql: "INSERT INTO plan_sesje (id, blok_id, data) VALUES ('p1', 'b1', 1700000000)",
+  },
+  {
+    since: 13,
+    table: 'jednostki_dodatkowe',
+    sql: "INSERT INTO jednostki_dodatkowe (id, athlete_id, data) VALUES ('j1', 1, 1700000000)",
+  },
+  {
+    since: 14,
+    table: 'pomiary_ciala',
+    sql: 'INSERT INTO pomiary_ciala (athlete_id, data, masa_kg) VALUES (1, 1700000000, 70)',
+  },
+];
+
+/** Every column an upgrade step adds, with the version that added it. */
+const ADDED_COLUMNS: { version: number; table: string; column: string }[] = Object.entries(
+  BROUGHT_BY,
+).flatMap(([version, statements]) =>
+  statements.flatMap((s) => {
+    const m = /^ALTER TABLE "(\w+)" ADD COLUMN "(\w+)"/.exec(s);
+    return m?.[1] && m[2] ? [{ version: Number(version), table: m[1], column: m[2] }] : [];
+  }),
+);
+
+function schemaAt(version: number): string[] {
+  const statements = [...VERSION_1];
+  for (let v = 2; v <= version; v++) statements.push(...(BROUGHT_BY[v] ?? []));
+  return statements;
+}
+
+async function oldFile(version: number, extra: readonly string[] = []): Promise<Uint8Array> {
+  return fileFromSql([
+    ...schemaAt(version),
+    ...SEED.filter((s) => s.since <= version).map((s) => s.sql),
+    ...extra,
+    `PRAGMA user_version = ${version}`,
+  ]);
+}
+
+async function freshSchema(): Promise<Map<string, string[]>> {
+  const db = createMemoryDatabase();
+  const out = new Map<string, string[]>();
+  for (const name of await tableNames(db)) out.set(name, await columnsOf(db, name));
+  return out;
+}
+
+describe('a fresh file', () => {
+  it('gets the seventeen tables in creation order, version 15 and foreign keys on', async () => {
+    const db = createMemoryDatabase();
+    expect(await tableNames(db)).toEqual(CREATION_ORDER);
+    expect(await userVersion(db)).toBe(15);
+    expect(await db.customSelect('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+  });
+
+  it.each([
+    [
+      'athletes',
+      athletes,
+      `CREATE TABLE IF NOT EXISTS "athletes" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "name" TEXT NOT NULL, "birth_year" INTEGER NULL, "group_name" TEXT NULL, "sport" TEXT NULL, "sex" TEXT NULL, "rfid_tag" TEXT NULL, "body_mass_kg" REAL NULL, "height_cm" REAL NULL, "leg_length_cm" REAL NULL, "hips_flexion_cm" REAL NULL, "created_at" INTEGER NOT NULL ${NOW});`,
+    ],
+    [
+      'sessionAthletes',
+      sessionAthletes,
+      'CREATE TABLE IF NOT EXISTS "session_athletes" ("session_id" INTEGER NOT NULL REFERENCES sessions (id) ON DELETE CASCADE, "athlete_id" INTEGER NOT NULL REFERENCES athletes (id) ON DELETE CASCADE, PRIMARY KEY (session_id, athlete_id));',
+    ],
+    [
+      'vbtExercises',
+      vbtExercises,
+      `CREATE TABLE IF NOT EXISTS "vbt_exercises" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "klucz" TEXT NOT NULL UNIQUE, "label" TEXT NOT NULL, "kategoria" TEXT NOT NULL DEFAULT 'inne', "created_at" INTEGER NOT NULL ${NOW});`,
+    ],
+    [
+      'zdobyteOdznaki',
+      zdobyteOdznaki,
+      'CREATE TABLE IF NOT EXISTS "zdobyte_odznaki" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "athlete_id" INTEGER NOT NULL REFERENCES athletes (id) ON DELETE CASCADE, "klucz" TEXT NOT NULL, "rodzaj" TEXT NOT NULL, "tytul" TEXT NOT NULL, "opis" TEXT NOT NULL, "liczba" TEXT NULL, "jednostka" TEXT NULL, "podpis" TEXT NULL, "zdobyta" INTEGER NOT NULL, UNIQUE (athlete_id, klucz));',
+    ],
+  ])('writes the creation statement of %s in the fixed form', (_name, table, expected) => {
+    expect(createTableSql(table)).toBe(expected);
+  });
+
+  it('puts a table-constraint key on results and a CHECK on its boolean', () => {
+    const sql = createTableSql(results);
+    expect(sql).toContain('"suspect" INTEGER NOT NULL DEFAULT 0 CHECK ("suspect" IN (0, 1))');
+    expect(sql.endsWith('PRIMARY KEY (trial_id));')).toBe(true);
+  });
+});
+
+describe('upgrading a stored file', () => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14])(
+    'takes a version-%i file to version 15 with its rows kept and the added columns null',
+    async (version) => {
+      const fresh = await freshSchema();
+      const db = createMemoryDatabase(await oldFile(version));
+      expect(await userVersion(db)).toBe(15);
+      // Same tables (in creation order for the new ones) and the same columns as a new file.
+      expect([...(await tableNames(db))].sort()).toEqual([...CREATION_ORDER].sort());
+      for (const [name, columns] of fresh) expect(await columnsOf(db, name), name).toEqual(columns);
+      for (const seed of SEED.filter((s) => s.since <= version)) {
+        expect(await db.customSelect(`SELECT count(*) AS n FROM ${seed.table}`), seed.table).toEqual([
+          { n: 1 },
+        ]);
+      }
+      expect(await db.customSelect('SELECT name, birth_year FROM athletes')).toEqual([
+        { name: 'Ala', birth_year: 2001 },
+      ]);
+      for (const added of ADDED_COLUMNS.filter(
+        (a) => a.version > version && SEED.some((s) => s.table === a.table && s.since <= version),
+      )) {
+        expect(
+          await db.customSelect(`SELECT ${added.column} AS v FROM ${added.table}`),
+          `${added.table}.${added.column}`,
+        ).toEqual([{ v: null }]);
+      }
+      // The upgraded file takes writes of the current form.
+      await db.insert(
+        db.athletes,
+        AthletesCompanion.insert({ name: 'Ola', sex: 'K', sport: 'skok', heightCm: 170 }),
+      );
+      await db.insert(
+        db.vbtSets,
+        VbtSetsCompanion.insert({
+          athleteId: 1,
+          ruchKlucz: 'martwy',
+          ciezarKg: 120,
+          wallClock: new Date(0),
+          rpe: 8,
+        }),
+      );
+    },
+  );
+
+  it('gives a version-7 file vbt_sets in its current form, which step 13 then leaves alone', async () => {
+    const db = createMemoryDatabase(await oldFile(7));
+    const columns = await columnsOf(db, 'vbt_sets');
+    expect(columns.filter((c) => c.startsWith('rpe ') || c.startsWith('obciazenie '))).toEqual([
+      'obciazenie REAL NULL',
+      'rpe REAL NULL',
+    ]);
+  });
+
+  it('runs no step on a version-15 file', async () => {
+    // A version-15 file missing a column would get it from a step; it must not, as no step runs.
+    const bytes = await fileFromSql([...schemaAt(14), 'PRAGMA user_version = 15']);
+    const db = createMemoryDatabase(bytes);
+    expect(await userVersion(db)).toBe(15);
+    expect(await tableNames(db)).not.toContain('zdobyte_odznaki');
+  });
+
+  it('opens a version-16 file without steps and stores 15', async () => {
+    const bytes = await fileFromSql([...schemaAt(14), 'PRAGMA user_version = 16']);
+    const db = createMemoryDatabase(bytes);
+    expect(await userVersion(db)).toBe(15);
+    expect(await tableNames(db)).not.toContain('zdobyte_odznaki');
+  });
+
+  it('keeps the stored version when a step fails, and the guards skip the done work at the next opening', async () => {
+    // An index named like the table of step 14 makes its creation fail (an index is not a table to the guard).
+    const file = new MemoryDbFile(await oldFile(13, ['CREATE INDEX pomiary_ciala ON athletes (name)']));
+    await expect(createMemoryDatabase(file).customSelect('SELECT 1')).rejects.toThrow(/pomiary_ciala/);
+    // user_version sits at byte offset 60 of the file header (big-endian).
+    const stored = file.bytes ? new DataView(file.bytes.buffer, file.bytes.byteOffset).getUint32(60) : -1;
+    expect(stored).toBe(13);
+    // The next opening tries again from 13 and fails at the same step, not earlier.
+    await expect(createMemoryDatabase(file).customSelect('SELECT 1')).rejects.toThrow(/pomiary_ciala/);
+  });
+});
+
+describe('the guards of the upgrade steps', () => {
+  it.each([
+    ['upper case', 'LEG_LENGTH_CM'],
+    ['mixed case', 'Leg_Length_Cm'],
+    ['its own case', 'leg_length_cm'],
+  ])('skip a column already present in %s', async (_case, name) => {
+    const db = createMemoryDatabase(
+      await oldFile(1, [`ALTER TABLE athletes ADD COLUMN "${name}" REAL NULL`]),
+    );
+    expect(await userVersion(db)).toBe(15);
+    const names = (await db.customSelect('PRAGMA table_info(athletes)')).map((r) =>
+      String(r.name).toLowerCase(),
+    );
+    expect(names.filter((n) => n === 'leg_length_cm')).toHaveLength(1);
+  });
+
+  it('skip a table already present and leave it unchanged', async () => {
+    // A version-2 file that already has an athlete_notes table of another form (one extra column).
+    const db = createMemoryDatabase(
+      await oldFile(2, [
+        'CREATE TABLE athlete_notes (id INTEGER PRIMARY KEY AUTOINCREMENT, athlete_id INTEGER NOT NULL, body TEXT NOT NULL, created_at INTEGER NOT NULL DEFAULT 0, pinned INTEGER)',
+        "INSERT INTO athlete_notes (athlete_id, body) VALUES (1, 'wcześniejsza')",
+      ]),
+    );
+    expect(await userVersion(db)).toBe(15);
+    expect((await columnsOf(db, 'athlete_notes')).some((c) => c.startsWith('pinned '))).toBe(true);
+    expect(await db.customSelect('SELECT body FROM athlete_notes')).toEqual([{ body: 'wcześniejsza' }]);
+  });
+});
+
+describe('a version-0 file that already holds tables', () => {
+  it('keeps its tables and rows, creates the missing ones and brings old-form tables up to date', async () => {
+    // An unversioned file with the version-1 tables. Before the fix it kept athletes without `sex`,
+    // `sport`, … so every query on those columns failed for ever.
+    const bytes = await fileFromSql([...VERSION_1, ...SEED.filter((s) => s.since === 1).map((s) => s.sql)]);
+    const db = createMemoryDatabase(bytes);
+    expect(await userVersion(db)).toBe(15);
+    expect(await tableNames(db)).toEqual(expect.arrayContaining(CREATION_ORDER));
+    const fresh = await freshSchema();
+    for (const [name, columns] of fresh) expect(await columnsOf(db, name), name).toEqual(columns);
+    expect(await db.customSelect('SELECT name, sex, sport, height_cm FROM athletes')).toEqual([
+      { name: 'Ala', sex: null, sport: null, height_cm: null },
+    ]);
+    expect(await db.customSelect('SELECT distance_cm FROM results')).toEqual([{ distance_cm: null }]);
+  });
+
+  it('treats a file without any of our tables as new', async () => {
+    const db = createMemoryDatabase(await fileFromSql(['CREATE TABLE obca (x INTEGER)']));
+    expect((await tableNames(db)).filter((n) => n !== 'obca')).toEqual(CREATION_ORDER);
+  });
+});

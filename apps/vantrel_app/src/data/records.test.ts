@@ -1,0 +1,226 @@
+import { describe, expect, it } from 'vitest';
+import {
+  AthletesCompanion,
+  checkRecord,
+  companionToText,
+  InvalidDataError,
+  PomiaryCialaCompanion,
+  readRow,
+  rowEquals,
+  rowToCompanion,
+  rowToText,
+  TrialsCompanion,
+} from './records';
+import { tableMeta } from './schema_sql';
+import {
+  athleteNotes,
+  athletes,
+  bloki,
+  pomiaryCiala,
+  results,
+  sessionAthletes,
+  trials,
+  vbtSets,
+  zdobyteOdznaki,
+} from './tables';
+
+function failuresOf(run: () => void): string[] {
+  try {
+    run();
+  } catch (e) {
+    if (e instanceof InvalidDataError) return e.failures.map((f) => f.field);
+    throw e;
+  }
+  return [];
+}
+
+describe('checks before a write', () => {
+  it.each([
+    ['a 120-character name', athletes, { name: 'a'.repeat(120) }],
+    ['a 1-character name', athletes, { name: 'A' }],
+    ['a 4,000-character note', athleteNotes, { athleteId: 1, body: 'n'.repeat(4000) }],
+    ['a result with only its version', results, { algorithmVersion: 1 }],
+    ['a present null in a nullable column', athletes, { name: 'Ala', sex: null }],
+    [
+      'a block with its four required columns',
+      bloki,
+      { id: 'b', athleteId: 1, nazwa: 'B', dataOd: new Date(0) },
+    ],
+    // Two astral characters are four UTF-16 code units: inside 1..120 either way, counted as 4.
+    ['a name of astral characters', athletes, { name: '💪💪' }],
+  ])('accept %s on insert', (_what, table, record) => {
+    expect(() => checkRecord(table, record, 'insert')).not.toThrow();
+  });
+
+  it.each([
+    ['an empty name', athletes, { name: '' }, ['name']],
+    ['a 121-character name', athletes, { name: 'a'.repeat(121) }, ['name']],
+    ['a missing name', athletes, { sport: 'x' }, ['name']],
+    ['a present null name', athletes, { name: null }, ['name']],
+    ['an empty note', athleteNotes, { athleteId: 1, body: '' }, ['body']],
+    ['a 4,001-character note', athleteNotes, { athleteId: 1, body: 'n'.repeat(4001) }, ['body']],
+    [
+      'a trial without raw events',
+      trials,
+      { sessionId: 1, athleteId: 1, testType: 'CMJ', recordingEndUs: 0, wallClock: new Date() },
+      ['rawEvents'],
+    ],
+    ['a roster row without its athlete', sessionAthletes, { sessionId: 1 }, ['athleteId']],
+    [
+      'a badge without its day and title',
+      zdobyteOdznaki,
+      { athleteId: 1, klucz: 'k', rodzaj: 'prog', opis: 'o' },
+      ['tytul', 'zdobyta'],
+    ],
+    ['a fractional integer', athletes, { name: 'A', birthYear: 2000.5 }, ['birthYear']],
+    ['NaN in a real column', athletes, { name: 'A', bodyMassKg: Number.NaN }, ['bodyMassKg']],
+    ['a number in a text column', athletes, { name: 7 }, ['name']],
+    ['a field the table does not have', athletes, { name: 'A', nick: 'x' }, ['nick']],
+    [
+      'an invalid date',
+      vbtSets,
+      { athleteId: 1, ruchKlucz: 'p', ciezarKg: 1, wallClock: new Date(Number.NaN) },
+      ['wallClock'],
+    ],
+  ])('refuse %s, naming the field', (_what, table, record, fields) => {
+    expect(failuresOf(() => checkRecord(table, record, 'insert')).sort()).toEqual([...fields].sort());
+  });
+
+  it('names the field and the bounds in the message of a 121-character name', () => {
+    expect(() => checkRecord(athletes, { name: 'x'.repeat(121) }, 'insert')).toThrow(
+      'Nieprawidłowe dane (athletes): name — tekst ma 121 znaków, dozwolone od 1 do 120',
+    );
+  });
+
+  it('requires nothing on update but still refuses a null or too long text', () => {
+    expect(() => checkRecord(athletes, { sport: 'x' }, 'update')).not.toThrow();
+    expect(failuresOf(() => checkRecord(athletes, { name: null, sport: 'x' }, 'update'))).toEqual(['name']);
+    expect(failuresOf(() => checkRecord(athleteNotes, { body: 'n'.repeat(4001) }, 'update'))).toEqual([
+      'body',
+    ]);
+  });
+});
+
+describe('required columns on insert', () => {
+  it.each([
+    ['athletes', athletes, ['name']],
+    ['trials', trials, ['sessionId', 'athleteId', 'testType', 'recordingEndUs', 'rawEvents', 'wallClock']],
+    // trial_id names the row id, so SQLite may assign it.
+    ['results', results, ['algorithmVersion']],
+    ['sessionAthletes', sessionAthletes, ['sessionId', 'athleteId']],
+    ['vbtSets', vbtSets, ['athleteId', 'ruchKlucz', 'ciezarKg', 'wallClock']],
+    ['pomiaryCiala', pomiaryCiala, ['athleteId', 'data']],
+    ['bloki', bloki, ['id', 'athleteId', 'nazwa', 'dataOd']],
+    ['zdobyteOdznaki', zdobyteOdznaki, ['athleteId', 'klucz', 'rodzaj', 'tytul', 'opis', 'zdobyta']],
+  ])('of %s', (_name, table, fields) => {
+    expect(tableMeta(table).requiredOnInsert).toEqual(fields);
+  });
+});
+
+describe('insert records', () => {
+  it('leave optional columns absent when not given', () => {
+    const record = AthletesCompanion.insert({ name: 'Ala', sport: undefined, sex: null });
+    expect(record).toEqual({ name: 'Ala', sex: null });
+    expect(AthletesCompanion.toText(record)).toBe(
+      'AthletesCompanion(id: absent, name: Value(Ala), birthYear: absent, groupName: absent, sport: absent, sex: Value(null), rfidTag: absent, bodyMassKg: absent, heightCm: absent, legLengthCm: absent, hipsFlexionCm: absent, createdAt: absent)',
+    );
+  });
+
+  it('copy with a column replaced and every absent one kept absent', () => {
+    const update = { talia: 80, zrodlo: 'trener' };
+    const insert = PomiaryCialaCompanion.copyWith(update, { athleteId: 3, data: new Date(0) });
+    expect(insert).toEqual({ talia: 80, zrodlo: 'trener', athleteId: 3, data: new Date(0) });
+    expect('masaKg' in insert).toBe(false);
+  });
+
+  it('show the rowid of tables that keep one', () => {
+    expect(companionToText('SessionAthletesCompanion', sessionAthletes, { sessionId: 1, athleteId: 2 })).toBe(
+      'SessionAthletesCompanion(sessionId: Value(1), athleteId: Value(2), rowid: absent)',
+    );
+  });
+
+  it('make a trial with the six required fields', () => {
+    const wallClock = new Date(1_700_000_000_000);
+    expect(
+      TrialsCompanion.insert({
+        sessionId: 1,
+        athleteId: 2,
+        testType: 'CMJ',
+        recordingEndUs: 9,
+        rawEvents: 'M,9',
+        wallClock,
+      }),
+    ).toEqual({
+      sessionId: 1,
+      athleteId: 2,
+      testType: 'CMJ',
+      recordingEndUs: 9,
+      rawEvents: 'M,9',
+      wallClock,
+    });
+  });
+});
+
+describe('the row reader', () => {
+  const raw = {
+    trial_id: 4,
+    height_m: 0.41,
+    flight_time_s: null,
+    takeoff_velocity_ms: null,
+    contact_time_s: null,
+    rsi_height_per_contact: null,
+    rsi_flight_contact_ratio: null,
+    peak_power_w: null,
+    distance_cm: null,
+    mean_power_w_per_kg: null,
+    fatigue_index_pct: null,
+    jump_count: null,
+    warnings: '',
+    suspect: 1,
+    algorithm_version: 1,
+  };
+
+  it('reads booleans and nullable columns by SQL name', () => {
+    const row = readRow(results, raw);
+    expect(row.suspect).toBe(true);
+    expect(row.heightM).toBe(0.41);
+    expect(row.jumpCount).toBeNull();
+  });
+
+  it('takes prefixed names in a joined query', () => {
+    const prefixed = Object.fromEntries(Object.entries(raw).map(([k, v]) => [`r.${k}`, v]));
+    expect(readRow(results, prefixed, 'r').trialId).toBe(4);
+  });
+
+  it('reads a date-time from Unix seconds', () => {
+    const row = readRow(pomiaryCiala, { id: 1, athlete_id: 1, data: 1_700_000_000, zrodlo: 'trener' });
+    expect(row.data.getTime()).toBe(1_700_000_000_000);
+  });
+
+  it('fails when a NOT NULL column comes back null', () => {
+    expect(() => readRow(results, { ...raw, warnings: null })).toThrow(/warnings/);
+  });
+});
+
+describe('row members', () => {
+  const a = { sessionId: 1, athleteId: 2 };
+
+  it('compare field by field and print the class name with each field', () => {
+    expect(rowEquals(sessionAthletes, a, { sessionId: 1, athleteId: 2 })).toBe(true);
+    expect(rowEquals(sessionAthletes, a, { sessionId: 2, athleteId: 1 })).toBe(false);
+    expect(rowToText('SessionAthlete', sessionAthletes, a)).toBe(
+      'SessionAthlete(sessionId: 1, athleteId: 2)',
+    );
+  });
+
+  it('give the values for writing without the null optional columns', () => {
+    const row = readRow(pomiaryCiala, { id: 1, athlete_id: 1, data: 0, masa_kg: 70, zrodlo: 'trener' });
+    expect(rowToCompanion(pomiaryCiala, row)).toEqual({
+      id: 1,
+      athleteId: 1,
+      data: new Date(0),
+      masaKg: 70,
+      zrodlo: 'trener',
+    });
+  });
+});

@@ -1,0 +1,37 @@
+/** Helpers for the data layer's tests: database files built from SQL, and schema read-outs. */
+import { loadSqliteModule } from './db_handler';
+import type { VantrelDatabase } from './database';
+
+/** The bytes of a database file made by running `statements` on an empty connection. */
+export async function fileFromSql(statements: readonly string[]): Promise<Uint8Array> {
+  const sqlite3 = await loadSqliteModule();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    for (const s of statements) db.exec(s);
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** Names of the ordinary tables of the open file, in creation order (SQLite's own tables left out). */
+export async function tableNames(db: VantrelDatabase): Promise<string[]> {
+  const rows = await db.customSelect(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+  );
+  return rows.map((r) => String(r.name));
+}
+
+/** Column descriptions of a table, sorted by name: "name TYPE notnull". */
+export async function columnsOf(db: VantrelDatabase, table: string): Promise<string[]> {
+  const rows = await db.customSelect(`PRAGMA table_info(${table})`);
+  return rows
+    .map((r) => `${String(r.name)} ${String(r.type)} ${Number(r.notnull) === 1 ? 'NOT NULL' : 'NULL'}`)
+    .sort();
+}
+
+/** The stored schema version. */
+export async function userVersion(db: VantrelDatabase): Promise<number> {
+  const [row] = await db.customSelect('PRAGMA user_version');
+  return Number(row?.user_version);
+}
