@@ -37,7 +37,7 @@ describe('the database file in the browser', () => {
 
     const second = await openHarness(browser.context);
     expect(second.stan).toBe(SECOND_TAB_MESSAGE);
-    // The app's own page says the same in its placeholder.
+    // The app page itself shows the same message in place of the app.
     const app = await browser.context.newPage();
     await app.goto(appUrl());
     await app.locator('#app[data-stan="blad"]').waitFor();
@@ -58,10 +58,10 @@ describe('the database file in the browser', () => {
     expect(await second.page.evaluate(() => window.vantrel.zawodnicy())).toEqual(['Ala', 'Ola']);
   });
 
-  it('shows the ready placeholder of the app on a fresh profile', async () => {
+  it('opens the app on its start screen on a fresh profile', async () => {
     const app = await browser.context.newPage();
     await app.goto(appUrl());
     await app.locator('#app[data-stan="gotowe"]').waitFor();
-    expect(await app.locator('#app').textContent()).toBe('Vantrel — baza danych gotowa (zawodnicy: 0).');
+    await app.getByText('POMIAR I TRENING').waitFor();
   });
 });

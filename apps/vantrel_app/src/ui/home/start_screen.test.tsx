@@ -1,0 +1,113 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryDatabase } from '../../data/database';
+import { VantrelRepository } from '../../data/repository';
+import { AppProviders } from '../../state/app_context';
+import { AppState } from '../../state/app_state';
+import { renderShell } from '../shell/test_support';
+import { ANALIZA_I_KARTOTEKA, GRUPY, POMIAR_I_TRENING, type GrupaModulow } from './moduly';
+import { StartScreen } from './start_screen';
+
+afterEach(cleanup);
+
+function renderStart(grupy: readonly GrupaModulow[] = GRUPY) {
+  const repository = new VantrelRepository(createMemoryDatabase());
+  const appState = new AppState(repository);
+  const shell = renderShell(<StartScreen grupy={grupy} />, (children) => (
+    <AppProviders repository={repository} appState={appState}>
+      {children}
+    </AppProviders>
+  ));
+  return { ...shell, repository, appState };
+}
+
+function Sesje() {
+  return <h1>Ekran sesji</h1>;
+}
+
+/** The groups with "Sesje" enabled. */
+const zSesjami: readonly GrupaModulow[] = [
+  POMIAR_I_TRENING,
+  {
+    ...ANALIZA_I_KARTOTEKA,
+    moduly: ANALIZA_I_KARTOTEKA.moduly.map((m) => (m.tytul === 'Sesje' ? { ...m, ekran: Sesje } : m)),
+  },
+];
+
+/** A module tile in its group (the resume tile may show the same title). */
+const tile = (title: string) => {
+  const button = screen
+    .getAllByRole('region')
+    .flatMap((g) => within(g).queryAllByText(title, { selector: 'p' }))[0]
+    ?.closest('button');
+  if (!button) throw new Error(`no tile ${title}`);
+  return button;
+};
+
+describe('start screen', () => {
+  it('shows the twelve modules in their two groups, in order, with their subtitles', () => {
+    renderStart();
+    const pomiar = within(screen.getByRole('region', { name: 'POMIAR I TRENING' }));
+    const analiza = within(screen.getByRole('region', { name: 'ANALIZA I KARTOTEKA' }));
+    const titles = (g: typeof pomiar) =>
+      g.getAllByRole('button').map((b) => b.querySelector('p')?.textContent);
+    expect(titles(pomiar)).toEqual([
+      'Vantrel',
+      'VUD',
+      'Pomiar ciała',
+      'Gotowość',
+      'Do uzupełnienia',
+      'Wyzwania',
+    ]);
+    expect(titles(analiza)).toEqual(['Progres', 'Porównaj', 'Zawodnicy', 'Sesje', 'Vozuza', 'Tabela KVO']);
+    expect(pomiar.getByText('Skoki z maty — CMJ, SJ, zeskok, serie 15/30/60 s')).not.toBeNull();
+    expect(analiza.getByText('Fundament — progi atletyzmu na wiek i płeć')).not.toBeNull();
+  });
+
+  it('shows modules without a screen disabled, and tapping one opens nothing', () => {
+    const { appState, services } = renderStart();
+    const push = vi.spyOn(services.screens, 'push');
+    const vud = tile('VUD');
+    expect(vud.hasAttribute('disabled')).toBe(true);
+    fireEvent.click(vud);
+    expect(push).not.toHaveBeenCalled();
+    expect(appState.lastModule).toBeNull();
+  });
+
+  it('opens an enabled module, remembers it and offers to resume it', () => {
+    const { appState, services } = renderStart(zSesjami);
+    expect(screen.queryByText('WRÓĆ DO')).toBeNull(); // nothing opened yet in this run
+    const listener = vi.fn();
+    appState.subscribe(listener);
+    fireEvent.click(tile('Sesje'));
+    expect(screen.getByRole('heading', { name: 'Ekran sesji' })).not.toBeNull();
+    expect(appState.lastModule).toBe('Sesje');
+    act(() => void services.screens.pop());
+    const resume = screen.getByText('WRÓĆ DO').closest('button');
+    expect(resume?.textContent).toContain('Sesje');
+    fireEvent.click(tile('Sesje'));
+    expect(listener).toHaveBeenCalledTimes(1); // the same title again notifies nobody
+    act(() => void services.screens.pop());
+    if (!resume) throw new Error('no resume tile');
+    fireEvent.click(resume);
+    expect(screen.getByRole('heading', { name: 'Ekran sesji' })).not.toBeNull();
+  });
+
+  it('resumes the first module when the last title names none', () => {
+    const { appState } = renderStart();
+    act(() => {
+      appState.lastModule = 'Dawny moduł';
+    });
+    expect(screen.getByText('WRÓĆ DO').closest('button')?.textContent).toContain('Vantrel');
+  });
+
+  it('counts the stored athletes in the footer', async () => {
+    const { repository } = renderStart();
+    const count = screen.getByTestId('liczba-zawodnikow');
+    await waitFor(() => expect(count.textContent).toBe('0 zawodników'));
+    await act(() => repository.addAthlete('Anna Nowak'));
+    await waitFor(() => expect(count.textContent).toBe('1 zawodników'));
+    expect(screen.getByText('wersja 0.4 (100) · 09.09 22:05')).not.toBeNull();
+  });
+});

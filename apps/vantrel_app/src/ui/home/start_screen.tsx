@@ -1,0 +1,156 @@
+/**
+ * The coach's start screen: the header, the tile that resumes the module opened last, the twelve
+ * module tiles in two groups and a footer with the version and the number of athletes.
+ */
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useMemo } from 'react';
+import { useAppState, useRepository } from '../../state/app_context';
+import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
+import { NaglowekApp } from '../header/naglowek_app';
+import { useNavigator } from '../shell/shell_context';
+import { useObservable } from '../shell/use_observable';
+import { GRUPY, modulDoWznowienia, type GrupaModulow, type Modul } from './moduly';
+
+export const WERSJA = 'wersja 0.4 (100) · 09.09 22:05';
+
+export function StartScreen({ grupy = GRUPY }: { grupy?: readonly GrupaModulow[] }) {
+  const appState = useAppState();
+  const navigator = useNavigator();
+  // Opening stores the title first (listeners hear it only when it changed), so the resume tile is
+  // already right when the user comes back.
+  const otworz = (modul: Modul) => {
+    const Ekran = modul.ekran;
+    if (!Ekran) return;
+    appState.lastModule = modul.tytul;
+    void navigator.push(<Ekran />);
+  };
+  const ostatni = appState.lastModule;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: kolory.tloEkranu }}>
+      <NaglowekApp pokazZawodnika />
+      <Box component="main" sx={{ px: 2, pt: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+        {ostatni != null ? (
+          <KafelekWznow
+            modul={modulDoWznowienia(
+              ostatni,
+              grupy.flatMap((g) => g.moduly),
+            )}
+            onOtworz={otworz}
+          />
+        ) : null}
+        {grupy.map((g) => (
+          <Grupa key={g.tytul} grupa={g} onOtworz={otworz} />
+        ))}
+        <Stopka />
+      </Box>
+    </Box>
+  );
+}
+
+function KafelekWznow({ modul, onOtworz }: { modul: Modul; onOtworz: (m: Modul) => void }) {
+  return (
+    <ButtonBase
+      disabled={!modul.ekran}
+      onClick={() => onOtworz(modul)}
+      sx={{
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        gap: 1,
+        px: 2,
+        py: 1.5,
+        borderRadius: '10px',
+        bgcolor: kolory.karta,
+        border: `1px solid ${kolory.ramka}`,
+        borderLeft: `2px solid ${kolory.bursztyn}`,
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ ...stylPodpisu, fontSize: 10.5, color: kolory.bursztyn }}>WRÓĆ DO</Typography>
+        <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: kolory.tekst }}>
+          {modul.tytul}
+        </Typography>
+      </Box>
+      <ChevronRight sx={{ color: kolory.tekstDrugi }} />
+    </ButtonBase>
+  );
+}
+
+function Grupa({ grupa, onOtworz }: { grupa: GrupaModulow; onOtworz: (m: Modul) => void }) {
+  return (
+    <Box component="section" aria-label={grupa.tytul}>
+      <Typography component="h2" sx={{ ...stylPodpisu, color: kolory.zielony, mb: 1 }}>
+        {grupa.tytul}
+      </Typography>
+      <Box sx={{ height: '1px', bgcolor: kolory.ramka, mb: 1.5 }} />
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px' }}>
+        {grupa.moduly.map((m) => (
+          <KafelekModulu key={m.tytul} modul={m} onOtworz={onOtworz} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** A module tile; a module whose screen is not built yet is greyed and cannot be tapped. */
+export function KafelekModulu({ modul, onOtworz }: { modul: Modul; onOtworz: (m: Modul) => void }) {
+  const Ikona = modul.ikona;
+  return (
+    <ButtonBase
+      disabled={!modul.ekran}
+      onClick={() => onOtworz(modul)}
+      sx={{
+        aspectRatio: '1.42',
+        minWidth: 0,
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        p: 1.5,
+        borderRadius: '10px',
+        bgcolor: kolory.karta,
+        border: `1px solid ${kolory.ramka}`,
+        '&.Mui-disabled': { opacity: 0.42 },
+      }}
+    >
+      <Ikona sx={{ fontSize: 20, color: kolory.zielony, mb: 0.75 }} />
+      <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: kolory.tekst, maxWidth: '100%' }}>
+        {modul.tytul}
+      </Typography>
+      <Typography
+        sx={{
+          mt: 0.25,
+          fontSize: 11.5,
+          lineHeight: 1.25,
+          color: kolory.tekstDrugi,
+          display: '-webkit-box',
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {modul.podtytul}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+/** The version on the left and the number of athletes on the right (empty until the first list). */
+function Stopka() {
+  const repository = useRepository();
+  const athletes$ = useMemo(() => repository.watchAthletes(), [repository]);
+  const athletes = useObservable(athletes$);
+  const styl = { fontFamily: czcionkaMono, fontSize: 11, color: kolory.tekstWyciszony };
+  return (
+    <Box component="footer" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, pt: 1 }}>
+      <Typography sx={styl}>{WERSJA}</Typography>
+      <Typography sx={styl} data-testid="liczba-zawodnikow">
+        {athletes.status === 'ready' ? `${athletes.value.length} zawodników` : ''}
+      </Typography>
+    </Box>
+  );
+}

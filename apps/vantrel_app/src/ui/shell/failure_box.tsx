@@ -1,0 +1,36 @@
+/**
+ * How a screen shows a failure in its body: a box with a red left edge holding a fixed Polish prefix
+ * (ending in ": ") and the error's text. Snack messages use the same text: `zBledem(prefix, e)`.
+ */
+import Box from '@mui/material/Box';
+import { kolory } from '../../theme';
+import { tekstBledu } from '../kopia_bazy_action';
+
+/**
+ * The message of a failure: the prefix followed by the error's text.
+ * @example zBledem('Nie udało się zapisać próby: ', new Error('FOREIGN KEY constraint failed'))
+ * // 'Nie udało się zapisać próby: FOREIGN KEY constraint failed'
+ */
+export function zBledem(prefix: string, error: unknown): string {
+  return prefix + tekstBledu(error);
+}
+
+export function FailureBox({ prefix, error }: { prefix: string; error: unknown }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        m: 2,
+        p: 1.5,
+        bgcolor: kolory.karta,
+        borderLeft: `3px solid ${kolory.czerwony}`,
+        borderRadius: 1,
+        color: kolory.tekst,
+        fontSize: 13,
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {zBledem(prefix, error)}
+    </Box>
+  );
+}

@@ -1,0 +1,48 @@
+/**
+ * The app's one queue of snack messages: short texts shown one at a time at the bottom of the screen.
+ * Anything may call `show`, also after the screen that started an action has gone.
+ */
+
+/** One message waiting or shown. */
+export interface SnackMessage {
+  readonly id: number;
+  readonly text: string;
+}
+
+export class SnackMessages {
+  private queue: readonly SnackMessage[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The message on screen now, or null. */
+  readonly current = (): SnackMessage | null => this.queue[0] ?? null;
+
+  /** Number of messages shown or waiting. */
+  get length(): number {
+    return this.queue.length;
+  }
+
+  /** Queues `text`; it shows when the messages before it have gone. */
+  readonly show = (text: string): void => {
+    this.queue = [...this.queue, { id: this.nextId++, text }];
+    if (this.queue.length === 1) this.emit();
+  };
+
+  /** Takes the message with this id away (it timed out or was closed); the next one follows. */
+  dismiss(id: number): void {
+    if (this.queue[0]?.id !== id) return;
+    this.queue = this.queue.slice(1);
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

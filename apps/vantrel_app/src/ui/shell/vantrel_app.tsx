@@ -1,0 +1,57 @@
+/**
+ * The root of the screen tree: the theme, the two app-wide objects (repository, `AppState`), the shell's
+ * services, the screen stack over the role gate, and the hosts of overlays and snack messages.
+ */
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import type { VantrelRepository } from '../../data/repository';
+import type { BackButton } from '../../device/back_button';
+import { AppProviders } from '../../state/app_context';
+import { AppState } from '../../state/app_state';
+import { kolory, VantrelTheme } from '../../theme';
+import { BramaRoli } from '../home/brama_roli';
+import { OverlayHost } from './overlay_host';
+import { ScreenStackView } from './screen_stack_view';
+import { createShellServices, ShellProvider, type ShellServices } from './shell_context';
+import { SnackHost } from './snack_host';
+
+const theme = VantrelTheme.build();
+
+export interface VantrelAppProps {
+  readonly repository: VantrelRepository;
+  /** The platform's back button; none: presses are not heard (tests pass a `MemoryBackButton`). */
+  readonly backButton?: BackButton;
+  /** Made here when not given; tests give their own to drive the stack. */
+  readonly shell?: ShellServices;
+}
+
+export function VantrelApp({ repository, backButton, shell }: VantrelAppProps) {
+  const [appState] = useState(() => new AppState(repository));
+  const [services] = useState(() => shell ?? createShellServices(backButton));
+  useEffect(
+    () => () => {
+      appState.dispose();
+      services.layers.dispose();
+    },
+    [appState, services],
+  );
+  // The athlete-summary sync (after the first frame and on every return to the foreground) joins here
+  // with the cloud services.
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles
+        styles={{ 'html, body, #app': { height: '100%', overflow: 'hidden', backgroundColor: kolory.tlo } }}
+      />
+      <AppProviders repository={repository} appState={appState}>
+        <ShellProvider services={services}>
+          <ScreenStackView home={<BramaRoli />} />
+          <OverlayHost />
+          <SnackHost />
+        </ShellProvider>
+      </AppProviders>
+    </ThemeProvider>
+  );
+}
