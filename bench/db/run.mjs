@@ -9,12 +9,17 @@ const f = await module.run();
 
 const fmt = (x) => x.toFixed(2).padStart(9);
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
-console.log(`Bulk insert: ${module.TRIALS} trials with results in one transaction (best of 3)`);
+console.log(
+  `Bulk insert: ${module.TRIALS} trials with results in one transaction (best of ${module.ROUNDS})`,
+);
 console.log(
   `  ours, transaction (awaited inserts) ${fmt(f.bulk.oursTransactionMs)} ms   ${ratio(f.bulk.oursTransactionMs, f.bulk.nativeMs)} native   target ≤ 2x`,
 );
 console.log(
   `  ours, one batch                     ${fmt(f.bulk.oursBatchMs)} ms   ${ratio(f.bulk.oursBatchMs, f.bulk.nativeMs)} native`,
+);
+console.log(
+  `  engine floor (raw wasm C calls)     ${fmt(f.bulk.floorMs)} ms   ${ratio(f.bulk.floorMs, f.bulk.nativeMs)} native   (no layer of ours)`,
 );
 console.log(`  native (better-sqlite3)             ${fmt(f.bulk.nativeMs)} ms`);
 console.log(

@@ -15,10 +15,12 @@ import { RawCodec } from '../../apps/vantrel_app/src/data/raw_codec';
 import { createTableSql } from '../../apps/vantrel_app/src/data/schema_sql';
 import { allSchemaEntities, trials } from '../../apps/vantrel_app/src/data/tables';
 import { ContactEvent, ContactState } from 'vantrel_core';
+import { floorBulk, NATIVE_RESULT, NATIVE_TRIAL } from './floor';
 
 export const TRIALS = 10_000;
 export const WATCHED_ROWS = 1_000;
 export const REDELIVERIES = 200;
+export const ROUNDS = 5;
 
 const RAW = RawCodec.encode(
   [
@@ -103,11 +105,6 @@ function nativeDb(): Database.Database {
   for (const t of allSchemaEntities) db.exec(createTableSql(t));
   return db;
 }
-
-const NATIVE_TRIAL =
-  'INSERT INTO trials (session_id, athlete_id, test_type, body_mass_kg, recording_end_us, raw_events, wall_clock) VALUES (?, ?, ?, ?, ?, ?, ?)';
-const NATIVE_RESULT =
-  'INSERT INTO results (trial_id, height_m, flight_time_s, takeoff_velocity_ms, peak_power_w, warnings, suspect, algorithm_version) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 
 function nativeInsertOne(db: Database.Database, i: number, sessionId: number, athleteId: number) {
   const tr = trialRecord(i, sessionId, athleteId);
@@ -241,7 +238,7 @@ function nativeRedelivery(): number[] {
 }
 
 export interface Figures {
-  bulk: { oursTransactionMs: number; oursBatchMs: number; nativeMs: number };
+  bulk: { oursTransactionMs: number; oursBatchMs: number; floorMs: number; nativeMs: number };
   redelivery: {
     oursMedianMs: number;
     oursP95Ms: number;
@@ -250,21 +247,32 @@ export interface Figures {
   };
 }
 
-/** Runs each measurement a few times (the first run warms the engine up) and keeps the best. */
-export async function run(rounds = 3): Promise<Figures> {
+/**
+ * Runs each measurement a few times, interleaved so that a busy moment of the machine hits all of them
+ * alike (the first rounds warm the engine and the JIT up), and keeps the best.
+ */
+export async function run(rounds = ROUNDS): Promise<Figures> {
   const best = (xs: number[]) => Math.min(...xs);
   const tx: number[] = [];
   const batch: number[] = [];
+  const floor: number[] = [];
   const native: number[] = [];
+  const wallClockS = Math.trunc(WALL.getTime() / 1000);
   for (let r = 0; r < rounds; r++) {
     tx.push(await oursBulkTransaction());
     batch.push(await oursBulkBatch());
+    floor.push(await floorBulk(TRIALS, RAW, wallClockS));
     native.push(nativeBulk());
   }
   const ours = await oursRedelivery();
   const nat = nativeRedelivery();
   return {
-    bulk: { oursTransactionMs: best(tx), oursBatchMs: best(batch), nativeMs: best(native) },
+    bulk: {
+      oursTransactionMs: best(tx),
+      oursBatchMs: best(batch),
+      floorMs: best(floor),
+      nativeMs: best(native),
+    },
     redelivery: {
       oursMedianMs: median(ours.fromIssue),
       oursP95Ms: p95(ours.fromIssue),

@@ -13,7 +13,9 @@
  * - Write: `insert(table, record)` → new row id; `upsert(table, record, { target? })` → row id;
  *   `insertOrIgnore` → inserted?; `update(table, record, where?)` → rows changed; `delete(table, where?)`
  *   → rows deleted; `batch(b => { const trial = b.insert(trials, …); b.insert(results, { trialId: trial, … }) })`
- *   (one worker round trip; a later record may use an earlier insert's row id).
+ *   (one worker round trip; a later record may use an earlier insert's row id). For many rows (an
+ *   import, a session's trials) prefer `batch`: in the browser each awaited `tx.insert` is a round trip
+ *   of its own to the worker, a batch is one.
  *   Records are the `…Companion` objects of `records.ts`: a key given is a present value, a key left
  *   out is absent. Every write is checked first (`InvalidDataError` names each failing field).
  * - Transact: `await db.transaction(async (tx) => { … tx.insert(…) … })`: BEGIN IMMEDIATE … COMMIT, or
@@ -52,7 +54,7 @@ import { migration, schemaVersion } from './migrations';
 import { noticesForWrite, NoticeHub, type NoticeKind, type TableNotice } from './notices';
 import {
   buildDelete,
-  buildInsert,
+  buildCheckedInsert,
   buildUpdate,
   checkRecord,
   InvalidDataError,
@@ -130,6 +132,13 @@ export function unwrapDbError(e: unknown): unknown {
   return e;
 }
 
+const PLAIN = { kind: 'plain' } as const;
+
+function unwrapResponse<K extends DbRequest['type']>(response: DbResponse<K>): DbResultMap[K] {
+  if (!response.ok) throw errorFrom(response.error);
+  return response.result;
+}
+
 function errorFrom(wire: { name: string; message: string; resultCode: number | null }): Error {
   if (wire.name === 'SecondTabError') return new SecondTabError();
   return new SqliteError(wire.message, wire.resultCode, wire.name);
@@ -147,19 +156,16 @@ export class BatchBuilder {
 
   /** Inserts a record; the returned reference stands for its new row id in later records of the batch. */
   insert<T extends VantrelTable>(table: T, record: BatchCompanion<T>): RowidRef {
-    checkRecord(table, record, 'insert');
-    return this.add(table, buildInsert(table, record, { kind: 'plain' }), 'insert');
+    return this.add(table, buildCheckedInsert(table, record, { kind: 'plain' }), 'insert');
   }
 
   /** Inserts unless the primary or a unique key is taken (then skipped without error). */
   insertOrIgnore<T extends VantrelTable>(table: T, record: BatchCompanion<T>): void {
-    checkRecord(table, record, 'insert');
-    this.add(table, buildInsert(table, record, { kind: 'ignore' }), 'insert');
+    this.add(table, buildCheckedInsert(table, record, { kind: 'ignore' }), 'insert');
   }
 
   upsert<T extends VantrelTable>(table: T, record: BatchCompanion<T>, options?: UpsertOptions<T>): void {
-    checkRecord(table, record, 'insert');
-    this.add(table, buildInsert(table, record, { kind: 'upsert', target: options?.target }), 'insert');
+    this.add(table, buildCheckedInsert(table, record, { kind: 'upsert', target: options?.target }), 'insert');
   }
 
   update<T extends VantrelTable>(table: T, record: BatchCompanion<T>, where?: SQL): void {
@@ -173,8 +179,23 @@ export class BatchBuilder {
   }
 }
 
-const toWire = (params: readonly SqlParam[]): WireParam[] =>
-  params.map((p) => (p instanceof RowidRef ? { rowidOf: p.rowidOf } : p));
+/**
+ * The parameters as sent to the worker. A batch reference already has the wire form (`rowidOf`; a
+ * copy to another thread keeps just that field), so the same array goes as it is.
+ */
+const toWire = (params: readonly SqlParam[]): readonly WireParam[] => params;
+
+const insertNotices = new Map<TableName, readonly TableNotice[]>();
+
+/** The notices of an insert into `table` (always one), shared between inserts: they are never changed. */
+function noticesForInsert(table: TableName): readonly TableNotice[] {
+  let notices = insertNotices.get(table);
+  if (!notices) {
+    notices = Object.freeze(noticesForWrite(table, 'insert', 1).map((n) => Object.freeze(n)));
+    insertNotices.set(table, notices);
+  }
+  return notices;
+}
 
 /**
  * The operations shared by the database object and a transaction's executor. Repository transaction
@@ -235,11 +256,18 @@ export abstract class DbExecutor {
    * @throws InvalidDataError before any SQL when a check fails; the engine's error on a constraint.
    * @example await db.insert(athletes, AthletesCompanion.insert({ name: 'Ala' })) // 1
    */
-  async insert<T extends VantrelTable>(table: T, record: Companion<T>): Promise<number> {
-    checkRecord(table, record, 'insert');
-    const r = await this.exec(buildInsert(table, record, { kind: 'plain' }));
-    this.notify(noticesForWrite(tableMeta(table).name, 'insert', r.changes));
-    return r.lastInsertRowid;
+  // Written without async/await: a bulk import awaits thousands of these, and each hop counts.
+  insert<T extends VantrelTable>(table: T, record: Companion<T>): Promise<number> {
+    let statement: BuiltStatement;
+    try {
+      statement = buildCheckedInsert(table, record, PLAIN);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.exec(statement).then((r) => {
+      this.notify(noticesForInsert(tableMeta(table).name));
+      return r.lastInsertRowid;
+    });
   }
 
   /**
@@ -251,8 +279,7 @@ export abstract class DbExecutor {
     record: Companion<T>,
     options?: UpsertOptions<T>,
   ): Promise<number> {
-    checkRecord(table, record, 'insert');
-    const r = await this.exec(buildInsert(table, record, { kind: 'upsert', target: options?.target }));
+    const r = await this.exec(buildCheckedInsert(table, record, { kind: 'upsert', target: options?.target }));
     this.notify(noticesForWrite(tableMeta(table).name, 'insert', r.changes));
     const returned = r.rows[0]?.[0];
     return returned === undefined || returned === null ? r.lastInsertRowid : Number(returned);
@@ -260,8 +287,7 @@ export abstract class DbExecutor {
 
   /** Inserts unless the primary or a unique key is taken; true when it inserted. Notifies either way. */
   async insertOrIgnore<T extends VantrelTable>(table: T, record: Companion<T>): Promise<boolean> {
-    checkRecord(table, record, 'insert');
-    const r = await this.exec(buildInsert(table, record, { kind: 'ignore' }));
+    const r = await this.exec(buildCheckedInsert(table, record, { kind: 'ignore' }));
     this.notify(noticesForWrite(tableMeta(table).name, 'insert', r.changes));
     return r.changes > 0;
   }
@@ -298,15 +324,27 @@ export abstract class DbExecutor {
     const results = await this.request({
       type: 'batch',
       within: this.inTransaction ? 'savepoint' : 'transaction',
-      statements: builder.ops.map((op) => ({ sql: op.statement.sql, params: toWire(op.statement.params) })),
+      // A built statement already has the wire form (its batch references included).
+      statements: builder.ops.map((op) => op.statement),
     });
-    const seen = new Set<string>();
+    // One notice per table and kind, in the order first met.
+    const seen = new Map<TableName, Set<NoticeKind>>();
     const notices: TableNotice[] = [];
     builder.ops.forEach((op, i) => {
-      for (const n of noticesForWrite(op.table, op.kind, results[i]?.changes ?? 0)) {
-        const key = `${n.table}:${n.kind}`;
-        if (!seen.has(key)) {
-          seen.add(key);
+      let kinds = seen.get(op.table);
+      if (kinds?.has(op.kind) && op.kind !== 'delete') return;
+      const found =
+        op.kind === 'insert'
+          ? noticesForInsert(op.table)
+          : noticesForWrite(op.table, op.kind, results[i]?.changes ?? 0);
+      for (const n of found) {
+        kinds = seen.get(n.table);
+        if (!kinds) {
+          kinds = new Set();
+          seen.set(n.table, kinds);
+        }
+        if (!kinds.has(n.kind)) {
+          kinds.add(n.kind);
           notices.push(n);
         }
       }
@@ -349,15 +387,16 @@ class TransactionExecutor extends DbExecutor {
     super();
   }
 
-  protected async request<R extends DbRequest>(request: R): Promise<DbResultMap[R['type']]> {
-    if (this.finished) throw new Error('Transakcja już się zakończyła; użyj obiektu bazy danych');
-    const response = await this.connection.send(request);
-    if (!response.ok) throw errorFrom(response.error);
-    return response.result as DbResultMap[R['type']];
+  // Not async, and one `then`: in a transaction of thousands of awaited inserts every hop counts.
+  protected request<R extends DbRequest>(request: R): Promise<DbResultMap[R['type']]> {
+    if (this.finished) {
+      return Promise.reject(new Error('Transakcja już się zakończyła; użyj obiektu bazy danych'));
+    }
+    return this.connection.send(request).then(unwrapResponse);
   }
 
   protected notify(notices: readonly TableNotice[]): void {
-    this.collected.push(...notices);
+    for (const n of notices) this.collected.push(n);
   }
 
   transaction<R>(body: (tx: DbExecutor) => Promise<R>): Promise<R> {

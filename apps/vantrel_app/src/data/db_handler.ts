@@ -2,6 +2,10 @@
  * The database worker's message handler: the one owner of the SQLite connection. The browser worker
  * (`db_worker.ts`) wraps it around `postMessage`; Node tests call the same function in process, so both
  * run the same code. Requests are executed one at a time in the order received.
+ *
+ * Statements are prepared once per SQL text (kept for the connection's life, up to 64) and driven
+ * through the engine's raw C exports (`RawEngine`), not its convenience wrapper, whose per-call
+ * conversions cost several times the engine's own work on bulk inserts and large reads.
  */
 import sqlite3InitModule, {
   type Database,
@@ -161,6 +165,312 @@ function toWireError(e: unknown): WireError {
 }
 
 const STATEMENT_CACHE_SIZE = 64;
+/** Texts and blobs up to this many bytes are copied into one kept heap buffer; larger ones get their own. */
+const SCRATCH_LIMIT = 1 << 16;
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+/** The destructor value that makes SQLite copy a bound text or blob at once. */
+const SQLITE_TRANSIENT = -1;
+
+/** The engine's C functions as the wasm module exports them: pointers and numbers, no conversions. */
+interface RawApi {
+  sqlite3_bind_null(stmt: number, i: number): number;
+  sqlite3_bind_int(stmt: number, i: number, v: number): number;
+  sqlite3_bind_int64(stmt: number, i: number, v: bigint): number;
+  sqlite3_bind_double(stmt: number, i: number, v: number): number;
+  sqlite3_bind_text(stmt: number, i: number, p: number, n: number, destructor: number): number;
+  sqlite3_bind_blob(stmt: number, i: number, p: number, n: number, destructor: number): number;
+  sqlite3_bind_parameter_count(stmt: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_stmt_readonly(stmt: number): number;
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_int64(stmt: number, i: number): bigint;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+  sqlite3_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint;
+  sqlite3_malloc(n: number): number;
+  sqlite3_free(p: number): void;
+}
+
+/** A cached prepared statement, driven through the raw exports. */
+interface CachedStatement {
+  /** The wrapper object, kept only to finalize the statement. */
+  readonly stmt: PreparedStatement;
+  readonly ptr: number;
+  readonly readOnly: boolean;
+  readonly paramCount: number;
+  /** Use counter value of the last use, for evicting the least recently used. */
+  lastUse: number;
+}
+
+const NO_COLUMNS: readonly string[] = Object.freeze([]);
+const NO_ROWS: readonly (readonly SqlResultValue[])[] = Object.freeze([]);
+const NO_RESULTS: readonly ExecResult[] = Object.freeze([]);
+const NO_OUTPUT = Object.freeze({ columns: NO_COLUMNS, rows: NO_ROWS });
+const INT32_MIN = -0x8000_0000;
+const INT32_MAX = 0x7fff_ffff;
+const INT64_MIN = -(2 ** 63);
+const INT64_MAX = 2 ** 63;
+
+/**
+ * Binds, steps and reads statements through the engine's raw exports. The convenience layer of the
+ * engine converts every argument and result of every call and allocates around each bound text; on
+ * bulk inserts and on large reads that cost is several times the engine's own work. Texts and blobs
+ * are copied into one reused heap buffer (SQLite copies them again at binding), values are read
+ * by column type, and integers come back as numbers (bigint only beyond the safe range, as before).
+ */
+class RawEngine {
+  private readonly api: RawApi;
+  private scratch = 0;
+  private scratchSize = 0;
+  private readonly encoder = new TextEncoder();
+  private readonly decoder = new TextDecoder();
+
+  private heapView: Uint8Array;
+  /** Shared memory is never detached by growing; its views are taken afresh each time. */
+  private readonly sharedMemory: boolean;
+  /**
+   * 64-bit integers cross into wasm as bigint (the engine's usual build). Without that, the wrapper's
+   * own conversions are used for them, as before.
+   */
+  private readonly bigInt: boolean;
+
+  constructor(private readonly sqlite3: Sqlite3Static) {
+    this.api = sqlite3.wasm.exports as RawApi;
+    this.heapView = sqlite3.wasm.heap8u();
+    this.sharedMemory =
+      typeof SharedArrayBuffer !== 'undefined' && this.heapView.buffer instanceof SharedArrayBuffer;
+    // Present at run time, missing from the engine's type declarations.
+    this.bigInt = (sqlite3.wasm as unknown as { bigIntEnabled?: unknown }).bigIntEnabled === true;
+  }
+
+  /**
+   * A byte view of the engine's memory. Growing the memory detaches the old buffer (its views then
+   * have length 0), so a length check is enough to know when to take a new view.
+   */
+  private heap(): Uint8Array {
+    if (this.heapView.length === 0 || this.sharedMemory) this.heapView = this.sqlite3.wasm.heap8u();
+    return this.heapView;
+  }
+
+  /**
+   * Heap memory for `n` bytes: the reused buffer (grown up to `SCRATCH_LIMIT`), or for a larger value
+   * its own allocation, which the caller hands to `done` once SQLite has copied the bytes.
+   */
+  private buffer(n: number): number {
+    if (n > SCRATCH_LIMIT) {
+      const p = this.api.sqlite3_malloc(n);
+      if (!p) throw new SqliteError('Brak pamięci silnika SQLite', 7);
+      return p;
+    }
+    if (n > this.scratchSize) {
+      const size = Math.min(SCRATCH_LIMIT, Math.max(n, 4096, this.scratchSize * 2));
+      if (this.scratch) this.api.sqlite3_free(this.scratch);
+      this.scratch = 0;
+      this.scratchSize = 0;
+      this.scratch = this.api.sqlite3_malloc(size);
+      if (!this.scratch) throw new SqliteError('Brak pamięci silnika SQLite', 7);
+      this.scratchSize = size;
+    }
+    return this.scratch;
+  }
+
+  /** Frees what `buffer` gave unless it is the reused buffer. */
+  private done(p: number): void {
+    if (p !== this.scratch) this.api.sqlite3_free(p);
+  }
+
+  /** Frees the scratch buffer (the engine stays usable; the next text binding allocates again). */
+  release(): void {
+    if (this.scratch) this.api.sqlite3_free(this.scratch);
+    this.scratch = 0;
+    this.scratchSize = 0;
+  }
+
+  private bindText(ptr: number, i: number, value: string): number {
+    const n = value.length;
+    // UTF-8 takes at most 3 bytes per UTF-16 code unit.
+    const p = this.buffer(n * 3 + 1);
+    try {
+      const heap = this.heap();
+      let j = 0;
+      for (; j < n; j++) {
+        const c = value.charCodeAt(j);
+        if (c > 0x7f) break;
+        heap[p + j] = c;
+      }
+      let bytes = j;
+      if (j < n) bytes = j + this.encoder.encodeInto(value.slice(j), heap.subarray(p + j, p + n * 3)).written;
+      return this.api.sqlite3_bind_text(ptr, i, p, bytes, SQLITE_TRANSIENT);
+    } finally {
+      this.done(p);
+    }
+  }
+
+  private bindBlob(ptr: number, i: number, value: Uint8Array): number {
+    const p = this.buffer(value.byteLength + 1);
+    try {
+      this.heap().set(value, p);
+      // A zero-length blob stays a blob (not NULL): the pointer is never null.
+      return this.api.sqlite3_bind_blob(ptr, i, p, value.byteLength, SQLITE_TRANSIENT);
+    } finally {
+      this.done(p);
+    }
+  }
+
+  private bindOne(ptr: number, i: number, value: unknown): number {
+    const api = this.api;
+    if (value === null || value === undefined) return api.sqlite3_bind_null(ptr, i);
+    switch (typeof value) {
+      case 'number':
+        if (Number.isInteger(value)) {
+          if (value >= INT32_MIN && value <= INT32_MAX) return api.sqlite3_bind_int(ptr, i, value);
+          if (this.bigInt && value >= INT64_MIN && value < INT64_MAX) {
+            return api.sqlite3_bind_int64(ptr, i, BigInt(value));
+          }
+        }
+        return api.sqlite3_bind_double(ptr, i, value);
+      case 'string':
+        return this.bindText(ptr, i, value);
+      case 'boolean':
+        return api.sqlite3_bind_int(ptr, i, value ? 1 : 0);
+      case 'bigint':
+        if (!this.bigInt) return this.sqlite3.capi.sqlite3_bind_int64(ptr, i, value);
+        if (value < -(2n ** 63n) || value >= 2n ** 63n) {
+          throw new SqliteError(`Liczba ${value} nie mieści się w 64 bitach`, null);
+        }
+        return api.sqlite3_bind_int64(ptr, i, value);
+      default:
+        if (value instanceof Uint8Array) return this.bindBlob(ptr, i, value);
+        if (value instanceof Int8Array)
+          return this.bindBlob(ptr, i, new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+        if (value instanceof ArrayBuffer) return this.bindBlob(ptr, i, new Uint8Array(value));
+        throw new SqliteError(`Nieobsługiwany typ parametru: ${typeof value}`, null);
+    }
+  }
+
+  /**
+   * Binds one value to parameter `i` (from 1); throws the engine's error (as its wrapper reports it)
+   * on failure.
+   */
+  bind(db: number, ptr: number, i: number, value: unknown): void {
+    const rc = this.bindOne(ptr, i, value);
+    if (rc !== 0) this.sqlite3.oo1.DB.checkRc(db, rc);
+  }
+
+  private readText(ptr: number, i: number): string {
+    const p = this.api.sqlite3_column_text(ptr, i);
+    const n = this.api.sqlite3_column_bytes(ptr, i);
+    if (n === 0) return '';
+    const heap = this.heap();
+    // Short ASCII texts (codes, names, warnings) are cheaper to build by hand than to decode.
+    if (n <= 64) {
+      let out = '';
+      for (let j = 0; j < n; j++) {
+        const c = heap[p + j] as number;
+        if (c > 0x7f) return this.decoder.decode(heap.subarray(p, p + n));
+        out += String.fromCharCode(c);
+      }
+      return out;
+    }
+    return this.decoder.decode(heap.subarray(p, p + n));
+  }
+
+  private readValue(ptr: number, i: number): SqlResultValue {
+    const api = this.api;
+    switch (api.sqlite3_column_type(ptr, i)) {
+      case SQLITE_INTEGER: {
+        const v = api.sqlite3_column_double(ptr, i);
+        if (Number.isSafeInteger(v) || !this.bigInt) return v;
+        return api.sqlite3_column_int64(ptr, i);
+      }
+      case SQLITE_FLOAT:
+        return api.sqlite3_column_double(ptr, i);
+      case SQLITE_TEXT:
+        return this.readText(ptr, i);
+      case SQLITE_BLOB: {
+        const n = api.sqlite3_column_bytes(ptr, i);
+        const p = api.sqlite3_column_blob(ptr, i);
+        return n === 0 ? new Uint8Array(0) : this.heap().slice(p, p + n);
+      }
+      default:
+        return null;
+    }
+  }
+
+  /**
+   * Steps the bound statement to its end and collects the rows as arrays (no rows and no columns for a
+   * statement that returns none). Throws the engine's error on failure; the caller resets.
+   */
+  run(db: number, ptr: number): { columns: readonly string[]; rows: readonly (readonly SqlResultValue[])[] } {
+    const api = this.api;
+    let rc = api.sqlite3_step(ptr);
+    if (rc === SQLITE_DONE) {
+      const count = api.sqlite3_column_count(ptr);
+      return count > 0 ? { columns: this.columnNames(ptr, count), rows: NO_ROWS } : NO_OUTPUT;
+    }
+    if (rc !== SQLITE_ROW) this.sqlite3.oo1.DB.checkRc(db, rc);
+    // Counted after the first step: a statement re-prepared after a schema change may have new columns.
+    const count = api.sqlite3_column_count(ptr);
+    const rows: SqlResultValue[][] = [];
+    while (rc === SQLITE_ROW) {
+      const row = new Array<SqlResultValue>(count);
+      for (let i = 0; i < count; i++) row[i] = this.readValue(ptr, i);
+      rows.push(row);
+      rc = api.sqlite3_step(ptr);
+    }
+    if (rc !== SQLITE_DONE) this.sqlite3.oo1.DB.checkRc(db, rc);
+    return { columns: this.columnNames(ptr, count), rows };
+  }
+
+  private columnNames(ptr: number, count: number): string[] {
+    const names: string[] = [];
+    for (let i = 0; i < count; i++) names.push(this.sqlite3.capi.sqlite3_column_name(ptr, i) ?? '');
+    return names;
+  }
+
+  /** Rewinds a statement for its next use (its bindings stay until bound again or cleared). */
+  reset(ptr: number): void {
+    this.api.sqlite3_reset(ptr);
+  }
+
+  /** Sets every parameter of a statement back to NULL. */
+  clearBindings(ptr: number): void {
+    this.api.sqlite3_clear_bindings(ptr);
+  }
+
+  changes(db: number): number {
+    return this.api.sqlite3_changes(db);
+  }
+
+  lastInsertRowid(db: number): number {
+    if (!this.bigInt) return Number(this.sqlite3.capi.sqlite3_last_insert_rowid(db));
+    return Number(this.api.sqlite3_last_insert_rowid(db));
+  }
+
+  describe(stmt: PreparedStatement): CachedStatement {
+    const ptr = stmt.pointer;
+    if (ptr === undefined) throw new SqliteError('Instrukcja jest już zamknięta', null);
+    return {
+      stmt,
+      ptr,
+      readOnly: this.api.sqlite3_stmt_readonly(ptr) !== 0,
+      paramCount: this.api.sqlite3_bind_parameter_count(ptr),
+      lastUse: 0,
+    };
+  }
+}
 
 /**
  * Creates the message handler over one storage. Nothing is opened until the first `open` request.
@@ -169,9 +479,12 @@ const STATEMENT_CACHE_SIZE = 64;
 export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
   const load = options.loadSqlite ?? loadSqliteModule;
   let sqlite3: Sqlite3Static | null = null;
+  let raw: RawEngine | null = null;
   let db: Database | null = null;
-  // Prepared statements by SQL text, most recently used last; finalized on close.
-  const statements = new Map<string, { stmt: PreparedStatement; readOnly: boolean }>();
+  let dbPtr = 0;
+  // Prepared statements by SQL text, the least recently used evicted beyond the limit; finalized on close.
+  const statements = new Map<string, CachedStatement>();
+  let uses = 0;
   let lockHeld = false;
 
   const engine = async () => (sqlite3 ??= await load());
@@ -181,23 +494,29 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
     return db;
   };
 
-  const prepared = (s: Sqlite3Static, conn: Database, sql: string) => {
+  const prepared = (engineRaw: RawEngine, conn: Database, sql: string): CachedStatement => {
     const hit = statements.get(sql);
     if (hit) {
-      statements.delete(sql);
-      statements.set(sql, hit);
+      hit.lastUse = ++uses;
       return hit;
     }
-    const stmt = conn.prepare(sql);
-    const entry = { stmt, readOnly: s.capi.sqlite3_stmt_readonly(stmt) !== 0 };
-    statements.set(sql, entry);
-    if (statements.size > STATEMENT_CACHE_SIZE) {
-      const [oldest] = statements.keys();
-      if (oldest !== undefined) {
+    const entry = engineRaw.describe(conn.prepare(sql));
+    entry.lastUse = ++uses;
+    if (statements.size >= STATEMENT_CACHE_SIZE) {
+      let oldest: string | null = null;
+      let oldestUse = Infinity;
+      for (const [key, e] of statements) {
+        if (e.lastUse < oldestUse) {
+          oldest = key;
+          oldestUse = e.lastUse;
+        }
+      }
+      if (oldest !== null) {
         statements.get(oldest)?.stmt.finalize();
         statements.delete(oldest);
       }
     }
+    statements.set(sql, entry);
     return entry;
   };
 
@@ -205,41 +524,40 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
     sql: string,
     params: readonly WireParam[],
     readOnly: boolean,
-    earlier: readonly ExecResult[] = [],
+    earlier: readonly ExecResult[] = NO_RESULTS,
   ): ExecResult => {
-    const s = sqlite3;
     const conn = openDb();
-    if (!s) throw new SqliteError('Silnik SQLite nie jest załadowany', null);
-    const { stmt, readOnly: isRead } = prepared(s, conn, sql);
-    if (readOnly && !isRead) {
+    const engineRaw = raw;
+    if (!engineRaw) throw new SqliteError('Silnik SQLite nie jest załadowany', null);
+    const entry = prepared(engineRaw, conn, sql);
+    if (readOnly && !entry.readOnly) {
       throw new SqliteError(
         'Zapis tylko przez insert/update/delete bazy (inaczej nie powstaną powiadomienia o zmianach)',
         null,
       );
     }
+    const { ptr } = entry;
     try {
-      if (params.length > 0) {
-        stmt.bind(
-          params.map((p) => {
-            if (p !== null && typeof p === 'object' && 'rowidOf' in p) {
-              const ref = earlier[p.rowidOf];
-              if (!ref) throw new SqliteError(`Brak instrukcji ${p.rowidOf} w paczce`, null);
-              return ref.lastInsertRowid;
-            }
-            return p;
-          }),
-        );
+      // Every use binds parameters 1…n afresh; one that binds fewer must not see an earlier value.
+      if (params.length < entry.paramCount) engineRaw.clearBindings(ptr);
+      for (let i = 0; i < params.length; i++) {
+        let p = params[i];
+        if (p !== null && typeof p === 'object' && 'rowidOf' in p) {
+          const ref = earlier[p.rowidOf];
+          if (!ref) throw new SqliteError(`Brak instrukcji ${p.rowidOf} w paczce`, null);
+          p = ref.lastInsertRowid;
+        }
+        engineRaw.bind(dbPtr, ptr, i + 1, p);
       }
-      const rows: SqlResultValue[][] = [];
-      while (stmt.step()) rows.push(stmt.get([]));
+      const { columns, rows } = engineRaw.run(dbPtr, ptr);
       return {
-        columns: stmt.columnCount > 0 ? stmt.getColumnNames() : [],
+        columns,
         rows,
-        changes: isRead ? 0 : Number(s.capi.sqlite3_changes(conn)),
-        lastInsertRowid: Number(s.capi.sqlite3_last_insert_rowid(conn)),
+        changes: entry.readOnly ? 0 : engineRaw.changes(dbPtr),
+        lastInsertRowid: engineRaw.lastInsertRowid(dbPtr),
       };
     } finally {
-      stmt.reset(true);
+      engineRaw.reset(ptr);
     }
   };
 
@@ -258,6 +576,7 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
     if (!conn || !sqlite3) return;
     for (const { stmt } of statements.values()) stmt.finalize();
     statements.clear();
+    raw?.release();
     db = null;
     await options.storage.close(sqlite3, conn);
   };
@@ -265,8 +584,11 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
   const inTransaction = () =>
     sqlite3 !== null && db !== null && sqlite3.capi.sqlite3_get_autocommit(db) === 0;
 
+  // exec, batch, begin, commit and rollback never wait for anything and return their result directly.
   const handlers: {
-    [K in DbRequest['type']]: (r: Extract<DbRequest, { type: K }>) => Promise<DbResultMap[K]>;
+    [K in DbRequest['type']]: (
+      r: Extract<DbRequest, { type: K }>,
+    ) => K extends SyncRequestType ? DbResultMap[K] : Promise<DbResultMap[K]>;
   } = {
     async open() {
       if (db) return null;
@@ -275,7 +597,9 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
         lockHeld = options.acquireLock ? await options.acquireLock() : true;
         if (!lockHeld) throw new SecondTabError();
       }
+      raw ??= new RawEngine(s);
       db = await options.storage.open(s);
+      dbPtr = db.pointer ?? 0;
       try {
         runVersionHandshake(syncSql);
       } catch (e) {
@@ -284,10 +608,10 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
       }
       return null;
     },
-    async exec(r) {
+    exec(r) {
       return runStatement(r.sql, r.params, r.readOnly === true);
     },
-    async batch(r) {
+    batch(r) {
       const conn = openDb();
       const begin = r.within === 'transaction' ? 'BEGIN IMMEDIATE' : 'SAVEPOINT vantrel_batch';
       const commit = r.within === 'transaction' ? 'COMMIT TRANSACTION' : 'RELEASE SAVEPOINT vantrel_batch';
@@ -307,15 +631,15 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
       }
       return done;
     },
-    async begin() {
+    begin() {
       openDb().exec('BEGIN IMMEDIATE');
       return null;
     },
-    async commit() {
+    commit() {
       openDb().exec('COMMIT TRANSACTION');
       return null;
     },
-    async rollback() {
+    rollback() {
       if (inTransaction()) openDb().exec('ROLLBACK TRANSACTION');
       return null;
     },
@@ -342,19 +666,50 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
 
   const answer = async (request: DbRequest): Promise<DbResponse> => {
     try {
-      const handler = handlers[request.type] as (r: DbRequest) => Promise<DbResultMap[DbRequest['type']]>;
+      const handler = handlers[request.type] as (
+        r: DbRequest,
+      ) => DbResultMap[DbRequest['type']] | Promise<DbResultMap[DbRequest['type']]>;
       return { ok: true, result: await handler(request) };
     } catch (e) {
       return { ok: false, error: toWireError(e) };
     }
   };
-  // Opening and importing await the storage; later requests must not overtake them.
+  const answerNow = (request: DbRequest & { type: SyncRequestType }): DbResponse => {
+    try {
+      const handler = handlers[request.type] as (r: DbRequest) => DbResultMap[SyncRequestType];
+      return { ok: true, result: handler(request) };
+    } catch (e) {
+      return { ok: false, error: toWireError(e) };
+    }
+  };
+  // Opening and importing await the storage; later requests must not overtake them. While nothing is
+  // queued, a statement runs at once (no hop through the queue's promise chain): a transaction of
+  // thousands of awaited inserts would otherwise spend most of its time there.
+  let queued = 0;
   let tail: Promise<unknown> = Promise.resolve();
   return ((request: DbRequest) => {
+    if (queued === 0 && isSyncRequest(request)) return Promise.resolve(answerNow(request));
+    queued++;
     const response = tail.then(() => answer(request));
-    tail = response;
+    tail = response.then(() => {
+      queued--;
+    });
     return response;
   }) as DbMessageHandler;
+}
+
+type SyncRequestType = 'exec' | 'batch' | 'begin' | 'commit' | 'rollback';
+
+const SYNC_REQUESTS: ReadonlySet<string> = new Set<SyncRequestType>([
+  'exec',
+  'batch',
+  'begin',
+  'commit',
+  'rollback',
+]);
+
+function isSyncRequest(request: DbRequest): request is DbRequest & { type: SyncRequestType } {
+  return SYNC_REQUESTS.has(request.type);
 }
 
 /**

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   AthletesCompanion,
+  buildCheckedInsert,
+  buildInsert,
   checkRecord,
   companionToText,
   InvalidDataError,
@@ -222,5 +224,93 @@ describe('row members', () => {
       masaKg: 70,
       zrodlo: 'trener',
     });
+  });
+});
+
+describe('the checked insert', () => {
+  const W = new Date(2026, 0, 5, 10, 0);
+  const trial = (over: Record<string, unknown> = {}) => ({
+    sessionId: 1,
+    athleteId: 2,
+    testType: 'CMJ',
+    recordingEndUs: 1_500_000,
+    rawEvents: 'M,1500000',
+    wallClock: W,
+    ...over,
+  });
+  const plain = { kind: 'plain' } as const;
+
+  it('gives the same SQL and parameters as checking and then building', () => {
+    const record = trial({ bodyMassKg: 72.5 });
+    checkRecord(trials, record, 'insert');
+    expect(buildCheckedInsert(trials, record, plain)).toEqual(buildInsert(trials, record, plain));
+    // 2026-01-05 10:00 local time as whole Unix seconds.
+    expect(buildCheckedInsert(trials, record, plain).params).toEqual([
+      1,
+      2,
+      'CMJ',
+      1_500_000,
+      'M,1500000',
+      Math.trunc(W.getTime() / 1000),
+      72.5,
+    ]);
+  });
+
+  // Each record has the keys of the valid one just before it (the shape reused for speed), so a
+  // shortcut over the checks would let it through.
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['a wrong value in a known shape', trial({ testType: 42 }), ['testType']],
+    ['a required value made undefined', trial({ wallClock: undefined }), ['wallClock']],
+    ['a null in a NOT NULL column', trial({ athleteId: null }), ['athleteId']],
+    ['an unknown field appended', trial({ kolor: 'zielony' }), ['kolor']],
+    ['two failures at once', trial({ testType: 5, sessionId: 1.5 }), ['sessionId', 'testType']],
+  ])('refuses %s after a valid record of the same shape', (_name, record, fields) => {
+    buildCheckedInsert(trials, trial(), plain);
+    expect(failuresOf(() => buildCheckedInsert(trials, record, plain)).sort()).toEqual(fields.sort());
+    expect(failuresOf(() => checkRecord(trials, record, 'insert')).sort()).toEqual(fields.sort());
+  });
+
+  it('builds the column list of each shape, in the order of the keys', () => {
+    const a = buildCheckedInsert(trials, trial(), plain);
+    const b = buildCheckedInsert(trials, { ...trial(), side: 'L' }, plain);
+    const c = buildCheckedInsert(trials, { side: 'P', ...trial() }, plain);
+    expect(a.sql).toBe(
+      'INSERT INTO "trials" ("session_id", "athlete_id", "test_type", "recording_end_us", "raw_events", "wall_clock") VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    expect(b.sql).toContain('"wall_clock", "side") VALUES');
+    expect(b.params.at(-1)).toBe('L');
+    expect(c.sql).toContain('("side", "session_id"');
+    expect(c.params[0]).toBe('P');
+    // The same shape gives the very same SQL text (the worker finds its prepared statement by it).
+    expect(buildCheckedInsert(trials, trial({ athleteId: 9 }), plain).sql).toBe(a.sql);
+  });
+
+  it('keeps the modes of one shape apart', () => {
+    const record = { name: 'Ala' };
+    expect(buildCheckedInsert(athletes, record, plain).sql).toBe(
+      'INSERT INTO "athletes" ("name") VALUES (?)',
+    );
+    expect(buildCheckedInsert(athletes, record, { kind: 'ignore' }).sql).toBe(
+      'INSERT OR IGNORE INTO "athletes" ("name") VALUES (?)',
+    );
+    expect(buildCheckedInsert(athletes, record, { kind: 'upsert', target: ['name'] }).sql).toBe(
+      'INSERT INTO "athletes" ("name") VALUES (?) ON CONFLICT ("name") DO UPDATE SET "name" = excluded."name" RETURNING rowid',
+    );
+    expect(buildCheckedInsert(athletes, record, { kind: 'upsert' }).sql).toBe(
+      'INSERT INTO "athletes" ("name") VALUES (?) ON CONFLICT ("id") DO UPDATE SET "name" = excluded."name" RETURNING rowid',
+    );
+  });
+
+  it('takes the row id of a table that keeps one, and refuses it elsewhere', () => {
+    const link = { sessionId: 1, athleteId: 2, rowid: 7 };
+    expect(buildCheckedInsert(sessionAthletes, link, plain).params).toEqual([1, 2, 7]);
+    expect(failuresOf(() => buildCheckedInsert(athletes, { name: 'Ala', rowid: 7 }, plain))).toEqual([
+      'rowid',
+    ]);
+  });
+
+  it('reads only own keys of a record made from a prototype', () => {
+    const record = Object.assign(Object.create({ side: 'L' }) as object, trial());
+    expect(buildCheckedInsert(trials, record, plain).sql).not.toContain('side');
   });
 });

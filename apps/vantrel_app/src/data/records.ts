@@ -9,7 +9,7 @@
  */
 import type { SQL } from 'drizzle-orm';
 import { SQLiteSyncDialect } from 'drizzle-orm/sqlite-core';
-import { tableMeta, type ColumnMeta } from './schema_sql';
+import { tableMeta, type ColumnMeta, type TableMeta } from './schema_sql';
 import * as t from './tables';
 import type {
   athleteNotes,
@@ -235,43 +235,62 @@ function typeFailure(c: ColumnMeta, value: unknown): string | null {
  */
 export function checkRecord(table: VantrelTable, record: object, mode: 'insert' | 'update'): void {
   const meta = tableMeta(table);
-  const failures: FieldFailure[] = [];
+  let failures: FieldFailure[] | null = null;
   const values = record as Record<string, unknown>;
-  for (const [field, value] of Object.entries(values)) {
+  const plain = isPlainRecord(values);
+  for (const field in values) {
+    if (!plain && !hasOwn.call(values, field)) continue;
+    const value = values[field];
     if (value === undefined) continue;
-    if (field === 'rowid' && meta.hasRowidField) {
-      if (value !== null && !(typeof value === 'number' && Number.isInteger(value))) {
-        failures.push({ field, reason: 'oczekiwano liczby całkowitej' });
-      }
-      continue;
-    }
-    const c = meta.byField.get(field);
-    if (!c) {
-      failures.push({ field, reason: 'nieznane pole' });
-      continue;
-    }
-    if (value === null) {
-      if (c.notNull) failures.push({ field, reason: 'wartość pusta w kolumnie NOT NULL' });
-      continue;
-    }
-    const wrongType = typeFailure(c, value);
-    if (wrongType) {
-      failures.push({ field, reason: wrongType });
-      continue;
-    }
-    if (c.lengthBounds && typeof value === 'string') {
-      const [min, max] = c.lengthBounds;
-      if (value.length < min || value.length > max) {
-        failures.push({ field, reason: `tekst ma ${value.length} znaków, dozwolone od ${min} do ${max}` });
-      }
+    const reason = refusal(meta, field, meta.byField.get(field), value);
+    if (reason !== null) (failures ??= []).push({ field, reason });
+  }
+  if (mode === 'insert') failures = missingRequired(meta, values, failures);
+  if (failures) throw new InvalidDataError(meta.name, failures);
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * True for an object literal (or a null-prototype object): `for…in` then walks exactly its own keys,
+ * and V8 reads the values through the loop's key cache, several times faster than `Object.keys` and
+ * a lookup per key. Runs before every write, thousands of times in a bulk import.
+ */
+function isPlainRecord(values: object): boolean {
+  const proto: unknown = Object.getPrototypeOf(values);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Why the present value of `field` is refused, or null when it passes; `c` is its column, if any. */
+function refusal(meta: TableMeta, field: string, c: ColumnMeta | undefined, value: unknown): string | null {
+  if (field === 'rowid' && meta.hasRowidField) {
+    return value !== null && !(typeof value === 'number' && Number.isInteger(value))
+      ? 'oczekiwano liczby całkowitej'
+      : null;
+  }
+  if (!c) return 'nieznane pole';
+  if (value === null) return c.notNull ? 'wartość pusta w kolumnie NOT NULL' : null;
+  const wrongType = typeFailure(c, value);
+  if (wrongType) return wrongType;
+  if (c.lengthBounds && typeof value === 'string') {
+    const [min, max] = c.lengthBounds;
+    if (value.length < min || value.length > max) {
+      return `tekst ma ${value.length} znaków, dozwolone od ${min} do ${max}`;
     }
   }
-  if (mode === 'insert') {
-    for (const field of meta.requiredOnInsert) {
-      if (values[field] === undefined) failures.push({ field, reason: 'brak wymaganej wartości' });
-    }
+  return null;
+}
+
+function missingRequired(
+  meta: TableMeta,
+  values: Record<string, unknown>,
+  failures: FieldFailure[] | null,
+): FieldFailure[] | null {
+  let out = failures;
+  for (const field of meta.requiredOnInsert) {
+    if (values[field] === undefined) (out ??= []).push({ field, reason: 'brak wymaganej wartości' });
   }
-  if (failures.length > 0) throw new InvalidDataError(meta.name, failures);
+  return out;
 }
 
 /** A value in its SQL form: booleans 1/0, date-times whole Unix seconds (truncated). */
@@ -316,14 +335,39 @@ export type InsertMode =
   | { readonly kind: 'upsert'; readonly target?: readonly string[] };
 
 /**
- * The INSERT statement of a record (only present columns; DEFAULT VALUES when none is present). An
- * upsert ends in "RETURNING rowid" so the row id comes back whether it inserted or updated.
+ * The INSERT statements already built for one table, by the sequence of present fields: a node per
+ * field along the way, each holding the SQL of its column list. A bulk import writes thousands of
+ * records of the same shape; walking this tree costs less than building and joining the SQL again,
+ * and the same SQL string object lets the worker find its prepared statement without hashing anew.
  */
-export function buildInsert(table: VantrelTable, record: object, mode: InsertMode): BuiltStatement {
-  const meta = tableMeta(table);
-  const { names, params } = presentColumns(table, record);
+interface InsertShape {
+  readonly next: Map<string, InsertShape>;
+  /** The column of the field that led here; null for `rowid` (and at the root). */
+  readonly column: ColumnMeta | null;
+  plain?: string;
+  ignore?: string;
+  /** Upsert SQL by conflict target (fields joined by NUL; '' for the primary key). */
+  upsert?: Map<string, string>;
+  /** The fields that lead here and their columns, once a record of this shape passed. */
+  path?: { readonly fields: readonly string[]; readonly columns: readonly (ColumnMeta | null)[] };
+}
+
+/**
+ * Per table: its metadata, the root of its shapes, and the shape of the last record that passed.
+ * Records of a bulk import come one shape after another: a record whose keys are those of the last
+ * one (compared as strings, no lookup) takes that shape's columns at once.
+ */
+interface InsertShapes {
+  readonly meta: TableMeta;
+  readonly root: InsertShape;
+  last: InsertShape | null;
+}
+
+const insertShapes = new WeakMap<VantrelTable, InsertShapes>();
+
+function insertSql(meta: TableMeta, names: readonly string[], mode: InsertMode): string {
   const verb = mode.kind === 'ignore' ? 'INSERT OR IGNORE INTO' : 'INSERT INTO';
-  if (names.length === 0) return { sql: `${verb} "${meta.name}" DEFAULT VALUES`, params };
+  if (names.length === 0) return `${verb} "${meta.name}" DEFAULT VALUES`;
   let sql = `${verb} "${meta.name}" (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names
     .map(() => '?')
     .join(', ')})`;
@@ -340,7 +384,127 @@ export function buildInsert(table: VantrelTable, record: object, mode: InsertMod
     const sets = (updated.length > 0 ? updated : target.slice(0, 1)).map((n) => `"${n}" = excluded."${n}"`);
     sql += ` ON CONFLICT (${target.map((n) => `"${n}"`).join(', ')}) DO UPDATE SET ${sets.join(', ')} RETURNING rowid`;
   }
-  return { sql, params };
+  return sql;
+}
+
+/**
+ * The INSERT statement of a record (only present columns; DEFAULT VALUES when none is present). An
+ * upsert ends in "RETURNING rowid" so the row id comes back whether it inserted or updated.
+ */
+export function buildInsert(table: VantrelTable, record: object, mode: InsertMode): BuiltStatement {
+  return insertStatement(table, record, mode, false);
+}
+
+/**
+ * `checkRecord(table, record, 'insert')` and then `buildInsert(table, record, mode)`, in one pass over
+ * the record (the path of every insert).
+ * @throws InvalidDataError naming each failing field, before any SQL is built.
+ * @example buildCheckedInsert(athletes, { name: 'Ala' }, { kind: 'plain' }).sql // 'INSERT INTO "athletes" ("name") VALUES (?)'
+ */
+export function buildCheckedInsert(table: VantrelTable, record: object, mode: InsertMode): BuiltStatement {
+  return insertStatement(table, record, mode, true);
+}
+
+function insertStatement(
+  table: VantrelTable,
+  record: object,
+  mode: InsertMode,
+  check: boolean,
+): BuiltStatement {
+  let shapes = insertShapes.get(table);
+  if (!shapes) {
+    shapes = { meta: tableMeta(table), root: { next: new Map(), column: null }, last: null };
+    insertShapes.set(table, shapes);
+  }
+  const values = record as Record<string, unknown>;
+  const plain = isPlainRecord(values);
+  const last = shapes.last;
+  if (last?.path && plain) {
+    const fast = sameShapeParams(shapes.meta, last.path, values, check);
+    if (fast) return { sql: insertSqlOf(shapes.meta, last, record, mode), params: fast };
+  }
+  const meta = shapes.meta;
+  let shape = shapes.root;
+  const params: SqlParam[] = [];
+  const fields: string[] = [];
+  const columns: (ColumnMeta | null)[] = [];
+  let failures: FieldFailure[] | null = null;
+  for (const field in values) {
+    if (!plain && !hasOwn.call(values, field)) continue;
+    const value = values[field];
+    if (value === undefined) continue;
+    let next: InsertShape | undefined = shape.next.get(field);
+    if (!next) {
+      const c = meta.byField.get(field);
+      if (!c && field !== 'rowid') {
+        // Not a column: refused by the checks, left out of the SQL.
+        if (check) (failures ??= []).push({ field, reason: 'nieznane pole' });
+        continue;
+      }
+      next = { next: new Map(), column: field === 'rowid' ? null : (c ?? null) };
+      shape.next.set(field, next);
+    }
+    shape = next;
+    const c = next.column;
+    if (check) {
+      const reason = refusal(meta, field, c ?? undefined, value);
+      if (reason !== null) {
+        (failures ??= []).push({ field, reason });
+        continue;
+      }
+    }
+    fields.push(field);
+    columns.push(c);
+    params.push(c ? encodeValue(c.kind, value) : (value as number | null));
+  }
+  if (check) {
+    failures = missingRequired(meta, values, failures);
+    if (failures) throw new InvalidDataError(meta.name, failures);
+    // Only a shape that passed the checks is offered to the next record.
+    shape.path ??= { fields, columns };
+    shapes.last = shape;
+  }
+  return { sql: insertSqlOf(meta, shape, record, mode), params };
+}
+
+/**
+ * The parameters of a record whose present keys are exactly `path.fields` in that order, every value
+ * passing its check; null when the record differs in any way (then the full walk decides). A shape
+ * with a `path` passed the required-field check, so a record of the same keys passes it too.
+ */
+function sameShapeParams(
+  meta: TableMeta,
+  path: NonNullable<InsertShape['path']>,
+  values: Record<string, unknown>,
+  check: boolean,
+): SqlParam[] | null {
+  const { fields, columns } = path;
+  const params: SqlParam[] = [];
+  let k = 0;
+  for (const field in values) {
+    const value = values[field];
+    if (value === undefined || field !== fields[k]) return null;
+    const c = columns[k] ?? null;
+    if (check && refusal(meta, field, c ?? undefined, value) !== null) return null;
+    params.push(c ? encodeValue(c.kind, value) : (value as number | null));
+    k++;
+  }
+  return k === fields.length ? params : null;
+}
+
+/** The INSERT SQL of a shape in a mode, built once and kept on the shape. */
+function insertSqlOf(meta: TableMeta, shape: InsertShape, record: object, mode: InsertMode): string {
+  let sql: string | undefined;
+  if (mode.kind === 'plain') sql = shape.plain;
+  else if (mode.kind === 'ignore') sql = shape.ignore;
+  else sql = shape.upsert?.get(mode.target ? mode.target.join('\u0000') : '');
+  if (sql === undefined) {
+    sql = insertSql(meta, presentColumns(meta.table, record).names, mode);
+    if (mode.kind === 'plain') shape.plain = sql;
+    else if (mode.kind === 'ignore') shape.ignore = sql;
+    else (shape.upsert ??= new Map()).set(mode.target ? mode.target.join('\u0000') : '', sql);
+  }
+  return sql;
 }
 
 const whereDialect = new SQLiteSyncDialect();
