@@ -1,0 +1,232 @@
+/**
+ * The one cloud client of the platform project, and who is signed in to it.
+ *
+ * The project's address and public key are build-time settings (`VITE_PLATFORMA_URL`,
+ * `VITE_PLATFORMA_KEY`). Without them no client is ever made, and every service takes its
+ * signed-out path. Tests put a fake client in with `ustawKlientaPlatformy`.
+ *
+ * The signed-in account is kept here in memory so that `PlatformaService.user` can answer at once:
+ * it is read from the session saved on the device when the client is made (start-up must not wait
+ * for the network) and follows every authentication event afterwards. Only the account's id, e-mail
+ * and metadata leave this module; the session's tokens never do.
+ */
+import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabase-js';
+
+/** What one table request answers; `count` only when a count was asked for. */
+export interface OdpowiedzPlatformy {
+  readonly data: unknown;
+  readonly error: { readonly message: string } | null;
+  readonly count?: number | null;
+}
+
+/** A table request that can still be filtered; awaiting it runs it. */
+export interface ZapytaniePlatformy extends PromiseLike<OdpowiedzPlatformy> {
+  eq(kolumna: string, wartosc: string): ZapytaniePlatformy;
+  is(kolumna: string, wartosc: null): ZapytaniePlatformy;
+  gt(kolumna: string, wartosc: string): ZapytaniePlatformy;
+  /** At most one row: `data` is that row or null. */
+  maybeSingle(): PromiseLike<OdpowiedzPlatformy>;
+}
+
+/** The requests the services make of one table. */
+export interface TabelaPlatformy {
+  select(kolumny: string, opcje?: { count?: 'exact'; head?: boolean }): ZapytaniePlatformy;
+  insert(wiersz: Record<string, unknown>): PromiseLike<OdpowiedzPlatformy>;
+}
+
+/** Unsubscribes an authentication listener. */
+export interface SubskrypcjaLogowania {
+  unsubscribe(): void;
+}
+
+/** The part of the Supabase client that the services call; a real `SupabaseClient` is one. */
+export interface KlientPlatformy {
+  from(tabela: string): TabelaPlatformy;
+  readonly auth: {
+    onAuthStateChange(sluchacz: (zdarzenie: AuthChangeEvent, sesja: Session | null) => void): {
+      data: { subscription: SubskrypcjaLogowania };
+    };
+  };
+}
+
+/** The account signed in to the platform, without any of its session's secrets. */
+export interface UzytkownikPlatformy {
+  /** The account id (a UUID as text): the key of every per-user row and preference. */
+  readonly id: string;
+  readonly email: string | null;
+  /** The account's metadata map ("imie" holds the name the user signed up with). */
+  readonly metadane: Readonly<Record<string, unknown>>;
+}
+
+/** The platform project's address and public key. */
+export interface UstawieniaPlatformy {
+  readonly url: string;
+  readonly klucz: string;
+}
+
+/** Where the client keeps the signed-in session on the device (localStorage in the WebView). */
+export const KLUCZ_SESJI = 'vantrel-platforma-auth';
+
+/** A synchronous key–value store for the session, as `localStorage` is. */
+export interface MagazynSesji {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** True for a JSON object (not null, not an array), as rows and metadata arrive. */
+export const jestObiektem = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * The build-time settings of the platform project, or null when either is missing or blank.
+ * @example ustawieniaPlatformy({ VITE_PLATFORMA_URL: 'https://x.supabase.co', VITE_PLATFORMA_KEY: 'k' })
+ *   // { url: 'https://x.supabase.co', klucz: 'k' }
+ */
+export function ustawieniaPlatformy(
+  env: Readonly<Record<string, unknown>> = import.meta.env,
+): UstawieniaPlatformy | null {
+  const url = env.VITE_PLATFORMA_URL;
+  const klucz = env.VITE_PLATFORMA_KEY;
+  if (typeof url !== 'string' || typeof klucz !== 'string') return null;
+  if (url.trim() === '' || klucz.trim() === '') return null;
+  return { url: url.trim(), klucz: klucz.trim() };
+}
+
+/**
+ * The account of a user object as the client reports it, or null when it has no id.
+ * @example uzytkownikZObiektu({ id: 'u1', email: 'a@b.pl', user_metadata: { imie: 'Ala' } })
+ *   // { id: 'u1', email: 'a@b.pl', metadane: { imie: 'Ala' } }
+ */
+export function uzytkownikZObiektu(user: unknown): UzytkownikPlatformy | null {
+  if (!jestObiektem(user) || typeof user.id !== 'string' || user.id === '') return null;
+  return {
+    id: user.id,
+    email: typeof user.email === 'string' ? user.email : null,
+    metadane: jestObiektem(user.user_metadata) ? { ...user.user_metadata } : {},
+  };
+}
+
+/**
+ * The account of the session saved on the device (the JSON text the client stores), or null when
+ * there is none or it cannot be read.
+ * @example uzytkownikZapisanejSesji('{"access_token":"…","user":{"id":"u1"}}') // { id: 'u1', email: null, metadane: {} }
+ */
+export function uzytkownikZapisanejSesji(tekst: string | null): UzytkownikPlatformy | null {
+  if (tekst === null) return null;
+  try {
+    const sesja: unknown = JSON.parse(tekst);
+    return jestObiektem(sesja) ? uzytkownikZObiektu(sesja.user) : null;
+  } catch {
+    return null;
+  }
+}
+
+let _ustawienia: () => UstawieniaPlatformy | null = () => ustawieniaPlatformy();
+let _klient: KlientPlatformy | null = null;
+let _uzytkownik: UzytkownikPlatformy | null = null;
+let _sluchacz: SubskrypcjaLogowania | null = null;
+
+function _podlacz(klient: KlientPlatformy, zapisany: UzytkownikPlatformy | null): void {
+  _sluchacz?.unsubscribe();
+  _klient = klient;
+  _uzytkownik = zapisany;
+  _sluchacz = klient.auth.onAuthStateChange((zdarzenie, sesja) => {
+    if (sesja) _uzytkownik = uzytkownikZObiektu(sesja.user);
+    else if (zdarzenie === 'SIGNED_OUT') _uzytkownik = null;
+    // Any other event without a session (the first report while offline with an expired token)
+    // leaves the saved account in place: the session is still on the device.
+  }).data.subscription;
+}
+
+const _wybierz = (
+  k: SupabaseClient,
+  tabela: string,
+  kolumny: string,
+  opcje?: { count?: 'exact'; head?: boolean },
+) => k.from(tabela).select(kolumny, opcje);
+
+// The full client type is too deep for the compiler to compare with ours, so the real client is
+// handed over through these thin wrappers; each only passes the call on.
+function _zapytanie(q: ReturnType<typeof _wybierz>): ZapytaniePlatformy {
+  return {
+    eq: (kolumna, wartosc) => _zapytanie(q.eq(kolumna, wartosc)),
+    is: (kolumna, wartosc) => _zapytanie(q.is(kolumna, wartosc)),
+    gt: (kolumna, wartosc) => _zapytanie(q.gt(kolumna, wartosc)),
+    maybeSingle: () => q.maybeSingle(),
+    then: (gdyOk, gdyBlad) => q.then(gdyOk, gdyBlad),
+  };
+}
+
+function _opakuj(k: SupabaseClient): KlientPlatformy {
+  return {
+    from: (tabela) => ({
+      select: (kolumny, opcje) => _zapytanie(_wybierz(k, tabela, kolumny, opcje)),
+      insert: (wiersz) => k.from(tabela).insert(wiersz),
+    }),
+    auth: { onAuthStateChange: (sluchacz) => k.auth.onAuthStateChange(sluchacz) },
+  };
+}
+
+function _magazynUrzadzenia(): MagazynSesji | undefined {
+  return typeof globalThis.localStorage === 'undefined' ? undefined : globalThis.localStorage;
+}
+
+/**
+ * The platform client, made on the first call and the same one on every later call. The client
+ * library is loaded only here, so a build without settings never loads it. Restoring the saved
+ * session and refreshing its tokens run in the background inside the client.
+ * @throws Error when the project is not configured, or the client library refuses the settings.
+ */
+export async function utworzKlientaPlatformy(
+  ustawienia: UstawieniaPlatformy | null = _ustawienia(),
+  magazyn: MagazynSesji | undefined = _magazynUrzadzenia(),
+): Promise<KlientPlatformy> {
+  if (_klient) return _klient;
+  if (!ustawienia) throw new Error('Chmura platformy nie jest skonfigurowana.');
+  const { createClient } = await import('@supabase/supabase-js');
+  // Another call may have made it while the library loaded.
+  if (_klient) return _klient;
+  const supabase = createClient(ustawienia.url, ustawienia.klucz, {
+    auth: {
+      flowType: 'pkce',
+      persistSession: true,
+      autoRefreshToken: true,
+      storageKey: KLUCZ_SESJI,
+      ...(magazyn ? { storage: magazyn } : {}),
+    },
+  });
+  const klient = _opakuj(supabase);
+  _podlacz(klient, uzytkownikZapisanejSesji(magazyn?.getItem(KLUCZ_SESJI) ?? null));
+  return klient;
+}
+
+/** The platform client, or null when it was never made. */
+export function klientPlatformy(): KlientPlatformy | null {
+  return _klient;
+}
+
+/** The signed-in account as last reported, or null (also when there is no client). */
+export function zalogowanyUzytkownik(): UzytkownikPlatformy | null {
+  return _klient ? _uzytkownik : null;
+}
+
+/**
+ * For tests: puts `klient` in place of the real one, with the account of its saved session, and
+ * takes the settings (by default none) instead of the build's, so that a later set-up never reaches
+ * a real project. A null client is a build without settings.
+ */
+export function ustawKlientaPlatformy(
+  klient: KlientPlatformy | null,
+  opcje: { zapisany?: UzytkownikPlatformy | null; ustawienia?: UstawieniaPlatformy | null } = {},
+): void {
+  _ustawienia = () => opcje.ustawienia ?? null;
+  if (klient) {
+    _podlacz(klient, opcje.zapisany ?? null);
+    return;
+  }
+  _sluchacz?.unsubscribe();
+  _sluchacz = null;
+  _klient = null;
+  _uzytkownik = null;
+}
