@@ -10,7 +10,7 @@ import { Przypomnienia } from './data/przypomnienia';
 import { VantrelRepository } from './data/repository';
 import { createBackButton } from './device/back_button';
 import { prosOTrwalePrzechowywanie } from './device/files';
-import { tekstBledu } from './ui/kopia_bazy_action';
+import { tekstBledu } from 'vantrel_core';
 import { VantrelApp } from './ui/shell/vantrel_app';
 
 function start(): void {

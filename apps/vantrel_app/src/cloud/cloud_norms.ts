@@ -3,6 +3,7 @@
  * measured jump goes, stripped of identity, to a population table ("jump_results_anon") with its
  * test, result, sex, age band, sport and a random id of this installation; nothing else.
  */
+import { tekstBledu } from 'vantrel_core';
 import { Otoczenie } from '../platforma/otoczenie';
 import { klientPlatformy, utworzKlientaPlatformy, type KlientPlatformy } from '../platforma/klient';
 
@@ -29,13 +30,6 @@ const PRZEDZIALY: readonly (readonly [number, string])[] = [
   [24, '20-24'],
   [34, '25-34'],
 ];
-
-const tekstBledu = (e: unknown): string =>
-  e instanceof Error
-    ? e.message
-    : typeof e === 'object' && e !== null && 'message' in e
-      ? String(e.message)
-      : String(e);
 
 /** A byte as two lower-case hexadecimal digits. */
 const h = (bajt: number): string => bajt.toString(16).padStart(2, '0');

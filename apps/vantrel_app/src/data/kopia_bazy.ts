@@ -3,10 +3,9 @@
  * folder for the share sheet; a restore checks the chosen file, keeps a safety copy of the current data
  * in a folder nothing purges, and only then replaces the database file.
  */
-import { zaokraglijDo } from 'vantrel_core';
+import { FormatError, tekstBledu, zaokraglijDo } from 'vantrel_core';
 import { FOLDER_TRWALY, FOLDER_TYMCZASOWY, type DeviceFiles } from '../device/files';
 import type { VantrelDatabase } from './database';
-import { FormatError } from 'vantrel_core';
 
 /** What backup and restore use of the database object (`VantrelDatabase`). */
 export type BazaDoKopii = Pick<VantrelDatabase, 'exportBytes' | 'inspectBytes' | 'close' | 'importBytes'>;
@@ -69,8 +68,6 @@ const dwie = (n: number) => String(n).padStart(2, '0');
 function stempel(t: Date): string {
   return `${t.getFullYear()}${dwie(t.getMonth() + 1)}${dwie(t.getDate())}_${dwie(t.getHours())}${dwie(t.getMinutes())}`;
 }
-
-const opis = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** Backup and restore file operations. Static operations only. */
 export class KopiaBazy {
@@ -169,7 +166,7 @@ export class KopiaBazy {
     } catch (e) {
       if (!obecna) {
         throw new BladOdtwarzania(
-          `Nie udało się wgrać kopii: ${opis(e)}. Uruchom aplikację ponownie.`,
+          `Nie udało się wgrać kopii: ${tekstBledu(e)}. Uruchom aplikację ponownie.`,
           false,
           '',
           {
@@ -181,7 +178,7 @@ export class KopiaBazy {
         await db.importBytes(obecna);
       } catch (e2) {
         throw new BladOdtwarzania(
-          `Nie udało się wgrać kopii (${opis(e)}) ani przywrócić poprzednich danych (${opis(e2)}). ` +
+          `Nie udało się wgrać kopii (${tekstBledu(e)}) ani przywrócić poprzednich danych (${tekstBledu(e2)}). ` +
             'Ich kopia bezpieczeństwa jest zachowana w aplikacji; uruchom aplikację ponownie.',
           false,
           sciezka,
@@ -189,7 +186,7 @@ export class KopiaBazy {
         );
       }
       throw new BladOdtwarzania(
-        `Nie udało się wgrać kopii: ${opis(e)}. Przywrócono poprzednie dane; uruchom aplikację ponownie.`,
+        `Nie udało się wgrać kopii: ${tekstBledu(e)}. Przywrócono poprzednie dane; uruchom aplikację ponownie.`,
         true,
         sciezka,
         { cause: e },

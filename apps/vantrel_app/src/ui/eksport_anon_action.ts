@@ -1,7 +1,8 @@
 /** The athletes screen's anonymised export of jump results: a CSV file handed to the share sheet. */
 import { KopiaBazy } from '../data/kopia_bazy';
 import { FOLDER_TYMCZASOWY } from '../device/files';
-import { tekstBledu, type KontekstAkcji } from './kopia_bazy_action';
+import { tekstBledu } from 'vantrel_core';
+import type { KontekstAkcji } from './kopia_bazy_action';
 
 /** The part of the repository the export uses: the anonymised CSV text, header line first. */
 export interface RepozytoriumEksportu {

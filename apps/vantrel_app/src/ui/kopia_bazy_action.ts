@@ -4,7 +4,7 @@
  */
 import type { Device } from '../device/device';
 import { BladOdtwarzania, KopiaBazy, type BazaDoKopii } from '../data/kopia_bazy';
-import { FormatError } from 'vantrel_core';
+import { FormatError, tekstBledu } from 'vantrel_core';
 
 /** A confirmation dialog: true only when the user chose the confirming button. */
 export interface DialogPotwierdzenia {
@@ -38,11 +38,6 @@ export const DIALOG_ODTWORZ: DialogPotwierdzenia = {
   anuluj: 'Anuluj',
   potwierdz: 'Wskaż plik kopii',
 };
-
-/** The text form of an error as shown after a message's colon. */
-export function tekstBledu(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** Backs the database file up and hands the copy to the share sheet. */
 export async function runKopiaZapasowa(ctx: KontekstAkcji, repo: RepozytoriumKopii): Promise<void> {

@@ -4,7 +4,7 @@
  */
 import Box from '@mui/material/Box';
 import { kolory } from '../../theme';
-import { tekstBledu } from '../kopia_bazy_action';
+import { tekstBledu } from 'vantrel_core';
 
 /**
  * The message of a failure: the prefix followed by the error's text.
