@@ -6,6 +6,7 @@
  */
 import { createRoot } from 'react-dom/client';
 import { openVantrelDatabase, SecondTabError, unwrapDbError } from './data/database';
+import { CloudNorms } from './cloud/cloud_norms';
 import { Przypomnienia } from './data/przypomnienia';
 import { VantrelRepository } from './data/repository';
 import { createBackButton } from './device/back_button';
@@ -13,11 +14,12 @@ import { prosOTrwalePrzechowywanie } from './device/files';
 import { tekstBledu } from 'vantrel_core';
 import { VantrelApp } from './ui/shell/vantrel_app';
 
-function start(): void {
+async function start(): Promise<void> {
   const container = document.getElementById('app') ?? document.body;
 
-  // 1. Cloud client: `await CloudNorms.init()` goes here once the platform services exist; without a
-  //    configured project there is no client and the app works on local data.
+  // 1. Cloud client of the platform project. Without a configured project no client exists, nobody
+  //    counts as signed in and the app works on local data; `init` never fails.
+  await CloudNorms.init();
 
   // 2. The database object (no I/O until its first statement) and the one repository over it.
   const database = openVantrelDatabase();
@@ -50,4 +52,4 @@ function start(): void {
   );
 }
 
-start();
+void start();

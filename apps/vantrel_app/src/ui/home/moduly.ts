@@ -17,7 +17,7 @@ import Straighten from '@mui/icons-material/Straighten';
 import TableRows from '@mui/icons-material/TableRows';
 import Videocam from '@mui/icons-material/Videocam';
 import type SvgIcon from '@mui/material/SvgIcon';
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 
 export interface Modul {
   readonly tytul: string;
@@ -39,7 +39,7 @@ export const POMIAR_I_TRENING: GrupaModulow = {
       tytul: 'Vantrel',
       podtytul: 'Skoki z maty — CMJ, SJ, zeskok, serie 15/30/60 s',
       ikona: Straighten,
-      ekran: undefined,
+      ekran: lazy(() => import('../measure/measure_screen')),
     },
     { tytul: 'VUD', podtytul: 'Prędkość sztangi, profil V–L, maksy', ikona: FitnessCenter, ekran: undefined },
     {
@@ -78,7 +78,7 @@ export const ANALIZA_I_KARTOTEKA: GrupaModulow = {
       tytul: 'Zawodnicy',
       podtytul: 'Kartoteka, profile, import z ChronoJump',
       ikona: Groups,
-      ekran: undefined,
+      ekran: lazy(() => import('../athletes/athletes_screen')),
     },
     { tytul: 'Sesje', podtytul: 'Historia treningów i pomiarów', ikona: EventNote, ekran: undefined },
     {

@@ -27,7 +27,7 @@ function OneSnack({ message, onGone }: { message: SnackMessage; onGone: () => vo
     <Snackbar
       open={open}
       message={message.text}
-      autoHideDuration={CZAS_KOMUNIKATU_MS}
+      autoHideDuration={message.czasMs ?? CZAS_KOMUNIKATU_MS}
       onClose={close}
       slotProps={{ transition: { onExited: onGone } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}

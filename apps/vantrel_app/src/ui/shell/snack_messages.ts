@@ -7,6 +7,8 @@
 export interface SnackMessage {
   readonly id: number;
   readonly text: string;
+  /** How long it stays on screen; the host's default when not given. */
+  readonly czasMs?: number;
 }
 
 export class SnackMessages {
@@ -29,9 +31,12 @@ export class SnackMessages {
     return this.queue.length;
   }
 
-  /** Queues `text`; it shows when the messages before it have gone. */
-  readonly show = (text: string): void => {
-    this.queue = [...this.queue, { id: this.nextId++, text }];
+  /** Queues `text`; it shows when the messages before it have gone, for `czasMs` when given. */
+  readonly show = (text: string, czasMs?: number): void => {
+    const message: SnackMessage =
+      czasMs === undefined ? { id: this.nextId, text } : { id: this.nextId, text, czasMs };
+    this.nextId++;
+    this.queue = [...this.queue, message];
     if (this.queue.length === 1) this.emit();
   };
 

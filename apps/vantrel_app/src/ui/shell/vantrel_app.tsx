@@ -7,6 +7,8 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import type { VantrelRepository } from '../../data/repository';
+import { KadraDataService } from '../../platforma/kadra_data_service';
+import { PlatformaService } from '../../platforma/platforma_service';
 import type { BackButton } from '../../device/back_button';
 import { AppProviders } from '../../state/app_context';
 import { AppState } from '../../state/app_state';
@@ -18,6 +20,9 @@ import { createShellServices, ShellProvider, type ShellServices } from './shell_
 import { SnackHost } from './snack_host';
 
 const theme = VantrelTheme.build();
+
+/** Sign-in changes re-settle the role; the getter throws without a cloud client (the gate handles it). */
+const zmianyLogowania = () => PlatformaService.zmiany;
 
 export interface VantrelAppProps {
   readonly repository: VantrelRepository;
@@ -37,8 +42,20 @@ export function VantrelApp({ repository, backButton, shell }: VantrelAppProps) {
     },
     [appState, services],
   );
-  // The athlete-summary sync (after the first frame and on every return to the foreground) joins here
-  // with the cloud services.
+  // The athlete-summary sync: after the first frame and on every return to the foreground; it sends
+  // only when the summary differs from the last one sent and never fails.
+  useEffect(() => {
+    const sync = () => void KadraDataService.autoSyncMe(repository);
+    const frame = requestAnimationFrame(sync);
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') sync();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, [repository]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
@@ -47,7 +64,7 @@ export function VantrelApp({ repository, backButton, shell }: VantrelAppProps) {
       />
       <AppProviders repository={repository} appState={appState}>
         <ShellProvider services={services}>
-          <ScreenStackView home={<BramaRoli />} />
+          <ScreenStackView home={<BramaRoli zmiany={zmianyLogowania} />} />
           <OverlayHost />
           <SnackHost />
         </ShellProvider>

@@ -1,0 +1,195 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { VantrelRepository } from '../../data/repository';
+import { throwError } from 'rxjs';
+import { AthletesScreen, CZAS_WYBORU_MS, type PozycjaMenu } from './athletes_screen';
+import { renderZBaza, wpisz, zawodnicy } from './test_support';
+
+afterEach(cleanup);
+
+const tile = (name: string) => {
+  const li = screen.getByText(name, { selector: 'p' }).closest('li');
+  if (!li) throw new Error(`no tile ${name}`);
+  return li;
+};
+const tileNames = () =>
+  within(screen.getByRole('list', { name: 'Lista zawodników' }))
+    .getAllByRole('listitem')
+    .map((li) => li.querySelector('p')?.textContent);
+
+async function withThree(repository: VantrelRepository) {
+  await repository.addAthlete('Anna Nowak', { groupName: 'Kadra U18', bodyMassKg: 61 });
+  await repository.addAthlete('Jan Kowal', { sport: 'judo' });
+  await repository.addAthlete('Ola Nowakowska', { birthYear: 2008 });
+}
+
+describe('athletes register', () => {
+  it('adds "Anna Nowak" with body mass, leg length and hips height from the empty register', async () => {
+    const { repository, appState } = renderZBaza(<AthletesScreen />);
+    expect(await screen.findByText('Brak zawodników')).not.toBeNull();
+    expect(screen.getByText('Dodaj pierwszego zawodnika, żeby zapisywać pomiary.')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Dodaj zawodnika' }));
+    const form = await screen.findByRole('form', { name: 'Nowy zawodnik' });
+    expect(document.activeElement).toBe(screen.getByLabelText('Imię i nazwisko'));
+    expect(within(form).queryByText('NOTATKI / HISTORIA')).toBeNull(); // notes only for a stored athlete
+    wpisz('Imię i nazwisko', ' Anna Nowak ');
+    wpisz('Masa (kg)', '72,5');
+    wpisz('Długość kończyny (cm)', '94');
+    wpisz('Biodra w przysiadzie (cm)', '51,5');
+    fireEvent.click(within(form).getByRole('button', { name: 'Dodaj' }));
+
+    // The stream's next list turns the empty state into the list, with no step of the screen.
+    expect(await screen.findByText('72,5 kg')).not.toBeNull();
+    await waitFor(() => expect(screen.queryByRole('form')).toBeNull());
+    const [anna] = await zawodnicy(repository);
+    expect(anna).toMatchObject({
+      name: 'Anna Nowak',
+      bodyMassKg: 72.5,
+      legLengthCm: 94,
+      hipsFlexionCm: 51.5,
+      birthYear: null,
+      sex: null,
+    });
+    expect(appState.selectedAthlete).toBeNull(); // adding does not select
+    expect(screen.getByPlaceholderText('Szukaj zawodnika (1)…')).not.toBeNull();
+  });
+
+  it('searches by name or group, case-insensitively, and counts all athletes in the hint', async () => {
+    const { repository } = renderZBaza(<AthletesScreen />);
+    await withThree(repository);
+    await screen.findByText('Ola Nowakowska');
+    expect(tileNames()).toEqual(['Anna Nowak', 'Jan Kowal', 'Ola Nowakowska']);
+    expect(screen.queryByRole('button', { name: 'Wyczyść' })).toBeNull();
+
+    wpisz('Szukaj zawodnika', 'NOWAK');
+    expect(tileNames()).toEqual(['Anna Nowak', 'Ola Nowakowska']);
+    wpisz('Szukaj zawodnika', 'u18');
+    expect(tileNames()).toEqual(['Anna Nowak']);
+    expect(screen.getByPlaceholderText('Szukaj zawodnika (3)…')).not.toBeNull(); // not the matches
+
+    wpisz('Szukaj zawodnika', '  JUDO ');
+    expect(screen.getByText('Brak wyników dla „judo”.')).not.toBeNull(); // sport is not searched
+
+    wpisz('Szukaj zawodnika', '   ');
+    expect(tileNames()).toHaveLength(3); // blanks filter nothing, yet the clear button shows
+    fireEvent.click(screen.getByRole('button', { name: 'Wyczyść' }));
+    expect((screen.getByLabelText('Szukaj zawodnika') as HTMLInputElement).value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Wyczyść' })).toBeNull();
+  });
+
+  it('shows each profile line, "—" for an athlete without one, and initials in the avatar', async () => {
+    const { repository } = renderZBaza(<AthletesScreen />);
+    await withThree(repository);
+    await repository.addAthlete('Zenon');
+    await screen.findByText('Zenon');
+    expect(within(tile('Anna Nowak')).getByText('Kadra U18 · 61,0 kg')).not.toBeNull();
+    expect(within(tile('Jan Kowal')).getByText('judo')).not.toBeNull();
+    expect(within(tile('Ola Nowakowska')).getByText('ur. 2008')).not.toBeNull();
+    expect(within(tile('Zenon')).getByText('—')).not.toBeNull();
+    expect(within(tile('Anna Nowak')).getByText('AN')).not.toBeNull();
+    expect(within(tile('Zenon')).getByText('Z')).not.toBeNull();
+  });
+
+  it('selects a tapped athlete, says so, and moves the amber mark with every selection', async () => {
+    const { repository, appState, services } = renderZBaza(<AthletesScreen />);
+    await withThree(repository);
+    await screen.findByText('Jan Kowal');
+    fireEvent.click(screen.getByText('Anna Nowak'));
+    expect(appState.selectedAthlete?.name).toBe('Anna Nowak');
+    expect(screen.getByText('Wybrano: Anna Nowak')).not.toBeNull();
+    expect(services.snacks.current()).toMatchObject({ text: 'Wybrano: Anna Nowak', czasMs: CZAS_WYBORU_MS });
+    expect(within(tile('Anna Nowak')).queryByTestId('znacznik-wyboru')).not.toBeNull();
+
+    fireEvent.click(screen.getByText('Jan Kowal'));
+    expect(appState.selectedAthlete?.name).toBe('Jan Kowal');
+    expect(within(tile('Anna Nowak')).queryByTestId('znacznik-wyboru')).toBeNull();
+    expect(within(tile('Jan Kowal')).queryByTestId('znacznik-wyboru')).not.toBeNull();
+
+    // A selection made elsewhere shows too.
+    const ola = (await zawodnicy(repository)).find((a) => a.name === 'Ola Nowakowska') ?? null;
+    act(() => appState.selectAthlete(ola));
+    expect(within(tile('Ola Nowakowska')).queryByTestId('znacznik-wyboru')).not.toBeNull();
+  });
+
+  it('edits the selected athlete from the pencil and the selection carries the new values at once', async () => {
+    const { repository, appState } = renderZBaza(<AthletesScreen />);
+    await withThree(repository);
+    await screen.findByText('Jan Kowal');
+    fireEvent.click(screen.getByText('Anna Nowak'));
+    fireEvent.click(within(tile('Anna Nowak')).getByRole('button', { name: 'Edytuj dane' }));
+    const form = await screen.findByRole('form', { name: 'Edytuj zawodnika' });
+    expect((screen.getByLabelText('Masa (kg)') as HTMLInputElement).value).toBe('61,0');
+    expect((screen.getByLabelText('Grupa / drużyna') as HTMLInputElement).value).toBe('Kadra U18');
+    wpisz('Masa (kg)', '63.4');
+    wpisz('Grupa / drużyna', '');
+    fireEvent.click(within(form).getByRole('button', { name: 'Zapisz' }));
+    await waitFor(() => expect(appState.selectedAthlete?.bodyMassKg).toBe(63.4));
+    expect(appState.selectedAthlete?.groupName).toBeNull(); // an emptied field clears the column
+    expect(await screen.findByText('63,4 kg')).not.toBeNull();
+  });
+
+  it('opens the editor on a long press, and editing another athlete leaves the selection alone', async () => {
+    const { repository, appState } = renderZBaza(<AthletesScreen />);
+    await withThree(repository);
+    await screen.findByText('Jan Kowal');
+    fireEvent.click(screen.getByText('Anna Nowak'));
+    const selected = appState.selectedAthlete;
+    fireEvent.contextMenu(screen.getByText('Jan Kowal'));
+    const form = await screen.findByRole('form', { name: 'Edytuj zawodnika' });
+    wpisz('Rocznik', '2001');
+    fireEvent.click(within(form).getByRole('button', { name: 'Zapisz' }));
+    expect(await screen.findByText('judo · ur. 2001')).not.toBeNull();
+    expect(appState.selectedAthlete).toBe(selected);
+  });
+
+  it.each([
+    ['the selected athlete and clears the selection', 'Anna Nowak', null],
+    ['another athlete and keeps the selection', 'Jan Kowal', 'Anna Nowak'],
+  ])('deletes %s, after the question', async (_, victim, selectedAfter) => {
+    const { repository, appState } = renderZBaza(<AthletesScreen />);
+    await withThree(repository);
+    await screen.findByText('Jan Kowal');
+    fireEvent.click(screen.getByText('Anna Nowak'));
+    fireEvent.click(within(tile(victim)).getByRole('button', { name: 'Edytuj dane' }));
+    const form = await screen.findByRole('form', { name: 'Edytuj zawodnika' });
+
+    fireEvent.click(within(form).getByRole('button', { name: 'Usuń' }));
+    let dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Usunąć zawodnika?')).not.toBeNull();
+    expect(
+      within(dialog).getByText(
+        `Usunięcie „${victim}” skasuje też jego próby i wyniki. Tej operacji nie da się cofnąć.`,
+      ),
+    ).not.toBeNull();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Anuluj' }));
+    await waitFor(() => expect(screen.queryByText('Usunąć zawodnika?')).toBeNull());
+    expect(await zawodnicy(repository)).toHaveLength(3);
+
+    fireEvent.click(within(form).getByRole('button', { name: 'Usuń' }));
+    dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Usuń' }));
+    await waitFor(() => expect(screen.queryByText(victim, { selector: 'p' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('form')).toBeNull());
+    expect(appState.selectedAthlete?.name ?? null).toBe(selectedAfter);
+    expect((await zawodnicy(repository)).map((a) => a.name)).not.toContain(victim);
+  });
+
+  it('shows the empty state when the athlete stream fails', async () => {
+    renderZBaza(<AthletesScreen />, (repository) =>
+      vi.spyOn(repository, 'watchAthletes').mockReturnValue(throwError(() => new Error('baza zamknięta'))),
+    );
+    expect(await screen.findByText('Brak zawodników')).not.toBeNull();
+  });
+
+  it('shows a menu only when it has entries and starts the chosen entry', async () => {
+    const run = vi.fn();
+    const entry: PozycjaMenu = { value: 'kopia', tekst: 'Kopia zapasowa — cała baza do pliku', uruchom: run };
+    renderZBaza(<AthletesScreen menuEksportu={[entry]} />);
+    await screen.findByText('Brak zawodników');
+    expect(screen.queryByRole('button', { name: 'Importuj dane' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Eksport i kopia zapasowa' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Kopia zapasowa — cała baza do pliku' }));
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,415 @@
+/**
+ * The coach's register of athletes: every athlete with a search field, the selection of the athlete to
+ * measure (in `AppState`), and the way into the athlete editor. The import and export menus and the
+ * athlete card are handed in by the screens that build them (`AthletesScreenProps`); without them
+ * their controls are not shown.
+ */
+import Add from '@mui/icons-material/Add';
+import Badge from '@mui/icons-material/Badge';
+import Check from '@mui/icons-material/Check';
+import Close from '@mui/icons-material/Close';
+import Download from '@mui/icons-material/Download';
+import Edit from '@mui/icons-material/Edit';
+import Search from '@mui/icons-material/Search';
+import Upload from '@mui/icons-material/Upload';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import ListItemButton from '@mui/material/ListItemButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import type { VantrelRepository } from '../../data/repository';
+import type { Athlete } from '../../data/tables';
+import { useAppState, useRepository } from '../../state/app_context';
+import { czcionkaMono, kolory } from '../../theme';
+import { ScreenScaffold } from '../shell/screen_scaffold';
+import { useNavigator } from '../shell/shell_context';
+import { CenteredProgress } from '../shell/screen_stack_view';
+import { useObservable } from '../shell/use_observable';
+import { useKontekstZawodnika, type KontekstZawodnika } from './athlete_context';
+import { showAthleteEditor } from './athlete_editor';
+import { filtrujZawodnikow, inicjaly, liniaProfilu, normalizujSzukanie } from './athlete_lines';
+
+/** How long "Wybrano: …" stays after a tap. */
+export const CZAS_WYBORU_MS = 900;
+
+/** One entry of the import or export menu; it starts its action and is not awaited. */
+export interface PozycjaMenu {
+  readonly value: string;
+  readonly tekst: string;
+  readonly uruchom: (repository: VantrelRepository, kontekst: KontekstZawodnika) => void;
+}
+
+export interface AthletesScreenProps {
+  /** Entries of the import menu (download icon); no menu without entries. */
+  readonly menuImportu?: readonly PozycjaMenu[];
+  /** Entries of the export and backup menu (upload icon); no menu without entries. */
+  readonly menuEksportu?: readonly PozycjaMenu[];
+  /** The athlete card, opened from a tile's badge button; no button without it. */
+  readonly kartaZawodnika?: ComponentType<{ athlete: Athlete }>;
+}
+
+/** The import and export entries and the athlete card arrive with the screens that build them. */
+const BEZ_POZYCJI: readonly PozycjaMenu[] = [];
+
+export function AthletesScreen({
+  menuImportu = BEZ_POZYCJI,
+  menuEksportu = BEZ_POZYCJI,
+  kartaZawodnika,
+}: AthletesScreenProps) {
+  const repository = useRepository();
+  const appState = useAppState();
+  const navigator = useNavigator();
+  const kontekst = useKontekstZawodnika();
+  // One stream for the screen's whole life.
+  const athletes$ = useMemo(() => repository.watchAthletes(), [repository]);
+  const athletes = useObservable(athletes$);
+  const [query, setQuery] = useState('');
+
+  const edytuj = (athlete: Athlete | null) => showAthleteEditor(kontekst, repository, athlete);
+  const wybierz = (athlete: Athlete) => {
+    appState.selectAthlete(athlete);
+    kontekst.snack(`Wybrano: ${athlete.name}`, CZAS_WYBORU_MS);
+  };
+  const Karta = kartaZawodnika;
+  const otworzKarte = Karta && ((athlete: Athlete) => void navigator.push(<Karta athlete={athlete} />));
+
+  // An error of the stream is not reported: the register then shows its empty state.
+  const lista = athletes.status === 'ready' ? athletes.value : athletes.status === 'failed' ? [] : null;
+  return (
+    <ScreenScaffold
+      title="Zawodnicy"
+      actions={
+        <>
+          <MenuAkcji
+            tooltip="Importuj dane"
+            ikona={<Download />}
+            pozycje={menuImportu}
+            uruchom={(p) => p.uruchom(repository, kontekst)}
+          />
+          <MenuAkcji
+            tooltip="Eksport i kopia zapasowa"
+            ikona={<Upload />}
+            pozycje={menuEksportu}
+            uruchom={(p) => p.uruchom(repository, kontekst)}
+          />
+        </>
+      }
+    >
+      {lista == null ? (
+        <CenteredProgress />
+      ) : lista.length === 0 ? (
+        <PustaKartoteka onAdd={() => edytuj(null)} />
+      ) : (
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <PoleSzukania query={query} onChange={setQuery} liczba={lista.length} />
+          <ListaZawodnikow
+            athletes={filtrujZawodnikow(lista, query)}
+            query={query}
+            selectedId={appState.selectedAthlete?.id ?? null}
+            onSelect={wybierz}
+            onEdit={edytuj}
+            onCard={otworzKarte}
+          />
+        </Box>
+      )}
+      {lista != null && lista.length > 0 ? (
+        <Fab
+          color="primary"
+          aria-label="Nowy zawodnik"
+          onClick={() => edytuj(null)}
+          sx={{ position: 'absolute', right: 16, bottom: 'calc(env(safe-area-inset-bottom) + 16px)' }}
+        >
+          <Add />
+        </Fab>
+      ) : null}
+    </ScreenScaffold>
+  );
+}
+
+export default AthletesScreen;
+
+/** An app-bar menu button with its entries; nothing when there are none. */
+function MenuAkcji({
+  tooltip,
+  ikona,
+  pozycje,
+  uruchom,
+}: {
+  tooltip: string;
+  ikona: ReactNode;
+  pozycje: readonly PozycjaMenu[];
+  uruchom: (p: PozycjaMenu) => void;
+}) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  if (pozycje.length === 0) return null;
+  return (
+    <>
+      <Tooltip title={tooltip}>
+        <IconButton aria-label={tooltip} onClick={(e) => setAnchor(e.currentTarget)}>
+          {ikona}
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor != null} onClose={() => setAnchor(null)}>
+        {pozycje.map((p) => (
+          <MenuItem
+            key={p.value}
+            onClick={() => {
+              setAnchor(null);
+              uruchom(p);
+            }}
+          >
+            {p.tekst}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+function PustaKartoteka({ onAdd }: { onAdd: () => void }) {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 4,
+        textAlign: 'center',
+      }}
+    >
+      <Typography sx={{ fontSize: 16, color: kolory.tekstDrugi }}>Brak zawodników</Typography>
+      <Typography sx={{ mt: 1, fontSize: 13, color: kolory.tekstWyciszony }}>
+        Dodaj pierwszego zawodnika, żeby zapisywać pomiary.
+      </Typography>
+      <Button variant="contained" startIcon={<Add />} onClick={onAdd} sx={{ mt: 2.5 }}>
+        Dodaj zawodnika
+      </Button>
+    </Box>
+  );
+}
+
+function PoleSzukania({
+  query,
+  onChange,
+  liczba,
+}: {
+  query: string;
+  onChange: (q: string) => void;
+  liczba: number;
+}) {
+  return (
+    <Box sx={{ px: 2, pt: 1.5, pb: 1, flexShrink: 0 }}>
+      <TextField
+        fullWidth
+        size="small"
+        value={query}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder={`Szukaj zawodnika (${liczba})…`}
+        slotProps={{
+          htmlInput: { 'aria-label': 'Szukaj zawodnika', enterKeyHint: 'search' },
+          input: {
+            sx: { borderRadius: '10px', bgcolor: kolory.karta },
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search sx={{ color: kolory.tekstWyciszony }} />
+              </InputAdornment>
+            ),
+            endAdornment:
+              query !== '' ? (
+                <InputAdornment position="end">
+                  <Tooltip title="Wyczyść">
+                    <IconButton edge="end" size="small" aria-label="Wyczyść" onClick={() => onChange('')}>
+                      <Close fontSize="small" />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ) : null,
+          },
+        }}
+      />
+    </Box>
+  );
+}
+
+interface ListaZawodnikowProps {
+  readonly athletes: readonly Athlete[];
+  readonly query: string;
+  readonly selectedId: number | null;
+  readonly onSelect: (a: Athlete) => void;
+  readonly onEdit: (a: Athlete) => void;
+  readonly onCard: ((a: Athlete) => void) | undefined;
+}
+
+/** The matching athletes, or the no-results line. */
+export function ListaZawodnikow({
+  athletes,
+  query,
+  selectedId,
+  onSelect,
+  onEdit,
+  onCard,
+}: ListaZawodnikowProps) {
+  if (athletes.length === 0) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
+        <Typography
+          sx={{ fontSize: 14, color: kolory.tekstDrugi, textAlign: 'center', overflowWrap: 'anywhere' }}
+        >
+          {`Brak wyników dla „${normalizujSzukanie(query)}”.`}
+        </Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="ul"
+      aria-label="Lista zawodników"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, p: 0, pb: 11 }}
+    >
+      {athletes.map((a) => (
+        <KafelekZawodnika
+          key={a.id}
+          athlete={a}
+          selected={a.id === selectedId}
+          onSelect={() => onSelect(a)}
+          onEdit={() => onEdit(a)}
+          onCard={onCard && (() => onCard(a))}
+        />
+      ))}
+    </Box>
+  );
+}
+
+interface KafelekProps {
+  readonly athlete: Athlete;
+  readonly selected: boolean;
+  readonly onSelect: () => void;
+  readonly onEdit: () => void;
+  readonly onCard: (() => void) | undefined;
+}
+
+function KafelekZawodnika({ athlete, selected, onSelect, onEdit, onCard }: KafelekProps) {
+  return (
+    <Box
+      component="li"
+      sx={{ display: 'flex', alignItems: 'center', borderBottom: `1px solid ${kolory.ramka}` }}
+    >
+      <ListItemButton
+        onClick={onSelect}
+        onContextMenu={(e) => {
+          // A long press (the context menu of touch screens) opens the editor, like the pencil.
+          e.preventDefault();
+          onEdit();
+        }}
+        aria-current={selected ? 'true' : undefined}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          gap: 1.5,
+          py: 1,
+          pl: 2,
+          pr: 0.5,
+          WebkitTouchCallout: 'none',
+          userSelect: 'none',
+        }}
+      >
+        <Awatar name={athlete.name} selected={selected} />
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography noWrap sx={{ fontSize: 15, color: kolory.tekst }}>
+            {athlete.name}
+          </Typography>
+          <Typography
+            noWrap
+            sx={{
+              fontFamily: czcionkaMono,
+              fontSize: 11.5,
+              color: kolory.tekstDrugi,
+              fontVariantNumeric: 'tabular-nums',
+            }}
+          >
+            {liniaProfilu(athlete)}
+          </Typography>
+        </Box>
+      </ListItemButton>
+      <Box sx={{ display: 'flex', pr: 1, flexShrink: 0 }}>
+        {onCard ? (
+          <Tooltip title="Karta zawodnika">
+            <IconButton
+              size="small"
+              aria-label="Karta zawodnika"
+              onClick={onCard}
+              sx={{ color: kolory.zielony }}
+            >
+              <Badge fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        ) : null}
+        <Tooltip title="Edytuj dane">
+          <IconButton
+            size="small"
+            aria-label="Edytuj dane"
+            onClick={onEdit}
+            sx={{ color: kolory.tekstWyciszony }}
+          >
+            <Edit fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      </Box>
+    </Box>
+  );
+}
+
+/** The 40 × 40 circle with the initials; amber with a check badge for the selected athlete. */
+function Awatar({ name, selected }: { name: string; selected: boolean }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: 'relative',
+        width: 40,
+        height: 40,
+        flexShrink: 0,
+        borderRadius: '50%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: selected ? kolory.bursztyn : kolory.karta,
+        color: selected ? kolory.tloEkranu : kolory.tekstDrugi,
+        fontWeight: 700,
+        fontSize: 14,
+      }}
+    >
+      {inicjaly(name)}
+      {selected ? (
+        <Box
+          data-testid="znacznik-wyboru"
+          sx={{
+            position: 'absolute',
+            right: -3,
+            bottom: -3,
+            width: 16,
+            height: 16,
+            boxSizing: 'content-box',
+            borderRadius: '50%',
+            bgcolor: kolory.bursztyn,
+            border: `2px solid ${kolory.tloEkranu}`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Check sx={{ fontSize: 12, color: kolory.tloEkranu }} />
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
