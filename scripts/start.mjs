@@ -1,4 +1,4 @@
-// Builds the project. Once the app package exists this builds it and serves it on localhost.
+// Builds the project and serves the app on localhost.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,5 +15,5 @@ if (existsSync(join(app, 'package.json'))) {
   run('npm', ['run', 'build', '--workspace', 'apps/vantrel_app']);
   run('npm', ['run', 'serve', '--workspace', 'apps/vantrel_app']);
 } else {
-  console.log('Analysis library built and type-checked. The app itself is not part of the project yet.');
+  console.log('The app package is missing: only the analysis library was built.');
 }
