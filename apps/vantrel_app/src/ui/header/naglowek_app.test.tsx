@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDatabase } from '../../data/database';
 import { VantrelRepository } from '../../data/repository';
 import type { Athlete } from '../../data/tables';
 import { AppProviders } from '../../state/app_context';
 import { AppState } from '../../state/app_state';
 import { renderShell } from '../shell/test_support';
-import { DzwonekWyglad, NaglowekApp } from './naglowek_app';
+import { MemoryFiles } from '../../device/files';
+import { MemoryPreferences } from '../../device/preferences';
+import { Otoczenie, type WybieraczZdjec } from '../../platforma/otoczenie';
+import { AvatarKonta, DzwonekWyglad, NaglowekApp } from './naglowek_app';
 
 afterEach(cleanup);
 
@@ -46,5 +49,62 @@ describe('header', () => {
   ])('the bell with a count of %i shows the badge %s', (count, badge) => {
     render(<DzwonekWyglad licznik={count} />);
     expect(screen.queryByTestId('licznik-dzwonka')?.textContent ?? null).toBe(badge);
+  });
+});
+
+describe('account avatar', () => {
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+  let doWybrania: (Uint8Array | null | Error)[];
+
+  beforeEach(() => {
+    doWybrania = [];
+    const zdjecia: WybieraczZdjec = {
+      async wybierz() {
+        const z = doWybrania.shift() ?? null;
+        if (z instanceof Error) throw z;
+        return z;
+      },
+    };
+    Otoczenie.uzyj({ preferencje: new MemoryPreferences(), pliki: new MemoryFiles(), zdjecia });
+    // jsdom has no object URLs.
+    URL.createObjectURL = vi.fn(() => 'blob:zdjecie');
+    URL.revokeObjectURL = vi.fn();
+  });
+
+  afterEach(() => {
+    Otoczenie.uzyj({});
+  });
+
+  const otworzMenu = async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Konto' }));
+    return within(await screen.findByRole('list', { name: 'Konto' }));
+  };
+
+  it('signed out keeps a picked picture, offers its removal and goes back to "—" after it', async () => {
+    renderShell(<AvatarKonta />);
+    let menu = await otworzMenu();
+    expect(menu.queryByText('Usuń zdjęcie')).toBeNull();
+    // The platform screen does not exist yet: its entry cannot be chosen.
+    expect(
+      menu.getByText('Konto i platforma').closest('[role="button"]')?.getAttribute('aria-disabled'),
+    ).toBe('true');
+    doWybrania.push(PNG);
+    fireEvent.click(menu.getByText('Wybierz z galerii'));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Konto' }).querySelector('img')).not.toBeNull(),
+    );
+
+    menu = await otworzMenu();
+    fireEvent.click(menu.getByText('Usuń zdjęcie'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Konto' }).textContent).toBe('—'));
+  });
+
+  it('tells the user when the picture cannot be read and keeps the avatar as it was', async () => {
+    renderShell(<AvatarKonta />);
+    const menu = await otworzMenu();
+    doWybrania.push(new Error('brak dostępu'));
+    fireEvent.click(menu.getByText('Zrób zdjęcie'));
+    expect(await screen.findByText('Nie udało się wczytać zdjęcia: brak dostępu')).not.toBeNull();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Konto' }).textContent).toBe('—'));
   });
 });

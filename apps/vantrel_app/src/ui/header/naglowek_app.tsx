@@ -1,8 +1,8 @@
 /**
  * The band at the top of the coach's home screen (and later the athlete's home): the logo and "KVO APP",
  * the notification bell and the account avatar, and under them the chip of the selected athlete or a
- * subtitle. Signed out (no cloud client yet) the bell shows no count and asks nobody, the avatar
- * shows "—"; both stay inert until the screens they open exist.
+ * subtitle. Signed out the bell shows no count and asks nobody, and the avatar shows a local picture or
+ * "—"; its photo entries work either way. Entries whose screens do not exist yet cannot be chosen.
  */
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Notifications from '@mui/icons-material/Notifications';
@@ -11,12 +11,24 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useState, type ComponentType } from 'react';
+import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { tekstBledu } from 'vantrel_core';
+import { AvatarUzytkownika, type ZdjecieKonta } from '../../platforma/avatar_uzytkownika';
+import { PlatformaService } from '../../platforma/platforma_service';
+import { WiadomosciService } from '../../platforma/wiadomosci_service';
 import type { Athlete } from '../../data/tables';
 import { useAppState } from '../../state/app_context';
 import { czcionkaMono, kolory } from '../../theme';
 import { WSZYSTKIE } from '../home/moduly';
-import { useNavigator } from '../shell/shell_context';
+import { useNavigator, useOverlays, useSnack } from '../shell/shell_context';
 import { LogoVantrel } from './logo';
 
 /** Screens the header opens; each is absent until it exists, and its control stays inert until then. */
@@ -25,6 +37,8 @@ export const ekranyNaglowka: {
   readonly kartaZawodnika?: ComponentType<{ athlete: Athlete }>;
   /** The inbox, opened from the bell. */
   readonly wiadomosci?: ComponentType;
+  /** The account and platform screen, opened from the avatar's menu. */
+  readonly platforma?: ComponentType;
 } = {};
 
 export interface NaglowekAppProps {
@@ -129,16 +143,24 @@ export function PodpisZawodnika() {
 }
 
 /**
- * The bell: counts the signed-in user's unread items once when it appears and after the inbox closes.
- * Nobody is signed in yet, so nothing is fetched and the count stays 0.
+ * The bell: counts the signed-in user's unread items once when it appears and again after the inbox
+ * closes. Signed out, nothing is fetched and the count stays as it is (0 for a new bell).
  */
 export function Dzwonek() {
-  const [licznik] = useState(0);
+  const [licznik, setLicznik] = useState(0);
   const navigator = useNavigator();
+  const zamontowany = useZamontowany();
+  const policz = useCallback(async () => {
+    if (!PlatformaService.user) return;
+    const n = await WiadomosciService.licznikDzwonka();
+    if (zamontowany.current) setLicznik(n);
+  }, [zamontowany]);
+  useEffect(() => {
+    void policz();
+  }, [policz]);
   const Wiadomosci = ekranyNaglowka.wiadomosci;
-  return (
-    <DzwonekWyglad licznik={licznik} onClick={Wiadomosci && (() => void navigator.push(<Wiadomosci />))} />
-  );
+  const otworz = Wiadomosci ? () => void navigator.push(<Wiadomosci />).then(() => policz()) : undefined;
+  return <DzwonekWyglad licznik={licznik} onClick={otworz} />;
 }
 
 /** How the bell looks for a count: amber with a red badge from 1 up, muted and plain at 0. */
@@ -190,20 +212,90 @@ export function DzwonekWyglad({ licznik, onClick }: { licznik: number; onClick?:
   );
 }
 
-/** The account avatar. Signed out and without a stored picture it shows "—". */
+/** A ref that is true while the component is mounted: continuations after a wait check it first. */
+function useZamontowany(): { readonly current: boolean } {
+  const ref = useRef(true);
+  useEffect(() => {
+    ref.current = true;
+    return () => {
+      ref.current = false;
+    };
+  }, []);
+  return ref;
+}
+
+/** An object URL for the picture's bytes while it is shown; released when it changes or goes. */
+function useAdresZdjecia(zdjecie: ZdjecieKonta | null): string | null {
+  const [adres, setAdres] = useState<string | null>(null);
+  useEffect(() => {
+    if (!zdjecie) {
+      setAdres(null);
+      return;
+    }
+    const url = URL.createObjectURL(new Blob([zdjecie.bajty.slice()], { type: 'image/jpeg' }));
+    setAdres(url);
+    return () => URL.revokeObjectURL(url);
+  }, [zdjecie]);
+  return adres;
+}
+
+type WyborMenu = 'konto' | 'aparat' | 'galeria' | 'usun';
+
+/**
+ * The account avatar: the stored picture (read once when it appears), else the initials of the
+ * signed-in user, else "—". A tap opens the account menu.
+ */
 export function AvatarKonta() {
+  const [zdjecie, setZdjecie] = useState<ZdjecieKonta | null>(null);
+  const adres = useAdresZdjecia(zdjecie);
+  const zamontowany = useZamontowany();
+  const overlays = useOverlays();
+  const navigator = useNavigator();
+  const snack = useSnack();
+  useEffect(() => {
+    void AvatarUzytkownika.plik().then((z) => {
+      if (zamontowany.current) setZdjecie(z);
+    });
+  }, [zamontowany]);
+
+  const user = PlatformaService.user;
+  const imie = user?.metadane.imie;
+  const inicjaly = user
+    ? AvatarUzytkownika.inicjaly(typeof imie === 'string' ? imie : null, user.email)
+    : '—';
+
+  const menu = async () => {
+    const Platforma = ekranyNaglowka.platforma;
+    const wybor = await overlays.showSheet<WyborMenu>((close) => (
+      <MenuKonta pokazUsun={zdjecie !== null} kontoDostepne={Platforma !== undefined} onWybor={close} />
+    ));
+    if (!wybor || !zamontowany.current) return;
+    if (wybor === 'konto') {
+      if (Platforma) await navigator.push(<Platforma />);
+    } else if (wybor === 'usun') {
+      await AvatarUzytkownika.usun();
+      if (zamontowany.current) setZdjecie(null);
+    } else {
+      try {
+        const nowe = await AvatarUzytkownika.ustaw(wybor === 'galeria');
+        if (nowe && zamontowany.current) setZdjecie(nowe);
+      } catch (e) {
+        if (zamontowany.current) snack(`Nie udało się wczytać zdjęcia: ${tekstBledu(e)}`);
+      }
+    }
+  };
+
   return (
-    <Box
+    <ButtonBase
       aria-label="Konto"
+      onClick={() => void menu()}
       sx={{
         width: 40,
         height: 40,
         borderRadius: '50%',
+        overflow: 'hidden',
         bgcolor: kolory.karta,
-        border: `1px solid ${kolory.obrys}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        border: `1px solid ${adres ? kolory.bursztyn : kolory.obrys}`,
         flexShrink: 0,
         color: kolory.zielony,
         fontFamily: czcionkaMono,
@@ -211,7 +303,47 @@ export function AvatarKonta() {
         fontSize: 12,
       }}
     >
-      —
-    </Box>
+      {adres ? (
+        <Box component="img" src={adres} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      ) : (
+        inicjaly
+      )}
+    </ButtonBase>
+  );
+}
+
+const POZYCJE_MENU: readonly { wartosc: WyborMenu; tytul: string; Ikona: typeof PhotoCameraOutlined }[] = [
+  { wartosc: 'konto', tytul: 'Konto i platforma', Ikona: AccountCircleOutlined },
+  { wartosc: 'aparat', tytul: 'Zrób zdjęcie', Ikona: PhotoCameraOutlined },
+  { wartosc: 'galeria', tytul: 'Wybierz z galerii', Ikona: ImageOutlined },
+  { wartosc: 'usun', tytul: 'Usuń zdjęcie', Ikona: DeleteOutlined },
+];
+
+/** The account menu's entries; "Usuń zdjęcie" only while a picture is shown. */
+export function MenuKonta({
+  pokazUsun,
+  kontoDostepne,
+  onWybor,
+}: {
+  readonly pokazUsun: boolean;
+  /** The platform screen exists; until then its entry is shown but cannot be chosen. */
+  readonly kontoDostepne: boolean;
+  readonly onWybor: (w: WyborMenu) => void;
+}) {
+  return (
+    <List aria-label="Konto" sx={{ py: 1 }}>
+      {POZYCJE_MENU.filter((p) => p.wartosc !== 'usun' || pokazUsun).map(({ wartosc, tytul, Ikona }) => (
+        <ListItemButton
+          key={wartosc}
+          disabled={wartosc === 'konto' && !kontoDostepne}
+          onClick={() => onWybor(wartosc)}
+        >
+          <ListItemIcon>
+            <Ikona sx={{ color: wartosc === 'usun' ? kolory.tekstWyciszony : kolory.zielony }} />
+          </ListItemIcon>
+          <ListItemText primary={tytul} />
+        </ListItemButton>
+      ))}
+    </List>
   );
 }
