@@ -5,7 +5,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -24,10 +24,25 @@ export interface TestBrowser {
   close(options?: { keepProfile?: boolean }): Promise<void>;
 }
 
-/** A headless Chromium with its own profile (a new temporary one unless `profile` is given). */
-export async function openBrowser(profile?: string): Promise<TestBrowser> {
+/** A phone held upright: 412 × 915 CSS pixels at twice the density, touch, mobile viewport rules. */
+export const TELEFON: BrowserContextOptions = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/**
+ * A headless Chromium with its own profile (a new temporary one unless `profile` is given); `options`
+ * set the emulated device, e.g. `TELEFON`.
+ */
+export async function openBrowser(
+  profile?: string,
+  options: BrowserContextOptions = {},
+): Promise<TestBrowser> {
   const dir = profile ?? (await mkdtemp(join(tmpdir(), 'vantrel-e2e-')));
   const context = await chromium.launchPersistentContext(dir, {
+    ...options,
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     headless: true,
     args: CHROMIUM_ARGS,

@@ -57,9 +57,21 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (build.status !== 0) throw new Error(`vite build --mode e2e failed (status ${build.status})`);
 
   const port = await freePort();
+  // Vite refuses a second preview of the same project; ours serves its own folder on its own port, so
+  // a preview someone else keeps running (`npm start`, the start-up bench) does not concern it.
   const server = spawn(
     vite,
-    ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    [
+      'preview',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
     {
       cwd: appDir,
       stdio: ['ignore', 'ignore', 'inherit'],

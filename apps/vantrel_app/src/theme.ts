@@ -58,6 +58,8 @@ export class VantrelTheme {
         success: { main: kolory.zielony },
         background: { default: kolory.tlo, paper: kolory.tlo },
         text: { primary: kolory.tekst, secondary: kolory.tekstDrugi, disabled: kolory.tekstWyciszony },
+        // Disabled controls in the palette's own muted tones, not the toolkit's neutral grey.
+        action: { disabled: kolory.tekstWyciszony, disabledBackground: kolory.karta },
         divider: kolory.ramka,
       },
       shape: { borderRadius: 10 },

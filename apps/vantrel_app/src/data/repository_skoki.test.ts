@@ -364,6 +364,27 @@ describe('trial streams', () => {
     s.stop();
   });
 
+  it('watchTrialsForAthlete puts the trial stored last first among trials of the same second', async () => {
+    const { repo, athleteId, sessionId } = await przygotuj();
+    const jump = {
+      ...skok(500_000),
+      athleteId,
+      sessionId,
+      testType: TestType.counterMovementJump,
+      wallClock: new Date(2025, 0, 1, 10, 0, 0, 100),
+    };
+    const a = await repo.saveSingleJump(jump);
+    const b = await repo.saveSingleJump({ ...jump, wallClock: new Date(2025, 0, 1, 10, 0, 0, 900) });
+    const c = await repo.saveDistanceTrial({
+      athleteId,
+      sessionId,
+      wallClock: jump.wallClock,
+      distanceCm: 200,
+    });
+    const lista = await sluchaj(repo.watchTrialsForAthlete(athleteId)).next();
+    expect(lista.map((r) => r.trial.id)).toEqual([c, b, a]);
+  });
+
   it('watchTrialsForSession gives the session trials newest created first, suspect ones included', async () => {
     const { repo, db, athleteId, sessionId } = await przygotuj();
     const inna = await repo.createSession('SJ');

@@ -254,12 +254,19 @@ export function watchTrialsForSession(
   return watchRows(db, query, toTrialRows);
 }
 
-/** The athlete's trials with their results (suspect ones included), newest `wallClock` first. */
+/**
+ * The athlete's trials with their results (suspect ones included), newest `wallClock` first; trials of
+ * the same second newest stored first.
+ */
 export function watchTrialsForAthlete(
   db: VantrelDatabase,
   athleteId: number,
 ): Observable<readonly TrialRow[]> {
-  const query = trialsWithResults(db).where(eq(trials.athleteId, athleteId)).orderBy(desc(trials.wallClock));
+  // The wall clock is whole seconds: jumps measured in quick succession share one, and without the id
+  // the last jump need not head the list.
+  const query = trialsWithResults(db)
+    .where(eq(trials.athleteId, athleteId))
+    .orderBy(desc(trials.wallClock), desc(trials.id));
   return watchRows(db, query, toTrialRows);
 }
 

@@ -30,6 +30,7 @@ import { useAppState, useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory } from '../../theme';
 import { ScreenScaffold } from '../shell/screen_scaffold';
 import { useNavigator } from '../shell/shell_context';
+import { MIEJSCE_KOMUNIKATU_PX, useSnackShown } from '../shell/snack_host';
 import { CenteredProgress } from '../shell/screen_stack_view';
 import { useObservable } from '../shell/use_observable';
 import { useKontekstZawodnika, type KontekstZawodnika } from './athlete_context';
@@ -71,6 +72,8 @@ export function AthletesScreen({
   const athletes$ = useMemo(() => repository.watchAthletes(), [repository]);
   const athletes = useObservable(athletes$);
   const [query, setQuery] = useState('');
+  // "Wybrano: …" would cover the "+" button: the button rises above the message while it shows.
+  const fabBottom = 16 + (useSnackShown() ? MIEJSCE_KOMUNIKATU_PX : 0);
 
   const edytuj = (athlete: Athlete | null) => showAthleteEditor(kontekst, repository, athlete);
   const wybierz = (athlete: Athlete) => {
@@ -124,7 +127,12 @@ export function AthletesScreen({
           color="primary"
           aria-label="Nowy zawodnik"
           onClick={() => edytuj(null)}
-          sx={{ position: 'absolute', right: 16, bottom: 'calc(env(safe-area-inset-bottom) + 16px)' }}
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: `calc(env(safe-area-inset-bottom) + ${fabBottom}px)`,
+            transition: 'bottom 150ms ease-out',
+          }}
         >
           <Add />
         </Fab>

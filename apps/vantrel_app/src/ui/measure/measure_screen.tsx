@@ -201,7 +201,10 @@ function MissingProfileDialog({
       <DialogContent>
         <Typography>{`„${name}” nie ma jeszcze kompletu danych. Brakuje:`}</Typography>
         {missing.map((m) => (
-          <Typography key={m} sx={{ mt: 0.5, whiteSpace: 'pre-wrap' }}>{`•  ${m}`}</Typography>
+          // A hanging indent: a wrapped item's second line starts under its text, not under the bullet.
+          <Typography key={m} sx={{ mt: 0.5, whiteSpace: 'pre-wrap', pl: '1em', textIndent: '-1em' }}>
+            {`•  ${m}`}
+          </Typography>
         ))}
         <Typography sx={{ mt: 1.5, fontSize: 13, color: kolory.tekstDrugi }}>
           Bez masy ciała nie policzą się moc ani skoki obciążone (SJl). Bez pomiaru nóg nie policzy się profil

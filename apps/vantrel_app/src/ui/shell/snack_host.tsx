@@ -8,6 +8,15 @@ import type { SnackMessage } from './snack_messages';
 /** How long a message stays. */
 export const CZAS_KOMUNIKATU_MS = 4000;
 
+/** What a one-line message takes of the screen's bottom with its margin: a floating button rises by it. */
+export const MIEJSCE_KOMUNIKATU_PX = 64;
+
+/** True from the moment a message is shown until it has slid away, so a floating button can make room. */
+export function useSnackShown(): boolean {
+  const { snacks } = useShell();
+  return useSyncExternalStore(snacks.subscribe, snacks.current) != null;
+}
+
 export function SnackHost() {
   const { snacks } = useShell();
   const current = useSyncExternalStore(snacks.subscribe, snacks.current);

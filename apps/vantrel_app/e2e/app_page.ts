@@ -1,0 +1,89 @@
+/**
+ * The built app in a phone-sized tab, driven as a coach drives it: opening it, adding and selecting
+ * athletes through the register, and screenshots of each step into a git-ignored folder.
+ */
+import { mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { appUrl } from './harness_page';
+
+/** Where the screenshots go, one folder per test file (under node_modules/, so never committed). */
+const SCREENS = fileURLToPath(new URL('../../../node_modules/.cache/vantrel_e2e/screens/', import.meta.url));
+
+/** Screenshots of one test file: `clear` empties its folder, `take` writes "<name>.png". */
+export function screenshots(folder: string) {
+  const dir = join(SCREENS, folder);
+  return {
+    dir,
+    async clear(): Promise<void> {
+      await rm(dir, { recursive: true, force: true });
+      await mkdir(dir, { recursive: true });
+    },
+    async take(page: Page, name: string): Promise<void> {
+      // Sheets and dialogs slide in; a frozen animation would show them half way.
+      await page.screenshot({ path: join(dir, `${name}.png`), animations: 'disabled' });
+    },
+  };
+}
+
+/** Waits until the app answered its first database statement and shows the start screen. */
+export async function waitForStart(page: Page): Promise<void> {
+  await page.locator('#app[data-stan="gotowe"]').waitFor();
+  await page.getByRole('region', { name: 'POMIAR I TRENING' }).waitFor();
+}
+
+/** A new tab on the app's start screen. */
+export async function openApp(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(appUrl());
+  await waitForStart(page);
+  return page;
+}
+
+/** The start screen's tile of a module, found by its title. */
+export function tile(page: Page, title: string) {
+  return page
+    .getByRole('region', { name: /^(POMIAR I TRENING|ANALIZA I KARTOTEKA)$/ })
+    .getByRole('button', { name: new RegExp(`^${title}\\b`) });
+}
+
+/** The back arrow of the screen on top. */
+export async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Wstecz' }).click();
+}
+
+export interface NewAthlete {
+  readonly name: string;
+  /** Typed into the editor as given, e.g. "62,5". */
+  readonly mass?: string;
+  readonly legLength?: string;
+  readonly hips?: string;
+}
+
+/** On the athletes register: "+" (or the empty state's button), the form filled, "Dodaj". */
+export async function addAthlete(page: Page, athlete: NewAthlete, shot?: () => Promise<void>): Promise<void> {
+  const plus = page.getByRole('button', { name: 'Nowy zawodnik' });
+  if (await plus.isVisible()) await plus.click();
+  else await page.getByRole('button', { name: 'Dodaj zawodnika' }).click();
+  const form = page.getByRole('form', { name: 'Nowy zawodnik' });
+  await form.waitFor();
+  await form.getByLabel('Imię i nazwisko').fill(athlete.name);
+  if (athlete.mass !== undefined) await form.getByLabel('Masa (kg)').fill(athlete.mass);
+  if (athlete.legLength !== undefined) await form.getByLabel('Długość kończyny (cm)').fill(athlete.legLength);
+  if (athlete.hips !== undefined) await form.getByLabel('Biodra w przysiadzie (cm)').fill(athlete.hips);
+  await shot?.();
+  await form.getByRole('button', { name: 'Dodaj' }).click();
+  await form.waitFor({ state: 'detached' });
+}
+
+/** On the athletes register: taps the athlete's tile and sees the selection confirmed. */
+export async function selectAthlete(page: Page, name: string): Promise<void> {
+  const list = page.getByRole('list', { name: 'Lista zawodników' });
+  await list.getByRole('button', { name: new RegExp(name) }).click();
+  await page.getByText(`Wybrano: ${name}`).waitFor();
+  await expect
+    .poll(() => list.getByRole('button', { name: new RegExp(name) }).getAttribute('aria-current'))
+    .toBe('true');
+}
