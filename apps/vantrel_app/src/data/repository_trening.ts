@@ -28,6 +28,7 @@ import {
 import {
   addVbtSetIn,
   calaSekunda,
+  istnieje,
   maSerie,
   zPowtorzeniami,
   type AddVbtSetOpcje,
@@ -247,19 +248,17 @@ export class RepositoryTreningu {
    * date-time (to the second); true when it stored it. The note and the declarations stay NULL.
    */
   async addMaks(m: NowyMaks): Promise<boolean> {
-    const found = await this.database
-      .select({ id: maksy.id })
-      .from(maksy)
-      .where(
-        and(
-          eq(maksy.athleteId, m.athleteId),
-          eq(maksy.ruchKlucz, m.ruchKlucz),
-          eq(maksy.wykonanie, m.wykonanie),
-          eq(maksy.data, calaSekunda(m.data)),
-        ),
-      )
-      .limit(1);
-    if (found.length > 0) return false;
+    const jest = await istnieje(
+      this.database,
+      maksy,
+      and(
+        eq(maksy.athleteId, m.athleteId),
+        eq(maksy.ruchKlucz, m.ruchKlucz),
+        eq(maksy.wykonanie, m.wykonanie),
+        eq(maksy.data, calaSekunda(m.data)),
+      ),
+    );
+    if (jest) return false;
     await this.database.insert(
       maksy,
       MaksyCompanion.insert({
@@ -337,17 +336,12 @@ export class RepositoryTreningu {
 
   /** Inserts a journal entry unless the athlete has one at exactly that date-time (to the second); true when inserted. */
   async addReadinessIfNew(wpis: NowyWpisGotowosci): Promise<boolean> {
-    const found = await this.database
-      .select({ id: readinessEntries.id })
-      .from(readinessEntries)
-      .where(
-        and(
-          eq(readinessEntries.athleteId, wpis.athleteId),
-          eq(readinessEntries.date, calaSekunda(wpis.date)),
-        ),
-      )
-      .limit(1);
-    if (found.length > 0) return false;
+    const jest = await istnieje(
+      this.database,
+      readinessEntries,
+      and(eq(readinessEntries.athleteId, wpis.athleteId), eq(readinessEntries.date, calaSekunda(wpis.date))),
+    );
+    if (jest) return false;
     await this.addReadiness(wpis.athleteId, wpis);
     return true;
   }
@@ -360,18 +354,16 @@ export class RepositoryTreningu {
    * key or of the value's range.
    */
   async addPomiarAtletyczny(p: NowyPomiarAtletyczny): Promise<boolean> {
-    const found = await this.database
-      .select({ id: pomiaryAtletyczne.id })
-      .from(pomiaryAtletyczne)
-      .where(
-        and(
-          eq(pomiaryAtletyczne.athleteId, p.athleteId),
-          eq(pomiaryAtletyczne.domena, p.domena),
-          eq(pomiaryAtletyczne.data, calaSekunda(p.data)),
-        ),
-      )
-      .limit(1);
-    if (found.length > 0) return false;
+    const jest = await istnieje(
+      this.database,
+      pomiaryAtletyczne,
+      and(
+        eq(pomiaryAtletyczne.athleteId, p.athleteId),
+        eq(pomiaryAtletyczne.domena, p.domena),
+        eq(pomiaryAtletyczne.data, calaSekunda(p.data)),
+      ),
+    );
+    if (jest) return false;
     await this.database.insert(
       pomiaryAtletyczne,
       PomiaryAtletyczneCompanion.insert({
@@ -442,18 +434,16 @@ export class RepositoryTreningu {
       id = await db.insert(pomiaryCiala, { ...record, athleteId: p.athleteId, data: dzien });
     }
     if (p.masaKg != null) {
-      const later = await db
-        .select({ id: pomiaryCiala.id })
-        .from(pomiaryCiala)
-        .where(
-          and(
-            eq(pomiaryCiala.athleteId, p.athleteId),
-            isNotNull(pomiaryCiala.masaKg),
-            gt(pomiaryCiala.data, dzien),
-          ),
-        )
-        .limit(1);
-      if (later.length === 0) await this.ustawMaseCiala(p.athleteId, p.masaKg);
+      const pozniejsza = await istnieje(
+        db,
+        pomiaryCiala,
+        and(
+          eq(pomiaryCiala.athleteId, p.athleteId),
+          isNotNull(pomiaryCiala.masaKg),
+          gt(pomiaryCiala.data, dzien),
+        ),
+      );
+      if (!pozniejsza) await this.ustawMaseCiala(p.athleteId, p.masaKg);
     }
     return id;
   }

@@ -2,10 +2,10 @@
  * Velocity-training sets as the repository hands them out (`VbtSetRow`), the reading of sets with their
  * repetitions, and the body of the set-storing transaction that importers run inside their own.
  */
-import { and, asc, eq, inArray } from 'drizzle-orm';
+import { and, asc, eq, inArray, sql, type SQL } from 'drizzle-orm';
 import type { DbExecutor } from './database';
 import { rowEquals, VbtSetsCompanion } from './records';
-import { vbtReps, vbtSets, type Athlete, type VbtRep, type VbtSet } from './tables';
+import { vbtReps, vbtSets, type Athlete, type VantrelTable, type VbtRep, type VbtSet } from './tables';
 
 /** One set with its repetitions, ascending repetition number. Immutable. */
 export class VbtSetRow {
@@ -144,17 +144,28 @@ export async function maSerie(
   ciezarKg: number,
   wallClock: Date,
 ): Promise<boolean> {
+  return istnieje(
+    ex,
+    vbtSets,
+    and(
+      eq(vbtSets.athleteId, athleteId),
+      eq(vbtSets.ruchKlucz, ruchKlucz),
+      eq(vbtSets.ciezarKg, ciezarKg),
+      eq(vbtSets.wallClock, calaSekunda(wallClock)),
+    ),
+  );
+}
+
+/** True when some row of `tabela` meets `warunek`; the de-duplicating inserts ask this first. */
+export async function istnieje(
+  ex: DbExecutor,
+  tabela: VantrelTable,
+  warunek: SQL | undefined,
+): Promise<boolean> {
   const rows = await ex
-    .select({ id: vbtSets.id })
-    .from(vbtSets)
-    .where(
-      and(
-        eq(vbtSets.athleteId, athleteId),
-        eq(vbtSets.ruchKlucz, ruchKlucz),
-        eq(vbtSets.ciezarKg, ciezarKg),
-        eq(vbtSets.wallClock, calaSekunda(wallClock)),
-      ),
-    )
+    .select({ jest: sql<number>`1` })
+    .from(tabela)
+    .where(warunek)
     .limit(1);
   return rows.length > 0;
 }
