@@ -4,6 +4,7 @@
 export * from './bledy';
 export * from './liczby';
 export * from './statystyka';
+export * from './daty';
 
 // Recording model and jump analysis
 export * from './models';

@@ -5,10 +5,8 @@
  * on each call; nothing is cached and nothing is caught.
  */
 import { desc, eq, gte } from 'drizzle-orm';
-import { domeny, odmiana } from 'vantrel_core';
-import { dniMiedzy } from './pomiar_ciala';
+import { domeny, odmiana, dniMiedzy, dzienKlucz } from 'vantrel_core';
 import type { VantrelRepository } from './repository';
-import { dzienKlucz } from './repository_trening_obciazenie';
 import { athletes, maksy, pomiaryAtletyczne, readinessEntries } from './tables';
 
 /** Which checks to run. Immutable. */

@@ -3,8 +3,8 @@
  * name for the state it shows, a suggested taper length from body mass and weekly tonnage, and Pearson's
  * correlation for relating two daily series. Pure calculations; nothing here reads the database.
  */
-import { srednia, zaokraglij } from 'vantrel_core';
-import { dzienKlucz, type ObciazenieDnia } from './repository_trening';
+import { srednia, zaokraglij, dzienKlucz, dodajDni } from 'vantrel_core';
+import { type ObciazenieDnia } from './repository_trening';
 
 /** Days of the fitness (slow) component. */
 const _DNI_SPRAWNOSCI = 42;
@@ -66,7 +66,6 @@ export class DlugoscTaperu {
 }
 
 /** The next calendar date's local midnight, stepped by the calendar so a 23- or 25-hour day is one step. */
-const _nastepnyDzien = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
 
 /**
  * Runs the fitness–fatigue model: one state per calendar day from the earliest day with load to the day of
@@ -90,7 +89,7 @@ export function policzForme(obciazenia: readonly ObciazenieDnia[], dzien: Date):
   const ostatni = dzienKlucz(dzien).getTime();
   let sprawnosc = 0;
   let zmeczenie = 0;
-  for (let d = pierwszy; d.getTime() <= ostatni; d = _nastepnyDzien(d)) {
+  for (let d = pierwszy; d.getTime() <= ostatni; d = dodajDni(d, 1)) {
     const obciazenie = sumy.get(d.getTime()) ?? 0;
     sprawnosc += (obciazenie - sprawnosc) / _DNI_SPRAWNOSCI;
     zmeczenie += (obciazenie - zmeczenie) / _DNI_ZMECZENIA;

@@ -21,11 +21,11 @@ import {
   type OdniesienieKohorty,
   type Odznaka,
   type Plec,
+  dzienKlucz,
 } from 'vantrel_core';
 import { gablotaZawodnika, zapiszNoweOdznaki } from './gablota';
 import { odznakiPomiaruCiala } from './odznaki_ciala';
 import type { VantrelRepository } from './repository';
-import { dzienKlucz } from './repository_trening_obciazenie';
 import {
   athletes,
   maksy,

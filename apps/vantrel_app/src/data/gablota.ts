@@ -4,10 +4,9 @@
  * day it was first earned. Works on the database object directly, not through the repository.
  */
 import { desc, eq } from 'drizzle-orm';
-import { Odznaka, RodzajOdznaki } from 'vantrel_core';
+import { Odznaka, RodzajOdznaki, dzienKlucz } from 'vantrel_core';
 import type { DbExecutor } from './database';
 import { ZdobyteOdznakiCompanion } from './records';
-import { dzienKlucz } from './repository_trening_obciazenie';
 import { zdobyteOdznaki, type ZdobytaOdznaka } from './tables';
 
 /** Kinds in the order a stored kind name is matched against them. */

@@ -5,9 +5,8 @@
  * best. Built in memory on each call from the tables; nothing is cached.
  */
 import { asc, eq } from 'drizzle-orm';
-import { mediana } from 'vantrel_core';
+import { mediana, dzienKlucz } from 'vantrel_core';
 import type { VantrelRepository } from './repository';
-import { dzienKlucz } from './repository_trening_obciazenie';
 import { vbtReps, vbtSets, type Athlete, type Maks, type ReadinessEntry, type VbtSet } from './tables';
 
 /** The verdict of the newest training day, in this order. */

@@ -4,15 +4,8 @@
  * towards the next ones. Pure functions of an athlete's body measurements and the current moment, counted
  * in calendar days.
  */
-import { Odznaka, RodzajOdznaki } from 'vantrel_core';
-import {
-  dniMiedzy,
-  dniZWazeniem,
-  Obwod,
-  pomiaryZObwodami,
-  tygodnieMasy,
-  type PomiarDoTrendu,
-} from './pomiar_ciala';
+import { Odznaka, RodzajOdznaki, dniMiedzy } from 'vantrel_core';
+import { dniZWazeniem, Obwod, pomiaryZObwodami, tygodnieMasy, type PomiarDoTrendu } from './pomiar_ciala';
 
 /**
  * Progress towards one badge: the count reached and the count the badge needs.

@@ -1,10 +1,9 @@
 // Runs in TZ=Europe/Warsaw (vitest config): clocks go forward on 30.03.2025 and back on 26.10.2025.
+import { dodajDni, dniMiedzy } from 'vantrel_core';
 import { describe, expect, it } from 'vitest';
 import {
   dniDoPomiaru,
-  dniMiedzy,
   dniZWazeniem,
-  dodajDni,
   najdluzszaPrzerwa,
   nastepnyPomiar,
   Obwod,

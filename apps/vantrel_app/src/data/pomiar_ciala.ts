@@ -7,30 +7,8 @@
  * Every day is a day key (local midnight of a calendar date) and days are stepped with the `Date`
  * constructor, so a change of clocks inside a range neither loses nor splits a day.
  */
-import { mediana, srednia } from 'vantrel_core';
-import { dzienKlucz } from './repository_trening_obciazenie';
+import { mediana, srednia, dodajDni, dniMiedzy, dzienKlucz } from 'vantrel_core';
 import type { PomiarCiala } from './tables';
-
-/**
- * The day key `n` days after the day key of `d` (before it for negative `n`): the local midnight of
- * that calendar date, whatever the length of the days between.
- * @example dodajDni(new Date(2025, 2, 29), 2) // 31.03.2025 00:00 local time (the 30th has 23 hours in Warsaw)
- */
-export function dodajDni(d: Date, n: number): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
-}
-
-/**
- * The number of calendar days from the day of `od` to the day of `do_` (negative when `do_` is earlier);
- * the times of day are ignored.
- * @example dniMiedzy(new Date(2025, 2, 29, 23, 0), new Date(2025, 2, 31, 0, 30)) // 2
- */
-export function dniMiedzy(od: Date, do_: Date): number {
-  // UTC midnights of the two calendar dates are whole days apart; local midnights need not be.
-  const a = Date.UTC(od.getFullYear(), od.getMonth(), od.getDate());
-  const b = Date.UTC(do_.getFullYear(), do_.getMonth(), do_.getDate());
-  return (b - a) / 86_400_000;
-}
 
 /** What the trends read of a body measurement. */
 export type PomiarDoTrendu = Pick<

@@ -15,10 +15,10 @@ import {
   PunktProfilu,
   Wykonanie,
   zbudujProfil,
+  dzienKlucz,
 } from 'vantrel_core';
 import { DOMENY_SKOKOW } from './domeny_skokow';
 import type { VantrelRepository } from './repository';
-import { dzienKlucz } from './repository_trening';
 import { pomiaryAtletyczne, results, trials, vbtReps, vbtSets, type Athlete, type VbtSet } from './tables';
 
 /** Name of a `GrupaPostepu` member. */

@@ -2,6 +2,7 @@
  * The anonymised CSV of every trustworthy jump result: date, test, side, one value with its unit, and
  * the athlete's sex, age and sport; nothing that names a person.
  */
+import { dzienIso } from 'vantrel_core';
 import { asc, eq } from 'drizzle-orm';
 import type { DbExecutor } from './database';
 import { athletes, results, trials, type Result } from './tables';
@@ -29,12 +30,6 @@ const WARTOSCI: readonly {
   { wartosc: (r) => r.distanceCm, miejsca: 1, jednostka: 'cm' },
   { wartosc: (r) => r.meanPowerWPerKg, miejsca: 1, jednostka: 'W/kg' },
 ];
-
-/** The local date as year-month-day, 4-2-2 digits. */
-function dataLokalna(d: Date): string {
-  const pad = (n: number, w: number) => String(n).padStart(w, '0');
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
-}
 
 /**
  * The whole anonymised CSV document: the header line, then one line per trial whose result is not
@@ -67,7 +62,7 @@ export async function eksportAnonimowyCsv(ex: DbExecutor): Promise<string> {
     if (wynik === undefined) continue;
     linie.push(
       [
-        dataLokalna(trial.wallClock),
+        dzienIso(trial.wallClock),
         _csvPole(trial.testType),
         _csvPole(trial.side ?? 'obu'),
         wynik,

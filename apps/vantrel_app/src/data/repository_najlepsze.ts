@@ -3,6 +3,7 @@
  * sessions, or one session), the day-by-day best countermovement jump, and the bests entered by hand as
  * athletic measurements of the jump domains.
  */
+import { dzienIso } from 'vantrel_core';
 import { and, eq, type SQL } from 'drizzle-orm';
 import { of, type Observable } from 'rxjs';
 import type { DbExecutor, VantrelDatabase } from './database';
@@ -74,12 +75,6 @@ export function watchSessionBests(
   return watchRows(db, matBestsQuery(db, code, eq(trials.sessionId, sessionId)), toBests);
 }
 
-/** A local calendar-day key that sorts as text in day order. */
-function dayKey(d: Date): string {
-  const pad = (n: number, w: number) => String(n).padStart(w, '0');
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
-}
-
 /**
  * The athlete's best "CMJ" height of each local calendar day in cm, oldest day first, from results
  * that are not suspect and have a height; empty when there is none.
@@ -94,7 +89,7 @@ export async function cmjDailyBestsCm(ex: DbExecutor, athleteId: number): Promis
   const perDay = new Map<string, number>();
   for (const r of rows) {
     if (r.heightM === null) continue;
-    const key = dayKey(r.wallClock);
+    const key = dzienIso(r.wallClock);
     const cm = r.heightM * 100;
     const so = perDay.get(key);
     if (so === undefined || cm > so) perDay.set(key, cm);

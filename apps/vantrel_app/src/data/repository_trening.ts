@@ -6,6 +6,7 @@
  * One-shot reads return promises of immutable rows; `watchVbtSets` returns an RxJS stream. Database
  * errors are never caught here: they reject the promise or reach the stream as its error.
  */
+import { dzienKlucz } from 'vantrel_core';
 import { and, asc, count, desc, eq, gt, isNotNull, lte } from 'drizzle-orm';
 import type { Observable } from 'rxjs';
 import type { VantrelDatabase } from './database';
@@ -19,12 +20,7 @@ import {
   VbtExercisesCompanion,
   type PomiaryCialaCompanion,
 } from './records';
-import {
-  dzienKlucz,
-  policzObciazenieDni,
-  SEKUNDY_TYGODNIA,
-  type ObciazenieDnia,
-} from './repository_trening_obciazenie';
+import { policzObciazenieDni, SEKUNDY_TYGODNIA, type ObciazenieDnia } from './repository_trening_obciazenie';
 import {
   addVbtSetIn,
   calaSekunda,
@@ -79,7 +75,7 @@ export {
   type AddVbtSetOpcje,
   type VbtSerieZawodnika,
 } from './repository_trening_vbt';
-export { dzienKlucz, ObciazenieDnia } from './repository_trening_obciazenie';
+export { ObciazenieDnia } from './repository_trening_obciazenie';
 export type * from './repository_trening_argumenty';
 
 const _POLA_CIALA = [

@@ -2,16 +2,8 @@
  * Training load: the load of one calendar day (`ObciazenieDnia`), how days are keyed, and the sums of
  * the daily load and of the weekly tonnage.
  */
+import { dzienKlucz } from 'vantrel_core';
 import type { JednostkaDodatkowa } from './tables';
-
-/**
- * The day key of a date-time: its local calendar date at midnight. Built with the `Date` constructor,
- * so a day of 23 or 25 hours (a change of clocks) is one day like any other.
- * @example dzienKlucz(new Date(2024, 2, 31, 23, 30)) // 2024-03-31 00:00 local time
- */
-export function dzienKlucz(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
 
 /** The training load of one calendar day of one athlete. Immutable. */
 export class ObciazenieDnia {

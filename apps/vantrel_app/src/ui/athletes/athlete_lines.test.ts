@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  dataPelna,
   filtrujZawodnikow,
   inicjaly,
   liczbaDoPola,
@@ -75,10 +74,5 @@ describe('numbers and dates in the editor', () => {
     [null, ''],
   ])('%j shows as %j', (x, expected) => {
     expect(liczbaDoPola(x)).toBe(expected);
-  });
-
-  it('writes a date day first with a two-digit month', () => {
-    expect(dataPelna(new Date(2024, 2, 5, 23, 30))).toBe('5.03.2024');
-    expect(dataPelna(new Date(2023, 11, 31))).toBe('31.12.2023');
   });
 });

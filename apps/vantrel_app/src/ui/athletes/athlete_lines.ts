@@ -88,11 +88,3 @@ export function liczbaDoPola(x: number | null): string {
   const t = String(x);
   return (/[.e]/.test(t) ? t : `${t}.0`).replace('.', ',');
 }
-
-/**
- * A date as "d.MM.yyyy" in local time.
- * @example dataPelna(new Date(2024, 2, 5)) // '5.03.2024'
- */
-export function dataPelna(d: Date): string {
-  return `${d.getDate()}.${String(d.getMonth() + 1).padStart(2, '0')}.${d.getFullYear()}`;
-}

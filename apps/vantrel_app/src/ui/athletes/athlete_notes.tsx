@@ -2,6 +2,7 @@
  * The athlete editor's notes: the section with the new-note field and the list (newest first), and the
  * dialog in which one note is read, edited or deleted.
  */
+import { dataPelna } from 'vantrel_core';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,7 +20,6 @@ import { kolory, stylPodpisu } from '../../theme';
 import type { Overlays } from '../shell/overlays';
 import type { StreamState } from '../shell/use_observable';
 import { zBledem } from '../shell/failure_box';
-import { dataPelna } from './athlete_lines';
 
 /** Longest note the database takes. */
 export const MAKS_DLUGOSC_NOTATKI = textLengthBounds.athlete_notes?.body?.[1] ?? 4000;

@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TrialRow } from '../../data/repository';
 import type { Result, Trial } from '../../data/tables';
-import { czasProby, historyCode, historyRows, MeasureHistory } from './measure_history';
+import { historyCode, historyRows, MeasureHistory } from './measure_history';
 
 afterEach(cleanup);
 
@@ -56,10 +56,6 @@ describe('the history', () => {
     [{ testType: 'CMJ', extraWeightKg: 20, side: null }, 'CMJ'],
   ])('shows %o as "%s"', (trial, code) => {
     expect(historyCode(trial)).toBe(code);
-  });
-
-  it('writes the wall clock as "d.MM HH:mm"', () => {
-    expect(czasProby(new Date(2025, 10, 25, 18, 4))).toBe('25.11 18:04');
   });
 
   it('leaves series out and shows at most five trials, newest first as given', () => {

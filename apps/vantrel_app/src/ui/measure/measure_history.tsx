@@ -4,22 +4,13 @@
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { TestType, zaokraglij, zPrzecinkiem } from 'vantrel_core';
+import { TestType, zaokraglij, zPrzecinkiem, dataKrotka, godzinaMinuta } from 'vantrel_core';
 import type { TrialRow } from '../../data/repository';
 import type { Trial } from '../../data/tables';
 import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
 
 /** How many trials the history shows. */
 export const WIERSZE_HISTORII = 5;
-
-/**
- * A moment as "d.MM HH:mm" in local time.
- * @example czasProby(new Date(2025, 0, 5, 9, 7)) // "5.01 09:07"
- */
-export function czasProby(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getDate()}.${two(d.getMonth() + 1)} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
 
 /**
  * The code a history row shows: the stored code, "SJl" for an "SJ" with more than 0.5 kg of extra
@@ -77,7 +68,7 @@ function HistoryTile({ row }: { row: TrialRow }) {
           color: kolory.tekstWyciszony,
         }}
       >
-        {czasProby(trial.wallClock)}
+        {`${dataKrotka(trial.wallClock)} ${godzinaMinuta(trial.wallClock)}`}
       </Typography>
       <Typography
         noWrap

@@ -8,7 +8,7 @@ import type { Session } from '../../data/tables';
 import { AppProviders } from '../../state/app_context';
 import { AppState } from '../../state/app_state';
 import { renderShell } from '../shell/test_support';
-import { dataSesji, krokSkladu, podpisSesji, SessionRosterStrip } from './roster_strip';
+import { krokSkladu, podpisSesji, SessionRosterStrip } from './roster_strip';
 
 afterEach(cleanup);
 
@@ -26,7 +26,6 @@ describe('stepping through a roster', () => {
   });
 
   it('writes a session date as "d.MM.yyyy" with its group', () => {
-    expect(dataSesji(new Date(2025, 2, 5, 23, 30))).toBe('5.03.2025');
     expect(podpisSesji({ startedAt: new Date(2025, 11, 24), groupName: 'U18' })).toBe('24.12.2025 · U18');
     expect(podpisSesji({ startedAt: new Date(2025, 11, 24), groupName: '' })).toBe('24.12.2025');
   });

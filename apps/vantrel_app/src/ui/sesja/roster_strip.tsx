@@ -7,6 +7,7 @@
  * The strip never creates a session or changes a roster. It holds the `Session` row as `AppState` holds
  * it: an edit elsewhere shows after the session is picked again.
  */
+import { dataPelna } from 'vantrel_core';
 import Block from '@mui/icons-material/Block';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -46,15 +47,10 @@ export function krokSkladu(p: number, n: number, kierunek: 'poprzedni' | 'nastep
   return ((target % n) + n) % n;
 }
 
-/** A date as "d.MM.yyyy" in local time: 5 March 2025 → "5.03.2025". */
-export function dataSesji(d: Date): string {
-  return `${d.getDate()}.${String(d.getMonth() + 1).padStart(2, '0')}.${d.getFullYear()}`;
-}
-
 /** The subtitle of a session in the picker: its start date and, when it has one, " · " and its group. */
 export function podpisSesji(s: Pick<Session, 'startedAt' | 'groupName'>): string {
   const group = s.groupName ?? '';
-  return group.length > 0 ? `${dataSesji(s.startedAt)} · ${group}` : dataSesji(s.startedAt);
+  return group.length > 0 ? `${dataPelna(s.startedAt)} · ${group}` : dataPelna(s.startedAt);
 }
 
 export interface RosterSectionProps {
