@@ -3,6 +3,7 @@
  * jumps, readiness and velocity training of an athlete without his device; and the link between a
  * platform account and the local athlete card holding that person's measurements.
  */
+import { dzienIso, godzinaMinuta } from 'vantrel_core';
 import { firstValueFrom } from 'rxjs';
 import type { VantrelRepository } from '../data/repository';
 import { klientPlatformy } from './klient';
@@ -52,10 +53,7 @@ const dwie = (n: number) => String(n).padStart(2, '0');
  * @example isoLokalny(new Date(2025, 2, 5, 14, 7, 9, 23)) // '2025-03-05T14:07:09.023'
  */
 export function isoLokalny(d: Date): string {
-  return (
-    `${String(d.getFullYear()).padStart(4, '0')}-${dwie(d.getMonth() + 1)}-${dwie(d.getDate())}` +
-    `T${dwie(d.getHours())}:${dwie(d.getMinutes())}:${dwie(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`
-  );
+  return `${dzienIso(d)}T${godzinaMinuta(d)}:${dwie(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
 }
 
 const najwieksza = (liczby: readonly number[]): number | null =>
