@@ -18,7 +18,6 @@ import {
   type Phase,
   type RepeatedJumpsMetrics,
 } from 'vantrel_core';
-import { unwrapDbError } from '../../data/database';
 import type { VantrelRepository } from '../../data/repository';
 import type { Athlete } from '../../data/tables';
 import type { AppState } from '../../state/app_state';
@@ -357,7 +356,7 @@ export class MeasureScreenState {
         side,
       });
     } catch (e) {
-      this.deps.snack(zBledem(PREFIKS_ZAPISU, unwrapDbError(e)));
+      this.deps.snack(zBledem(PREFIKS_ZAPISU, e));
       return;
     }
     // Loaded jumps would skew the population norms, which are for jumps at body mass only. Decided by
@@ -397,7 +396,7 @@ export class MeasureScreenState {
         wallClock: this.now(),
       });
     } catch (e) {
-      this.deps.snack(zBledem(PREFIKS_ZAPISU, unwrapDbError(e)));
+      this.deps.snack(zBledem(PREFIKS_ZAPISU, e));
     }
   }
 
@@ -436,7 +435,7 @@ export class MeasureScreenState {
         distanceCm: distance,
       });
     } catch (e) {
-      this.deps.snack(zBledem(PREFIKS_ZAPISU, unwrapDbError(e)));
+      this.deps.snack(zBledem(PREFIKS_ZAPISU, e));
       return false;
     }
     void this.deps.norms.maybeSubmit(

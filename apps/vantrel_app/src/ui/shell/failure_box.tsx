@@ -5,14 +5,16 @@
 import Box from '@mui/material/Box';
 import { kolory } from '../../theme';
 import { tekstBledu } from 'vantrel_core';
+import { unwrapDbError } from '../../data/database';
 
 /**
- * The message of a failure: the prefix followed by the error's text.
+ * The message of a failure: the prefix followed by the error's text. A database error behind the
+ * query layer's wrapper ("Failed query: …" with the SQL) is shown as the database's own message.
  * @example zBledem('Nie udało się zapisać próby: ', new Error('FOREIGN KEY constraint failed'))
  * // 'Nie udało się zapisać próby: FOREIGN KEY constraint failed'
  */
 export function zBledem(prefix: string, error: unknown): string {
-  return prefix + tekstBledu(error);
+  return prefix + tekstBledu(unwrapDbError(error));
 }
 
 export function FailureBox({ prefix, error }: { prefix: string; error: unknown }) {
