@@ -78,8 +78,7 @@ export type { NoticeKind, TableNotice } from './notices';
 export { watchValues, type WatchResult } from './watch';
 export { schemaVersion } from './migrations';
 
-/** The file name of the database. */
-export const DATABASE_FILE_NAME = 'vantrel4.sqlite';
+export { DATABASE_FILE_NAME } from './opfs_storage';
 
 /** Drizzle over this database, for reads. */
 export type VantrelOrm = SqliteRemoteDatabase<typeof vantrelSchema>;

@@ -5,11 +5,14 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DbStorage } from './db_handler';
 
+/** The database file's name. */
+export const DATABASE_FILE_NAME = 'vantrel4.sqlite';
+
 /** Path of the database file inside the pool. */
-export const DATABASE_PATH = '/vantrel4.sqlite';
+export const DATABASE_PATH = `/${DATABASE_FILE_NAME}`;
 
 /** Name of the Web Lock held by the tab that owns the database. */
-export const DATABASE_LOCK = 'vantrel4.sqlite';
+export const DATABASE_LOCK = DATABASE_FILE_NAME;
 
 type SahPool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 

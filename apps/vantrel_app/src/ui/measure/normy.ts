@@ -26,20 +26,5 @@ export interface NormyPomiaru {
   diagnose(): Promise<string>;
 }
 
-/** The answer of the connection test when no norms client can be set up. */
-export const BRAK_KLIENTA_NORM =
-  'Nie udało się połączyć z Supabase (SDK). Sprawdź internet na telefonie i spróbuj ponownie.';
-
-/**
- * The norms without a cloud client: nothing is submitted, the consent reads as off and is not kept, and
- * the connection test answers that no client could be set up.
- */
-export const normyBezChmury: NormyPomiaru = {
-  maybeSubmit: () => Promise.resolve(),
-  optIn: () => Promise.resolve(false),
-  setOptIn: () => Promise.resolve(),
-  diagnose: () => Promise.resolve(BRAK_KLIENTA_NORM),
-};
-
 /** The norms service the screen uses unless it is given another. */
 export const normyPomiaru: NormyPomiaru = CloudNorms;
