@@ -1,8 +1,13 @@
-/** Helpers for the repository's tests: a repository over a fresh in-memory database, stream listeners, jumps. */
+/**
+ * Helpers for tests of the data layer and of screens: a repository over a fresh in-memory database,
+ * stream listeners, jumps, and trial rows built in memory.
+ */
 import type { Observable } from 'rxjs';
 import { ContactEvent, ContactState } from 'vantrel_core';
 import { createMemoryDatabase, type VantrelDatabase } from './database';
 import { VantrelRepository } from './repository';
+import { TrialRow } from './repository_skoki';
+import type { Result, Trial } from './tables';
 
 /** A repository over a new, empty in-memory database. */
 export function nowaBaza(): { db: VantrelDatabase; repo: VantrelRepository } {
@@ -70,4 +75,52 @@ export function seria(flightsUs: readonly number[]): { events: ContactEvent[]; r
     events.push(new ContactEvent(t, ContactState.contact));
   }
   return { events, recordingEndUs: t + 500_000 };
+}
+
+let _nastepnyIdProby = 1;
+
+/**
+ * A trial row with its result built in memory (no database), for tests of code that only reads rows:
+ * every column empty or neutral unless given; `result` null gives a trial without a result.
+ */
+export function wierszProby(
+  trial: Partial<Trial> & Pick<Trial, 'testType'>,
+  result: Partial<Result> | null = {},
+): TrialRow {
+  const id = trial.id ?? _nastepnyIdProby++;
+  const t: Trial = {
+    id,
+    sessionId: 1,
+    athleteId: 1,
+    bodyMassKg: null,
+    side: null,
+    extraWeightKg: null,
+    recordingEndUs: 0,
+    rawEvents: '',
+    wallClock: new Date(2025, 0, 5, 9, 7),
+    createdAt: new Date(2025, 0, 5, 9, 7),
+    ...trial,
+  };
+  const r: Result | undefined =
+    result === null
+      ? undefined
+      : {
+          trialId: id,
+          heightM: null,
+          flightTimeS: null,
+          takeoffVelocityMs: null,
+          contactTimeS: null,
+          rsiHeightPerContact: null,
+          rsiFlightContactRatio: null,
+          peakPowerW: null,
+          distanceCm: null,
+          meanPowerWPerKg: null,
+          fatigueIndexPct: null,
+          jumpCount: null,
+          warnings: '',
+          suspect: false,
+          algorithmVersion: 1,
+          ...result,
+        };
+  return new TrialRow(t, r);
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { GRAVITY_MS2 } from 'vantrel_core';
-import { TrialRow } from './repository_skoki';
-import type { Athlete, Result, Trial } from './tables';
+import type { TrialRow } from './repository_skoki';
+import { wierszProby } from './repository_test_support';
+import type { Athlete } from './tables';
 import { KierunekPracy, wniosekZeSkokow } from './wniosek_ze_skokow';
 
 const zawodnik = (profil: Partial<Athlete> = {}): Athlete => ({
@@ -28,37 +29,20 @@ function proba(
   opcje: { kg?: number; suspect?: boolean; bezWyniku?: boolean } = {},
 ): TrialRow {
   const id = nastepnyId++;
-  const trial: Trial = {
-    id,
-    sessionId: 1,
-    athleteId: 1,
-    testType: kod,
-    bodyMassKg: null,
-    side: null,
-    extraWeightKg: opcje.kg ?? null,
-    recordingEndUs: 2_000_000,
-    rawEvents: 'M,2000000',
-    wallClock: new Date(2025, 4, 10, 10, id),
-    createdAt: new Date(2025, 4, 10, 10, id),
-  };
-  const result: Result = {
-    trialId: id,
-    heightM,
-    flightTimeS: null,
-    takeoffVelocityMs: null,
-    contactTimeS: null,
-    rsiHeightPerContact: null,
-    rsiFlightContactRatio: null,
-    peakPowerW: null,
-    distanceCm: null,
-    meanPowerWPerKg: null,
-    fatigueIndexPct: null,
-    jumpCount: null,
-    warnings: opcje.suspect ? 'flightTooLong' : '',
-    suspect: opcje.suspect ?? false,
-    algorithmVersion: 1,
-  };
-  return new TrialRow(trial, opcje.bezWyniku ? undefined : result);
+  return wierszProby(
+    {
+      id,
+      testType: kod,
+      extraWeightKg: opcje.kg ?? null,
+      recordingEndUs: 2_000_000,
+      rawEvents: 'M,2000000',
+      wallClock: new Date(2025, 4, 10, 10, id),
+      createdAt: new Date(2025, 4, 10, 10, id),
+    },
+    opcje.bezWyniku
+      ? null
+      : { heightM, warnings: opcje.suspect ? 'flightTooLong' : '', suspect: opcje.suspect ?? false },
+  );
 }
 
 const PROSBA_O_SJ_I_CMJ =

@@ -1,50 +1,15 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TrialRow } from '../../data/repository';
+import type { TrialRow } from '../../data/repository';
+import { wierszProby } from '../../data/repository_test_support';
 import type { Result, Trial } from '../../data/tables';
 import { historyCode, historyRows, MeasureHistory } from './measure_history';
 
 afterEach(cleanup);
 
-let nextId = 1;
 function row(testType: string, result: Partial<Result> | null, trial: Partial<Trial> = {}): TrialRow {
-  const id = nextId++;
-  const t: Trial = {
-    id,
-    sessionId: 1,
-    athleteId: 1,
-    testType,
-    bodyMassKg: null,
-    side: null,
-    extraWeightKg: null,
-    recordingEndUs: 0,
-    rawEvents: '',
-    wallClock: new Date(2025, 0, 5, 9, 7),
-    createdAt: new Date(2025, 0, 5, 9, 7),
-    ...trial,
-  };
-  const r: Result | undefined = result
-    ? {
-        trialId: id,
-        heightM: null,
-        flightTimeS: null,
-        takeoffVelocityMs: null,
-        contactTimeS: null,
-        rsiHeightPerContact: null,
-        rsiFlightContactRatio: null,
-        peakPowerW: null,
-        distanceCm: null,
-        meanPowerWPerKg: null,
-        fatigueIndexPct: null,
-        jumpCount: null,
-        warnings: '',
-        suspect: false,
-        algorithmVersion: 1,
-        ...result,
-      }
-    : undefined;
-  return new TrialRow(t, r);
+  return wierszProby({ testType, ...trial }, result);
 }
 
 describe('the history', () => {
