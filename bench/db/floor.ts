@@ -4,8 +4,8 @@
  * Nothing of the app runs here except the schema's DDL.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { createTableSql } from '../../apps/vantrel_app/src/data/schema_sql';
-import { allSchemaEntities } from '../../apps/vantrel_app/src/data/tables';
+import { createTableSql } from '../../apps/vantrel_app/src/data/db/schema_sql';
+import { allSchemaEntities } from '../../apps/vantrel_app/src/data/db/tables';
 
 /** The two inserts of the bulk workload, as written by hand for the native and the floor runs. */
 export const NATIVE_TRIAL =

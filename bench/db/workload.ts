@@ -10,10 +10,10 @@ import {
   createMemoryDatabase,
   watchValues,
   type VantrelDatabase,
-} from '../../apps/vantrel_app/src/data/database';
-import { RawCodec } from '../../apps/vantrel_app/src/data/raw_codec';
-import { createTableSql } from '../../apps/vantrel_app/src/data/schema_sql';
-import { allSchemaEntities, trials } from '../../apps/vantrel_app/src/data/tables';
+} from '../../apps/vantrel_app/src/data/db/database';
+import { RawCodec } from '../../apps/vantrel_app/src/data/db/raw_codec';
+import { createTableSql } from '../../apps/vantrel_app/src/data/db/schema_sql';
+import { allSchemaEntities, trials } from '../../apps/vantrel_app/src/data/db/tables';
 import { ContactEvent, ContactState } from 'vantrel_core';
 import { floorBulk, NATIVE_RESULT, NATIVE_TRIAL } from './floor';
 

@@ -3,10 +3,10 @@
  * database and times `recomputeAll` over them, printing trials recomputed per second.
  */
 import { JumpAnalyzer, TestType, type ContactEvent } from 'vantrel_core';
-import { createMemoryDatabase } from '../../apps/vantrel_app/src/data/database';
-import { RawCodec } from '../../apps/vantrel_app/src/data/raw_codec';
-import { VantrelRepository } from '../../apps/vantrel_app/src/data/repository';
-import { seria, skok } from '../../apps/vantrel_app/src/data/repository_test_support';
+import { createMemoryDatabase } from '../../apps/vantrel_app/src/data/db/database';
+import { RawCodec } from '../../apps/vantrel_app/src/data/db/raw_codec';
+import { VantrelRepository } from '../../apps/vantrel_app/src/data/repository/repository';
+import { seria, skok } from '../../apps/vantrel_app/src/data/repository/repository_test_support';
 
 const TRIALS = 10_000;
 const CODES = ['SJ', 'SJl', 'CMJ', 'sICMJ', 'ABK', 'DJ', 'RJ'] as const;

@@ -5,8 +5,8 @@
  * bundle is the production one. run.mjs calls `window.benchSeed` through the browser.
  */
 import { JumpAnalyzer, ContactEvent, ContactState, TestType } from 'vantrel_core';
-import { openVantrelDatabase, type DbExecutor } from '../../apps/vantrel_app/src/data/database';
-import { saveSeriesIn, saveSingleJumpIn } from '../../apps/vantrel_app/src/data/repository_skoki';
+import { openVantrelDatabase, type DbExecutor } from '../../apps/vantrel_app/src/data/db/database';
+import { saveSeriesIn, saveSingleJumpIn } from '../../apps/vantrel_app/src/data/repository/repository_skoki';
 
 /** What the page reports after seeding. */
 export interface SeedReport {

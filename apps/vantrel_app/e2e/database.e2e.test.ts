@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SECOND_TAB_MESSAGE } from '../src/data/database';
+import { SECOND_TAB_MESSAGE } from '../src/data/db/database';
 import { openBrowser, type TestBrowser } from './browser';
 import { appUrl, gotowe, openHarness } from './harness_page';
 

@@ -1,6 +1,6 @@
 // Test-only page (built with `--mode e2e` alone): the app's database and device layers with hooks the
 // browser tests call through `page.evaluate`.
-import { openVantrelDatabase } from '../src/data/database';
+import { openVantrelDatabase } from '../src/data/db/database';
 import { createDevice } from '../src/device/device';
 import { OpfsFiles } from '../src/device/files';
 import { runKopiaZapasowa, runOdtworzZKopii, type KontekstAkcji } from '../src/ui/kopia_bazy_action';

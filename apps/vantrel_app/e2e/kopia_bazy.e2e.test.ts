@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KOMUNIKAT_OBCA } from '../src/data/kopia_bazy';
+import { KOMUNIKAT_OBCA } from '../src/data/db/kopia_bazy';
 import { TEKST_KONCA } from '../src/device/lifecycle';
 import { openBrowser, type TestBrowser } from './browser';
 import { gotowe, openHarness } from './harness_page';

@@ -5,10 +5,10 @@
  * second tab that cannot have it gets a Polish message in place of the app.
  */
 import { createRoot } from 'react-dom/client';
-import { openVantrelDatabase, SecondTabError, unwrapDbError } from './data/database';
+import { openVantrelDatabase, SecondTabError, unwrapDbError } from './data/db/database';
 import { CloudNorms } from './cloud/cloud_norms';
-import { Przypomnienia } from './data/przypomnienia';
-import { VantrelRepository } from './data/repository';
+import { Przypomnienia } from './data/derived/przypomnienia';
+import { VantrelRepository } from './data/repository/repository';
 import { createBackButton } from './device/back_button';
 import { prosOTrwalePrzechowywanie } from './device/files';
 import { tekstBledu } from 'vantrel_core';

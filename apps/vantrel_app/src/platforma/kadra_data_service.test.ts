@@ -1,8 +1,8 @@
 import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nowaBaza } from '../data/repository_test_support';
-import { VbtSetRow } from '../data/repository_trening_vbt';
-import type { ReadinessEntry, VbtRep, VbtSet } from '../data/tables';
+import { nowaBaza } from '../data/repository/repository_test_support';
+import { VbtSetRow } from '../data/repository/repository_trening_vbt';
+import type { ReadinessEntry, VbtRep, VbtSet } from '../data/db/tables';
 import { MemoryPreferences } from '../device/preferences';
 import { isoLokalny, KadraDataService, type ZrodloPodsumowania } from './kadra_data_service';
 import { ustawKlientaPlatformy } from './klient';

@@ -5,7 +5,7 @@
  */
 import { dzienIso, godzinaMinuta } from 'vantrel_core';
 import { firstValueFrom } from 'rxjs';
-import type { VantrelRepository } from '../data/repository';
+import type { VantrelRepository } from '../data/repository/repository';
 import { klientPlatformy } from './klient';
 import { Otoczenie } from './otoczenie';
 import { PlatformaService } from './platforma_service';

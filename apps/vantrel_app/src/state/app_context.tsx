@@ -4,7 +4,7 @@
  * notifications; callbacks that only read or change it use `useAppStateNow()`, which never re-renders.
  */
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { VantrelRepository } from '../data/repository';
+import type { VantrelRepository } from '../data/repository/repository';
 import type { AppState } from './app_state';
 
 const RepositoryContext = createContext<VantrelRepository | null>(null);

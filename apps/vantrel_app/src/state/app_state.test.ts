@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, NEVER, of, Subject } from 'rxjs';
-import { createMemoryDatabase } from '../data/database';
-import { VantrelRepository } from '../data/repository';
-import type { Session } from '../data/tables';
+import { createMemoryDatabase } from '../data/db/database';
+import { VantrelRepository } from '../data/repository/repository';
+import type { Session } from '../data/db/tables';
 import { AppState, type AppStateRepository } from './app_state';
 
 function withRepository() {

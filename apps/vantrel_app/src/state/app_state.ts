@@ -7,8 +7,8 @@
  * `app_context.tsx`); callbacks read its fields directly without subscribing.
  */
 import type { Subscription } from 'rxjs';
-import type { RecomputeOptions, VantrelRepository } from '../data/repository';
-import type { Athlete, Session } from '../data/tables';
+import type { RecomputeOptions, VantrelRepository } from '../data/repository/repository';
+import type { Athlete, Session } from '../data/db/tables';
 
 /** What `AppState` uses of the repository (tests pass a stand-in of just these). */
 export type AppStateRepository = Pick<VantrelRepository, 'createSession' | 'recomputeAll' | 'watchSession'>;

@@ -1,5 +1,5 @@
 /** The athletes screen's anonymised export of jump results: a CSV file handed to the share sheet. */
-import { KopiaBazy } from '../data/kopia_bazy';
+import { KopiaBazy } from '../data/db/kopia_bazy';
 import { FOLDER_TYMCZASOWY } from '../device/files';
 import { tekstBledu } from 'vantrel_core';
 import type { KontekstAkcji } from './kopia_bazy_action';

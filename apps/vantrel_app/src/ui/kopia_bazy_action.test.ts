@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryDatabase, MemoryDbFile, type VantrelDatabase } from '../data/database';
-import { KOMUNIKAT_BRAK_NAGLOWKA, KOMUNIKAT_OBCA, KopiaBazy } from '../data/kopia_bazy';
-import { fileFromSql } from '../data/test_support';
+import { createMemoryDatabase, MemoryDbFile, type VantrelDatabase } from '../data/db/database';
+import { KOMUNIKAT_BRAK_NAGLOWKA, KOMUNIKAT_OBCA, KopiaBazy } from '../data/db/kopia_bazy';
+import { fileFromSql } from '../data/db/test_support';
 import { createMemoryDevice } from '../device/device';
 import {
   DIALOG_ODTWORZ,

@@ -3,7 +3,7 @@
  * escapes to the menu that started the action.
  */
 import type { Device } from '../device/device';
-import { BladOdtwarzania, KopiaBazy, type BazaDoKopii } from '../data/kopia_bazy';
+import { BladOdtwarzania, KopiaBazy, type BazaDoKopii } from '../data/db/kopia_bazy';
 import { FormatError, tekstBledu } from 'vantrel_core';
 
 /** A confirmation dialog: true only when the user chose the confirming button. */

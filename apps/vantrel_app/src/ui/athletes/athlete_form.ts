@@ -3,7 +3,7 @@
  * they give. Kept apart from the sheet so the checks can be read and tested on their own.
  */
 import { parsujCalkowita, parsujLiczbe } from 'vantrel_core';
-import { textLengthBounds, type Athlete } from '../../data/tables';
+import { textLengthBounds, type Athlete } from '../../data/db/tables';
 import { liczbaDoPola } from './athlete_lines';
 
 /** The texts of the editor's fields. */

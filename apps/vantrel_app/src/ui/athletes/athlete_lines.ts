@@ -3,7 +3,7 @@
  * text forms of numbers and dates in the editor.
  */
 import { zPrzecinkiem } from 'vantrel_core';
-import type { Athlete } from '../../data/tables';
+import type { Athlete } from '../../data/db/tables';
 
 /**
  * The initials of a name: the first letter of the first word and, with two words or more, of the last

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { VantrelRepository } from '../../data/repository';
+import type { VantrelRepository } from '../../data/repository/repository';
 import { throwError } from 'rxjs';
 import { AthletesScreen, CZAS_WYBORU_MS, type PozycjaMenu } from './athletes_screen';
 import { renderZBaza, wpisz, zawodnicy } from './test_support';

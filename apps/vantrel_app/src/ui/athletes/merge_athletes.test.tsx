@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AthleteProfile } from '../../data/repository';
-import type { Athlete } from '../../data/tables';
+import type { AthleteProfile } from '../../data/repository/repository';
+import type { Athlete } from '../../data/db/tables';
 import { showAthleteEditor } from './athlete_editor';
 import { pokazScalanie, trescScalenia } from './merge_athletes';
 import { kontekstZ, renderZBaza, zawodnicy } from './test_support';

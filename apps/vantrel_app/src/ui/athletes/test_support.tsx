@@ -2,8 +2,8 @@
 import { configure, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { firstValueFrom } from 'rxjs';
-import { createMemoryDatabase } from '../../data/database';
-import { VantrelRepository } from '../../data/repository';
+import { createMemoryDatabase } from '../../data/db/database';
+import { VantrelRepository } from '../../data/repository/repository';
 import { AppProviders } from '../../state/app_context';
 import { AppState } from '../../state/app_state';
 import { renderShell } from '../shell/test_support';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Athlete } from '../../data/tables';
+import type { Athlete } from '../../data/db/tables';
 import { renderShell } from '../shell/test_support';
 import { NIE_LICZBA, pokazMaseCiala, POZA_ZAKRESEM, sprawdzMase } from './mase_ciala_dialog';
 

@@ -11,8 +11,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { parsujLiczbe, zPrzecinkiem } from 'vantrel_core';
-import type { VantrelRepository } from '../../data/repository';
-import type { Athlete } from '../../data/tables';
+import type { VantrelRepository } from '../../data/repository/repository';
+import type { Athlete } from '../../data/db/tables';
 import { kolory } from '../../theme';
 import type { Overlays } from '../shell/overlays';
 

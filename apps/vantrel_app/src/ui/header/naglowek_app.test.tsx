@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryDatabase } from '../../data/database';
-import { VantrelRepository } from '../../data/repository';
-import type { Athlete } from '../../data/tables';
+import { createMemoryDatabase } from '../../data/db/database';
+import { VantrelRepository } from '../../data/repository/repository';
+import type { Athlete } from '../../data/db/tables';
 import { AppProviders } from '../../state/app_context';
 import { AppState } from '../../state/app_state';
 import { renderShell } from '../shell/test_support';

@@ -24,7 +24,7 @@ import { tekstBledu } from 'vantrel_core';
 import { AvatarUzytkownika, type ZdjecieKonta } from '../../platforma/avatar_uzytkownika';
 import { PlatformaService } from '../../platforma/platforma_service';
 import { WiadomosciService } from '../../platforma/wiadomosci_service';
-import type { Athlete } from '../../data/tables';
+import type { Athlete } from '../../data/db/tables';
 import { useAppState } from '../../state/app_context';
 import { czcionkaMono, kolory } from '../../theme';
 import { WSZYSTKIE } from '../home/moduly';

@@ -2,8 +2,8 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryDatabase } from '../../data/database';
-import { VantrelRepository } from '../../data/repository';
+import { createMemoryDatabase } from '../../data/db/database';
+import { VantrelRepository } from '../../data/repository/repository';
 import { RolaUzytkownika, type Rola } from '../../platforma/rola_uzytkownika';
 import { AppProviders } from '../../state/app_context';
 import { AppState } from '../../state/app_state';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryDatabase } from '../../data/database';
-import { VantrelRepository } from '../../data/repository';
+import { createMemoryDatabase } from '../../data/db/database';
+import { VantrelRepository } from '../../data/repository/repository';
 import { AppProviders } from '../../state/app_context';
 import { AppState } from '../../state/app_state';
 import { renderShell } from '../shell/test_support';

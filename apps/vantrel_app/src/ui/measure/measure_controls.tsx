@@ -20,7 +20,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useMemo, type ReactNode, type Ref } from 'react';
 import { zPrzecinkiem } from 'vantrel_core';
-import type { Athlete, Session } from '../../data/tables';
+import type { Athlete, Session } from '../../data/db/tables';
 import { useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
 import { StripRoster, StripTopRow } from '../sesja/roster_strip';

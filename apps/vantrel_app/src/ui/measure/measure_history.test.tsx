@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { TrialRow } from '../../data/repository';
-import { wierszProby } from '../../data/repository_test_support';
-import type { Result, Trial } from '../../data/tables';
+import type { TrialRow } from '../../data/repository/repository';
+import { wierszProby } from '../../data/repository/repository_test_support';
+import type { Result, Trial } from '../../data/db/tables';
 import { historyCode, historyRows, MeasureHistory } from './measure_history';
 
 afterEach(cleanup);

@@ -5,8 +5,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { TestType, zaokraglij, zPrzecinkiem, dataKrotka, godzinaMinuta } from 'vantrel_core';
-import type { TrialRow } from '../../data/repository';
-import type { Trial } from '../../data/tables';
+import type { TrialRow } from '../../data/repository/repository';
+import type { Trial } from '../../data/db/tables';
 import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
 
 /** How many trials the history shows. */

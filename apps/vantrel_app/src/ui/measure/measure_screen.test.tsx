@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryDatabase, SqliteError } from '../../data/database';
-import { VantrelRepository, type AthleteProfile } from '../../data/repository';
-import type { Athlete } from '../../data/tables';
+import { createMemoryDatabase, SqliteError } from '../../data/db/database';
+import { VantrelRepository, type AthleteProfile } from '../../data/repository/repository';
+import type { Athlete } from '../../data/db/tables';
 import { AppProviders } from '../../state/app_context';
 import { AppState } from '../../state/app_state';
 import type { RandomInts } from '../../transport/random_ints';

@@ -1,9 +1,9 @@
 import { firstValueFrom } from 'rxjs';
 import { TestType, TrialWarning } from 'vantrel_core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryDatabase } from '../../data/database';
-import { VantrelRepository, type AthleteProfile } from '../../data/repository';
-import type { Athlete } from '../../data/tables';
+import { createMemoryDatabase } from '../../data/db/database';
+import { VantrelRepository, type AthleteProfile } from '../../data/repository/repository';
+import type { Athlete } from '../../data/db/tables';
 import { AppState } from '../../state/app_state';
 import type { RandomInts } from '../../transport/random_ints';
 import { SimulatorTransport } from '../../transport/simulator_transport';

@@ -18,8 +18,8 @@ import {
   type Phase,
   type RepeatedJumpsMetrics,
 } from 'vantrel_core';
-import type { VantrelRepository } from '../../data/repository';
-import type { Athlete } from '../../data/tables';
+import type { VantrelRepository } from '../../data/repository/repository';
+import type { Athlete } from '../../data/db/tables';
 import type { AppState } from '../../state/app_state';
 import {
   BatteryMessage,

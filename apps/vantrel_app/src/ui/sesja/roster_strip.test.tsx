@@ -2,9 +2,9 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryDatabase } from '../../data/database';
-import { VantrelRepository } from '../../data/repository';
-import type { Session } from '../../data/tables';
+import { createMemoryDatabase } from '../../data/db/database';
+import { VantrelRepository } from '../../data/repository/repository';
+import type { Session } from '../../data/db/tables';
 import { AppProviders } from '../../state/app_context';
 import { AppState } from '../../state/app_state';
 import { renderShell } from '../shell/test_support';

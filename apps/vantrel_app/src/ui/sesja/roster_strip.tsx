@@ -24,7 +24,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useMemo, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
-import type { Athlete, Session } from '../../data/tables';
+import type { Athlete, Session } from '../../data/db/tables';
 import { useAppState, useAppStateNow, useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
 import type { Overlays } from '../shell/overlays';

@@ -1,7 +1,7 @@
 import { sql } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
-import { createMemoryDatabase } from '../../data/database';
-import { athletes } from '../../data/tables';
+import { createMemoryDatabase } from '../../data/db/database';
+import { athletes } from '../../data/db/tables';
 import { zBledem } from './failure_box';
 
 describe('failure text', () => {

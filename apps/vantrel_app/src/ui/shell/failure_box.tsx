@@ -5,7 +5,7 @@
 import Box from '@mui/material/Box';
 import { kolory } from '../../theme';
 import { tekstBledu } from 'vantrel_core';
-import { unwrapDbError } from '../../data/database';
+import { unwrapDbError } from '../../data/db/database';
 
 /**
  * The message of a failure: the prefix followed by the error's text. A database error behind the

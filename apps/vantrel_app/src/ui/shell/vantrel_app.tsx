@@ -6,7 +6,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import type { VantrelRepository } from '../../data/repository';
+import type { VantrelRepository } from '../../data/repository/repository';
 import { KadraDataService } from '../../platforma/kadra_data_service';
 import { PlatformaService } from '../../platforma/platforma_service';
 import type { BackButton } from '../../device/back_button';

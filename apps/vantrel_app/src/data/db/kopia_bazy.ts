@@ -1,0 +1,206 @@
+/**
+ * Backup and restore of the whole database file. A backup is the file's bytes written to our temporary
+ * folder for the share sheet; a restore checks the chosen file, keeps a safety copy of the current data
+ * in a folder nothing purges, and only then replaces the database file.
+ */
+import { FormatError, tekstBledu, zaokraglijDo } from 'vantrel_core';
+import { FOLDER_TRWALY, FOLDER_TYMCZASOWY, type DeviceFiles } from '../../device/files';
+import type { VantrelDatabase } from './database';
+
+/** What backup and restore use of the database object (`VantrelDatabase`). */
+export type BazaDoKopii = Pick<VantrelDatabase, 'exportBytes' | 'inspectBytes' | 'close' | 'importBytes'>;
+
+/** What a look inside a chosen backup found. */
+export type WynikSprawdzenia =
+  /** a whole SQLite file that holds the `athletes` table */
+  | 'ok'
+  /** SQLite cannot read it whole: PRAGMA integrity_check finds faults, or the size is no whole page count */
+  | 'uszkodzona'
+  /** a sound SQLite file without the `athletes` table: another program's database */
+  | 'obca';
+
+/** A file the app wrote: its path in `DeviceFiles` and its length in bytes. */
+export interface ZapisanyPlik {
+  readonly path: string;
+  readonly size: number;
+}
+
+/** A file-system failure with the path it concerns ("" when there is none to name). */
+export class BladPliku extends Error {
+  constructor(
+    message: string,
+    readonly path: string,
+  ) {
+    super(message);
+    this.name = 'BladPliku';
+  }
+}
+
+/**
+ * Replacing the database file failed after the connection was closed. `przywrocono` tells whether the
+ * previous data was put back; either way this process cannot use the database any more.
+ */
+export class BladOdtwarzania extends Error {
+  constructor(
+    message: string,
+    readonly przywrocono: boolean,
+    readonly kopiaBezpieczenstwa: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+    this.name = 'BladOdtwarzania';
+  }
+}
+
+export const KOMUNIKAT_BRAK_NAGLOWKA = 'To nie jest plik kopii zapasowej KVO app (brak nagłówka SQLite).';
+export const KOMUNIKAT_USZKODZONA =
+  'Ten plik kopii jest uszkodzony (baza w nim nie przechodzi sprawdzenia spójności). Obecne dane pozostały bez zmian.';
+export const KOMUNIKAT_OBCA =
+  'To nie jest kopia bazy KVO app: plik SQLite nie zawiera tabeli zawodników. Obecne dane pozostały bez zmian.';
+export const KOMUNIKAT_BRAK_BAZY = 'Nie znaleziono pliku bazy aplikacji.';
+
+const NAGLOWEK = 'SQLite format 3';
+const NAZWA_KOPII_BEZPIECZENSTWA = 'vantrel4-przed-odtworzeniem.sqlite';
+
+const dwie = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyyMMdd_HHmm" of the local date-time. */
+function stempel(t: Date): string {
+  return `${t.getFullYear()}${dwie(t.getMonth() + 1)}${dwie(t.getDate())}_${dwie(t.getHours())}${dwie(t.getMinutes())}`;
+}
+
+/** Backup and restore file operations. Static operations only. */
+export class KopiaBazy {
+  private constructor() {}
+
+  /** Path of the safety copy made before a restore: in our persistent folder, never the temporary one. */
+  static readonly sciezkaKopiiBezpieczenstwa = `${FOLDER_TRWALY}/${NAZWA_KOPII_BEZPIECZENSTWA}`;
+
+  /** The database file's bytes, or null when there is none. */
+  static async plikBazy(db: BazaDoKopii): Promise<Uint8Array | null> {
+    const bytes = await db.exportBytes();
+    return bytes.length > 0 ? bytes : null;
+  }
+
+  /**
+   * Opens a copy of `bytes` read-only, beside the open database, and judges it: a sound file's size is
+   * a positive multiple of 512 (every SQLite page size is), PRAGMA integrity_check answers the single row
+   * "ok", and sqlite_master lists the table `athletes`. Never changes the database or `bytes`.
+   */
+  static async sprawdz(bytes: Uint8Array, db: BazaDoKopii): Promise<WynikSprawdzenia> {
+    if (bytes.length < 512 || bytes.length % 512 !== 0) return 'uszkodzona';
+    const kopia = bytes.slice();
+    // An in-memory connection cannot read a file marked for write-ahead logging; the mark (header bytes
+    // 18 and 19) only says how to journal, and the pool's import clears it too, so the copy under
+    // examination is read as rollback-journalled.
+    if (kopia[18] === 2) kopia[18] = 1;
+    if (kopia[19] === 2) kopia[19] = 1;
+    const raport = await db.inspectBytes(kopia);
+    if (!raport.readable || raport.integrity.length !== 1 || raport.integrity[0] !== 'ok')
+      return 'uszkodzona';
+    return raport.hasAthletesTable ? 'ok' : 'obca';
+  }
+
+  /**
+   * Whether `bytes` (null: no file) can be a SQLite file: at least 16 bytes, the first 15 of them
+   * "SQLite format 3" (the 16th is not looked at).
+   * @example KopiaBazy.czyBazaSqlite(new TextEncoder().encode('SQLite format 3\0')) // true
+   */
+  static czyBazaSqlite(bytes: Uint8Array | null): boolean {
+    if (!bytes || bytes.length < 16) return false;
+    for (let i = 0; i < NAGLOWEK.length; i++) if (bytes[i] !== NAGLOWEK.charCodeAt(i)) return false;
+    return true;
+  }
+
+  /**
+   * The backup file name for a local date-time.
+   * @example KopiaBazy.nazwaKopii(new Date(2026, 2, 7, 9, 5)) // "kvo-app-kopia-20260307_0905.db"
+   */
+  static nazwaKopii(t: Date): string {
+    return `kvo-app-kopia-${stempel(t)}.db`;
+  }
+
+  /**
+   * The anonymised export's file name for a local date-time.
+   * @example KopiaBazy.nazwaEksportuAnon(new Date(2026, 2, 7, 9, 5)) // "vantrel_skoki_anon_20260307_0905.csv"
+   */
+  static nazwaEksportuAnon(t: Date): string {
+    return `vantrel_skoki_anon_${stempel(t)}.csv`;
+  }
+
+  /**
+   * Copies the database file into the temporary folder under `nazwaKopii(teraz)`, replacing a copy of
+   * the same minute; the database stays open. Throws `BladPliku` "Nie znaleziono pliku bazy aplikacji."
+   * when there is no database file, and passes on the engine's and the storage's errors.
+   */
+  static async zrob(db: BazaDoKopii, pliki: DeviceFiles, teraz: Date = new Date()): Promise<ZapisanyPlik> {
+    // The export runs "PRAGMA wal_checkpoint(TRUNCATE)" first, opening the database when it is not yet open.
+    const bytes = await KopiaBazy.plikBazy(db);
+    if (!bytes) throw new BladPliku(KOMUNIKAT_BRAK_BAZY, '');
+    const path = `${FOLDER_TYMCZASOWY}/${KopiaBazy.nazwaKopii(teraz)}`;
+    await pliki.write(path, bytes);
+    return { path, size: bytes.length };
+  }
+
+  /**
+   * Replaces the database file with the chosen backup (null: no file) and returns the safety copy's path.
+   * Before anything is closed or replaced the backup must carry the SQLite header (else `FormatError`
+   * with the header message), pass the integrity check and hold the athletes table (else `FormatError`
+   * saying why); a refusal changes nothing and leaves the database open. When replacing fails after the
+   * database was closed, the previous data is put back and `BladOdtwarzania` tells the outcome.
+   * A backup of an older schema version is upgraded by the next opening.
+   */
+  static async odtworz(wybrany: Uint8Array | null, db: BazaDoKopii, pliki: DeviceFiles): Promise<string> {
+    if (!wybrany || !KopiaBazy.czyBazaSqlite(wybrany)) throw new FormatError(KOMUNIKAT_BRAK_NAGLOWKA);
+    const wynik = await KopiaBazy.sprawdz(wybrany, db);
+    if (wynik === 'uszkodzona') throw new FormatError(KOMUNIKAT_USZKODZONA);
+    if (wynik === 'obca') throw new FormatError(KOMUNIKAT_OBCA);
+
+    const sciezka = KopiaBazy.sciezkaKopiiBezpieczenstwa;
+    const obecna = await KopiaBazy.plikBazy(db);
+    if (obecna) await pliki.write(sciezka, obecna);
+
+    await db.close();
+    try {
+      await db.importBytes(wybrany);
+    } catch (e) {
+      if (!obecna) {
+        throw new BladOdtwarzania(
+          `Nie udało się wgrać kopii: ${tekstBledu(e)}. Uruchom aplikację ponownie.`,
+          false,
+          '',
+          {
+            cause: e,
+          },
+        );
+      }
+      try {
+        await db.importBytes(obecna);
+      } catch (e2) {
+        throw new BladOdtwarzania(
+          `Nie udało się wgrać kopii (${tekstBledu(e)}) ani przywrócić poprzednich danych (${tekstBledu(e2)}). ` +
+            'Ich kopia bezpieczeństwa jest zachowana w aplikacji; uruchom aplikację ponownie.',
+          false,
+          sciezka,
+          { cause: e },
+        );
+      }
+      throw new BladOdtwarzania(
+        `Nie udało się wgrać kopii: ${tekstBledu(e)}. Przywrócono poprzednie dane; uruchom aplikację ponownie.`,
+        true,
+        sciezka,
+        { cause: e },
+      );
+    }
+    return sciezka;
+  }
+
+  /**
+   * The share-sheet text of a backup of `size` bytes: megabytes (2^20 bytes) with one decimal and a point.
+   * @example KopiaBazy.tekstUdostepnienia(2_621_440) // "KVO app — kopia zapasowa bazy (2.5 MB). Zawiera dane zawodników: trzymaj ją tak jak kartotekę papierową."
+   */
+  static tekstUdostepnienia(size: number): string {
+    const mb = zaokraglijDo(size / 1_048_576, 1).toFixed(1);
+    return `KVO app — kopia zapasowa bazy (${mb} MB). Zawiera dane zawodników: trzymaj ją tak jak kartotekę papierową.`;
+  }
+}

@@ -1,0 +1,120 @@
+/**
+ * Jump bests: per athlete the highest jump of one test among results that are not suspect (all
+ * sessions, or one session), the day-by-day best countermovement jump, and the bests entered by hand as
+ * athletic measurements of the jump domains.
+ */
+import { dzienIso } from 'vantrel_core';
+import { and, eq, type SQL } from 'drizzle-orm';
+import { of, type Observable } from 'rxjs';
+import type { DbExecutor, VantrelDatabase } from '../db/database';
+import { domenaDlaSkoku, NajlepszySkok } from './domeny_skokow';
+import { watchRows } from './repository_strumienie';
+import { athletes, pomiaryAtletyczne, results, trials, type Athlete } from '../db/tables';
+
+/** One athlete's best in a comparison: the highest jump height in centimetres (`heightM` × 100). */
+export class AthleteBest {
+  constructor(
+    readonly athlete: Athlete,
+    readonly valueCm: number,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof AthleteBest &&
+      other.athlete.id === this.athlete.id &&
+      Object.is(other.valueCm, this.valueCm)
+    );
+  }
+}
+
+/**
+ * Per athlete id the first value met, replaced only by a strictly greater one; then sorted highest
+ * first (equal values keep their order, which no caller relies on).
+ */
+function bestPerAthlete<E>(entries: Iterable<E>, athleteId: (e: E) => number, value: (e: E) => number): E[] {
+  const best = new Map<number, E>();
+  for (const e of entries) {
+    const id = athleteId(e);
+    const so = best.get(id);
+    if (so === undefined || value(e) > value(so)) best.set(id, e);
+  }
+  return [...best.values()].sort((a, b) => value(b) - value(a));
+}
+
+/** Trials of the code with a result that is not suspect, with their athlete (no SQL order). */
+function matBestsQuery(db: VantrelDatabase, code: string, extra?: SQL) {
+  return db
+    .select({ athlete: athletes, heightM: results.heightM })
+    .from(trials)
+    .innerJoin(results, eq(results.trialId, trials.id))
+    .innerJoin(athletes, eq(athletes.id, trials.athleteId))
+    .where(and(eq(trials.testType, code), eq(results.suspect, false), extra));
+}
+
+function toBests(rows: readonly { athlete: Athlete; heightM: number | null }[]): readonly AthleteBest[] {
+  const withHeight: AthleteBest[] = [];
+  for (const r of rows) if (r.heightM !== null) withHeight.push(new AthleteBest(r.athlete, r.heightM * 100));
+  return bestPerAthlete(
+    withHeight,
+    (b) => b.athlete.id,
+    (b) => b.valueCm,
+  );
+}
+
+/** Every athlete's best of the test `code` (matched exactly) over all sessions, highest first. */
+export function watchComparison(db: VantrelDatabase, code: string): Observable<readonly AthleteBest[]> {
+  return watchRows(db, matBestsQuery(db, code), toBests);
+}
+
+/** Every athlete's best of the test `code` in one session, highest first. */
+export function watchSessionBests(
+  db: VantrelDatabase,
+  sessionId: number,
+  code: string,
+): Observable<readonly AthleteBest[]> {
+  return watchRows(db, matBestsQuery(db, code, eq(trials.sessionId, sessionId)), toBests);
+}
+
+/**
+ * The athlete's best "CMJ" height of each local calendar day in cm, oldest day first, from results
+ * that are not suspect and have a height; empty when there is none.
+ * @example two CMJs of 0.42 and 0.398 m one day and 0.405 m the next // [42, 40.5] (within rounding)
+ */
+export async function cmjDailyBestsCm(ex: DbExecutor, athleteId: number): Promise<readonly number[]> {
+  const rows = await ex
+    .select({ wallClock: trials.wallClock, heightM: results.heightM })
+    .from(trials)
+    .innerJoin(results, eq(results.trialId, trials.id))
+    .where(and(eq(trials.athleteId, athleteId), eq(trials.testType, 'CMJ'), eq(results.suspect, false)));
+  const perDay = new Map<string, number>();
+  for (const r of rows) {
+    if (r.heightM === null) continue;
+    const key = dzienIso(r.wallClock);
+    const cm = r.heightM * 100;
+    const so = perDay.get(key);
+    if (so === undefined || cm > so) perDay.set(key, cm);
+  }
+  return [...perDay.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, cm]) => cm);
+}
+
+/**
+ * The hand-entered bests of the jump domain standing for `code` (every date), values of 0 or below
+ * skipped, one per athlete, highest first, all with `recznie` true. A code without a domain gives a
+ * stream of one empty list that then ends.
+ */
+export function watchWpisyRecznie(db: VantrelDatabase, code: string): Observable<readonly NajlepszySkok[]> {
+  const domena = domenaDlaSkoku(code);
+  if (domena === undefined) return of([]);
+  const query = db
+    .select({ athlete: athletes, wartosc: pomiaryAtletyczne.wartosc })
+    .from(pomiaryAtletyczne)
+    .innerJoin(athletes, eq(athletes.id, pomiaryAtletyczne.athleteId))
+    .where(eq(pomiaryAtletyczne.domena, domena));
+  return watchRows(db, query, (rows) =>
+    bestPerAthlete(
+      rows.filter((r) => r.wartosc > 0).map((r) => new NajlepszySkok(r.athlete, r.wartosc, true)),
+      (s) => s.zawodnik.id,
+      (s) => s.wartosc,
+    ),
+  );
+}

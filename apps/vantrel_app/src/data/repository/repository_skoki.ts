@@ -1,0 +1,319 @@
+/**
+ * Storing jumps, series and distance entries as a trial with its result, the trial watch streams, the
+ * translation of a stored test code into a test type, and the recomputation of every stored result from
+ * its raw events. `VantrelRepository` exposes these; importers call the `…In` bodies inside their own
+ * transactions.
+ */
+import { desc, eq } from 'drizzle-orm';
+import type { Observable } from 'rxjs';
+import {
+  JumpAnalyzer,
+  PowerEstimates,
+  TestType,
+  type ContactEvent,
+  type JumpMetrics,
+  type RepeatedJumpsMetrics,
+  type TrialWarning,
+} from 'vantrel_core';
+import type { DbExecutor, VantrelDatabase } from '../db/database';
+import { RawCodec } from '../db/raw_codec';
+import { rowEquals, type ResultsCompanion, type TrialsCompanion } from '../db/records';
+import { watchRows } from './repository_strumienie';
+import { results, trials, type Result, type Trial } from '../db/tables';
+
+/** The version of the analysis that every result written here carries. */
+export const ALGORITHM_VERSION = 1;
+
+/** The stored code of a standing long jump entered by its distance: it has no recording. */
+export const DISTANCE_TEST_CODE = 'SBJ';
+
+/** The stored code of a continuous series of jumps. */
+export const SERIES_TEST_CODE = 'RJ';
+
+/** The stored code of a squat jump with an extra load, analysed as a squat jump. */
+const LOADED_SQUAT_JUMP_CODE = 'SJl';
+
+/**
+ * The test type a stored code is analysed as: "SJl" is the squat jump, a member's own code is that
+ * member, and every other text (such as "sICMJ", "SBJ", "cmj" or "") the countermovement jump. Never
+ * throws.
+ * @example testTypeFromCode('ABK') // TestType.abalakov; testTypeFromCode('sICMJ') // TestType.counterMovementJump
+ */
+export function testTypeFromCode(code: string): TestType {
+  if (code === LOADED_SQUAT_JUMP_CODE) return TestType.squatJump;
+  return TestType.values.find((t) => t.code === code) ?? TestType.counterMovementJump;
+}
+
+/** One trial with its result row, absent when the trial has none. */
+export class TrialRow {
+  constructor(
+    readonly trial: Trial,
+    readonly result: Result | undefined,
+  ) {}
+
+  /** The test type of the trial's stored code (`testTypeFromCode`), computed on each call. */
+  get testType(): TestType {
+    return testTypeFromCode(this.trial.testType);
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof TrialRow) || !rowEquals(trials, other.trial, this.trial)) return false;
+    if (other.result === undefined || this.result === undefined) return other.result === this.result;
+    return rowEquals(results, other.result, this.result);
+  }
+}
+
+/** What `saveSingleJump` stores. */
+export interface SaveSingleJumpArgs {
+  readonly athleteId: number;
+  readonly sessionId: number;
+  /** The recording's mat events, stored in this order. */
+  readonly events: readonly ContactEvent[];
+  /** End of the recording, integer µs on the mat's clock. */
+  readonly recordingEndUs: number;
+  /** The test type the jump was analysed as. */
+  readonly testType: TestType;
+  /** The code to store ("SJl", "sICMJ", …); the test type's own code when not given. */
+  readonly code?: string | null;
+  readonly wallClock: Date;
+  /** The analyzer's metrics; not given when it found no complete jump. */
+  readonly metrics?: JumpMetrics | null;
+  readonly bodyMassKg?: number | null;
+  readonly extraWeightKg?: number | null;
+  /** "L" or "P" for a one-leg jump. */
+  readonly side?: string | null;
+}
+
+/** What `saveSeries` stores. */
+export interface SaveSeriesArgs {
+  readonly athleteId: number;
+  readonly bodyMassKg?: number | null;
+  readonly events: readonly ContactEvent[];
+  readonly metrics: RepeatedJumpsMetrics;
+  /** End of the recording, integer µs. */
+  readonly recordingEndUs: number;
+  readonly sessionId: number;
+  readonly wallClock: Date;
+}
+
+/** What `saveDistanceTrial` stores. */
+export interface SaveDistanceTrialArgs {
+  readonly athleteId: number;
+  readonly sessionId: number;
+  readonly wallClock: Date;
+  /** The jumped distance in centimetres. */
+  readonly distanceCm: number;
+}
+
+/** A value made present only when there is one (so a missing value stays absent, NULL on insert). */
+const given = <T>(value: T | null | undefined): T | undefined => (value === null ? undefined : value);
+
+const warningsText = (warnings: readonly TrialWarning[]): string => warnings.map((w) => w.name).join(',');
+
+/**
+ * The result record of a single jump: without metrics a suspect "incompleteRecording" row with no
+ * measurement; with metrics the jump's values (contact and reactive strength only when the analysis gave
+ * them) and the peak power when the jump has no side and a body mass is known and the test has an
+ * estimate.
+ */
+function singleJumpResult(
+  trialId: number,
+  metrics: JumpMetrics | null | undefined,
+  testType: TestType,
+  bodyMassKg: number | null | undefined,
+  side: string | null | undefined,
+): ResultsCompanion {
+  if (!metrics) {
+    return { trialId, warnings: 'incompleteRecording', suspect: true, algorithmVersion: ALGORITHM_VERSION };
+  }
+  const peakPowerW =
+    side == null && bodyMassKg != null
+      ? PowerEstimates.peakPowerW(testType, bodyMassKg, metrics.heightM * 100)
+      : undefined;
+  return {
+    trialId,
+    heightM: metrics.heightM,
+    flightTimeS: metrics.flightTimeS,
+    takeoffVelocityMs: metrics.takeoffVelocityMs,
+    contactTimeS: metrics.contactTimeS,
+    rsiHeightPerContact: metrics.rsiHeightPerContact,
+    rsiFlightContactRatio: metrics.rsiFlightContactRatio,
+    peakPowerW,
+    warnings: warningsText(metrics.warnings),
+    suspect: metrics.warnings.length > 0,
+    algorithmVersion: ALGORITHM_VERSION,
+  };
+}
+
+/** The result record of a series: its mean height, power, fatigue, jump count and its own warnings. */
+function seriesResult(trialId: number, metrics: RepeatedJumpsMetrics): ResultsCompanion {
+  return {
+    trialId,
+    heightM: metrics.meanHeightM,
+    meanPowerWPerKg: metrics.meanPowerWPerKg,
+    fatigueIndexPct: metrics.fatigueIndexPct,
+    jumpCount: metrics.jumps.length,
+    warnings: warningsText(metrics.warnings),
+    suspect: metrics.warnings.length > 0,
+    algorithmVersion: ALGORITHM_VERSION,
+  };
+}
+
+/**
+ * The body of `saveSingleJump`: inserts the trial (raw events as text) and its result on `ex`, one
+ * transaction (on a transaction's executor: as part of that transaction, which is how the Chronojump
+ * import runs it). Returns the new trial's id.
+ * @throws the database's error (a session or athlete id without a row, a value refused by the checks);
+ * nothing of the trial then stays.
+ * @example await saveSingleJumpIn(tx, { athleteId: 1, sessionId: 2, events, recordingEndUs: 2e6, testType: TestType.counterMovementJump, wallClock: new Date(), metrics }) // 7
+ */
+export function saveSingleJumpIn(ex: DbExecutor, args: SaveSingleJumpArgs): Promise<number> {
+  return ex.transaction(async (tx) => {
+    const trial: TrialsCompanion = {
+      sessionId: args.sessionId,
+      athleteId: args.athleteId,
+      testType: args.code ?? args.testType.code,
+      bodyMassKg: given(args.bodyMassKg),
+      side: given(args.side),
+      extraWeightKg: given(args.extraWeightKg),
+      recordingEndUs: args.recordingEndUs,
+      rawEvents: RawCodec.encode(args.events, args.recordingEndUs),
+      wallClock: args.wallClock,
+    };
+    const trialId = await tx.insert(trials, trial);
+    await tx.insert(
+      results,
+      singleJumpResult(trialId, args.metrics, args.testType, args.bodyMassKg, args.side),
+    );
+    return trialId;
+  });
+}
+
+/**
+ * The body of `saveSeries`: a trial "RJ" and its series result, one transaction on `ex`. Returns the
+ * new trial's id.
+ * @throws the database's error; nothing then stays.
+ */
+export function saveSeriesIn(ex: DbExecutor, args: SaveSeriesArgs): Promise<number> {
+  return ex.transaction(async (tx) => {
+    const trialId = await tx.insert(trials, {
+      sessionId: args.sessionId,
+      athleteId: args.athleteId,
+      testType: SERIES_TEST_CODE,
+      bodyMassKg: given(args.bodyMassKg),
+      recordingEndUs: args.recordingEndUs,
+      rawEvents: RawCodec.encode(args.events, args.recordingEndUs),
+      wallClock: args.wallClock,
+    });
+    await tx.insert(results, seriesResult(trialId, args.metrics));
+    return trialId;
+  });
+}
+
+/**
+ * The body of `saveDistanceTrial`: a trial "SBJ" without events (recording end 0, raw text "M,0\n")
+ * and a result holding only the distance, not suspect. Returns the new trial's id.
+ * @throws the database's error; nothing then stays.
+ */
+export function saveDistanceTrialIn(ex: DbExecutor, args: SaveDistanceTrialArgs): Promise<number> {
+  return ex.transaction(async (tx) => {
+    const trialId = await tx.insert(trials, {
+      sessionId: args.sessionId,
+      athleteId: args.athleteId,
+      testType: DISTANCE_TEST_CODE,
+      recordingEndUs: 0,
+      rawEvents: RawCodec.encode([], 0),
+      wallClock: args.wallClock,
+    });
+    await tx.insert(results, {
+      trialId,
+      distanceCm: args.distanceCm,
+      suspect: false,
+      algorithmVersion: ALGORITHM_VERSION,
+    });
+    return trialId;
+  });
+}
+
+function trialsWithResults(db: VantrelDatabase) {
+  return db
+    .select({ trial: trials, result: results })
+    .from(trials)
+    .leftJoin(results, eq(results.trialId, trials.id));
+}
+
+const toTrialRows = (rows: readonly { trial: Trial; result: Result | null }[]): readonly TrialRow[] =>
+  rows.map((r) => new TrialRow(r.trial, r.result ?? undefined));
+
+/** The session's trials with their results (suspect ones included), newest `createdAt` first. */
+export function watchTrialsForSession(
+  db: VantrelDatabase,
+  sessionId: number,
+): Observable<readonly TrialRow[]> {
+  const query = trialsWithResults(db).where(eq(trials.sessionId, sessionId)).orderBy(desc(trials.createdAt));
+  return watchRows(db, query, toTrialRows);
+}
+
+/**
+ * The athlete's trials with their results (suspect ones included), newest `wallClock` first; trials of
+ * the same second newest stored first.
+ */
+export function watchTrialsForAthlete(
+  db: VantrelDatabase,
+  athleteId: number,
+): Observable<readonly TrialRow[]> {
+  // The wall clock is whole seconds: jumps measured in quick succession share one, and without the id
+  // the last jump need not head the list.
+  const query = trialsWithResults(db)
+    .where(eq(trials.athleteId, athleteId))
+    .orderBy(desc(trials.wallClock), desc(trials.id));
+  return watchRows(db, query, toTrialRows);
+}
+
+/** Options of `recomputeAll`. */
+export interface RecomputeOptions {
+  /** Called after each batch of written results with the trials handled so far and the trials read. */
+  readonly onProgress?: (done: number, total: number) => void;
+  /** Results written per batch (one worker round trip each); 250 when not given. */
+  readonly batchSize?: number;
+}
+
+/** The result record that the recording of `trial` gives now; `undefined` for a distance entry. */
+function recomputedResult(trial: Trial): ResultsCompanion | undefined {
+  if (trial.testType === DISTANCE_TEST_CODE) return undefined;
+  const raw = RawCodec.decode(trial.rawEvents);
+  const testType = testTypeFromCode(trial.testType);
+  if (testType === TestType.repeatedJumps) {
+    return seriesResult(trial.id, JumpAnalyzer.analyzeRepeatedJumps(raw.events, raw.recordingEndUs));
+  }
+  const metrics = JumpAnalyzer.analyzeSingleJump(raw.events, raw.recordingEndUs, testType);
+  return singleJumpResult(trial.id, metrics, testType, trial.bodyMassKg, trial.side);
+}
+
+/**
+ * Re-analyses every stored trial's raw events with the one analyzer configuration and upserts its
+ * result (absent values keep what is stored), all in one transaction; distance entries ("SBJ") are left
+ * alone. The writes go in batches so each worker round trip carries many of them and the main loop gets
+ * a turn between batches. Returns the number of trial rows read.
+ * @throws `FormatError`/`RangeError` of a malformed raw-events text, or the database's error: the whole
+ * recomputation is then rolled back.
+ * @example await recomputeAllIn(db) // 30 for a database of 30 trials
+ */
+export function recomputeAllIn(ex: DbExecutor, options: RecomputeOptions = {}): Promise<number> {
+  const batchSize = Math.max(1, options.batchSize ?? 250);
+  return ex.transaction(async (tx) => {
+    const all = await tx.select().from(trials);
+    for (let start = 0; start < all.length; start += batchSize) {
+      const records: ResultsCompanion[] = [];
+      for (const trial of all.slice(start, start + batchSize)) {
+        const record = recomputedResult(trial);
+        if (record) records.push(record);
+      }
+      await tx.batch((b) => {
+        for (const record of records) b.upsert(results, record);
+      });
+      options.onProgress?.(Math.min(start + batchSize, all.length), all.length);
+    }
+    return all.length;
+  });
+}

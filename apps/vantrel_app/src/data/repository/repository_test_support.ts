@@ -1,0 +1,126 @@
+/**
+ * Helpers for tests of the data layer and of screens: a repository over a fresh in-memory database,
+ * stream listeners, jumps, and trial rows built in memory.
+ */
+import type { Observable } from 'rxjs';
+import { ContactEvent, ContactState } from 'vantrel_core';
+import { createMemoryDatabase, type VantrelDatabase } from '../db/database';
+import { VantrelRepository } from './repository';
+import { TrialRow } from './repository_skoki';
+import type { Result, Trial } from '../db/tables';
+
+/** A repository over a new, empty in-memory database. */
+export function nowaBaza(): { db: VantrelDatabase; repo: VantrelRepository } {
+  const db = createMemoryDatabase();
+  return { db, repo: new VantrelRepository(db) };
+}
+
+/**
+ * Listens to a stream and hands out its deliveries one by one, in order: `next()` resolves with the
+ * next delivery not yet handed out (at once when it already came). `error` holds the stream's error.
+ */
+export function sluchaj<T>(stream: Observable<T>) {
+  const przyszle: T[] = [];
+  const czekajacy: { resolve: (v: T) => void; reject: (e: unknown) => void }[] = [];
+  let blad: unknown = undefined;
+  const sub = stream.subscribe({
+    next: (v) => {
+      const w = czekajacy.shift();
+      if (w) w.resolve(v);
+      else przyszle.push(v);
+    },
+    error: (e: unknown) => {
+      blad = e;
+      for (const w of czekajacy.splice(0)) w.reject(e);
+    },
+  });
+  return {
+    next(): Promise<T> {
+      if (przyszle.length > 0) return Promise.resolve(przyszle.shift() as T);
+      if (blad !== undefined) return Promise.reject(blad);
+      return new Promise<T>((resolve, reject) => czekajacy.push({ resolve, reject }));
+    },
+    /** Deliveries that arrived and were not handed out yet. */
+    get zalegle(): number {
+      return przyszle.length;
+    },
+    stop: () => sub.unsubscribe(),
+  };
+}
+
+/**
+ * The mat events of one clean jump: contact at 0, take-off at `contactUs`, landing after `flightUs`;
+ * the recording ends 500,000 µs after the landing.
+ */
+export function skok(
+  flightUs: number,
+  contactUs = 1_000_000,
+): { events: ContactEvent[]; recordingEndUs: number } {
+  const events = [
+    new ContactEvent(0, ContactState.contact),
+    new ContactEvent(contactUs, ContactState.flight),
+    new ContactEvent(contactUs + flightUs, ContactState.contact),
+  ];
+  return { events, recordingEndUs: contactUs + flightUs + 500_000 };
+}
+
+/** The mat events of a continuous series: one flight per entry of `flightsUs`, each after a 200 ms contact. */
+export function seria(flightsUs: readonly number[]): { events: ContactEvent[]; recordingEndUs: number } {
+  const events = [new ContactEvent(0, ContactState.contact)];
+  let t = 0;
+  for (const f of flightsUs) {
+    t += 200_000;
+    events.push(new ContactEvent(t, ContactState.flight));
+    t += f;
+    events.push(new ContactEvent(t, ContactState.contact));
+  }
+  return { events, recordingEndUs: t + 500_000 };
+}
+
+let _nastepnyIdProby = 1;
+
+/**
+ * A trial row with its result built in memory (no database), for tests of code that only reads rows:
+ * every column empty or neutral unless given; `result` null gives a trial without a result.
+ */
+export function wierszProby(
+  trial: Partial<Trial> & Pick<Trial, 'testType'>,
+  result: Partial<Result> | null = {},
+): TrialRow {
+  const id = trial.id ?? _nastepnyIdProby++;
+  const t: Trial = {
+    id,
+    sessionId: 1,
+    athleteId: 1,
+    bodyMassKg: null,
+    side: null,
+    extraWeightKg: null,
+    recordingEndUs: 0,
+    rawEvents: '',
+    wallClock: new Date(2025, 0, 5, 9, 7),
+    createdAt: new Date(2025, 0, 5, 9, 7),
+    ...trial,
+  };
+  const r: Result | undefined =
+    result === null
+      ? undefined
+      : {
+          trialId: id,
+          heightM: null,
+          flightTimeS: null,
+          takeoffVelocityMs: null,
+          contactTimeS: null,
+          rsiHeightPerContact: null,
+          rsiFlightContactRatio: null,
+          peakPowerW: null,
+          distanceCm: null,
+          meanPowerWPerKg: null,
+          fatigueIndexPct: null,
+          jumpCount: null,
+          warnings: '',
+          suspect: false,
+          algorithmVersion: 1,
+          ...result,
+        };
+  return new TrialRow(t, r);
+}

@@ -1,0 +1,573 @@
+/**
+ * Repository operations on velocity-training sets, exercises and maxima, readiness entries, athletic and
+ * body measurements, training blocks, planned sessions, extra units and daily load.
+ * `VantrelRepository` extends this class, so all of it is reached through the one repository.
+ *
+ * One-shot reads return promises of immutable rows; `watchVbtSets` returns an RxJS stream. Database
+ * errors are never caught here: they reject the promise or reach the stream as its error.
+ */
+import { dzienKlucz } from 'vantrel_core';
+import { and, asc, count, desc, eq, gt, isNotNull, lte } from 'drizzle-orm';
+import type { Observable } from 'rxjs';
+import type { VantrelDatabase } from '../db/database';
+import {
+  BlokiCompanion,
+  JednostkiDodatkoweCompanion,
+  MaksyCompanion,
+  PlanSesjeCompanion,
+  PomiaryAtletyczneCompanion,
+  ReadinessEntriesCompanion,
+  VbtExercisesCompanion,
+  type PomiaryCialaCompanion,
+} from '../db/records';
+import { policzObciazenieDni, SEKUNDY_TYGODNIA, type ObciazenieDnia } from './repository_trening_obciazenie';
+import {
+  addVbtSetIn,
+  calaSekunda,
+  istnieje,
+  maSerie,
+  zPowtorzeniami,
+  type AddVbtSetOpcje,
+  type VbtSerieZawodnika,
+  type VbtSetRow,
+} from './repository_trening_vbt';
+import { watchAnswer } from './repository_strumienie';
+import type {
+  CwiczenieVbt,
+  NowaSeriaVbt,
+  NowyMaks,
+  NowyPomiarAtletyczny,
+  NowyPomiarCiala,
+  NowyWpisGotowosci,
+  WartosciCiala,
+  WpisGotowosci,
+  ZapisBloku,
+  ZapisJednostki,
+  ZapisMaksa,
+  ZapisPlanuSesji,
+} from './repository_trening_argumenty';
+import {
+  athletes,
+  bloki,
+  jednostkiDodatkowe,
+  maksy,
+  planSesje,
+  pomiaryAtletyczne,
+  pomiaryCiala,
+  readinessEntries,
+  vbtExercises,
+  vbtReps,
+  vbtSets,
+  type Athlete,
+  type Blok,
+  type JednostkaDodatkowa,
+  type Maks,
+  type PlanSesja,
+  type PomiarAtletyczny,
+  type PomiarCiala,
+  type ReadinessEntry,
+  type VbtExercise,
+} from '../db/tables';
+
+export {
+  addVbtSetIn,
+  VbtSetRow,
+  type AddVbtSetOpcje,
+  type VbtSerieZawodnika,
+} from './repository_trening_vbt';
+export { ObciazenieDnia } from './repository_trening_obciazenie';
+export type * from './repository_trening_argumenty';
+
+const _POLA_CIALA = [
+  'masaKg',
+  'talia',
+  'biodra',
+  'klatka',
+  'ramieL',
+  'ramieP',
+  'udoL',
+  'udoP',
+  'lydkaL',
+  'lydkaP',
+] as const satisfies readonly (keyof WartosciCiala)[];
+
+/** A value that is given, or `undefined` (absent in an insert record) for null and undefined. */
+const _dane = <T>(v: T | null | undefined): T | undefined => v ?? undefined;
+
+export class RepositoryTreningu {
+  constructor(readonly database: VantrelDatabase) {}
+
+  // ── Velocity-training sets ─────────────────────────────────────────────────────────────────
+
+  /**
+   * The athlete's sets with their repetitions, newest `wallClock` first; delivers at once and again
+   * after every committed write to `vbt_sets` (a set and its repetitions are written in one
+   * transaction, so that one delivery already holds the repetitions).
+   * @example repo.watchVbtSets(1) // emits [] for an athlete without sets
+   */
+  watchVbtSets(athleteId: number): Observable<readonly VbtSetRow[]> {
+    return watchAnswer(this.database, `watchVbtSets\u0000${athleteId}`, ['vbt_sets'], async (ex) => {
+      const sets = await ex
+        .select()
+        .from(vbtSets)
+        .where(eq(vbtSets.athleteId, athleteId))
+        .orderBy(desc(vbtSets.wallClock));
+      return zPowtorzeniami(ex, sets);
+    });
+  }
+
+  /** The athlete's reference sets (`jestReferencyjna`) with their repetitions, newest `wallClock` first. */
+  async referenceVbtSets(athleteId: number): Promise<readonly VbtSetRow[]> {
+    const sets = await this.database
+      .select()
+      .from(vbtSets)
+      .where(and(eq(vbtSets.athleteId, athleteId), eq(vbtSets.jestReferencyjna, true)))
+      .orderBy(desc(vbtSets.wallClock));
+    return zPowtorzeniami(this.database, sets);
+  }
+
+  /**
+   * Every set of one movement key (any execution), grouped by athlete: the groups in the order of each
+   * athlete's first row, each keeping the order of its rows. Sets whose athlete row is missing are left out.
+   * @example await repo.vbtSerieDlaRuchu('przysiad') // [{ athlete: Ala, serie: [3 sets] }, { athlete: Ola, serie: [1 set] }]
+   */
+  async vbtSerieDlaRuchu(ruchKlucz: string): Promise<readonly VbtSerieZawodnika[]> {
+    const rows = await this.database
+      .select({ set: vbtSets, athlete: athletes })
+      .from(vbtSets)
+      .innerJoin(athletes, eq(athletes.id, vbtSets.athleteId))
+      .where(eq(vbtSets.ruchKlucz, ruchKlucz));
+    const withReps = await zPowtorzeniami(
+      this.database,
+      rows.map((r) => r.set),
+    );
+    const groups = new Map<number, { athlete: Athlete; serie: VbtSetRow[] }>();
+    rows.forEach((r, i) => {
+      const seria = withReps[i];
+      if (!seria) return;
+      const group = groups.get(r.athlete.id);
+      if (group) group.serie.push(seria);
+      else groups.set(r.athlete.id, { athlete: r.athlete, serie: [seria] });
+    });
+    return [...groups.values()];
+  }
+
+  /**
+   * Stores a set with one repetition per velocity in one transaction; returns the new set's id.
+   * Defaults: execution "standard", not a reference set, wall clock now, no velocity type.
+   * @throws the database layer's error; nothing of the set is then stored.
+   * @example await repo.addVbtSet(1, 'przysiad', 100, [0.81, 0.78, 0.74], { jestReferencyjna: true }) // 1
+   */
+  addVbtSet(
+    athleteId: number,
+    ruchKlucz: string,
+    ciezarKg: number,
+    predkosci: readonly number[],
+    opcje: AddVbtSetOpcje = {},
+  ): Promise<number> {
+    return this.database.transaction((tx) =>
+      addVbtSetIn(tx, athleteId, ruchKlucz, ciezarKg, predkosci, opcje),
+    );
+  }
+
+  /**
+   * Stores a journal set (velocity type "mcv") unless the athlete already has a set of that movement
+   * with the same load and wall clock (to the second); true when it stored the set. The test and the
+   * insert are separate steps: callers await one call before the next. With several matching sets
+   * stored (the screen and the Vitruve import do not de-duplicate) the answer is still false.
+   */
+  async addVbtSetIfNew(seria: NowaSeriaVbt): Promise<boolean> {
+    if (await maSerie(this.database, seria.athleteId, seria.ruchKlucz, seria.ciezarKg, seria.wallClock)) {
+      return false;
+    }
+    await this.addVbtSet(seria.athleteId, seria.ruchKlucz, seria.ciezarKg, seria.predkosci, {
+      wallClock: seria.wallClock,
+      wykonanie: seria.wykonanie,
+      jestReferencyjna: seria.jestReferencyjna,
+      note: seria.note,
+      rpe: seria.rpe,
+      obciazenie: seria.obciazenie,
+      typPredkosci: 'mcv',
+    });
+    return true;
+  }
+
+  /** Deletes a set (its repetitions go by the cascade); returns the number of sets deleted. */
+  deleteVbtSet(id: number): Promise<number> {
+    return this.database.delete(vbtSets, eq(vbtSets.id, id));
+  }
+
+  // ── Exercises ──────────────────────────────────────────────────────────────────────────────
+
+  /** The user-defined exercises, oldest `createdAt` first. */
+  async getVbtExercises(): Promise<readonly VbtExercise[]> {
+    return this.database.select().from(vbtExercises).orderBy(asc(vbtExercises.createdAt));
+  }
+
+  /**
+   * Inserts an exercise; returns its id.
+   * @throws the engine's unique-key error when the key exists.
+   */
+  addVbtExercise(cwiczenie: CwiczenieVbt): Promise<number> {
+    return this.database.insert(
+      vbtExercises,
+      VbtExercisesCompanion.insert({
+        kategoria: cwiczenie.kategoria,
+        klucz: cwiczenie.klucz,
+        label: cwiczenie.label,
+      }),
+    );
+  }
+
+  /** Inserts an exercise, or gives the existing one of that key the new label and category (id and creation time kept). */
+  async ensureVbtExercise(cwiczenie: CwiczenieVbt): Promise<void> {
+    await this.database.upsert(
+      vbtExercises,
+      VbtExercisesCompanion.insert({
+        kategoria: cwiczenie.kategoria,
+        klucz: cwiczenie.klucz,
+        label: cwiczenie.label,
+      }),
+      { target: ['klucz'] },
+    );
+  }
+
+  // ── Strength maxima ────────────────────────────────────────────────────────────────────────
+
+  /** The athlete's maxima, heaviest `kg` first. */
+  async maksy(athleteId: number): Promise<readonly Maks[]> {
+    return this.database.select().from(maksy).where(eq(maksy.athleteId, athleteId)).orderBy(desc(maksy.kg));
+  }
+
+  /**
+   * Stores a journal maximum unless the athlete has one of that movement and execution at the same
+   * date-time (to the second); true when it stored it. The note and the declarations stay NULL.
+   */
+  async addMaks(m: NowyMaks): Promise<boolean> {
+    const jest = await istnieje(
+      this.database,
+      maksy,
+      and(
+        eq(maksy.athleteId, m.athleteId),
+        eq(maksy.ruchKlucz, m.ruchKlucz),
+        eq(maksy.wykonanie, m.wykonanie),
+        eq(maksy.data, calaSekunda(m.data)),
+      ),
+    );
+    if (jest) return false;
+    await this.database.insert(
+      maksy,
+      MaksyCompanion.insert({
+        athleteId: m.athleteId,
+        ruchKlucz: m.ruchKlucz,
+        ruchNazwa: m.ruchNazwa,
+        wykonanie: m.wykonanie,
+        kg: m.kg,
+        data: m.data,
+        zrodlo: _dane(m.zrodlo),
+      }),
+    );
+    return true;
+  }
+
+  /**
+   * Saves a maximum from the editor: without `id` a new row; with it every column of that row is
+   * rewritten (the note cleared, a declaration not given set to NULL, even the athlete set anew).
+   * An id without a row changes nothing and is no error.
+   */
+  async zapiszMaks(m: ZapisMaksa): Promise<void> {
+    const record: MaksyCompanion = {
+      athleteId: m.athleteId,
+      ruchKlucz: m.ruchKlucz,
+      ruchNazwa: m.ruchNazwa,
+      wykonanie: m.wykonanie,
+      kg: m.kg,
+      data: m.data,
+      zrodlo: m.zrodlo ?? null,
+      deklaracjaCiezarKg: m.deklaracjaCiezarKg ?? null,
+      deklaracjaPowtorzenia: m.deklaracjaPowtorzenia ?? null,
+      deklaracjaRpe: m.deklaracjaRpe ?? null,
+      note: null,
+    };
+    if (m.id == null) await this.database.insert(maksy, record);
+    else await this.database.update(maksy, record, eq(maksy.id, m.id));
+  }
+
+  /** Deletes a maximum; returns the number of rows deleted (0 for an unknown id). */
+  deleteMaks(id: number): Promise<number> {
+    return this.database.delete(maksy, eq(maksy.id, id));
+  }
+
+  // ── Readiness ──────────────────────────────────────────────────────────────────────────────
+
+  /** The athlete's readiness entries, newest `date` first. */
+  async readinessEntries(athleteId: number): Promise<readonly ReadinessEntry[]> {
+    return this.database
+      .select()
+      .from(readinessEntries)
+      .where(eq(readinessEntries.athleteId, athleteId))
+      .orderBy(desc(readinessEntries.date));
+  }
+
+  /**
+   * Inserts a readiness entry stamped `date` (now when left out); markers not measured stay NULL.
+   * Returns the new row's id.
+   */
+  addReadiness(athleteId: number, wpis: WpisGotowosci): Promise<number> {
+    return this.database.insert(
+      readinessEntries,
+      ReadinessEntriesCompanion.insert({
+        athleteId,
+        date: wpis.date ?? new Date(),
+        hrv: _dane(wpis.hrv),
+        sen: _dane(wpis.sen),
+        bodyBattery: _dane(wpis.bodyBattery),
+        hrSpoczynkowe: _dane(wpis.hrSpoczynkowe),
+        rpeWczoraj: _dane(wpis.rpeWczoraj),
+        samopoczucie: _dane(wpis.samopoczucie),
+        readiness: _dane(wpis.readiness),
+      }),
+    );
+  }
+
+  /** Inserts a journal entry unless the athlete has one at exactly that date-time (to the second); true when inserted. */
+  async addReadinessIfNew(wpis: NowyWpisGotowosci): Promise<boolean> {
+    const jest = await istnieje(
+      this.database,
+      readinessEntries,
+      and(eq(readinessEntries.athleteId, wpis.athleteId), eq(readinessEntries.date, calaSekunda(wpis.date))),
+    );
+    if (jest) return false;
+    await this.addReadiness(wpis.athleteId, wpis);
+    return true;
+  }
+
+  // ── Athletic measurements ──────────────────────────────────────────────────────────────────
+
+  /**
+   * Inserts a measurement of a norm domain unless the athlete has one of that domain at that `data`
+   * (to the second); true when inserted. The stored value is never replaced. No check of the domain
+   * key or of the value's range.
+   */
+  async addPomiarAtletyczny(p: NowyPomiarAtletyczny): Promise<boolean> {
+    const jest = await istnieje(
+      this.database,
+      pomiaryAtletyczne,
+      and(
+        eq(pomiaryAtletyczne.athleteId, p.athleteId),
+        eq(pomiaryAtletyczne.domena, p.domena),
+        eq(pomiaryAtletyczne.data, calaSekunda(p.data)),
+      ),
+    );
+    if (jest) return false;
+    await this.database.insert(
+      pomiaryAtletyczne,
+      PomiaryAtletyczneCompanion.insert({
+        athleteId: p.athleteId,
+        domena: p.domena,
+        wartosc: p.wartosc,
+        data: p.data,
+        wartoscSurowa: _dane(p.wartoscSurowa),
+        protokol: _dane(p.protokol),
+      }),
+    );
+    return true;
+  }
+
+  /**
+   * The athlete's newest measurement of each domain, keyed by the domain as stored; keys in the order
+   * of each domain's oldest measurement.
+   * @example cmj on 1 and 8 March, rhr on 5 March → Map { 'cmj' → the 8 March row, 'rhr' → the 5 March row }
+   */
+  async najnowszeDomeny(athleteId: number): Promise<ReadonlyMap<string, PomiarAtletyczny>> {
+    const rows = await this.database
+      .select()
+      .from(pomiaryAtletyczne)
+      .where(eq(pomiaryAtletyczne.athleteId, athleteId))
+      .orderBy(asc(pomiaryAtletyczne.data));
+    const newest = new Map<string, PomiarAtletyczny>();
+    for (const row of rows) newest.set(row.domena, row);
+    return newest;
+  }
+
+  // ── Body measurements ──────────────────────────────────────────────────────────────────────
+
+  /** The athlete's body measurements, oldest `data` first. */
+  async pomiaryCiala(athleteId: number): Promise<readonly PomiarCiala[]> {
+    return this.database
+      .select()
+      .from(pomiaryCiala)
+      .where(eq(pomiaryCiala.athleteId, athleteId))
+      .orderBy(asc(pomiaryCiala.data));
+  }
+
+  /**
+   * Saves a body measurement into the athlete's one row of that calendar day (dated local midnight):
+   * a new row, or the day's row with the values given replacing the stored ones (`zrodlo` always;
+   * values left out and the note kept). A mass given also becomes the athlete's body mass unless a
+   * row dated after that day holds a mass. Returns the id of the day's row. The steps are not one
+   * transaction: a failure after the row was written leaves the row written.
+   * @example two saves on 3 March (08:00 mass 80 waist 90, 20:00 mass 79) → one row of 3 March 00:00, mass 79, waist 90
+   */
+  async dodajPomiarCiala(p: NowyPomiarCiala): Promise<number> {
+    const db = this.database;
+    const dzien = dzienKlucz(p.data);
+    const [existing] = await db
+      .select({ id: pomiaryCiala.id })
+      .from(pomiaryCiala)
+      .where(and(eq(pomiaryCiala.athleteId, p.athleteId), eq(pomiaryCiala.data, dzien)))
+      .limit(1);
+    const record: PomiaryCialaCompanion = { zrodlo: p.zrodlo };
+    for (const pole of _POLA_CIALA) {
+      const v = p[pole];
+      if (v != null) record[pole] = v;
+    }
+    let id: number;
+    if (existing) {
+      await db.update(pomiaryCiala, record, eq(pomiaryCiala.id, existing.id));
+      id = existing.id;
+    } else {
+      id = await db.insert(pomiaryCiala, { ...record, athleteId: p.athleteId, data: dzien });
+    }
+    if (p.masaKg != null) {
+      const pozniejsza = await istnieje(
+        db,
+        pomiaryCiala,
+        and(
+          eq(pomiaryCiala.athleteId, p.athleteId),
+          isNotNull(pomiaryCiala.masaKg),
+          gt(pomiaryCiala.data, dzien),
+        ),
+      );
+      if (!pozniejsza) await this.ustawMaseCiala(p.athleteId, p.masaKg);
+    }
+    return id;
+  }
+
+  /** Sets only the athlete's body mass (kg); returns the rows changed (0 for an unknown athlete). */
+  ustawMaseCiala(athleteId: number, masaKg: number): Promise<number> {
+    return this.database.update(athletes, { bodyMassKg: masaKg }, eq(athletes.id, athleteId));
+  }
+
+  // ── Training blocks, planned sessions and extra units ──────────────────────────────────────
+
+  /** The athlete's training blocks, latest `dataOd` first. */
+  async bloki(athleteId: number): Promise<readonly Blok[]> {
+    return this.database
+      .select()
+      .from(bloki)
+      .where(eq(bloki.athleteId, athleteId))
+      .orderBy(desc(bloki.dataOd));
+  }
+
+  /** The planned sessions of a block, earliest `data` first. */
+  async planBloku(blokId: string): Promise<readonly PlanSesja[]> {
+    return this.database
+      .select()
+      .from(planSesje)
+      .where(eq(planSesje.blokId, blokId))
+      .orderBy(asc(planSesje.data));
+  }
+
+  /** The athlete's extra training units, latest `data` first. */
+  async jednostkiDodatkowe(athleteId: number): Promise<readonly JednostkaDodatkowa[]> {
+    return this.database
+      .select()
+      .from(jednostkiDodatkowe)
+      .where(eq(jednostkiDodatkowe.athleteId, athleteId))
+      .orderBy(desc(jednostkiDodatkowe.data));
+  }
+
+  /**
+   * Inserts a block or, when its id exists, rewrites the required columns and each optional value
+   * given; an optional value passed as null keeps what the row held (it is never cleared this way).
+   * @throws the foreign-key error when the athlete does not exist.
+   */
+  async zapiszBlok(b: ZapisBloku): Promise<void> {
+    await this.database.upsert(
+      bloki,
+      BlokiCompanion.insert({
+        id: b.id,
+        athleteId: b.athleteId,
+        nazwa: b.nazwa,
+        dataOd: b.dataOd,
+        cel: _dane(b.cel),
+        dataDo: _dane(b.dataDo),
+        notatka: _dane(b.notatka),
+      }),
+    );
+  }
+
+  /** Inserts or updates a planned session by id, as `zapiszBlok`; the foreign key refuses an unknown block. */
+  async zapiszPlanSesje(s: ZapisPlanuSesji): Promise<void> {
+    await this.database.upsert(
+      planSesje,
+      PlanSesjeCompanion.insert({
+        id: s.id,
+        blokId: s.blokId,
+        data: s.data,
+        nazwa: _dane(s.nazwa),
+        ruch: _dane(s.ruch),
+        serieJson: _dane(s.serieJson),
+        tonaz: _dane(s.tonaz),
+      }),
+    );
+  }
+
+  /** Inserts or updates an extra unit by id, as `zapiszBlok`; the foreign key refuses an unknown athlete. */
+  async zapiszJednostkeDodatkowa(j: ZapisJednostki): Promise<void> {
+    await this.database.upsert(
+      jednostkiDodatkowe,
+      JednostkiDodatkoweCompanion.insert({
+        id: j.id,
+        athleteId: j.athleteId,
+        data: j.data,
+        typ: _dane(j.typ),
+        nazwa: _dane(j.nazwa),
+        czasMin: _dane(j.czasMin),
+        rpe: _dane(j.rpe),
+      }),
+    );
+  }
+
+  // ── Load ───────────────────────────────────────────────────────────────────────────────────
+
+  /**
+   * Tonnage of the last seven days in tonnes: over the athlete's sets with a wall clock after now −
+   * 604,800 s and not after now (whole seconds), load kg × number of repetitions, ÷ 1000. Sets in the
+   * future and sets without repetitions add nothing; 0 without sets.
+   * @example 100 kg × 5 reps and 60 kg × 8 reps this week → 0.98
+   */
+  async tonazTygodnia(athleteId: number): Promise<number> {
+    const teraz = Math.trunc(Date.now() / 1000);
+    const rows = await this.database
+      .select({ ciezarKg: vbtSets.ciezarKg, powtorzenia: count(vbtReps.id) })
+      .from(vbtSets)
+      .leftJoin(vbtReps, eq(vbtReps.setId, vbtSets.id))
+      .where(
+        and(
+          eq(vbtSets.athleteId, athleteId),
+          gt(vbtSets.wallClock, new Date((teraz - SEKUNDY_TYGODNIA) * 1000)),
+          lte(vbtSets.wallClock, new Date(teraz * 1000)),
+        ),
+      )
+      .groupBy(vbtSets.id);
+    let kg = 0;
+    for (const r of rows) kg += r.ciezarKg * r.powtorzenia;
+    return kg / 1000;
+  }
+
+  /**
+   * The athlete's training load per calendar day (local date), earliest day first: the sets'
+   * `obciazenie` and the extra units' minutes × RPE, each summed as stored. Days without a counted
+   * set or unit are absent; an athlete without either gives an empty list.
+   */
+  async obciazenieDnia(athleteId: number): Promise<readonly ObciazenieDnia[]> {
+    const serie = await this.database
+      .select({ wallClock: vbtSets.wallClock, obciazenie: vbtSets.obciazenie })
+      .from(vbtSets)
+      .where(eq(vbtSets.athleteId, athleteId));
+    const jednostki = await this.jednostkiDodatkowe(athleteId);
+    return policzObciazenieDni(serie, jednostki);
+  }
+}
