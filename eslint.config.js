@@ -15,6 +15,29 @@ export default tseslint.config(
       eqeqeq: ['error', 'always', { null: 'ignore' }],
     },
   },
+  // The data layers import only downwards: db <- repository <- derived.
+  {
+    files: ['apps/vantrel_app/src/data/db/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['**/repository/*', '**/derived/*', '**/ui/*', '**/state/*', '**/platforma/*'] },
+      ],
+    },
+  },
+  {
+    files: ['apps/vantrel_app/src/data/repository/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['**/derived/*', '**/ui/*', '**/state/*', '**/platforma/*'] },
+      ],
+    },
+  },
+  {
+    files: ['apps/vantrel_app/src/data/derived/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/ui/*', '**/state/*', '**/platforma/*'] }] },
+  },
   {
     files: ['**/*.mjs', '**/*.js', 'bench/**', 'scripts/**'],
     languageOptions: { globals: { ...globals.node } },

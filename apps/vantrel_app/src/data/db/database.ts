@@ -48,7 +48,6 @@ import {
   type DbResponse,
   type DbResultMap,
   type ExecResult,
-  type WireParam,
 } from './db_handler';
 import { migration, schemaVersion } from './migrations';
 import { noticesForWrite, NoticeHub, type NoticeKind, type TableNotice } from './notices';
@@ -64,6 +63,7 @@ import {
   type Companion,
   type SqlParam,
   type SqlResultValue,
+  type WireParam,
 } from './records';
 import { tableMeta } from './schema_sql';
 import * as tables from './tables';

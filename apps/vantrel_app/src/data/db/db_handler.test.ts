@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  createDbHandler,
-  memoryStorage,
-  type DbRequest,
-  type ExecResult,
-  type WireParam,
-} from './db_handler';
+import { createDbHandler, memoryStorage, type DbRequest, type ExecResult } from './db_handler';
+import type { WireParam } from './records';
 
 /** An opened handler with a scratch table beside the schema. */
 async function handler() {

@@ -13,14 +13,11 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { runVersionHandshake, type SyncSql } from './migrations';
-import type { SqlParam, SqlResultValue } from './records';
+import type { SqlResultValue, WireParam } from './records';
 
 /** Shown when another tab of the app already holds the database file. */
 export const SECOND_TAB_MESSAGE =
   'Vantrel jest już otwarty w innej karcie. Zamknij tamtą kartę i odśwież tę stronę.';
-
-/** A parameter as sent to the worker: a plain value or the row id of an earlier statement in the batch. */
-export type WireParam = Exclude<SqlParam, object> | Uint8Array | { readonly rowidOf: number };
 
 export interface WireStatement {
   readonly sql: string;

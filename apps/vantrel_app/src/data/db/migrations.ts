@@ -25,8 +25,7 @@ import {
   zdobyteOdznaki,
   type VantrelTable,
 } from './tables';
-import type { WireParam } from './db_handler';
-import type { SqlResultValue } from './records';
+import type { SqlResultValue, WireParam } from './records';
 
 /** The schema version this program writes. */
 export const schemaVersion = 15;

@@ -36,6 +36,9 @@ import type {
 /** A value as bound to SQLite. */
 export type SqlParam = string | number | null | Uint8Array | RowidRef;
 
+/** A parameter as sent to the worker: a plain value or the row id of an earlier statement in the batch. */
+export type WireParam = Exclude<SqlParam, object> | Uint8Array | { readonly rowidOf: number };
+
 /**
  * Inside a batch: the row id of an earlier insert of the same batch, usable as the value of an integer
  * column (a result's `trialId` pointing at the trial inserted just before it).

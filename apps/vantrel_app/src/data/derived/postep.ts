@@ -19,7 +19,15 @@ import {
 } from 'vantrel_core';
 import { DOMENY_SKOKOW } from '../repository/domeny_skokow';
 import type { VantrelRepository } from '../repository/repository';
-import { pomiaryAtletyczne, results, trials, vbtReps, vbtSets, type Athlete, type VbtSet } from '../db/tables';
+import {
+  pomiaryAtletyczne,
+  results,
+  trials,
+  vbtReps,
+  vbtSets,
+  type Athlete,
+  type VbtSet,
+} from '../db/tables';
 
 /** Name of a `GrupaPostepu` member. */
 export type GrupaPostepuName = 'skoki' | 'boje' | 'testy';
