@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, NEVER, of, Subject } from 'rxjs';
 import { createMemoryDatabase } from '../data/db/database';
-import { VantrelRepository } from '../data/repository/repository';
+import { VantrelRepository, type RecomputeResult } from '../data/repository/repository';
 import type { Session } from '../data/db/tables';
 import { AppState, type AppStateRepository } from './app_state';
 
@@ -29,7 +29,7 @@ function until(state: AppState, predicate: () => boolean): Promise<void> {
 function stubRepository(over: Partial<AppStateRepository> = {}): AppStateRepository {
   return {
     createSession: () => Promise.resolve(1),
-    recomputeAll: () => Promise.resolve(0),
+    recomputeAll: () => Promise.resolve({ read: 0, skipped: 0 }),
     watchSession: () => NEVER,
     ...over,
   };
@@ -159,12 +159,12 @@ describe('AppState forgets a session deleted elsewhere', () => {
 
 describe('AppState.recomputeAll', () => {
   it('is busy while it runs and answers the count', async () => {
-    let finish: (n: number) => void = () => undefined;
+    let finish: (r: RecomputeResult) => void = () => undefined;
     const state = new AppState(stubRepository({ recomputeAll: () => new Promise((r) => (finish = r)) }));
     const run = state.recomputeAll();
     expect(state.busy).toBe(true);
-    finish(30);
-    expect(await run).toBe(30);
+    finish({ read: 30, skipped: 1 });
+    expect(await run).toEqual({ read: 30, skipped: 1 });
     expect(state.busy).toBe(false);
   });
 

@@ -35,6 +35,7 @@ import {
   watchTrialsForAthlete,
   watchTrialsForSession,
   type RecomputeOptions,
+  type RecomputeResult,
   type SaveDistanceTrialArgs,
   type SaveSeriesArgs,
   type SaveSingleJumpArgs,
@@ -61,6 +62,7 @@ export {
   testTypeFromCode,
   TrialRow,
   type RecomputeOptions,
+  type RecomputeResult,
   type SaveDistanceTrialArgs,
   type SaveSeriesArgs,
   type SaveSingleJumpArgs,
@@ -338,12 +340,16 @@ export class VantrelRepository extends RepositoryTreningu {
    * type's code) and its result (metrics, warnings in the analysis's order, suspect when any; without
    * metrics a suspect result "incompleteRecording"; peak power only with a body mass and no side).
    * Returns the trial id. Importers run the same body in their own transaction: `saveSingleJumpIn`.
+   * @throws InvalidDataError for an event time or recording end that is not a safe integer.
    */
   saveSingleJump(args: SaveSingleJumpArgs): Promise<number> {
     return saveSingleJumpIn(this.database, args);
   }
 
-  /** Stores a series "RJ" with its series result in one transaction; returns the trial id. */
+  /**
+   * Stores a series "RJ" with its series result in one transaction; returns the trial id.
+   * @throws InvalidDataError for an event time or recording end that is not a safe integer.
+   */
   saveSeries(args: SaveSeriesArgs): Promise<number> {
     return saveSeriesIn(this.database, args);
   }
@@ -365,9 +371,10 @@ export class VantrelRepository extends RepositoryTreningu {
 
   /**
    * Re-analyses every stored recording and rewrites its result in one transaction (distance entries
-   * stay); returns the number of trials read. `onProgress` hears after each batch how far it got.
+   * stay); returns the number of trials read and of those skipped because their stored events cannot
+   * be decoded. `onProgress` hears after each batch how far it got.
    */
-  recomputeAll(options: RecomputeOptions = {}): Promise<number> {
+  recomputeAll(options: RecomputeOptions = {}): Promise<RecomputeResult> {
     return recomputeAllIn(this.database, options);
   }
 
