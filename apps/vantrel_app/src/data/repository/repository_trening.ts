@@ -32,19 +32,19 @@ import {
   type VbtSetRow,
 } from './repository_trening_vbt';
 import { watchAnswer } from './repository_strumienie';
-import type {
-  CwiczenieVbt,
-  NowaSeriaVbt,
-  NowyMaks,
-  NowyPomiarAtletyczny,
-  NowyPomiarCiala,
-  NowyWpisGotowosci,
-  WartosciCiala,
-  WpisGotowosci,
-  ZapisBloku,
-  ZapisJednostki,
-  ZapisMaksa,
-  ZapisPlanuSesji,
+import {
+  POLA_CIALA,
+  type CwiczenieVbt,
+  type NowaSeriaVbt,
+  type NowyMaks,
+  type NowyPomiarAtletyczny,
+  type NowyPomiarCiala,
+  type NowyWpisGotowosci,
+  type WpisGotowosci,
+  type ZapisBloku,
+  type ZapisJednostki,
+  type ZapisMaksa,
+  type ZapisPlanuSesji,
 } from './repository_trening_argumenty';
 import {
   athletes,
@@ -77,19 +77,6 @@ export {
 } from './repository_trening_vbt';
 export { ObciazenieDnia } from './repository_trening_obciazenie';
 export type * from './repository_trening_argumenty';
-
-const _POLA_CIALA = [
-  'masaKg',
-  'talia',
-  'biodra',
-  'klatka',
-  'ramieL',
-  'ramieP',
-  'udoL',
-  'udoP',
-  'lydkaL',
-  'lydkaP',
-] as const satisfies readonly (keyof WartosciCiala)[];
 
 /** A value that is given, or `undefined` (absent in an insert record) for null and undefined. */
 const _dane = <T>(v: T | null | undefined): T | undefined => v ?? undefined;
@@ -418,7 +405,7 @@ export class RepositoryTreningu {
       .where(and(eq(pomiaryCiala.athleteId, p.athleteId), eq(pomiaryCiala.data, dzien)))
       .limit(1);
     const record: PomiaryCialaCompanion = { zrodlo: p.zrodlo };
-    for (const pole of _POLA_CIALA) {
+    for (const pole of POLA_CIALA) {
       const v = p[pole];
       if (v != null) record[pole] = v;
     }
