@@ -198,7 +198,7 @@ export class VantrelRepository extends RepositoryTreningu {
 
   // ─── Notes ──────────────────────────────────────────────────────────────────────────────────────
 
-  /** The athlete's notes, newest `createdAt` first. */
+  /** The athlete's notes, newest `createdAt` first; notes of the same second newest stored first. */
   watchNotes(athleteId: number): Observable<readonly AthleteNote[]> {
     const db = this.database;
     return watchRows(
@@ -207,7 +207,7 @@ export class VantrelRepository extends RepositoryTreningu {
         .select()
         .from(athleteNotes)
         .where(eq(athleteNotes.athleteId, athleteId))
-        .orderBy(desc(athleteNotes.createdAt)),
+        .orderBy(desc(athleteNotes.createdAt), desc(athleteNotes.id)),
     );
   }
 
@@ -232,10 +232,10 @@ export class VantrelRepository extends RepositoryTreningu {
 
   // ─── Sessions ───────────────────────────────────────────────────────────────────────────────────
 
-  /** Every session, newest `startedAt` first. */
+  /** Every session, newest `startedAt` first; sessions of the same second newest stored first. */
   watchSessions(): Observable<readonly Session[]> {
     const db = this.database;
-    return watchRows(db, db.select().from(sessions).orderBy(desc(sessions.startedAt)));
+    return watchRows(db, db.select().from(sessions).orderBy(desc(sessions.startedAt), desc(sessions.id)));
   }
 
   /** The session with this id; `undefined` while (or once) there is none. */
@@ -359,7 +359,7 @@ export class VantrelRepository extends RepositoryTreningu {
     return saveDistanceTrialIn(this.database, args);
   }
 
-  /** The session's trials with their results, newest created first. */
+  /** The session's trials with their results, newest created first (the same second: newest stored first). */
   watchTrialsForSession(sessionId: number): Observable<readonly TrialRow[]> {
     return watchTrialsForSession(this.database, sessionId);
   }

@@ -34,7 +34,7 @@ const WARTOSCI: readonly {
 
 /**
  * The whole anonymised CSV document: the header line, then one line per trial whose result is not
- * suspect and has a value, oldest `wallClock` first; every line ends with a line feed. Every text field
+ * suspect and has a value, oldest `wallClock` first (the same second: stored first); every line ends with a line feed. Every text field
  * that holds a comma, a double quote, a line feed or a carriage return is quoted, so imported texts
  * cannot break the columns or the records.
  * The age is this year (local, read once) minus the birth year.
@@ -48,7 +48,7 @@ export async function eksportAnonimowyCsv(ex: DbExecutor): Promise<string> {
     .innerJoin(results, eq(results.trialId, trials.id))
     .innerJoin(athletes, eq(athletes.id, trials.athleteId))
     .where(eq(results.suspect, false))
-    .orderBy(asc(trials.wallClock));
+    .orderBy(asc(trials.wallClock), asc(trials.id));
   const rok = new Date().getFullYear();
   const linie = [NAGLOWEK_EKSPORTU_ANON];
   for (const { trial, result, athlete } of rows) {

@@ -279,12 +279,17 @@ function trialsWithResults(db: VantrelDatabase) {
 const toTrialRows = (rows: readonly { trial: Trial; result: Result | null }[]): readonly TrialRow[] =>
   rows.map((r) => new TrialRow(r.trial, r.result ?? undefined));
 
-/** The session's trials with their results (suspect ones included), newest `createdAt` first. */
+/**
+ * The session's trials with their results (suspect ones included), newest `createdAt` first; trials of
+ * the same second newest stored first.
+ */
 export function watchTrialsForSession(
   db: VantrelDatabase,
   sessionId: number,
 ): Observable<readonly TrialRow[]> {
-  const query = trialsWithResults(db).where(eq(trials.sessionId, sessionId)).orderBy(desc(trials.createdAt));
+  const query = trialsWithResults(db)
+    .where(eq(trials.sessionId, sessionId))
+    .orderBy(desc(trials.createdAt), desc(trials.id));
   return watchRows(db, query, toTrialRows);
 }
 
