@@ -152,12 +152,9 @@ export class AppState {
     this._watch = null;
     this._watchedId = id;
     if (id == null) return;
-    const subscription = this.repository.watchSession(id).subscribe({
-      next: (session) => {
-        if (session == null) this.forgetDeleted(id);
-      },
-      // A failing watch leaves the session as it is: only a confirmed absence forgets it.
-      error: () => undefined,
+    // A failed run leaves the session as it is: only a confirmed absence forgets it.
+    const subscription = this.repository.watchSession(id).subscribe((delivery) => {
+      if (delivery.ok && delivery.value == null) this.forgetDeleted(id);
     });
     // The stream may answer at once and have forgotten the session already.
     if (this._watchedId === id) this._watch = subscription;

@@ -5,10 +5,11 @@
  *
  * Kinds of operation:
  * - one-shot reads return a promise of immutable rows (a read by id: the row or `undefined`);
- * - watch operations return an `Observable` of plain values that delivers the current answer at once and
- *   again after every committed write to a table the query reads; a failed run arrives as the stream's
- *   error and ends that subscription (the rule of `repository_strumienie.ts`; every repository module,
- *   the base class included, builds its streams with `watchRows` / `watchAnswer` from there);
+ * - watch operations return a `WatchStream` that delivers the current answer at once and again after
+ *   every committed write to a table the query reads; a failed run arrives as a `RunFailed` delivery
+ *   and the stream stays open, so the next write runs it again (the rule of `repository_strumienie.ts`;
+ *   every repository module, the base class included, builds its streams with `watchRows` /
+ *   `watchAnswer` from there);
  * - writes return the new row's id (insert) or the number of rows changed (update, delete; 0 when nothing
  *   matched, which is no error).
  * Nothing is caught here: the database layer's error (a refused value, a foreign key, a failed query)
@@ -16,7 +17,6 @@
  * read arrives as Drizzle wraps it ("Failed query: …"); `unwrapDbError` gives the database's own error.
  */
 import { and, desc, eq } from 'drizzle-orm';
-import type { Observable } from 'rxjs';
 import {
   cmjDailyBestsCm,
   watchComparison,
@@ -41,7 +41,7 @@ import {
   type SaveSingleJumpArgs,
   type TrialRow,
 } from './repository_skoki';
-import { watchRows } from './repository_strumienie';
+import { watchRows, type WatchStream } from './repository_strumienie';
 import { RepositoryTreningu } from './repository_trening';
 import {
   athleteNotes,
@@ -53,7 +53,18 @@ import {
   type Session,
 } from '../db/tables';
 
-export { fromWatch, watchAnswer, watchRows } from './repository_strumienie';
+export {
+  Delivered,
+  deliveredOnce,
+  firstAnswer,
+  fromWatch,
+  isDelivery,
+  RunFailed,
+  watchAnswer,
+  watchRows,
+  type Delivery,
+  type WatchStream,
+} from './repository_strumienie';
 export {
   ALGORITHM_VERSION,
   saveDistanceTrialIn,
@@ -136,7 +147,7 @@ export class VantrelRepository extends RepositoryTreningu {
   // ─── Athletes ───────────────────────────────────────────────────────────────────────────────────
 
   /** Every athlete, `name` ascending (byte-wise: capitals, then small letters, then diacritics). */
-  watchAthletes(): Observable<readonly Athlete[]> {
+  watchAthletes(): WatchStream<readonly Athlete[]> {
     const db = this.database;
     return watchRows(db, db.select().from(athletes).orderBy(athletes.name));
   }
@@ -199,7 +210,7 @@ export class VantrelRepository extends RepositoryTreningu {
   // ─── Notes ──────────────────────────────────────────────────────────────────────────────────────
 
   /** The athlete's notes, newest `createdAt` first; notes of the same second newest stored first. */
-  watchNotes(athleteId: number): Observable<readonly AthleteNote[]> {
+  watchNotes(athleteId: number): WatchStream<readonly AthleteNote[]> {
     const db = this.database;
     return watchRows(
       db,
@@ -233,13 +244,13 @@ export class VantrelRepository extends RepositoryTreningu {
   // ─── Sessions ───────────────────────────────────────────────────────────────────────────────────
 
   /** Every session, newest `startedAt` first; sessions of the same second newest stored first. */
-  watchSessions(): Observable<readonly Session[]> {
+  watchSessions(): WatchStream<readonly Session[]> {
     const db = this.database;
     return watchRows(db, db.select().from(sessions).orderBy(desc(sessions.startedAt), desc(sessions.id)));
   }
 
   /** The session with this id; `undefined` while (or once) there is none. */
-  watchSession(id: number): Observable<Session | undefined> {
+  watchSession(id: number): WatchStream<Session | undefined> {
     const db = this.database;
     return watchRows(db, db.select().from(sessions).where(eq(sessions.id, id)), (rows) => rows[0]);
   }
@@ -287,7 +298,7 @@ export class VantrelRepository extends RepositoryTreningu {
   // ─── Rosters ────────────────────────────────────────────────────────────────────────────────────
 
   /** The athletes on the session's roster, `name` ascending; empty for a session without a row. */
-  watchRoster(sessionId: number): Observable<readonly Athlete[]> {
+  watchRoster(sessionId: number): WatchStream<readonly Athlete[]> {
     const db = this.database;
     const query = db
       .select({ athlete: athletes })
@@ -360,12 +371,12 @@ export class VantrelRepository extends RepositoryTreningu {
   }
 
   /** The session's trials with their results, newest created first (the same second: newest stored first). */
-  watchTrialsForSession(sessionId: number): Observable<readonly TrialRow[]> {
+  watchTrialsForSession(sessionId: number): WatchStream<readonly TrialRow[]> {
     return watchTrialsForSession(this.database, sessionId);
   }
 
   /** The athlete's trials with their results, newest `wallClock` first. */
-  watchTrialsForAthlete(athleteId: number): Observable<readonly TrialRow[]> {
+  watchTrialsForAthlete(athleteId: number): WatchStream<readonly TrialRow[]> {
     return watchTrialsForAthlete(this.database, athleteId);
   }
 
@@ -396,17 +407,17 @@ export class VantrelRepository extends RepositoryTreningu {
   }
 
   /** Per athlete the best height (cm) of test `code` in the session, highest first. */
-  watchSessionBests(sessionId: number, code: string): Observable<readonly AthleteBest[]> {
+  watchSessionBests(sessionId: number, code: string): WatchStream<readonly AthleteBest[]> {
     return watchSessionBests(this.database, sessionId, code);
   }
 
   /** Per athlete the best height (cm) of test `code` over all sessions, highest first. */
-  watchComparison(code: string): Observable<readonly AthleteBest[]> {
+  watchComparison(code: string): WatchStream<readonly AthleteBest[]> {
     return watchComparison(this.database, code);
   }
 
   /** Per athlete the best hand-entered value of the jump domain of `code`, highest first. */
-  watchWpisyRecznie(code: string): Observable<readonly NajlepszySkok[]> {
+  watchWpisyRecznie(code: string): WatchStream<readonly NajlepszySkok[]> {
     return watchWpisyRecznie(this.database, code);
   }
 

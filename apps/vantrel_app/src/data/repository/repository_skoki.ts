@@ -5,7 +5,6 @@
  * transactions.
  */
 import { desc, eq } from 'drizzle-orm';
-import type { Observable } from 'rxjs';
 import {
   FormatError,
   JumpAnalyzer,
@@ -19,7 +18,7 @@ import {
 import { InvalidDataError, type DbExecutor, type VantrelDatabase } from '../db/database';
 import { RawCodec, type RawTrial } from '../db/raw_codec';
 import { rowEquals, type FieldFailure, type ResultsCompanion, type TrialsCompanion } from '../db/records';
-import { watchRows } from './repository_strumienie';
+import { watchRows, type WatchStream } from './repository_strumienie';
 import { results, trials, type Result, type Trial } from '../db/tables';
 
 /** The version of the analysis that every result written here carries. */
@@ -286,7 +285,7 @@ const toTrialRows = (rows: readonly { trial: Trial; result: Result | null }[]): 
 export function watchTrialsForSession(
   db: VantrelDatabase,
   sessionId: number,
-): Observable<readonly TrialRow[]> {
+): WatchStream<readonly TrialRow[]> {
   const query = trialsWithResults(db)
     .where(eq(trials.sessionId, sessionId))
     .orderBy(desc(trials.createdAt), desc(trials.id));
@@ -300,7 +299,7 @@ export function watchTrialsForSession(
 export function watchTrialsForAthlete(
   db: VantrelDatabase,
   athleteId: number,
-): Observable<readonly TrialRow[]> {
+): WatchStream<readonly TrialRow[]> {
   // The wall clock is whole seconds: jumps measured in quick succession share one, and without the id
   // the last jump need not head the list.
   const query = trialsWithResults(db)

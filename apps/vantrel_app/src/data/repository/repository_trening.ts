@@ -8,7 +8,6 @@
  */
 import { dzienKlucz } from 'vantrel_core';
 import { and, asc, count, desc, eq, gt, isNotNull, lte, sql } from 'drizzle-orm';
-import type { Observable } from 'rxjs';
 import type { VantrelDatabase } from '../db/database';
 import {
   BlokiCompanion,
@@ -31,7 +30,7 @@ import {
   type VbtSerieZawodnika,
   type VbtSetRow,
 } from './repository_trening_vbt';
-import { watchAnswer } from './repository_strumienie';
+import { watchAnswer, type WatchStream } from './repository_strumienie';
 import {
   POLA_CIALA,
   type CwiczenieVbt,
@@ -99,7 +98,7 @@ export class RepositoryTreningu {
    * transaction, so that one delivery already holds the repetitions).
    * @example repo.watchVbtSets(1) // emits [] for an athlete without sets
    */
-  watchVbtSets(athleteId: number): Observable<readonly VbtSetRow[]> {
+  watchVbtSets(athleteId: number): WatchStream<readonly VbtSetRow[]> {
     return watchAnswer(this.database, `watchVbtSets\u0000${athleteId}`, ['vbt_sets'], async (ex) => {
       const sets = await ex
         .select()
