@@ -12,9 +12,13 @@
  *   `watchAnswer` from there);
  * - writes return the new row's id (insert) or the number of rows changed (update, delete; 0 when nothing
  *   matched, which is no error).
+ * Lists ordered by a time break ties by id: newest stored first in newest-first lists, stored first in
+ * oldest-first ones (times are whole seconds, and rows made in one second would come in any order).
  * Nothing is caught here: the database layer's error (a refused value, a foreign key, a failed query)
- * reaches the caller unchanged, and nothing of a failed write or transaction is stored. A failed Drizzle
- * read arrives as Drizzle wraps it ("Failed query: …"); `unwrapDbError` gives the database's own error.
+ * reaches the caller unchanged, and nothing of a failed write or transaction is stored. The one
+ * exception is `recomputeAll`, which skips and counts a trial whose stored events cannot be decoded. A
+ * failed Drizzle read arrives as Drizzle wraps it ("Failed query: …"); `unwrapDbError` gives the
+ * database's own error.
  */
 import { and, desc, eq } from 'drizzle-orm';
 import {
