@@ -52,7 +52,7 @@ export async function run(): Promise<string[]> {
   const lines: string[] = [];
   for (const batchSize of [1, 50, 250, 1000]) {
     const t0 = performance.now();
-    const n = await repo.recomputeAll({ batchSize });
+    const { read: n } = await repo.recomputeAll({ batchSize });
     const s = (performance.now() - t0) / 1000;
     lines.push(
       `recomputeAll, ${n} trials, batch ${batchSize}: ${s.toFixed(2)} s, ${Math.round(n / s)} trials/s`,

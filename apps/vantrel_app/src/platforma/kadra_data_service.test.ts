@@ -1,4 +1,4 @@
-import { of } from 'rxjs';
+import { deliveredOnce } from '../data/repository/repository';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nowaBaza } from '../data/repository/repository_test_support';
 import { VbtSetRow } from '../data/repository/repository_trening_vbt';
@@ -75,7 +75,7 @@ const repo = (
     cmjDailyBestsCm: async (id) => (odczyty.push(id), zmiany.cmj ?? [31.2, 35.8, 33.4]),
     readinessEntries: async () => zmiany.gotowosc ?? [gotowosc],
     watchVbtSets: () =>
-      of(
+      deliveredOnce(
         zmiany.serie ?? [
           seria(2, new Date(2025, 4, 30, 17, 0, 0, 250), 100, [0.61, 0.72, 0.68]),
           seria(1, new Date(2025, 4, 28, 17, 0), 90, [0.8]),

@@ -4,8 +4,7 @@
  * platform account and the local athlete card holding that person's measurements.
  */
 import { dzienIso, godzinaMinuta } from 'vantrel_core';
-import { firstValueFrom } from 'rxjs';
-import type { VantrelRepository } from '../data/repository/repository';
+import { firstAnswer, type VantrelRepository } from '../data/repository/repository';
 import { klientPlatformy } from './klient';
 import { Otoczenie } from './otoczenie';
 import { PlatformaService } from './platforma_service';
@@ -94,7 +93,7 @@ export class KadraDataService {
   private static async _payload(repo: ZrodloPodsumowania, athleteId: number): Promise<PodsumowanieZawodnika> {
     const cmj = await repo.cmjDailyBestsCm(athleteId);
     const gotowosc = (await repo.readinessEntries(athleteId))[0];
-    const serie = await firstValueFrom(repo.watchVbtSets(athleteId));
+    const serie = await firstAnswer(repo.watchVbtSets(athleteId));
     const seria = serie[0];
     return {
       cmj_best_cm: najwieksza(cmj),

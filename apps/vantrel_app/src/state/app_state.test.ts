@@ -1,7 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { firstValueFrom, NEVER, of, Subject } from 'rxjs';
+import { NEVER, Subject } from 'rxjs';
 import { createMemoryDatabase } from '../data/db/database';
-import { VantrelRepository } from '../data/repository/repository';
+import {
+  Delivered,
+  deliveredOnce,
+  firstAnswer,
+  RunFailed,
+  VantrelRepository,
+  type Delivery,
+  type RecomputeResult,
+} from '../data/repository/repository';
 import type { Session } from '../data/db/tables';
 import { AppState, type AppStateRepository } from './app_state';
 
@@ -29,7 +37,7 @@ function until(state: AppState, predicate: () => boolean): Promise<void> {
 function stubRepository(over: Partial<AppStateRepository> = {}): AppStateRepository {
   return {
     createSession: () => Promise.resolve(1),
-    recomputeAll: () => Promise.resolve(0),
+    recomputeAll: () => Promise.resolve({ read: 0, skipped: 0 }),
     watchSession: () => NEVER,
     ...over,
   };
@@ -65,17 +73,17 @@ describe('AppState.ensureSession', () => {
     expect(await state.ensureSession('SJ')).toBe(first);
     expect(state.createdSessionId).toBe(first);
     expect(calls).toHaveBeenCalledTimes(1);
-    const sessions = await firstValueFrom(repository.watchSessions());
+    const sessions = await firstAnswer(repository.watchSessions());
     expect(sessions.map((s) => s.protocol)).toEqual(['CMJ']);
   });
 
   it('gives the active session and creates nothing, whatever the code', async () => {
     const { repository, state } = withRepository();
     const id = await repository.addSession({ label: 'Kadra' });
-    const session = await firstValueFrom(repository.watchSession(id));
+    const session = await firstAnswer(repository.watchSession(id));
     state.setActiveSession(session ?? null);
     expect(await state.ensureSession('DJ')).toBe(id);
-    expect(await firstValueFrom(repository.watchSessions())).toHaveLength(1);
+    expect(await firstAnswer(repository.watchSessions())).toHaveLength(1);
   });
 
   it('makes a new session after the active session was ended', async () => {
@@ -113,12 +121,12 @@ describe('AppState forgets a session deleted elsewhere', () => {
   it('forgets the active session once it is deleted, so the next trial gets a live one', async () => {
     const { repository, state } = withRepository();
     const id = await repository.addSession({ label: 'Kadra' });
-    state.setActiveSession((await firstValueFrom(repository.watchSession(id))) ?? null);
+    state.setActiveSession((await firstAnswer(repository.watchSession(id))) ?? null);
     await repository.deleteSession(id);
     await until(state, () => state.activeSession === null);
     const next = await state.ensureSession('CMJ');
     expect(next).not.toBe(id);
-    expect((await firstValueFrom(repository.watchSession(next)))?.protocol).toBe('CMJ');
+    expect((await firstAnswer(repository.watchSession(next)))?.protocol).toBe('CMJ');
   });
 
   it('forgets the session it created once that is deleted', async () => {
@@ -133,22 +141,25 @@ describe('AppState forgets a session deleted elsewhere', () => {
     const { repository, state } = withRepository();
     const keep = await repository.addSession({ label: 'A' });
     const other = await repository.addSession({ label: 'B' });
-    state.setActiveSession((await firstValueFrom(repository.watchSession(keep))) ?? null);
+    state.setActiveSession((await firstAnswer(repository.watchSession(keep))) ?? null);
     await repository.deleteSession(other);
     // A write after the delete, so the watch has surely run on the delete's notice.
     await repository.addSession({ label: 'C' });
-    await firstValueFrom(repository.watchSessions());
+    await firstAnswer(repository.watchSessions());
     expect(state.activeSession?.id).toBe(keep);
 
-    const failing = new Subject<Session | undefined>();
+    const failing = new Subject<Delivery<Session | undefined>>();
     const fragile = new AppState(stubRepository({ watchSession: () => failing }));
     fragile.setActiveSession({ id: 3 } as Session);
-    failing.error(new Error('baza zamknięta'));
+    failing.next(new RunFailed(new Error('baza zamknięta')));
     expect(fragile.activeSession?.id).toBe(3);
+    // The watch goes on after a failed run: a deletion afterwards is still heard.
+    failing.next(new Delivered(undefined));
+    expect(fragile.activeSession).toBeNull();
   });
 
   it('forgets at once when the stream already answers absent on subscribing', () => {
-    const state = new AppState(stubRepository({ watchSession: () => of(undefined) }));
+    const state = new AppState(stubRepository({ watchSession: () => deliveredOnce(undefined) }));
     const calls = vi.fn();
     state.subscribe(calls);
     state.setActiveSession({ id: 4 } as Session);
@@ -159,12 +170,12 @@ describe('AppState forgets a session deleted elsewhere', () => {
 
 describe('AppState.recomputeAll', () => {
   it('is busy while it runs and answers the count', async () => {
-    let finish: (n: number) => void = () => undefined;
+    let finish: (r: RecomputeResult) => void = () => undefined;
     const state = new AppState(stubRepository({ recomputeAll: () => new Promise((r) => (finish = r)) }));
     const run = state.recomputeAll();
     expect(state.busy).toBe(true);
-    finish(30);
-    expect(await run).toBe(30);
+    finish({ read: 30, skipped: 1 });
+    expect(await run).toEqual({ read: 30, skipped: 1 });
     expect(state.busy).toBe(false);
   });
 

@@ -7,7 +7,7 @@
  * `app_context.tsx`); callbacks read its fields directly without subscribing.
  */
 import type { Subscription } from 'rxjs';
-import type { RecomputeOptions, VantrelRepository } from '../data/repository/repository';
+import type { RecomputeOptions, RecomputeResult, VantrelRepository } from '../data/repository/repository';
 import type { Athlete, Session } from '../data/db/tables';
 
 /** What `AppState` uses of the repository (tests pass a stand-in of just these). */
@@ -117,7 +117,7 @@ export class AppState {
    * Recomputes every stored trial while `busy` is set; `busy` is cleared also when it fails, and the
    * error reaches the caller. `options` go to the repository (progress reports).
    */
-  async recomputeAll(options?: RecomputeOptions): Promise<number> {
+  async recomputeAll(options?: RecomputeOptions): Promise<RecomputeResult> {
     this._busy = true;
     this.notify();
     try {
@@ -152,12 +152,9 @@ export class AppState {
     this._watch = null;
     this._watchedId = id;
     if (id == null) return;
-    const subscription = this.repository.watchSession(id).subscribe({
-      next: (session) => {
-        if (session == null) this.forgetDeleted(id);
-      },
-      // A failing watch leaves the session as it is: only a confirmed absence forgets it.
-      error: () => undefined,
+    // A failed run leaves the session as it is: only a confirmed absence forgets it.
+    const subscription = this.repository.watchSession(id).subscribe((delivery) => {
+      if (delivery.ok && delivery.value == null) this.forgetDeleted(id);
     });
     // The stream may answer at once and have forgotten the session already.
     if (this._watchedId === id) this._watch = subscription;

@@ -1,12 +1,11 @@
-import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { InvalidDataError } from '../db/database';
-import { watchRows } from './repository';
+import { firstAnswer, watchRows } from './repository';
 import { nowaBaza, skok, sluchaj } from './repository_test_support';
 import { TestType } from 'vantrel_core';
 
 describe('the watch rule', () => {
-  it('delivers plain values and ends with the error of a failed delivery', async () => {
+  it('delivers a failed run and stays open: the next change runs it again and delivers values', async () => {
     const { db, repo } = nowaBaza();
     const s = sluchaj(
       watchRows(db, db.select().from(db.athletes), (rows) => {
@@ -17,8 +16,41 @@ describe('the watch rule', () => {
     expect(await s.next()).toBe(0);
     await repo.addAthlete('Ala');
     expect(await s.next()).toBe(1);
-    await repo.addAthlete('Ola');
+    const ola = await repo.addAthlete('Ola');
     await expect(s.next()).rejects.toThrow('za dużo');
+    // Before, the failure ended the stream and the list stayed silent for good.
+    await repo.deleteAthlete(ola);
+    expect(await s.next()).toBe(1);
+    s.stop();
+  });
+
+  it('delivers a failed query with the database error, then the rows of the next good run', async () => {
+    const { db, repo } = nowaBaza();
+    const s = sluchaj(repo.watchAthletes());
+    expect(await s.next()).toEqual([]);
+    // While the column has another name the list's statement fails; a write runs it.
+    await db.customStatement('ALTER TABLE athletes RENAME COLUMN sport TO sport_stary');
+    await db.customWrite("INSERT INTO athletes (name) VALUES ('Ala')", [], {
+      table: 'athletes',
+      kind: 'insert',
+    });
+    await expect(s.next()).rejects.toThrow(/sport/);
+    await db.customStatement('ALTER TABLE athletes RENAME COLUMN sport_stary TO sport');
+    await repo.addAthlete('Ola');
+    expect((await s.next()).map((a) => a.name)).toEqual(['Ala', 'Ola']);
+    s.stop();
+  });
+
+  it('firstAnswer gives the first value, or the error of a failed first run', async () => {
+    const { db } = nowaBaza();
+    expect(await firstAnswer(watchRows(db, db.select().from(db.athletes)))).toEqual([]);
+    await expect(
+      firstAnswer(
+        watchRows(db, db.select().from(db.athletes), () => {
+          throw new Error('zły wiersz');
+        }),
+      ),
+    ).rejects.toThrow('zły wiersz');
   });
 });
 
@@ -156,7 +188,7 @@ describe('athletes', () => {
   it('lists athletes in byte-wise name order: capital Z, small a, then Ł', async () => {
     const { repo } = nowaBaza();
     for (const n of ['Łukasz', 'adam', 'Zenon']) await repo.addAthlete(n);
-    const lista = await firstValueFrom(repo.watchAthletes());
+    const lista = await firstAnswer(repo.watchAthletes());
     expect(lista.map((a) => a.name)).toEqual(['Zenon', 'adam', 'Łukasz']);
   });
 
@@ -252,7 +284,7 @@ describe('sessions', () => {
       note: 'hala',
       tests,
     });
-    expect(await firstValueFrom(repo.watchSession(id))).toMatchObject({
+    expect(await firstAnswer(repo.watchSession(id))).toMatchObject({
       startedAt: new Date(2025, 2, 5, 9, 30),
       groupName: 'U16',
       label: 'Kadra',
@@ -267,7 +299,7 @@ describe('sessions', () => {
     const { repo } = nowaBaza();
     const przed = Math.floor(Date.now() / 1000) * 1000;
     const id = await repo.addSession();
-    const s = await firstValueFrom(repo.watchSession(id));
+    const s = await firstAnswer(repo.watchSession(id));
     expect(s?.startedAt.getTime()).toBeGreaterThanOrEqual(przed);
     expect(s?.startedAt.getTime()).toBeLessThanOrEqual(Date.now());
     expect(s).toMatchObject({ groupName: null, label: null, note: null, testPlan: null });
@@ -284,7 +316,7 @@ describe('sessions', () => {
       note: null,
       tests: ['DJ'],
     });
-    expect(await firstValueFrom(repo.watchSession(id))).toMatchObject({
+    expect(await firstAnswer(repo.watchSession(id))).toMatchObject({
       protocol: 'DJ',
       startedAt: new Date(2025, 5, 1, 8),
       groupName: 'A',
@@ -299,7 +331,7 @@ describe('sessions', () => {
     await repo.addSession({ startedAt: new Date(2025, 0, 1), label: 'styczeń' });
     await repo.addSession({ startedAt: new Date(2025, 2, 1), label: 'marzec' });
     await repo.addSession({ startedAt: new Date(2025, 1, 1), label: 'luty' });
-    expect((await firstValueFrom(repo.watchSessions())).map((s) => s.label)).toEqual([
+    expect((await firstAnswer(repo.watchSessions())).map((s) => s.label)).toEqual([
       'marzec',
       'luty',
       'styczeń',
@@ -394,6 +426,6 @@ describe('rosters', () => {
     await repo.updateAthlete({ ...a, name: 'Zofia' });
     expect((await r.next()).map((x) => x.name)).toEqual(['Bea', 'Zofia']);
     r.stop();
-    expect(await firstValueFrom(repo.watchRoster(999))).toEqual([]);
+    expect(await firstAnswer(repo.watchRoster(999))).toEqual([]);
   });
 });

@@ -5,18 +5,22 @@
  *
  * Kinds of operation:
  * - one-shot reads return a promise of immutable rows (a read by id: the row or `undefined`);
- * - watch operations return an `Observable` of plain values that delivers the current answer at once and
- *   again after every committed write to a table the query reads; a failed run arrives as the stream's
- *   error and ends that subscription (the rule of `repository_strumienie.ts`; every repository module,
- *   the base class included, builds its streams with `watchRows` / `watchAnswer` from there);
+ * - watch operations return a `WatchStream` that delivers the current answer at once and again after
+ *   every committed write to a table the query reads; a failed run arrives as a `RunFailed` delivery
+ *   and the stream stays open, so the next write runs it again (the rule of `repository_strumienie.ts`;
+ *   every repository module, the base class included, builds its streams with `watchRows` /
+ *   `watchAnswer` from there);
  * - writes return the new row's id (insert) or the number of rows changed (update, delete; 0 when nothing
  *   matched, which is no error).
+ * Lists ordered by a time break ties by id: newest stored first in newest-first lists, stored first in
+ * oldest-first ones (times are whole seconds, and rows made in one second would come in any order).
  * Nothing is caught here: the database layer's error (a refused value, a foreign key, a failed query)
- * reaches the caller unchanged, and nothing of a failed write or transaction is stored. A failed Drizzle
- * read arrives as Drizzle wraps it ("Failed query: …"); `unwrapDbError` gives the database's own error.
+ * reaches the caller unchanged, and nothing of a failed write or transaction is stored. The one
+ * exception is `recomputeAll`, which skips and counts a trial whose stored events cannot be decoded. A
+ * failed Drizzle read arrives as Drizzle wraps it ("Failed query: …"); `unwrapDbError` gives the
+ * database's own error.
  */
 import { and, desc, eq } from 'drizzle-orm';
-import type { Observable } from 'rxjs';
 import {
   cmjDailyBestsCm,
   watchComparison,
@@ -35,12 +39,13 @@ import {
   watchTrialsForAthlete,
   watchTrialsForSession,
   type RecomputeOptions,
+  type RecomputeResult,
   type SaveDistanceTrialArgs,
   type SaveSeriesArgs,
   type SaveSingleJumpArgs,
   type TrialRow,
 } from './repository_skoki';
-import { watchRows } from './repository_strumienie';
+import { watchRows, type WatchStream } from './repository_strumienie';
 import { RepositoryTreningu } from './repository_trening';
 import {
   athleteNotes,
@@ -52,7 +57,18 @@ import {
   type Session,
 } from '../db/tables';
 
-export { fromWatch, watchAnswer, watchRows } from './repository_strumienie';
+export {
+  Delivered,
+  deliveredOnce,
+  firstAnswer,
+  fromWatch,
+  isDelivery,
+  RunFailed,
+  watchAnswer,
+  watchRows,
+  type Delivery,
+  type WatchStream,
+} from './repository_strumienie';
 export {
   ALGORITHM_VERSION,
   saveDistanceTrialIn,
@@ -61,6 +77,7 @@ export {
   testTypeFromCode,
   TrialRow,
   type RecomputeOptions,
+  type RecomputeResult,
   type SaveDistanceTrialArgs,
   type SaveSeriesArgs,
   type SaveSingleJumpArgs,
@@ -134,7 +151,7 @@ export class VantrelRepository extends RepositoryTreningu {
   // ─── Athletes ───────────────────────────────────────────────────────────────────────────────────
 
   /** Every athlete, `name` ascending (byte-wise: capitals, then small letters, then diacritics). */
-  watchAthletes(): Observable<readonly Athlete[]> {
+  watchAthletes(): WatchStream<readonly Athlete[]> {
     const db = this.database;
     return watchRows(db, db.select().from(athletes).orderBy(athletes.name));
   }
@@ -196,8 +213,8 @@ export class VantrelRepository extends RepositoryTreningu {
 
   // ─── Notes ──────────────────────────────────────────────────────────────────────────────────────
 
-  /** The athlete's notes, newest `createdAt` first. */
-  watchNotes(athleteId: number): Observable<readonly AthleteNote[]> {
+  /** The athlete's notes, newest `createdAt` first; notes of the same second newest stored first. */
+  watchNotes(athleteId: number): WatchStream<readonly AthleteNote[]> {
     const db = this.database;
     return watchRows(
       db,
@@ -205,7 +222,7 @@ export class VantrelRepository extends RepositoryTreningu {
         .select()
         .from(athleteNotes)
         .where(eq(athleteNotes.athleteId, athleteId))
-        .orderBy(desc(athleteNotes.createdAt)),
+        .orderBy(desc(athleteNotes.createdAt), desc(athleteNotes.id)),
     );
   }
 
@@ -230,14 +247,14 @@ export class VantrelRepository extends RepositoryTreningu {
 
   // ─── Sessions ───────────────────────────────────────────────────────────────────────────────────
 
-  /** Every session, newest `startedAt` first. */
-  watchSessions(): Observable<readonly Session[]> {
+  /** Every session, newest `startedAt` first; sessions of the same second newest stored first. */
+  watchSessions(): WatchStream<readonly Session[]> {
     const db = this.database;
-    return watchRows(db, db.select().from(sessions).orderBy(desc(sessions.startedAt)));
+    return watchRows(db, db.select().from(sessions).orderBy(desc(sessions.startedAt), desc(sessions.id)));
   }
 
   /** The session with this id; `undefined` while (or once) there is none. */
-  watchSession(id: number): Observable<Session | undefined> {
+  watchSession(id: number): WatchStream<Session | undefined> {
     const db = this.database;
     return watchRows(db, db.select().from(sessions).where(eq(sessions.id, id)), (rows) => rows[0]);
   }
@@ -285,7 +302,7 @@ export class VantrelRepository extends RepositoryTreningu {
   // ─── Rosters ────────────────────────────────────────────────────────────────────────────────────
 
   /** The athletes on the session's roster, `name` ascending; empty for a session without a row. */
-  watchRoster(sessionId: number): Observable<readonly Athlete[]> {
+  watchRoster(sessionId: number): WatchStream<readonly Athlete[]> {
     const db = this.database;
     const query = db
       .select({ athlete: athletes })
@@ -338,12 +355,16 @@ export class VantrelRepository extends RepositoryTreningu {
    * type's code) and its result (metrics, warnings in the analysis's order, suspect when any; without
    * metrics a suspect result "incompleteRecording"; peak power only with a body mass and no side).
    * Returns the trial id. Importers run the same body in their own transaction: `saveSingleJumpIn`.
+   * @throws InvalidDataError for an event time or recording end that is not a safe integer.
    */
   saveSingleJump(args: SaveSingleJumpArgs): Promise<number> {
     return saveSingleJumpIn(this.database, args);
   }
 
-  /** Stores a series "RJ" with its series result in one transaction; returns the trial id. */
+  /**
+   * Stores a series "RJ" with its series result in one transaction; returns the trial id.
+   * @throws InvalidDataError for an event time or recording end that is not a safe integer.
+   */
   saveSeries(args: SaveSeriesArgs): Promise<number> {
     return saveSeriesIn(this.database, args);
   }
@@ -353,21 +374,22 @@ export class VantrelRepository extends RepositoryTreningu {
     return saveDistanceTrialIn(this.database, args);
   }
 
-  /** The session's trials with their results, newest created first. */
-  watchTrialsForSession(sessionId: number): Observable<readonly TrialRow[]> {
+  /** The session's trials with their results, newest created first (the same second: newest stored first). */
+  watchTrialsForSession(sessionId: number): WatchStream<readonly TrialRow[]> {
     return watchTrialsForSession(this.database, sessionId);
   }
 
   /** The athlete's trials with their results, newest `wallClock` first. */
-  watchTrialsForAthlete(athleteId: number): Observable<readonly TrialRow[]> {
+  watchTrialsForAthlete(athleteId: number): WatchStream<readonly TrialRow[]> {
     return watchTrialsForAthlete(this.database, athleteId);
   }
 
   /**
    * Re-analyses every stored recording and rewrites its result in one transaction (distance entries
-   * stay); returns the number of trials read. `onProgress` hears after each batch how far it got.
+   * stay); returns the number of trials read and of those skipped because their stored events cannot
+   * be decoded. `onProgress` hears after each batch how far it got.
    */
-  recomputeAll(options: RecomputeOptions = {}): Promise<number> {
+  recomputeAll(options: RecomputeOptions = {}): Promise<RecomputeResult> {
     return recomputeAllIn(this.database, options);
   }
 
@@ -389,17 +411,17 @@ export class VantrelRepository extends RepositoryTreningu {
   }
 
   /** Per athlete the best height (cm) of test `code` in the session, highest first. */
-  watchSessionBests(sessionId: number, code: string): Observable<readonly AthleteBest[]> {
+  watchSessionBests(sessionId: number, code: string): WatchStream<readonly AthleteBest[]> {
     return watchSessionBests(this.database, sessionId, code);
   }
 
   /** Per athlete the best height (cm) of test `code` over all sessions, highest first. */
-  watchComparison(code: string): Observable<readonly AthleteBest[]> {
+  watchComparison(code: string): WatchStream<readonly AthleteBest[]> {
     return watchComparison(this.database, code);
   }
 
   /** Per athlete the best hand-entered value of the jump domain of `code`, highest first. */
-  watchWpisyRecznie(code: string): Observable<readonly NajlepszySkok[]> {
+  watchWpisyRecznie(code: string): WatchStream<readonly NajlepszySkok[]> {
     return watchWpisyRecznie(this.database, code);
   }
 

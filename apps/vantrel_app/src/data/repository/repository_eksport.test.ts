@@ -7,7 +7,10 @@ import { nowaBaza } from './repository_test_support';
 
 const NAGLOWEK = `${NAGLOWEK_EKSPORTU_ANON}\n`;
 
-/** The records of a CSV text as RFC 4180 reads them (quoted fields may hold commas, quotes, line feeds). */
+/**
+ * The records of a CSV text as common readers take them: quoted fields may hold commas, quotes and line
+ * breaks; outside quotes a line feed, a carriage return or both together end the record.
+ */
 function rekordyCsv(csv: string): string[][] {
   const rekordy: string[][] = [];
   let rekord: string[] = [];
@@ -25,7 +28,8 @@ function rekordyCsv(csv: string): string[][] {
     else if (z === ',') {
       rekord.push(pole);
       pole = '';
-    } else if (z === '\n') {
+    } else if (z === '\n' || z === '\r') {
+      if (z === '\r' && csv[i + 1] === '\n') i++;
       rekord.push(pole);
       rekordy.push(rekord);
       rekord = [];
@@ -151,6 +155,9 @@ describe('eksportAnonimowyCsv', () => {
     ['a sex code with a comma', { sex: 'K,M' }, 'plec', '"K,M"'],
     ['a sex code with a double quote', { sex: 'K"' }, 'plec', '"K"""'],
     ['a sex code with a line feed', { sex: 'K\nM' }, 'plec', '"K\nM"'],
+    // Written bare before, a lone carriage return split the record in two for common readers.
+    ['a sport with a lone carriage return', { sport: 'a\rb' }, 'sport', '"a\rb"'],
+    ['a sex code with a carriage return and line feed', { sex: 'K\r\nM' }, 'plec', '"K\r\nM"'],
   ])('quotes %s and keeps the columns', async (_, profil, kolumna, zapis) => {
     const { repo, db } = nowaBaza();
     await wpis(db, repo, { profil: { ...profil, birthYear: 2000 }, wynik: { heightM: 0.4 } });
@@ -164,13 +171,10 @@ describe('eksportAnonimowyCsv', () => {
     expect(rekordy[1]?.[6]).toBe('25');
   });
 
-  it.each([
-    ['a plain sex code and sport', { sex: 'M', sport: 'Lekkoatletyka' }, 'M,,Lekkoatletyka'],
-    ['a lone carriage return', { sport: 'a\rb' }, ',,a\rb'],
-  ])('writes %s unchanged', async (_, profil, koniec) => {
+  it('writes a plain sex code and sport unchanged', async () => {
     const { repo, db } = nowaBaza();
-    await wpis(db, repo, { profil, wynik: { heightM: 0.4 } });
-    expect(await repo.eksportAnonimowyCsv()).toBe(`${NAGLOWEK}2025-03-05,CMJ,obu,40.0,cm,${koniec}\n`);
+    await wpis(db, repo, { profil: { sex: 'M', sport: 'Lekkoatletyka' }, wynik: { heightM: 0.4 } });
+    expect(await repo.eksportAnonimowyCsv()).toBe(`${NAGLOWEK}2025-03-05,CMJ,obu,40.0,cm,M,,Lekkoatletyka\n`);
   });
 
   it('quotes a side or a test code that would break the columns', async () => {

@@ -12,10 +12,11 @@ export const NAGLOWEK_EKSPORTU_ANON = 'data,test,strona,wynik,jednostka,plec,wie
 
 /**
  * The text as one CSV field: in double quotes, inner quotes doubled, when it holds a comma, a double
- * quote or a line feed; otherwise unchanged (a lone carriage return does not cause quoting).
+ * quote, a line feed or a carriage return (RFC 4180; common readers end a record at a lone carriage
+ * return too); otherwise unchanged.
  */
 function _csvPole(tekst: string): string {
-  return /[",\n]/.test(tekst) ? `"${tekst.replaceAll('"', '""')}"` : tekst;
+  return /[",\n\r]/.test(tekst) ? `"${tekst.replaceAll('"', '""')}"` : tekst;
 }
 
 /** The first value the result has, in this order, with its decimals and unit. */
@@ -33,8 +34,9 @@ const WARTOSCI: readonly {
 
 /**
  * The whole anonymised CSV document: the header line, then one line per trial whose result is not
- * suspect and has a value, oldest `wallClock` first; every line ends with a line feed. Every text field
- * that holds a comma, a double quote or a line feed is quoted, so imported texts cannot break the columns.
+ * suspect and has a value, oldest `wallClock` first (the same second: stored first); every line ends with a line feed. Every text field
+ * that holds a comma, a double quote, a line feed or a carriage return is quoted, so imported texts
+ * cannot break the columns or the records.
  * The age is this year (local, read once) minus the birth year.
  * @throws the database's error; nothing partial is returned.
  * @example an empty database // "data,test,strona,wynik,jednostka,plec,wiek,sport\n"
@@ -46,7 +48,7 @@ export async function eksportAnonimowyCsv(ex: DbExecutor): Promise<string> {
     .innerJoin(results, eq(results.trialId, trials.id))
     .innerJoin(athletes, eq(athletes.id, trials.athleteId))
     .where(eq(results.suspect, false))
-    .orderBy(asc(trials.wallClock));
+    .orderBy(asc(trials.wallClock), asc(trials.id));
   const rok = new Date().getFullYear();
   const linie = [NAGLOWEK_EKSPORTU_ANON];
   for (const { trial, result, athlete } of rows) {

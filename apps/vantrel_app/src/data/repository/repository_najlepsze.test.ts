@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { VantrelDatabase } from '../db/database';
 import { JumpMetrics, TestType } from 'vantrel_core';
 import { nowaBaza, skok, sluchaj } from './repository_test_support';
+import { Delivered, firstAnswer } from './repository';
 
 /** Stores a trial with a result of the given height (or distance) straight into the tables. */
 async function proba(
@@ -59,23 +60,23 @@ describe('watchComparison and watchSessionBests', () => {
     await proba(db, { athleteId: ala, sessionId: s1, code: 'sICMJ', heightM: 0.6, side: 'L' });
     await proba(db, { athleteId: bea, sessionId: s1, code: 'CMJ', heightM: 0.4 });
     await proba(db, { athleteId: bea, sessionId: s1, code: 'SJl', heightM: 0.45 });
-    const porownanie = await firstValueFrom(repo.watchComparison('CMJ'));
+    const porownanie = await firstAnswer(repo.watchComparison('CMJ'));
     expect(wartosci(porownanie)).toEqual([
       ['Bea', 40],
       ['Ala', 35],
     ]);
-    expect(wartosci(await firstValueFrom(repo.watchSessionBests(s1, 'CMJ')))).toEqual([
+    expect(wartosci(await firstAnswer(repo.watchSessionBests(s1, 'CMJ')))).toEqual([
       ['Bea', 40],
       ['Ala', 30],
     ]);
-    expect(wartosci(await firstValueFrom(repo.watchComparison('SJ')))).toEqual([]);
+    expect(wartosci(await firstAnswer(repo.watchComparison('SJ')))).toEqual([]);
   });
 
   it('leave out an athlete whose only results are suspect', async () => {
     const { repo, db, ala, s1 } = await przygotuj();
     await proba(db, { athleteId: ala, sessionId: s1, code: 'CMJ', heightM: 0.5, suspect: true });
-    expect(await firstValueFrom(repo.watchComparison('CMJ'))).toEqual([]);
-    expect(await firstValueFrom(repo.watchSessionBests(s1, 'CMJ'))).toEqual([]);
+    expect(await firstAnswer(repo.watchComparison('CMJ'))).toEqual([]);
+    expect(await firstAnswer(repo.watchSessionBests(s1, 'CMJ'))).toEqual([]);
     expect(await repo.cmjDailyBestsCm(ala)).toEqual([]);
   });
 
@@ -87,7 +88,7 @@ describe('watchComparison and watchSessionBests', () => {
       wallClock: new Date(2025, 0, 1),
       distanceCm: 230,
     });
-    expect(await firstValueFrom(repo.watchComparison('SBJ'))).toEqual([]);
+    expect(await firstAnswer(repo.watchComparison('SBJ'))).toEqual([]);
   });
 
   it('deliver a new list at once after a new valid trial', async () => {
@@ -180,7 +181,7 @@ describe('cmjDailyBestsCm', () => {
 describe('watchWpisyRecznie', () => {
   it('delivers one empty list and ends for a code without a jump domain', async () => {
     const { repo } = await przygotuj();
-    expect(await firstValueFrom(repo.watchWpisyRecznie('SJ').pipe(toArray()))).toEqual([[]]);
+    expect(await firstValueFrom(repo.watchWpisyRecznie('SJ').pipe(toArray()))).toEqual([new Delivered([])]);
   });
 
   it('gives the best hand-entered value per athlete above 0, highest first, and re-delivers', async () => {
@@ -201,6 +202,6 @@ describe('watchWpisyRecznie', () => {
       ['Ala', 41],
     ]);
     s.stop();
-    expect((await firstValueFrom(repo.watchWpisyRecznie('SBJ'))).map((w) => w.wartosc)).toEqual([250]);
+    expect((await firstAnswer(repo.watchWpisyRecznie('SBJ'))).map((w) => w.wartosc)).toEqual([250]);
   });
 });

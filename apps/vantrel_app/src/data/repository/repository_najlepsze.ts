@@ -5,10 +5,9 @@
  */
 import { dzienIso } from 'vantrel_core';
 import { and, eq, type SQL } from 'drizzle-orm';
-import { of, type Observable } from 'rxjs';
 import type { DbExecutor, VantrelDatabase } from '../db/database';
 import { domenaDlaSkoku, NajlepszySkok } from './domeny_skokow';
-import { watchRows } from './repository_strumienie';
+import { deliveredOnce, watchRows, type WatchStream } from './repository_strumienie';
 import { athletes, pomiaryAtletyczne, results, trials, type Athlete } from '../db/tables';
 
 /** One athlete's best in a comparison: the highest jump height in centimetres (`heightM` × 100). */
@@ -62,7 +61,7 @@ function toBests(rows: readonly { athlete: Athlete; heightM: number | null }[]):
 }
 
 /** Every athlete's best of the test `code` (matched exactly) over all sessions, highest first. */
-export function watchComparison(db: VantrelDatabase, code: string): Observable<readonly AthleteBest[]> {
+export function watchComparison(db: VantrelDatabase, code: string): WatchStream<readonly AthleteBest[]> {
   return watchRows(db, matBestsQuery(db, code), toBests);
 }
 
@@ -71,7 +70,7 @@ export function watchSessionBests(
   db: VantrelDatabase,
   sessionId: number,
   code: string,
-): Observable<readonly AthleteBest[]> {
+): WatchStream<readonly AthleteBest[]> {
   return watchRows(db, matBestsQuery(db, code, eq(trials.sessionId, sessionId)), toBests);
 }
 
@@ -102,9 +101,9 @@ export async function cmjDailyBestsCm(ex: DbExecutor, athleteId: number): Promis
  * skipped, one per athlete, highest first, all with `recznie` true. A code without a domain gives a
  * stream of one empty list that then ends.
  */
-export function watchWpisyRecznie(db: VantrelDatabase, code: string): Observable<readonly NajlepszySkok[]> {
+export function watchWpisyRecznie(db: VantrelDatabase, code: string): WatchStream<readonly NajlepszySkok[]> {
   const domena = domenaDlaSkoku(code);
-  if (domena === undefined) return of([]);
+  if (domena === undefined) return deliveredOnce([]);
   const query = db
     .select({ athlete: athletes, wartosc: pomiaryAtletyczne.wartosc })
     .from(pomiaryAtletyczne)

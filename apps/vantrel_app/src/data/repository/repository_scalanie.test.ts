@@ -85,7 +85,8 @@ describe('scalZawodnikow', () => {
     await repo.scalZawodnikow(kept, absorbed);
 
     expect(await repo.athleteById(absorbed)).toBeUndefined();
-    // Every table holds both athletes' rows, now all the kept one's; the badge key both held stays once.
+    // Every table holds both athletes' rows, now all the kept one's; the badge key both held stays once,
+    // and so does the body measurement of the day both have.
     expect(await wlasciciele(db)).toEqual({
       trials: [kept, kept],
       vbtSets: [kept, kept],
@@ -93,7 +94,7 @@ describe('scalZawodnikow', () => {
       maksy: [kept, kept],
       pomiaryAtletyczne: [kept, kept],
       notes: [kept, kept],
-      pomiaryCiala: [kept, kept],
+      pomiaryCiala: [kept],
       odznaki: [kept, kept, kept],
       jednostki: [kept, kept],
       bloki: [kept, kept],
@@ -104,6 +105,42 @@ describe('scalZawodnikow', () => {
     expect((await db.select().from(db.planSesje)).map((p) => p.blokId).sort()).toEqual(['blok-a', 'blok-k']);
     const odznaki = await db.select().from(db.zdobyteOdznaki).where(eq(db.zdobyteOdznaki.klucz, 'wspolna'));
     expect(odznaki.map((o) => o.tytul)).toEqual(['k']); // the kept athlete's copy stays
+  });
+
+  it('combines body measurements of one local day into one row, the kept values first', async () => {
+    const { repo, db } = nowaBaza();
+    const kept = await repo.addAthlete('Ala');
+    const absorbed = await repo.addAthlete('Ala K.');
+    const pomiar = (athleteId: number, data: Date, wartosci: object) =>
+      db.insert(db.pomiaryCiala, { athleteId, data, ...wartosci });
+    const trzeci = await pomiar(kept, dzien(3), { masaKg: 70, talia: 80, zrodlo: 'trener' });
+    // The kept row is dated local midnight (23:00 UTC the day before), this one late that evening: one
+    // local calendar day, as the body-measurement code keys days, though two days in UTC.
+    await pomiar(absorbed, new Date(2025, 2, 3, 23, 30), {
+      masaKg: 72,
+      talia: 99,
+      biodra: 95,
+      note: 'wieczorem',
+      zrodlo: 'zawodnik',
+    });
+    const czwarty = await pomiar(absorbed, dzien(4), { masaKg: 71, udoL: 55 });
+    // Two rows of one day held by the absorbed athlete alone become one: the later one's values first.
+    await pomiar(absorbed, new Date(2025, 2, 5, 7), { masaKg: 71.5, klatka: 100, lydkaP: 38 });
+    const piaty = await pomiar(absorbed, new Date(2025, 2, 5, 21), { masaKg: 71.2, klatka: 101 });
+
+    await repo.scalZawodnikow(kept, absorbed);
+
+    const wiersze = await repo.pomiaryCiala(kept);
+    // Before, all four rows moved: two on 3 March, each counted by the circumference rhythm.
+    expect(wiersze.map((w) => [w.id, w.data, w.masaKg])).toEqual([
+      [trzeci, dzien(3), 70],
+      [czwarty, dzien(4), 71],
+      [piaty, new Date(2025, 2, 5, 21), 71.2],
+    ]);
+    expect(wiersze[0]).toMatchObject({ talia: 80, biodra: 95, note: 'wieczorem', zrodlo: 'trener' });
+    expect(wiersze[1]).toMatchObject({ udoL: 55, biodra: null });
+    expect(wiersze[2]).toMatchObject({ klatka: 101, lydkaP: 38 });
+    expect(await db.select().from(db.pomiaryCiala)).toHaveLength(3);
   });
 
   it('fills only the empty profile fields of the kept athlete; the name never changes', async () => {

@@ -1,13 +1,15 @@
 import { eq } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import {
-  FormatError,
+  ContactEvent,
+  ContactState,
   JumpAnalyzer,
   JumpMetrics,
   RepeatedJumpsMetrics,
   TestType,
   TrialWarning,
 } from 'vantrel_core';
+import { InvalidDataError } from '../db/database';
 import { RawCodec } from '../db/raw_codec';
 import { saveSingleJumpIn, testTypeFromCode } from './repository';
 import { nowaBaza, seria, skok, sluchaj } from './repository_test_support';
@@ -341,6 +343,94 @@ describe('saveSeries and saveDistanceTrial', () => {
   });
 });
 
+describe('times that the stored text could not give back', () => {
+  const { events, recordingEndUs } = skok(500_000);
+  const przesuniete = (tUs: number) => [events[0]!, new ContactEvent(tUs, ContactState.flight), events[2]!];
+  // Before the check, 1000000.5 was stored as "E,1000000.5,0" and every later recomputeAll failed on it.
+  const przypadki: [string, readonly ContactEvent[], number, RegExp][] = [
+    [
+      'a fractional event time',
+      przesuniete(1_000_000.5),
+      recordingEndUs,
+      /rawEvents — czas zdarzenia 2 \(1000000\.5\)/,
+    ],
+    ['a NaN event time', przesuniete(Number.NaN), recordingEndUs, /czas zdarzenia 2 \(NaN\)/],
+    [
+      'an event time past 2^53',
+      przesuniete(2 ** 53),
+      recordingEndUs,
+      /czas zdarzenia 2 \(9007199254740992\)/,
+    ],
+    ['a NaN recording end', events, Number.NaN, /recordingEndUs — koniec nagrania NaN/],
+    ['an infinite recording end', events, Number.POSITIVE_INFINITY, /koniec nagrania Infinity/],
+    ['a fractional recording end', events, 2.5e6 + 0.25, /koniec nagrania 2500000\.25/],
+  ];
+
+  it.each(przypadki)('saveSingleJump refuses %s and writes nothing', async (_, evs, end, komunikat) => {
+    const { repo, db, athleteId, sessionId } = await przygotuj();
+    const zapis = repo.saveSingleJump({
+      athleteId,
+      sessionId,
+      events: evs,
+      recordingEndUs: end,
+      testType: TestType.counterMovementJump,
+      wallClock: new Date(),
+    });
+    await expect(zapis).rejects.toBeInstanceOf(InvalidDataError);
+    await expect(zapis).rejects.toThrow(komunikat);
+    expect(await db.select().from(db.trials)).toEqual([]);
+    expect(await repo.recomputeAll()).toEqual({ read: 0, skipped: 0 });
+  });
+
+  it.each(przypadki)('saveSeries refuses %s and writes nothing', async (_, evs, end, komunikat) => {
+    const { repo, db, athleteId, sessionId } = await przygotuj();
+    await expect(
+      repo.saveSeries({
+        athleteId,
+        sessionId,
+        events: evs,
+        recordingEndUs: end,
+        metrics: new RepeatedJumpsMetrics([], 0, 0, 0, 0, []),
+        wallClock: new Date(),
+      }),
+    ).rejects.toThrow(komunikat);
+    expect(await db.select().from(db.trials)).toEqual([]);
+  });
+
+  it('names the first bad event and how many there are', async () => {
+    const { repo, athleteId, sessionId } = await przygotuj();
+    const zle = [
+      new ContactEvent(0.5, ContactState.contact),
+      new ContactEvent(Number.NaN, ContactState.flight),
+    ];
+    await expect(
+      repo.saveSingleJump({
+        athleteId,
+        sessionId,
+        events: zle,
+        recordingEndUs: 1.5,
+        testType: TestType.squatJump,
+        wallClock: new Date(),
+      }),
+    ).rejects.toThrow(
+      'Nieprawidłowe dane (trials): recordingEndUs — koniec nagrania 1.5 nie jest całkowitą liczbą mikrosekund; ' +
+        'rawEvents — czas zdarzenia 1 (0.5) nie jest całkowitą liczbą mikrosekund (takich zdarzeń: 2)',
+    );
+  });
+
+  it('an importer transaction that hits one rolls back as a whole', async () => {
+    const { db, athleteId, sessionId } = await przygotuj();
+    const jump = { athleteId, sessionId, testType: TestType.counterMovementJump, wallClock: new Date() };
+    await expect(
+      db.transaction(async (tx) => {
+        await saveSingleJumpIn(tx, { ...jump, events, recordingEndUs });
+        await saveSingleJumpIn(tx, { ...jump, events: przesuniete(1_000_000.5), recordingEndUs });
+      }),
+    ).rejects.toBeInstanceOf(InvalidDataError);
+    expect(await db.select().from(db.trials)).toEqual([]);
+  });
+});
+
 describe('trial streams', () => {
   it('watchTrialsForAthlete gives newest wall clock first, a trial without result with none, and re-delivers', async () => {
     const { repo, db, athleteId, sessionId } = await przygotuj();
@@ -424,14 +514,17 @@ describe('recomputeAll', () => {
       });
     }
     const przed = await db.select().from(db.results);
-    const postep: [number, number][] = [];
-    expect(await repo.recomputeAll({ batchSize: 8, onProgress: (d, n) => postep.push([d, n]) })).toBe(30);
+    const postep: [number, number, number][] = [];
+    expect(await repo.recomputeAll({ batchSize: 8, onProgress: (...p) => postep.push(p) })).toEqual({
+      read: 30,
+      skipped: 0,
+    });
     expect(await db.select().from(db.results)).toEqual(przed);
     expect(postep).toEqual([
-      [8, 30],
-      [16, 30],
-      [24, 30],
-      [30, 30],
+      [8, 30, 0],
+      [16, 30, 0],
+      [24, 30, 0],
+      [30, 30, 0],
     ]);
   });
 
@@ -453,7 +546,7 @@ describe('recomputeAll', () => {
       wallClock: new Date(2025, 0, 1),
     });
     const przedDal = await db.select().from(db.results).where(eq(db.results.trialId, dal));
-    expect(await repo.recomputeAll()).toBe(2);
+    expect(await repo.recomputeAll()).toEqual({ read: 2, skipped: 0 });
     expect(await db.select().from(db.results).where(eq(db.results.trialId, dal))).toEqual(przedDal);
     const [r] = await db.select().from(db.results).where(eq(db.results.trialId, rj));
     expect(r?.jumpCount).toBe(3);
@@ -518,7 +611,14 @@ describe('recomputeAll', () => {
     });
   });
 
-  it('a malformed raw-events text fails the whole recomputation and changes no result', async () => {
+  // Older versions stored such texts; each one used to fail every recomputation of the whole database.
+  it.each([
+    ['a malformed recording end', 'M,12x\n'],
+    ['a fractional event time', 'M,2000000\nE,0,1\nE,1000000.5,0\nE,1500000,1\n'],
+    ['a NaN event time', 'M,2000000\nE,NaN,1\n'],
+    ['an event without its state', 'M,2000000\nE,5\n'],
+    ['a recording-end line without its time', 'M\n'],
+  ])('skips a trial with %s, counts it and recomputes the others', async (_, rawEvents) => {
     const { repo, db, athleteId, sessionId } = await przygotuj();
     const dobry = await repo.saveSingleJump({
       ...skok(500_000),
@@ -527,19 +627,34 @@ describe('recomputeAll', () => {
       testType: TestType.counterMovementJump,
       wallClock: new Date(),
     });
-    await db.insert(db.trials, {
+    const zly = await db.insert(db.trials, {
       sessionId,
       athleteId,
       testType: 'CMJ',
       recordingEndUs: 1,
-      rawEvents: 'M,12x\n',
+      rawEvents,
       wallClock: new Date(),
     });
-    // The good trial was stored without metrics: a recomputation that got through would give it a height.
-    await expect(repo.recomputeAll({ batchSize: 1 })).rejects.toBeInstanceOf(FormatError);
-    expect((await db.select().from(db.results).where(eq(db.results.trialId, dobry)))[0]).toMatchObject({
-      heightM: null,
-      warnings: 'incompleteRecording',
+    await db.insert(db.results, {
+      trialId: zly,
+      heightM: 0.33,
+      warnings: '',
+      suspect: false,
+      algorithmVersion: 1,
     });
+    const postep: [number, number, number][] = [];
+    expect(await repo.recomputeAll({ batchSize: 1, onProgress: (...p) => postep.push(p) })).toEqual({
+      read: 2,
+      skipped: 1,
+    });
+    expect(postep).toEqual([
+      [1, 2, 0],
+      [2, 2, 1],
+    ]);
+    const wynik = async (id: number) =>
+      (await db.select().from(db.results).where(eq(db.results.trialId, id)))[0];
+    // The good trial was stored without metrics; the recomputation gives it its 0.5 s flight.
+    expect((await wynik(dobry))?.heightM).toBeCloseTo(0.306458, 5);
+    expect(await wynik(zly)).toMatchObject({ heightM: 0.33, warnings: '', suspect: false });
   });
 });

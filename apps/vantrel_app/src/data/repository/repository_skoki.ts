@@ -5,8 +5,8 @@
  * transactions.
  */
 import { desc, eq } from 'drizzle-orm';
-import type { Observable } from 'rxjs';
 import {
+  FormatError,
   JumpAnalyzer,
   PowerEstimates,
   TestType,
@@ -15,10 +15,10 @@ import {
   type RepeatedJumpsMetrics,
   type TrialWarning,
 } from 'vantrel_core';
-import type { DbExecutor, VantrelDatabase } from '../db/database';
-import { RawCodec } from '../db/raw_codec';
-import { rowEquals, type ResultsCompanion, type TrialsCompanion } from '../db/records';
-import { watchRows } from './repository_strumienie';
+import { InvalidDataError, type DbExecutor, type VantrelDatabase } from '../db/database';
+import { RawCodec, type RawTrial } from '../db/raw_codec';
+import { rowEquals, type FieldFailure, type ResultsCompanion, type TrialsCompanion } from '../db/records';
+import { watchRows, type WatchStream } from './repository_strumienie';
 import { results, trials, type Result, type Trial } from '../db/tables';
 
 /** The version of the analysis that every result written here carries. */
@@ -110,6 +110,35 @@ const given = <T>(value: T | null | undefined): T | undefined => (value === null
 
 const warningsText = (warnings: readonly TrialWarning[]): string => warnings.map((w) => w.name).join(',');
 
+const MIKROSEKUNDY = 'nie jest całkowitą liczbą mikrosekund';
+
+/**
+ * Refuses a recording whose times the stored text could not give back: the raw-events decoder reads only
+ * safe integers, and one unreadable trial used to fail every later recomputation. Names the recording end
+ * and the first bad event (with the number of bad events when there are more).
+ * @throws InvalidDataError of `trials` before anything is written.
+ * @example _sprawdzCzasy([new ContactEvent(1000000.5, ContactState.flight)], 2e6) // throws "… rawEvents — czas zdarzenia 1 (1000000.5) nie jest …"
+ */
+function _sprawdzCzasy(events: readonly ContactEvent[], recordingEndUs: number): void {
+  const failures: FieldFailure[] = [];
+  if (!Number.isSafeInteger(recordingEndUs)) {
+    failures.push({
+      field: 'recordingEndUs',
+      reason: `koniec nagrania ${String(recordingEndUs)} ${MIKROSEKUNDY}`,
+    });
+  }
+  const bad = events.flatMap((e, i) => (Number.isSafeInteger(e.tUs) ? [] : [i]));
+  const first = bad[0];
+  if (first !== undefined) {
+    const more = bad.length > 1 ? ` (takich zdarzeń: ${bad.length})` : '';
+    failures.push({
+      field: 'rawEvents',
+      reason: `czas zdarzenia ${first + 1} (${String(events[first]?.tUs)}) ${MIKROSEKUNDY}${more}`,
+    });
+  }
+  if (failures.length > 0) throw new InvalidDataError('trials', failures);
+}
+
 /**
  * The result record of a single jump: without metrics a suspect "incompleteRecording" row with no
  * measurement; with metrics the jump's values (contact and reactive strength only when the analysis gave
@@ -163,11 +192,13 @@ function seriesResult(trialId: number, metrics: RepeatedJumpsMetrics): ResultsCo
  * The body of `saveSingleJump`: inserts the trial (raw events as text) and its result on `ex`, one
  * transaction (on a transaction's executor: as part of that transaction, which is how the Chronojump
  * import runs it). Returns the new trial's id.
- * @throws the database's error (a session or athlete id without a row, a value refused by the checks);
- * nothing of the trial then stays.
+ * @throws InvalidDataError for an event time or recording end that is not a safe integer; the
+ * database's error (a session or athlete id without a row, a value refused by the checks); nothing of
+ * the trial then stays.
  * @example await saveSingleJumpIn(tx, { athleteId: 1, sessionId: 2, events, recordingEndUs: 2e6, testType: TestType.counterMovementJump, wallClock: new Date(), metrics }) // 7
  */
-export function saveSingleJumpIn(ex: DbExecutor, args: SaveSingleJumpArgs): Promise<number> {
+export async function saveSingleJumpIn(ex: DbExecutor, args: SaveSingleJumpArgs): Promise<number> {
+  _sprawdzCzasy(args.events, args.recordingEndUs);
   return ex.transaction(async (tx) => {
     const trial: TrialsCompanion = {
       sessionId: args.sessionId,
@@ -192,9 +223,11 @@ export function saveSingleJumpIn(ex: DbExecutor, args: SaveSingleJumpArgs): Prom
 /**
  * The body of `saveSeries`: a trial "RJ" and its series result, one transaction on `ex`. Returns the
  * new trial's id.
- * @throws the database's error; nothing then stays.
+ * @throws InvalidDataError for times that are not safe integers (as `saveSingleJumpIn`); the
+ * database's error; nothing then stays.
  */
-export function saveSeriesIn(ex: DbExecutor, args: SaveSeriesArgs): Promise<number> {
+export async function saveSeriesIn(ex: DbExecutor, args: SaveSeriesArgs): Promise<number> {
+  _sprawdzCzasy(args.events, args.recordingEndUs);
   return ex.transaction(async (tx) => {
     const trialId = await tx.insert(trials, {
       sessionId: args.sessionId,
@@ -245,12 +278,17 @@ function trialsWithResults(db: VantrelDatabase) {
 const toTrialRows = (rows: readonly { trial: Trial; result: Result | null }[]): readonly TrialRow[] =>
   rows.map((r) => new TrialRow(r.trial, r.result ?? undefined));
 
-/** The session's trials with their results (suspect ones included), newest `createdAt` first. */
+/**
+ * The session's trials with their results (suspect ones included), newest `createdAt` first; trials of
+ * the same second newest stored first.
+ */
 export function watchTrialsForSession(
   db: VantrelDatabase,
   sessionId: number,
-): Observable<readonly TrialRow[]> {
-  const query = trialsWithResults(db).where(eq(trials.sessionId, sessionId)).orderBy(desc(trials.createdAt));
+): WatchStream<readonly TrialRow[]> {
+  const query = trialsWithResults(db)
+    .where(eq(trials.sessionId, sessionId))
+    .orderBy(desc(trials.createdAt), desc(trials.id));
   return watchRows(db, query, toTrialRows);
 }
 
@@ -261,7 +299,7 @@ export function watchTrialsForSession(
 export function watchTrialsForAthlete(
   db: VantrelDatabase,
   athleteId: number,
-): Observable<readonly TrialRow[]> {
+): WatchStream<readonly TrialRow[]> {
   // The wall clock is whole seconds: jumps measured in quick succession share one, and without the id
   // the last jump need not head the list.
   const query = trialsWithResults(db)
@@ -272,16 +310,35 @@ export function watchTrialsForAthlete(
 
 /** Options of `recomputeAll`. */
 export interface RecomputeOptions {
-  /** Called after each batch of written results with the trials handled so far and the trials read. */
-  readonly onProgress?: (done: number, total: number) => void;
+  /**
+   * Called after each batch of written results with the trials handled so far, the trials read and
+   * the trials skipped so far (their stored events could not be decoded).
+   */
+  readonly onProgress?: (done: number, total: number, skipped: number) => void;
   /** Results written per batch (one worker round trip each); 250 when not given. */
   readonly batchSize?: number;
 }
 
-/** The result record that the recording of `trial` gives now; `undefined` for a distance entry. */
-function recomputedResult(trial: Trial): ResultsCompanion | undefined {
-  if (trial.testType === DISTANCE_TEST_CODE) return undefined;
-  const raw = RawCodec.decode(trial.rawEvents);
+/** What `recomputeAll` did. */
+export interface RecomputeResult {
+  /** The trial rows read, distance entries and skipped trials included. */
+  readonly read: number;
+  /** The trials whose stored events could not be decoded: their results stay as stored. */
+  readonly skipped: number;
+}
+
+/** The decoded recording, or `undefined` when the stored text is malformed (the decoder's refusal). */
+function _odczytaj(rawEvents: string): RawTrial | undefined {
+  try {
+    return RawCodec.decode(rawEvents);
+  } catch (e) {
+    if (e instanceof FormatError || e instanceof RangeError) return undefined;
+    throw e;
+  }
+}
+
+/** The result record that the recording `raw` of `trial` gives now. */
+function recomputedResult(trial: Trial, raw: RawTrial): ResultsCompanion {
   const testType = testTypeFromCode(trial.testType);
   if (testType === TestType.repeatedJumps) {
     return seriesResult(trial.id, JumpAnalyzer.analyzeRepeatedJumps(raw.events, raw.recordingEndUs));
@@ -293,27 +350,31 @@ function recomputedResult(trial: Trial): ResultsCompanion | undefined {
 /**
  * Re-analyses every stored trial's raw events with the one analyzer configuration and upserts its
  * result (absent values keep what is stored), all in one transaction; distance entries ("SBJ") are left
- * alone. The writes go in batches so each worker round trip carries many of them and the main loop gets
- * a turn between batches. Returns the number of trial rows read.
- * @throws `FormatError`/`RangeError` of a malformed raw-events text, or the database's error: the whole
- * recomputation is then rolled back.
- * @example await recomputeAllIn(db) // 30 for a database of 30 trials
+ * alone. A trial whose stored events cannot be decoded (a malformed number, a missing field: rows that
+ * older versions stored) is skipped and counted, its result left as it was, so one such row does not
+ * stop every other recomputation. The writes go in batches so each worker round trip carries many of
+ * them and the main loop gets a turn between batches.
+ * @throws the database's error: the whole recomputation is then rolled back.
+ * @example await recomputeAllIn(db) // { read: 30, skipped: 0 } for a database of 30 sound trials
  */
-export function recomputeAllIn(ex: DbExecutor, options: RecomputeOptions = {}): Promise<number> {
+export function recomputeAllIn(ex: DbExecutor, options: RecomputeOptions = {}): Promise<RecomputeResult> {
   const batchSize = Math.max(1, options.batchSize ?? 250);
   return ex.transaction(async (tx) => {
     const all = await tx.select().from(trials);
+    let skipped = 0;
     for (let start = 0; start < all.length; start += batchSize) {
       const records: ResultsCompanion[] = [];
       for (const trial of all.slice(start, start + batchSize)) {
-        const record = recomputedResult(trial);
-        if (record) records.push(record);
+        if (trial.testType === DISTANCE_TEST_CODE) continue;
+        const raw = _odczytaj(trial.rawEvents);
+        if (raw) records.push(recomputedResult(trial, raw));
+        else skipped++;
       }
       await tx.batch((b) => {
         for (const record of records) b.upsert(results, record);
       });
-      options.onProgress?.(Math.min(start + batchSize, all.length), all.length);
+      options.onProgress?.(Math.min(start + batchSize, all.length), all.length, skipped);
     }
-    return all.length;
+    return { read: all.length, skipped };
   });
 }

@@ -2,11 +2,11 @@
  * Helpers for tests of the data layer and of screens: a repository over a fresh in-memory database,
  * stream listeners, jumps, and trial rows built in memory.
  */
-import type { Observable } from 'rxjs';
 import { ContactEvent, ContactState } from 'vantrel_core';
 import { createMemoryDatabase, type VantrelDatabase } from '../db/database';
 import { VantrelRepository } from './repository';
 import { TrialRow } from './repository_skoki';
+import type { Delivery, WatchStream } from './repository_strumienie';
 import type { Result, Trial } from '../db/tables';
 
 /** A repository over a new, empty in-memory database. */
@@ -16,12 +16,14 @@ export function nowaBaza(): { db: VantrelDatabase; repo: VantrelRepository } {
 }
 
 /**
- * Listens to a stream and hands out its deliveries one by one, in order: `next()` resolves with the
- * next delivery not yet handed out (at once when it already came). `error` holds the stream's error.
+ * Listens to a watch stream and hands out its deliveries one by one, in order: `next()` resolves with
+ * the next delivered value not yet handed out (at once when it already came), or rejects with the error
+ * of a failed run; the stream goes on either way. An RxJS error of the stream (no repository stream
+ * ends so) rejects every later `next()`.
  */
-export function sluchaj<T>(stream: Observable<T>) {
-  const przyszle: T[] = [];
-  const czekajacy: { resolve: (v: T) => void; reject: (e: unknown) => void }[] = [];
+export function sluchaj<T>(stream: WatchStream<T>) {
+  const przyszle: Delivery<T>[] = [];
+  const czekajacy: { resolve: (v: Delivery<T>) => void; reject: (e: unknown) => void }[] = [];
   let blad: unknown = undefined;
   const sub = stream.subscribe({
     next: (v) => {
@@ -34,11 +36,17 @@ export function sluchaj<T>(stream: Observable<T>) {
       for (const w of czekajacy.splice(0)) w.reject(e);
     },
   });
+  const nastepna = (): Promise<Delivery<T>> => {
+    const gotowa = przyszle.shift();
+    if (gotowa) return Promise.resolve(gotowa);
+    if (blad !== undefined) return Promise.reject(blad);
+    return new Promise<Delivery<T>>((resolve, reject) => czekajacy.push({ resolve, reject }));
+  };
   return {
-    next(): Promise<T> {
-      if (przyszle.length > 0) return Promise.resolve(przyszle.shift() as T);
-      if (blad !== undefined) return Promise.reject(blad);
-      return new Promise<T>((resolve, reject) => czekajacy.push({ resolve, reject }));
+    async next(): Promise<T> {
+      const d = await nastepna();
+      if (!d.ok) throw d.error;
+      return d.value;
     },
     /** Deliveries that arrived and were not handed out yet. */
     get zalegle(): number {

@@ -1,10 +1,11 @@
 import { count, eq } from 'drizzle-orm';
-import type { Observable, Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDatabase, InvalidDataError, type VantrelDatabase } from '../db/database';
 import { AthletesCompanion } from '../db/records';
 import { RepositoryTreningu, VbtSetRow } from './repository_trening';
 import { addVbtSetIn } from './repository_trening_vbt';
+import type { WatchStream } from './repository_strumienie';
 import {
   athletes,
   maksy,
@@ -28,8 +29,11 @@ function pinNow(d: Date): void {
   vi.setSystemTime(d);
 }
 
-/** Records a stream's values; `until(n)` resolves once n values (or an error) have arrived. */
-function record<T>(stream: Observable<T>) {
+/**
+ * Records a watch stream's values and the error of its latest failed run; `until(n)` resolves once n
+ * values (or a failure) have arrived.
+ */
+function record<T>(stream: WatchStream<T>) {
   const values: T[] = [];
   let error: unknown = null;
   const waiting: { n: number; resolve: () => void }[] = [];
@@ -41,8 +45,9 @@ function record<T>(stream: Observable<T>) {
   };
   subscriptions.push(
     stream.subscribe({
-      next: (v) => {
-        values.push(v);
+      next: (d) => {
+        if (d.ok) values.push(d.value);
+        else error = d.error;
         wake();
       },
       error: (e: unknown) => {
@@ -211,7 +216,7 @@ describe('velocity-training sets', () => {
     expect(second.values.map((v) => v.length)).toEqual([0, 1]);
   });
 
-  it('delivers a failed run as the stream’s error', async () => {
+  it('delivers a failed run as a failure and stays open', async () => {
     const { db, repo, ala } = await setup();
     const seen = record(repo.watchVbtSets(ala));
     await seen.until(1);
@@ -222,6 +227,7 @@ describe('velocity-training sets', () => {
     await db.insert(vbtSets, { athleteId: ala, ruchKlucz: 'przysiad', ciezarKg: 90, wallClock: new Date() });
     await seen.until(3);
     expect(String(seen.error())).toMatch(/vbt_reps/);
+    expect(subscriptions.at(-1)?.closed).toBe(false);
   });
 
   it('lists only reference sets, newest wall clock first, with their repetitions', async () => {

@@ -7,8 +7,7 @@
  * errors are never caught here: they reject the promise or reach the stream as its error.
  */
 import { dzienKlucz } from 'vantrel_core';
-import { and, asc, count, desc, eq, gt, isNotNull, lte } from 'drizzle-orm';
-import type { Observable } from 'rxjs';
+import { and, asc, count, desc, eq, gt, isNotNull, lte, sql } from 'drizzle-orm';
 import type { VantrelDatabase } from '../db/database';
 import {
   BlokiCompanion,
@@ -31,20 +30,20 @@ import {
   type VbtSerieZawodnika,
   type VbtSetRow,
 } from './repository_trening_vbt';
-import { watchAnswer } from './repository_strumienie';
-import type {
-  CwiczenieVbt,
-  NowaSeriaVbt,
-  NowyMaks,
-  NowyPomiarAtletyczny,
-  NowyPomiarCiala,
-  NowyWpisGotowosci,
-  WartosciCiala,
-  WpisGotowosci,
-  ZapisBloku,
-  ZapisJednostki,
-  ZapisMaksa,
-  ZapisPlanuSesji,
+import { watchAnswer, type WatchStream } from './repository_strumienie';
+import {
+  POLA_CIALA,
+  type CwiczenieVbt,
+  type NowaSeriaVbt,
+  type NowyMaks,
+  type NowyPomiarAtletyczny,
+  type NowyPomiarCiala,
+  type NowyWpisGotowosci,
+  type WpisGotowosci,
+  type ZapisBloku,
+  type ZapisJednostki,
+  type ZapisMaksa,
+  type ZapisPlanuSesji,
 } from './repository_trening_argumenty';
 import {
   athletes,
@@ -67,6 +66,7 @@ import {
   type PomiarCiala,
   type ReadinessEntry,
   type VbtExercise,
+  type VantrelTable,
 } from '../db/tables';
 
 export {
@@ -78,18 +78,11 @@ export {
 export { ObciazenieDnia } from './repository_trening_obciazenie';
 export type * from './repository_trening_argumenty';
 
-const _POLA_CIALA = [
-  'masaKg',
-  'talia',
-  'biodra',
-  'klatka',
-  'ramieL',
-  'ramieP',
-  'udoL',
-  'udoP',
-  'lydkaL',
-  'lydkaP',
-] as const satisfies readonly (keyof WartosciCiala)[];
+/**
+ * The SQLite row id of a table keyed by a text id: the order in which rows were stored, the tie-break
+ * of its lists where the text id says nothing of age.
+ */
+const _rowid = (table: VantrelTable) => sql`${table}.rowid`;
 
 /** A value that is given, or `undefined` (absent in an insert record) for null and undefined. */
 const _dane = <T>(v: T | null | undefined): T | undefined => v ?? undefined;
@@ -100,29 +93,32 @@ export class RepositoryTreningu {
   // ── Velocity-training sets ─────────────────────────────────────────────────────────────────
 
   /**
-   * The athlete's sets with their repetitions, newest `wallClock` first; delivers at once and again
+   * The athlete's sets with their repetitions, newest `wallClock` first (ties: newest stored first); delivers at once and again
    * after every committed write to `vbt_sets` (a set and its repetitions are written in one
    * transaction, so that one delivery already holds the repetitions).
    * @example repo.watchVbtSets(1) // emits [] for an athlete without sets
    */
-  watchVbtSets(athleteId: number): Observable<readonly VbtSetRow[]> {
+  watchVbtSets(athleteId: number): WatchStream<readonly VbtSetRow[]> {
     return watchAnswer(this.database, `watchVbtSets\u0000${athleteId}`, ['vbt_sets'], async (ex) => {
       const sets = await ex
         .select()
         .from(vbtSets)
         .where(eq(vbtSets.athleteId, athleteId))
-        .orderBy(desc(vbtSets.wallClock));
+        .orderBy(desc(vbtSets.wallClock), desc(vbtSets.id));
       return zPowtorzeniami(ex, sets);
     });
   }
 
-  /** The athlete's reference sets (`jestReferencyjna`) with their repetitions, newest `wallClock` first. */
+  /**
+   * The athlete's reference sets (`jestReferencyjna`) with their repetitions, newest `wallClock` first
+   * (ties: newest stored first).
+   */
   async referenceVbtSets(athleteId: number): Promise<readonly VbtSetRow[]> {
     const sets = await this.database
       .select()
       .from(vbtSets)
       .where(and(eq(vbtSets.athleteId, athleteId), eq(vbtSets.jestReferencyjna, true)))
-      .orderBy(desc(vbtSets.wallClock));
+      .orderBy(desc(vbtSets.wallClock), desc(vbtSets.id));
     return zPowtorzeniami(this.database, sets);
   }
 
@@ -199,9 +195,12 @@ export class RepositoryTreningu {
 
   // ── Exercises ──────────────────────────────────────────────────────────────────────────────
 
-  /** The user-defined exercises, oldest `createdAt` first. */
+  /** The user-defined exercises, oldest `createdAt` first (ties: stored first). */
   async getVbtExercises(): Promise<readonly VbtExercise[]> {
-    return this.database.select().from(vbtExercises).orderBy(asc(vbtExercises.createdAt));
+    return this.database
+      .select()
+      .from(vbtExercises)
+      .orderBy(asc(vbtExercises.createdAt), asc(vbtExercises.id));
   }
 
   /**
@@ -300,13 +299,13 @@ export class RepositoryTreningu {
 
   // ── Readiness ──────────────────────────────────────────────────────────────────────────────
 
-  /** The athlete's readiness entries, newest `date` first. */
+  /** The athlete's readiness entries, newest `date` first (ties: newest stored first). */
   async readinessEntries(athleteId: number): Promise<readonly ReadinessEntry[]> {
     return this.database
       .select()
       .from(readinessEntries)
       .where(eq(readinessEntries.athleteId, athleteId))
-      .orderBy(desc(readinessEntries.date));
+      .orderBy(desc(readinessEntries.date), desc(readinessEntries.id));
   }
 
   /**
@@ -375,8 +374,8 @@ export class RepositoryTreningu {
   }
 
   /**
-   * The athlete's newest measurement of each domain, keyed by the domain as stored; keys in the order
-   * of each domain's oldest measurement.
+   * The athlete's newest measurement of each domain (of the same date: the one stored last), keyed by
+   * the domain as stored; keys in the order of each domain's oldest measurement.
    * @example cmj on 1 and 8 March, rhr on 5 March → Map { 'cmj' → the 8 March row, 'rhr' → the 5 March row }
    */
   async najnowszeDomeny(athleteId: number): Promise<ReadonlyMap<string, PomiarAtletyczny>> {
@@ -384,7 +383,7 @@ export class RepositoryTreningu {
       .select()
       .from(pomiaryAtletyczne)
       .where(eq(pomiaryAtletyczne.athleteId, athleteId))
-      .orderBy(asc(pomiaryAtletyczne.data));
+      .orderBy(asc(pomiaryAtletyczne.data), asc(pomiaryAtletyczne.id));
     const newest = new Map<string, PomiarAtletyczny>();
     for (const row of rows) newest.set(row.domena, row);
     return newest;
@@ -392,13 +391,13 @@ export class RepositoryTreningu {
 
   // ── Body measurements ──────────────────────────────────────────────────────────────────────
 
-  /** The athlete's body measurements, oldest `data` first. */
+  /** The athlete's body measurements, oldest `data` first (ties: stored first). */
   async pomiaryCiala(athleteId: number): Promise<readonly PomiarCiala[]> {
     return this.database
       .select()
       .from(pomiaryCiala)
       .where(eq(pomiaryCiala.athleteId, athleteId))
-      .orderBy(asc(pomiaryCiala.data));
+      .orderBy(asc(pomiaryCiala.data), asc(pomiaryCiala.id));
   }
 
   /**
@@ -418,7 +417,7 @@ export class RepositoryTreningu {
       .where(and(eq(pomiaryCiala.athleteId, p.athleteId), eq(pomiaryCiala.data, dzien)))
       .limit(1);
     const record: PomiaryCialaCompanion = { zrodlo: p.zrodlo };
-    for (const pole of _POLA_CIALA) {
+    for (const pole of POLA_CIALA) {
       const v = p[pole];
       if (v != null) record[pole] = v;
     }
@@ -451,31 +450,31 @@ export class RepositoryTreningu {
 
   // ── Training blocks, planned sessions and extra units ──────────────────────────────────────
 
-  /** The athlete's training blocks, latest `dataOd` first. */
+  /** The athlete's training blocks, latest `dataOd` first (ties: newest stored first). */
   async bloki(athleteId: number): Promise<readonly Blok[]> {
     return this.database
       .select()
       .from(bloki)
       .where(eq(bloki.athleteId, athleteId))
-      .orderBy(desc(bloki.dataOd));
+      .orderBy(desc(bloki.dataOd), desc(_rowid(bloki)));
   }
 
-  /** The planned sessions of a block, earliest `data` first. */
+  /** The planned sessions of a block, earliest `data` first (ties: stored first). */
   async planBloku(blokId: string): Promise<readonly PlanSesja[]> {
     return this.database
       .select()
       .from(planSesje)
       .where(eq(planSesje.blokId, blokId))
-      .orderBy(asc(planSesje.data));
+      .orderBy(asc(planSesje.data), asc(_rowid(planSesje)));
   }
 
-  /** The athlete's extra training units, latest `data` first. */
+  /** The athlete's extra training units, latest `data` first (ties: newest stored first). */
   async jednostkiDodatkowe(athleteId: number): Promise<readonly JednostkaDodatkowa[]> {
     return this.database
       .select()
       .from(jednostkiDodatkowe)
       .where(eq(jednostkiDodatkowe.athleteId, athleteId))
-      .orderBy(desc(jednostkiDodatkowe.data));
+      .orderBy(desc(jednostkiDodatkowe.data), desc(_rowid(jednostkiDodatkowe)));
   }
 
   /**

@@ -89,6 +89,20 @@ export interface WartosciCiala {
   readonly lydkaP?: number | null;
 }
 
+/** The fields of `WartosciCiala`, in their column order. */
+export const POLA_CIALA = [
+  'masaKg',
+  'talia',
+  'biodra',
+  'klatka',
+  'ramieL',
+  'ramieP',
+  'udoL',
+  'udoP',
+  'lydkaL',
+  'lydkaP',
+] as const satisfies readonly (keyof WartosciCiala)[];
+
 /** `dodajPomiarCiala`: the measured values, when, and who measured (`zrodlo`, always written). */
 export interface NowyPomiarCiala extends WartosciCiala {
   readonly athleteId: number;

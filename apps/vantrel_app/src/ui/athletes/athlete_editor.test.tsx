@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AthleteProfile } from '../../data/repository/repository';
+import { firstAnswer, type AthleteProfile } from '../../data/repository/repository';
 import type { Athlete } from '../../data/db/tables';
 import { showAthleteEditor } from './athlete_editor';
 import { kontekstZ, renderZBaza, wpisz, zawodnicy } from './test_support';
@@ -136,7 +135,7 @@ describe('athlete editor: profile', () => {
 describe('athlete editor: notes', () => {
   it('adds a note, edits it in its dialog, keeps it when emptied, and deletes it', async () => {
     const { form, repository, athlete } = await openFor();
-    const notes = () => firstValueFrom(repository.watchNotes(athlete.id));
+    const notes = () => firstAnswer(repository.watchNotes(athlete.id));
     expect(await within(form).findByText('Brak notatek.')).not.toBeNull();
 
     wpisz('Nowa notatka', '   ');
@@ -188,6 +187,6 @@ describe('athlete editor: notes', () => {
     fireEvent.change(within(dialog).getByLabelText('Treść notatki'), { target: { value: long } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Zapisz' }));
     expect(await within(dialog).findByText('Notatka może mieć najwyżej 4000 znaków.')).not.toBeNull();
-    expect((await firstValueFrom(repository.watchNotes(athlete.id)))[0]?.body).toBe('Krótka');
+    expect((await firstAnswer(repository.watchNotes(athlete.id)))[0]?.body).toBe('Krótka');
   });
 });

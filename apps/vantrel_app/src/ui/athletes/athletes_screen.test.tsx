@@ -1,8 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { VantrelRepository } from '../../data/repository/repository';
-import { throwError } from 'rxjs';
+import { Subject } from 'rxjs';
+import type { Athlete } from '../../data/db/tables';
+import {
+  Delivered,
+  RunFailed,
+  type Delivery,
+  type VantrelRepository,
+} from '../../data/repository/repository';
 import { AthletesScreen, CZAS_WYBORU_MS, type PozycjaMenu } from './athletes_screen';
 import { renderZBaza, wpisz, zawodnicy } from './test_support';
 
@@ -175,11 +181,21 @@ describe('athletes register', () => {
     expect((await zawodnicy(repository)).map((a) => a.name)).not.toContain(victim);
   });
 
-  it('shows the empty state when the athlete stream fails', async () => {
+  it('shows the error of a failed read, not the empty state, and the list once a read succeeds', async () => {
+    // Before, a failed read showed "Brak zawodników" and the stream stayed silent for good.
+    const lista = new Subject<Delivery<readonly Athlete[]>>();
     renderZBaza(<AthletesScreen />, (repository) =>
-      vi.spyOn(repository, 'watchAthletes').mockReturnValue(throwError(() => new Error('baza zamknięta'))),
+      vi.spyOn(repository, 'watchAthletes').mockReturnValue(lista),
     );
-    expect(await screen.findByText('Brak zawodników')).not.toBeNull();
+    act(() => lista.next(new RunFailed(new Error('baza zamknięta'))));
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Nie udało się wczytać zawodników: baza zamknięta',
+    );
+    expect(screen.queryByText('Brak zawodników')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Nowy zawodnik' })).not.toBeNull(); // adding stays possible
+    act(() => lista.next(new Delivered([{ id: 1, name: 'Anna Nowak' } as Athlete])));
+    expect(tileNames()).toEqual(['Anna Nowak']);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('shows a menu only when it has entries and starts the chosen entry', async () => {

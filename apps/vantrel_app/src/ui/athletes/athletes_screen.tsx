@@ -28,6 +28,7 @@ import type { VantrelRepository } from '../../data/repository/repository';
 import type { Athlete } from '../../data/db/tables';
 import { useAppState, useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory } from '../../theme';
+import { FailureBox } from '../shell/failure_box';
 import { ScreenScaffold } from '../shell/screen_scaffold';
 import { useNavigator } from '../shell/shell_context';
 import { MIEJSCE_KOMUNIKATU_PX, useSnackShown } from '../shell/snack_host';
@@ -83,8 +84,10 @@ export function AthletesScreen({
   const Karta = kartaZawodnika;
   const otworzKarte = Karta && ((athlete: Athlete) => void navigator.push(<Karta athlete={athlete} />));
 
-  // An error of the stream is not reported: the register then shows its empty state.
-  const lista = athletes.status === 'ready' ? athletes.value : athletes.status === 'failed' ? [] : null;
+  const lista = athletes.status === 'ready' ? athletes.value : null;
+  // A failed read shows its error, never the empty register; adding stays possible, and the next
+  // change of the athletes reads the list again.
+  const blad = athletes.status === 'failed';
   return (
     <ScreenScaffold
       title="Zawodnicy"
@@ -105,7 +108,9 @@ export function AthletesScreen({
         </>
       }
     >
-      {lista == null ? (
+      {blad ? (
+        <FailureBox prefix="Nie udało się wczytać zawodników: " error={athletes.error} />
+      ) : lista == null ? (
         <CenteredProgress />
       ) : lista.length === 0 ? (
         <PustaKartoteka onAdd={() => edytuj(null)} />
@@ -122,7 +127,7 @@ export function AthletesScreen({
           />
         </Box>
       )}
-      {lista != null && lista.length > 0 ? (
+      {blad || (lista != null && lista.length > 0) ? (
         <Fab
           color="primary"
           aria-label="Nowy zawodnik"

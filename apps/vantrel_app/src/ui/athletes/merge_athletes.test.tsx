@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AthleteProfile } from '../../data/repository/repository';
+import { firstAnswer, type AthleteProfile } from '../../data/repository/repository';
 import type { Athlete } from '../../data/db/tables';
 import { showAthleteEditor } from './athlete_editor';
 import { pokazScalanie, trescScalenia } from './merge_athletes';
@@ -109,7 +108,7 @@ describe('merging athletes', () => {
     await waitFor(() => expect(screen.queryByRole('form')).toBeNull());
     expect(r.appState.selectedAthlete).toBeNull();
     expect((await zawodnicy(r.repository)).map((a) => a.name)).toEqual(['Anna Nowak']);
-    const notes = await firstValueFrom(r.repository.watchNotes(r.kept.id));
+    const notes = await firstAnswer(r.repository.watchNotes(r.kept.id));
     expect(notes.map((n) => n.body)).toEqual(['Skręcone kolano']);
     expect(await r.repository.pomiaryCiala(r.kept.id)).toHaveLength(1);
     expect(await r.repository.athleteById(r.kept.id)).toMatchObject({ bodyMassKg: 61, legLengthCm: 93 });

@@ -5,8 +5,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { firstValueFrom } from 'rxjs';
-import type { VantrelRepository } from '../../data/repository/repository';
+import { firstAnswer, type VantrelRepository } from '../../data/repository/repository';
 import type { Athlete } from '../../data/db/tables';
 import { kolory } from '../../theme';
 import { potwierdz } from '../shell/confirm_dialog';
@@ -47,7 +46,7 @@ export async function pokazScalanie(
   kept: Athlete,
 ): Promise<boolean> {
   // Read once: an athlete added while the sheet is open is not offered.
-  const candidates = (await firstValueFrom(repository.watchAthletes())).filter((a) => a.id !== kept.id);
+  const candidates = (await firstAnswer(repository.watchAthletes())).filter((a) => a.id !== kept.id);
   if (!czyPokazany(kontekst)) return false;
   if (candidates.length === 0) {
     kontekst.snack('Nie ma z kim scalać — w kartotece jest jedna osoba.');

@@ -1,9 +1,8 @@
 /** Rendering the athlete screens in component tests: the shell, the app state and a fresh in-memory database. */
 import { configure, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { firstValueFrom } from 'rxjs';
 import { createMemoryDatabase } from '../../data/db/database';
-import { VantrelRepository } from '../../data/repository/repository';
+import { firstAnswer, VantrelRepository } from '../../data/repository/repository';
 import { AppProviders } from '../../state/app_context';
 import { AppState } from '../../state/app_state';
 import { renderShell } from '../shell/test_support';
@@ -35,7 +34,7 @@ export function wpisz(label: string, text: string): void {
 
 /** The stored athletes now, by name. */
 export function zawodnicy(repository: VantrelRepository) {
-  return firstValueFrom(repository.watchAthletes());
+  return firstAnswer(repository.watchAthletes());
 }
 
 /** The context the athlete dialogs get from a screen of this shell. */

@@ -10,6 +10,7 @@ import { useMemo } from 'react';
 import { useAppState, useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
 import { NaglowekApp } from '../header/naglowek_app';
+import { FailureLine } from '../shell/failure_box';
 import { useNavigator } from '../shell/shell_context';
 import { useObservable } from '../shell/use_observable';
 import { GRUPY, modulDoWznowienia, type GrupaModulow, type Modul } from './moduly';
@@ -148,9 +149,13 @@ function Stopka() {
   return (
     <Box component="footer" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, pt: 1 }}>
       <Typography sx={styl}>{WERSJA}</Typography>
-      <Typography sx={styl} data-testid="liczba-zawodnikow">
-        {athletes.status === 'ready' ? `${athletes.value.length} zawodników` : ''}
-      </Typography>
+      {athletes.status === 'failed' ? (
+        <FailureLine prefix="Nie udało się wczytać zawodników: " error={athletes.error} />
+      ) : (
+        <Typography sx={styl} data-testid="liczba-zawodnikow">
+          {athletes.status === 'ready' ? `${athletes.value.length} zawodników` : ''}
+        </Typography>
+      )}
     </Box>
   );
 }

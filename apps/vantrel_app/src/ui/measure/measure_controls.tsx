@@ -24,6 +24,7 @@ import type { Athlete, Session } from '../../data/db/tables';
 import { useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
 import { StripRoster, StripTopRow } from '../sesja/roster_strip';
+import { FailureLine } from '../shell/failure_box';
 import { useObservable } from '../shell/use_observable';
 import { MeasureMode, SERIES_LENGTHS, type SeriesSeconds } from './measure_mode';
 
@@ -171,6 +172,9 @@ function SessionCompleteness({ session, athlete }: { session: Session; athlete: 
   const trials$ = useMemo(() => repository.watchTrialsForSession(session.id), [repository, session.id]);
   const trials = useObservable(planned.length > 0 ? trials$ : null);
   if (planned.length === 0) return null;
+  // Without the trials the plan would show every test as not done.
+  if (trials.status === 'failed')
+    return <FailureLine prefix="Nie udało się wczytać prób sesji: " error={trials.error} />;
   const done = new Set(
     trials.status === 'ready'
       ? trials.value

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDatabase, SqliteError } from '../../data/db/database';
-import { VantrelRepository, type AthleteProfile } from '../../data/repository/repository';
+import { firstAnswer, VantrelRepository, type AthleteProfile } from '../../data/repository/repository';
 import type { Athlete } from '../../data/db/tables';
 import { AppProviders } from '../../state/app_context';
 import { AppState } from '../../state/app_state';
@@ -151,7 +150,7 @@ describe('measurement screen', () => {
     await waitFor(() => expect(screen.getByLabelText('Moc średnia').textContent).not.toBe('—'));
     expect(within(screen.getByRole('group', { name: 'skoki' })).getByText(/^\d+$/)).not.toBeNull();
     await waitFor(async () =>
-      expect((await firstValueFrom(repository.watchTrialsForAthlete(athlete?.id ?? 0))).length).toBe(1),
+      expect((await firstAnswer(repository.watchTrialsForAthlete(athlete?.id ?? 0))).length).toBe(1),
     );
     expect(screen.queryByRole('region', { name: 'Ostatnie próby' })).toBeNull();
   });

@@ -15,6 +15,7 @@ import type { Athlete } from '../../data/db/tables';
 import { useAppState, useRepository } from '../../state/app_context';
 import { SimulatorTransport } from '../../transport/simulator_transport';
 import { kolory } from '../../theme';
+import { FailureBox } from '../shell/failure_box';
 import { ScreenScaffold } from '../shell/screen_scaffold';
 import { useOverlays, useShell } from '../shell/shell_context';
 import { useObservable } from '../shell/use_observable';
@@ -170,6 +171,9 @@ export function MeasureScreen({
           </>
         )}
         {athlete && trials.status === 'ready' ? <MeasureHistory rows={trials.value} /> : null}
+        {athlete && trials.status === 'failed' ? (
+          <FailureBox prefix="Nie udało się wczytać prób: " error={trials.error} />
+        ) : null}
         {mode !== MeasureMode.sbj ? (
           <Actions
             hasAthlete={athlete != null}

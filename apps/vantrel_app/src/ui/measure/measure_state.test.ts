@@ -1,8 +1,7 @@
-import { firstValueFrom } from 'rxjs';
 import { TestType, TrialWarning } from 'vantrel_core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDatabase } from '../../data/db/database';
-import { VantrelRepository, type AthleteProfile } from '../../data/repository/repository';
+import { firstAnswer, VantrelRepository, type AthleteProfile } from '../../data/repository/repository';
 import type { Athlete } from '../../data/db/tables';
 import { AppState } from '../../state/app_state';
 import type { RandomInts } from '../../transport/random_ints';
@@ -79,8 +78,8 @@ async function setup(options: SetupOptions = {}) {
   state.attach();
   await vi.waitFor(() => expect(state.connected).toBe(true));
   const mat = mats[0] as SimulatorTransport;
-  const trials = () => firstValueFrom(repo.watchTrialsForAthlete(id));
-  const sessions = () => firstValueFrom(repo.watchSessions());
+  const trials = () => firstAnswer(repo.watchTrialsForAthlete(id));
+  const sessions = () => firstAnswer(repo.watchSessions());
   /** Waits until the athlete has `n` stored trials. */
   const stored = async (n: number) => {
     await vi.waitFor(async () => expect(await trials()).toHaveLength(n));
@@ -397,7 +396,7 @@ describe('a trial that cannot be stored', () => {
   it('goes to a new session after the active one was deleted elsewhere', async () => {
     const { repo, appState, state, stored, athlete, snack } = await setup();
     const gone = await repo.addSession({ label: 'Kadra' });
-    const session = (await firstValueFrom(repo.watchSessions())).find((s) => s.id === gone);
+    const session = (await firstAnswer(repo.watchSessions())).find((s) => s.id === gone);
     appState.setActiveSession(session ?? null);
     await repo.deleteSession(gone);
     await vi.waitFor(() => expect(appState.activeSession).toBeNull());

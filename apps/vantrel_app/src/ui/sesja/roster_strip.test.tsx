@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryDatabase } from '../../data/db/database';
-import { VantrelRepository } from '../../data/repository/repository';
+import { firstAnswer, VantrelRepository } from '../../data/repository/repository';
 import type { Session } from '../../data/db/tables';
 import { AppProviders } from '../../state/app_context';
 import { AppState } from '../../state/app_state';
@@ -43,11 +42,11 @@ async function renderStrip() {
   const session = async (label: string | null, names: readonly string[]): Promise<Session> => {
     const id = await repository.addSession({ label });
     for (const name of names) await repository.addToRoster(id, await repository.addAthlete(name));
-    const row = (await firstValueFrom(repository.watchSessions())).find((s) => s.id === id);
+    const row = (await firstAnswer(repository.watchSessions())).find((s) => s.id === id);
     if (!row) throw new Error('no session');
     return row;
   };
-  const athletes = async () => firstValueFrom(repository.watchAthletes());
+  const athletes = async () => firstAnswer(repository.watchAthletes());
   return { ...shell, repository, appState, session, athletes };
 }
 

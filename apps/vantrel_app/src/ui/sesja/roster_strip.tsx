@@ -23,10 +23,11 @@ import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useMemo, type ReactNode } from 'react';
-import type { Observable } from 'rxjs';
 import type { Athlete, Session } from '../../data/db/tables';
+import type { WatchStream } from '../../data/repository/repository';
 import { useAppState, useAppStateNow, useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
+import { FailureLine } from '../shell/failure_box';
 import type { Overlays } from '../shell/overlays';
 import { useOverlays } from '../shell/shell_context';
 import { useObservable } from '../shell/use_observable';
@@ -150,7 +151,7 @@ export function RosterSection({ roster, selectedId, onSelect, chipTlo }: RosterS
 }
 
 export interface SessionPickerProps {
-  readonly sessions$: Observable<readonly Session[]>;
+  readonly sessions$: WatchStream<readonly Session[]>;
   /** The entry that measures without a session. */
   readonly noneLabel: string;
   /** Called with the chosen session, or null for none. */
@@ -170,7 +171,11 @@ export function SessionPicker({ sessions$, noneLabel, onPick }: SessionPickerPro
         <ListItemText primary={noneLabel} />
       </ListItemButton>
       <Box sx={{ height: '1px', bgcolor: kolory.ramka, my: 0.5 }} />
-      {list.length === 0 ? (
+      {sessions.status === 'failed' ? (
+        <Box sx={{ px: 2, py: 1.5 }}>
+          <FailureLine prefix="Nie udało się wczytać sesji: " error={sessions.error} />
+        </Box>
+      ) : list.length === 0 ? (
         <Typography sx={{ px: 2, py: 1.5, fontSize: 13, color: kolory.tekstWyciszony }}>
           {BRAK_SESJI}
         </Typography>
@@ -200,7 +205,7 @@ export function SessionPicker({ sessions$, noneLabel, onPick }: SessionPickerPro
  */
 export async function pickSession(
   overlays: Overlays,
-  sessions$: Observable<readonly Session[]>,
+  sessions$: WatchStream<readonly Session[]>,
   noneLabel: string,
   onPick: (session: Session | null) => void,
 ): Promise<void> {
@@ -334,6 +339,8 @@ export function StripRoster({
   const appState = useAppStateNow();
   const roster$ = useMemo(() => repository.watchRoster(sessionId), [repository, sessionId]);
   const roster = useObservable(roster$);
+  if (roster.status === 'failed')
+    return <FailureLine prefix="Nie udało się wczytać składu: " error={roster.error} />;
   return (
     <RosterSection
       roster={roster.status === 'ready' ? roster.value : undefined}

@@ -3,6 +3,7 @@
  * (ending in ": ") and the error's text. Snack messages use the same text: `zBledem(prefix, e)`.
  */
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { kolory } from '../../theme';
 import { tekstBledu } from 'vantrel_core';
 import { unwrapDbError } from '../../data/db/database';
@@ -34,5 +35,14 @@ export function FailureBox({ prefix, error }: { prefix: string; error: unknown }
     >
       {zBledem(prefix, error)}
     </Box>
+  );
+}
+
+/** The same message as one short red line, for a failed read inside a strip or a footer. */
+export function FailureLine({ prefix, error }: { prefix: string; error: unknown }) {
+  return (
+    <Typography role="alert" sx={{ fontSize: 12.5, color: kolory.czerwony, overflowWrap: 'anywhere' }}>
+      {zBledem(prefix, error)}
+    </Typography>
   );
 }

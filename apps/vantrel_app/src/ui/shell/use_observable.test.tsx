@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Observable, Subject } from 'rxjs';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Delivered, RunFailed, type Delivery } from '../../data/repository/repository_strumienie';
 import { useObservable, type StreamState } from './use_observable';
 
 afterEach(cleanup);
@@ -78,5 +79,32 @@ describe('useObservable', () => {
     render(<View />);
     act(() => subject.error('baza zamknięta'));
     expect(screen.getByText('błąd baza zamknięta')).not.toBeNull();
+  });
+
+  it('shows a failed run of a watch stream, then the value of the next good run, on one subscription', () => {
+    const { subject, stream, stats } = counted<Delivery<number>>();
+    function View() {
+      return <p>{text(useObservable(stream))}</p>;
+    }
+    render(<View />);
+    act(() => subject.next(new Delivered(1)));
+    expect(screen.getByText('wartość 1')).not.toBeNull();
+    act(() => subject.next(new RunFailed(new Error('dysk pełny'))));
+    expect(screen.getByText('błąd Error: dysk pełny')).not.toBeNull();
+    // Before, the failure ended the stream: the error stayed on screen whatever came next.
+    act(() => subject.next(new Delivered(2)));
+    expect(screen.getByText('wartość 2')).not.toBeNull();
+    expect(stats).toEqual({ subscribed: 1, active: 1 });
+  });
+
+  it('passes the values of a plain stream through, objects that look like deliveries included', () => {
+    const { subject, stream } = counted<{ ok: boolean; value: number }>();
+    function View() {
+      const s = useObservable(stream);
+      return <p>{s.status === 'ready' ? `ok ${String(s.value.ok)}` : s.status}</p>;
+    }
+    render(<View />);
+    act(() => subject.next({ ok: false, value: 3 }));
+    expect(screen.getByText('ok false')).not.toBeNull();
   });
 });
