@@ -2,6 +2,11 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    projects: ['vantrel_core', 'apps/vantrel_app'],
+    projects: [
+      'vantrel_core',
+      'apps/vantrel_app',
+      // The project's own scripts (npm start's serving).
+      { test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.mjs'] } },
+    ],
   },
 });

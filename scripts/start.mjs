@@ -1,4 +1,4 @@
-// Builds the project and serves the app on localhost.
+// Builds the project and serves the app on localhost (the port: see serve.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,7 +13,8 @@ const run = (cmd, args, cwd = root) => {
 run(join(root, 'node_modules', '.bin', 'tsc'), ['-b']);
 if (existsSync(join(app, 'package.json'))) {
   run('npm', ['run', 'build', '--workspace', 'apps/vantrel_app']);
-  run('npm', ['run', 'serve', '--workspace', 'apps/vantrel_app']);
+  const { serveApp } = await import('./serve.mjs');
+  await serveApp();
 } else {
   console.log('The app package is missing: only the analysis library was built.');
 }

@@ -1,7 +1,11 @@
 // Database benchmark: the same workload on our database (the worker's message handler, in process) and on
 // native SQLite (better-sqlite3). Prints the figures and their ratios. Run: node bench/db/run.mjs
+// (the first run installs the benchmarks' own package, which holds better-sqlite3).
 import { runnerImport } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { ensureBenchPackage } from '../bench_package.mjs';
+
+ensureBenchPackage("new (require('better-sqlite3'))(':memory:').close()");
 
 const workload = fileURLToPath(new URL('./workload.ts', import.meta.url));
 const { module } = await runnerImport(workload, { configFile: false, logLevel: 'error' });

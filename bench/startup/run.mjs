@@ -334,6 +334,8 @@ console.log(
 
 const cpuList = cpus();
 console.log(`\nMachine: ${cpuList.length} × ${cpuList[0]?.model ?? 'unknown CPU'}, Node ${process.version}`);
+const browser = await support.findChromium();
+console.log(`Browser: ${browser.path} (found through ${browser.source})`);
 console.log(
   `Time from navigation start to an interactive start screen, headless Chromium (${support.CHROMIUM_ARGS.join(' ')}),` +
     ` 1 cold run (first load of the app in a new profile) + ${WARM_RUNS} warm runs per case`,

@@ -1,11 +1,12 @@
 /**
- * Starts the system's Chromium (`CHROMIUM_PATH` or /usr/bin/chromium; never a downloaded one) through
- * playwright-core with a fresh profile directory, so runs never share stored data.
+ * Starts Chromium (the one `findChromium` picks; never a downloaded one) through playwright-core with a
+ * fresh profile directory, so runs never share stored data.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import { findChromium } from './find_chromium';
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -34,16 +35,18 @@ export const TELEFON: BrowserContextOptions = {
 
 /**
  * A headless Chromium with its own profile (a new temporary one unless `profile` is given); `options`
- * set the emulated device, e.g. `TELEFON`.
+ * set the emulated device, e.g. `TELEFON`; `executablePath` overrides the browser `findChromium` picks.
  */
 export async function openBrowser(
   profile?: string,
   options: BrowserContextOptions = {},
+  executablePath?: string,
 ): Promise<TestBrowser> {
+  const browserPath = executablePath ?? (await findChromium()).path;
   const dir = profile ?? (await mkdtemp(join(tmpdir(), 'vantrel-e2e-')));
   const context = await chromium.launchPersistentContext(dir, {
     ...options,
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: browserPath,
     headless: true,
     args: CHROMIUM_ARGS,
   });

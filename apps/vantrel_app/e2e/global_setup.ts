@@ -1,11 +1,13 @@
 /**
- * Builds the app with its test harness (`vite build --mode e2e`) and serves the build with `vite preview`
- * on a free localhost port for the browser tests; the address reaches the tests as `inject('baseUrl')`.
+ * Finds the browser (unpacking the bundled one when needed, once, before any test file starts), builds the
+ * app with its test harness (`vite build --mode e2e`) and serves the build with `vite preview` on a free
+ * localhost port for the browser tests; the address reaches the tests as `inject('baseUrl')`.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
+import { findChromium } from './find_chromium';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -46,6 +48,9 @@ async function waitForServer(url: string, server: ChildProcess, timeoutMs: numbe
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const browser = await findChromium();
+  console.log(`Browser tests drive ${browser.path} (found through ${browser.source}).`);
+
   const build = spawnSync(
     vite,
     ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],

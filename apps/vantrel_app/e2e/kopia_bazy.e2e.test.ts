@@ -1,7 +1,7 @@
-import Database from 'better-sqlite3';
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KOMUNIKAT_OBCA } from '../src/data/db/kopia_bazy';
+import { fileFromSql } from '../src/data/db/test_support';
 import { TEKST_KONCA } from '../src/device/lifecycle';
 import { openBrowser, type TestBrowser } from './browser';
 import { gotowe, openHarness } from './harness_page';
@@ -14,13 +14,14 @@ afterEach(async () => {
   await browser?.close();
 });
 
-/** The bytes of a SQLite database of another program, made by another engine. */
-function obcaBaza(): Buffer {
-  const db = new Database(':memory:');
-  db.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO notes (body) VALUES ('x');");
-  const bytes = db.serialize();
-  db.close();
-  return bytes;
+/** The bytes of a sound SQLite database of another program: no athletes table. */
+async function obcaBaza(): Promise<Buffer> {
+  return Buffer.from(
+    await fileFromSql([
+      'CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)',
+      "INSERT INTO notes (body) VALUES ('x')",
+    ]),
+  );
 }
 
 describe('backup and restore in the browser', () => {
@@ -62,11 +63,12 @@ describe('backup and restore in the browser', () => {
   it('refuses another program’s database picked for a restore and keeps working with the old data', async () => {
     const { page } = await openHarness(browser.context);
     await page.evaluate(() => window.vantrel.dodajZawodnika('Ala'));
+    const obca = await obcaBaza();
     const [, komunikaty] = await Promise.all([
       page
         .waitForEvent('filechooser')
         .then((chooser) =>
-          chooser.setFiles({ name: 'inna.db', mimeType: 'application/octet-stream', buffer: obcaBaza() }),
+          chooser.setFiles({ name: 'inna.db', mimeType: 'application/octet-stream', buffer: obca }),
         ),
       page.evaluate(() => window.vantrel.odtworzZKopii()),
     ]);
