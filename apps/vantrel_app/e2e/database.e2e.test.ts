@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SECOND_TAB_MESSAGE } from '../src/data/db/database';
 import { openBrowser, type TestBrowser } from './browser';
 import { appUrl, gotowe, openHarness } from './harness_page';
+import { czcionkaTekstu, kolory } from '../src/theme';
+
+/** "#101B18" → "rgb(16, 27, 24)", as the browser reports a computed colour. */
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
 let browser: TestBrowser;
 beforeEach(async () => {
@@ -42,6 +46,12 @@ describe('the database file in the browser', () => {
     await app.goto(appUrl());
     await app.locator('#app[data-stan="blad"]').waitFor();
     expect(await app.locator('#app').textContent()).toBe(SECOND_TAB_MESSAGE);
+    // In the app's dark theme and type (it was the browser's black serif on white).
+    const look = await app.getByText(SECOND_TAB_MESSAGE).evaluate((el) => {
+      const [text, page] = [getComputedStyle(el), getComputedStyle(document.body)];
+      return { background: page.backgroundColor, color: text.color, font: text.fontFamily };
+    });
+    expect(look).toEqual({ background: rgb(kolory.tlo), color: rgb(kolory.tekst), font: czcionkaTekstu });
     await app.close();
 
     await first.page.evaluate(() => window.vantrel.dodajZawodnika('Ola'));

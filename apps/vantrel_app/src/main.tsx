@@ -2,8 +2,9 @@
  * The program's entry. Start-up runs in a fixed order: the cloud client (none configured yet), the
  * database object, the one repository, the reminders re-planned in the background, then the root of
  * the screen tree. Nothing here waits for the database: its first statement opens the file, and a
- * second tab that cannot have it gets a Polish message in place of the app.
+ * second tab that cannot have it gets a Polish message in place of the app, in the app's theme.
  */
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { openVantrelDatabase, SecondTabError, unwrapDbError } from './data/db/database';
 import { CloudNorms } from './cloud/cloud_norms';
@@ -12,6 +13,7 @@ import { VantrelRepository } from './data/repository/repository';
 import { createBackButton } from './device/back_button';
 import { prosOTrwalePrzechowywanie } from './device/files';
 import { tekstBledu } from 'vantrel_core';
+import { FailurePage } from './ui/shell/failure_page';
 import { VantrelApp } from './ui/shell/vantrel_app';
 
 async function start(): Promise<void> {
@@ -42,12 +44,13 @@ async function start(): Promise<void> {
     },
     (e: unknown) => {
       const error = unwrapDbError(e);
-      root.unmount();
-      container.dataset.stan = 'blad';
-      container.textContent =
+      const text =
         error instanceof SecondTabError
           ? error.message
           : `Nie udało się otworzyć bazy danych: ${tekstBledu(error)}`;
+      // The message replaces the app in the app's own theme, committed before the page says "blad".
+      flushSync(() => root.render(<FailurePage text={text} />));
+      container.dataset.stan = 'blad';
     },
   );
 }

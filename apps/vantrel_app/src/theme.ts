@@ -36,6 +36,9 @@ export const kolory = {
 export const czcionkaMono =
   'ui-monospace, "SFMono-Regular", "Roboto Mono", Menlo, Consolas, "Liberation Mono", monospace';
 
+/** The face of all other text (system fonts, nothing downloaded). */
+export const czcionkaTekstu = 'Roboto, "Segoe UI", system-ui, -apple-system, sans-serif';
+
 /** Style of a caption: upper case, monospace, small, spaced. Spread into `sx`. */
 export const stylPodpisu = {
   fontFamily: czcionkaMono,
@@ -64,7 +67,7 @@ export class VantrelTheme {
       },
       shape: { borderRadius: 10 },
       typography: {
-        fontFamily: 'Roboto, "Segoe UI", system-ui, -apple-system, sans-serif',
+        fontFamily: czcionkaTekstu,
         h6: { fontSize: 19, fontWeight: 600, color: kolory.tekst },
         body1: { fontSize: 14, color: kolory.tekst },
         body2: { fontSize: 14, color: kolory.tekst },

@@ -10,8 +10,11 @@ import { useShell } from '../shell/shell_context';
 
 export interface KontekstZawodnika {
   readonly overlays: Overlays;
-  /** Shows a snack message, for `czasMs` when given (else the host's default). */
-  readonly snack: (text: string, czasMs?: number) => void;
+  /**
+   * Shows a snack message, for `czasMs` when given (else the host's default); a newer message of the
+   * same `kind` replaces it.
+   */
+  readonly snack: (text: string, czasMs?: number, kind?: string) => void;
   readonly appState: AppState;
   /**
    * False once the screen or sheet that started the operation has gone; the operation then shows

@@ -236,14 +236,16 @@ function AthleteEditor({ kontekst, repository, athlete, zamknij }: AthleteEditor
             Jak zmierzyć?
           </Button>
         </Box>
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
           <Pole
             label="Długość kończyny (cm)"
+            sx={POLE_DLUGIEJ_ETYKIETY}
             {...pole('legLength')}
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           />
           <Pole
             label="Biodra w przysiadzie (cm)"
+            sx={POLE_DLUGIEJ_ETYKIETY}
             {...pole('hipsFlexion')}
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           />
@@ -280,6 +282,12 @@ function AthleteEditor({ kontekst, repository, athlete, zamknij }: AthleteEditor
     </Box>
   );
 }
+
+/**
+ * Half of a row while the field is wide enough for its label with the unit (about 160 px for
+ * "Biodra w przysiadzie (cm)"), else a row of its own: a narrower field cuts the label's end.
+ */
+const POLE_DLUGIEJ_ETYKIETY = { flex: '1 1 168px' } as const;
 
 /**
  * One outlined field of the form. Its label always stands small above the text: at full size the

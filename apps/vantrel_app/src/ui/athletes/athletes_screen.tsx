@@ -41,6 +41,9 @@ import { filtrujZawodnikow, inicjaly, liniaProfilu, normalizujSzukanie } from '.
 /** How long "Wybrano: …" stays after a tap. */
 export const CZAS_WYBORU_MS = 900;
 
+/** The snack kind of "Wybrano: …": quick taps on several athletes show only the last one chosen. */
+const RODZAJ_WYBORU = 'wybor-zawodnika';
+
 /** One entry of the import or export menu; it starts its action and is not awaited. */
 export interface PozycjaMenu {
   readonly value: string;
@@ -79,7 +82,7 @@ export function AthletesScreen({
   const edytuj = (athlete: Athlete | null) => showAthleteEditor(kontekst, repository, athlete);
   const wybierz = (athlete: Athlete) => {
     appState.selectAthlete(athlete);
-    kontekst.snack(`Wybrano: ${athlete.name}`, CZAS_WYBORU_MS);
+    kontekst.snack(`Wybrano: ${athlete.name}`, CZAS_WYBORU_MS, RODZAJ_WYBORU);
   };
   const Karta = kartaZawodnika;
   const otworzKarte = Karta && ((athlete: Athlete) => void navigator.push(<Karta athlete={athlete} />));

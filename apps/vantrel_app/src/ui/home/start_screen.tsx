@@ -86,16 +86,36 @@ function Grupa({ grupa, onOtworz }: { grupa: GrupaModulow; onOtworz: (m: Modul) 
         {grupa.tytul}
       </Typography>
       <Box sx={{ height: '1px', bgcolor: kolory.ramka, mb: 1.5 }} />
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px' }}>
+      <Box sx={SIATKA_KAFELKOW}>
         {grupa.moduly.map((m) => (
-          <KafelekModulu key={m.tytul} modul={m} onOtworz={onOtworz} />
+          // The cell is the tile's measure: its width sets the tile's least height (`cqw`).
+          <Box key={m.tytul} sx={{ containerType: 'inline-size', display: 'flex' }}>
+            <KafelekModulu modul={m} onOtworz={onOtworz} />
+          </Box>
         ))}
       </Box>
     </Box>
   );
 }
 
-/** A module tile; a module whose screen is not built yet is greyed and cannot be tapped. */
+/**
+ * Columns of a group's grid by the screen's width: two on a phone held upright, three on a wider screen,
+ * all six in a row from 840 px (a phone in landscape, a tablet) — each a divisor of six, so no group
+ * ends in a half-empty row. The narrowest tile (six at 840 px) is 126 px wide, room for "uzupełnienia".
+ */
+const SIATKA_KAFELKOW = {
+  display: 'grid',
+  gap: '10px',
+  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+  '@media (min-width: 540px)': { gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' },
+  '@media (min-width: 840px)': { gridTemplateColumns: 'repeat(6, minmax(0, 1fr))' },
+} as const;
+
+/**
+ * A module tile, filling its grid cell; a module whose screen is not built yet is greyed and cannot be
+ * tapped. Its shape is 1.42 wide to 1 high unless its text needs more: then it grows, and its row with
+ * it, so neither the title nor the subtitle is ever cut.
+ */
 export function KafelekModulu({ modul, onOtworz }: { modul: Modul; onOtworz: (m: Modul) => void }) {
   const Ikona = modul.ikona;
   return (
@@ -103,14 +123,16 @@ export function KafelekModulu({ modul, onOtworz }: { modul: Modul; onOtworz: (m:
       disabled={!modul.ekran}
       onClick={() => onOtworz(modul)}
       sx={{
-        aspectRatio: '1.42',
+        flex: 1,
+        minHeight: 'calc(100cqw / 1.42)',
         minWidth: 0,
-        overflow: 'hidden',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'flex-start',
         justifyContent: 'flex-start',
         textAlign: 'left',
+        // A word longer than the tile's line (a narrow tile, a wide font) breaks rather than leave it.
+        overflowWrap: 'break-word',
         p: 1.5,
         borderRadius: '10px',
         bgcolor: kolory.karta,
@@ -119,20 +141,13 @@ export function KafelekModulu({ modul, onOtworz }: { modul: Modul; onOtworz: (m:
       }}
     >
       <Ikona sx={{ fontSize: 20, color: kolory.zielony, mb: 0.75 }} />
-      <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: kolory.tekst, maxWidth: '100%' }}>
+      <Typography
+        sx={{ fontSize: 14, fontWeight: 600, lineHeight: 1.3, color: kolory.tekst, maxWidth: '100%' }}
+      >
         {modul.tytul}
       </Typography>
       <Typography
-        sx={{
-          mt: 0.25,
-          fontSize: 11.5,
-          lineHeight: 1.25,
-          color: kolory.tekstDrugi,
-          display: '-webkit-box',
-          WebkitLineClamp: 3,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
+        sx={{ mt: 0.25, fontSize: 11.5, lineHeight: 1.25, color: kolory.tekstDrugi, maxWidth: '100%' }}
       >
         {modul.podtytul}
       </Typography>

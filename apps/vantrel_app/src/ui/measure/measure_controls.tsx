@@ -434,6 +434,15 @@ export function SbjEntry({
   );
 }
 
+/** Half of a row, never narrower than its one-line label; 8 px sides leave the label room at 360 px. */
+const PRZYCISK_POLOWY = {
+  flex: '1 1 0',
+  minWidth: 'max-content',
+  px: 1,
+  whiteSpace: 'nowrap',
+  color: kolory.tekst,
+} as const;
+
 /** The measuring buttons; without an athlete a hint first and all three disabled. */
 export function Actions({
   hasAthlete,
@@ -462,22 +471,21 @@ export function Actions({
       >
         Zmierz skok
       </Button>
-      <Box sx={{ display: 'flex', gap: 1 }}>
+      {/* Side by side while both labels fit on one line each, else one under the other. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         <Button
           variant="outlined"
-          fullWidth
           disabled={disabled}
           onClick={() => onMeasure({ bounce: true })}
-          sx={{ color: kolory.tekst }}
+          sx={PRZYCISK_POLOWY}
         >
           Z odbiciem styku
         </Button>
         <Button
           variant="outlined"
-          fullWidth
           disabled={disabled}
           onClick={() => onMeasure({ bad: true })}
-          sx={{ color: kolory.tekst }}
+          sx={PRZYCISK_POLOWY}
         >
           Zejście z maty
         </Button>

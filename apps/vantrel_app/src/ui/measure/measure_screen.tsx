@@ -215,7 +215,11 @@ function MissingProfileDialog({
           siła–prędkość.
         </Typography>
       </DialogContent>
-      <DialogActions>
+      {/* Two labels too long for one row stack, the main action on top, rather than break inside. */}
+      <DialogActions
+        disableSpacing
+        sx={{ flexWrap: 'wrap-reverse', gap: 1, '& > .MuiButton-root': { whiteSpace: 'nowrap' } }}
+      >
         <Button onClick={() => close('edit')}>Uzupełnij dane</Button>
         <Button variant="contained" onClick={() => close('measure')}>
           Zmierz mimo to

@@ -1,14 +1,15 @@
 /**
  * A modal bottom sheet (MUI `Drawer` anchored at the bottom) that stands above the on-screen keyboard,
  * never grows taller than the visible viewport (its content scrolls instead) and closes on the back
- * button. Use it directly with your own `open` state, or through `overlays.showSheet`.
+ * button. Snack messages shown while it is open stand above it. Use it directly with your own `open`
+ * state, or through `overlays.showSheet`.
  */
 import Drawer from '@mui/material/Drawer';
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { kolory } from '../../theme';
 import { useVisibleViewport } from './keyboard_inset';
-import { useLayer } from './shell_context';
+import { useLayer, useShell } from './shell_context';
 
 /** Room left above a sheet at full height, so it still reads as a sheet. */
 const ODSTEP_GORNY = 48;
@@ -26,6 +27,22 @@ export interface BottomSheetProps {
 export function BottomSheet({ open, onClose, onExited, children, label }: BottomSheetProps) {
   useLayer(open, onClose);
   const { visibleHeight, inset } = useVisibleViewport();
+  const { sheets } = useShell();
+  const [paper, setPaper] = useState<HTMLElement | null>(null);
+  // Snack messages stand above an open sheet: it tells them its height while open, and no more once
+  // closing (it slides away).
+  useEffect(() => {
+    if (!open || !paper) return;
+    const sheet = sheets.add();
+    const report = () => sheet.update(paper.offsetHeight);
+    report();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(report);
+    observer?.observe(paper);
+    return () => {
+      observer?.disconnect();
+      sheet.remove();
+    };
+  }, [open, paper, sheets]);
   return (
     <Drawer
       anchor="bottom"
@@ -34,6 +51,7 @@ export function BottomSheet({ open, onClose, onExited, children, label }: Bottom
       slotProps={{
         transition: onExited ? { onExited } : {},
         paper: {
+          ref: setPaper,
           'aria-label': label,
           sx: {
             bottom: inset,

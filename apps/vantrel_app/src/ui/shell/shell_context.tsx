@@ -1,10 +1,11 @@
 /**
- * The shell's services as React context: the screen stack, awaited overlays, snack messages and the
- * layers the back button closes. One set per app; tests make their own with a `MemoryBackButton`.
+ * The shell's services as React context: the screen stack, awaited overlays, snack messages, the open
+ * bottom sheets and the layers the back button closes. One set per app; tests make their own with a `MemoryBackButton`.
  */
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import type { BackButton } from '../../device/back_button';
 import { LayerStack } from './layer_stack';
+import { OpenSheets } from './open_sheets';
 import { Overlays } from './overlays';
 import { ScreenStack } from './screen_stack';
 import { SnackMessages } from './snack_messages';
@@ -14,12 +15,20 @@ export interface ShellServices {
   readonly screens: ScreenStack;
   readonly overlays: Overlays;
   readonly snacks: SnackMessages;
+  /** The bottom sheets on screen, which snack messages stand above. */
+  readonly sheets: OpenSheets;
 }
 
 /** A fresh set of services listening to `backButton` (none: the back button is not heard). */
 export function createShellServices(backButton?: BackButton): ShellServices {
   const layers = new LayerStack(backButton);
-  return { layers, screens: new ScreenStack(layers), overlays: new Overlays(), snacks: new SnackMessages() };
+  return {
+    layers,
+    screens: new ScreenStack(layers),
+    overlays: new Overlays(),
+    snacks: new SnackMessages(),
+    sheets: new OpenSheets(),
+  };
 }
 
 const ShellContext = createContext<ShellServices | null>(null);

@@ -9,6 +9,8 @@ export interface SnackMessage {
   readonly text: string;
   /** How long it stays on screen; the host's default when not given. */
   readonly czasMs?: number;
+  /** Messages of one kind replace each other: only the newest is worth reading. */
+  readonly kind?: string;
 }
 
 export class SnackMessages {
@@ -31,13 +33,26 @@ export class SnackMessages {
     return this.queue.length;
   }
 
-  /** Queues `text`; it shows when the messages before it have gone, for `czasMs` when given. */
-  readonly show = (text: string, czasMs?: number): void => {
-    const message: SnackMessage =
-      czasMs === undefined ? { id: this.nextId, text } : { id: this.nextId, text, czasMs };
-    this.nextId++;
-    this.queue = [...this.queue, message];
-    if (this.queue.length === 1) this.emit();
+  /**
+   * Queues `text`; it shows when the messages before it have gone, for `czasMs` when given. A message
+   * of the same `kind` on screen or waiting is replaced by this one in its place: on screen at once.
+   * @example show(`Wybrano: ${name}`, 900, 'wybor-zawodnika') // four quick taps: only the last name
+   */
+  readonly show = (text: string, czasMs?: number, kind?: string): void => {
+    const message: SnackMessage = {
+      id: this.nextId++,
+      text,
+      ...(czasMs === undefined ? {} : { czasMs }),
+      ...(kind === undefined ? {} : { kind }),
+    };
+    const same = kind === undefined ? -1 : this.queue.findIndex((m) => m.kind === kind);
+    if (same < 0) {
+      this.queue = [...this.queue, message];
+      if (this.queue.length === 1) this.emit();
+      return;
+    }
+    this.queue = this.queue.map((m, i) => (i === same ? message : m));
+    if (same === 0) this.emit();
   };
 
   /** Takes the message with this id away (it timed out or was closed); the next one follows. */

@@ -2,9 +2,6 @@
  * The root of the screen tree: the theme, the two app-wide objects (repository, `AppState`), the shell's
  * services, the screen stack over the role gate, and the hosts of overlays and snack messages.
  */
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import type { VantrelRepository } from '../../data/repository/repository';
 import { KadraDataService } from '../../platforma/kadra_data_service';
@@ -12,14 +9,12 @@ import { PlatformaService } from '../../platforma/platforma_service';
 import type { BackButton } from '../../device/back_button';
 import { AppProviders } from '../../state/app_context';
 import { AppState } from '../../state/app_state';
-import { kolory, VantrelTheme } from '../../theme';
 import { BramaRoli } from '../home/brama_roli';
+import { AppTheme } from './app_theme';
 import { OverlayHost } from './overlay_host';
 import { ScreenStackView } from './screen_stack_view';
 import { createShellServices, ShellProvider, type ShellServices } from './shell_context';
 import { SnackHost } from './snack_host';
-
-const theme = VantrelTheme.build();
 
 /** Sign-in changes re-settle the role; the getter throws without a cloud client (the gate handles it). */
 const zmianyLogowania = () => PlatformaService.zmiany;
@@ -57,11 +52,7 @@ export function VantrelApp({ repository, backButton, shell }: VantrelAppProps) {
     };
   }, [repository]);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <GlobalStyles
-        styles={{ 'html, body, #app': { height: '100%', overflow: 'hidden', backgroundColor: kolory.tlo } }}
-      />
+    <AppTheme>
       <AppProviders repository={repository} appState={appState}>
         <ShellProvider services={services}>
           <ScreenStackView home={<BramaRoli zmiany={zmianyLogowania} />} />
@@ -69,6 +60,6 @@ export function VantrelApp({ repository, backButton, shell }: VantrelAppProps) {
           <SnackHost />
         </ShellProvider>
       </AppProviders>
-    </ThemeProvider>
+    </AppTheme>
   );
 }
