@@ -6,5 +6,8 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     env: { TZ: 'Europe/Warsaw' },
+    // Screen tests drive a real in-memory database through the UI; on a loaded machine a few take
+    // several seconds, which the default 5 s limit turns into false failures.
+    testTimeout: 20_000,
   },
 });
