@@ -109,10 +109,13 @@ describe('the picture picker over the Capacitor camera', () => {
     expect(pobierz).not.toHaveBeenCalled();
   });
 
-  it('lets other failures through and refuses a file that is not a picture', async () => {
+  it('lets other failures through, also a photo without a file, and refuses a file that is not a picture', async () => {
     const odmowa = Object.assign(new Error('Brak zgody na aparat'), { code: 'OS-PLUG-CAMR-0003' });
     await expect(aparat({ takePhoto: () => Promise.reject(odmowa) }).zdjecia.wybierz(false)).rejects.toBe(
       odmowa,
+    );
+    await expect(aparat({ takePhoto: () => Promise.resolve({}) }).zdjecia.wybierz(false)).rejects.toThrow(
+      'aparat nie oddał pliku zdjęcia.',
     );
     const tekst = aparat({
       chooseFromGallery: () => Promise.resolve({ results: [{ webPath: 'foto://tekst' }] }),

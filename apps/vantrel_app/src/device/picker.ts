@@ -3,7 +3,7 @@
  * over the Capacitor camera on the phone) that answers only pictures the app can show.
  */
 import { Capacitor } from '@capacitor/core';
-import type { CameraPlugin } from '@capacitor/camera';
+import type { CameraPlugin, MediaResult } from '@capacitor/camera';
 
 /** A file the user chose: its name as shown and its whole content. */
 export interface PickedFile {
@@ -158,18 +158,17 @@ export class WybieraczZdjecAparatu implements WybieraczZdjec {
   async wybierz(zGalerii: boolean): Promise<Uint8Array | null> {
     this.loaded ??= this.load();
     const { plugin } = await this.loaded;
-    let adres: string | undefined;
+    let wynik: MediaResult | undefined;
     try {
-      adres = zGalerii
-        ? (await plugin.chooseFromGallery({})).results[0]?.webPath
-        : (await plugin.takePhoto({})).webPath;
+      wynik = zGalerii ? (await plugin.chooseFromGallery({})).results[0] : await plugin.takePhoto({});
     } catch (e) {
       if (_anulowane(e)) return null;
       throw e;
     }
-    // No path (an empty list from the gallery): nothing was chosen.
-    if (adres === undefined) return null;
-    const bajty = await this.pobierz(adres);
+    // An empty list from the gallery: nothing was chosen.
+    if (wynik === undefined) return null;
+    if (wynik.webPath === undefined) throw new Error('aparat nie oddał pliku zdjęcia.');
+    const bajty = await this.pobierz(wynik.webPath);
     await this.dekoder(bajty);
     return bajty;
   }
