@@ -4,6 +4,8 @@ import {
   odmiana,
   parsujCalkowita,
   parsujLiczbe,
+  parsujWpisanaLiczbe,
+  wpisanaNieskonczona,
   zPrzecinkiem,
   zaokraglij,
   zaokraglijDo,
@@ -71,6 +73,70 @@ describe('strict parsing', () => {
       expect(parsujLiczbe(t)).toBeNull();
     },
   );
+});
+
+describe('typed numbers are plain decimals', () => {
+  it.each<[string, number, Parameters<typeof parsujWpisanaLiczbe>[1]?]>([
+    ['12,5', 12.5],
+    ['12.5', 12.5],
+    [' 12 ', 12],
+    ['\t72,5\n', 72.5],
+    ['0', 0],
+    ['007', 7],
+    ['.5', 0.5],
+    [',5', 0.5],
+    ['5,', 5],
+    ['-1,25', -1.25, { ujemne: true }],
+    ['-0', -0, { ujemne: true }],
+    ['1990', 1990, { calkowita: true }],
+    [' 2100 ', 2100, { calkowita: true }],
+  ])('%j → %d (options %j)', (t, want, opcje) => {
+    expect(parsujWpisanaLiczbe(t, opcje)).toBe(want);
+  });
+
+  // Before, "1e3" was typed in as 1000 kg, and "+3" or "-5" passed where no sign is offered.
+  it.each<[string | null | undefined, Parameters<typeof parsujWpisanaLiczbe>[1]?]>([
+    ['1e3'],
+    ['1E3'],
+    ['2,5e1'],
+    ['Infinity'],
+    ['-Infinity', { ujemne: true }],
+    ['NaN'],
+    ['0x10'],
+    ['0b1'],
+    ['1,2,3'],
+    ['1.2,3'],
+    ['1 000'],
+    [''],
+    ['   '],
+    ['-'],
+    ['-', { ujemne: true }],
+    [','],
+    ['+5'],
+    ['-5'],
+    ['--5', { ujemne: true }],
+    ['12 kg'],
+    ['1990,0', { calkowita: true }],
+    ['1'.repeat(400)],
+    [null],
+    [undefined],
+  ])('%j is no number (options %j)', (t, opcje) => {
+    expect(parsujWpisanaLiczbe(t, opcje)).toBeNull();
+  });
+
+  it.each<[string, boolean, Parameters<typeof wpisanaNieskonczona>[1]?]>([
+    ['Infinity', true],
+    [' NaN ', true],
+    ['1'.repeat(400), true], // 1.1…e399 is beyond the largest double
+    ['-Infinity', true, { ujemne: true }],
+    ['-Infinity', false], // a sign the field does not take: no number at all
+    ['infinity', false],
+    ['1e999', false],
+    ['250', false],
+    ['abc', false],
+  ])('%j names a number that is not finite: %s', (t, want, opcje) => {
+    expect(wpisanaNieskonczona(t, opcje)).toBe(want);
+  });
 });
 
 describe('display text', () => {

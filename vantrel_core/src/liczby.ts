@@ -49,8 +49,9 @@ export function parsujCalkowita(tekst: string | null | undefined): number | null
 }
 
 /**
- * Strict decimal parsing of a typed or stored number: a decimal comma counts as a point, blanks around are
- * allowed, anything else makes it null. Infinite results are refused.
+ * Strict decimal parsing of a number stored in a file: a decimal comma counts as a point, blanks around
+ * are allowed, so are a sign and an exponent (other programs write "1e-05"); anything else makes it null.
+ * Infinite results are refused. Numbers the user types go through `parsujWpisanaLiczbe` instead.
  * @example parsujLiczbe("210,5") // 210.5
  * @example parsujLiczbe("1,2,3") // null
  */
@@ -60,6 +61,68 @@ export function parsujLiczbe(tekst: string | null | undefined): number | null {
   if (!DZIESIETNA.test(t)) return null;
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
+}
+
+/** What a typed number may be, beyond plain digits with one decimal separator. */
+export interface OpcjeWpisanejLiczby {
+  /** A leading "-" is allowed (for fields that take negative values). */
+  readonly ujemne?: boolean;
+  /** No decimal separator is allowed. */
+  readonly calkowita?: boolean;
+}
+
+const _WPISANA_DZIESIETNA = /^(\d+([.,]\d*)?|[.,]\d+)$/;
+const _WPISANA_CALKOWITA = /^\d+$/;
+// The texts that a general decimal parse reads as values that are not finite.
+const _NIESKONCZONA = /^(Infinity|NaN)$/;
+
+/**
+ * The value of a typed text: a finite number, a number that is not finite (the words "Infinity" and
+ * "NaN", or digits too many for a double), or null for no number at all.
+ */
+function _wartoscWpisana(tekst: string | null | undefined, opcje: OpcjeWpisanejLiczby): number | null {
+  if (tekst == null) return null;
+  let t = tekst.trim();
+  const ujemna = opcje.ujemne === true && t.startsWith('-');
+  if (ujemna) t = t.slice(1);
+  let x: number;
+  if (_NIESKONCZONA.test(t)) x = t === 'NaN' ? Number.NaN : Number.POSITIVE_INFINITY;
+  else if ((opcje.calkowita ? _WPISANA_CALKOWITA : _WPISANA_DZIESIETNA).test(t))
+    x = Number(t.replace(',', '.'));
+  else return null;
+  return ujemna ? -x : x;
+}
+
+/**
+ * A number the user typed: blanks around it are ignored, then digits with at most one decimal comma or
+ * point (".5" and "5," read as 0.5 and 5), a leading "-" only with `ujemne`, no separator with
+ * `calkowita`. Everything else is no number and gives null: an empty text, "-", "+5", exponents ("1e3"),
+ * hexadecimal ("0x10"), a second separator ("1,2,3"), blanks inside, "Infinity" and "NaN".
+ * @example parsujWpisanaLiczbe(" 12,5 ") // 12.5
+ * @example parsujWpisanaLiczbe("1e3") // null
+ * @example parsujWpisanaLiczbe("-4", { ujemne: true }) // -4
+ */
+export function parsujWpisanaLiczbe(
+  tekst: string | null | undefined,
+  opcje: OpcjeWpisanejLiczby = {},
+): number | null {
+  const x = _wartoscWpisana(tekst, opcje);
+  return x !== null && Number.isFinite(x) ? x : null;
+}
+
+/**
+ * Whether a typed text names a number that is not finite: "Infinity" or "NaN" (with "-" under
+ * `ujemne`), or digits too many for a double. Fields with a range answer such a text with their range
+ * message; `parsujWpisanaLiczbe` gives null for it.
+ * @example wpisanaNieskonczona("Infinity") // true
+ * @example wpisanaNieskonczona("1e999") // false (an exponent: no number at all)
+ */
+export function wpisanaNieskonczona(
+  tekst: string | null | undefined,
+  opcje: OpcjeWpisanejLiczby = {},
+): boolean {
+  const x = _wartoscWpisana(tekst, opcje);
+  return x !== null && !Number.isFinite(x);
 }
 
 /**

@@ -1,31 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../device/files';
+import { MemoryWybieraczZdjec, NIE_OBRAZ } from '../device/picker';
 import { MemoryPreferences } from '../device/preferences';
 import { AvatarUzytkownika } from './avatar_uzytkownika';
 import { ustawKlientaPlatformy } from './klient';
 import { konto, KlientTestowy } from './klient_testowy';
-import { Otoczenie, type WybieraczZdjec } from './otoczenie';
+import { Otoczenie } from './otoczenie';
 
 let prefs: MemoryPreferences;
 let pliki: MemoryFiles;
-/** The pictures the picker gives next, in order: bytes, null for a cancel, or an error. */
-let doWybrania: (Uint8Array | null | Error)[];
-let zrodla: boolean[];
-
-const zdjecia: WybieraczZdjec = {
-  async wybierz(zGalerii) {
-    zrodla.push(zGalerii);
-    const z = doWybrania.shift() ?? null;
-    if (z instanceof Error) throw z;
-    return z;
-  },
-};
+let zdjecia: MemoryWybieraczZdjec;
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
   pliki = new MemoryFiles();
-  doWybrania = [];
-  zrodla = [];
+  zdjecia = new MemoryWybieraczZdjec();
   Otoczenie.uzyj({ preferencje: prefs, pliki, zdjecia });
 });
 
@@ -39,16 +28,16 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
 describe('AvatarUzytkownika picture', () => {
   it('keeps the picked bytes unchanged under the key of nobody signed in', async () => {
-    doWybrania.push(PNG);
+    zdjecia.willAnswer(PNG);
     const z = await AvatarUzytkownika.ustaw(true);
-    expect(zrodla).toEqual([true]);
+    expect(zdjecia.zrodla).toEqual([true]);
     expect(z).toEqual({ sciezka: 'dokumenty/avatar_lokalny.jpg', bajty: PNG });
     expect(prefs.store.texts.get('avatar_lokalny')).toBe('dokumenty/avatar_lokalny.jpg');
     expect(await AvatarUzytkownika.plik()).toEqual(z);
   });
 
   it("keeps each account's picture apart from the signed-out one", async () => {
-    doWybrania.push(PNG, JPEG);
+    zdjecia.willAnswer(PNG, JPEG);
     await AvatarUzytkownika.ustaw(true);
     const klient = new KlientTestowy();
     ustawKlientaPlatformy(klient);
@@ -61,23 +50,34 @@ describe('AvatarUzytkownika picture', () => {
   });
 
   it('changes nothing when the user cancels the picker', async () => {
-    doWybrania.push(PNG, null);
+    zdjecia.willAnswer(PNG, null);
     const pierwsze = await AvatarUzytkownika.ustaw(true);
     expect(await AvatarUzytkownika.ustaw(false)).toBeNull();
     expect(await AvatarUzytkownika.plik()).toEqual(pierwsze);
   });
 
   it('lets a picker or write failure reach the caller', async () => {
-    doWybrania.push(new Error('Brak dostępu do aparatu'));
+    zdjecia.willAnswer(new Error('Brak dostępu do aparatu'));
     await expect(AvatarUzytkownika.ustaw(false)).rejects.toThrow('Brak dostępu do aparatu');
-    doWybrania.push(PNG);
+    zdjecia.willAnswer(PNG);
     pliki.failWrites = 1;
     await expect(AvatarUzytkownika.ustaw(true)).rejects.toThrow();
     expect(prefs.store.texts.has('avatar_lokalny')).toBe(false);
   });
 
+  it.each([
+    ['the picker refuses a file that is not a picture', new Error(NIE_OBRAZ), 0],
+    ['the new file cannot be written', JPEG, 1],
+  ])('keeps the old picture when %s', async (_, nowe, nieudaneZapisy) => {
+    zdjecia.willAnswer(PNG, nowe);
+    const stare = await AvatarUzytkownika.ustaw(true);
+    pliki.failWrites = nieudaneZapisy;
+    await expect(AvatarUzytkownika.ustaw(true)).rejects.toThrow();
+    expect(await AvatarUzytkownika.plik()).toEqual(stare);
+  });
+
   it('gives no picture when its file was deleted outside the app', async () => {
-    doWybrania.push(PNG);
+    zdjecia.willAnswer(PNG);
     await AvatarUzytkownika.ustaw(true);
     await pliki.remove('dokumenty/avatar_lokalny.jpg');
     expect(await AvatarUzytkownika.plik()).toBeNull();
@@ -89,7 +89,7 @@ describe('AvatarUzytkownika picture', () => {
   });
 
   it('removes the file and its preference, and never fails', async () => {
-    doWybrania.push(PNG);
+    zdjecia.willAnswer(PNG);
     await AvatarUzytkownika.ustaw(true);
     await AvatarUzytkownika.usun();
     expect(pliki.paths()).toEqual([]);
@@ -98,7 +98,7 @@ describe('AvatarUzytkownika picture', () => {
   });
 
   it('removes the preference even when the file cannot be deleted', async () => {
-    doWybrania.push(PNG);
+    zdjecia.willAnswer(PNG);
     await AvatarUzytkownika.ustaw(true);
     pliki.remove = () => Promise.reject(new Error('zajęty'));
     await expect(AvatarUzytkownika.usun()).resolves.toBeUndefined();

@@ -44,7 +44,8 @@ export class AvatarUzytkownika {
    * Lets the user pick a picture from the gallery (true) or take one with the camera (false) and
    * keeps it, unchanged, as the current account's picture (replacing an older one).
    * @returns the stored picture, or null when the user cancelled (nothing changes then).
-   * @throws the picker's, the file store's or the preferences store's error.
+   * @throws the picker's error (also for a file that is not a picture: nothing is stored then, the old
+   * picture stays), the file store's or the preferences store's.
    * @example await AvatarUzytkownika.ustaw(true) // { sciezka: 'dokumenty/avatar_lokalny.jpg', bajty }
    */
   static async ustaw(zGalerii: boolean): Promise<ZdjecieKonta | null> {

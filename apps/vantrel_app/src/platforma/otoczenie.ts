@@ -5,24 +5,7 @@
  */
 import { createPreferences, type PreferencesStore } from '../device/preferences';
 import { OpfsFiles, type DeviceFiles } from '../device/files';
-import { BrowserFilePicker, type FilePicker } from '../device/picker';
-
-/** Picks one picture and gives its bytes unchanged; null when the user cancels. */
-export interface WybieraczZdjec {
-  /** From the gallery (true) or with the camera (false). */
-  wybierz(zGalerii: boolean): Promise<Uint8Array | null>;
-}
-
-/** A picture picker over the system file picker, limited to images. */
-export class WybieraczZdjecPlikow implements WybieraczZdjec {
-  constructor(private readonly picker: FilePicker) {}
-
-  async wybierz(_zGalerii: boolean): Promise<Uint8Array | null> {
-    // The file picker has no camera source yet; on a phone its image chooser offers the camera too.
-    const plik = await this.picker.pickOne({ accept: 'image/*' });
-    return plik ? plik.bytes : null;
-  }
-}
+import { createWybieraczZdjec, type WybieraczZdjec } from '../device/picker';
 
 export interface OtoczeniePlatformy {
   readonly preferencje: PreferencesStore;
@@ -64,7 +47,7 @@ export class Otoczenie {
   }
 
   static get zdjecia(): WybieraczZdjec {
-    return (Otoczenie._zdjecia ??= new WybieraczZdjecPlikow(new BrowserFilePicker()));
+    return (Otoczenie._zdjecia ??= createWybieraczZdjec());
   }
 
   static teraz(): Date {

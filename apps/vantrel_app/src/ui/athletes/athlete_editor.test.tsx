@@ -189,4 +189,28 @@ describe('athlete editor: notes', () => {
     expect(await within(dialog).findByText('Notatka może mieć najwyżej 4000 znaków.')).not.toBeNull();
     expect((await firstAnswer(repository.watchNotes(athlete.id)))[0]?.body).toBe('Krótka');
   });
+
+  // Before, the length message stayed under an emptied field until the next "Dodaj".
+  it.each([
+    ['emptied', ''],
+    ['shortened', 'x'.repeat(4000)],
+  ])('takes the length message away once the text is %s, in the field and in its dialog', async (_, next) => {
+    const { form, repository, athlete } = await openFor();
+    const ZA_DLUGA = 'Notatka może mieć najwyżej 4000 znaków.';
+    wpisz('Nowa notatka', 'x'.repeat(4001));
+    fireEvent.click(within(form).getByRole('button', { name: 'Dodaj' }));
+    expect(await within(form).findByText(ZA_DLUGA)).not.toBeNull();
+    wpisz('Nowa notatka', next);
+    expect(within(form).queryByText(ZA_DLUGA)).toBeNull();
+
+    await repository.addNote(athlete.id, 'Krótka');
+    fireEvent.click(await within(form).findByText('Krótka'));
+    const dialog = await screen.findByRole('dialog');
+    const pole = within(dialog).getByLabelText('Treść notatki');
+    fireEvent.change(pole, { target: { value: 'x'.repeat(4001) } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Zapisz' }));
+    expect(await within(dialog).findByText(ZA_DLUGA)).not.toBeNull();
+    fireEvent.change(pole, { target: { value: next } });
+    expect(within(dialog).queryByText(ZA_DLUGA)).toBeNull();
+  });
 });

@@ -18,6 +18,17 @@ describe('athlete form checks', () => {
     [{ height: '260,1' }, 'height', 'Zły wzrost'],
     [{ legLength: 'dziewięćdziesiąt' }, 'legLength', 'Zła długość'],
     [{ hipsFlexion: '-3' }, 'hipsFlexion', 'Zła wysokość'],
+    // Before, exponents and signs were read as numbers: "1e2" stored a mass of 100 kg.
+    [{ mass: '1e2' }, 'mass', 'Zła masa'],
+    [{ mass: '+72' }, 'mass', 'Zła masa'],
+    [{ mass: 'Infinity' }, 'mass', 'Zła masa'],
+    [{ height: '1,8e2' }, 'height', 'Zły wzrost'],
+    [{ height: '0x10' }, 'height', 'Zły wzrost'],
+    [{ legLength: '9e1' }, 'legLength', 'Zła długość'],
+    [{ legLength: 'Infinity' }, 'legLength', 'Zła długość'], // no upper bound of its own
+    [{ hipsFlexion: '5,2,0' }, 'hipsFlexion', 'Zła wysokość'],
+    [{ birthYear: '+1990' }, 'birthYear', 'Zły rok'],
+    [{ birthYear: '2e3' }, 'birthYear', 'Zły rok'],
   ])('refuses %j with a message under %s', (pola, field, message) => {
     const { bledy, profil } = sprawdzProfil(z(pola));
     expect(profil).toBeNull();

@@ -2,7 +2,7 @@
  * The athlete editor's form as plain values: the field texts, their checks on save and the profile
  * they give. Kept apart from the sheet so the checks can be read and tested on their own.
  */
-import { parsujCalkowita, parsujLiczbe } from 'vantrel_core';
+import { parsujWpisanaLiczbe } from 'vantrel_core';
 import { textLengthBounds, type Athlete } from '../../data/db/tables';
 import { liczbaDoPola } from './athlete_lines';
 
@@ -67,12 +67,12 @@ export function polaZZawodnika(a: Athlete): PolaProfilu {
 const tekstLubNic = (t: string): string | null => (t.trim() === '' ? null : t.trim());
 
 /**
- * A blank text gives no value; any other text must be a number inside `(od, do]` (comma or point).
- * Answers the number, null for blank, or undefined for a refused text.
+ * A blank text gives no value; any other text must be a plain decimal (comma or point, no sign, no
+ * exponent) inside `(od, do]`. Answers the number, null for blank, or undefined for a refused text.
  */
 function liczbaWZakresie(t: string, od: number, doWl: number): number | null | undefined {
   if (t.trim() === '') return null;
-  const x = parsujLiczbe(t);
+  const x = parsujWpisanaLiczbe(t);
   return x != null && x > od && x <= doWl ? x : undefined;
 }
 
@@ -92,7 +92,7 @@ export function sprawdzProfil(p: PolaProfilu): { bledy: BledyProfilu; profil: Pr
 
   let birthYear: number | null = null;
   if (p.birthYear.trim() !== '') {
-    const y = parsujCalkowita(p.birthYear);
+    const y = parsujWpisanaLiczbe(p.birthYear, { calkowita: true });
     if (y == null || y < 1900 || y > 2100) bledy.birthYear = 'Zły rok';
     else birthYear = y;
   }

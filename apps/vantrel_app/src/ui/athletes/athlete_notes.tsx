@@ -69,7 +69,11 @@ export function NotatkiZawodnika({ notes, onAdd, onOpen }: NotatkiZawodnikaProps
           size="small"
           fullWidth
           value={text}
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => {
+            setText(e.target.value);
+            // The refusal was about the text that is gone; the next "Dodaj" checks again.
+            setBlad(null);
+          }}
           placeholder="np. Po skręceniu kolana — ostrożnie z DJ"
           error={blad != null}
           helperText={blad}
@@ -186,7 +190,10 @@ function OknoNotatki({ note, close }: { note: AthleteNote; close: (d: DecyzjaNot
           maxRows={12}
           fullWidth
           value={text}
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => {
+            setText(e.target.value);
+            setBlad(null);
+          }}
           error={blad != null}
           helperText={blad}
           slotProps={{ htmlInput: { 'aria-label': 'Treść notatki', autoCapitalize: 'sentences' } }}

@@ -24,6 +24,17 @@ describe('checking a typed body mass', () => {
     ['abc', NIE_LICZBA],
     ['', NIE_LICZBA],
     ['7,2,5', NIE_LICZBA],
+    // Before, "1e3" was read as 1000 kg (refused only by the range) and "0,8e2" was stored as 80 kg.
+    ['1e3', NIE_LICZBA],
+    ['0,8e2', NIE_LICZBA],
+    ['0x50', NIE_LICZBA],
+    ['-80', NIE_LICZBA], // the field offers no sign
+    ['+80', NIE_LICZBA],
+    ['-', NIE_LICZBA],
+    // A number that is not finite gets the range message; before, "Infinity" was called not a number.
+    ['Infinity', POZA_ZAKRESEM],
+    [' NaN ', POZA_ZAKRESEM],
+    ['9'.repeat(400), POZA_ZAKRESEM],
   ])('refuses "%s" with "%s"', (text, blad) => {
     expect(sprawdzMase(text)).toEqual({ blad });
   });
@@ -66,6 +77,20 @@ describe('the body-mass dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Zapisz' }));
     expect(screen.getByRole('alert').textContent).toBe(POZA_ZAKRESEM);
     expect(ustawMaseCiala).not.toHaveBeenCalled();
+  });
+
+  it('refuses a typed "1e3" with the not-a-number message and stores the corrected mass', async () => {
+    const { ustawMaseCiala, answer, field } = open(80);
+    await screen.findByText('Masa ciała');
+    fireEvent.change(field(), { target: { value: '1e3' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Zapisz' }));
+    expect(screen.getByRole('alert').textContent).toBe(NIE_LICZBA);
+    expect(ustawMaseCiala).not.toHaveBeenCalled();
+    expect(field().value).toBe('1e3'); // what was typed stays for correcting
+    fireEvent.change(field(), { target: { value: '96,5' } });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    expect(await answer()).toBe(true);
+    expect(ustawMaseCiala).toHaveBeenCalledWith(7, 96.5);
   });
 
   it.each([

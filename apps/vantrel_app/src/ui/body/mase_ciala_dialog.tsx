@@ -10,7 +10,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { parsujLiczbe, zPrzecinkiem } from 'vantrel_core';
+import { parsujWpisanaLiczbe, wpisanaNieskonczona, zPrzecinkiem } from 'vantrel_core';
 import type { VantrelRepository } from '../../data/repository/repository';
 import type { Athlete } from '../../data/db/tables';
 import { kolory } from '../../theme';
@@ -20,14 +20,16 @@ export const NIE_LICZBA = 'To nie wygląda na liczbę.';
 export const POZA_ZAKRESEM = 'Masa poza zakresem 30–250 kg.';
 
 /**
- * The typed mass in kg, or the message that refuses it: not a number, or outside 30–250 kg (both bounds
- * accepted). The value is not rounded.
+ * The typed mass in kg, or the message that refuses it. A plain decimal (comma or point, no sign, no
+ * exponent) outside 30–250 kg (both bounds accepted) and a text naming a number that is not finite
+ * ("Infinity") get the range message; every other text is not a number. The value is not rounded.
  * @example sprawdzMase(' 72,5 ') // { kg: 72.5 }; sprawdzMase('29,9') // { blad: 'Masa poza zakresem 30–250 kg.' }
+ * @example sprawdzMase('1e3') // { blad: 'To nie wygląda na liczbę.' }
  */
 export function sprawdzMase(tekst: string): { readonly kg: number } | { readonly blad: string } {
-  const kg = parsujLiczbe(tekst.replaceAll(',', '.'));
-  if (kg == null) return { blad: NIE_LICZBA };
-  if (!Number.isFinite(kg) || kg < 30 || kg > 250) return { blad: POZA_ZAKRESEM };
+  const kg = parsujWpisanaLiczbe(tekst);
+  if (kg == null) return { blad: wpisanaNieskonczona(tekst) ? POZA_ZAKRESEM : NIE_LICZBA };
+  if (kg < 30 || kg > 250) return { blad: POZA_ZAKRESEM };
   return { kg };
 }
 

@@ -8,8 +8,9 @@ import { AppProviders } from '../../state/app_context';
 import { AppState } from '../../state/app_state';
 import { renderShell } from '../shell/test_support';
 import { MemoryFiles } from '../../device/files';
+import { MemoryWybieraczZdjec, NIE_OBRAZ } from '../../device/picker';
 import { MemoryPreferences } from '../../device/preferences';
-import { Otoczenie, type WybieraczZdjec } from '../../platforma/otoczenie';
+import { Otoczenie } from '../../platforma/otoczenie';
 import { AvatarKonta, DzwonekWyglad, NaglowekApp } from './naglowek_app';
 
 afterEach(cleanup);
@@ -54,20 +55,14 @@ describe('header', () => {
 
 describe('account avatar', () => {
   const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
-  let doWybrania: (Uint8Array | null | Error)[];
+  let zdjecia: MemoryWybieraczZdjec;
 
   beforeEach(() => {
-    doWybrania = [];
-    const zdjecia: WybieraczZdjec = {
-      async wybierz() {
-        const z = doWybrania.shift() ?? null;
-        if (z instanceof Error) throw z;
-        return z;
-      },
-    };
+    zdjecia = new MemoryWybieraczZdjec();
     Otoczenie.uzyj({ preferencje: new MemoryPreferences(), pliki: new MemoryFiles(), zdjecia });
     // jsdom has no object URLs.
-    URL.createObjectURL = vi.fn(() => 'blob:zdjecie');
+    let adresy = 0;
+    URL.createObjectURL = vi.fn(() => `blob:zdjecie-${++adresy}`);
     URL.revokeObjectURL = vi.fn();
   });
 
@@ -88,7 +83,7 @@ describe('account avatar', () => {
     expect(
       menu.getByText('Konto i platforma').closest('[role="button"]')?.getAttribute('aria-disabled'),
     ).toBe('true');
-    doWybrania.push(PNG);
+    zdjecia.willAnswer(PNG);
     fireEvent.click(menu.getByText('Wybierz z galerii'));
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Konto' }).querySelector('img')).not.toBeNull(),
@@ -99,10 +94,26 @@ describe('account avatar', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Konto' }).textContent).toBe('—'));
   });
 
+  it('keeps the shown picture when the new file is not a picture, and says so', async () => {
+    renderShell(<AvatarKonta />);
+    zdjecia.willAnswer(PNG, new Error(NIE_OBRAZ));
+    fireEvent.click((await otworzMenu()).getByText('Wybierz z galerii'));
+    const obraz = () => screen.getByRole('button', { name: 'Konto' }).querySelector('img');
+    await waitFor(() => expect(obraz()).not.toBeNull());
+    const adres = obraz()?.getAttribute('src');
+    fireEvent.click((await otworzMenu()).getByText('Zrób zdjęcie'));
+    expect(
+      await screen.findByText('Nie udało się wczytać zdjęcia: tego pliku nie da się odczytać jako obrazu.'),
+    ).not.toBeNull();
+    await waitFor(() => expect(obraz()?.getAttribute('src')).toBe(adres));
+    // "Wybierz z galerii" asks the gallery, "Zrób zdjęcie" the camera.
+    expect(zdjecia.zrodla).toEqual([true, false]);
+  });
+
   it('tells the user when the picture cannot be read and keeps the avatar as it was', async () => {
     renderShell(<AvatarKonta />);
     const menu = await otworzMenu();
-    doWybrania.push(new Error('brak dostępu'));
+    zdjecia.willAnswer(new Error('brak dostępu'));
     fireEvent.click(menu.getByText('Zrób zdjęcie'));
     expect(await screen.findByText('Nie udało się wczytać zdjęcia: brak dostępu')).not.toBeNull();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Konto' }).textContent).toBe('—'));

@@ -20,6 +20,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useMemo, type ReactNode, type Ref } from 'react';
 import { zPrzecinkiem } from 'vantrel_core';
+import type { TrialRow } from '../../data/repository/repository';
 import type { Athlete, Session } from '../../data/db/tables';
 import { useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
@@ -165,7 +166,27 @@ export function MeasureSessionStrip({
   );
 }
 
-/** Which planned tests of the session the selected athlete has a height result for. */
+/**
+ * The test codes the athlete has done among the session's trials: a trial counts when its result is not
+ * suspect (a step off the mat or a broken recording is not a done test) and holds the test's value, a
+ * height or, for the typed broad jump, a distance.
+ * @example testyZrobione(trials, 7) // Set { "CMJ", "SBJ" }
+ */
+export function testyZrobione(trials: readonly TrialRow[], athleteId: number): ReadonlySet<string> {
+  return new Set(
+    trials
+      .filter(
+        ({ trial, result }) =>
+          trial.athleteId === athleteId &&
+          result !== undefined &&
+          !result.suspect &&
+          (result.heightM != null || result.distanceCm != null),
+      )
+      .map((r) => r.trial.testType),
+  );
+}
+
+/** Which planned tests of the session the selected athlete has done. */
 function SessionCompleteness({ session, athlete }: { session: Session; athlete: Athlete }) {
   const repository = useRepository();
   const planned = planowaneTesty(session);
@@ -175,13 +196,7 @@ function SessionCompleteness({ session, athlete }: { session: Session; athlete: 
   // Without the trials the plan would show every test as not done.
   if (trials.status === 'failed')
     return <FailureLine prefix="Nie udało się wczytać prób sesji: " error={trials.error} />;
-  const done = new Set(
-    trials.status === 'ready'
-      ? trials.value
-          .filter((r) => r.trial.athleteId === athlete.id && r.result?.heightM != null)
-          .map((r) => r.trial.testType)
-      : [],
-  );
+  const done = trials.status === 'ready' ? testyZrobione(trials.value, athlete.id) : new Set<string>();
   return <PlanSesji planned={planned} done={done} athleteName={athlete.name} />;
 }
 

@@ -317,7 +317,8 @@ describe('the typed broad jump', () => {
     expect(maybeSubmit).toHaveBeenCalledWith(2001, 'K', 'siatkówka', 'SBJ', 210.5, 0);
   });
 
-  it.each(['0', '501', 'daleko', '', '-5'])(
+  // "2e2" was stored as a 200 cm jump before: a typed distance is a plain decimal.
+  it.each(['0', '501', 'daleko', '', '-5', '2e2', '0x10', '2,1,0'])(
     'refuses "%s" with the distance message and stores nothing',
     async (text) => {
       const { state, trials, snack } = await setup();

@@ -11,7 +11,7 @@ import type { Subscription } from 'rxjs';
 import {
   buildPhases,
   JumpAnalyzer,
-  parsujLiczbe,
+  parsujWpisanaLiczbe,
   zaokraglij,
   type ContactEvent,
   type JumpMetrics,
@@ -421,7 +421,7 @@ export class MeasureScreenState {
       this.deps.snack(BRAK_ZAWODNIKA_SBJ);
       return false;
     }
-    const distance = parsujLiczbe(this._distanceText);
+    const distance = parsujWpisanaLiczbe(this._distanceText);
     if (distance == null || !(distance > 0) || distance > 500) {
       this.deps.snack(ZLA_ODLEGLOSC);
       return false;
