@@ -146,6 +146,64 @@ describe('inserting', () => {
   });
 });
 
+describe('numbers at the edge of exactness', () => {
+  type Write = (db: VantrelDatabase, ids: Awaited<ReturnType<typeof seed>>) => Promise<unknown>;
+  // Before the fix each of these was stored: 2^60 came back as a bigint (which broke the anonymised
+  // export), Infinity came back as Infinity (and reached the export as "Infinity").
+  it.each<[string, string, Write]>([
+    [
+      'an insert',
+      'recordingEndUs',
+      (db, { trial }) => db.insert(trials, { ...trial, recordingEndUs: 2 ** 60 }),
+    ],
+    ['an insert', 'bodyMassKg', (db, { trial }) => db.insert(trials, { ...trial, bodyMassKg: Infinity })],
+    ['an update', 'birthYear', (db) => db.update(athletes, { birthYear: -(2 ** 55) })],
+    ['an update', 'bodyMassKg', (db) => db.update(athletes, { bodyMassKg: -Infinity })],
+    [
+      'an upsert',
+      'heightCm',
+      (db, { athleteId }) => db.upsert(athletes, { id: athleteId, name: 'Ala', heightCm: Infinity }),
+    ],
+    [
+      'a batch',
+      'recordingEndUs',
+      (db, { trial }) =>
+        db.batch((b) => {
+          b.insert(trials, trial);
+          b.insert(trials, { ...trial, recordingEndUs: 2 ** 53 });
+        }),
+    ],
+  ])('refuses %s of an out-of-range %s before any SQL', async (_how, field, write) => {
+    const { db, requests } = recordingDb();
+    const ids = await seed(db);
+    const before = { athletes: await db.select().from(athletes), trials: await db.select().from(trials) };
+    const sent = writes(requests).length;
+    const attempt = write(db, ids);
+    await expect(attempt).rejects.toBeInstanceOf(InvalidDataError);
+    await expect(attempt).rejects.toThrow(new RegExp(`${field} — `));
+    expect(writes(requests).length).toBe(sent);
+    expect({ athletes: await db.select().from(athletes), trials: await db.select().from(trials) }).toEqual(
+      before,
+    );
+  });
+
+  it('reads the largest exact integers back as exact numbers on every read path', async () => {
+    const db = createMemoryDatabase();
+    const { trial } = await seed(db);
+    const max = Number.MAX_SAFE_INTEGER;
+    await db.insert(trials, { ...trial, recordingEndUs: max });
+    await db.update(athletes, { birthYear: -max });
+    const [drizzleTrial] = await db.select().from(trials);
+    const [drizzleAthlete] = await db.select().from(athletes);
+    const [raw] = await db.customSelect(
+      'SELECT t.recording_end_us AS us, a.birth_year AS rok FROM trials t JOIN athletes a ON a.id = t.athlete_id',
+    );
+    const values = [drizzleTrial?.recordingEndUs, drizzleAthlete?.birthYear, raw?.us, raw?.rok];
+    expect(values).toEqual([max, -max, max, -max]);
+    expect(values.map((v) => typeof v)).toEqual(['number', 'number', 'number', 'number']);
+  });
+});
+
 describe('upsert, insert-or-ignore, update and delete', () => {
   it('upserts a result keeping the columns the new record leaves absent', async () => {
     const db = createMemoryDatabase();
