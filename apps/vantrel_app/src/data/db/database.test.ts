@@ -20,6 +20,7 @@ import {
   VbtSetsCompanion,
 } from './records';
 import {
+  allSchemaEntities,
   athleteNotes,
   athletes,
   results,
@@ -29,6 +30,8 @@ import {
   vbtExercises,
   vbtSets,
 } from './tables';
+import { VERSION_1 } from './old_files';
+import { createTableSql, tableMeta } from './schema_sql';
 import { fileFromSql } from './test_support';
 
 /** A database whose handler records every request, to see which statements reached SQLite. */
@@ -496,6 +499,87 @@ describe('opening, second tab, backup bytes', () => {
       integrity: ['ok'],
       hasAthletesTable: false,
     });
+  });
+
+  const allTablesBut = (left: string) =>
+    allSchemaEntities.filter((t) => tableMeta(t).name !== left).map((t) => createTableSql(t));
+
+  it.each([
+    [
+      'another program’s file with an athletes table of its own',
+      ['CREATE TABLE athletes (id INTEGER PRIMARY KEY, name TEXT, team TEXT)'],
+      {
+        hasAthletesTable: true,
+        handshakeError: null,
+        // The handshake adds what the upgrade steps add; the columns of version 1 stay missing.
+        missing: [
+          'athletes.birth_year',
+          'athletes.group_name',
+          'athletes.rfid_tag',
+          'athletes.body_mass_kg',
+          'athletes.created_at',
+        ],
+      },
+    ],
+    [
+      'a version-3 file without sessions, whose upgrade fails',
+      [createTableSql(athletes), 'PRAGMA user_version = 3'],
+      {
+        hasAthletesTable: true,
+        handshakeError: expect.stringMatching(/no such table: sessions/),
+        missing: [],
+      },
+    ],
+    [
+      'a version-15 file without the badge table',
+      [...allTablesBut('zdobyte_odznaki'), 'PRAGMA user_version = 15'],
+      { hasAthletesTable: true, handshakeError: null, missing: ['zdobyte_odznaki'] },
+    ],
+    [
+      'a version-1 file, complete once upgraded',
+      [...VERSION_1, 'PRAGMA user_version = 1'],
+      { hasAthletesTable: true, handshakeError: null, missing: [], userVersion: 1 },
+    ],
+    [
+      'a current file with a table and a column of its own',
+      [
+        ...allTablesBut(''),
+        'CREATE TABLE notatki_trenera (x TEXT)',
+        'ALTER TABLE athletes ADD COLUMN pseudonim TEXT',
+        'PRAGMA user_version = 15',
+      ],
+      { hasAthletesTable: true, handshakeError: null, missing: [] },
+    ],
+  ])('inspects %s by the handshake on a copy', async (_what, statements, expected) => {
+    const db = createMemoryDatabase();
+    const bytes = await fileFromSql(statements);
+    const kept = bytes.slice();
+    expect(await db.inspectBytes(bytes)).toMatchObject({ readable: true, integrity: ['ok'], ...expected });
+    expect(bytes).toEqual(kept);
+  });
+
+  it('replaces a file that failed to open and opens the replacement; refused once open', async () => {
+    const file = new MemoryDbFile(await fileFromSql([createTableSql(athletes), 'PRAGMA user_version = 3']));
+    const db = createMemoryDatabase(file);
+    await expect(db.customSelect('SELECT 1')).rejects.toThrow(/no such table: sessions/);
+    const source = createMemoryDatabase();
+    await source.insert(athletes, { name: 'Z kopii' });
+    await db.replaceUnopenedFile(await source.exportBytes());
+    expect((await db.select().from(athletes)).map((a) => a.name)).toEqual(['Z kopii']);
+    const stored = file.bytes;
+    await expect(db.replaceUnopenedFile(new Uint8Array(4096))).rejects.toThrow(/już otwarta/);
+    expect(file.bytes).toBe(stored);
+  });
+
+  it('refuses to replace the file for a tab that cannot hold it, leaving it untouched', async () => {
+    const original = await fileFromSql(['CREATE TABLE athletes (id INTEGER PRIMARY KEY)']);
+    const file = new MemoryDbFile(original);
+    const db = createMemoryDatabase(file, { acquireLock: async () => false });
+    await expect(db.customSelect('SELECT 1')).rejects.toBeInstanceOf(SecondTabError);
+    await expect(db.replaceUnopenedFile(await createMemoryDatabase().exportBytes())).rejects.toBeInstanceOf(
+      SecondTabError,
+    );
+    expect(file.bytes).toEqual(original);
   });
 
   it('imports bytes over the stored file; the next opening reads them and the closed object refuses statements', async () => {
