@@ -5,7 +5,7 @@ import {
   createMemoryDatabase,
   inProcessConnection,
   MemoryDbFile,
-  SecondTabError,
+  SqliteError,
   VantrelDatabase,
 } from './database';
 import {
@@ -386,11 +386,36 @@ describe('KopiaBazy.poOdtworzeniu, the first opening after a restore', () => {
     expect(await pliki.size(KopiaBazy.sciezkaZnacznika)).not.toBeNull();
   });
 
-  it('leaves file and mark alone in a second tab', async () => {
+  /** A database over `file` whose openings fail with `blad`. */
+  const nieOtwierajaca = (file: MemoryDbFile, blad: Error) => {
+    const storage: DbStorage = {
+      ...memoryStorage(file),
+      open: () => Promise.reject(blad),
+    };
+    return new VantrelDatabase(() => inProcessConnection(createDbHandler({ storage })));
+  };
+
+  // None of these is the restored file's fault: putting the old copy back would undo a sound restore.
+  it.each<[string, (file: MemoryDbFile) => VantrelDatabase, RegExp]>([
+    [
+      'in a second tab',
+      (file) => createMemoryDatabase(file, { acquireLock: async () => false }),
+      /innej karcie/,
+    ],
+    [
+      'when the storage is not available',
+      (file) => nieOtwierajaca(file, new Error('Access handles cannot be created')),
+      /Access handles/,
+    ],
+    [
+      'when SQLite cannot open the file',
+      (file) => nieOtwierajaca(file, new SqliteError('unable to open database file', 14)),
+      /unable to open/,
+    ],
+  ])('leaves file and mark alone %s and passes the error on', async (_gdzie, baza, blad) => {
     const { file, pliki } = await poOdtworzeniu(() => naglowekIGruz());
     const stored = file.bytes;
-    const db = createMemoryDatabase(file, { acquireLock: async () => false });
-    await expect(KopiaBazy.poOdtworzeniu(db, pliki)).rejects.toBeInstanceOf(SecondTabError);
+    await expect(KopiaBazy.poOdtworzeniu(baza(file), pliki)).rejects.toThrow(blad);
     expect(file.bytes).toBe(stored);
     expect(await pliki.size(KopiaBazy.sciezkaZnacznika)).not.toBeNull();
   });

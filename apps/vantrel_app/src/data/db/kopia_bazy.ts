@@ -7,7 +7,7 @@
  */
 import { FormatError, tekstBledu, zaokraglijDo } from 'vantrel_core';
 import { FOLDER_TRWALY, FOLDER_TYMCZASOWY, type DeviceFiles } from '../../device/files';
-import { SecondTabError, unwrapDbError, type VantrelDatabase } from './database';
+import { SqliteError, unwrapDbError, type VantrelDatabase } from './database';
 
 /** What backup and restore use of the database object (`VantrelDatabase`). */
 export type BazaDoKopii = Pick<VantrelDatabase, 'exportBytes' | 'inspectBytes' | 'close' | 'importBytes'>;
@@ -72,6 +72,22 @@ const NAZWA_KOPII_BEZPIECZENSTWA = 'vantrel4-przed-odtworzeniem.sqlite';
 const NAZWA_ZNACZNIKA = 'vantrel4-odtworzenie.txt';
 
 const dwie = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * SQLite's primary result codes of failures of the surroundings rather than of a file's content: busy,
+ * locked, out of memory, input/output, disk full, cannot open.
+ */
+const BLEDY_OTOCZENIA: ReadonlySet<number> = new Set([5, 6, 7, 10, 13, 14]);
+
+/**
+ * Whether an opening failed on what the file holds (damaged, not a database, an upgrade step failing),
+ * which putting another file in its place cures. A second tab, a storage that is not available or is
+ * busy for a moment are no fault of the file: replacing it then would undo a sound restore.
+ */
+function bladZawartosci(e: unknown): boolean {
+  const code = e instanceof SqliteError ? e.resultCode : null;
+  return code !== null && !BLEDY_OTOCZENIA.has(code & 0xff);
+}
 
 /** "yyyyMMdd_HHmm" of the local date-time. */
 function stempel(t: Date): string {
@@ -227,11 +243,12 @@ export class KopiaBazy {
   /**
    * The first opening of a start, run before anything else uses the database. Without the mark of a
    * restore it does nothing (the first statement opens the file as usual) and answers null. With the
-   * mark it opens the restored file now; when that fails (not for a second tab), it puts the safety
+   * mark it opens the restored file now; when that fails on the file's content, it puts the safety
    * copy back in its place and opens that. The mark is removed once a file opened. Answers the message
    * for the user when the safety copy was put back, else null.
    * @throws BladOdtwarzania when neither the restored file nor the safety copy opens (the message says
-   *   so; the copy stays in the app's folder); `SecondTabError` is passed on and the mark kept.
+   *   so; the copy stays in the app's folder). Any other failure of the opening (a second tab, storage
+   *   not available) is passed on as it is, the file left alone and the mark kept for the next start.
    */
   static async poOdtworzeniu(db: BazaPoOdtworzeniu, pliki: DeviceFiles): Promise<string | null> {
     // Unreadable storage leaves the start as it was without a restore: the opening reports its own error.
@@ -242,7 +259,7 @@ export class KopiaBazy {
     try {
       await otworz();
     } catch (e) {
-      if (e instanceof SecondTabError) throw e;
+      if (!bladZawartosci(e)) throw e;
       const powod = tekstBledu(e);
       const sciezka = KopiaBazy.sciezkaKopiiBezpieczenstwa;
       try {
