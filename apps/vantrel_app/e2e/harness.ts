@@ -3,6 +3,7 @@
 import { openVantrelDatabase } from '../src/data/db/database';
 import { createDevice } from '../src/device/device';
 import { OpfsFiles } from '../src/device/files';
+import { KopiaBazy } from '../src/data/db/kopia_bazy';
 import { runKopiaZapasowa, runOdtworzZKopii, type KontekstAkcji } from '../src/ui/kopia_bazy_action';
 
 const db = openVantrelDatabase();
@@ -35,6 +36,14 @@ const hooks = {
   /** The persistent folder's safety copy of the database, as its length in bytes (null: none). */
   async kopiaBezpieczenstwa(): Promise<number | null> {
     return device.files.size('kopie/vantrel4-przed-odtworzeniem.sqlite');
+  },
+  /** The mark a restore leaves for the next start, as its length in bytes (null: none). */
+  async znacznikOdtworzenia(): Promise<number | null> {
+    return device.files.size(KopiaBazy.sciezkaZnacznika);
+  },
+  /** Writes `bytes` over the database file unchecked, as a storage that wrote the wrong bytes would. */
+  async podmienPlikBazy(bytes: number[]): Promise<void> {
+    await db.importBytes(new Uint8Array(bytes));
   },
 };
 

@@ -4,7 +4,7 @@ import { KOMUNIKAT_OBCA } from '../src/data/db/kopia_bazy';
 import { fileFromSql } from '../src/data/db/test_support';
 import { TEKST_KONCA } from '../src/device/lifecycle';
 import { openBrowser, type TestBrowser } from './browser';
-import { gotowe, openHarness } from './harness_page';
+import { appUrl, gotowe, harnessUrl, openHarness } from './harness_page';
 
 let browser: TestBrowser;
 beforeEach(async () => {
@@ -14,12 +14,17 @@ afterEach(async () => {
   await browser?.close();
 });
 
-/** The bytes of a sound SQLite database of another program: no athletes table. */
+/**
+ * The bytes of a sound SQLite database of another program. It has an `athletes` table of its own,
+ * which alone let such a file through before.
+ */
 async function obcaBaza(): Promise<Buffer> {
   return Buffer.from(
     await fileFromSql([
       'CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)',
       "INSERT INTO notes (body) VALUES ('x')",
+      'CREATE TABLE athletes (id INTEGER PRIMARY KEY, name TEXT)',
+      "INSERT INTO athletes (name) VALUES ('Kowalski')",
     ]),
   );
 }
@@ -76,5 +81,43 @@ describe('backup and restore in the browser', () => {
     await page.evaluate(() => window.vantrel.dodajZawodnika('Ola'));
     expect(await page.evaluate(() => window.vantrel.zawodnicy())).toEqual(['Ala', 'Ola']);
     expect(await page.evaluate(() => window.vantrel.kopiaBezpieczenstwa())).toBeNull();
+  });
+
+  it('puts the previous data back at the next start of the app when the restored file does not open', async () => {
+    const { page } = await openHarness(browser.context);
+    await page.evaluate(() => window.vantrel.dodajZawodnika('Ala'));
+    const [pobranie] = await Promise.all([
+      page.waitForEvent('download'),
+      page.evaluate(() => window.vantrel.zrobKopie()),
+    ]);
+    const kopia = await readFile(await pobranie.path());
+    await page.evaluate(() => window.vantrel.dodajZawodnika('Ola'));
+    const [, komunikaty] = await Promise.all([
+      page
+        .waitForEvent('filechooser')
+        .then((chooser) =>
+          chooser.setFiles({ name: 'kopia.db', mimeType: 'application/octet-stream', buffer: kopia }),
+        ),
+      page.evaluate(() => window.vantrel.odtworzZKopii()),
+    ]);
+    expect(komunikaty).toEqual([]);
+    expect(await page.evaluate(() => window.vantrel.znacznikOdtworzenia())).toBeGreaterThan(0);
+
+    // The restored file then turns out unreadable: the header of a database and nothing sound after it.
+    const gruz = Array.from({ length: 8192 }, (_, i) => (i < 16 ? 'SQLite format 3\0'.charCodeAt(i) : 0xab));
+    await page.evaluate((bytes) => window.vantrel.podmienPlikBazy(bytes), gruz);
+
+    await page.goto(appUrl());
+    await page.locator('#app[data-stan="gotowe"]').waitFor();
+    await page
+      .getByText(
+        /^Nie udało się otworzyć odtworzonej kopii bazy: .*\. Przywrócono poprzednie dane sprzed odtworzenia\.$/,
+      )
+      .waitFor();
+
+    await page.goto(harnessUrl());
+    expect(await gotowe(page)).toBe('ok');
+    expect(await page.evaluate(() => window.vantrel.zawodnicy())).toEqual(['Ala', 'Ola']);
+    expect(await page.evaluate(() => window.vantrel.znacznikOdtworzenia())).toBeNull();
   });
 });

@@ -1,20 +1,26 @@
 /**
  * The program's entry. Start-up runs in a fixed order: the cloud client (none configured yet), the
  * database object, the one repository, the reminders re-planned in the background, then the root of
- * the screen tree. Nothing here waits for the database: its first statement opens the file, and a
- * second tab that cannot have it gets a Polish message in place of the app, in the app's theme.
+ * the screen tree. Nothing here waits for the database but the first start after a restore: its first
+ * statement opens the file, and a second tab that cannot have it gets a Polish message in place of the
+ * app, in the app's theme.
  */
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { openVantrelDatabase, SecondTabError, unwrapDbError } from './data/db/database';
+import { KopiaBazy } from './data/db/kopia_bazy';
 import { CloudNorms } from './cloud/cloud_norms';
 import { Przypomnienia } from './data/derived/przypomnienia';
 import { VantrelRepository } from './data/repository/repository';
 import { createBackButton } from './device/back_button';
-import { prosOTrwalePrzechowywanie } from './device/files';
+import { OpfsFiles, prosOTrwalePrzechowywanie } from './device/files';
 import { tekstBledu } from 'vantrel_core';
 import { FailurePage } from './ui/shell/failure_page';
+import { createShellServices } from './ui/shell/shell_context';
 import { VantrelApp } from './ui/shell/vantrel_app';
+
+/** How long the message about a restored copy that did not open stays on screen. */
+const CZAS_KOMUNIKATU_PO_ODTWORZENIU_MS = 20_000;
 
 async function start(): Promise<void> {
   const container = document.getElementById('app') ?? document.body;
@@ -23,8 +29,12 @@ async function start(): Promise<void> {
   //    counts as signed in and the app works on local data; `init` never fails.
   await CloudNorms.init();
 
-  // 2. The database object (no I/O until its first statement) and the one repository over it.
+  // 2. The database object (no I/O until its first statement) and the one repository over it. Right
+  //    after a restore the restored file is opened before anything else uses it, and the previous data
+  //    are put back when it does not open.
   const database = openVantrelDatabase();
+  const poOdtworzeniu = KopiaBazy.poOdtworzeniu(database, new OpfsFiles());
+  await poOdtworzeniu.catch(() => undefined);
   const repository = new VantrelRepository(database);
 
   // 3. Evening reminders, re-planned in the background; a failure only leaves the old plan in place.
@@ -35,12 +45,14 @@ async function start(): Promise<void> {
 
   // 4. The root of the screen tree.
   const root = createRoot(container);
-  root.render(<VantrelApp repository={repository} backButton={createBackButton()} />);
+  const shell = createShellServices(createBackButton());
+  root.render(<VantrelApp repository={repository} shell={shell} />);
 
   // The first statement opens the file; the page says how it went (end-to-end tests wait for it).
-  database.customSelect('SELECT 1').then(
-    () => {
+  Promise.all([poOdtworzeniu, database.customSelect('SELECT 1')]).then(
+    ([komunikat]) => {
       container.dataset.stan = 'gotowe';
+      if (komunikat) shell.snacks.show(komunikat, CZAS_KOMUNIKATU_PO_ODTWORZENIU_MS);
     },
     (e: unknown) => {
       const error = unwrapDbError(e);

@@ -108,6 +108,12 @@ describe('runOdtworzZKopii', () => {
       KOMUNIKAT_BRAK_NAGLOWKA,
     ],
     ['another program’s database', () => fileFromSql(['CREATE TABLE t (x)']), KOMUNIKAT_OBCA],
+    [
+      'another program’s database with an athletes table',
+      () =>
+        fileFromSql(['CREATE TABLE athletes (id INTEGER PRIMARY KEY, name TEXT)', 'PRAGMA user_version = 2']),
+      KOMUNIKAT_OBCA,
+    ],
   ])(
     'shows the refusal of %s alone and goes on with the old data',
     async (_name, bytes: () => Promise<Uint8Array>, komunikat: string) => {

@@ -20,6 +20,7 @@ import {
   VbtSetsCompanion,
 } from './records';
 import {
+  allSchemaEntities,
   athleteNotes,
   athletes,
   results,
@@ -29,6 +30,8 @@ import {
   vbtExercises,
   vbtSets,
 } from './tables';
+import { VERSION_1 } from './old_files';
+import { createTableSql, tableMeta } from './schema_sql';
 import { fileFromSql } from './test_support';
 
 /** A database whose handler records every request, to see which statements reached SQLite. */
@@ -143,6 +146,64 @@ describe('inserting', () => {
     const db = createMemoryDatabase();
     await expect(db.orm.insert(athletes).values({ name: 'X' })).rejects.toThrow();
     expect(await db.select().from(athletes)).toEqual([]);
+  });
+});
+
+describe('numbers at the edge of exactness', () => {
+  type Write = (db: VantrelDatabase, ids: Awaited<ReturnType<typeof seed>>) => Promise<unknown>;
+  // Before the fix each of these was stored: 2^60 came back as a bigint (which broke the anonymised
+  // export), Infinity came back as Infinity (and reached the export as "Infinity").
+  it.each<[string, string, Write]>([
+    [
+      'an insert',
+      'recordingEndUs',
+      (db, { trial }) => db.insert(trials, { ...trial, recordingEndUs: 2 ** 60 }),
+    ],
+    ['an insert', 'bodyMassKg', (db, { trial }) => db.insert(trials, { ...trial, bodyMassKg: Infinity })],
+    ['an update', 'birthYear', (db) => db.update(athletes, { birthYear: -(2 ** 55) })],
+    ['an update', 'bodyMassKg', (db) => db.update(athletes, { bodyMassKg: -Infinity })],
+    [
+      'an upsert',
+      'heightCm',
+      (db, { athleteId }) => db.upsert(athletes, { id: athleteId, name: 'Ala', heightCm: Infinity }),
+    ],
+    [
+      'a batch',
+      'recordingEndUs',
+      (db, { trial }) =>
+        db.batch((b) => {
+          b.insert(trials, trial);
+          b.insert(trials, { ...trial, recordingEndUs: 2 ** 53 });
+        }),
+    ],
+  ])('refuses %s of an out-of-range %s before any SQL', async (_how, field, write) => {
+    const { db, requests } = recordingDb();
+    const ids = await seed(db);
+    const before = { athletes: await db.select().from(athletes), trials: await db.select().from(trials) };
+    const sent = writes(requests).length;
+    const attempt = write(db, ids);
+    await expect(attempt).rejects.toBeInstanceOf(InvalidDataError);
+    await expect(attempt).rejects.toThrow(new RegExp(`${field} — `));
+    expect(writes(requests).length).toBe(sent);
+    expect({ athletes: await db.select().from(athletes), trials: await db.select().from(trials) }).toEqual(
+      before,
+    );
+  });
+
+  it('reads the largest exact integers back as exact numbers on every read path', async () => {
+    const db = createMemoryDatabase();
+    const { trial } = await seed(db);
+    const max = Number.MAX_SAFE_INTEGER;
+    await db.insert(trials, { ...trial, recordingEndUs: max });
+    await db.update(athletes, { birthYear: -max });
+    const [drizzleTrial] = await db.select().from(trials);
+    const [drizzleAthlete] = await db.select().from(athletes);
+    const [raw] = await db.customSelect(
+      'SELECT t.recording_end_us AS us, a.birth_year AS rok FROM trials t JOIN athletes a ON a.id = t.athlete_id',
+    );
+    const values = [drizzleTrial?.recordingEndUs, drizzleAthlete?.birthYear, raw?.us, raw?.rok];
+    expect(values).toEqual([max, -max, max, -max]);
+    expect(values.map((v) => typeof v)).toEqual(['number', 'number', 'number', 'number']);
   });
 });
 
@@ -438,6 +499,87 @@ describe('opening, second tab, backup bytes', () => {
       integrity: ['ok'],
       hasAthletesTable: false,
     });
+  });
+
+  const allTablesBut = (left: string) =>
+    allSchemaEntities.filter((t) => tableMeta(t).name !== left).map((t) => createTableSql(t));
+
+  it.each([
+    [
+      'another program’s file with an athletes table of its own',
+      ['CREATE TABLE athletes (id INTEGER PRIMARY KEY, name TEXT, team TEXT)'],
+      {
+        hasAthletesTable: true,
+        handshakeError: null,
+        // The handshake adds what the upgrade steps add; the columns of version 1 stay missing.
+        missing: [
+          'athletes.birth_year',
+          'athletes.group_name',
+          'athletes.rfid_tag',
+          'athletes.body_mass_kg',
+          'athletes.created_at',
+        ],
+      },
+    ],
+    [
+      'a version-3 file without sessions, whose upgrade fails',
+      [createTableSql(athletes), 'PRAGMA user_version = 3'],
+      {
+        hasAthletesTable: true,
+        handshakeError: expect.stringMatching(/no such table: sessions/),
+        missing: [],
+      },
+    ],
+    [
+      'a version-15 file without the badge table',
+      [...allTablesBut('zdobyte_odznaki'), 'PRAGMA user_version = 15'],
+      { hasAthletesTable: true, handshakeError: null, missing: ['zdobyte_odznaki'] },
+    ],
+    [
+      'a version-1 file, complete once upgraded',
+      [...VERSION_1, 'PRAGMA user_version = 1'],
+      { hasAthletesTable: true, handshakeError: null, missing: [], userVersion: 1 },
+    ],
+    [
+      'a current file with a table and a column of its own',
+      [
+        ...allTablesBut(''),
+        'CREATE TABLE notatki_trenera (x TEXT)',
+        'ALTER TABLE athletes ADD COLUMN pseudonim TEXT',
+        'PRAGMA user_version = 15',
+      ],
+      { hasAthletesTable: true, handshakeError: null, missing: [] },
+    ],
+  ])('inspects %s by the handshake on a copy', async (_what, statements, expected) => {
+    const db = createMemoryDatabase();
+    const bytes = await fileFromSql(statements);
+    const kept = bytes.slice();
+    expect(await db.inspectBytes(bytes)).toMatchObject({ readable: true, integrity: ['ok'], ...expected });
+    expect(bytes).toEqual(kept);
+  });
+
+  it('replaces a file that failed to open and opens the replacement; refused once open', async () => {
+    const file = new MemoryDbFile(await fileFromSql([createTableSql(athletes), 'PRAGMA user_version = 3']));
+    const db = createMemoryDatabase(file);
+    await expect(db.customSelect('SELECT 1')).rejects.toThrow(/no such table: sessions/);
+    const source = createMemoryDatabase();
+    await source.insert(athletes, { name: 'Z kopii' });
+    await db.replaceUnopenedFile(await source.exportBytes());
+    expect((await db.select().from(athletes)).map((a) => a.name)).toEqual(['Z kopii']);
+    const stored = file.bytes;
+    await expect(db.replaceUnopenedFile(new Uint8Array(4096))).rejects.toThrow(/już otwarta/);
+    expect(file.bytes).toBe(stored);
+  });
+
+  it('refuses to replace the file for a tab that cannot hold it, leaving it untouched', async () => {
+    const original = await fileFromSql(['CREATE TABLE athletes (id INTEGER PRIMARY KEY)']);
+    const file = new MemoryDbFile(original);
+    const db = createMemoryDatabase(file, { acquireLock: async () => false });
+    await expect(db.customSelect('SELECT 1')).rejects.toBeInstanceOf(SecondTabError);
+    await expect(db.replaceUnopenedFile(await createMemoryDatabase().exportBytes())).rejects.toBeInstanceOf(
+      SecondTabError,
+    );
+    expect(file.bytes).toEqual(original);
   });
 
   it('imports bytes over the stored file; the next opening reads them and the closed object refuses statements', async () => {

@@ -28,9 +28,11 @@
  *   `db.watchCustom(key, readsFrom, (ex) => …)` watches a multi-query answer. `watchValues(stream)`
  *   keeps only the successful values.
  * - Notices: `db.notices.notices$` (groups of `TableNotice`, after each statement or commit).
- * - Backup/restore: `exportBytes()` (after a WAL checkpoint), `inspectBytes(bytes)` (read-only copy:
- *   integrity_check rows and whether `athletes` exists), `close()`, `importBytes(bytes)` (replaces the
- *   stored file; the connection is closed first and stays closed). After `close()` statements fail.
+ * - Backup/restore: `exportBytes()` (after a WAL checkpoint), `inspectBytes(bytes)` (a copy in memory:
+ *   integrity_check rows, whether `athletes` exists, the handshake's outcome and what of the schema it
+ *   lacks), `close()`, `importBytes(bytes)` (replaces the stored file; the connection is closed first
+ *   and stays closed), `replaceUnopenedFile(bytes)` (replaces a file that failed to open, the object
+ *   stays usable). After `close()` statements fail.
  */
 import type { SQL } from 'drizzle-orm';
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
@@ -633,8 +635,9 @@ export class VantrelDatabase extends DbExecutor {
   }
 
   /**
-   * Opens a copy of `bytes` read-only, off the open database, and reports PRAGMA integrity_check and
-   * whether the `athletes` table exists. Never throws for bad bytes: `readable` is false instead.
+   * Judges a copy of `bytes` off the open database: PRAGMA integrity_check, whether the `athletes`
+   * table exists, and whether the version handshake runs on the copy and leaves every table and column
+   * of the current schema. Never throws for bad bytes: `readable` is false instead.
    */
   inspectBytes(bytes: Uint8Array): Promise<BytesReport> {
     return this.post({ type: 'inspect', bytes }, false);
@@ -663,6 +666,27 @@ export class VantrelDatabase extends DbExecutor {
   async importBytes(bytes: Uint8Array): Promise<void> {
     await this.close();
     await this.post({ type: 'import', bytes }, false);
+  }
+
+  /**
+   * Puts `bytes` in place of a stored file that failed to open; the next statement opens them. Unlike
+   * `importBytes` the object stays usable. Refused while an opening runs or once one succeeded, and
+   * (`SecondTabError`) when another tab holds the file.
+   */
+  replaceUnopenedFile(bytes: Uint8Array): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.ensureUsable();
+      this.schedule({
+        kind: 'statement',
+        start: () => {
+          if (this.opened) {
+            reject(new Error('Baza danych jest już otwarta; jej pliku nie można podmienić'));
+            return;
+          }
+          this.post({ type: 'import', bytes }, false).then(() => resolve(), reject);
+        },
+      });
+    });
   }
 }
 

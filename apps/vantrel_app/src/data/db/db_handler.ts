@@ -12,7 +12,7 @@ import sqlite3InitModule, {
   type PreparedStatement,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { runVersionHandshake, type SyncSql } from './migrations';
+import { missingSchemaParts, runVersionHandshake, type SyncSql } from './migrations';
 import type { SqlResultValue, WireParam } from './records';
 
 /** Shown when another tab of the app already holds the database file. */
@@ -50,9 +50,15 @@ export type DbRequest =
   /** The database bytes after a WAL checkpoint. */
   | { readonly type: 'export' }
   | { readonly type: 'close' }
-  /** Replaces the stored file with these bytes; closes the connection first when it is open. */
+  /**
+   * Replaces the stored file with these bytes; closes the connection first when it is open. Claims the
+   * file for this tab first, as opening does.
+   */
   | { readonly type: 'import'; readonly bytes: Uint8Array }
-  /** Opens a copy of the bytes read-only and reports its integrity; never touches the open database. */
+  /**
+   * Loads a copy of the bytes into memory, reports its integrity, runs the version handshake on the copy
+   * and reports what of the current schema it then lacks; never touches the open database.
+   */
   | { readonly type: 'inspect'; readonly bytes: Uint8Array };
 
 /** The outcome of one statement. */
@@ -70,10 +76,19 @@ export interface BytesReport {
   readonly readable: boolean;
   /** Rows of PRAGMA integrity_check; `['ok']` for a sound file, empty when unreadable. */
   readonly integrity: readonly string[];
+  /** Whether the file held the `athletes` table before the handshake. */
   readonly hasAthletesTable: boolean;
+  /** The stored schema version before the handshake. */
   readonly userVersion: number | null;
   /** The engine's error when unreadable. */
   readonly error: string | null;
+  /** The error of the version handshake on the copy; null when it ran (or, unreadable, did not run). */
+  readonly handshakeError: string | null;
+  /**
+   * After a handshake that ran: the tables and "table.column"s of the current schema the copy lacks
+   * (`missingSchemaParts`); empty otherwise.
+   */
+  readonly missing: readonly string[];
 }
 
 export interface DbResultMap {
@@ -486,6 +501,14 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
 
   const engine = async () => (sqlite3 ??= await load());
 
+  /** Takes the file for this tab (once); `SecondTabError` when another tab holds it. */
+  const claim = async () => {
+    if (!lockHeld) {
+      lockHeld = options.acquireLock ? await options.acquireLock() : true;
+      if (!lockHeld) throw new SecondTabError();
+    }
+  };
+
   const openDb = (): Database => {
     if (!db) throw new SqliteError('Baza danych nie jest otwarta', null);
     return db;
@@ -590,10 +613,7 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
     async open() {
       if (db) return null;
       const s = await engine();
-      if (!lockHeld) {
-        lockHeld = options.acquireLock ? await options.acquireLock() : true;
-        if (!lockHeld) throw new SecondTabError();
-      }
+      await claim();
       raw ??= new RawEngine(s);
       db = await options.storage.open(s);
       dbPtr = db.pointer ?? 0;
@@ -652,6 +672,8 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
     },
     async import(r) {
       const s = await engine();
+      // A tab that never held the file must not replace it under the tab that does.
+      await claim();
       await closeDb();
       await options.storage.replace(s, r.bytes);
       return null;
@@ -731,15 +753,44 @@ export function deserializeInto(
   }
 }
 
+/** The handshake's connection over an engine wrapper connection (no statement cache: used once). */
+function wrapperSql(db: Database): SyncSql {
+  return {
+    query: (sql, params = []) =>
+      db.selectObjects(sql, params as Parameters<Database['selectObjects']>[1]) as Record<
+        string,
+        SqlResultValue
+      >[],
+    exec: (sql) => {
+      db.exec(sql);
+    },
+  };
+}
+
+/**
+ * Judges a copy of `bytes` in a connection of its own: integrity first, then the version handshake
+ * that the next opening would run, then what of the current schema it lacks. A file the program could
+ * not open and use shows here as a handshake error or as missing tables and columns.
+ */
 function inspectBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): BytesReport {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
-    deserializeInto(sqlite3, db, bytes, true);
+    // Writable: the handshake writes to the copy, as it would to the restored file.
+    deserializeInto(sqlite3, db, bytes, false);
     const integrity = db.selectValues('PRAGMA integrity_check').map(String);
     const hasAthletesTable =
       db.selectValue("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'athletes'") !== undefined;
-    const version = db.selectValue('PRAGMA user_version');
-    return { readable: true, integrity, hasAthletesTable, userVersion: Number(version ?? 0), error: null };
+    const userVersion = Number(db.selectValue('PRAGMA user_version') ?? 0);
+    const report = { readable: true, integrity, hasAthletesTable, userVersion, error: null };
+    if (integrity.length !== 1 || integrity[0] !== 'ok')
+      return { ...report, handshakeError: null, missing: [] };
+    const conn = wrapperSql(db);
+    try {
+      runVersionHandshake(conn);
+    } catch (e) {
+      return { ...report, handshakeError: e instanceof Error ? e.message : String(e), missing: [] };
+    }
+    return { ...report, handshakeError: null, missing: missingSchemaParts(conn) };
   } catch (e) {
     return {
       readable: false,
@@ -747,6 +798,8 @@ function inspectBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): BytesReport {
       hasAthletesTable: false,
       userVersion: null,
       error: e instanceof Error ? e.message : String(e),
+      handshakeError: null,
+      missing: [],
     };
   } finally {
     db.close();

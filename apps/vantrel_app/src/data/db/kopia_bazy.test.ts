@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../../device/files';
 import { createDbHandler, memoryStorage, type DbStorage } from './db_handler';
-import { createMemoryDatabase, inProcessConnection, MemoryDbFile, VantrelDatabase } from './database';
+import {
+  createMemoryDatabase,
+  inProcessConnection,
+  MemoryDbFile,
+  SqliteError,
+  VantrelDatabase,
+} from './database';
 import {
   BladOdtwarzania,
   KOMUNIKAT_BRAK_NAGLOWKA,
@@ -10,6 +16,9 @@ import {
   KopiaBazy,
 } from './kopia_bazy';
 import { FormatError } from 'vantrel_core';
+import { oldFile } from './old_files';
+import { createTableSql } from './schema_sql';
+import { allSchemaEntities, athletes, zdobyteOdznaki } from './tables';
 import { fileFromSql } from './test_support';
 
 /** A small database: two athletes, a session, three trials with results. */
@@ -115,6 +124,8 @@ describe('KopiaBazy.zrob and odtworz', () => {
     const bytes = await pliki.read(kopia.path);
     const sciezka = await KopiaBazy.odtworz(bytes, db, pliki);
     expect(sciezka).toBe('kopie/vantrel4-przed-odtworzeniem.sqlite');
+    // The mark for the next start sits beside the safety copy.
+    expect(pliki.paths()).toEqual([sciezka, KopiaBazy.sciezkaZnacznika, kopia.path].sort());
     await expect(db.select().from(db.athletes)).rejects.toThrow();
 
     const nastepny = createMemoryDatabase(file);
@@ -151,6 +162,31 @@ describe('KopiaBazy.zrob and odtworz', () => {
     ],
     ['a file of 10 bytes', async () => new Uint8Array(10), KOMUNIKAT_BRAK_NAGLOWKA],
     ['another program’s SQLite database', inny, KOMUNIKAT_OBCA],
+    // Before the fix the next three were restored, and the app then failed at every start ("no such
+    // column: created_at", "no such table: sessions") with nothing to put the safety copy back.
+    [
+      'another program’s database with an athletes table of its own',
+      () =>
+        fileFromSql([
+          'CREATE TABLE athletes (id INTEGER PRIMARY KEY, name TEXT, team TEXT)',
+          "INSERT INTO athletes (name) VALUES ('Kowalski')",
+        ]),
+      KOMUNIKAT_OBCA,
+    ],
+    [
+      'a file of version 3 with our athletes table and no sessions',
+      () => fileFromSql([createTableSql(athletes), 'PRAGMA user_version = 3']),
+      KOMUNIKAT_OBCA,
+    ],
+    [
+      'a file of version 15 without the badge table',
+      () =>
+        fileFromSql([
+          ...allSchemaEntities.filter((t) => t !== zdobyteOdznaki).map((t) => createTableSql(t)),
+          'PRAGMA user_version = 15',
+        ]),
+      KOMUNIKAT_OBCA,
+    ],
     [
       'a backup cut off in the middle of a page',
       async () => (await naszaKopia()).slice(0, 4096 * 2 + 512),
@@ -168,15 +204,7 @@ describe('KopiaBazy.zrob and odtworz', () => {
       },
       KOMUNIKAT_USZKODZONA,
     ],
-    [
-      'a header followed by garbage',
-      async () => {
-        const b = new Uint8Array(8192).fill(0xab);
-        b.set(tekst('SQLite format 3\0'));
-        return b;
-      },
-      KOMUNIKAT_USZKODZONA,
-    ],
+    ['a header followed by garbage', async () => naglowekIGruz(), KOMUNIKAT_USZKODZONA],
   ])(
     'refuses %s before anything changes',
     async (_name, zrodlo: () => Promise<Uint8Array>, komunikat: string) => {
@@ -221,6 +249,8 @@ describe('KopiaBazy.zrob and odtworz', () => {
       'Nie udało się wgrać kopii: Brak miejsca na urządzeniu. Przywrócono poprzednie dane; uruchom aplikację ponownie.',
     );
     expect(await wiersze(createMemoryDatabase(file))).toEqual(przed);
+    // The previous data are back in place, so no mark sends the next start looking for a restore.
+    expect(pliki.paths()).toEqual([KopiaBazy.sciezkaKopiiBezpieczenstwa]);
   });
 
   it('says so and keeps the safety copy when putting the previous data back fails too', async () => {
@@ -238,5 +268,155 @@ describe('KopiaBazy.zrob and odtworz', () => {
     );
     const kopia = await pliki.read((blad as BladOdtwarzania).kopiaBezpieczenstwa);
     expect(await wiersze(createMemoryDatabase(kopia ?? undefined))).toEqual(przed);
+    // The half-written file stays; the mark lets the next start put the safety copy back.
+    expect(await pliki.size(KopiaBazy.sciezkaZnacznika)).not.toBeNull();
+  });
+
+  it.each([
+    ['a backup of schema version 1', () => oldFile(1), ['Ala']],
+    [
+      'a current backup with a table and a column of its own',
+      async () => {
+        const zrodlo = createMemoryDatabase();
+        await wypelnij(zrodlo);
+        await zrodlo.customStatement('CREATE TABLE notatki_trenera (x TEXT)');
+        await zrodlo.customStatement('ALTER TABLE athletes ADD COLUMN pseudonim TEXT');
+        return zrodlo.exportBytes();
+      },
+      ['Ala', 'Ola'],
+    ],
+  ])('accepts %s, which the next opening brings up to date', async (_name, zrodlo, imiona: string[]) => {
+    const file = new MemoryDbFile();
+    const db = createMemoryDatabase(file);
+    await db.insert(db.athletes, { name: 'Bieżąca' });
+    await KopiaBazy.odtworz(await zrodlo(), db, new MemoryFiles());
+    const nastepny = createMemoryDatabase(file);
+    expect((await nastepny.select().from(nastepny.athletes)).map((a) => a.name)).toEqual(imiona);
+    expect((await nastepny.select().from(nastepny.trials)).length).toBeGreaterThan(0);
+    // Writes of the current form work on it.
+    await nastepny.insert(nastepny.athletes, { name: 'Nowa', sex: 'K', heightCm: 170 });
+  });
+});
+
+/** 8 KiB with the SQLite header and nothing sound after it. */
+function naglowekIGruz(): Uint8Array {
+  const b = new Uint8Array(8192).fill(0xab);
+  b.set(tekst('SQLite format 3\0'));
+  return b;
+}
+
+/**
+ * A finished restore of a sound backup over a database holding `wypelnij`'s rows, as the next start
+ * finds it: the file, the safety copy and the mark. `zapis` is what the storage actually wrote of the
+ * restored bytes (by default all of them).
+ */
+async function poOdtworzeniu(zapis: (bytes: Uint8Array) => Uint8Array = (b) => b) {
+  const file = new MemoryDbFile();
+  const pliki = new MemoryFiles();
+  const base = memoryStorage(file);
+  const storage: DbStorage = { ...base, replace: (sqlite3, bytes) => base.replace(sqlite3, zapis(bytes)) };
+  const db = new VantrelDatabase(() => inProcessConnection(createDbHandler({ storage })));
+  await wypelnij(db);
+  const przed = await wiersze(db);
+  const zrodlo = createMemoryDatabase();
+  await zrodlo.insert(zrodlo.athletes, { name: 'Z kopii' });
+  await KopiaBazy.odtworz(await zrodlo.exportBytes(), db, pliki);
+  return { file, pliki, przed };
+}
+
+describe('KopiaBazy.poOdtworzeniu, the first opening after a restore', () => {
+  it('does nothing without the mark of a restore, not even open the database', async () => {
+    const nieOtwieraj = {
+      customSelect: () => Promise.reject(new Error('otwarto bazę')),
+      replaceUnopenedFile: () => Promise.reject(new Error('podmieniono plik')),
+    };
+    expect(await KopiaBazy.poOdtworzeniu(nieOtwieraj, new MemoryFiles())).toBeNull();
+  });
+
+  it('opens the restored file, says nothing and removes the mark', async () => {
+    const { file, pliki } = await poOdtworzeniu();
+    const db = createMemoryDatabase(file);
+    expect(await KopiaBazy.poOdtworzeniu(db, pliki)).toBeNull();
+    expect((await db.select().from(db.athletes)).map((a) => a.name)).toEqual(['Z kopii']);
+    expect(pliki.paths()).toEqual([KopiaBazy.sciezkaKopiiBezpieczenstwa]);
+  });
+
+  // The storage reported success each time; before the fix the app failed at every start from then on.
+  it.each([
+    [
+      'wrote only its first 700 bytes',
+      (b: Uint8Array) => b.slice(0, 700),
+      'database disk image is malformed',
+    ],
+    ['wrote the header and garbage', () => naglowekIGruz(), 'file is not a database'],
+  ])('puts the previous data back and says so when the storage %s', async (_jak, zapis, powod: string) => {
+    const { file, pliki, przed } = await poOdtworzeniu(zapis);
+    const db = createMemoryDatabase(file);
+    const komunikat = await KopiaBazy.poOdtworzeniu(db, pliki);
+    expect(komunikat).toMatch(/^Nie udało się otworzyć odtworzonej kopii bazy: /);
+    expect(komunikat).toContain(`${powod}. Przywrócono poprzednie dane sprzed odtworzenia.`);
+    // The same object goes on with the previous data, and the next start with it too.
+    expect(await wiersze(db)).toEqual(przed);
+    await db.insert(db.athletes, { name: 'Ewa' });
+    expect(pliki.paths()).toEqual([KopiaBazy.sciezkaKopiiBezpieczenstwa]);
+    await db.close();
+    expect((await wiersze(createMemoryDatabase(file))).athletes).toHaveLength(3);
+  });
+
+  it.each([
+    [
+      'no safety copy is left',
+      (p: MemoryFiles) => p.remove(KopiaBazy.sciezkaKopiiBezpieczenstwa),
+      'brak kopii bezpieczeństwa',
+    ],
+    [
+      'the safety copy does not open either',
+      (p: MemoryFiles) => p.write(KopiaBazy.sciezkaKopiiBezpieczenstwa, naglowekIGruz()),
+      'file is not a database',
+    ],
+  ])('fails with both reasons and keeps the mark when %s', async (_jak, zepsuj, powod: string) => {
+    const { file, pliki } = await poOdtworzeniu(() => naglowekIGruz());
+    await zepsuj(pliki);
+    const blad = await KopiaBazy.poOdtworzeniu(createMemoryDatabase(file), pliki).catch((e: unknown) => e);
+    expect(blad).toBeInstanceOf(BladOdtwarzania);
+    expect((blad as Error).message).toMatch(
+      /^Nie udało się otworzyć odtworzonej kopii bazy \(.*file is not a database\) ani przywrócić poprzednich danych \((.*)\)\.$/,
+    );
+    expect((blad as Error).message).toContain(`${powod})`);
+    expect(await pliki.size(KopiaBazy.sciezkaZnacznika)).not.toBeNull();
+  });
+
+  /** A database over `file` whose openings fail with `blad`. */
+  const nieOtwierajaca = (file: MemoryDbFile, blad: Error) => {
+    const storage: DbStorage = {
+      ...memoryStorage(file),
+      open: () => Promise.reject(blad),
+    };
+    return new VantrelDatabase(() => inProcessConnection(createDbHandler({ storage })));
+  };
+
+  // None of these is the restored file's fault: putting the old copy back would undo a sound restore.
+  it.each<[string, (file: MemoryDbFile) => VantrelDatabase, RegExp]>([
+    [
+      'in a second tab',
+      (file) => createMemoryDatabase(file, { acquireLock: async () => false }),
+      /innej karcie/,
+    ],
+    [
+      'when the storage is not available',
+      (file) => nieOtwierajaca(file, new Error('Access handles cannot be created')),
+      /Access handles/,
+    ],
+    [
+      'when SQLite cannot open the file',
+      (file) => nieOtwierajaca(file, new SqliteError('unable to open database file', 14)),
+      /unable to open/,
+    ],
+  ])('leaves file and mark alone %s and passes the error on', async (_gdzie, baza, blad) => {
+    const { file, pliki } = await poOdtworzeniu(() => naglowekIGruz());
+    const stored = file.bytes;
+    await expect(KopiaBazy.poOdtworzeniu(baza(file), pliki)).rejects.toThrow(blad);
+    expect(file.bytes).toBe(stored);
+    expect(await pliki.size(KopiaBazy.sciezkaZnacznika)).not.toBeNull();
   });
 });

@@ -1,22 +1,30 @@
 /**
  * Backup and restore of the whole database file. A backup is the file's bytes written to our temporary
- * folder for the share sheet; a restore checks the chosen file, keeps a safety copy of the current data
- * in a folder nothing purges, and only then replaces the database file.
+ * folder for the share sheet; a restore checks the chosen file as the next opening would use it, keeps
+ * a safety copy of the current data in a folder nothing purges, marks the restore, and only then
+ * replaces the database file. The next start opens the restored file first and, when it cannot be
+ * opened, puts the safety copy back (`poOdtworzeniu`).
  */
 import { FormatError, tekstBledu, zaokraglijDo } from 'vantrel_core';
 import { FOLDER_TRWALY, FOLDER_TYMCZASOWY, type DeviceFiles } from '../../device/files';
-import type { VantrelDatabase } from './database';
+import { SqliteError, unwrapDbError, type VantrelDatabase } from './database';
 
 /** What backup and restore use of the database object (`VantrelDatabase`). */
 export type BazaDoKopii = Pick<VantrelDatabase, 'exportBytes' | 'inspectBytes' | 'close' | 'importBytes'>;
 
+/** What the first opening after a restore uses of the database object. */
+export type BazaPoOdtworzeniu = Pick<VantrelDatabase, 'customSelect' | 'replaceUnopenedFile'>;
+
 /** What a look inside a chosen backup found. */
 export type WynikSprawdzenia =
-  /** a whole SQLite file that holds the `athletes` table */
+  /** a whole SQLite file that the version handshake brings to every table and column of the schema */
   | 'ok'
   /** SQLite cannot read it whole: PRAGMA integrity_check finds faults, or the size is no whole page count */
   | 'uszkodzona'
-  /** a sound SQLite file without the `athletes` table: another program's database */
+  /**
+   * a sound SQLite file of another program: without the `athletes` table, or one on which the
+   * handshake fails or after which tables or columns of the schema are missing
+   */
   | 'obca';
 
 /** A file the app wrote: its path in `DeviceFiles` and its length in bytes. */
@@ -61,8 +69,25 @@ export const KOMUNIKAT_BRAK_BAZY = 'Nie znaleziono pliku bazy aplikacji.';
 
 const NAGLOWEK = 'SQLite format 3';
 const NAZWA_KOPII_BEZPIECZENSTWA = 'vantrel4-przed-odtworzeniem.sqlite';
+const NAZWA_ZNACZNIKA = 'vantrel4-odtworzenie.txt';
 
 const dwie = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * SQLite's primary result codes of failures of the surroundings rather than of a file's content: busy,
+ * locked, out of memory, input/output, disk full, cannot open.
+ */
+const BLEDY_OTOCZENIA: ReadonlySet<number> = new Set([5, 6, 7, 10, 13, 14]);
+
+/**
+ * Whether an opening failed on what the file holds (damaged, not a database, an upgrade step failing),
+ * which putting another file in its place cures. A second tab, a storage that is not available or is
+ * busy for a moment are no fault of the file: replacing it then would undo a sound restore.
+ */
+function bladZawartosci(e: unknown): boolean {
+  const code = e instanceof SqliteError ? e.resultCode : null;
+  return code !== null && !BLEDY_OTOCZENIA.has(code & 0xff);
+}
 
 /** "yyyyMMdd_HHmm" of the local date-time. */
 function stempel(t: Date): string {
@@ -76,6 +101,13 @@ export class KopiaBazy {
   /** Path of the safety copy made before a restore: in our persistent folder, never the temporary one. */
   static readonly sciezkaKopiiBezpieczenstwa = `${FOLDER_TRWALY}/${NAZWA_KOPII_BEZPIECZENSTWA}`;
 
+  /**
+   * Path of the mark a restore leaves beside the safety copy (its text: the time of the restore). While
+   * it exists, the next start opens the restored file first and puts the safety copy back when the
+   * restored file does not open.
+   */
+  static readonly sciezkaZnacznika = `${FOLDER_TRWALY}/${NAZWA_ZNACZNIKA}`;
+
   /** The database file's bytes, or null when there is none. */
   static async plikBazy(db: BazaDoKopii): Promise<Uint8Array | null> {
     const bytes = await db.exportBytes();
@@ -83,9 +115,11 @@ export class KopiaBazy {
   }
 
   /**
-   * Opens a copy of `bytes` read-only, beside the open database, and judges it: a sound file's size is
-   * a positive multiple of 512 (every SQLite page size is), PRAGMA integrity_check answers the single row
-   * "ok", and sqlite_master lists the table `athletes`. Never changes the database or `bytes`.
+   * Loads a copy of `bytes` beside the open database and judges it: a sound file's size is a positive
+   * multiple of 512 (every SQLite page size is), PRAGMA integrity_check answers the single row "ok",
+   * sqlite_master lists the table `athletes`, and the version handshake runs on the copy and leaves
+   * every table and column of the current schema (so an older backup passes once upgraded; extra
+   * tables and columns do not matter). Never changes the database or `bytes`.
    */
   static async sprawdz(bytes: Uint8Array, db: BazaDoKopii): Promise<WynikSprawdzenia> {
     if (bytes.length < 512 || bytes.length % 512 !== 0) return 'uszkodzona';
@@ -98,7 +132,11 @@ export class KopiaBazy {
     const raport = await db.inspectBytes(kopia);
     if (!raport.readable || raport.integrity.length !== 1 || raport.integrity[0] !== 'ok')
       return 'uszkodzona';
-    return raport.hasAthletesTable ? 'ok' : 'obca';
+    // Another program's file may well hold an `athletes` table; the program would then fail at every
+    // start ("no such table", "no such column"), so the whole schema must be there after the upgrade.
+    if (!raport.hasAthletesTable || raport.handshakeError !== null || raport.missing.length > 0)
+      return 'obca';
+    return 'ok';
   }
 
   /**
@@ -145,10 +183,11 @@ export class KopiaBazy {
   /**
    * Replaces the database file with the chosen backup (null: no file) and returns the safety copy's path.
    * Before anything is closed or replaced the backup must carry the SQLite header (else `FormatError`
-   * with the header message), pass the integrity check and hold the athletes table (else `FormatError`
-   * saying why); a refusal changes nothing and leaves the database open. When replacing fails after the
-   * database was closed, the previous data is put back and `BladOdtwarzania` tells the outcome.
-   * A backup of an older schema version is upgraded by the next opening.
+   * with the header message) and pass `sprawdz` (else `FormatError` saying why); a refusal changes
+   * nothing and leaves the database open. With the safety copy the mark `sciezkaZnacznika` is written,
+   * for the next start. When replacing fails after the database was closed, the previous data is put
+   * back and `BladOdtwarzania` tells the outcome. A backup of an older schema version is upgraded by
+   * the next opening.
    */
   static async odtworz(wybrany: Uint8Array | null, db: BazaDoKopii, pliki: DeviceFiles): Promise<string> {
     if (!wybrany || !KopiaBazy.czyBazaSqlite(wybrany)) throw new FormatError(KOMUNIKAT_BRAK_NAGLOWKA);
@@ -158,7 +197,11 @@ export class KopiaBazy {
 
     const sciezka = KopiaBazy.sciezkaKopiiBezpieczenstwa;
     const obecna = await KopiaBazy.plikBazy(db);
-    if (obecna) await pliki.write(sciezka, obecna);
+    if (obecna) {
+      await pliki.write(sciezka, obecna);
+      // Written after the safety copy, so a mark always has a copy to go back to.
+      await pliki.write(KopiaBazy.sciezkaZnacznika, new Date().toISOString());
+    }
 
     await db.close();
     try {
@@ -185,6 +228,8 @@ export class KopiaBazy {
           { cause: e },
         );
       }
+      // The file holds the previous data again; a mark left behind would be removed by the next start.
+      await pliki.remove(KopiaBazy.sciezkaZnacznika).catch(() => undefined);
       throw new BladOdtwarzania(
         `Nie udało się wgrać kopii: ${tekstBledu(e)}. Przywrócono poprzednie dane; uruchom aplikację ponownie.`,
         true,
@@ -193,6 +238,49 @@ export class KopiaBazy {
       );
     }
     return sciezka;
+  }
+
+  /**
+   * The first opening of a start, run before anything else uses the database. Without the mark of a
+   * restore it does nothing (the first statement opens the file as usual) and answers null. With the
+   * mark it opens the restored file now; when that fails on the file's content, it puts the safety
+   * copy back in its place and opens that. The mark is removed once a file opened. Answers the message
+   * for the user when the safety copy was put back, else null.
+   * @throws BladOdtwarzania when neither the restored file nor the safety copy opens (the message says
+   *   so; the copy stays in the app's folder). Any other failure of the opening (a second tab, storage
+   *   not available) is passed on as it is, the file left alone and the mark kept for the next start.
+   */
+  static async poOdtworzeniu(db: BazaPoOdtworzeniu, pliki: DeviceFiles): Promise<string | null> {
+    // Unreadable storage leaves the start as it was without a restore: the opening reports its own error.
+    const znacznik = await pliki.size(KopiaBazy.sciezkaZnacznika).catch(() => null);
+    if (znacznik === null) return null;
+    const otworz = () => db.customSelect('SELECT 1').catch((e: unknown) => Promise.reject(unwrapDbError(e)));
+    let komunikat: string | null = null;
+    try {
+      await otworz();
+    } catch (e) {
+      if (!bladZawartosci(e)) throw e;
+      const powod = tekstBledu(e);
+      const sciezka = KopiaBazy.sciezkaKopiiBezpieczenstwa;
+      try {
+        const kopia = await pliki.read(sciezka);
+        if (!kopia) throw new Error('brak kopii bezpieczeństwa');
+        await db.replaceUnopenedFile(kopia);
+        await otworz();
+      } catch (e2) {
+        throw new BladOdtwarzania(
+          `Nie udało się otworzyć odtworzonej kopii bazy (${powod}) ani przywrócić poprzednich danych (${tekstBledu(e2)}).`,
+          false,
+          sciezka,
+          { cause: e },
+        );
+      }
+      komunikat = `Nie udało się otworzyć odtworzonej kopii bazy: ${powod}. Przywrócono poprzednie dane sprzed odtworzenia.`;
+    }
+    // A mark that stayed would make a later failure put the old copy back: removing it is retried at
+    // every start until it succeeds.
+    await pliki.remove(KopiaBazy.sciezkaZnacznika).catch(() => undefined);
+    return komunikat;
   }
 
   /**

@@ -79,12 +79,15 @@ function _utworzTabele(conn: SyncSql, table: VantrelTable): void {
   if (!_maTabele(conn, tableMeta(table).name)) conn.exec(createTableSql(table));
 }
 
-function _maKolumne(conn: SyncSql, tableName: string, columnName: string): boolean {
-  const wanted = columnName.toLowerCase();
+/** The lower-cased column names of a table (a row without a name counts for none). */
+function columnNames(conn: SyncSql, tableName: string): Set<string> {
   // The table name is one of our own constants, never user input.
-  return conn
-    .query(`PRAGMA table_info(${tableName})`)
-    .some((row) => typeof row.name === 'string' && row.name.toLowerCase() === wanted);
+  const rows = conn.query(`PRAGMA table_info(${tableName})`);
+  return new Set(rows.flatMap((row) => (typeof row.name === 'string' ? [row.name.toLowerCase()] : [])));
+}
+
+function _maKolumne(conn: SyncSql, tableName: string, columnName: string): boolean {
+  return columnNames(conn, tableName).has(columnName.toLowerCase());
 }
 
 function _dodajKolumne(conn: SyncSql, table: VantrelTable, field: string): void {
@@ -102,6 +105,28 @@ function runSteps(conn: SyncSql, from: number): void {
       else _dodajKolumne(conn, action.add, action.field);
     }
   }
+}
+
+/**
+ * What the program needs and the open file lacks: each missing table by its name, each missing column
+ * of a present table as "table.column". Empty for a file of the current schema (extra tables and
+ * columns are no concern). Columns are matched as the guards match them, without regard to case.
+ * @example missingSchemaParts(conn) // ['sessions', 'athletes.created_at'] for another program's file
+ */
+export function missingSchemaParts(conn: SyncSql): string[] {
+  const missing: string[] = [];
+  for (const table of allSchemaEntities) {
+    const meta = tableMeta(table);
+    if (!_maTabele(conn, meta.name)) {
+      missing.push(meta.name);
+      continue;
+    }
+    const present = columnNames(conn, meta.name);
+    for (const column of meta.columns) {
+      if (!present.has(column.sqlName.toLowerCase())) missing.push(`${meta.name}.${column.sqlName}`);
+    }
+  }
+  return missing;
 }
 
 /** Creation hook: the seventeen tables in creation order, in their current form. */

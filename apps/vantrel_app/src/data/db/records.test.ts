@@ -50,6 +50,9 @@ describe('checks before a write', () => {
     ],
     // Two astral characters are four UTF-16 code units: inside 1..120 either way, counted as 4.
     ['a name of astral characters', athletes, { name: '💪💪' }],
+    ['the largest exact integer', athletes, { name: 'A', birthYear: Number.MAX_SAFE_INTEGER }],
+    ['the smallest exact integer', athletes, { name: 'A', birthYear: -Number.MAX_SAFE_INTEGER }],
+    ['the largest finite real', athletes, { name: 'A', bodyMassKg: Number.MAX_VALUE }],
   ])('accept %s on insert', (_what, table, record) => {
     expect(() => checkRecord(table, record, 'insert')).not.toThrow();
   });
@@ -76,6 +79,20 @@ describe('checks before a write', () => {
     ],
     ['a fractional integer', athletes, { name: 'A', birthYear: 2000.5 }, ['birthYear']],
     ['NaN in a real column', athletes, { name: 'A', bodyMassKg: Number.NaN }, ['bodyMassKg']],
+    // Before the fix these passed: 2^53 and 2^60 came back from SQLite as bigint, and ±Infinity was
+    // stored and reached the exports as "Infinity".
+    ['2^53 in an integer column', athletes, { name: 'A', birthYear: 2 ** 53 }, ['birthYear']],
+    ['-(2^60) in an integer column', athletes, { name: 'A', birthYear: -(2 ** 60) }, ['birthYear']],
+    ['1e300 in an integer column', athletes, { name: 'A', birthYear: 1e300 }, ['birthYear']],
+    ['Infinity in an integer column', athletes, { name: 'A', birthYear: Infinity }, ['birthYear']],
+    ['Infinity in a real column', athletes, { name: 'A', bodyMassKg: Infinity }, ['bodyMassKg']],
+    ['-Infinity in a real column', athletes, { name: 'A', heightCm: -Infinity }, ['heightCm']],
+    [
+      'an explicit row id of 2^60',
+      sessionAthletes,
+      { sessionId: 1, athleteId: 1, rowid: 2 ** 60 },
+      ['rowid'],
+    ],
     ['a number in a text column', athletes, { name: 7 }, ['name']],
     ['a field the table does not have', athletes, { name: 'A', nick: 'x' }, ['nick']],
     [
@@ -92,6 +109,16 @@ describe('checks before a write', () => {
     expect(() => checkRecord(athletes, { name: 'x'.repeat(121) }, 'insert')).toThrow(
       'Nieprawidłowe dane (athletes): name — tekst ma 121 znaków, dozwolone od 1 do 120',
     );
+  });
+
+  it.each([
+    [
+      { name: 'A', birthYear: 2 ** 60 },
+      'birthYear — liczba całkowita 1152921504606847000 poza zakresem od -9007199254740991 do 9007199254740991',
+    ],
+    [{ name: 'A', bodyMassKg: -Infinity }, 'bodyMassKg — oczekiwano liczby skończonej, jest -Infinity'],
+  ])('names the field and the limit in the message of %o', (record, reason) => {
+    expect(() => checkRecord(athletes, record, 'insert')).toThrow(`Nieprawidłowe dane (athletes): ${reason}`);
   });
 
   it('requires nothing on update but still refuses a null or too long text', () => {
@@ -264,6 +291,8 @@ describe('the checked insert', () => {
     ['a null in a NOT NULL column', trial({ athleteId: null }), ['athleteId']],
     ['an unknown field appended', trial({ kolor: 'zielony' }), ['kolor']],
     ['two failures at once', trial({ testType: 5, sessionId: 1.5 }), ['sessionId', 'testType']],
+    ['an integer beyond 2^53', trial({ recordingEndUs: 2 ** 62 }), ['recordingEndUs']],
+    ['an infinite real', trial({ bodyMassKg: Infinity }), ['bodyMassKg']],
   ])('refuses %s after a valid record of the same shape', (_name, record, fields) => {
     buildCheckedInsert(trials, trial(), plain);
     expect(failuresOf(() => buildCheckedInsert(trials, record, plain)).sort()).toEqual(fields.sort());

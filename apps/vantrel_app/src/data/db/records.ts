@@ -212,14 +212,27 @@ export class InvalidDataError extends Error {
   }
 }
 
+/**
+ * Why `value` cannot be an integer column's value, or null. Beyond ±(2^53 − 1) a number is no longer
+ * exact, and SQLite would hand the stored 64-bit value back as a `bigint`, which no reader expects.
+ */
+function integerFailure(value: unknown): string | null {
+  if (typeof value !== 'number' || !Number.isInteger(value)) return 'oczekiwano liczby całkowitej';
+  return Number.isSafeInteger(value)
+    ? null
+    : `liczba całkowita ${value} poza zakresem od -${Number.MAX_SAFE_INTEGER} do ${Number.MAX_SAFE_INTEGER}`;
+}
+
 function typeFailure(c: ColumnMeta, value: unknown): string | null {
   switch (c.kind) {
     case 'integer':
       if (value instanceof RowidRef) return null;
-      return typeof value === 'number' && Number.isInteger(value) ? null : 'oczekiwano liczby całkowitej';
+      return integerFailure(value);
     case 'real':
-      // NaN would be stored by SQLite as NULL, silently losing the value.
-      return typeof value === 'number' && !Number.isNaN(value) ? null : 'oczekiwano liczby';
+      // NaN would be stored by SQLite as NULL, silently losing the value; ±Infinity would be kept and
+      // then spoil every sum, mean and export it reaches.
+      if (typeof value !== 'number' || Number.isNaN(value)) return 'oczekiwano liczby';
+      return Number.isFinite(value) ? null : `oczekiwano liczby skończonej, jest ${value}`;
     case 'text':
       return typeof value === 'string' ? null : 'oczekiwano tekstu';
     case 'boolean':
@@ -266,11 +279,7 @@ function isPlainRecord(values: object): boolean {
 
 /** Why the present value of `field` is refused, or null when it passes; `c` is its column, if any. */
 function refusal(meta: TableMeta, field: string, c: ColumnMeta | undefined, value: unknown): string | null {
-  if (field === 'rowid' && meta.hasRowidField) {
-    return value !== null && !(typeof value === 'number' && Number.isInteger(value))
-      ? 'oczekiwano liczby całkowitej'
-      : null;
-  }
+  if (field === 'rowid' && meta.hasRowidField) return value === null ? null : integerFailure(value);
   if (!c) return 'nieznane pole';
   if (value === null) return c.notNull ? 'wartość pusta w kolumnie NOT NULL' : null;
   const wrongType = typeFailure(c, value);
