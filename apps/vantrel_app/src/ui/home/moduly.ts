@@ -73,7 +73,12 @@ export const ANALIZA_I_KARTOTEKA: GrupaModulow = {
   tytul: 'ANALIZA I KARTOTEKA',
   moduly: [
     { tytul: 'Progres', podtytul: 'Jak wyniki zmieniają się w czasie', ikona: ShowChart, ekran: undefined },
-    { tytul: 'Porównaj', podtytul: 'Dwóch zawodników albo dwie próby', ikona: BarChart, ekran: undefined },
+    {
+      tytul: 'Porównaj',
+      podtytul: 'Dwóch zawodników albo dwie próby',
+      ikona: BarChart,
+      ekran: lazy(() => import('../comparison/comparison_screen')),
+    },
     {
       tytul: 'Zawodnicy',
       podtytul: 'Kartoteka, profile, import z ChronoJump',
