@@ -29,6 +29,7 @@ import {
   StatusBar,
   TestPicker,
 } from './measure_controls';
+import { ProfilSkokow } from './jump_profile';
 import { MeasureHistory } from './measure_history';
 import { MeasureMode } from './measure_mode';
 import { ErrorBand, MissingBand, Readout, ReadoutSeria, WarningBand } from './measure_readouts';
@@ -180,6 +181,7 @@ export function MeasureScreen({
             }}
           />
         ) : null}
+        {athlete ? <ProfilSkokow athlete={athlete} /> : null}
       </Box>
     </ScreenScaffold>
   );
