@@ -52,7 +52,7 @@ export const POMIAR_I_TRENING: GrupaModulow = {
       tytul: 'Gotowość',
       podtytul: 'Sen, zmęczenie, obciążenie wewnętrzne',
       ikona: MonitorHeart,
-      ekran: undefined,
+      ekran: lazy(() => import('../readiness/gotowosc_screen')),
     },
     {
       tytul: 'Do uzupełnienia',
