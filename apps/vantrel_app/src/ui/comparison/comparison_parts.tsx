@@ -100,7 +100,10 @@ export function NaglowekRankingu({ lewy, prawy }: { lewy: string; prawy: string 
       }}
     >
       <Podpis color={kolory.bursztyn}>{lewy}</Podpis>
-      <Podpis color={kolory.bursztyn}>{prawy}</Podpis>
+      {/* Stays at the right also when a narrow phone wraps it under the caption. */}
+      <Box sx={{ ml: 'auto' }}>
+        <Podpis color={kolory.bursztyn}>{prawy}</Podpis>
+      </Box>
     </Box>
   );
 }
@@ -174,10 +177,23 @@ export function PasekRankingu({
   );
 }
 
-/** A list of ranking bars. */
+/** A list of ranking bars on a card, whose fill sets off the dark tracks. */
 export function ListaRankingu({ children }: { children: ReactNode }) {
   return (
-    <Box component="ul" aria-label="Ranking" sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box
+      component="ul"
+      aria-label="Ranking"
+      sx={{
+        m: 0,
+        px: 1.5,
+        py: 0.75,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: kolory.karta,
+        border: `1px solid ${kolory.ramka}`,
+        borderRadius: '10px',
+      }}
+    >
       {children}
     </Box>
   );

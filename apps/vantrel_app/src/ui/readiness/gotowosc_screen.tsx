@@ -270,16 +270,34 @@ function GrupySygnalow({ lista }: { lista: readonly Sygnal[] }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {grupySygnalow(lista).map(({ grupa, sredniaZ, sygnaly: wGrupie }) => (
-        <Box key={grupa.name} role="group" aria-label={grupa.etykieta}>
-          <Box
-            sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1, mb: 0.5 }}
-          >
-            <Typography sx={{ ...stylPodpisu, textTransform: 'none', color: kolory.tekstWyciszony }}>
+        // On a card, whose fill sets off the dark tracks.
+        <Box
+          key={grupa.name}
+          role="group"
+          aria-label={grupa.etykieta}
+          sx={{
+            bgcolor: kolory.karta,
+            border: `1px solid ${kolory.ramka}`,
+            borderRadius: '10px',
+            px: 1.5,
+            py: 1.25,
+          }}
+        >
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 1, mb: 0.5 }}>
+            <Typography
+              sx={{
+                ...stylPodpisu,
+                textTransform: 'none',
+                color: kolory.tekstWyciszony,
+                whiteSpace: 'nowrap',
+              }}
+            >
               {`${grupa.etykieta} · waga ${zaokraglij(grupa.waga * 100)}%`}
             </Typography>
             <Typography
               aria-label="Średnia grupy"
-              sx={{ fontFamily: czcionkaMono, fontSize: 12, color: kolorGrupy(sredniaZ), flexShrink: 0 }}
+              // A narrow phone wraps it under the caption, still at the right.
+              sx={{ fontFamily: czcionkaMono, fontSize: 12, color: kolorGrupy(sredniaZ), ml: 'auto' }}
             >
               {`grupa ${signed(sredniaZ)}σ`}
             </Typography>

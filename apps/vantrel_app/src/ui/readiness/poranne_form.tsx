@@ -51,8 +51,17 @@ export function PoranneForm({
 }: PoranneFormProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      <Button variant="outlined" fullWidth startIcon={otwarty ? <Close /> : <Add />} onClick={onPrzelacz}>
-        {otwarty ? 'Zamknij dane poranne' : '＋ Wpisz dane poranne (Garmin/Whoop)'}
+      {/* The label's leading "＋" is the plus icon: drawn as text as well it would show twice (and
+          many system fonts have no full-width plus). */}
+      <Button
+        variant="outlined"
+        fullWidth
+        startIcon={otwarty ? <Close /> : <Add />}
+        aria-label={otwarty ? 'Zamknij dane poranne' : '＋ Wpisz dane poranne (Garmin/Whoop)'}
+        onClick={onPrzelacz}
+        sx={{ fontSize: 13 }}
+      >
+        {otwarty ? 'Zamknij dane poranne' : 'Wpisz dane poranne (Garmin/Whoop)'}
       </Button>
       {otwarty ? (
         <Box
