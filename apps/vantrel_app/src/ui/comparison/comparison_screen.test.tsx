@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { of, throwError } from 'rxjs';
+import { firstValueFrom, of, throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Athlete, Session } from '../../data/db/tables';
 import { AthleteBest, NajlepszySkok, type VantrelRepository } from '../../data/repository/repository';
+import { useRepository } from '../../state/app_context';
 import { renderZBaza } from '../athletes/test_support';
+import { useScreen } from '../shell/shell_context';
 import { ComparisonScreen } from './comparison_screen';
 
 afterEach(cleanup);
@@ -270,6 +272,34 @@ describe('the velocity-training view', () => {
     fireEvent.click(segment('Wyciskanie'));
     await screen.findByText('e1RM · WYCISKANIE');
     expect(bars()).toEqual(['Ewa Sęk76,5 kg']);
+  });
+
+  it('opens the velocity-training screen from a bar and reads the sets again on the way back', async () => {
+    // Stands in for the velocity-training screen: Ewa gets a second load there, then the coach goes back.
+    function Vud() {
+      const repository = useRepository();
+      const screenHandle = useScreen();
+      return (
+        <button
+          onClick={async () => {
+            const ewa = (await firstValueFrom(repository.watchAthletes())).find((a) => a.name === 'Ewa Sęk');
+            if (ewa) await repository.addVbtSet(ewa.id, 'przysiad', 90, [0.5]);
+            screenHandle.close();
+          }}
+        >
+          Dodaj serię
+        </button>
+      );
+    }
+    const { repository, appState } = renderZBaza(<ComparisonScreen ekranVud={Vud} />);
+    await trzy(repository);
+    fireEvent.click(segment('VUD'));
+    await screen.findByText('e1RM · PRZYSIAD');
+    fireEvent.click(screen.getByRole('button', { name: /Jan Bąk/ }));
+    expect(appState.selectedAthlete?.name).toBe('Jan Bąk');
+    fireEvent.click(await screen.findByRole('button', { name: 'Dodaj serię' }));
+    // Ewa: 0.7 m/s at 70 kg and 0.5 m/s at 90 kg → 70 + (0.7 − 0.3) / (0.2 / 20) = 110 kg.
+    await waitFor(() => expect(bars()).toEqual(['Jan Bąk120,0 kg', 'Ewa Sęk110,0 kg', 'Ola Lis104,0 kg']));
   });
 
   it('shows a failed read as an error line', async () => {

@@ -79,10 +79,13 @@ export function ComparisonScreen({
   const [sesjaB, setSesjaB] = useState<number | null>(null);
   const [ruch, setRuch] = useState<RuchVud>('przysiad');
 
+  // Counts the returns from a screen a bar opened: the sets read once may have changed there.
+  const [powroty, setPowroty] = useState(0);
+
   // A bar selects its athlete and opens the screen about him, when that screen exists yet.
   const otworz = (Ekran: ComponentType | null) => (athlete: Athlete) => {
     appState.selectAthlete(athlete);
-    if (Ekran) void navigator.push(<Ekran />);
+    if (Ekran) void navigator.push(<Ekran />).then(() => setPowroty((n) => n + 1));
   };
 
   return (
@@ -112,7 +115,7 @@ export function ComparisonScreen({
         ) : widok === 'sesje' ? (
           <SesjeView test={test} sesjaA={sesjaA} sesjaB={sesjaB} onA={setSesjaA} onB={setSesjaB} />
         ) : (
-          <VudView ruch={ruch} onBar={otworz(ekranVud)} />
+          <VudView ruch={ruch} powroty={powroty} onBar={otworz(ekranVud)} />
         )}
       </Box>
     </ScreenScaffold>
@@ -295,7 +298,16 @@ type OdczytVud =
   | { readonly ruch: string; readonly stan: 'gotowe'; readonly serie: readonly VbtSerieZawodnika[] }
   | { readonly ruch: string; readonly stan: 'blad'; readonly blad: unknown };
 
-function VudView({ ruch, onBar }: { ruch: RuchVud; onBar: (a: Athlete) => void }) {
+function VudView({
+  ruch,
+  powroty,
+  onBar,
+}: {
+  ruch: RuchVud;
+  /** A change reads the sets again. */
+  powroty: number;
+  onBar: (a: Athlete) => void;
+}) {
   const repository = useRepository();
   const [odczyt, setOdczyt] = useState<OdczytVud | null>(null);
   useEffect(() => {
@@ -307,7 +319,7 @@ function VudView({ ruch, onBar }: { ruch: RuchVud; onBar: (a: Athlete) => void }
     return () => {
       zywy = false;
     };
-  }, [repository, ruch]);
+  }, [repository, ruch, powroty]);
   const ranking = useMemo(
     () => (odczyt?.stan === 'gotowe' ? rankingVud(odczyt.serie, odczyt.ruch) : null),
     [odczyt],
