@@ -16,6 +16,7 @@ import type { TrialRow } from '../../data/repository/repository';
 import { useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
 import { FailureBox } from '../shell/failure_box';
+import { KartaZKrawedzia } from '../shell/karta_z_krawedzia';
 import { useObservable } from '../shell/use_observable';
 
 /** The jump battery, in the order of the completeness card. */
@@ -110,44 +111,11 @@ function Podpis({ children }: { children: ReactNode }) {
   return <Typography sx={{ ...stylPodpisu, color: kolory.tekstWyciszony }}>{children}</Typography>;
 }
 
-function Karta({
-  label,
-  kolor,
-  krawedz,
-  radius,
-  children,
-}: {
-  label: string;
-  kolor: string;
-  krawedz: number;
-  radius: number;
-  children: ReactNode;
-}) {
-  return (
-    <Box
-      role="group"
-      aria-label={label}
-      sx={{
-        bgcolor: kolory.karta,
-        borderRadius: `${radius}px`,
-        borderLeft: `${krawedz}px solid ${kolor}`,
-        px: 1.75,
-        py: 1.5,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 0.75,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function KartaWniosku({ wniosek }: { wniosek: WniosekZeSkokow }) {
   const { kierunek } = wniosek;
   const kolor = KOLOR_KIERUNKU.get(kierunek) ?? kolory.tekstWyciszony;
   return (
-    <Karta label="Co z tego wynika" kolor={kolor} krawedz={3} radius={12}>
+    <KartaZKrawedzia label="Co z tego wynika" kolor={kolor} zaokraglenie={12}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Podpis>CO Z TEGO WYNIKA</Podpis>
         <Box
@@ -181,7 +149,7 @@ function KartaWniosku({ wniosek }: { wniosek: WniosekZeSkokow }) {
             : 'To wskazówka z dwóch skoków, nie diagnoza. Pewniejszą odpowiedź daje profil siła–prędkość, a ostatnie słowo ma trener.'}
         </Typography>
       ) : null}
-    </Karta>
+    </KartaZKrawedzia>
   );
 }
 
@@ -219,7 +187,7 @@ function KropkaBaterii({ label, done }: { label: string; done: boolean }) {
 
 function KartaKompletnosci({ profil }: { profil: ProfilZeSkokow }) {
   return (
-    <Karta label="Kompletność" kolor={kolory.bursztyn} krawedz={2} radius={10}>
+    <KartaZKrawedzia label="Kompletność" kolor={kolory.bursztyn} krawedz={2}>
       <Podpis>PROFIL SKOKÓW · KOMPLETNOŚĆ</Podpis>
       <Box role="list" sx={{ display: 'flex', justifyContent: 'space-around', py: 0.5 }}>
         {profil.bateria.map((b) => (
@@ -258,7 +226,7 @@ function KartaKompletnosci({ profil }: { profil: ProfilZeSkokow }) {
       <Typography sx={{ fontSize: 11, color: kolory.tekstWyciszony }}>
         F-V: SJ + SJl (≥2 obciążenia) · EUR: SJ + CMJ · składowe: SJ · CMJ · ABK · DJ
       </Typography>
-    </Karta>
+    </KartaZKrawedzia>
   );
 }
 
@@ -266,7 +234,7 @@ function KartaSkladowych({ profil }: { profil: ProfilZeSkokow }) {
   const { eur, roznice } = profil;
   if (eur === undefined && roznice.length === 0) return null;
   return (
-    <Karta label="Składowe" kolor={kolory.zielony} krawedz={2} radius={10}>
+    <KartaZKrawedzia label="Składowe" kolor={kolory.zielony} krawedz={2}>
       <Podpis>PROFIL SKOKÓW · SKŁADOWE</Podpis>
       {eur !== undefined ? (
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.25 }}>
@@ -308,6 +276,6 @@ function KartaSkladowych({ profil }: { profil: ProfilZeSkokow }) {
           </Typography>
         </Box>
       ))}
-    </Karta>
+    </KartaZKrawedzia>
   );
 }

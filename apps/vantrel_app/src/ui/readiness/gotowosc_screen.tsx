@@ -8,7 +8,7 @@
 import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   GrupaSygnalu,
   ocenGotowosc,
@@ -22,6 +22,7 @@ import type { Athlete } from '../../data/db/tables';
 import { useAppState, useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
 import { FailureBox, zBledem } from '../shell/failure_box';
+import { KartaZKrawedzia } from '../shell/karta_z_krawedzia';
 import { ScreenScaffold } from '../shell/screen_scaffold';
 import { CenteredProgress } from '../shell/screen_stack_view';
 import { useSnack } from '../shell/shell_context';
@@ -174,42 +175,20 @@ function Wynik({ dane, teraz }: { dane: DaneGotowosci; teraz: () => Date }) {
     <>
       <KartaWerdyktu werdykt={werdykt} />
       {werdykt.uwaga && zegarek ? (
-        <Ramka kolor={kolory.bursztyn} label="Rozjazd">
+        <KartaZKrawedzia kolor={kolory.bursztyn} label="Rozjazd">
           <Typography sx={{ ...stylPodpisu, color: kolory.bursztyn }}>
             ◈ ROZJAZD: ZEGAREK vs UKŁAD NERWOWY
           </Typography>
           <Typography sx={{ fontSize: 13, color: kolory.tekst }}>{werdykt.uwaga}</Typography>
-        </Ramka>
+        </KartaZKrawedzia>
       ) : null}
       <GrupySygnalow lista={lista} />
       {boje.length > 0 ? <Boje boje={boje} /> : null}
-      <Ramka kolor={kolory.zielony} label="Skąd sygnały">
+      <KartaZKrawedzia kolor={kolory.zielony} label="Skąd sygnały">
         <Typography sx={{ ...stylPodpisu, color: kolory.tekstWyciszony }}>SKĄD SYGNAŁY</Typography>
         <Typography sx={{ fontSize: 12.5, color: kolory.tekstDrugi }}>{tekstZrodel(dane)}</Typography>
-      </Ramka>
+      </KartaZKrawedzia>
     </>
-  );
-}
-
-/** A card with a coloured left edge. */
-function Ramka({ kolor, label, children }: { kolor: string; label: string; children: ReactNode }) {
-  return (
-    <Box
-      role="group"
-      aria-label={label}
-      sx={{
-        bgcolor: kolory.karta,
-        borderLeft: `3px solid ${kolor}`,
-        borderRadius: '10px',
-        px: 1.75,
-        py: 1.5,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 0.75,
-      }}
-    >
-      {children}
-    </Box>
   );
 }
 
@@ -217,7 +196,7 @@ function KartaWerdyktu({ werdykt }: { werdykt: WerdyktGotowosci }) {
   const kolor = kolorSwiatla(werdykt.swiatlo);
   const bezBazy = werdykt.swiatlo === Swiatlo.brakBazy;
   return (
-    <Ramka kolor={kolor} label="Werdykt">
+    <KartaZKrawedzia kolor={kolor} label="Werdykt">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box
           data-testid="swiatlo"
@@ -254,7 +233,7 @@ function KartaWerdyktu({ werdykt }: { werdykt: WerdyktGotowosci }) {
           {`wynik złożony ${signed(werdykt.wynik)} σ`}
         </Typography>
       )}
-    </Ramka>
+    </KartaZKrawedzia>
   );
 }
 
