@@ -1,13 +1,14 @@
 /**
  * Helpers for tests of the data layer and of screens: a repository over a fresh in-memory database,
- * stream listeners, jumps, and trial rows built in memory.
+ * stream listeners, jumps, and trial rows and velocity-training sets built in memory.
  */
 import type { Observable } from 'rxjs';
 import { ContactEvent, ContactState } from 'vantrel_core';
 import { createMemoryDatabase, type VantrelDatabase } from '../db/database';
 import { VantrelRepository } from './repository';
 import { TrialRow } from './repository_skoki';
-import type { Result, Trial } from '../db/tables';
+import type { Result, Trial, VbtRep, VbtSet } from '../db/tables';
+import { VbtSetRow } from './repository_trening_vbt';
 
 /** A repository over a new, empty in-memory database. */
 export function nowaBaza(): { db: VantrelDatabase; repo: VantrelRepository } {
@@ -123,4 +124,39 @@ export function wierszProby(
           ...result,
         };
   return new TrialRow(t, r);
+}
+
+let _nastepnyIdSerii = 1;
+
+/**
+ * A velocity-training set with one repetition per velocity (m/s, numbered from 1), built in memory for
+ * tests of code that only reads rows: movement "przysiad", execution "standard", not a reference set,
+ * lifted on 1 January 2025 unless given.
+ */
+export function wierszSerii(
+  set: Partial<VbtSet> & Pick<VbtSet, 'ciezarKg'>,
+  predkosci: readonly number[],
+): VbtSetRow {
+  const id = set.id ?? _nastepnyIdSerii++;
+  const s: VbtSet = {
+    id,
+    athleteId: 1,
+    ruchKlucz: 'przysiad',
+    wykonanie: 'standard',
+    jestReferencyjna: false,
+    wallClock: new Date(2025, 0, 1),
+    note: null,
+    rpe: null,
+    obciazenie: null,
+    createdAt: new Date(2025, 0, 1),
+    ...set,
+  };
+  const reps: VbtRep[] = predkosci.map((predkosc, i) => ({
+    id: i + 1,
+    setId: id,
+    nr: i + 1,
+    predkosc,
+    typPredkosci: null,
+  }));
+  return new VbtSetRow(s, reps);
 }

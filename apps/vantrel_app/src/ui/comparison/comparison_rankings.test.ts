@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { KategoriaRuchu } from 'vantrel_core';
-import type { Athlete, VbtRep, VbtSet } from '../../data/db/tables';
+import type { Athlete } from '../../data/db/tables';
 import { AthleteBest, NajlepszySkok } from '../../data/repository/repository';
-import { VbtSetRow, type VbtSerieZawodnika } from '../../data/repository/repository_trening_vbt';
+import { wierszSerii } from '../../data/repository/repository_test_support';
+import type { VbtSerieZawodnika } from '../../data/repository/repository_trening_vbt';
 import {
   kadra,
   kategoriaRuchu,
@@ -14,20 +15,9 @@ import {
   ulamekSredniej,
 } from './comparison_rankings';
 
-const zawodnik = (id: number, name: string, groupName: string | null = null): Athlete => ({
-  id,
-  name,
-  birthYear: null,
-  groupName,
-  sport: null,
-  sex: null,
-  rfidTag: null,
-  bodyMassKg: null,
-  heightCm: null,
-  legLengthCm: null,
-  hipsFlexionCm: null,
-  createdAt: new Date(2025, 0, 1),
-});
+/** The comparison reads an athlete's id, name and group only. */
+const zawodnik = (id: number, name: string, groupName: string | null = null) =>
+  ({ id, name, groupName }) as Athlete;
 
 const ala = zawodnik(1, 'Ala', 'Juniorzy');
 const bea = zawodnik(2, 'Bea', 'Seniorzy');
@@ -137,31 +127,9 @@ describe('two sessions side by side', () => {
   });
 });
 
-let _idSerii = 1;
-/** A set at `kg` with one repetition per velocity (m/s). */
-function seria(kg: number, predkosci: readonly number[], wykonanie = 'standard'): VbtSetRow {
-  const set: VbtSet = {
-    id: _idSerii++,
-    athleteId: 1,
-    ruchKlucz: 'przysiad',
-    wykonanie,
-    ciezarKg: kg,
-    jestReferencyjna: false,
-    wallClock: new Date(2025, 0, 1),
-    note: null,
-    rpe: null,
-    obciazenie: null,
-    createdAt: new Date(2025, 0, 1),
-  };
-  const reps: VbtRep[] = predkosci.map((p, i) => ({
-    id: i + 1,
-    setId: set.id,
-    nr: i + 1,
-    predkosc: p,
-    typPredkosci: null,
-  }));
-  return new VbtSetRow(set, reps);
-}
+/** A squat set at `kg` with one repetition per velocity (m/s). */
+const seria = (kg: number, predkosci: readonly number[], wykonanie = 'standard') =>
+  wierszSerii({ ciezarKg: kg, wykonanie }, predkosci);
 
 describe('the e1RM ranking', () => {
   it.each([

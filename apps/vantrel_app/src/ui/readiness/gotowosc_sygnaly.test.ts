@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GrupaSygnalu, odchylenie, srednia, Swiatlo } from 'vantrel_core';
-import type { ReadinessEntry, VbtRep, VbtSet } from '../../data/db/tables';
-import { VbtSetRow } from '../../data/repository/repository_trening_vbt';
+import type { ReadinessEntry } from '../../data/db/tables';
+import { wierszSerii } from '../../data/repository/repository_test_support';
 import { kolory } from '../../theme';
 import {
   BLAD_LICZBY,
@@ -155,30 +155,8 @@ describe('how signals are drawn', () => {
   });
 });
 
-let _idSerii = 1;
-function referencyjna(ruch: string, kg: number, kiedy: Date, predkosci: readonly number[]): VbtSetRow {
-  const set: VbtSet = {
-    id: _idSerii++,
-    athleteId: 1,
-    ruchKlucz: ruch,
-    wykonanie: 'standard',
-    ciezarKg: kg,
-    jestReferencyjna: true,
-    wallClock: kiedy,
-    note: null,
-    rpe: null,
-    obciazenie: null,
-    createdAt: kiedy,
-  };
-  const reps: VbtRep[] = predkosci.map((p, i) => ({
-    id: i + 1,
-    setId: set.id,
-    nr: i + 1,
-    predkosc: p,
-    typPredkosci: null,
-  }));
-  return new VbtSetRow(set, reps);
-}
+const referencyjna = (ruchKlucz: string, ciezarKg: number, wallClock: Date, predkosci: readonly number[]) =>
+  wierszSerii({ ruchKlucz, ciezarKg, wallClock, jestReferencyjna: true }, predkosci);
 
 describe('readiness per lift', () => {
   const teraz = () => new Date(2025, 4, 20, 9);
