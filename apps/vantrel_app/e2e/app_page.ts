@@ -87,3 +87,18 @@ export async function selectAthlete(page: Page, name: string): Promise<void> {
     .poll(() => list.getByRole('button', { name: new RegExp(name) }).getAttribute('aria-current'))
     .toBe('true');
 }
+
+/** From the start screen: the register, the athlete tapped, back home. */
+export async function chooseAthlete(page: Page, name: string): Promise<void> {
+  await tile(page, 'Zawodnicy').click();
+  await selectAthlete(page, name);
+  await back(page);
+  await waitForStart(page);
+}
+
+/** From the start screen: the measurement screen, until the mat has reported itself. */
+export async function openMeasure(page: Page): Promise<void> {
+  await tile(page, 'Vantrel').click();
+  await page.getByText('SYMULATOR · POŁĄCZONY').waitFor();
+  await expect.poll(() => page.getByLabel('Bateria').innerText()).toBe('84%');
+}

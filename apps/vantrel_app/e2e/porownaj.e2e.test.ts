@@ -7,7 +7,17 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openBrowser, TELEFON, type TestBrowser } from './browser';
-import { addAthlete, back, openApp, screenshots, selectAthlete, tile, waitForStart } from './app_page';
+import {
+  addAthlete,
+  back,
+  chooseAthlete,
+  openApp,
+  openMeasure,
+  screenshots,
+  selectAthlete,
+  tile,
+  waitForStart,
+} from './app_page';
 
 const shots = screenshots('porownaj');
 const MALY_TELEFON = { width: 360, height: 640 };
@@ -51,19 +61,6 @@ async function heights(page: Page, code: string): Promise<number[]> {
     if (m?.[1] && !suspect) out.push(liczba(m[1]));
   }
   return out;
-}
-
-/** From the start screen: the register, the athlete tapped, back home. */
-async function chooseAthlete(page: Page, name: string): Promise<void> {
-  await tile(page, 'Zawodnicy').click();
-  await selectAthlete(page, name);
-  await back(page);
-  await waitForStart(page);
-}
-
-async function openMeasure(page: Page): Promise<void> {
-  await tile(page, 'Vantrel').click();
-  await page.getByText('SYMULATOR · POŁĄCZONY').waitFor();
 }
 
 /** The screen's body is no wider than the phone: nothing runs off to the side. */
