@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { firstValueFrom, of, throwError } from 'rxjs';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { BehaviorSubject, firstValueFrom, of, throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Athlete, Session } from '../../data/db/tables';
 import { AthleteBest, NajlepszySkok, type VantrelRepository } from '../../data/repository/repository';
@@ -212,6 +212,22 @@ describe('the sessions view', () => {
     expect(within(srednie).getByText('36,0 cm')).not.toBeNull();
     expect(within(srednie).getByLabelText('Zmiana drużyny').textContent).toBe('—');
     expect(within(srednie).getAllByText('—')).toHaveLength(2);
+  });
+
+  it('counts a chosen session that was deleted meanwhile as not chosen', async () => {
+    const lista = new BehaviorSubject<readonly Session[]>(sesje);
+    renderZBaza(<ComparisonScreen />, (r) => {
+      przygotuj(r);
+      vi.spyOn(r, 'watchSessions').mockImplementation(() => lista);
+    });
+    fireEvent.click(segment('Rundy'));
+    await wybierz('Sesja A', 'Start');
+    await wybierz('Sesja B', 'Runda 2');
+    await screen.findByRole('table', { name: 'Porównanie sesji' });
+    act(() => lista.next(sesje.filter((s) => s.id !== 3)));
+    expect(await screen.findByText('Wybierz dwie sesje do porównania.')).not.toBeNull();
+    expect(screen.getByRole('combobox', { name: 'Sesja B' }).textContent).toBe('Sesja B');
+    expect(screen.getByRole('combobox', { name: 'Sesja A' }).textContent).toBe('Start');
   });
 
   it('says so when neither session has results of the test', async () => {
