@@ -1,5 +1,5 @@
 /**
- * The pieces the comparison's views are built of: the segmented selectors, the ranking bar (an SVG
+ * What the comparison's views are built of: the segmented selectors, the ranking bar (an SVG
  * track with its fill and average marker), the group chips, the averages card and the rows of two
  * sessions. They get plain values and callbacks.
  */
