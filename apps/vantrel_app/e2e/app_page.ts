@@ -44,9 +44,12 @@ export async function openApp(context: BrowserContext): Promise<Page> {
 
 /** The start screen's tile of a module, found by its title. */
 export function tile(page: Page, title: string) {
-  return page
-    .getByRole('region', { name: /^(POMIAR I TRENING|ANALIZA I KARTOTEKA)$/ })
-    .getByRole('button', { name: new RegExp(`^${title}\\b`) });
+  return (
+    page
+      .getByRole('region', { name: /^(POMIAR I TRENING|ANALIZA I KARTOTEKA)$/ })
+      // Title, then a blank or the end: `\b` never follows a title ending in a Polish letter ("Gotowość").
+      .getByRole('button', { name: new RegExp(`^${title}(\\s|$)`) })
+  );
 }
 
 /** The back arrow of the screen on top. */
@@ -86,4 +89,19 @@ export async function selectAthlete(page: Page, name: string): Promise<void> {
   await expect
     .poll(() => list.getByRole('button', { name: new RegExp(name) }).getAttribute('aria-current'))
     .toBe('true');
+}
+
+/** From the start screen: the register, the athlete tapped, back home. */
+export async function chooseAthlete(page: Page, name: string): Promise<void> {
+  await tile(page, 'Zawodnicy').click();
+  await selectAthlete(page, name);
+  await back(page);
+  await waitForStart(page);
+}
+
+/** From the start screen: the measurement screen, until the mat has reported itself. */
+export async function openMeasure(page: Page): Promise<void> {
+  await tile(page, 'Vantrel').click();
+  await page.getByText('SYMULATOR · POŁĄCZONY').waitFor();
+  await expect.poll(() => page.getByLabel('Bateria').innerText()).toBe('84%');
 }

@@ -30,6 +30,8 @@ export const kolory = {
   obrys: '#294038',
   /** A badge glyph in progress mode. */
   odznakaWToku: '#3E5C51',
+  /** The training direction of reactivity and elasticity in the jump profile. */
+  niebieski: '#5B9BD5',
 } as const;
 
 /** The monospace face of captions, counters and small read-outs (system fonts, nothing downloaded). */

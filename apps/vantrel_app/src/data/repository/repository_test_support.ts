@@ -1,18 +1,25 @@
 /**
  * Helpers for tests of the data layer and of screens: a repository over a fresh in-memory database,
- * stream listeners, jumps, and trial rows built in memory.
+ * stream listeners, jumps, and trial rows and velocity-training sets built in memory.
  */
+import { map, type Observable } from 'rxjs';
 import { ContactEvent, ContactState } from 'vantrel_core';
 import { createMemoryDatabase, type VantrelDatabase } from '../db/database';
 import { VantrelRepository } from './repository';
 import { TrialRow } from './repository_skoki';
-import type { Delivery, WatchStream } from './repository_strumienie';
-import type { Result, Trial } from '../db/tables';
+import { Delivered, type Delivery, type WatchStream } from './repository_strumienie';
+import type { Result, Trial, VbtRep, VbtSet } from '../db/tables';
+import { VbtSetRow } from './repository_trening_vbt';
 
 /** A repository over a new, empty in-memory database. */
 export function nowaBaza(): { db: VantrelDatabase; repo: VantrelRepository } {
   const db = createMemoryDatabase();
   return { db, repo: new VantrelRepository(db) };
+}
+
+/** A stand-in for a repository stream: every value of `source` delivered as a good run. */
+export function jakoStrumien<T>(source: Observable<T>): WatchStream<T> {
+  return source.pipe(map((value) => new Delivered(value)));
 }
 
 /**
@@ -131,4 +138,39 @@ export function wierszProby(
           ...result,
         };
   return new TrialRow(t, r);
+}
+
+let _nastepnyIdSerii = 1;
+
+/**
+ * A velocity-training set with one repetition per velocity (m/s, numbered from 1), built in memory for
+ * tests of code that only reads rows: movement "przysiad", execution "standard", not a reference set,
+ * lifted on 1 January 2025 unless given.
+ */
+export function wierszSerii(
+  set: Partial<VbtSet> & Pick<VbtSet, 'ciezarKg'>,
+  predkosci: readonly number[],
+): VbtSetRow {
+  const id = set.id ?? _nastepnyIdSerii++;
+  const s: VbtSet = {
+    id,
+    athleteId: 1,
+    ruchKlucz: 'przysiad',
+    wykonanie: 'standard',
+    jestReferencyjna: false,
+    wallClock: new Date(2025, 0, 1),
+    note: null,
+    rpe: null,
+    obciazenie: null,
+    createdAt: new Date(2025, 0, 1),
+    ...set,
+  };
+  const reps: VbtRep[] = predkosci.map((predkosc, i) => ({
+    id: i + 1,
+    setId: id,
+    nr: i + 1,
+    predkosc,
+    typPredkosci: null,
+  }));
+  return new VbtSetRow(s, reps);
 }

@@ -52,7 +52,7 @@ export const POMIAR_I_TRENING: GrupaModulow = {
       tytul: 'Gotowość',
       podtytul: 'Sen, zmęczenie, obciążenie wewnętrzne',
       ikona: MonitorHeart,
-      ekran: undefined,
+      ekran: lazy(() => import('../readiness/gotowosc_screen')),
     },
     {
       tytul: 'Do uzupełnienia',
@@ -73,7 +73,12 @@ export const ANALIZA_I_KARTOTEKA: GrupaModulow = {
   tytul: 'ANALIZA I KARTOTEKA',
   moduly: [
     { tytul: 'Progres', podtytul: 'Jak wyniki zmieniają się w czasie', ikona: ShowChart, ekran: undefined },
-    { tytul: 'Porównaj', podtytul: 'Dwóch zawodników albo dwie próby', ikona: BarChart, ekran: undefined },
+    {
+      tytul: 'Porównaj',
+      podtytul: 'Dwóch zawodników albo dwie próby',
+      ikona: BarChart,
+      ekran: lazy(() => import('../comparison/comparison_screen')),
+    },
     {
       tytul: 'Zawodnicy',
       podtytul: 'Kartoteka, profile, import z ChronoJump',

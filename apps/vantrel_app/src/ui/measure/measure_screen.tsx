@@ -30,6 +30,7 @@ import {
   StatusBar,
   TestPicker,
 } from './measure_controls';
+import { ProfilSkokow } from './jump_profile';
 import { MeasureHistory } from './measure_history';
 import { MeasureMode } from './measure_mode';
 import { ErrorBand, MissingBand, Readout, ReadoutSeria, WarningBand } from './measure_readouts';
@@ -184,6 +185,7 @@ export function MeasureScreen({
             }}
           />
         ) : null}
+        {athlete ? <ProfilSkokow athlete={athlete} /> : null}
       </Box>
     </ScreenScaffold>
   );
