@@ -9,6 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
+import type { Athlete } from '../../data/db/tables';
 import type { VantrelRepository } from '../../data/repository/repository';
 import { czcionkaMono, kolory } from '../../theme';
 import { filtrujZawodnikow } from '../athletes/athlete_lines';
@@ -88,19 +89,7 @@ function AddToRosterSheet({ kontekst, repository, sessionId, zamknij }: AddToRos
           {kandydaci.map((a) => (
             <Box component="li" key={a.id}>
               <ListItemButton dense onClick={() => dodaj(a.id)} sx={{ gap: 1, borderRadius: '8px' }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap sx={{ fontSize: 14 }}>
-                    {a.name}
-                  </Typography>
-                  {a.groupName ? (
-                    <Typography
-                      noWrap
-                      sx={{ fontFamily: czcionkaMono, fontSize: 11, color: kolory.tekstDrugi }}
-                    >
-                      {a.groupName}
-                    </Typography>
-                  ) : null}
-                </Box>
+                <NazwaZGrupa athlete={a} />
                 <Add aria-hidden sx={{ color: kolory.bursztyn }} />
               </ListItemButton>
             </Box>
@@ -125,6 +114,22 @@ function AddToRosterSheet({ kontekst, repository, sessionId, zamknij }: AddToRos
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
         <Button onClick={zamknij}>Gotowe</Button>
       </Box>
+    </Box>
+  );
+}
+
+/** An athlete's name and, under it when there is one, the group, both wrapping rather than cut. */
+export function NazwaZGrupa({ athlete }: { athlete: Pick<Athlete, 'name' | 'groupName'> }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{athlete.name}</Typography>
+      {athlete.groupName ? (
+        <Typography
+          sx={{ fontFamily: czcionkaMono, fontSize: 11, color: kolory.tekstDrugi, overflowWrap: 'anywhere' }}
+        >
+          {athlete.groupName}
+        </Typography>
+      ) : null}
     </Box>
   );
 }

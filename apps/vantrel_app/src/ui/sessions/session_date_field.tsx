@@ -5,11 +5,10 @@
  * the dialog keep the start as it was, time of day included.
  */
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import DialogActions from '@mui/material/DialogActions';
-import Typography from '@mui/material/Typography';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
 import { useForkRef } from '@mui/material/utils';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import type { DatePickerFieldProps } from '@mui/x-date-pickers/DatePicker';
@@ -20,7 +19,7 @@ import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import type { PickersActionBarProps } from '@mui/x-date-pickers/PickersActionBar';
 import { startOfDay } from 'date-fns';
 import { pl } from 'date-fns/locale/pl';
-import { createContext, useContext, useState } from 'react';
+import { createContext, useContext, useState, type KeyboardEvent } from 'react';
 import { dataPelna } from 'vantrel_core';
 import { czcionkaMono, kolory } from '../../theme';
 import { useLayer } from '../shell/shell_context';
@@ -76,40 +75,54 @@ export function SessionDateField({ value, onChange, disabled }: SessionDateField
   );
 }
 
-/** The box the picker opens from, in place of the picker's own text field. */
+/**
+ * The box the picker opens from, in place of the picker's own typed field: an outlined field like the
+ * others of the form that cannot be typed in, only tapped.
+ */
 function PoleDaty(props: DatePickerFieldProps) {
   const { forwardedProps } = useSplitFieldProps(props, 'date');
   const picker = usePickerContext<Date | null>();
   const ref = useForkRef(picker.triggerRef, picker.rootRef);
-  const day = picker.value;
+  const text = picker.value ? dataPelna(picker.value) : '—';
+  const open = () => {
+    if (!picker.disabled) picker.setOpen(true);
+  };
   return (
-    <ButtonBase
+    <TextField
       ref={ref}
       id={forwardedProps.id}
       className={picker.rootClassName}
+      size="small"
+      fullWidth
+      label="Data"
+      value={text}
       disabled={picker.disabled}
-      aria-haspopup="dialog"
-      onClick={() => picker.setOpen((o) => !o)}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        justifyContent: 'flex-start',
-        gap: 1,
-        px: 1.5,
-        py: 0.75,
-        border: `1px solid ${kolory.obrys}`,
-        borderRadius: '10px',
-        textAlign: 'left',
+      onClick={open}
+      slotProps={{
+        inputLabel: { shrink: true },
+        htmlInput: {
+          readOnly: true,
+          role: 'button',
+          'aria-haspopup': 'dialog',
+          'aria-label': `Data: ${text}`,
+          onKeyDown: (e: KeyboardEvent) => {
+            if (e.key === 'Enter' || e.key === ' ') {
+              e.preventDefault();
+              open();
+            }
+          },
+          sx: { fontFamily: czcionkaMono, cursor: 'pointer' },
+        },
+        input: {
+          sx: { cursor: 'pointer' },
+          endAdornment: (
+            <InputAdornment position="end">
+              <CalendarMonth sx={{ fontSize: 18, color: kolory.tekstWyciszony }} />
+            </InputAdornment>
+          ),
+        },
       }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 12, color: kolory.tekstDrugi, lineHeight: 1.2 }}>Data</Typography>
-        <Typography sx={{ fontFamily: czcionkaMono, fontSize: 14, color: kolory.tekst }}>
-          {day ? dataPelna(day) : '—'}
-        </Typography>
-      </Box>
-      <CalendarMonth sx={{ fontSize: 18, color: kolory.tekstWyciszony }} />
-    </ButtonBase>
+    />
   );
 }
 

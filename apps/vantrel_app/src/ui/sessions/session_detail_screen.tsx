@@ -31,7 +31,7 @@ import { ScreenScaffold } from '../shell/screen_scaffold';
 import { CenteredProgress } from '../shell/screen_stack_view';
 import { useNavigator } from '../shell/shell_context';
 import { useObservable, type StreamState } from '../shell/use_observable';
-import { showAddToRoster } from './add_to_roster_sheet';
+import { NazwaZGrupa, showAddToRoster } from './add_to_roster_sheet';
 import { showSessionEditor, useKontekstSesji, type KontekstSesji } from './session_editor';
 import { tekstDruzyny } from './session_lines';
 import { sessionTests } from './session_tests';
@@ -123,7 +123,8 @@ export function SessionDetailScreen({
         </Tooltip>
       }
     >
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      {/* Room at the end, so the last entry scrolls out from under a snack message. */}
+      <Box sx={{ p: 2, pb: 10, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Podsumowanie session={s} />
         <Button
           variant="contained"
@@ -315,16 +316,7 @@ function ZawodnikSkladu({ athlete, onRemove }: { athlete: Athlete; onRemove: () 
       >
         {inicjaly(athlete.name)}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 14 }}>
-          {athlete.name}
-        </Typography>
-        {athlete.groupName ? (
-          <Typography noWrap sx={{ fontFamily: czcionkaMono, fontSize: 11, color: kolory.tekstDrugi }}>
-            {athlete.groupName}
-          </Typography>
-        ) : null}
-      </Box>
+      <NazwaZGrupa athlete={athlete} />
       <Tooltip title="Usuń ze składu">
         <IconButton
           size="small"

@@ -153,7 +153,10 @@ function SessionEditor({ kontekst, repository, session, zamknij }: SessionEditor
           placeholder="np. Piłka nożna — runda 1"
           autoFocus={!isEdit}
           value={label}
-          onChange={(e) => setLabel(e.target.value)}
+          onChange={(e) => {
+            setLabel(e.target.value);
+            setBladNazwy(null);
+          }}
           error={bladNazwy != null}
           helperText={bladNazwy}
           slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
@@ -162,7 +165,7 @@ function SessionEditor({ kontekst, repository, session, zamknij }: SessionEditor
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Pole label="Drużyna / grupa" value={group} onChange={(e) => setGroup(e.target.value)} />
           </Box>
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
             <SessionDateField value={date} onChange={setDate} disabled={busy} />
           </Box>
         </Box>

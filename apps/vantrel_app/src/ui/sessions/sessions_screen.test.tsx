@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { firstValueFrom, throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eq } from 'drizzle-orm';
@@ -82,6 +82,7 @@ describe('sessions list', () => {
     expect(await sesje(repository)).toEqual([]);
 
     wpisz('Nazwa sesji', ' Runda 1 ');
+    expect(within(form).queryByText('Podaj nazwę')).toBeNull(); // gone once a name is typed
     wpisz('Drużyna / grupa', '  U18 ');
     fireEvent.click(within(form).getByRole('button', { name: 'Utwórz' }));
     await waitFor(() => expect(screen.queryByRole('form')).toBeNull());
@@ -144,7 +145,7 @@ describe('sessions list', () => {
     expect((screen.getByLabelText('Notatka do sesji (opcjonalnie)') as HTMLInputElement).value).toBe(
       'Po rozgrzewce',
     );
-    expect(within(form).getByText('12.03.2024')).not.toBeNull();
+    expect(within(form).getByRole('button', { name: 'Data: 12.03.2024' })).not.toBeNull();
     expect(pressed()).toEqual(['SJ', 'CMJ']);
 
     fireEvent.click(chip('SJ'));
@@ -213,19 +214,26 @@ describe('session editor date', () => {
   it('starts a new session at the moment the sheet opened; a picked day becomes its midnight, cancelling keeps it', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 2, 15, 14, 30));
-    const { repository } = renderZBaza(<SessionsScreen />);
+    const { repository, backButton } = renderZBaza(<SessionsScreen />);
     fireEvent.click(await screen.findByRole('button', { name: 'Nowa sesja' }));
     const form = await screen.findByRole('form', { name: 'Nowa sesja' });
     const box = within(form).getByRole('button', { name: /Data/ });
-    expect(box.textContent).toContain('15.03.2024');
+    expect(box.getAttribute('aria-label')).toBe('Data: 15.03.2024');
 
-    // Cancelled: the day stays, with its time of day.
+    // Cancelled, with "Anuluj" or the back button (which leaves the sheet open): the day stays.
     fireEvent.click(box);
     let calendar = await screen.findByRole('dialog', { name: /Wybierz datę/ });
     fireEvent.click(within(calendar).getByRole('gridcell', { name: '20' }));
     fireEvent.click(within(calendar).getByRole('button', { name: 'Anuluj' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: /Wybierz datę/ })).toBeNull());
-    expect(box.textContent).toContain('15.03.2024');
+    expect(box.getAttribute('aria-label')).toBe('Data: 15.03.2024');
+    fireEvent.click(box);
+    calendar = await screen.findByRole('dialog', { name: /Wybierz datę/ });
+    fireEvent.click(within(calendar).getByRole('gridcell', { name: '21' }));
+    act(() => void backButton.press());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: /Wybierz datę/ })).toBeNull());
+    expect(screen.getByRole('form', { name: 'Nowa sesja' })).toBe(form);
+    expect(box.getAttribute('aria-label')).toBe('Data: 15.03.2024');
 
     fireEvent.click(box);
     calendar = await screen.findByRole('dialog', { name: /Wybierz datę/ });
@@ -233,7 +241,7 @@ describe('session editor date', () => {
     fireEvent.click(within(calendar).getByRole('gridcell', { name: '20' }));
     fireEvent.click(within(calendar).getByRole('button', { name: 'Zatwierdź' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: /Wybierz datę/ })).toBeNull());
-    expect(box.textContent).toContain('20.03.2024');
+    expect(box.getAttribute('aria-label')).toBe('Data: 20.03.2024');
 
     wpisz('Nazwa sesji', 'Runda 1');
     fireEvent.click(within(form).getByRole('button', { name: 'Utwórz' }));

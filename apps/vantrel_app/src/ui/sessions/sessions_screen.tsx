@@ -174,11 +174,10 @@ function KafelekSesji({
           <EventNote sx={{ fontSize: 20, color: kolory.bursztyn }} />
         </Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography noWrap sx={{ fontSize: 15, color: kolory.tekst }}>
+          <Typography sx={{ fontSize: 15, color: kolory.tekst, overflowWrap: 'anywhere' }}>
             {tytulSesji(session)}
           </Typography>
           <Typography
-            noWrap
             sx={{
               fontFamily: czcionkaMono,
               fontSize: 11,
