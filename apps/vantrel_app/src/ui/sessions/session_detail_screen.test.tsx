@@ -6,6 +6,10 @@ import type { AddSessionArgs, VantrelRepository } from '../../data/repository/re
 import { renderZBaza } from '../athletes/test_support';
 import { SessionDetailScreen } from './session_detail_screen';
 
+// Each case drives MUI sheets and dialogs over the in-process database: seconds in jsdom, more on a busy
+// machine, so the default 5 s would fail cases that are only slow.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(cleanup);
 
 /** Stands in for the measurement screen, which brings its own mat. */

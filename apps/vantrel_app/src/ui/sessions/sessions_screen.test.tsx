@@ -9,6 +9,10 @@ import { renderZBaza, wpisz } from '../athletes/test_support';
 import { SessionDetailScreen } from './session_detail_screen';
 import { SessionsScreen } from './sessions_screen';
 
+// Each case drives MUI sheets and dialogs over the in-process database: seconds in jsdom, more on a busy
+// machine, so the default 5 s would fail cases that are only slow.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
