@@ -253,6 +253,21 @@ describe('session editor date', () => {
     expect((await sesje(repository))[0]?.startedAt).toEqual(new Date(2024, 2, 20, 0, 0, 0));
   }, 30_000);
 
+  it('sets the midnight of the day already set when that day is confirmed', async () => {
+    const { repository } = renderZBaza(<SessionsScreen />);
+    await repository.addSession({ label: 'Runda 1', startedAt: new Date(2024, 2, 12, 16, 45) });
+    const form = await edytuj('Runda 1');
+    fireEvent.click(within(form).getByRole('button', { name: 'Data: 12.03.2024' }));
+    const calendar = await screen.findByRole('dialog', { name: /Wybierz datę/ });
+    fireEvent.click(within(calendar).getByRole('gridcell', { name: '12' }));
+    fireEvent.click(within(calendar).getByRole('button', { name: 'Zatwierdź' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: /Wybierz datę/ })).toBeNull());
+    fireEvent.click(within(form).getByRole('button', { name: 'Zapisz' }));
+    await waitFor(() => expect(screen.queryByRole('form')).toBeNull());
+    // The picker's own confirmation skips a day equal to the one it was opened with: 16:45 would stay.
+    expect((await sesje(repository))[0]?.startedAt).toEqual(new Date(2024, 2, 12, 0, 0, 0));
+  }, 30_000);
+
   it('keeps the time of day of a new session saved without the picker (to the second)', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 2, 15, 14, 30, 7));
