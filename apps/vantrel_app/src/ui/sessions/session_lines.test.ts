@@ -26,7 +26,7 @@ describe('a session’s title and subtitle', () => {
     ['date only', sesja('A', null, new Date(2024, 2, 5, 18, 30)), '5.03.2024'],
     ['an empty group', sesja('A', '', new Date(2024, 2, 5)), '5.03.2024'],
     ['group', sesja('A', 'Kadra U18', new Date(2024, 10, 21)), '21.11.2024 · Kadra U18'],
-    // The same word for every number, as the design writes it.
+    // One word for every number: "1 testów" too.
     ['one planned test', sesja('A', null, new Date(2024, 2, 5), 'CMJ'), '5.03.2024 · 1 testów'],
     [
       'group and six tests',
