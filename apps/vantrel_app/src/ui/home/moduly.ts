@@ -85,7 +85,12 @@ export const ANALIZA_I_KARTOTEKA: GrupaModulow = {
       ikona: Groups,
       ekran: lazy(() => import('../athletes/athletes_screen')),
     },
-    { tytul: 'Sesje', podtytul: 'Historia treningów i pomiarów', ikona: EventNote, ekran: undefined },
+    {
+      tytul: 'Sesje',
+      podtytul: 'Historia treningów i pomiarów',
+      ikona: EventNote,
+      ekran: lazy(() => import('../sessions/sessions_screen')),
+    },
     {
       tytul: 'Vozuza',
       podtytul: 'Analiza wideo techniki — taśma, tor sztangi, sesja',
