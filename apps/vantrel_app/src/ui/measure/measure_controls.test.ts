@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { athleteMeta, loadText, planowaneTesty } from './measure_controls';
+import { athleteMeta, loadText } from './measure_controls';
 
 describe('the control texts', () => {
   it.each([
@@ -18,14 +18,5 @@ describe('the control texts', () => {
     [{ groupName: null, bodyMassKg: null }, '—'],
   ])('the athlete line of %o is "%s"', (athlete, text) => {
     expect(athleteMeta(athlete)).toBe(text);
-  });
-
-  it.each([
-    ['SJ,CMJ', ['SJ', 'CMJ']],
-    [' SJ , ,CMJ,', ['SJ', 'CMJ']],
-    ['', []],
-    [null, []],
-  ])('the plan "%s" gives %o', (testPlan, tests) => {
-    expect(planowaneTesty({ testPlan })).toEqual(tests);
   });
 });

@@ -25,6 +25,7 @@ import type { Athlete, Session } from '../../data/db/tables';
 import { useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
 import { StripRoster, StripTopRow } from '../sesja/roster_strip';
+import { sessionTests } from '../sessions/session_tests';
 import { FailureLine } from '../shell/failure_box';
 import { useObservable } from '../shell/use_observable';
 import { MeasureMode, SERIES_LENGTHS, type SeriesSeconds } from './measure_mode';
@@ -121,17 +122,6 @@ export function StatusBar({
   );
 }
 
-/**
- * The planned tests of a session: its test plan split at ",", blanks dropped.
- * @example planowaneTesty({ testPlan: 'SJ, CMJ,,' }) // ["SJ", "CMJ"]
- */
-export function planowaneTesty(session: Pick<Session, 'testPlan'>): string[] {
-  return (session.testPlan ?? '')
-    .split(',')
-    .map((t) => t.trim())
-    .filter((t) => t.length > 0);
-}
-
 /** The measurement screen's session strip: the top row, the roster and the plan of the session. */
 export function MeasureSessionStrip({
   session,
@@ -189,7 +179,7 @@ export function testyZrobione(trials: readonly TrialRow[], athleteId: number): R
 /** Which planned tests of the session the selected athlete has done. */
 function SessionCompleteness({ session, athlete }: { session: Session; athlete: Athlete }) {
   const repository = useRepository();
-  const planned = planowaneTesty(session);
+  const planned = sessionTests(session);
   const trials$ = useMemo(() => repository.watchTrialsForSession(session.id), [repository, session.id]);
   const trials = useObservable(planned.length > 0 ? trials$ : null);
   if (planned.length === 0) return null;
@@ -214,12 +204,13 @@ export function PlanSesji({
     <Box sx={{ mt: 1 }}>
       <Podpis>{`PLAN SESJI · ${athleteName.toUpperCase()}`}</Podpis>
       <Box role="list" aria-label="Plan sesji" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.5 }}>
-        {planned.map((code) => {
+        {planned.map((code, i) => {
           const ok = done.has(code);
           const Icon = ok ? CheckCircle : RadioButtonUnchecked;
           return (
             <Box
-              key={code}
+              // A plan stored elsewhere may name a test twice.
+              key={`${i}:${code}`}
               role="listitem"
               data-done={ok}
               sx={{

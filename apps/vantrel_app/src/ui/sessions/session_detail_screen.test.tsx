@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { firstValueFrom, throwError } from 'rxjs';
+import { throwError } from 'rxjs';
+import { firstAnswer } from '../../data/repository/repository_strumienie';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AddSessionArgs, VantrelRepository } from '../../data/repository/repository';
 import { renderZBaza } from '../athletes/test_support';
@@ -110,7 +111,7 @@ describe('session details', () => {
     expect(await screen.findByText('Sesja została usunięta.')).not.toBeNull();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('heading').textContent).toBe('');
-    expect(await firstValueFrom(repository.watchSessions())).toEqual([]);
+    expect(await firstAnswer(repository.watchSessions())).toEqual([]);
   });
 });
 
@@ -189,7 +190,7 @@ describe('the roster', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Usuń ze składu: Anna Nowak' }));
     await screen.findByText('SKŁAD (1)');
     expect(roster()).toEqual(['JKJan Kowal']);
-    expect(await firstValueFrom(repository.watchAthletes())).toHaveLength(2);
+    expect(await firstAnswer(repository.watchAthletes())).toHaveLength(2);
   });
 });
 

@@ -17,7 +17,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { firstValueFrom } from 'rxjs';
+import { firstAnswer } from '../../data/repository/repository_strumienie';
 import { dataPelna } from 'vantrel_core';
 import type { Athlete, Session } from '../../data/db/tables';
 import type { VantrelRepository } from '../../data/repository/repository';
@@ -73,7 +73,7 @@ export function SessionDetailScreen({
     wToku.current = true;
     setStartuje(true);
     try {
-      const lista = await firstValueFrom(repository.watchRoster(s.id));
+      const lista = await firstAnswer(repository.watchRoster(s.id));
       appState.setActiveSession(s);
       const first = lista[0];
       if (first) appState.selectAthlete(first);

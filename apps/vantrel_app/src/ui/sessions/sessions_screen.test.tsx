@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { firstValueFrom, throwError } from 'rxjs';
+import { throwError } from 'rxjs';
+import { firstAnswer } from '../../data/repository/repository_strumienie';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eq } from 'drizzle-orm';
 import { sessions } from '../../data/db/tables';
@@ -18,7 +19,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const sesje = (repository: VantrelRepository) => firstValueFrom(repository.watchSessions());
+const sesje = (repository: VantrelRepository) => firstAnswer(repository.watchSessions());
 const entries = () =>
   within(screen.getByRole('list', { name: 'Lista sesji' }))
     .getAllByRole('listitem')
