@@ -29,6 +29,7 @@ import { FailureBox, zBledem } from '../shell/failure_box';
 import { ScreenScaffold } from '../shell/screen_scaffold';
 import { CenteredProgress } from '../shell/screen_stack_view';
 import { useShell } from '../shell/shell_context';
+import { MIEJSCE_KOMUNIKATU_PX } from '../shell/snack_host';
 import { useObservable, type StreamState } from '../shell/use_observable';
 import { AsymmetryCard } from './asymmetry_card';
 import { asymetria } from './asymetria';
@@ -139,7 +140,8 @@ function AthleteAnalysis({ athlete, busy, schowek, wczytajSerie }: AthleteAnalys
       sx={{
         px: 2,
         pt: 2,
-        pb: 4,
+        // Room under the footer, so a snack message never covers the CSV button at the end of the scroll.
+        pb: `${MIEJSCE_KOMUNIKATU_PX + 16}px`,
         maxWidth: 640,
         mx: 'auto',
         display: 'flex',
