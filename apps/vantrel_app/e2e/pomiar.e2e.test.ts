@@ -6,7 +6,16 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openBrowser, TELEFON, type TestBrowser } from './browser';
-import { addAthlete, back, openApp, screenshots, selectAthlete, tile, waitForStart } from './app_page';
+import {
+  addAthlete,
+  back,
+  openApp,
+  openMeasure,
+  screenshots,
+  selectAthlete,
+  tile,
+  waitForStart,
+} from './app_page';
 
 const shots = screenshots('pomiar');
 const RED = 'rgb(255, 107, 87)';
@@ -46,13 +55,6 @@ async function chooseAthlete(page: Page, name: string): Promise<void> {
   await selectAthlete(page, name);
   await back(page);
   await waitForStart(page);
-}
-
-/** From the start screen: the measurement screen, until the mat has reported itself. */
-async function openMeasure(page: Page): Promise<void> {
-  await tile(page, 'Vantrel').click();
-  await page.getByText('SYMULATOR · POŁĄCZONY').waitFor();
-  await expect.poll(() => page.getByLabel('Bateria').innerText()).toBe('84%');
 }
 
 describe('the start screen on a phone', () => {

@@ -7,7 +7,17 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openBrowser, TELEFON, type TestBrowser } from './browser';
-import { addAthlete, back, openApp, screenshots, selectAthlete, tile, waitForStart } from './app_page';
+import { czytajCsv } from '../src/ui/progress/test_support';
+import {
+  addAthlete,
+  back,
+  openApp,
+  openMeasure,
+  screenshots,
+  selectAthlete,
+  tile,
+  waitForStart,
+} from './app_page';
 
 const shots = screenshots('progres');
 const HEADER =
@@ -49,42 +59,8 @@ async function addAndSelect(page: Page, name: string): Promise<void> {
   await waitForStart(page);
 }
 
-/** From the start screen: the measurement screen, until the mat has reported itself. */
-async function openMeasure(page: Page): Promise<void> {
-  await tile(page, 'Vantrel').click();
-  await page.getByText('SYMULATOR · POŁĄCZONY').waitFor();
-  await expect.poll(() => page.getByLabel('Bateria').innerText()).toBe('84%');
-}
-
 /** The clipboard's text, read in the page. */
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
-
-/** The records of a ";"-separated text with RFC 4180 quotes, as a spreadsheet reads it. */
-function readCsv(text: string): string[][] {
-  const records: string[][] = [];
-  let record: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]!;
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else if (c === '"') quoted = false;
-      else field += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ';' || c === '\n') {
-      record.push(field);
-      field = '';
-      if (c === '\n') {
-        records.push(record);
-        record = [];
-      }
-    } else field += c;
-  }
-  return records;
-}
 
 /** Whether no page-level horizontal scrolling exists and nothing in the screen body is wider than it. */
 const fitsWidth = (page: Page) =>
@@ -190,7 +166,7 @@ describe('progress of Anna Nowak after four days of jumps', () => {
     const [header, ...rows] = text.split('\n').slice(0, -1);
     expect(header).toBe(HEADER);
     expect(rows).toHaveLength(7);
-    const records = readCsv(text).slice(1);
+    const records = czytajCsv(text).slice(1);
     expect(records.every((r) => r.length === 15)).toBe(true);
     expect(records.map((r) => r[0])).toEqual([
       '2025-03-10 09:05',
@@ -249,7 +225,7 @@ describe('an imported-looking athlete name in the CSV', () => {
     await page.getByText('CSV skopiowany do schowka (wklej do arkusza)').waitFor();
     const text = await clipboardText(page);
     expect(text.split('\n')[1]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2};"'=Nowak; ""Ania""";CMJ;;/);
-    const [, record] = readCsv(text);
+    const [, record] = czytajCsv(text);
     expect(record).toHaveLength(15);
     expect(record![1]).toBe(`'${name}`);
   });

@@ -1,36 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { wierszProby } from '../../data/repository/repository_test_support';
+import { czytajCsv } from './test_support';
 import { buildCsv, NAGLOWEK_CSV, poleTekstowe } from './trials_csv';
 
 const anna = { name: 'Anna Nowak' };
-
-/** Splits one CSV text into records of fields as a spreadsheet reads it (";" separator, RFC 4180 quotes). */
-function czytajCsv(text: string): string[][] {
-  const records: string[][] = [];
-  let field = '';
-  let record: string[] = [];
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]!;
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else if (c === '"') quoted = false;
-      else field += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ';') {
-      record.push(field);
-      field = '';
-    } else if (c === '\n') {
-      record.push(field);
-      records.push(record);
-      record = [];
-      field = '';
-    } else field += c;
-  }
-  return records;
-}
 
 describe('buildCsv', () => {
   it('writes the exact header, LF line endings and one line per trial, oldest first', () => {
