@@ -6,11 +6,12 @@
 // Usage, from the repository root: node bench/progress/run.mjs [--runs N]   (N repeated opens, default 10)
 // Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
 /* global window, document, requestAnimationFrame */
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview, runnerImport } from 'vite';
+import { build, runnerImport } from 'vite';
+import { buildSeedPage, median, ms, SEED_BASE, serveBuild } from '../browser_bench.mjs';
 
 const TARGET_MS = 300;
 const ATHLETE = 'Zawodnik 01';
@@ -25,7 +26,6 @@ const appDir = join(repoRoot, 'apps', 'vantrel_app');
 const cacheDir = join(repoRoot, 'node_modules', '.cache', 'vantrel_bench_progress');
 const outDir = join(cacheDir, 'dist');
 const shotsDir = join(cacheDir, 'screens');
-const seedBase = '/bench_seed/';
 
 /**
  * The screens measured: the home tile that opens each and a page function that answers the time
@@ -50,14 +50,7 @@ const SCREENS = [
   // { name: 'Porównaj', tile: 'Porównaj', ready: () => (/* its data drawn */ false) },
 ];
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const ms = (x) => `${x.toFixed(0).padStart(5)} ms`;
-
-async function buildPages() {
+async function buildApp() {
   await build({
     root: appDir,
     configFile: join(appDir, 'vite.config.ts'),
@@ -65,25 +58,6 @@ async function buildPages() {
     logLevel: 'error',
     build: { outDir, emptyOutDir: true },
   });
-  const seedOut = join(outDir, 'bench_seed');
-  await build({
-    root: here,
-    base: seedBase,
-    configFile: false,
-    logLevel: 'error',
-    worker: { format: 'es' },
-    build: {
-      outDir: seedOut,
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 4096,
-      rolldownOptions: { input: { seed: join(here, 'seed.html') } },
-    },
-  });
-  await writeFile(
-    join(seedOut, 'pusta.html'),
-    '<!doctype html><html lang="pl"><title>pusta</title></html>\n',
-  );
 }
 
 /** The start screen's tile of a module, by its title. */
@@ -163,21 +137,15 @@ async function recompute(page) {
   return { ms: end - start, text: await snack.innerText(), ...busy };
 }
 
-await buildPages();
+await buildApp();
+await buildSeedPage(here, outDir);
 await mkdir(shotsDir, { recursive: true });
-const { module: support } = await runnerImport(join(here, 'browser_support.ts'), {
+const { module: support } = await runnerImport(join(here, '..', 'startup', 'browser_support.ts'), {
   configFile: false,
   logLevel: 'error',
 });
-const server = await preview({
-  root: appDir,
-  configFile: false,
-  logLevel: 'error',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
-});
-const address = server.httpServer.address();
-const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+const server = await serveBuild(appDir, outDir);
+const { baseUrl } = server;
 
 const results = [];
 let seeded;
@@ -186,7 +154,7 @@ let labels;
 let browser = await support.openBrowser(undefined, support.TELEFON);
 try {
   const seedPage = browser.context.pages()[0] ?? (await browser.context.newPage());
-  await seedPage.goto(`${baseUrl}${seedBase}seed.html`);
+  await seedPage.goto(`${baseUrl}${SEED_BASE}seed.html`);
   await seedPage.waitForFunction(() => typeof window.benchSeed === 'function');
   seeded = await seedPage.evaluate(() => window.benchSeed());
   // A new browser process on the stored data: the first opening below is a cold one.

@@ -6,11 +6,12 @@
  * row shows. Squat jumps get lower with load, so the force–velocity card has a profile. run.mjs calls
  * `window.benchSeed` through the browser.
  */
-import { ContactEvent, ContactState, JumpAnalyzer, TestType } from 'vantrel_core';
+import { JumpAnalyzer, TestType } from 'vantrel_core';
 import { openVantrelDatabase } from '../../apps/vantrel_app/src/data/db/database';
 import type { BatchCompanion, RowidRef, TrialsCompanion } from '../../apps/vantrel_app/src/data/db/records';
 import type { results } from '../../apps/vantrel_app/src/data/db/tables';
 import { RawCodec } from '../../apps/vantrel_app/src/data/db/raw_codec';
+import { seria, skok } from '../../apps/vantrel_app/src/data/repository/repository_test_support';
 
 export interface SeedReport {
   readonly athletes: number;
@@ -45,42 +46,6 @@ const DAY: readonly { code: string; side?: 'L' | 'P'; kg?: number }[] = [
   { code: 'RJ' },
 ];
 
-const at = (us: number, state: ContactState) => new ContactEvent(us, state);
-
-/** A standing jump: on the mat, the flight, landing, half a second more. */
-function standing(flightUs: number) {
-  const takeoff = 1_000_000;
-  const events = [
-    at(0, ContactState.contact),
-    at(takeoff, ContactState.flight),
-    at(takeoff + flightUs, ContactState.contact),
-  ];
-  return { events, recordingEndUs: takeoff + flightUs + 500_000 };
-}
-
-/** A drop jump: landing from the box, a short contact, the flight, landing. */
-function drop(contactUs: number, flightUs: number) {
-  const events = [
-    at(300_000, ContactState.contact),
-    at(300_000 + contactUs, ContactState.flight),
-    at(300_000 + contactUs + flightUs, ContactState.contact),
-  ];
-  return { events, recordingEndUs: 300_000 + contactUs + flightUs + 500_000 };
-}
-
-/** A 15-jump series with slowly shortening flights. */
-function series(firstFlightUs: number) {
-  const events = [at(0, ContactState.contact)];
-  let t = 500_000;
-  for (let k = 0; k < 15; k++) {
-    events.push(at(t, ContactState.flight));
-    t += firstFlightUs - k * 4_000;
-    events.push(at(t, ContactState.contact));
-    t += 200_000;
-  }
-  return { events, recordingEndUs: t + 300_000 };
-}
-
 const testTypeOf = (code: string): TestType =>
   code === 'SJ' || code === 'SJl'
     ? TestType.squatJump
@@ -106,7 +71,8 @@ function trialOf(
   const wander = ((i * 7919) % 97) * 1_000;
   const base = 440_000 + wander + (slot.side ? -150_000 : 0) - (slot.kg ?? 0) * 2_500;
   if (slot.code === 'RJ') {
-    const { events, recordingEndUs } = series(base);
+    // Fifteen jumps whose flights shorten a little as the athlete tires.
+    const { events, recordingEndUs } = seria(Array.from({ length: 15 }, (_, k) => base - k * 4_000));
     const m = JumpAnalyzer.analyzeRepeatedJumps(events, recordingEndUs);
     return {
       trial: {
@@ -131,8 +97,8 @@ function trialOf(
     };
   }
   const testType = testTypeOf(slot.code);
-  const { events, recordingEndUs } =
-    slot.code === 'DJ' ? drop(180_000 + (i % 80) * 1_000, base) : standing(base);
+  // A drop jump's contact is the short one between landing and take-off; a standing jump waits a second.
+  const { events, recordingEndUs } = skok(base, slot.code === 'DJ' ? 180_000 + (i % 80) * 1_000 : 1_000_000);
   const m = JumpAnalyzer.analyzeSingleJump(events, recordingEndUs, testType)!;
   return {
     trial: {

@@ -1,3 +1,3 @@
-/** What run.mjs takes from the app's browser-test code: the Chromium launcher and the database lock's name. */
-export { openBrowser, CHROMIUM_ARGS } from '../../apps/vantrel_app/e2e/browser';
+/** What the browser benchmarks take from the app's browser-test code: the Chromium launcher, a phone's size and the database lock's name. */
+export { openBrowser, CHROMIUM_ARGS, TELEFON } from '../../apps/vantrel_app/e2e/browser';
 export { DATABASE_LOCK } from '../../apps/vantrel_app/src/data/db/opfs_storage';
