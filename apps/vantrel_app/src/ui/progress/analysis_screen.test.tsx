@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GrupaPostepu, PunktPostepu, SeriaPostepu } from '../../data/derived/postep';
+import { GrupaPostepu, postepZawodnika, PunktPostepu, SeriaPostepu } from '../../data/derived/postep';
 import type { VantrelRepository } from '../../data/repository/repository';
 import { skok } from '../../data/repository/repository_test_support';
 import { RawCodec } from '../../data/db/raw_codec';
@@ -328,7 +328,8 @@ describe('trials CSV button', () => {
 
 describe('algorithm row', () => {
   it('reads mixed versions as "algorytm: mieszane [0, 1]", recomputes with progress, then goes away', async () => {
-    const r = render();
+    const wczytajSerie = vi.fn(postepZawodnika);
+    const r = render({ wczytajSerie });
     await zawodniczka(r, [
       { dzien: 1, algorithmVersion: 0 },
       { dzien: 2, algorithmVersion: 1 },
@@ -344,6 +345,8 @@ describe('algorithm row', () => {
     expect(spy).toHaveBeenCalledWith(expect.objectContaining({ onProgress: expect.any(Function) }));
     await waitFor(() => expect(screen.queryByRole('region', { name: 'Wersja algorytmu' })).toBeNull());
     expect(r.appState.busy).toBe(false);
+    // The series are read again: their day values come from the results just rewritten.
+    await waitFor(() => expect(wczytajSerie).toHaveBeenCalledTimes(2));
   });
 
   it('reports a failed recomputation with the error’s text and offers "Przelicz" again', async () => {
