@@ -5,12 +5,12 @@
 // Usage, from the repository root: node bench/startup/run.mjs [--runs N]   (N warm runs, default 10)
 // Functions passed to page.evaluate and addInitScript run in the page, with its globals.
 /* global window, document, location, requestAnimationFrame, MutationObserver */
-import { mkdir, writeFile } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build, preview, runnerImport } from 'vite';
+import { build, runnerImport } from 'vite';
+import { buildSeedPage, median, ms, SEED_BASE as seedBase, serveBuild } from '../browser_bench.mjs';
 
 const TRIALS = 10_000;
 const TARGET_MS = 1000;
@@ -24,7 +24,6 @@ const repoRoot = join(here, '..', '..');
 const appDir = join(repoRoot, 'apps', 'vantrel_app');
 // Outside the app's own dist/ and the browser tests' build, so neither is disturbed.
 const outDir = join(repoRoot, 'node_modules', '.cache', 'vantrel_bench_startup', 'dist');
-const seedBase = '/bench_seed/';
 
 // Modules that must load only when their screen opens, never with the start screen.
 const HEAVY = [
@@ -41,12 +40,6 @@ const sizes = (text) => {
   const raw = Buffer.byteLength(text);
   return { raw, gzip: gzipSync(text).length };
 };
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const ms = (x) => `${x.toFixed(0).padStart(5)} ms`;
 
 /** Builds the production app; returns what its start-up loads and what it leaves for later. */
 async function buildApp() {
@@ -96,30 +89,6 @@ async function buildApp() {
     lazy: lazy.map((n) => ({ name: n, ...sizes(chunks.get(n)?.code ?? '') })),
     heavyFound,
   };
-}
-
-/** Builds the seeding page into the app's build folder, and an empty page used between runs. */
-async function buildSeedPage() {
-  const seedOut = join(outDir, 'bench_seed');
-  await build({
-    root: here,
-    base: seedBase,
-    configFile: false,
-    logLevel: 'error',
-    worker: { format: 'es' },
-    build: {
-      outDir: seedOut,
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 4096,
-      rolldownOptions: { input: { seed: join(here, 'seed.html') } },
-    },
-  });
-  await mkdir(seedOut, { recursive: true });
-  await writeFile(
-    join(seedOut, 'pusta.html'),
-    '<!doctype html><html lang="pl"><title>pusta</title></html>\n',
-  );
 }
 
 /**
@@ -287,20 +256,13 @@ function printScenario(s) {
 }
 
 const bundle = await buildApp();
-await buildSeedPage();
+await buildSeedPage(here, outDir);
 const { module: support } = await runnerImport(join(here, 'browser_support.ts'), {
   configFile: false,
   logLevel: 'error',
 });
-const server = await preview({
-  root: appDir,
-  configFile: false,
-  logLevel: 'error',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
-});
-const address = server.httpServer.address();
-const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+const server = await serveBuild(appDir, outDir);
+const { baseUrl } = server;
 
 const results = [];
 try {

@@ -52,6 +52,13 @@ export function tile(page: Page, title: string) {
   );
 }
 
+/** From the start screen: the measurement screen, until the simulated mat has reported itself. */
+export async function openMeasure(page: Page): Promise<void> {
+  await tile(page, 'Vantrel').click();
+  await page.getByText('SYMULATOR · POŁĄCZONY').waitFor();
+  await expect.poll(() => page.getByLabel('Bateria').innerText()).toBe('84%');
+}
+
 /** The back arrow of the screen on top. */
 export async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Wstecz' }).click();
@@ -97,11 +104,4 @@ export async function chooseAthlete(page: Page, name: string): Promise<void> {
   await selectAthlete(page, name);
   await back(page);
   await waitForStart(page);
-}
-
-/** From the start screen: the measurement screen, until the mat has reported itself. */
-export async function openMeasure(page: Page): Promise<void> {
-  await tile(page, 'Vantrel').click();
-  await page.getByText('SYMULATOR · POŁĄCZONY').waitFor();
-  await expect.poll(() => page.getByLabel('Bateria').innerText()).toBe('84%');
 }

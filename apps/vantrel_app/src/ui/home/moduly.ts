@@ -72,7 +72,12 @@ export const POMIAR_I_TRENING: GrupaModulow = {
 export const ANALIZA_I_KARTOTEKA: GrupaModulow = {
   tytul: 'ANALIZA I KARTOTEKA',
   moduly: [
-    { tytul: 'Progres', podtytul: 'Jak wyniki zmieniają się w czasie', ikona: ShowChart, ekran: undefined },
+    {
+      tytul: 'Progres',
+      podtytul: 'Jak wyniki zmieniają się w czasie',
+      ikona: ShowChart,
+      ekran: lazy(() => import('../progress/analysis_screen')),
+    },
     {
       tytul: 'Porównaj',
       podtytul: 'Dwóch zawodników albo dwie próby',

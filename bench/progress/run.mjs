@@ -1,0 +1,237 @@
+// Progress benchmark: the time from tapping a home tile to its screen drawn with all its data, for an
+// athlete with 5,000 stored trials in a database of 50,000, in headless Chromium at a phone's size
+// (production build, the app's worker database in OPFS). Then "Przelicz" over all 50,000 trials: its
+// duration and the longest stretch the page's main thread was busy meanwhile.
+// Builds the app and a seeding page of its own and serves both with `vite preview`.
+// Usage, from the repository root: node bench/progress/run.mjs [--runs N]   (N repeated opens, default 10)
+// Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
+/* global window, document, requestAnimationFrame */
+import { mkdir } from 'node:fs/promises';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, runnerImport } from 'vite';
+import { buildSeedPage, median, ms, SEED_BASE, serveBuild } from '../browser_bench.mjs';
+
+const TARGET_MS = 300;
+const ATHLETE = 'Zawodnik 01';
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 10;
+if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error('--runs takes a whole number ≥ 1');
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const repoRoot = join(here, '..', '..');
+const appDir = join(repoRoot, 'apps', 'vantrel_app');
+// Outside the app's own dist/ and the other builds, so none of them is disturbed.
+const cacheDir = join(repoRoot, 'node_modules', '.cache', 'vantrel_bench_progress');
+const outDir = join(cacheDir, 'dist');
+const shotsDir = join(cacheDir, 'screens');
+
+/**
+ * The screens measured: the home tile that opens each and a page function that answers the time
+ * (performance.now) once the screen shows all its data, else false.
+ */
+const SCREENS = [
+  {
+    name: 'Progres',
+    tile: 'Progres',
+    // The trend chart, its statistics and the footer's CSV button enabled (the trial stream arrived,
+    // so the asymmetry and force–velocity cards are drawn too).
+    ready: () => {
+      const chart = document.querySelector('svg[role="img"][aria-label^="Trend"]');
+      const stats = document.querySelector('[aria-label="Statystyki"]');
+      const csv = [...document.querySelectorAll('button')].find((b) =>
+        (b.textContent ?? '').includes('Eksportuj CSV do schowka'),
+      );
+      return chart && stats && csv && !csv.disabled ? performance.now() : false;
+    },
+  },
+  // The comparison screen ("Porównaj") is built in its own branch; its entry goes here, e.g.
+  // { name: 'Porównaj', tile: 'Porównaj', ready: () => (/* its data drawn */ false) },
+];
+
+async function buildApp() {
+  await build({
+    root: appDir,
+    configFile: join(appDir, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/** The start screen's tile of a module, by its title. */
+const tile = (page, title) =>
+  page
+    .getByRole('region', { name: /^(POMIAR I TRENING|ANALIZA I KARTOTEKA)$/ })
+    .getByRole('button', { name: new RegExp(`^${title}\\b`) });
+
+async function waitForStart(page) {
+  await page.locator('#app[data-stan="gotowe"]').waitFor({ timeout: 30_000 });
+  await page.getByRole('region', { name: 'POMIAR I TRENING' }).waitFor();
+}
+
+/** Taps `screen`'s tile and answers the ms from the tap to its data on screen. */
+async function openOnce(page, screen) {
+  await page.evaluate(() => {
+    window.__tap = null;
+    document.addEventListener(
+      'click',
+      () => {
+        window.__tap = performance.now();
+      },
+      { capture: true, once: true },
+    );
+  });
+  await tile(page, screen.tile).click();
+  const ready = await page.waitForFunction(screen.ready, undefined, { polling: 'raf', timeout: 60_000 });
+  const done = await ready.jsonValue();
+  const tap = await page.evaluate(() => window.__tap);
+  return done - tap;
+}
+
+/** The trend chart's points and drawn labels in the page's own fonts, and how many label pairs overlap. */
+function trendLabels(page) {
+  return page.evaluate(() => {
+    const chart = document.querySelector('svg[role="img"][aria-label^="Trend"]');
+    const boxes = [...chart.querySelectorAll('text')].map((t) => t.getBBox());
+    let overlapping = 0;
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i];
+        const b = boxes[j];
+        if (a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height)
+          overlapping++;
+      }
+    }
+    return { points: chart.querySelectorAll('[data-znacznik]').length, labels: boxes.length, overlapping };
+  });
+}
+
+/** "Przelicz" on the open progress screen: total time, longest task, longest gap between frames. */
+async function recompute(page) {
+  await page.evaluate(() => {
+    window.__busy = { longest: 0, gap: 0, frames: 0, stop: false };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__busy.longest = Math.max(window.__busy.longest, e.duration);
+    }).observe({ type: 'longtask' });
+    let last = performance.now();
+    const frame = (t) => {
+      window.__busy.gap = Math.max(window.__busy.gap, t - last);
+      window.__busy.frames++;
+      last = t;
+      if (!window.__busy.stop) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const start = await page.evaluate(() => performance.now());
+  await page.getByRole('button', { name: 'Przelicz' }).click();
+  await page.getByRole('progressbar', { name: 'Postęp przeliczania' }).waitFor({ timeout: 10_000 });
+  const snack = page.getByText(/^Przeliczono \d+ prób wzorem v1/);
+  await snack.waitFor({ timeout: 300_000 });
+  const end = await page.evaluate(() => performance.now());
+  const busy = await page.evaluate(() => {
+    window.__busy.stop = true;
+    return window.__busy;
+  });
+  return { ms: end - start, text: await snack.innerText(), ...busy };
+}
+
+await buildApp();
+await buildSeedPage(here, outDir);
+await mkdir(shotsDir, { recursive: true });
+const { module: support } = await runnerImport(join(here, '..', 'startup', 'browser_support.ts'), {
+  configFile: false,
+  logLevel: 'error',
+});
+const server = await serveBuild(appDir, outDir);
+const { baseUrl } = server;
+
+const results = [];
+let seeded;
+let przelicz;
+let labels;
+let browser = await support.openBrowser(undefined, support.TELEFON);
+try {
+  const seedPage = browser.context.pages()[0] ?? (await browser.context.newPage());
+  await seedPage.goto(`${baseUrl}${SEED_BASE}seed.html`);
+  await seedPage.waitForFunction(() => typeof window.benchSeed === 'function');
+  seeded = await seedPage.evaluate(() => window.benchSeed());
+  // A new browser process on the stored data: the first opening below is a cold one.
+  await browser.close({ keepProfile: true });
+  browser = await support.openBrowser(browser.profile, support.TELEFON);
+  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+  await page.goto(`${baseUrl}/`);
+  await waitForStart(page);
+  // Untimed: the athlete chosen in the register, as a coach does before opening a screen about one.
+  await tile(page, 'Zawodnicy').click();
+  await page.getByRole('list', { name: 'Lista zawodników' }).getByRole('button', { name: ATHLETE }).click();
+  await page.getByText(`Wybrano: ${ATHLETE}`).waitFor();
+  await page.getByRole('button', { name: 'Wstecz' }).click();
+  await waitForStart(page);
+
+  for (const screen of SCREENS) {
+    const runs = [];
+    for (let r = 0; r <= RUNS; r++) {
+      runs.push(await openOnce(page, screen));
+      if (r === 0) await page.screenshot({ path: join(shotsDir, `${screen.name}.png`), fullPage: true });
+      if (r === 0 && screen === SCREENS[0]) {
+        labels = await trendLabels(page);
+        // The cards and the footer below the fold, for a look.
+        await page.getByRole('region', { name: 'Profil siła–prędkość' }).scrollIntoViewIfNeeded();
+        await page.screenshot({ path: join(shotsDir, `${screen.name}_karty.png`) });
+        await page.getByRole('button', { name: 'Eksportuj CSV do schowka' }).scrollIntoViewIfNeeded();
+        await page.screenshot({ path: join(shotsDir, `${screen.name}_stopka.png`) });
+      }
+      await page.getByRole('button', { name: 'Wstecz' }).click();
+      await waitForStart(page);
+    }
+    results.push({ screen, first: runs[0], repeated: runs.slice(1) });
+  }
+
+  await tile(page, 'Progres').click();
+  await page.waitForFunction(SCREENS[0].ready, undefined, { polling: 'raf', timeout: 60_000 });
+  przelicz = await recompute(page);
+  await page.getByRole('button', { name: 'Eksportuj CSV do schowka' }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: join(shotsDir, 'Progres_po_przeliczeniu.png') });
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const cpuList = cpus();
+console.log(`Machine: ${cpuList.length} × ${cpuList[0]?.model ?? 'unknown CPU'}, Node ${process.version}`);
+console.log(
+  `Headless Chromium (${support.CHROMIUM_ARGS.join(' ')}), 412 × 915 phone viewport, production build, worker database in OPFS`,
+);
+console.log(
+  `Seeded: ${seeded.trials.toLocaleString('en')} trials with ${seeded.results.toLocaleString('en')} results, ` +
+    `${seeded.athletes} athletes of 5,000 trials each (${(seeded.ms / 1000).toFixed(1)} s through the app's worker)`,
+);
+console.log(
+  `Opening a screen for "${ATHLETE}" (5,000 trials), from the tap on its home tile to its data on screen:`,
+);
+for (const r of results) {
+  console.log(
+    `  ${r.screen.name.padEnd(10)} first after start-up ${ms(r.first)}   repeated (${r.repeated.length}): median ${ms(median(r.repeated))}` +
+      `   min ${ms(Math.min(...r.repeated))}  max ${ms(Math.max(...r.repeated))}`,
+  );
+}
+console.log(
+  `  trend chart of the CMJ series: ${labels.points} points, ${labels.labels} value labels drawn, ` +
+    `${labels.overlapping} overlapping pairs (boxes measured in the page's own fonts)`,
+);
+console.log(
+  `"Przelicz" over every stored trial: ${(przelicz.ms / 1000).toFixed(1)} s ("${przelicz.text}"); ` +
+    `longest main-thread task ${przelicz.longest.toFixed(0)} ms, longest gap between frames ${przelicz.gap.toFixed(0)} ms ` +
+    `(${przelicz.frames} frames drawn meanwhile)`,
+);
+console.log(`Screenshots of the first opening: ${shotsDir}`);
+const worst = Math.max(...results.map((r) => median(r.repeated)));
+const firsts = Math.max(...results.map((r) => r.first));
+const met = worst < TARGET_MS;
+console.log(
+  `Target: under ${TARGET_MS} ms. Repeated-open medians ${results.map((r) => `${median(r.repeated).toFixed(0)} ms`).join(' / ')}: ` +
+    `${met ? 'met' : 'NOT met'}; first openings ${firsts.toFixed(0)} ms: ${firsts < TARGET_MS ? 'also under' : 'NOT under'} ${TARGET_MS} ms.`,
+);
+if (!met || labels.overlapping > 0) process.exitCode = 1;
