@@ -7,20 +7,16 @@
 import Add from '@mui/icons-material/Add';
 import Badge from '@mui/icons-material/Badge';
 import Check from '@mui/icons-material/Check';
-import Close from '@mui/icons-material/Close';
 import Download from '@mui/icons-material/Download';
 import Edit from '@mui/icons-material/Edit';
-import Search from '@mui/icons-material/Search';
 import Upload from '@mui/icons-material/Upload';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import ListItemButton from '@mui/material/ListItemButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
@@ -30,6 +26,7 @@ import { useAppState, useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory } from '../../theme';
 import { FailureBox } from '../shell/failure_box';
 import { ScreenScaffold } from '../shell/screen_scaffold';
+import { SearchField } from '../shell/search_field';
 import { useNavigator } from '../shell/shell_context';
 import { MIEJSCE_KOMUNIKATU_PX, useSnackShown } from '../shell/snack_host';
 import { CenteredProgress } from '../shell/screen_stack_view';
@@ -224,33 +221,12 @@ function PoleSzukania({
 }) {
   return (
     <Box sx={{ px: 2, pt: 1.5, pb: 1, flexShrink: 0 }}>
-      <TextField
-        fullWidth
-        size="small"
-        value={query}
-        onChange={(e) => onChange(e.target.value)}
+      <SearchField
+        query={query}
+        onChange={onChange}
         placeholder={`Szukaj zawodnika (${liczba})…`}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Szukaj zawodnika', enterKeyHint: 'search' },
-          input: {
-            sx: { borderRadius: '10px', bgcolor: kolory.karta },
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search sx={{ color: kolory.tekstWyciszony }} />
-              </InputAdornment>
-            ),
-            endAdornment:
-              query !== '' ? (
-                <InputAdornment position="end">
-                  <Tooltip title="Wyczyść">
-                    <IconButton edge="end" size="small" aria-label="Wyczyść" onClick={() => onChange('')}>
-                      <Close fontSize="small" />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ) : null,
-          },
-        }}
+        label="Szukaj zawodnika"
+        clearable
       />
     </Box>
   );

@@ -15,7 +15,7 @@ import { czcionkaMono, kolory } from '../../theme';
 import { filtrujZawodnikow } from '../athletes/athlete_lines';
 import { FailureBox, zBledem } from '../shell/failure_box';
 import { useObservable } from '../shell/use_observable';
-import { SearchField } from './search_field';
+import { SearchField } from '../shell/search_field';
 import type { KontekstSesji } from './session_editor';
 
 /**

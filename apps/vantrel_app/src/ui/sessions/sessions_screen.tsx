@@ -23,7 +23,7 @@ import { CenteredProgress } from '../shell/screen_stack_view';
 import { useNavigator } from '../shell/shell_context';
 import { MIEJSCE_KOMUNIKATU_PX, useSnackShown } from '../shell/snack_host';
 import { useObservable } from '../shell/use_observable';
-import { SearchField } from './search_field';
+import { SearchField } from '../shell/search_field';
 import { SessionDetailScreen } from './session_detail_screen';
 import { showSessionEditor, useKontekstSesji } from './session_editor';
 import { filtrujSesje, podtytulSesji, tytulSesji } from './session_lines';
