@@ -4,15 +4,12 @@
  * athlete card are handed in by the screens that build them (`AthletesScreenProps`); without them
  * their controls are not shown.
  */
-import Add from '@mui/icons-material/Add';
 import Badge from '@mui/icons-material/Badge';
 import Check from '@mui/icons-material/Check';
 import Download from '@mui/icons-material/Download';
 import Edit from '@mui/icons-material/Edit';
 import Upload from '@mui/icons-material/Upload';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import Menu from '@mui/material/Menu';
@@ -25,10 +22,10 @@ import type { Athlete } from '../../data/db/tables';
 import { useAppState, useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory } from '../../theme';
 import { FailureBox } from '../shell/failure_box';
+import { BrakWynikow, PrzyciskDodawania, PustaLista } from '../shell/list_parts';
 import { ScreenScaffold } from '../shell/screen_scaffold';
 import { SearchField } from '../shell/search_field';
 import { useNavigator } from '../shell/shell_context';
-import { MIEJSCE_KOMUNIKATU_PX, useSnackShown } from '../shell/snack_host';
 import { CenteredProgress } from '../shell/screen_stack_view';
 import { useObservable } from '../shell/use_observable';
 import { useKontekstZawodnika, type KontekstZawodnika } from './athlete_context';
@@ -73,8 +70,6 @@ export function AthletesScreen({
   const athletes$ = useMemo(() => repository.watchAthletes(), [repository]);
   const athletes = useObservable(athletes$);
   const [query, setQuery] = useState('');
-  // "Wybrano: …" would cover the "+" button: the button rises above the message while it shows.
-  const fabBottom = 16 + (useSnackShown() ? MIEJSCE_KOMUNIKATU_PX : 0);
 
   const edytuj = (athlete: Athlete | null) => showAthleteEditor(kontekst, repository, athlete);
   const wybierz = (athlete: Athlete) => {
@@ -113,7 +108,12 @@ export function AthletesScreen({
       ) : lista == null ? (
         <CenteredProgress />
       ) : lista.length === 0 ? (
-        <PustaKartoteka onAdd={() => edytuj(null)} />
+        <PustaLista
+          tytul="Brak zawodników"
+          opis="Dodaj pierwszego zawodnika, żeby zapisywać pomiary."
+          przycisk="Dodaj zawodnika"
+          onAdd={() => edytuj(null)}
+        />
       ) : (
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           <PoleSzukania query={query} onChange={setQuery} liczba={lista.length} />
@@ -128,19 +128,7 @@ export function AthletesScreen({
         </Box>
       )}
       {blad || (lista != null && lista.length > 0) ? (
-        <Fab
-          color="primary"
-          aria-label="Nowy zawodnik"
-          onClick={() => edytuj(null)}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: `calc(env(safe-area-inset-bottom) + ${fabBottom}px)`,
-            transition: 'bottom 150ms ease-out',
-          }}
-        >
-          <Add />
-        </Fab>
+        <PrzyciskDodawania label="Nowy zawodnik" onClick={() => edytuj(null)} />
       ) : null}
     </ScreenScaffold>
   );
@@ -186,30 +174,6 @@ function MenuAkcji({
   );
 }
 
-function PustaKartoteka({ onAdd }: { onAdd: () => void }) {
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        px: 4,
-        textAlign: 'center',
-      }}
-    >
-      <Typography sx={{ fontSize: 16, color: kolory.tekstDrugi }}>Brak zawodników</Typography>
-      <Typography sx={{ mt: 1, fontSize: 13, color: kolory.tekstWyciszony }}>
-        Dodaj pierwszego zawodnika, żeby zapisywać pomiary.
-      </Typography>
-      <Button variant="contained" startIcon={<Add />} onClick={onAdd} sx={{ mt: 2.5 }}>
-        Dodaj zawodnika
-      </Button>
-    </Box>
-  );
-}
-
 function PoleSzukania({
   query,
   onChange,
@@ -251,15 +215,7 @@ export function ListaZawodnikow({
   onCard,
 }: ListaZawodnikowProps) {
   if (athletes.length === 0) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
-        <Typography
-          sx={{ fontSize: 14, color: kolory.tekstDrugi, textAlign: 'center', overflowWrap: 'anywhere' }}
-        >
-          {`Brak wyników dla „${normalizujSzukanie(query)}”.`}
-        </Typography>
-      </Box>
-    );
+    return <BrakWynikow tekst={`Brak wyników dla „${normalizujSzukanie(query)}”.`} />;
   }
   return (
     <Box
