@@ -14,6 +14,7 @@ import {
   ocenGotowosc,
   Swiatlo,
   zaokraglij,
+  zeZnakiem,
   zPrzecinkiem,
   type Sygnal,
   type WerdyktGotowosci,
@@ -34,7 +35,6 @@ import {
   odczytajPola,
   pasekSygnalu,
   PUSTE_POLA,
-  signed,
   sygnaly,
   tekstZrodel,
   wczytajGotowosc,
@@ -230,7 +230,7 @@ function KartaWerdyktu({ werdykt }: { werdykt: WerdyktGotowosci }) {
       <Typography sx={{ fontSize: 13, color: kolory.tekstDrugi }}>{werdykt.rada}</Typography>
       {bezBazy ? null : (
         <Typography sx={{ ...stylPodpisu, textTransform: 'none', color: kolory.tekstWyciszony }}>
-          {`wynik złożony ${signed(werdykt.wynik)} σ`}
+          {`wynik złożony ${zeZnakiem(werdykt.wynik, 1)} σ`}
         </Typography>
       )}
     </KartaZKrawedzia>
@@ -278,7 +278,7 @@ function GrupySygnalow({ lista }: { lista: readonly Sygnal[] }) {
               // A narrow phone wraps it under the caption, still at the right.
               sx={{ fontFamily: czcionkaMono, fontSize: 12, color: kolorGrupy(sredniaZ), ml: 'auto' }}
             >
-              {`grupa ${signed(sredniaZ)}σ`}
+              {`grupa ${zeZnakiem(sredniaZ, 1)}σ`}
             </Typography>
           </Box>
           <Box role="list">
@@ -353,7 +353,7 @@ function WierszSygnalu({ sygnal }: { sygnal: Sygnal }) {
           color: zOdstaje(sygnal.z) ? kolory.czerwony : kolory.tekstDrugi,
         }}
       >
-        {`${signed(sygnal.z)}σ`}
+        {`${zeZnakiem(sygnal.z, 1)}σ`}
       </Typography>
     </Box>
   );
