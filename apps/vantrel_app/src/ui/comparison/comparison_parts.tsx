@@ -12,6 +12,7 @@ import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { zeZnakiem, zPrzecinkiem } from 'vantrel_core';
 import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
+import { PasekNaTorze } from '../shell/pasek_na_torze';
 import type { WierszSesji } from './comparison_rankings';
 
 /** A caption as written (its text keeps its case: units like "cm" stay lower case). */
@@ -152,15 +153,7 @@ export function PasekRankingu({
             {wartosc}
           </Typography>
         </Box>
-        <svg width="100%" height={WYSOKOSC_PASKA} aria-hidden style={{ display: 'block' }}>
-          <rect width="100%" height={WYSOKOSC_PASKA} rx={WYSOKOSC_PASKA / 2} fill={kolory.tloEkranu} />
-          <rect
-            data-testid="wypelnienie"
-            width={`${ulamek * 100}%`}
-            height={WYSOKOSC_PASKA}
-            rx={WYSOKOSC_PASKA / 2}
-            fill={kolory.bursztyn}
-          />
+        <PasekNaTorze wysokosc={WYSOKOSC_PASKA} dlugosc={ulamek} kolor={kolory.bursztyn} testId="wypelnienie">
           {/* The marker's right edge at the fraction: its left edge one marker width before it. */}
           <svg x={`${znacznik * 100}%`} overflow="visible">
             <rect
@@ -171,7 +164,7 @@ export function PasekRankingu({
               fill={kolory.tekst}
             />
           </svg>
-        </svg>
+        </PasekNaTorze>
       </ButtonBase>
     </Box>
   );

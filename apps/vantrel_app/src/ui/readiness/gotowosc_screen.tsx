@@ -24,6 +24,7 @@ import { useAppState, useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
 import { FailureBox, zBledem } from '../shell/failure_box';
 import { KartaZKrawedzia } from '../shell/karta_z_krawedzia';
+import { PasekNaTorze } from '../shell/pasek_na_torze';
 import { ScreenScaffold } from '../shell/screen_scaffold';
 import { CenteredProgress } from '../shell/screen_stack_view';
 import { useSnack } from '../shell/shell_context';
@@ -330,20 +331,15 @@ function WierszSygnalu({ sygnal }: { sygnal: Sygnal }) {
           </Box>
         ) : null}
       </Box>
-      <svg width="100%" height={WYSOKOSC_TORU} aria-hidden style={{ display: 'block' }}>
-        <rect width="100%" height={WYSOKOSC_TORU} rx={WYSOKOSC_TORU / 2} fill={kolory.tloEkranu} />
-        {pasek.szerokosc > 0 ? (
-          <rect
-            data-testid="pasek-sygnalu"
-            x={`${pasek.x * 100}%`}
-            width={`${pasek.szerokosc * 100}%`}
-            height={WYSOKOSC_TORU}
-            rx={WYSOKOSC_TORU / 2}
-            fill={pasek.kolor}
-          />
-        ) : null}
+      <PasekNaTorze
+        wysokosc={WYSOKOSC_TORU}
+        od={pasek.x}
+        dlugosc={pasek.szerokosc}
+        kolor={pasek.kolor}
+        testId="pasek-sygnalu"
+      >
         <rect x="50%" width={1} height={WYSOKOSC_TORU} fill={kolory.obrys} />
-      </svg>
+      </PasekNaTorze>
       <Typography
         aria-label="Odchylenie"
         sx={{
