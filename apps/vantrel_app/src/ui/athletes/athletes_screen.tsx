@@ -22,9 +22,8 @@ import type { Athlete } from '../../data/db/tables';
 import { useAppState, useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory } from '../../theme';
 import { FailureBox } from '../shell/failure_box';
-import { BrakWynikow, PrzyciskDodawania, PustaLista } from '../shell/list_parts';
+import { BrakWynikow, ListaWierszy, PrzyciskDodawania, PustaLista, SzukanieListy } from '../shell/list_parts';
 import { ScreenScaffold } from '../shell/screen_scaffold';
-import { SearchField } from '../shell/search_field';
 import { useNavigator } from '../shell/shell_context';
 import { CenteredProgress } from '../shell/screen_stack_view';
 import { useObservable } from '../shell/use_observable';
@@ -116,7 +115,13 @@ export function AthletesScreen({
         />
       ) : (
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <PoleSzukania query={query} onChange={setQuery} liczba={lista.length} />
+          <SzukanieListy
+            query={query}
+            onChange={setQuery}
+            placeholder={`Szukaj zawodnika (${lista.length})…`}
+            label="Szukaj zawodnika"
+            clearable
+          />
           <ListaZawodnikow
             athletes={filtrujZawodnikow(lista, query)}
             query={query}
@@ -174,28 +179,6 @@ function MenuAkcji({
   );
 }
 
-function PoleSzukania({
-  query,
-  onChange,
-  liczba,
-}: {
-  query: string;
-  onChange: (q: string) => void;
-  liczba: number;
-}) {
-  return (
-    <Box sx={{ px: 2, pt: 1.5, pb: 1, flexShrink: 0 }}>
-      <SearchField
-        query={query}
-        onChange={onChange}
-        placeholder={`Szukaj zawodnika (${liczba})…`}
-        label="Szukaj zawodnika"
-        clearable
-      />
-    </Box>
-  );
-}
-
 interface ListaZawodnikowProps {
   readonly athletes: readonly Athlete[];
   readonly query: string;
@@ -218,11 +201,7 @@ export function ListaZawodnikow({
     return <BrakWynikow tekst={`Brak wyników dla „${normalizujSzukanie(query)}”.`} />;
   }
   return (
-    <Box
-      component="ul"
-      aria-label="Lista zawodników"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, p: 0, pb: 11 }}
-    >
+    <ListaWierszy label="Lista zawodników">
       {athletes.map((a) => (
         <KafelekZawodnika
           key={a.id}
@@ -233,7 +212,7 @@ export function ListaZawodnikow({
           onCard={onCard && (() => onCard(a))}
         />
       ))}
-    </Box>
+    </ListaWierszy>
   );
 }
 

@@ -15,10 +15,9 @@ import { useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory } from '../../theme';
 import { normalizujSzukanie } from '../athletes/athlete_lines';
 import { FailureBox } from '../shell/failure_box';
-import { BrakWynikow, PrzyciskDodawania, PustaLista } from '../shell/list_parts';
+import { BrakWynikow, ListaWierszy, PrzyciskDodawania, PustaLista, SzukanieListy } from '../shell/list_parts';
 import { ScreenScaffold } from '../shell/screen_scaffold';
 import { CenteredProgress } from '../shell/screen_stack_view';
-import { SearchField } from '../shell/search_field';
 import { useNavigator } from '../shell/shell_context';
 import { useObservable } from '../shell/use_observable';
 import { SessionDetailScreen } from './session_detail_screen';
@@ -53,15 +52,13 @@ export function SessionsScreen() {
         />
       ) : (
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ px: 2, pt: 1.5, pb: 1, flexShrink: 0 }}>
-            <SearchField
-              query={query}
-              onChange={setQuery}
-              placeholder={`Szukaj sesji (${lista.length})…`}
-              label="Szukaj sesji"
-              clearable
-            />
-          </Box>
+          <SzukanieListy
+            query={query}
+            onChange={setQuery}
+            placeholder={`Szukaj sesji (${lista.length})…`}
+            label="Szukaj sesji"
+            clearable
+          />
           <ListaSesji sessions={filtrujSesje(lista, query)} query={query} onOpen={otworz} onEdit={edytuj} />
         </Box>
       )}
@@ -87,15 +84,11 @@ function ListaSesji({ sessions, query, onOpen, onEdit }: ListaSesjiProps) {
     return <BrakWynikow tekst={`Brak sesji dla „${normalizujSzukanie(query)}”.`} />;
   }
   return (
-    <Box
-      component="ul"
-      aria-label="Lista sesji"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, p: 0, pb: 11 }}
-    >
+    <ListaWierszy label="Lista sesji">
       {sessions.map((s) => (
         <KafelekSesji key={s.id} session={s} onOpen={() => onOpen(s)} onEdit={() => onEdit(s)} />
       ))}
-    </Box>
+    </ListaWierszy>
   );
 }
 

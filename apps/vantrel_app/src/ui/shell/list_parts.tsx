@@ -1,13 +1,16 @@
 /**
  * The parts a list screen (athletes, sessions) is built of around its rows: the empty state with its
- * button, the no-results line of a search, and the floating "+" button.
+ * button, the search field above the rows, the scrolling list, the no-results line of a search, and the
+ * floating "+" button.
  */
 import Add from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { kolory } from '../../theme';
+import { SearchField, type SearchFieldProps } from './search_field';
 import { MIEJSCE_KOMUNIKATU_PX, useSnackShown } from './snack_host';
 
 export interface PustaListaProps {
@@ -37,6 +40,28 @@ export function PustaLista({ tytul, opis, przycisk, onAdd }: PustaListaProps) {
       <Button variant="contained" startIcon={<Add />} onClick={onAdd} sx={{ mt: 2.5 }}>
         {przycisk}
       </Button>
+    </Box>
+  );
+}
+
+/** The search field over the rows; it stays while the rows scroll. */
+export function SzukanieListy(props: SearchFieldProps) {
+  return (
+    <Box sx={{ px: 2, pt: 1.5, pb: 1, flexShrink: 0 }}>
+      <SearchField {...props} />
+    </Box>
+  );
+}
+
+/** The rows, scrolling in the room left; the room at the end keeps the last row clear of the "+" button. */
+export function ListaWierszy({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Box
+      component="ul"
+      aria-label={label}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, p: 0, pb: 11 }}
+    >
+      {children}
     </Box>
   );
 }
