@@ -165,6 +165,16 @@ describe('display text', () => {
     expect(zeZnakiem(-1.26, 1)).toBe('-1,3');
   });
 
+  // Halves exact in binary round away from zero; a change of 0 reads "+0,0" (the readiness z-scores).
+  it.each([
+    [0, '+0,0'],
+    [0.25, '+0,3'],
+    [-1.25, '-1,3'],
+    [3.06, '+3,1'],
+  ])('zeZnakiem(%s, 1) = %s', (x, tekst) => {
+    expect(zeZnakiem(x, 1)).toBe(tekst);
+  });
+
   it.each([
     [0, 'serii'],
     [1, 'seria'],

@@ -1,6 +1,7 @@
 /**
  * The built app in a phone-sized tab, driven as a coach drives it: opening it, adding and selecting
- * athletes through the register, and screenshots of each step into a git-ignored folder.
+ * athletes through the register, measuring on the simulated mat, and screenshots of each step into a
+ * git-ignored folder.
  */
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -59,6 +60,23 @@ export async function openMeasure(page: Page): Promise<void> {
   await expect.poll(() => page.getByLabel('Bateria').innerText()).toBe('84%');
 }
 
+/** The rows of the measurement screen's history of trials ("Ostatnie próby"), newest first. */
+export const historyRows = (page: Page) =>
+  page.getByRole('region', { name: 'Ostatnie próby' }).getByRole('listitem');
+
+/**
+ * On the measurement screen: taps the measuring `button` and waits until its trial is in the history
+ * (whose newest row then matches `newest`, when given) and the mat is ready for the next jump. The
+ * history shows five rows, so past five only the newest row tells a new trial.
+ */
+export async function measure(page: Page, button = 'Zmierz skok', newest?: RegExp): Promise<void> {
+  const before = await historyRows(page).count();
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await expect.poll(() => historyRows(page).count()).toBe(Math.min(before + 1, 5));
+  if (newest) await expect.poll(() => historyRows(page).first().innerText()).toMatch(newest);
+  await expect.poll(() => page.getByRole('button', { name: 'Zmierz skok' }).isEnabled()).toBe(true);
+}
+
 /** The back arrow of the screen on top. */
 export async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Wstecz' }).click();
@@ -96,6 +114,15 @@ export async function selectAthlete(page: Page, name: string): Promise<void> {
   await expect
     .poll(() => list.getByRole('button', { name: new RegExp(name) }).getAttribute('aria-current'))
     .toBe('true');
+}
+
+/** From the start screen: the register, the athlete added and selected, back home. */
+export async function addAndChoose(page: Page, athlete: NewAthlete): Promise<void> {
+  await tile(page, 'Zawodnicy').click();
+  await addAthlete(page, athlete);
+  await selectAthlete(page, athlete.name);
+  await back(page);
+  await waitForStart(page);
 }
 
 /** From the start screen: the register, the athlete tapped, back home. */

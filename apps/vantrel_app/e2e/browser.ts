@@ -6,6 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import { afterEach, beforeEach } from 'vitest';
 import { findChromium } from './find_chromium';
 
 export const CHROMIUM_ARGS = [
@@ -56,6 +57,59 @@ export async function openBrowser(
     async close(options = {}) {
       await context.close();
       if (!options.keepProfile) await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The browser of the running test, from `browserPerTest`. */
+export interface BrowserPerTest {
+  /** The running test's browser context. */
+  readonly context: BrowserContext;
+  /** Opens the running test's browser with `options`, for a test that wants a screen of its own. */
+  open(options: BrowserContextOptions): Promise<BrowserContext>;
+  /** Closes the browser and opens it again on the same profile, with the same stored data. */
+  restart(): Promise<BrowserContext>;
+}
+
+/**
+ * A fresh browser (and profile) for every test of the calling file, closed after the test even when it
+ * fails. With `options` it opens before each test and `prepare` runs on its context; without, each test
+ * calls `open`.
+ */
+export function browserPerTest(
+  options?: BrowserContextOptions,
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): BrowserPerTest {
+  let current: { browser: TestBrowser; options: BrowserContextOptions } | undefined;
+  const now = () => {
+    if (!current) throw new Error('this test has opened no browser');
+    return current;
+  };
+  const open = async (o: BrowserContextOptions, profile?: string) => {
+    await current?.browser.close();
+    current = { browser: await openBrowser(profile, o), options: o };
+    return current.browser.context;
+  };
+  if (options) {
+    beforeEach(async () => {
+      const context = await open(options);
+      await prepare?.(context);
+    });
+  }
+  afterEach(async () => {
+    await current?.browser.close();
+    current = undefined;
+  });
+  return {
+    get context() {
+      return now().browser.context;
+    },
+    open: (o) => open(o),
+    async restart() {
+      const { browser, options: o } = now();
+      await browser.close({ keepProfile: true });
+      current = undefined;
+      return open(o, browser.profile);
     },
   };
 }

@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SECOND_TAB_MESSAGE } from '../src/data/db/database';
-import { openBrowser, type TestBrowser } from './browser';
+import { browserPerTest } from './browser';
 import { appUrl, gotowe, openHarness } from './harness_page';
 import { czcionkaTekstu, kolory } from '../src/theme';
 
 /** "#101B18" → "rgb(16, 27, 24)", as the browser reports a computed colour. */
 const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
-let browser: TestBrowser;
-beforeEach(async () => {
-  browser = await openBrowser();
-});
-afterEach(async () => {
-  await browser?.close();
-});
+const browser = browserPerTest({});
 
 describe('the database file in the browser', () => {
   it('keeps written rows across a reload and a restart of the browser', async () => {
@@ -27,9 +21,7 @@ describe('the database file in the browser', () => {
     expect(await gotowe(page)).toBe('ok');
     expect(await page.evaluate(() => window.vantrel.zawodnicy())).toEqual(['Ala', 'Żaneta Ćwik']);
 
-    await browser.close({ keepProfile: true });
-    browser = await openBrowser(browser.profile);
-    const again = await openHarness(browser.context);
+    const again = await openHarness(await browser.restart());
     expect(again.stan).toBe('ok');
     expect(await again.page.evaluate(() => window.vantrel.zawodnicy())).toEqual(['Ala', 'Żaneta Ćwik']);
   });

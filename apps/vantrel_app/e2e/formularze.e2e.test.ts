@@ -3,18 +3,12 @@
  * camera, the athlete editor's typed numbers and the length check of a note.
  */
 import type { FileChooser, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NIE_OBRAZ } from '../src/device/picker';
-import { openBrowser, TELEFON, type TestBrowser } from './browser';
+import { browserPerTest, TELEFON } from './browser';
 import { addAthlete, openApp, tile } from './app_page';
 
-let browser: TestBrowser;
-beforeEach(async () => {
-  browser = await openBrowser(undefined, TELEFON);
-});
-afterEach(async () => {
-  await browser?.close();
-});
+const browser = browserPerTest(TELEFON);
 
 /** A real 24 × 24 PNG, drawn by the browser itself. */
 async function obrazPng(page: Page): Promise<Buffer> {

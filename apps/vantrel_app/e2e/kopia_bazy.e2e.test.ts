@@ -1,18 +1,12 @@
 import { readFile } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { KOMUNIKAT_OBCA } from '../src/data/db/kopia_bazy';
 import { fileFromSql } from '../src/data/db/test_support';
 import { TEKST_KONCA } from '../src/device/lifecycle';
-import { openBrowser, type TestBrowser } from './browser';
+import { browserPerTest } from './browser';
 import { appUrl, gotowe, harnessUrl, openHarness } from './harness_page';
 
-let browser: TestBrowser;
-beforeEach(async () => {
-  browser = await openBrowser();
-});
-afterEach(async () => {
-  await browser?.close();
-});
+const browser = browserPerTest({});
 
 /**
  * The bytes of a sound SQLite database of another program. It has an `athletes` table of its own,

@@ -4,12 +4,15 @@
  * step leaves a screenshot in node_modules/.cache/vantrel_e2e/screens/pomiar/.
  */
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openBrowser, TELEFON, type TestBrowser } from './browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { browserPerTest, TELEFON } from './browser';
 import {
+  addAndChoose,
   addAthlete,
   back,
   chooseAthlete,
+  historyRows,
+  measure,
   openApp,
   openMeasure,
   screenshots,
@@ -22,28 +25,13 @@ const shots = screenshots('pomiar');
 const RED = 'rgb(255, 107, 87)';
 const AMBER = 'rgb(255, 176, 32)';
 
-let browser: TestBrowser;
 beforeAll(() => shots.clear());
-beforeEach(async () => {
-  browser = await openBrowser(undefined, TELEFON);
-});
-afterEach(async () => {
-  await browser?.close();
-});
+const browser = browserPerTest(TELEFON);
 
 const color = (l: Locator) => l.evaluate((el) => getComputedStyle(el).color);
-const historyRows = (page: Page) =>
-  page.getByRole('region', { name: 'Ostatnie próby' }).getByRole('listitem');
 const height = (page: Page) => page.getByLabel('Wysokość');
 const metric = (page: Page, caption: string) =>
   page.getByRole('region', { name: 'Wynik skoku' }).getByRole('group', { name: caption });
-
-/** Taps a measuring button and waits until its trial is on screen and in the history. */
-async function measure(page: Page, button: string): Promise<void> {
-  const before = await historyRows(page).count();
-  await page.getByRole('button', { name: button, exact: true }).click();
-  await expect.poll(() => historyRows(page).count()).toBe(before + 1);
-}
 
 /** The texts of the history rows, newest first. */
 async function historyTexts(page: Page): Promise<string[]> {
@@ -227,11 +215,7 @@ describe('measuring Anna Nowak on the simulated mat', () => {
 describe('an athlete without body mass', () => {
   it('gets the "Uzupełnij profil zawodnika" dialog; completing the profile and "Zmierz mimo to" lead to a stored jump', async () => {
     const page = await openApp(browser.context);
-    await tile(page, 'Zawodnicy').click();
-    await addAthlete(page, { name: 'Jan Kowalski' });
-    await selectAthlete(page, 'Jan Kowalski');
-    await back(page);
-    await waitForStart(page);
+    await addAndChoose(page, { name: 'Jan Kowalski' });
     await openMeasure(page);
     await page
       .getByText(

@@ -5,12 +5,15 @@
  * node_modules/.cache/vantrel_e2e/screens/porownaj/.
  */
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openBrowser, TELEFON, type TestBrowser } from './browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { browserPerTest, TELEFON } from './browser';
 import {
+  addAndChoose,
   addAthlete,
   back,
   chooseAthlete,
+  historyRows,
+  measure,
   openApp,
   openMeasure,
   screenshots,
@@ -22,28 +25,12 @@ import {
 const shots = screenshots('porownaj');
 const MALY_TELEFON = { width: 360, height: 640 };
 
-let browser: TestBrowser;
 beforeAll(() => shots.clear());
-beforeEach(async () => {
-  browser = await openBrowser(undefined, TELEFON);
-});
-afterEach(async () => {
-  await browser?.close();
-});
+const browser = browserPerTest(TELEFON);
 
-const historyRows = (page: Page) =>
-  page.getByRole('region', { name: 'Ostatnie próby' }).getByRole('listitem');
 const panel = (page: Page) => page.getByRole('region', { name: 'Profil skoków' });
 /** "30,6" → 30.6 */
 const liczba = (t: string) => Number(t.replace(',', '.'));
-
-/** Taps a measuring button and waits until its trial is in the history. */
-async function measure(page: Page, button: string): Promise<void> {
-  const before = await historyRows(page).count();
-  await page.getByRole('button', { name: button, exact: true }).click();
-  await expect.poll(() => historyRows(page).count()).toBe(Math.min(before + 1, 5));
-  await expect.poll(() => page.getByRole('button', { name: 'Zmierz skok' }).isEnabled()).toBe(true);
-}
 
 /** The heights in cm of the history rows of `code` that are not suspect, as shown. */
 async function heights(page: Page, code: string): Promise<number[]> {
@@ -213,11 +200,7 @@ describe('two athletes compared after jumps on the simulated mat', () => {
 describe('the morning readiness check', () => {
   it('enters five mornings for Anna; a typo is refused at its field; the fifth gives a green verdict', async () => {
     const page = await openApp(browser.context);
-    await tile(page, 'Zawodnicy').click();
-    await addAthlete(page, { name: 'Anna Nowak' });
-    await selectAthlete(page, 'Anna Nowak');
-    await back(page);
-    await waitForStart(page);
+    await addAndChoose(page, { name: 'Anna Nowak' });
 
     await tile(page, 'Gotowość').click();
     await page.getByRole('heading', { name: 'Anna Nowak' }).waitFor();

@@ -5,16 +5,16 @@
  * node_modules/.cache/vantrel_e2e/screens/progres/.
  */
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openBrowser, TELEFON, type TestBrowser } from './browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { browserPerTest, TELEFON } from './browser';
 import { czytajCsv } from '../src/ui/progress/test_support';
 import {
-  addAthlete,
+  addAndChoose,
   back,
+  measure,
   openApp,
   openMeasure,
   screenshots,
-  selectAthlete,
   tile,
   waitForStart,
 } from './app_page';
@@ -23,41 +23,15 @@ const shots = screenshots('progres');
 const HEADER =
   'data;zawodnik;test;strona;lot_s;wysokosc_cm;kontakt_s;rsi_h_kontakt;rsi_lot_kontakt;moc_W;moc_Wkg;zmeczenie_%;skoki;ostrzezenia;wersja_alg';
 
-let browser: TestBrowser;
 beforeAll(() => shots.clear());
-beforeEach(async () => {
-  browser = await openBrowser(undefined, {
-    ...TELEFON,
-    timezoneId: 'Europe/Warsaw',
-    permissions: ['clipboard-read', 'clipboard-write'],
-  });
-});
-afterEach(async () => {
-  await browser?.close();
+const browser = browserPerTest({
+  ...TELEFON,
+  timezoneId: 'Europe/Warsaw',
+  permissions: ['clipboard-read', 'clipboard-write'],
 });
 
-const historyRows = (page: Page) =>
-  page.getByRole('region', { name: 'Ostatnie próby' }).getByRole('listitem');
-
-/**
- * Taps "Zmierz skok" and waits until the trial heads the history, whose newest row then matches
- * `newest` (the history shows five rows, so past five only the newest row tells).
- */
-async function measure(page: Page, newest: RegExp): Promise<void> {
-  const before = await historyRows(page).count();
-  await page.getByRole('button', { name: 'Zmierz skok', exact: true }).click();
-  if (before < 5) await expect.poll(() => historyRows(page).count()).toBe(before + 1);
-  await expect.poll(() => historyRows(page).first().innerText()).toMatch(newest);
-}
-
-/** From the start screen: the register, the athlete added (with her profile) and selected, back home. */
-async function addAndSelect(page: Page, name: string): Promise<void> {
-  await tile(page, 'Zawodnicy').click();
-  await addAthlete(page, { name, mass: '62,5', legLength: '95', hips: '58,5' });
-  await selectAthlete(page, name);
-  await back(page);
-  await waitForStart(page);
-}
+/** The profile the measurement needs, so no dialog asks for it. */
+const PROFIL = { mass: '62,5', legLength: '95', hips: '58,5' };
 
 /** The clipboard's text, read in the page. */
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
@@ -76,7 +50,7 @@ const fitsWidth = (page: Page) =>
 describe('progress of Anna Nowak after four days of jumps', () => {
   it('shows the CMJ trend with its statistics and non-overlapping labels, the asymmetry card, and copies the trials as CSV', async () => {
     const page = await openApp(browser.context);
-    await addAndSelect(page, 'Anna Nowak');
+    await addAndChoose(page, { name: 'Anna Nowak', ...PROFIL });
 
     // Without jumps: the name, "brak pomiarów", the no-measurement text and a disabled CSV button.
     await tile(page, 'Progres').click();
@@ -97,13 +71,14 @@ describe('progress of Anna Nowak after four days of jumps', () => {
     ] as const) {
       // 09:05 in Warsaw (winter time, UTC+1), the page's time zone.
       await page.clock.setFixedTime(new Date(`2025-03-${day}T09:05:00+01:00`));
-      for (let j = 0; j < jumps; j++) await measure(page, new RegExp(`^${day}\\.03 09:05\\s+CMJ\\s`));
+      for (let j = 0; j < jumps; j++)
+        await measure(page, 'Zmierz skok', new RegExp(`^${day}\\.03 09:05\\s+CMJ\\s`));
     }
     await page.getByRole('button', { name: '1N', exact: true }).click();
     await page.getByRole('button', { name: 'Lewa' }).click();
-    await measure(page, /^17\.03 09:05\s+sICMJ L\s/);
+    await measure(page, 'Zmierz skok', /^17\.03 09:05\s+sICMJ L\s/);
     await page.getByRole('button', { name: 'Prawa' }).click();
-    await measure(page, /^17\.03 09:05\s+sICMJ P\s/);
+    await measure(page, 'Zmierz skok', /^17\.03 09:05\s+sICMJ P\s/);
     await back(page);
     await waitForStart(page);
 
@@ -211,9 +186,9 @@ describe('an imported-looking athlete name in the CSV', () => {
   it('keeps a name with ";" and quotes in one field, and a leading "=" as plain text', async () => {
     const page = await openApp(browser.context);
     const name = '=Nowak; "Ania"';
-    await addAndSelect(page, name);
+    await addAndChoose(page, { name, ...PROFIL });
     await openMeasure(page);
-    await measure(page, /CMJ/);
+    await measure(page, 'Zmierz skok', /CMJ/);
     await back(page);
     await waitForStart(page);
     await tile(page, 'Progres').click();

@@ -5,8 +5,8 @@
  * node_modules/.cache/vantrel_e2e/screens/sesje/.
  */
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowser, TELEFON, type TestBrowser } from './browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { browserPerTest, TELEFON } from './browser';
 import {
   addAthlete,
   back,
@@ -20,12 +20,8 @@ import {
 
 const shots = screenshots('sesje');
 
-let browser: TestBrowser | undefined;
 beforeAll(() => shots.clear());
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
+const browser = browserPerTest();
 
 /** On the athletes register: a new athlete with a group ("Grupa / drużyna" typed before "Dodaj"). */
 async function addToGroup(page: Page, athlete: NewAthlete, group: string | null): Promise<void> {
@@ -75,8 +71,7 @@ async function pickDay(page: Page, day: number, shot?: string): Promise<void> {
 
 describe('a testing session on a phone', () => {
   it('creates a session with two planned tests, builds its roster, starts measuring from it and stores the jump under it', async () => {
-    browser = await openBrowser(undefined, TELEFON);
-    const page = await openApp(browser.context);
+    const page = await openApp(await browser.open(TELEFON));
     await register(page, [
       [{ name: 'Anna Nowak', mass: '62,5', legLength: '95', hips: '58,5' }, 'U18'],
       [{ name: 'Bartek Zięba' }, 'U18'],
@@ -216,8 +211,7 @@ describe('a testing session on a phone', () => {
 
 describe('the sessions screens on a small phone (360 × 640)', () => {
   it('fits the list, the editor with its calendar, the details and the add sheet without cutting anything', async () => {
-    browser = await openBrowser(undefined, { ...TELEFON, viewport: { width: 360, height: 640 } });
-    const page = await openApp(browser.context);
+    const page = await openApp(await browser.open({ ...TELEFON, viewport: { width: 360, height: 640 } }));
     await register(page, [
       [{ name: 'Aleksandra Konstantynopolitańczykiewicz' }, 'Kadra wojewódzka U18'],
       [{ name: 'Bartek Zięba' }, 'Kadra wojewódzka U18'],

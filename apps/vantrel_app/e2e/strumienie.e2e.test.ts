@@ -5,8 +5,8 @@
  * worker gives for a failed statement, so everything else runs on the real database.
  */
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openBrowser, TELEFON, type TestBrowser } from './browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { browserPerTest, TELEFON } from './browser';
 import { addAthlete, back, openApp, screenshots, selectAthlete, tile, waitForStart } from './app_page';
 
 const shots = screenshots('strumienie');
@@ -71,15 +71,8 @@ const LISTA_ZAWODNIKOW = 'from "athletes" order by "athletes"."name"';
 // The athlete's trials on the measurement screen, newest first.
 const PROBY_ZAWODNIKA = 'order by "trials"."wall_clock" desc';
 
-let browser: TestBrowser;
 beforeAll(() => shots.clear());
-beforeEach(async () => {
-  browser = await openBrowser(undefined, TELEFON);
-  await browser.context.addInitScript(kanalZAwaria);
-});
-afterEach(async () => {
-  await browser?.close();
-});
+const browser = browserPerTest(TELEFON, (context) => context.addInitScript(kanalZAwaria));
 
 describe('a failed list read', () => {
   it('shows the error line on the register, and the list after the next change', async () => {

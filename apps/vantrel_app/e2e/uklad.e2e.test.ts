@@ -5,23 +5,18 @@
  * Screenshots go to node_modules/.cache/vantrel_e2e/screens/uklad/.
  */
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowser, TELEFON, type TestBrowser } from './browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { browserPerTest, TELEFON } from './browser';
 import { addAthlete, back, openApp, screenshots, selectAthlete, tile, waitForStart } from './app_page';
 
 const shots = screenshots('uklad');
 
-let browser: TestBrowser | undefined;
 beforeAll(() => shots.clear());
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
+const browser = browserPerTest();
 
 /** A phone of the given size, otherwise as `TELEFON`. */
 async function phone(width: number, height: number): Promise<Page> {
-  browser = await openBrowser(undefined, { ...TELEFON, viewport: { width, height } });
-  return openApp(browser.context);
+  return openApp(await browser.open({ ...TELEFON, viewport: { width, height } }));
 }
 
 /**

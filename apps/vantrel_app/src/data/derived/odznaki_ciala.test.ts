@@ -12,26 +12,10 @@ import {
   tygodniZeSrednia,
 } from './odznaki_ciala';
 import { Obwod, type PomiarDoTrendu } from './pomiar_ciala';
+import { pomiarDoTrendu as pomiar } from './test_support';
 
 // Tests run in Europe/Warsaw: clocks go forward in the night to Sunday 30 March 2025 and back in the night
 // to Sunday 26 October 2025.
-
-function pomiar(data: Date, pola: Partial<Omit<PomiarDoTrendu, 'data'>> = {}): PomiarDoTrendu {
-  return {
-    data,
-    masaKg: null,
-    talia: null,
-    biodra: null,
-    klatka: null,
-    ramieL: null,
-    ramieP: null,
-    udoL: null,
-    udoP: null,
-    lydkaL: null,
-    lydkaP: null,
-    ...pola,
-  };
-}
 
 /** Weigh-ins at 7:00 on `ile` consecutive calendar days from `od`. */
 function porankiOd(od: Date, ile: number): PomiarDoTrendu[] {

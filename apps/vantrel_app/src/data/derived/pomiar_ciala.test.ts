@@ -14,23 +14,11 @@ import {
   zmianaTygodni,
   type PomiarDoTrendu,
 } from './pomiar_ciala';
+import { pomiarDoTrendu } from './test_support';
 
 /** A measurement at local time; circumferences absent unless given. */
 function pomiar(data: Date, masaKg: number | null, obwody: Partial<PomiarDoTrendu> = {}): PomiarDoTrendu {
-  return {
-    data,
-    masaKg,
-    talia: null,
-    biodra: null,
-    klatka: null,
-    ramieL: null,
-    ramieP: null,
-    udoL: null,
-    udoP: null,
-    lydkaL: null,
-    lydkaP: null,
-    ...obwody,
-  };
+  return pomiarDoTrendu(data, { masaKg, ...obwody });
 }
 
 /** Local date d.m.2025 at h:mi. */

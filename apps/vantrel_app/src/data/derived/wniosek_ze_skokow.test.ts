@@ -1,25 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { GRAVITY_MS2 } from 'vantrel_core';
 import type { TrialRow } from '../repository/repository_skoki';
-import { wierszProby } from '../repository/repository_test_support';
+import { rekordZawodnika, wierszProby } from '../repository/repository_test_support';
 import type { Athlete } from '../db/tables';
 import { KierunekPracy, wniosekZeSkokow } from './wniosek_ze_skokow';
 
-const zawodnik = (profil: Partial<Athlete> = {}): Athlete => ({
-  id: 1,
-  name: 'Ala',
-  birthYear: null,
-  groupName: null,
-  sport: null,
-  sex: null,
-  rfidTag: null,
-  bodyMassKg: 75,
-  heightCm: null,
-  legLengthCm: 100,
-  hipsFlexionCm: 60,
-  createdAt: new Date(2025, 0, 1),
-  ...profil,
-});
+const zawodnik = (profil: Partial<Athlete> = {}): Athlete =>
+  rekordZawodnika({ bodyMassKg: 75, legLengthCm: 100, hipsFlexionCm: 60, ...profil });
 const bezWymiarow = zawodnik({ bodyMassKg: null, legLengthCm: null, hipsFlexionCm: null });
 
 let nastepnyId = 1;

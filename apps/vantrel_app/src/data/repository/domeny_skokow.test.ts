@@ -1,21 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { domenaDlaSkoku, NajlepszySkok, scalNajlepsze } from './domeny_skokow';
 import type { Athlete } from '../db/tables';
+import { rekordZawodnika } from './repository_test_support';
 
-const zawodnik = (id: number, name: string): Athlete => ({
-  id,
-  name,
-  birthYear: null,
-  groupName: null,
-  sport: null,
-  sex: null,
-  rfidTag: null,
-  bodyMassKg: null,
-  heightCm: null,
-  legLengthCm: null,
-  hipsFlexionCm: null,
-  createdAt: new Date(2025, 0, 1),
-});
+const zawodnik = (id: number, name: string): Athlete => rekordZawodnika({ id, name });
 const ala = zawodnik(1, 'Ala');
 const bea = zawodnik(2, 'Bea');
 

@@ -1,6 +1,6 @@
 /**
  * Helpers for tests of the data layer and of screens: a repository over a fresh in-memory database,
- * stream listeners, jumps, and trial rows and velocity-training sets built in memory.
+ * stream listeners, jumps, and athlete records, trial rows and velocity-training sets built in memory.
  */
 import { map, type Observable } from 'rxjs';
 import { ContactEvent, ContactState } from 'vantrel_core';
@@ -8,7 +8,7 @@ import { createMemoryDatabase, type VantrelDatabase } from '../db/database';
 import { VantrelRepository } from './repository';
 import { TrialRow } from './repository_skoki';
 import { Delivered, type Delivery, type WatchStream } from './repository_strumienie';
-import type { Result, Trial, VbtRep, VbtSet } from '../db/tables';
+import type { Athlete, Result, Trial, VbtRep, VbtSet } from '../db/tables';
 import { VbtSetRow } from './repository_trening_vbt';
 
 /** A repository over a new, empty in-memory database. */
@@ -90,6 +90,28 @@ export function seria(flightsUs: readonly number[]): { events: ContactEvent[]; r
     events.push(new ContactEvent(t, ContactState.contact));
   }
   return { events, recordingEndUs: t + 500_000 };
+}
+
+/**
+ * An athlete record built in memory (no database): athlete 1, "Ala", created on 1 January 2025, every
+ * profile column empty unless given.
+ */
+export function rekordZawodnika(pola: Partial<Athlete> = {}): Athlete {
+  return {
+    id: 1,
+    name: 'Ala',
+    birthYear: null,
+    groupName: null,
+    sport: null,
+    sex: null,
+    rfidTag: null,
+    bodyMassKg: null,
+    heightCm: null,
+    legLengthCm: null,
+    hipsFlexionCm: null,
+    createdAt: new Date(2025, 0, 1),
+    ...pola,
+  };
 }
 
 let _nastepnyIdProby = 1;

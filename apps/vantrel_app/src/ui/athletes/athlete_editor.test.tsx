@@ -105,6 +105,17 @@ describe('athlete editor: profile', () => {
     expect(screen.getByRole('form', { name: 'Edytuj zawodnika' })).toBe(form);
   });
 
+  it('says nothing of a write that fails after its sheet was closed', async () => {
+    const { form, repository, backButton, services } = await openFor();
+    let refuse!: (e: Error) => void;
+    vi.spyOn(repository, 'updateAthlete').mockReturnValue(new Promise((_, rej) => (refuse = rej)));
+    fireEvent.click(within(form).getByRole('button', { name: 'Zapisz' }));
+    act(() => void backButton.press());
+    await waitFor(() => expect(screen.queryByRole('form')).toBeNull());
+    await act(async () => refuse(new Error('database is locked')));
+    expect(services.snacks.current()).toBeNull();
+  });
+
   it('says so when the athlete was deleted elsewhere while the sheet was open', async () => {
     const { form, repository, athlete } = await openFor();
     await repository.deleteAthlete(athlete.id);

@@ -9,15 +9,15 @@ import MergeType from '@mui/icons-material/MergeType';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { VantrelRepository } from '../../data/repository/repository';
 import type { Athlete, AthleteNote } from '../../data/db/tables';
 import { kolory, stylPodpisu } from '../../theme';
 import { showMeasureHelp } from '../measure/measure_help';
 import { potwierdz } from '../shell/confirm_dialog';
-import { zBledem } from '../shell/failure_box';
+import { PoleFormularza } from '../shell/pole_formularza';
+import { useJedenZapis } from '../shell/use_jeden_zapis';
 import { useObservable } from '../shell/use_observable';
 import { czyPokazany, type KontekstZawodnika } from './athlete_context';
 import {
@@ -75,30 +75,14 @@ function AthleteEditor({ kontekst, repository, athlete, zamknij }: AthleteEditor
   // A code other than "M"/"K" (from an import) is kept unless a chip is chosen.
   const [sex, setSex] = useState<string | null>(athlete?.sex ?? null);
   const [bledy, setBledy] = useState<BledyProfilu>({});
-  const [busy, setBusy] = useState(false);
-  // The guard itself: a second tap in the same frame must not see a stale `busy` and add a twin.
-  const wToku = useRef(false);
   const notes$ = useMemo(() => (athlete ? repository.watchNotes(athlete.id) : null), [repository, athlete]);
   const notes = useObservable(notes$);
   const { appState } = kontekst;
   const shown = () => czyPokazany(kontekst);
-
-  /** Runs one write at a time; a failure becomes a snack message and the sheet stays open. */
-  const wykonaj = async (prefix: string, dzialanie: () => Promise<void>): Promise<boolean> => {
-    if (wToku.current) return false;
-    wToku.current = true;
-    setBusy(true);
-    try {
-      await dzialanie();
-      return true;
-    } catch (e) {
-      if (shown()) kontekst.snack(zBledem(prefix, e));
-      return false;
-    } finally {
-      wToku.current = false;
-      setBusy(false);
-    }
-  };
+  // A failure after the sheet has closed says nothing: the screen under it did not ask.
+  const { busy, wykonaj } = useJedenZapis((text) => {
+    if (shown()) kontekst.snack(text);
+  });
 
   const pole = (klucz: keyof PolaProfilu) => ({
     value: pola[klucz],
@@ -189,19 +173,31 @@ function AthleteEditor({ kontekst, repository, athlete, zamknij }: AthleteEditor
         {isEdit ? 'Edytuj zawodnika' : 'Nowy zawodnik'}
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Pole
+        <PoleFormularza
           label="Imię i nazwisko"
           autoFocus={!isEdit}
           {...pole('name')}
           slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
         />
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <Pole label="Rocznik" {...pole('birthYear')} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
-          <Pole label="Masa (kg)" {...pole('mass')} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
+          <PoleFormularza
+            label="Rocznik"
+            {...pole('birthYear')}
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          />
+          <PoleFormularza
+            label="Masa (kg)"
+            {...pole('mass')}
+            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          />
         </Box>
-        <Pole label="Wzrost (cm)" {...pole('height')} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
-        <Pole label="Grupa / drużyna" {...pole('group')} />
-        <Pole
+        <PoleFormularza
+          label="Wzrost (cm)"
+          {...pole('height')}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        />
+        <PoleFormularza label="Grupa / drużyna" {...pole('group')} />
+        <PoleFormularza
           label="Sport / dyscyplina"
           placeholder="np. piłka nożna, lekkoatletyka"
           {...pole('sport')}
@@ -225,7 +221,7 @@ function AthleteEditor({ kontekst, repository, athlete, zamknij }: AthleteEditor
             ))}
           </Box>
         </Box>
-        <Pole label="Tag RFID (opcjonalnie)" {...pole('rfid')} />
+        <PoleFormularza label="Tag RFID (opcjonalnie)" {...pole('rfid')} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
           <Typography sx={{ ...stylPodpisu, color: kolory.tekstDrugi }}>PROFIL SIŁA–PRĘDKOŚĆ</Typography>
           <Button
@@ -237,13 +233,13 @@ function AthleteEditor({ kontekst, repository, athlete, zamknij }: AthleteEditor
           </Button>
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
-          <Pole
+          <PoleFormularza
             label="Długość kończyny (cm)"
             sx={POLE_DLUGIEJ_ETYKIETY}
             {...pole('legLength')}
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           />
-          <Pole
+          <PoleFormularza
             label="Biodra w przysiadzie (cm)"
             sx={POLE_DLUGIEJ_ETYKIETY}
             {...pole('hipsFlexion')}
@@ -288,16 +284,6 @@ function AthleteEditor({ kontekst, repository, athlete, zamknij }: AthleteEditor
  * "Biodra w przysiadzie (cm)"), else a row of its own: a narrower field cuts the label's end.
  */
 const POLE_DLUGIEJ_ETYKIETY = { flex: '1 1 168px' } as const;
-
-/**
- * One outlined field of the form. Its label always stands small above the text: at full size the
- * long labels of the half-width fields would be cut on a phone.
- */
-function Pole({ slotProps, ...props }: TextFieldProps) {
-  return (
-    <TextField size="small" fullWidth {...props} slotProps={{ ...slotProps, inputLabel: { shrink: true } }} />
-  );
-}
 
 function ChipPlci({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
   return (

@@ -4,23 +4,16 @@
  * athlete card are handed in by the screens that build them (`AthletesScreenProps`); without them
  * their controls are not shown.
  */
-import Add from '@mui/icons-material/Add';
 import Badge from '@mui/icons-material/Badge';
 import Check from '@mui/icons-material/Check';
-import Close from '@mui/icons-material/Close';
 import Download from '@mui/icons-material/Download';
 import Edit from '@mui/icons-material/Edit';
-import Search from '@mui/icons-material/Search';
 import Upload from '@mui/icons-material/Upload';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import ListItemButton from '@mui/material/ListItemButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
@@ -29,9 +22,9 @@ import type { Athlete } from '../../data/db/tables';
 import { useAppState, useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory } from '../../theme';
 import { FailureBox } from '../shell/failure_box';
+import { BrakWynikow, ListaWierszy, PrzyciskDodawania, PustaLista, SzukanieListy } from '../shell/list_parts';
 import { ScreenScaffold } from '../shell/screen_scaffold';
 import { useNavigator } from '../shell/shell_context';
-import { MIEJSCE_KOMUNIKATU_PX, useSnackShown } from '../shell/snack_host';
 import { CenteredProgress } from '../shell/screen_stack_view';
 import { useObservable } from '../shell/use_observable';
 import { useKontekstZawodnika, type KontekstZawodnika } from './athlete_context';
@@ -76,8 +69,6 @@ export function AthletesScreen({
   const athletes$ = useMemo(() => repository.watchAthletes(), [repository]);
   const athletes = useObservable(athletes$);
   const [query, setQuery] = useState('');
-  // "Wybrano: …" would cover the "+" button: the button rises above the message while it shows.
-  const fabBottom = 16 + (useSnackShown() ? MIEJSCE_KOMUNIKATU_PX : 0);
 
   const edytuj = (athlete: Athlete | null) => showAthleteEditor(kontekst, repository, athlete);
   const wybierz = (athlete: Athlete) => {
@@ -116,10 +107,21 @@ export function AthletesScreen({
       ) : lista == null ? (
         <CenteredProgress />
       ) : lista.length === 0 ? (
-        <PustaKartoteka onAdd={() => edytuj(null)} />
+        <PustaLista
+          tytul="Brak zawodników"
+          opis="Dodaj pierwszego zawodnika, żeby zapisywać pomiary."
+          przycisk="Dodaj zawodnika"
+          onAdd={() => edytuj(null)}
+        />
       ) : (
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <PoleSzukania query={query} onChange={setQuery} liczba={lista.length} />
+          <SzukanieListy
+            query={query}
+            onChange={setQuery}
+            placeholder={`Szukaj zawodnika (${lista.length})…`}
+            label="Szukaj zawodnika"
+            clearable
+          />
           <ListaZawodnikow
             athletes={filtrujZawodnikow(lista, query)}
             query={query}
@@ -131,19 +133,7 @@ export function AthletesScreen({
         </Box>
       )}
       {blad || (lista != null && lista.length > 0) ? (
-        <Fab
-          color="primary"
-          aria-label="Nowy zawodnik"
-          onClick={() => edytuj(null)}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: `calc(env(safe-area-inset-bottom) + ${fabBottom}px)`,
-            transition: 'bottom 150ms ease-out',
-          }}
-        >
-          <Add />
-        </Fab>
+        <PrzyciskDodawania label="Nowy zawodnik" onClick={() => edytuj(null)} />
       ) : null}
     </ScreenScaffold>
   );
@@ -189,73 +179,6 @@ function MenuAkcji({
   );
 }
 
-function PustaKartoteka({ onAdd }: { onAdd: () => void }) {
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        px: 4,
-        textAlign: 'center',
-      }}
-    >
-      <Typography sx={{ fontSize: 16, color: kolory.tekstDrugi }}>Brak zawodników</Typography>
-      <Typography sx={{ mt: 1, fontSize: 13, color: kolory.tekstWyciszony }}>
-        Dodaj pierwszego zawodnika, żeby zapisywać pomiary.
-      </Typography>
-      <Button variant="contained" startIcon={<Add />} onClick={onAdd} sx={{ mt: 2.5 }}>
-        Dodaj zawodnika
-      </Button>
-    </Box>
-  );
-}
-
-function PoleSzukania({
-  query,
-  onChange,
-  liczba,
-}: {
-  query: string;
-  onChange: (q: string) => void;
-  liczba: number;
-}) {
-  return (
-    <Box sx={{ px: 2, pt: 1.5, pb: 1, flexShrink: 0 }}>
-      <TextField
-        fullWidth
-        size="small"
-        value={query}
-        onChange={(e) => onChange(e.target.value)}
-        placeholder={`Szukaj zawodnika (${liczba})…`}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Szukaj zawodnika', enterKeyHint: 'search' },
-          input: {
-            sx: { borderRadius: '10px', bgcolor: kolory.karta },
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search sx={{ color: kolory.tekstWyciszony }} />
-              </InputAdornment>
-            ),
-            endAdornment:
-              query !== '' ? (
-                <InputAdornment position="end">
-                  <Tooltip title="Wyczyść">
-                    <IconButton edge="end" size="small" aria-label="Wyczyść" onClick={() => onChange('')}>
-                      <Close fontSize="small" />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ) : null,
-          },
-        }}
-      />
-    </Box>
-  );
-}
-
 interface ListaZawodnikowProps {
   readonly athletes: readonly Athlete[];
   readonly query: string;
@@ -275,22 +198,10 @@ export function ListaZawodnikow({
   onCard,
 }: ListaZawodnikowProps) {
   if (athletes.length === 0) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
-        <Typography
-          sx={{ fontSize: 14, color: kolory.tekstDrugi, textAlign: 'center', overflowWrap: 'anywhere' }}
-        >
-          {`Brak wyników dla „${normalizujSzukanie(query)}”.`}
-        </Typography>
-      </Box>
-    );
+    return <BrakWynikow tekst={`Brak wyników dla „${normalizujSzukanie(query)}”.`} />;
   }
   return (
-    <Box
-      component="ul"
-      aria-label="Lista zawodników"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, p: 0, pb: 11 }}
-    >
+    <ListaWierszy label="Lista zawodników">
       {athletes.map((a) => (
         <KafelekZawodnika
           key={a.id}
@@ -301,7 +212,7 @@ export function ListaZawodnikow({
           onCard={onCard && (() => onCard(a))}
         />
       ))}
-    </Box>
+    </ListaWierszy>
   );
 }
 

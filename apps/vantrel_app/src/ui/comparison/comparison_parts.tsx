@@ -10,9 +10,10 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { zeZnakiem } from 'vantrel_core';
+import { zeZnakiem, zPrzecinkiem } from 'vantrel_core';
 import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
-import { fmt, type WierszSesji } from './comparison_rankings';
+import { PasekNaTorze } from '../shell/pasek_na_torze';
+import type { WierszSesji } from './comparison_rankings';
 
 /** A caption as written (its text keeps its case: units like "cm" stay lower case). */
 export function Podpis({ children, color = kolory.tekstWyciszony }: { children: ReactNode; color?: string }) {
@@ -152,15 +153,7 @@ export function PasekRankingu({
             {wartosc}
           </Typography>
         </Box>
-        <svg width="100%" height={WYSOKOSC_PASKA} aria-hidden style={{ display: 'block' }}>
-          <rect width="100%" height={WYSOKOSC_PASKA} rx={WYSOKOSC_PASKA / 2} fill={kolory.tloEkranu} />
-          <rect
-            data-testid="wypelnienie"
-            width={`${ulamek * 100}%`}
-            height={WYSOKOSC_PASKA}
-            rx={WYSOKOSC_PASKA / 2}
-            fill={kolory.bursztyn}
-          />
+        <PasekNaTorze wysokosc={WYSOKOSC_PASKA} dlugosc={ulamek} kolor={kolory.bursztyn} testId="wypelnienie">
           {/* The marker's right edge at the fraction: its left edge one marker width before it. */}
           <svg x={`${znacznik * 100}%`} overflow="visible">
             <rect
@@ -171,7 +164,7 @@ export function PasekRankingu({
               fill={kolory.tekst}
             />
           </svg>
-        </svg>
+        </PasekNaTorze>
       </ButtonBase>
     </Box>
   );
@@ -254,7 +247,7 @@ function Statystyka({ podpis, srednia }: { podpis: string; srednia: number | und
     <Box sx={{ minWidth: 0 }}>
       <Podpis>{podpis}</Podpis>
       <Typography sx={{ fontSize: 16, fontWeight: 700, color: kolory.tekst, fontFamily: czcionkaMono }}>
-        {srednia === undefined ? '—' : `${fmt(srednia)} cm`}
+        {srednia === undefined ? '—' : `${zPrzecinkiem(srednia, 1)} cm`}
       </Typography>
     </Box>
   );
@@ -350,10 +343,10 @@ export function WierszPorownania({ wiersz }: { wiersz: WierszSesji }) {
         {zawodnik.name}
       </Typography>
       <Typography role="cell" sx={wartoscSx(a === undefined)}>
-        {a === undefined ? '—' : fmt(a)}
+        {a === undefined ? '—' : zPrzecinkiem(a, 1)}
       </Typography>
       <Typography role="cell" sx={wartoscSx(b === undefined)}>
-        {b === undefined ? '—' : fmt(b)}
+        {b === undefined ? '—' : zPrzecinkiem(b, 1)}
       </Typography>
       {zmiana.rodzaj === 'roznica' ? (
         <Typography role="cell" sx={{ ...wartoscSx(false), fontWeight: 700, color: kolorZmiany(zmiana.cm) }}>

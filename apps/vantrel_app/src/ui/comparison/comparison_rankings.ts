@@ -14,7 +14,6 @@ import {
   srednia,
   Wykonanie,
   zbudujProfil,
-  zPrzecinkiem,
 } from 'vantrel_core';
 import type { Athlete, Session } from '../../data/db/tables';
 import { NajlepszySkok, scalNajlepsze, type AthleteBest } from '../../data/repository/repository';
@@ -31,12 +30,6 @@ export const RUCHY_VUD = [
   ['martwy', 'Martwy'],
 ] as const;
 export type RuchVud = (typeof RUCHY_VUD)[number][0];
-
-/**
- * A number with one decimal and a decimal comma.
- * @example fmt(43.25) // "43,3"
- */
-export const fmt = (x: number): string => zPrzecinkiem(x, 1);
 
 /**
  * Where a bar's fill ends, as a fraction of the track: value ÷ scale maximum clamped to 0.05 … 1, so the

@@ -9,6 +9,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { zPrzecinkiem } from 'vantrel_core';
 import type { Athlete, Session } from '../../data/db/tables';
 import type { VantrelRepository } from '../../data/repository/repository';
 import type { VbtSerieZawodnika } from '../../data/repository/repository_trening_vbt';
@@ -32,7 +33,6 @@ import {
   WierszPorownania,
 } from './comparison_parts';
 import {
-  fmt,
   kadra,
   nazwaSesji,
   notaGwiazdki,
@@ -158,13 +158,16 @@ function KadraView({
   return (
     <Cialo>
       {k.grupy.length > 0 ? <FiltrGrup grupy={k.grupy} wybrana={grupa} onWybierz={onGrupa} /> : null}
-      <NaglowekRankingu lewy={`WYSOKOŚĆ ${test} · NAJLEPSZY SKOK`} prawy={`ŚREDNIA ${fmt(k.srednia)} cm`} />
+      <NaglowekRankingu
+        lewy={`WYSOKOŚĆ ${test} · NAJLEPSZY SKOK`}
+        prawy={`ŚREDNIA ${zPrzecinkiem(k.srednia, 1)} cm`}
+      />
       <ListaRankingu>
         {k.wpisy.map((w) => (
           <PasekRankingu
             key={w.zawodnik.id}
             nazwa={w.zawodnik.name}
-            wartosc={`${fmt(w.wartosc)}${w.recznie ? '*' : ''} cm`}
+            wartosc={`${zPrzecinkiem(w.wartosc, 1)}${w.recznie ? '*' : ''} cm`}
             ulamek={ulamekPaska(w.wartosc, k.maks)}
             ulamekSredniej={k.ulamekSredniej}
             onClick={() => onBar(w.zawodnik)}
@@ -339,13 +342,16 @@ function VudView({
   }
   return (
     <Cialo>
-      <NaglowekRankingu lewy={`e1RM · ${ruch.toUpperCase()}`} prawy={`ŚREDNIA ${fmt(ranking.srednia)} kg`} />
+      <NaglowekRankingu
+        lewy={`e1RM · ${ruch.toUpperCase()}`}
+        prawy={`ŚREDNIA ${zPrzecinkiem(ranking.srednia, 1)} kg`}
+      />
       <ListaRankingu>
         {ranking.wpisy.map((w) => (
           <PasekRankingu
             key={w.a.id}
             nazwa={w.a.name}
-            wartosc={`${fmt(w.e1rm)} kg`}
+            wartosc={`${zPrzecinkiem(w.e1rm, 1)} kg`}
             ulamek={ulamekPaska(w.e1rm, ranking.maks)}
             ulamekSredniej={ranking.ulamekSredniej}
             onClick={() => onBar(w.a)}

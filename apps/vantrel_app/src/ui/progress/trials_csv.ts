@@ -3,9 +3,10 @@
  * result, semicolon-separated, oldest first, ready to paste into a spreadsheet. Its header, columns,
  * separators and number forms are fixed: users paste it elsewhere.
  */
-import { dzienIso, godzinaMinuta, zaokraglijDo } from 'vantrel_core';
+import { dzienIso, godzinaMinuta } from 'vantrel_core';
 import type { TrialRow } from '../../data/repository/repository_skoki';
 import type { Athlete, Result } from '../../data/db/tables';
+import { fmt } from './progress_format';
 
 /** The header line, without its line feed. */
 export const NAGLOWEK_CSV =
@@ -13,7 +14,7 @@ export const NAGLOWEK_CSV =
 
 /** A stored value with the decimals of its column: rounded, "," for the point, empty when absent. */
 function _liczba(x: number | null, miejsca: number): string {
-  return x === null ? '' : zaokraglijDo(x, miejsca).toFixed(miejsca).replace('.', ',');
+  return x === null ? '' : fmt(x, miejsca);
 }
 
 /** Characters that start a formula when a spreadsheet reads the pasted text. */

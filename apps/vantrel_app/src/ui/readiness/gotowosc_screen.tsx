@@ -14,6 +14,7 @@ import {
   ocenGotowosc,
   Swiatlo,
   zaokraglij,
+  zeZnakiem,
   zPrzecinkiem,
   type Sygnal,
   type WerdyktGotowosci,
@@ -23,6 +24,7 @@ import { useAppState, useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
 import { FailureBox, zBledem } from '../shell/failure_box';
 import { KartaZKrawedzia } from '../shell/karta_z_krawedzia';
+import { PasekNaTorze } from '../shell/pasek_na_torze';
 import { ScreenScaffold } from '../shell/screen_scaffold';
 import { CenteredProgress } from '../shell/screen_stack_view';
 import { useSnack } from '../shell/shell_context';
@@ -34,7 +36,6 @@ import {
   odczytajPola,
   pasekSygnalu,
   PUSTE_POLA,
-  signed,
   sygnaly,
   tekstZrodel,
   wczytajGotowosc,
@@ -230,7 +231,7 @@ function KartaWerdyktu({ werdykt }: { werdykt: WerdyktGotowosci }) {
       <Typography sx={{ fontSize: 13, color: kolory.tekstDrugi }}>{werdykt.rada}</Typography>
       {bezBazy ? null : (
         <Typography sx={{ ...stylPodpisu, textTransform: 'none', color: kolory.tekstWyciszony }}>
-          {`wynik złożony ${signed(werdykt.wynik)} σ`}
+          {`wynik złożony ${zeZnakiem(werdykt.wynik, 1)} σ`}
         </Typography>
       )}
     </KartaZKrawedzia>
@@ -278,7 +279,7 @@ function GrupySygnalow({ lista }: { lista: readonly Sygnal[] }) {
               // A narrow phone wraps it under the caption, still at the right.
               sx={{ fontFamily: czcionkaMono, fontSize: 12, color: kolorGrupy(sredniaZ), ml: 'auto' }}
             >
-              {`grupa ${signed(sredniaZ)}σ`}
+              {`grupa ${zeZnakiem(sredniaZ, 1)}σ`}
             </Typography>
           </Box>
           <Box role="list">
@@ -330,20 +331,15 @@ function WierszSygnalu({ sygnal }: { sygnal: Sygnal }) {
           </Box>
         ) : null}
       </Box>
-      <svg width="100%" height={WYSOKOSC_TORU} aria-hidden style={{ display: 'block' }}>
-        <rect width="100%" height={WYSOKOSC_TORU} rx={WYSOKOSC_TORU / 2} fill={kolory.tloEkranu} />
-        {pasek.szerokosc > 0 ? (
-          <rect
-            data-testid="pasek-sygnalu"
-            x={`${pasek.x * 100}%`}
-            width={`${pasek.szerokosc * 100}%`}
-            height={WYSOKOSC_TORU}
-            rx={WYSOKOSC_TORU / 2}
-            fill={pasek.kolor}
-          />
-        ) : null}
+      <PasekNaTorze
+        wysokosc={WYSOKOSC_TORU}
+        od={pasek.x}
+        dlugosc={pasek.szerokosc}
+        kolor={pasek.kolor}
+        testId="pasek-sygnalu"
+      >
         <rect x="50%" width={1} height={WYSOKOSC_TORU} fill={kolory.obrys} />
-      </svg>
+      </PasekNaTorze>
       <Typography
         aria-label="Odchylenie"
         sx={{
@@ -353,7 +349,7 @@ function WierszSygnalu({ sygnal }: { sygnal: Sygnal }) {
           color: zOdstaje(sygnal.z) ? kolory.czerwony : kolory.tekstDrugi,
         }}
       >
-        {`${signed(sygnal.z)}σ`}
+        {`${zeZnakiem(sygnal.z, 1)}σ`}
       </Typography>
     </Box>
   );

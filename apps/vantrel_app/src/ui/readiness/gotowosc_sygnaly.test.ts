@@ -12,7 +12,6 @@ import {
   odczytajPola,
   pasekSygnalu,
   PUSTE_POLA,
-  signed,
   sygnaly,
   tekstZrodel,
   zOdstaje,
@@ -143,15 +142,6 @@ describe('how signals are drawn', () => {
     [-1.21, kolory.czerwony],
   ])('colours a group mean of %s', (z, kolor) => {
     expect(kolorGrupy(z)).toBe(kolor);
-  });
-
-  it.each([
-    [0, '+0,0'],
-    [0.25, '+0,3'],
-    [-1.25, '-1,3'],
-    [3.06, '+3,1'],
-  ])('signs %s as %s', (x, tekst) => {
-    expect(signed(x)).toBe(tekst);
   });
 });
 

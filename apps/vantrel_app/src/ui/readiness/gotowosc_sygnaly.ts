@@ -17,7 +17,6 @@ import {
   Wykonanie,
   zbudujLinieBazowa,
   zbudujSygnal,
-  zeZnakiem,
   type GotowoscBoju,
   type Sygnal,
 } from 'vantrel_core';
@@ -126,12 +125,6 @@ export function sygnaly(dane: DaneGotowosci): Sygnal[] {
   }
   return wynik;
 }
-
-/**
- * A signed number with one decimal and a decimal comma: "+" from 0 up, negative values with their minus.
- * @example signed(0.25) // "+0,3"; signed(-1.2) // "-1,2"
- */
-export const signed = (x: number): string => zeZnakiem(x, 1);
 
 /** The colour of a group's mean z: green from −0.4, amber from −1.2, red below. */
 export function kolorGrupy(sredniaZ: number): string {

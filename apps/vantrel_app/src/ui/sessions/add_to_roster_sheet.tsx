@@ -14,8 +14,8 @@ import type { VantrelRepository } from '../../data/repository/repository';
 import { czcionkaMono, kolory } from '../../theme';
 import { filtrujZawodnikow } from '../athletes/athlete_lines';
 import { FailureBox, zBledem } from '../shell/failure_box';
+import { SearchField } from '../shell/search_field';
 import { useObservable } from '../shell/use_observable';
-import { SearchField } from './search_field';
 import type { KontekstSesji } from './session_editor';
 
 /**

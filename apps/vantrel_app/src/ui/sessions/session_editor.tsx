@@ -9,17 +9,17 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { Session } from '../../data/db/tables';
 import type { VantrelRepository } from '../../data/repository/repository';
 import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
 import { etykietaSesji } from '../sesja/roster_strip';
 import { potwierdz } from '../shell/confirm_dialog';
-import { zBledem } from '../shell/failure_box';
 import type { Overlays } from '../shell/overlays';
+import { PoleFormularza } from '../shell/pole_formularza';
 import { useShell } from '../shell/shell_context';
+import { useJedenZapis } from '../shell/use_jeden_zapis';
 import { SessionDateField } from './session_date_field';
 import { planZWybranych, sessionTests, TESTY_PLANU } from './session_tests';
 
@@ -74,26 +74,7 @@ function SessionEditor({ kontekst, repository, session, zamknij }: SessionEditor
     () => new Set(session ? sessionTests(session) : TESTY_PLANU),
   );
   const [bladNazwy, setBladNazwy] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // The guard itself: a second tap in the same frame must not see a stale `busy` and add a twin.
-  const wToku = useRef(false);
-
-  /** Runs one write at a time; a failure becomes a snack message and the sheet stays open. */
-  const wykonaj = async (prefix: string, dzialanie: () => Promise<unknown>): Promise<boolean> => {
-    if (wToku.current) return false;
-    wToku.current = true;
-    setBusy(true);
-    try {
-      await dzialanie();
-      return true;
-    } catch (e) {
-      kontekst.snack(zBledem(prefix, e));
-      return false;
-    } finally {
-      wToku.current = false;
-      setBusy(false);
-    }
-  };
+  const { busy, wykonaj } = useJedenZapis(kontekst.snack);
 
   const zapisz = async () => {
     const name = label.trim();
@@ -148,7 +129,7 @@ function SessionEditor({ kontekst, repository, session, zamknij }: SessionEditor
         {tytul}
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Pole
+        <PoleFormularza
           label="Nazwa sesji"
           placeholder="np. Piłka nożna — runda 1"
           autoFocus={!isEdit}
@@ -163,7 +144,11 @@ function SessionEditor({ kontekst, repository, session, zamknij }: SessionEditor
         />
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'stretch' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Pole label="Drużyna / grupa" value={group} onChange={(e) => setGroup(e.target.value)} />
+            <PoleFormularza
+              label="Drużyna / grupa"
+              value={group}
+              onChange={(e) => setGroup(e.target.value)}
+            />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <SessionDateField value={date} onChange={setDate} disabled={busy} />
@@ -181,7 +166,7 @@ function SessionEditor({ kontekst, repository, session, zamknij }: SessionEditor
             ))}
           </Box>
         </Box>
-        <Pole
+        <PoleFormularza
           label="Notatka do sesji (opcjonalnie)"
           value={note}
           onChange={(e) => setNote(e.target.value)}
@@ -208,13 +193,6 @@ function SessionEditor({ kontekst, repository, session, zamknij }: SessionEditor
         </Button>
       </Box>
     </Box>
-  );
-}
-
-/** One outlined field; its label stands small above the text, so the hint shows in an empty field. */
-function Pole({ slotProps, ...props }: TextFieldProps) {
-  return (
-    <TextField size="small" fullWidth {...props} slotProps={{ ...slotProps, inputLabel: { shrink: true } }} />
   );
 }
 

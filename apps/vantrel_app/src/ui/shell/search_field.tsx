@@ -1,4 +1,4 @@
-/** The search field of the sessions list and of the add-to-roster sheet. */
+/** The search field of the lists (athletes, sessions) and of the add-to-roster sheet. */
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';

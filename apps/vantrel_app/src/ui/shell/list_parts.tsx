@@ -1,0 +1,101 @@
+/**
+ * The parts a list screen (athletes, sessions) is built of around its rows: the empty state with its
+ * button, the search field above the rows, the scrolling list, the no-results line of a search, and the
+ * floating "+" button.
+ */
+import Add from '@mui/icons-material/Add';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { kolory } from '../../theme';
+import { SearchField, type SearchFieldProps } from './search_field';
+import { MIEJSCE_KOMUNIKATU_PX, useSnackShown } from './snack_host';
+
+export interface PustaListaProps {
+  readonly tytul: string;
+  readonly opis: string;
+  /** The text of the button that adds the first entry. */
+  readonly przycisk: string;
+  readonly onAdd: () => void;
+}
+
+/** A list with no entries yet: what is missing, why to add one, and the button that does. */
+export function PustaLista({ tytul, opis, przycisk, onAdd }: PustaListaProps) {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 4,
+        textAlign: 'center',
+      }}
+    >
+      <Typography sx={{ fontSize: 16, color: kolory.tekstDrugi }}>{tytul}</Typography>
+      <Typography sx={{ mt: 1, fontSize: 13, color: kolory.tekstWyciszony }}>{opis}</Typography>
+      <Button variant="contained" startIcon={<Add />} onClick={onAdd} sx={{ mt: 2.5 }}>
+        {przycisk}
+      </Button>
+    </Box>
+  );
+}
+
+/** The search field over the rows; it stays while the rows scroll. */
+export function SzukanieListy(props: SearchFieldProps) {
+  return (
+    <Box sx={{ px: 2, pt: 1.5, pb: 1, flexShrink: 0 }}>
+      <SearchField {...props} />
+    </Box>
+  );
+}
+
+/** The rows, scrolling in the room left; the room at the end keeps the last row clear of the "+" button. */
+export function ListaWierszy({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Box
+      component="ul"
+      aria-label={label}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, p: 0, pb: 11 }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The line in place of the rows when a search matches none; a long query wraps anywhere. */
+export function BrakWynikow({ tekst }: { tekst: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
+      <Typography
+        sx={{ fontSize: 14, color: kolory.tekstDrugi, textAlign: 'center', overflowWrap: 'anywhere' }}
+      >
+        {tekst}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The floating "+" button at the screen's bottom right; `label` is its accessible name. */
+export function PrzyciskDodawania({ label, onClick }: { label: string; onClick: () => void }) {
+  // A snack message would cover the button: it rises above the message while one shows.
+  const bottom = 16 + (useSnackShown() ? MIEJSCE_KOMUNIKATU_PX : 0);
+  return (
+    <Fab
+      color="primary"
+      aria-label={label}
+      onClick={onClick}
+      sx={{
+        position: 'absolute',
+        right: 16,
+        bottom: `calc(env(safe-area-inset-bottom) + ${bottom}px)`,
+        transition: 'bottom 150ms ease-out',
+      }}
+    >
+      <Add />
+    </Fab>
+  );
+}
