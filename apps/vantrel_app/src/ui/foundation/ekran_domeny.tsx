@@ -19,8 +19,8 @@ import {
   progWPrzedzialach,
   przedzialWieku,
   type Domena,
+  Poziom,
   type OcenaDomeny,
-  type Poziom,
 } from 'vantrel_core';
 import type { Athlete } from '../../data/db/tables';
 import { zbudujFundament, type DaneFundamentu } from '../../data/derived/fundament';
@@ -178,7 +178,8 @@ export function EkranDomeny({
   return (
     <ScreenScaffold
       title={
-        <Box component="span" sx={{ fontSize: 16 }}>
+        // The whole name, on two lines where one is too short.
+        <Box component="span" sx={{ display: 'block', fontSize: 16, lineHeight: 1.25, whiteSpace: 'normal' }}>
           {d.nazwa}
         </Box>
       }
@@ -354,7 +355,7 @@ function KartaProgow({
             fontFamily: czcionkaMono,
             fontSize: 12,
             fontWeight: 700,
-            color: ocena.poziom.index === 0 ? kolory.tekstWyciszony : kolory.tekst,
+            color: ocena.poziom === Poziom.wejscie ? kolory.tekstWyciszony : kolory.tekst,
           }}
         >
           {linijkaSciezki(ocena)}

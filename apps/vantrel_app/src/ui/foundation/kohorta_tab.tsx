@@ -155,6 +155,8 @@ function RozkladKohorty({
             aria-label="Rozkład w grupie"
             width={W}
             height={WYSOKOSC_KRZYWEJ}
+            // The outline along the top edge would lose half its stroke.
+            overflow="visible"
             style={{ display: 'block' }}
           >
             <path d={sciezkaKrzywej(k, W, true)} fill={kolory.zielony} fillOpacity={0.16} />

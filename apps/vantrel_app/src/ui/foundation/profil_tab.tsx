@@ -66,8 +66,9 @@ function NaglowekPoziomuKarta({ dane }: { dane: DaneFundamentu }) {
         gap: 1.5,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* On a narrow phone a long level name pushes the share of the path under it. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', columnGap: 1.5 }}>
+        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
           <Typography component="h2" sx={{ fontSize: 19, fontWeight: 700, color: kolory.tekst }}>
             {n.tytul}
           </Typography>
@@ -86,7 +87,16 @@ function NaglowekPoziomuKarta({ dane }: { dane: DaneFundamentu }) {
             </Typography>
           ) : null}
         </Box>
-        <Box aria-label="Ścieżka" sx={{ textAlign: 'right', flexShrink: 0, fontFamily: czcionkaMono }}>
+        <Box
+          aria-label="Ścieżka"
+          sx={{
+            ml: 'auto',
+            textAlign: 'right',
+            flexShrink: 0,
+            fontFamily: czcionkaMono,
+            whiteSpace: 'nowrap',
+          }}
+        >
           {n.procent === null ? (
             <Box component="span" sx={{ fontSize: 25, fontWeight: 700, color: kolory.tekstWyciszony }}>
               —
