@@ -177,6 +177,26 @@ describe('the ratio lifts', () => {
     expect(r.appState.selectedAthlete?.bodyMassKg).toBe(80);
   });
 
+  it('keep a mass entered there after going back: the table and the domain opened again know it', async () => {
+    // Before, the table was built again from the row held in the app state, still without a mass: the
+    // bar read "brak danych profilu" and the squat asked again for the mass that had just been stored.
+    // The domain is opened again at once, before the table's own rebuild has ended.
+    await renderFundament();
+    await otworzDomene('Przysiad');
+    fireEvent.click(screen.getByRole('button', { name: 'Wpisz masę ciała' }));
+    fireEvent.change(await screen.findByLabelText('Masa ciała w kg'), { target: { value: '80' } });
+    fireEvent.click(dialog().getByRole('button', { name: 'Zapisz' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() =>
+      expect(karta('BRAK POMIARU').getByText('Ta domena czeka na pierwszy wynik.')).not.toBeNull(),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Wstecz' }));
+    await screen.findByText('80,0 kg');
+    await otworzDomene('Przysiad');
+    expect(karta('BRAK POMIARU').getByText('Ta domena czeka na pierwszy wynik.')).not.toBeNull();
+    expect(screen.queryByRole('button', { name: 'Wpisz masę ciała' })).toBeNull();
+  });
+
   it('open the maxes editor with the lift and build the data again after a change', async () => {
     const edytor = vi.spyOn(edytorMaksa, 'pokazEdytorMaksa').mockResolvedValue(true);
     const r = await renderFundament({ profil: { bodyMassKg: 80 } });

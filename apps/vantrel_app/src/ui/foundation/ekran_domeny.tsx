@@ -36,6 +36,7 @@ import { ScreenScaffold } from '../shell/screen_scaffold';
 import { useOverlays, useSnack } from '../shell/shell_context';
 import { useObservable } from '../shell/use_observable';
 import { pokazDialogWpisu } from './dialog_wpisu';
+import { KartaFundamentu, stylPodpisuKarty } from './karta_fundamentu';
 import { PasekOceny } from './pasek_poziomow';
 import { jednostkaPo, osiagniety, POZIOMY_PROGOWE, wartoscDomeny, zWielkiej } from './poziomy';
 import {
@@ -61,6 +62,8 @@ export interface EkranDomenyProps {
   readonly teraz?: () => Date;
   /** The visible role. */
   readonly rola?: Observable<Rola>;
+  /** Told each data set built here, so the table below shows it without waiting for its own build. */
+  readonly onDane?: (dane: DaneFundamentu) => void;
 }
 
 const TERAZ = () => new Date();
@@ -75,6 +78,7 @@ export function EkranDomeny({
   domena: d,
   teraz = TERAZ,
   rola = RolaUzytkownika.widok,
+  onDane,
 }: EkranDomenyProps) {
   const repository = useRepository();
   const appState = useAppStateNow();
@@ -104,11 +108,12 @@ export function EkranDomeny({
         if (!zywy.current || nr !== przebudowa.current) return;
         setDane(nowe);
         setBladOdczytu(null);
+        onDane?.(nowe);
       } catch (e) {
         if (zywy.current && nr === przebudowa.current) setBladOdczytu(e);
       }
     },
-    [repository, teraz],
+    [repository, teraz, onDane],
   );
 
   /** Stores x for today; false (with a message) when the write failed, so a dialog keeps its text. */
@@ -243,37 +248,15 @@ export function EkranDomeny({
 
 export default EkranDomeny;
 
-/** A card of the domain screen: card fill, border, radius 12, its caption over the content. */
+/** A card of the domain screen: its caption over the content. */
 function Karta({ podpis, children }: { podpis: string; children: ReactNode }) {
   return (
-    <Box
-      component="section"
-      aria-label={podpis}
-      sx={{
-        bgcolor: kolory.karta,
-        border: `1px solid ${kolory.ramka}`,
-        borderRadius: '12px',
-        p: 1.75,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.25,
-        minWidth: 0,
-      }}
-    >
-      <Typography
-        component="h2"
-        sx={{
-          fontFamily: czcionkaMono,
-          fontSize: 10,
-          fontWeight: 600,
-          letterSpacing: '1.4px',
-          color: kolory.tekstWyciszony,
-        }}
-      >
+    <KartaFundamentu etykieta={podpis}>
+      <Typography component="h2" sx={stylPodpisuKarty}>
         {podpis}
       </Typography>
       {children}
-    </Box>
+    </KartaFundamentu>
   );
 }
 

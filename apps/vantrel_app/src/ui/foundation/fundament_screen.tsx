@@ -121,6 +121,8 @@ function Cialo({
   const repository = useRepository();
   const navigator = useNavigator();
   const [odczyt, setOdczyt] = useState<Odczyt>(null);
+  // While a build runs over shown data, the panel says so (aria-busy).
+  const [laduje, setLaduje] = useState(true);
   // Bumped after the domain screen closes: the data is built again, what is shown stays until then.
   const [wersja, setWersja] = useState(0);
   const zywy = useRef(true);
@@ -139,14 +141,21 @@ function Cialo({
 
   useEffect(() => {
     let aktualny = true;
+    setLaduje(true);
     void (async () => {
       try {
         // The row again from the database: a mass entered in the domain screen counts at once.
         const zawodnik = (await repository.athleteById(athlete.id)) ?? wiersz.current;
         const dane = await zbudujFundament(repository, zawodnik, zegar.current());
-        if (aktualny) setOdczyt({ dane });
+        if (aktualny) {
+          setOdczyt({ dane });
+          setLaduje(false);
+        }
       } catch (blad) {
-        if (aktualny) setOdczyt({ blad });
+        if (aktualny) {
+          setOdczyt({ blad });
+          setLaduje(false);
+        }
       }
     })();
     return () => {
@@ -156,7 +165,12 @@ function Cialo({
 
   const otworzDomene = useCallback(
     async (domena: Domena, dane: DaneFundamentu) => {
-      await navigator.push(<EkranDomeny dane={dane} domena={domena} teraz={teraz} rola={rola} />);
+      const onDane = (nowe: DaneFundamentu) => {
+        if (zywy.current) setOdczyt({ dane: nowe });
+      };
+      await navigator.push(
+        <EkranDomeny dane={dane} domena={domena} teraz={teraz} rola={rola} onDane={onDane} />,
+      );
       if (zywy.current) setWersja((w) => w + 1);
     },
     [navigator, teraz, rola],
@@ -166,7 +180,12 @@ function Cialo({
   if ('blad' in odczyt) return <FailureBox prefix={BLAD_ODCZYTU} error={odczyt.blad} />;
   const { dane } = odczyt;
   return (
-    <Box role="tabpanel" aria-label={ZAKLADKI[zakladka]} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <Box
+      role="tabpanel"
+      aria-label={ZAKLADKI[zakladka]}
+      aria-busy={laduje}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+    >
       {zakladka === 0 ? (
         <ProfilTab dane={dane} onDomena={(d) => void otworzDomene(d, dane)} />
       ) : zakladka === 1 ? (

@@ -10,16 +10,9 @@ import type { DaneFundamentu } from '../../data/derived/fundament';
 import { czcionkaMono, kolory } from '../../theme';
 import { useSzerokosc } from '../progress/figura';
 import { krzywaKohorty, sciezkaKrzywej } from './krzywa_kohorty';
+import { KartaFundamentu, stylPodpisuKarty } from './karta_fundamentu';
 import { jednostkaPo, wartoscDomeny } from './poziomy';
 import { PustaZakladka } from './pusta_zakladka';
-
-const podpisStyl = {
-  fontFamily: czcionkaMono,
-  fontSize: 10,
-  fontWeight: 600,
-  letterSpacing: '1.4px',
-  color: kolory.tekstWyciszony,
-} as const;
 
 export function KohortaTab({ dane }: { dane: DaneFundamentu }) {
   const oceny = dane.oceny;
@@ -54,28 +47,22 @@ function KartaDomeny({ dane, ocena }: { dane: DaneFundamentu; ocena: OcenaDomeny
   const odniesienie = dane.kohortaDla(d);
   const centyl = odniesienie?.ulamek === undefined ? null : `${zaokraglij(100 * odniesienie.ulamek)}. centyl`;
   return (
-    <Box
-      component="section"
-      aria-label={d.nazwa}
-      sx={{
-        bgcolor: kolory.karta,
-        border: `1px solid ${kolory.ramka}`,
-        borderRadius: '12px',
-        p: 1.75,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1,
-      }}
-    >
+    <KartaFundamentu etykieta={d.nazwa} odstep={1}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-        <Box component="h2" sx={{ ...podpisStyl, m: 0, minWidth: 0 }}>
+        <Box component="h2" sx={{ ...stylPodpisuKarty, m: 0, minWidth: 0 }}>
           {d.nazwa.toLocaleUpperCase('pl')}
         </Box>
         {centyl ? (
           <Box
             component="span"
             aria-label="Centyl"
-            sx={{ ...podpisStyl, ml: 'auto', fontWeight: 700, color: kolory.bursztyn, whiteSpace: 'nowrap' }}
+            sx={{
+              ...stylPodpisuKarty,
+              ml: 'auto',
+              fontWeight: 700,
+              color: kolory.bursztyn,
+              whiteSpace: 'nowrap',
+            }}
           >
             {centyl}
           </Box>
@@ -129,7 +116,7 @@ function KartaDomeny({ dane, ocena }: { dane: DaneFundamentu; ocena: OcenaDomeny
           w tej domenie mniej znaczy lepiej
         </Typography>
       )}
-    </Box>
+    </KartaFundamentu>
   );
 }
 

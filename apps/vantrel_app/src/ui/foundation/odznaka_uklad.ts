@@ -104,44 +104,40 @@ const _sciezka = (punkty: readonly (readonly [number, number])[]): string =>
 /** A number written without float noise, for path data. */
 const _n = (v: number): number => Math.round(v * 1e4) / 1e4;
 
+/** A closed outline through the points, stroked 3 wide and not filled. */
+const _obrys = (punkty: readonly (readonly [number, number])[], c: string): ElementOdznaki => ({
+  tag: 'path',
+  attrs: { d: _sciezka(punkty), fill: 'none', stroke: c, strokeWidth: 3 },
+});
+
 function _tarcza(c: string): ElementOdznaki[] {
   const d = 'M32,5 L55,13 L55,32 C55,44 45,53 32,58 C19,53 9,44 9,32 L9,13 Z';
   return [{ tag: 'path', attrs: { d, fill: 'none', stroke: c, strokeWidth: 3 } }];
 }
 
 function _szescokat(c: string): ElementOdznaki[] {
+  const strzalka: [number, number][] = [
+    [32, 15],
+    [40, 25],
+    [35, 25],
+    [35, 31],
+    [29, 31],
+    [29, 25],
+    [24, 25],
+  ];
   return [
-    {
-      tag: 'path',
-      attrs: {
-        d: _sciezka([
-          [32, 4],
-          [54, 17],
-          [54, 43],
-          [32, 56],
-          [10, 43],
-          [10, 17],
-        ]),
-        fill: 'none',
-        stroke: c,
-        strokeWidth: 3,
-      },
-    },
-    {
-      tag: 'path',
-      attrs: {
-        d: _sciezka([
-          [32, 15],
-          [40, 25],
-          [35, 25],
-          [35, 31],
-          [29, 31],
-          [29, 25],
-          [24, 25],
-        ]),
-        fill: c,
-      },
-    },
+    _obrys(
+      [
+        [32, 4],
+        [54, 17],
+        [54, 43],
+        [32, 56],
+        [10, 43],
+        [10, 17],
+      ],
+      c,
+    ),
+    { tag: 'path', attrs: { d: _sciezka(strzalka), fill: c } },
   ];
 }
 
@@ -199,42 +195,26 @@ function _pierscien(c: string, s: number): ElementOdznaki[] {
 }
 
 function _romb(c: string): ElementOdznaki[] {
+  const wnetrze: [number, number][] = [
+    [32, 14],
+    [50, 32],
+    [32, 50],
+    [14, 32],
+  ];
+  const krzyz = { stroke: c, strokeOpacity: 0.55, strokeWidth: 1.5 };
   return [
-    {
-      tag: 'path',
-      attrs: {
-        d: _sciezka([
-          [32, 5],
-          [59, 32],
-          [32, 59],
-          [5, 32],
-        ]),
-        fill: 'none',
-        stroke: c,
-        strokeWidth: 3,
-      },
-    },
-    {
-      tag: 'path',
-      attrs: {
-        d: _sciezka([
-          [32, 14],
-          [50, 32],
-          [32, 50],
-          [14, 32],
-        ]),
-        fill: c,
-        fillOpacity: 0.22,
-      },
-    },
-    {
-      tag: 'line',
-      attrs: { x1: 32, y1: 10, x2: 32, y2: 54, stroke: c, strokeOpacity: 0.55, strokeWidth: 1.5 },
-    },
-    {
-      tag: 'line',
-      attrs: { x1: 10, y1: 32, x2: 54, y2: 32, stroke: c, strokeOpacity: 0.55, strokeWidth: 1.5 },
-    },
+    _obrys(
+      [
+        [32, 5],
+        [59, 32],
+        [32, 59],
+        [5, 32],
+      ],
+      c,
+    ),
+    { tag: 'path', attrs: { d: _sciezka(wnetrze), fill: c, fillOpacity: 0.22 } },
+    { tag: 'line', attrs: { x1: 32, y1: 10, x2: 32, y2: 54, ...krzyz } },
+    { tag: 'line', attrs: { x1: 10, y1: 32, x2: 54, y2: 32, ...krzyz } },
   ];
 }
 

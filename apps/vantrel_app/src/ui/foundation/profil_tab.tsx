@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { domeny, Filar, tabelaProgow, type Domena, type ProgiDomeny } from 'vantrel_core';
 import { ZrodloWartosci, type DaneFundamentu } from '../../data/derived/fundament';
 import { czcionkaMono, kolory } from '../../theme';
+import { KartaFundamentu } from './karta_fundamentu';
 import { PasekOceny, PasekPoziomow } from './pasek_poziomow';
 import {
   kolorPoziomu,
@@ -53,19 +54,7 @@ export function ProfilTab({ dane, onDomena }: { dane: DaneFundamentu; onDomena: 
 function NaglowekPoziomuKarta({ dane }: { dane: DaneFundamentu }) {
   const n = naglowekPoziomu(dane, domeny.length);
   return (
-    <Box
-      component="section"
-      aria-label="Poziom"
-      sx={{
-        bgcolor: kolory.karta,
-        border: `1px solid ${kolory.ramka}`,
-        borderRadius: '12px',
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-      }}
-    >
+    <KartaFundamentu etykieta="Poziom" wypelnienie={2} odstep={1.5}>
       {/* On a narrow phone a long level name pushes the share of the path under it. */}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', columnGap: 1.5 }}>
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
@@ -116,7 +105,7 @@ function NaglowekPoziomuKarta({ dane }: { dane: DaneFundamentu }) {
       <PasekPoziomow poziom={n.poziom} postep={n.postep} grubosc={16} zEtykietami />
       <Box sx={{ borderTop: `1px solid ${kolory.ramka}` }} />
       <Typography sx={{ fontSize: 12, color: kolory.tekstDrugi }}>{n.zmierzone}</Typography>
-    </Box>
+    </KartaFundamentu>
   );
 }
 
