@@ -197,6 +197,18 @@ describe('the ratio lifts', () => {
     expect(screen.queryByRole('button', { name: 'Wpisz masę ciała' })).toBeNull();
   });
 
+  it('say why a mass was not stored, and keep offering its entry', async () => {
+    const r = await renderFundament();
+    vi.spyOn(r.repository, 'ustawMaseCiala').mockRejectedValue(new Error('database is locked'));
+    await otworzDomene('Martwy ciąg');
+    fireEvent.click(screen.getByRole('button', { name: 'Wpisz masę ciała' }));
+    fireEvent.change(await screen.findByLabelText('Masa ciała w kg'), { target: { value: '80' } });
+    fireEvent.click(dialog().getByRole('button', { name: 'Zapisz' }));
+    expect(await screen.findByText('Nie udało się zapisać masy ciała: database is locked')).not.toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Wpisz masę ciała' })).not.toBeNull();
+  });
+
   it('open the maxes editor with the lift and build the data again after a change', async () => {
     const edytor = vi.spyOn(edytorMaksa, 'pokazEdytorMaksa').mockResolvedValue(true);
     const r = await renderFundament({ profil: { bodyMassKg: 80 } });
