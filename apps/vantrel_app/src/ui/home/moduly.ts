@@ -106,7 +106,7 @@ export const ANALIZA_I_KARTOTEKA: GrupaModulow = {
       tytul: 'Tabela KVO',
       podtytul: 'Fundament — progi atletyzmu na wiek i płeć',
       ikona: TableRows,
-      ekran: undefined,
+      ekran: lazy(() => import('../foundation/fundament_screen')),
     },
   ],
 };
