@@ -23,7 +23,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { dzienKlucz } from 'vantrel_core';
 import type { Athlete, Maks } from '../../data/db/tables';
 import type { VantrelRepository } from '../../data/repository/repository';
-import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
+import { czcionkaMono, czcionkaTekstu, kolory, stylPodpisu } from '../../theme';
 import { czyPokazany, type KontekstZawodnika } from '../athletes/athlete_context';
 import { pokazMaseCiala } from '../body/mase_ciala_dialog';
 import { SessionDateField } from '../sessions/session_date_field';
@@ -312,10 +312,14 @@ function EdytorMaksa({ kontekst, repository, athlete, maks, ruchy, start, zamkni
                     placeholder="np. 157,5"
                     value={stan.kgMaksa}
                     onChange={(e) => zmien({ kgMaksa: e.target.value })}
-                    slotProps={{
-                      htmlInput: {
-                        inputMode: 'decimal',
-                        sx: { fontFamily: czcionkaMono, fontWeight: 700, fontSize: 20 },
+                    slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+                    // Large, yet as tall as the date field beside it.
+                    sx={{
+                      '& .MuiOutlinedInput-input': {
+                        fontFamily: czcionkaMono,
+                        fontWeight: 700,
+                        fontSize: 20,
+                        py: '4.2px',
                       },
                     }}
                   />
@@ -450,7 +454,7 @@ function TrybSerii({
 /** A caption over its controls. */
 function Sekcja({ podpis, children }: { podpis: string; children: ReactNode }) {
   return (
-    <Box component="section" aria-label={podpis}>
+    <Box>
       <Typography sx={{ ...stylPodpisu, color: kolory.tekstDrugi, mb: 1 }}>{podpis}</Typography>
       {children}
     </Box>
@@ -519,6 +523,8 @@ function KafelTrybu({
         py: 1.25,
         px: 1,
         borderRadius: '10px',
+        // A bare button takes the browser's own face; this one reads like the rest of the sheet.
+        fontFamily: czcionkaTekstu,
         fontSize: 14,
         fontWeight: aktywny ? 600 : 500,
         bgcolor: aktywny ? kolory.bursztyn : kolory.karta,
