@@ -237,6 +237,31 @@ describe('maxes editor on a phone', () => {
   });
 });
 
+describe("athlete's own home on a phone", () => {
+  it.each([
+    ['360 × 640', MALY_TELEFON],
+    ['412 × 915', TELEFON],
+  ])("shows the linked athlete's tiles with the body mass and the plan badge (%s)", async (size, options) => {
+    const page = await openScena([['Ola Kowal', 72.5]], options);
+    await page.goto(`${inject('baseUrl')}/e2e/maksy.html#dom`);
+    await page.reload();
+    const wyniki = page.getByRole('region', { name: 'MOJE WYNIKI' });
+    await wyniki.waitFor();
+    expect(await wyniki.getByRole('button', { name: /^Pomiar ciała/ }).innerText()).toContain(
+      '72,5 kg · masa, obwody, trend',
+    );
+    expect(await page.getByRole('button', { name: /^Mój plan/ }).innerText()).toContain('NOWY');
+    expect(await page.getByRole('banner').innerText()).toContain('Ola Kowal');
+    expect(await overflows(page.locator('main'))).toBe(false);
+    await shots.take(page, `12-dom-kafelki-${size.replace(/ × /, 'x')}`);
+    // Readiness exists: its tile opens it, and back on the home the tiles are still there.
+    await page.getByRole('button', { name: /^Gotowość/ }).click();
+    await page.getByRole('heading', { name: 'Gotowość' }).waitFor();
+    await back(page);
+    await wyniki.waitFor();
+  });
+});
+
 describe("athlete's own home in the built app", () => {
   it.each([
     ['360 × 640', MALY_TELEFON],

@@ -1,5 +1,6 @@
 // Test-only page (built with `--mode e2e` alone): the maxes editor in the app's own shell over the real
 // database, opened from a plain list of each athlete's maxima, as the athlete card's maxes tab opens it.
+// With "#dom" the athlete's own home instead, signed in as an account linked to the first athlete.
 // Hooks for the browser tests: athletes with or without a body mass, the stored maxima, a failing write.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,6 +14,11 @@ import { createBackButton } from '../src/device/back_button';
 import { AppProviders, useRepository } from '../src/state/app_context';
 import { AppState } from '../src/state/app_state';
 import { kolory } from '../src/theme';
+import {
+  USLUGI_ZAWODNIKA,
+  ZawodnikScreen,
+  type UslugiZawodnika,
+} from '../src/ui/athlete_home/zawodnik_screen';
 import { useKontekstZawodnika } from '../src/ui/athletes/athlete_context';
 import { pokazEdytorMaksa } from '../src/ui/maxes/maks_editor';
 import { liczbaMaksa } from '../src/ui/maxes/maks_form';
@@ -86,13 +92,29 @@ function ScenaMaksow() {
   );
 }
 
+/** An athlete's account linked to the first stored athlete, with a coach and two unseen plans. */
+const kontoTestowe: UslugiZawodnika = {
+  ...USLUGI_ZAWODNIKA,
+  uzytkownik: () => ({ id: 'e2e', email: 'zawodnik@example.com' }),
+  powiazany: async () => (await firstAnswer(repository.watchAthletes()))[0]?.id ?? null,
+  mojTrener: () => Promise.resolve({ imie: 'Marek' }),
+  licznikNowychPlanow: () => Promise.resolve(2),
+  rola: {
+    wTrybieZawodnika: false,
+    mozeWejscJakoZawodnik: false,
+    ustawTrybZawodnika: () => Promise.resolve(),
+  },
+};
+
 const appState = new AppState(repository);
 const shell = createShellServices(createBackButton());
 createRoot(document.getElementById('app') ?? document.body).render(
   <AppTheme>
     <AppProviders repository={repository} appState={appState}>
       <ShellProvider services={shell}>
-        <ScreenStackView home={<ScenaMaksow />} />
+        <ScreenStackView
+          home={location.hash === '#dom' ? <ZawodnikScreen uslugi={kontoTestowe} /> : <ScenaMaksow />}
+        />
         <OverlayHost />
         <SnackHost />
       </ShellProvider>
