@@ -28,7 +28,7 @@ import { czyPokazany, type KontekstZawodnika } from '../athletes/athlete_context
 import { pokazMaseCiala } from '../body/mase_ciala_dialog';
 import { SessionDateField } from '../sessions/session_date_field';
 import { potwierdz } from '../shell/confirm_dialog';
-import { zBledem } from '../shell/failure_box';
+import { AlertBox, zBledem } from '../shell/failure_box';
 import {
   KATEGORIE,
   kluczZNazwy,
@@ -334,23 +334,7 @@ function EdytorMaksa({ kontekst, repository, athlete, maks, ruchy, start, zamkni
         </Box>
       </Box>
       <Box sx={{ px: 2.5, pt: 1.5, pb: 2, borderTop: `1px solid ${kolory.ramka}` }}>
-        {blad ? (
-          <Box
-            role="alert"
-            sx={{
-              mb: 1.5,
-              p: 1.25,
-              bgcolor: kolory.karta,
-              borderLeft: `3px solid ${kolory.czerwony}`,
-              borderRadius: 1,
-              fontSize: 13,
-              color: kolory.tekst,
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {blad}
-          </Box>
-        ) : null}
+        {blad ? <AlertBox sx={{ mb: 1.5, p: 1.25 }}>{blad}</AlertBox> : null}
         <Button type="submit" variant="contained" fullWidth size="large" disabled={zapisywanie}>
           {zapisywanie ? 'Zapisuję…' : 'Zapisz maks'}
         </Button>
@@ -370,6 +354,19 @@ function EdytorMaksa({ kontekst, repository, athlete, maks, ruchy, start, zamkni
     </Box>
   );
 }
+
+/** The set's three fields: label, hint, keyboard and share of the row. */
+const POLA_SERII = [
+  {
+    pole: 'ciezarSerii',
+    etykieta: 'CIĘŻAR (KG)',
+    podpowiedz: 'np. 180',
+    klawiatura: 'decimal',
+    szerokosc: 1.4,
+  },
+  { pole: 'powtSerii', etykieta: 'POWT.', podpowiedz: 'np. 4', klawiatura: 'numeric', szerokosc: 1 },
+  { pole: 'rpeSerii', etykieta: 'RPE', podpowiedz: 'np. 8', klawiatura: 'decimal', szerokosc: 1 },
+] as const;
 
 /** Mode "Z najlepszej serii": the note, the set's three fields, the date and the estimate's preview. */
 function TrybSerii({
@@ -391,33 +388,17 @@ function TrybSerii({
         policzy tabela RPE.
       </Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Box sx={{ flex: 1.4, minWidth: 0 }}>
-          <Pole
-            label="CIĘŻAR (KG)"
-            placeholder="np. 180"
-            value={stan.ciezarSerii}
-            onChange={(e) => zmien({ ciezarSerii: e.target.value })}
-            slotProps={{ htmlInput: { inputMode: 'decimal', sx: { fontFamily: czcionkaMono } } }}
-          />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Pole
-            label="POWT."
-            placeholder="np. 4"
-            value={stan.powtSerii}
-            onChange={(e) => zmien({ powtSerii: e.target.value })}
-            slotProps={{ htmlInput: { inputMode: 'numeric', sx: { fontFamily: czcionkaMono } } }}
-          />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Pole
-            label="RPE"
-            placeholder="np. 8"
-            value={stan.rpeSerii}
-            onChange={(e) => zmien({ rpeSerii: e.target.value })}
-            slotProps={{ htmlInput: { inputMode: 'decimal', sx: { fontFamily: czcionkaMono } } }}
-          />
-        </Box>
+        {POLA_SERII.map((p) => (
+          <Box key={p.pole} sx={{ flex: p.szerokosc, minWidth: 0 }}>
+            <Pole
+              label={p.etykieta}
+              placeholder={p.podpowiedz}
+              value={stan[p.pole]}
+              onChange={(e) => zmien({ [p.pole]: e.target.value })}
+              slotProps={{ htmlInput: { inputMode: p.klawiatura, sx: { fontFamily: czcionkaMono } } }}
+            />
+          </Box>
+        ))}
       </Box>
       {poleDaty}
       <Box
