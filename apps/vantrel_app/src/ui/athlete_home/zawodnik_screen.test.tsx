@@ -6,7 +6,14 @@ import { VantrelRepository } from '../../data/repository/repository';
 import { AppProviders } from '../../state/app_context';
 import { AppState } from '../../state/app_state';
 import { renderShell } from '../shell/test_support';
-import { PREFIKS_BLEDU, ZawodnikScreen, type TrenerZawodnika, type UslugiZawodnika } from './zawodnik_screen';
+import {
+  PREFIKS_BLEDU,
+  PREFIKS_PLANOW,
+  PREFIKS_TRENERA,
+  ZawodnikScreen,
+  type TrenerZawodnika,
+  type UslugiZawodnika,
+} from './zawodnik_screen';
 
 afterEach(cleanup);
 
@@ -99,13 +106,19 @@ describe("athlete's own home", () => {
     );
   });
 
-  it('keeps the tiles when the coach and plan lookups fail', async () => {
+  it('keeps the tiles and shows an error line for each of the coach and plan lookups that fails', async () => {
+    // Both failures used to be swallowed without a word.
     await pokaz({
       mojTrener: () => Promise.reject(new Error('offline')),
-      licznikNowychPlanow: () => Promise.reject(new Error('offline')),
+      licznikNowychPlanow: () => Promise.reject(new Error('brak sieci')),
     });
     expect(await screen.findByRole('region', { name: 'KONTAKT' })).not.toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
+    await waitFor(() =>
+      expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual([
+        `${PREFIKS_TRENERA}offline`,
+        `${PREFIKS_PLANOW}brak sieci`,
+      ]),
+    );
   });
 
   it('signed out in athlete mode: the no-link card for a coach, the mode bar, no subtitle', async () => {

@@ -3,7 +3,8 @@
  * it finds the local athlete linked to the signed-in account, selects it in `AppState` and offers the
  * athlete's own modules as tiles; without a linked athlete it says what is still to be set up. The
  * lookup runs when the screen appears and again whenever a page opened from it closes. A lookup that
- * fails shows its error in place of the tiles (a later good one brings them back).
+ * fails shows its error in place of the tiles (a later good one brings them back); a failed lookup of
+ * the coach or of the new plans shows an error line and keeps what they answered before.
  */
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
@@ -39,7 +40,7 @@ import { czcionkaMono, kolory } from '../../theme';
 import { ekranyNaglowka, NaglowekApp } from '../header/naglowek_app';
 import { WSZYSTKIE } from '../home/moduly';
 import { WERSJA } from '../home/start_screen';
-import { FailureBox, zBledem } from '../shell/failure_box';
+import { AlertBox, FailureLine, zBledem } from '../shell/failure_box';
 import { useNavigator, useSnack } from '../shell/shell_context';
 
 /** The athlete's coach as the connection service answers it; the screen reads only the first name. */
@@ -188,6 +189,8 @@ export function kafelki(zawodnik: Athlete, nowePlany: number): readonly Grupa[] 
 }
 
 export const PREFIKS_BLEDU = 'Nie udało się odczytać Twojego profilu zawodnika: ';
+export const PREFIKS_TRENERA = 'Nie udało się sprawdzić, kto jest Twoim trenerem: ';
+export const PREFIKS_PLANOW = 'Nie udało się policzyć nowych planów: ';
 
 interface Stan {
   readonly laduje: boolean;
@@ -208,6 +211,8 @@ export function ZawodnikScreen({ uslugi = USLUGI_ZAWODNIKA }: ZawodnikScreenProp
   const [stan, setStan] = useState<Stan>({ laduje: true, zawodnik: null, blad: null });
   const [trener, setTrener] = useState<TrenerZawodnika | null>(null);
   const [nowePlany, setNowePlany] = useState(0);
+  const [bladTrenera, setBladTrenera] = useState<unknown>(null);
+  const [bladPlanow, setBladPlanow] = useState<unknown>(null);
   const zamontowany = useRef(true);
   useEffect(() => {
     zamontowany.current = true;
@@ -232,18 +237,25 @@ export function ZawodnikScreen({ uslugi = USLUGI_ZAWODNIKA }: ZawodnikScreenProp
     if (!zamontowany.current) return;
     if (zawodnik) appState.selectAthlete(zawodnik);
     setStan({ laduje: false, zawodnik, blad: null });
-    // The coach and the plan count never fail the screen: what they last answered stays.
+    // The coach and the plan count never take the tiles away: a failure keeps what they last
+    // answered and shows its error in a line above them.
     try {
       const t = await uslugi.mojTrener();
-      if (zamontowany.current) setTrener(t);
-    } catch {
-      // Offline or signed out: no coach to show.
+      if (zamontowany.current) {
+        setTrener(t);
+        setBladTrenera(null);
+      }
+    } catch (e) {
+      if (zamontowany.current) setBladTrenera(e);
     }
     try {
       const n = await uslugi.licznikNowychPlanow();
-      if (zamontowany.current) setNowePlany(n);
-    } catch {
-      // Offline or signed out: no badge.
+      if (zamontowany.current) {
+        setNowePlany(n);
+        setBladPlanow(null);
+      }
+    } catch (e) {
+      if (zamontowany.current) setBladPlanow(e);
     }
   }, [uslugi, repository, appState]);
 
@@ -274,12 +286,14 @@ export function ZawodnikScreen({ uslugi = USLUGI_ZAWODNIKA }: ZawodnikScreenProp
         ) : null}
         {stan.blad != null ? (
           <Box>
-            <FailureBox prefix={PREFIKS_BLEDU} error={stan.blad} />
-            <Button onClick={() => void przygotuj()} sx={{ mx: 2 }}>
+            <AlertBox>{zBledem(PREFIKS_BLEDU, stan.blad)}</AlertBox>
+            <Button onClick={() => void przygotuj()} sx={{ mt: 0.5 }}>
               Spróbuj ponownie
             </Button>
           </Box>
         ) : null}
+        {bladTrenera != null ? <FailureLine prefix={PREFIKS_TRENERA} error={bladTrenera} /> : null}
+        {bladPlanow != null ? <FailureLine prefix={PREFIKS_PLANOW} error={bladPlanow} /> : null}
         {stan.laduje ? (
           stan.blad == null ? (
             <Box
