@@ -15,7 +15,7 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       input:
         mode === 'e2e'
-          ? { main: here('index.html'), harness: here('e2e/harness.html') }
+          ? { main: here('index.html'), harness: here('e2e/harness.html'), maksy: here('e2e/maksy.html') }
           : { main: here('index.html') },
     },
   },

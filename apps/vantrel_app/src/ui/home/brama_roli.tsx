@@ -9,6 +9,7 @@ import type { Observable } from 'rxjs';
 import { RolaUzytkownika, type Rola } from '../../platforma/rola_uzytkownika';
 import { CenteredProgress } from '../shell/screen_stack_view';
 import { useObservable } from '../shell/use_observable';
+import { ZawodnikScreen } from '../athlete_home/zawodnik_screen';
 import { StartScreen } from './start_screen';
 
 /** What the gate uses of the role service. */
@@ -21,14 +22,14 @@ export interface BramaRoliProps {
   readonly rola?: UslugaRoli;
   /** The sign-in changes; the getter may throw (no cloud client), and the gate then lives without them. */
   readonly zmiany?: () => Observable<unknown>;
-  /** The athlete's own home; until it exists a visible athlete sees the start screen. */
+  /** The athlete's own home (tests give a stand-in). */
   readonly ekranZawodnika?: ComponentType;
 }
 
 export function BramaRoli({
   rola = RolaUzytkownika,
   zmiany,
-  ekranZawodnika: EkranZawodnika,
+  ekranZawodnika: EkranZawodnika = ZawodnikScreen,
 }: BramaRoliProps) {
   const [gotowa, setGotowa] = useState(false);
   useEffect(() => {

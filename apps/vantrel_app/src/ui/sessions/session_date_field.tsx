@@ -1,8 +1,8 @@
 /**
  * The editor's "Data" box: it shows the session's start as "d.MM.yyyy" and opens the phone-style date
- * picker dialog in Polish (days from 1.01.2000 to 1.01.2100). A day confirmed with "Zatwierdź" becomes
- * that day at midnight, also when it is the day already set; "Anuluj", the back button and a tap beside
- * the dialog keep the start as it was, time of day included.
+ * picker dialog in Polish (days from 1.01.2000 to 1.01.2100 unless told otherwise). A day confirmed with
+ * "Zatwierdź" becomes that day at midnight, also when it is the day already set; "Anuluj", the back
+ * button and a tap beside the dialog keep the start as it was, time of day included.
  */
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Button from '@mui/material/Button';
@@ -38,9 +38,21 @@ export interface SessionDateFieldProps {
   /** A day was confirmed: its midnight. */
   readonly onChange: (day: Date) => void;
   readonly disabled?: boolean;
+  /** The field's label; "Data" when not given. */
+  readonly label?: string;
+  /** The first and the last day offered; `PIERWSZY_DZIEN` and `OSTATNI_DZIEN` when not given. */
+  readonly minDate?: Date;
+  readonly maxDate?: Date;
 }
 
-export function SessionDateField({ value, onChange, disabled }: SessionDateFieldProps) {
+export function SessionDateField({
+  value,
+  onChange,
+  disabled,
+  label = 'Data',
+  minDate = PIERWSZY_DZIEN,
+  maxDate = OSTATNI_DZIEN,
+}: SessionDateFieldProps) {
   const [open, setOpen] = useState(false);
   // The day shown while the calendar is open; it reaches `onChange` only through "Zatwierdź".
   const [draft, setDraft] = useState<Date>(value);
@@ -64,10 +76,10 @@ export function SessionDateField({ value, onChange, disabled }: SessionDateField
           onChange={(day) => {
             if (day != null && !Number.isNaN(day.getTime())) setDraft(day);
           }}
-          minDate={PIERWSZY_DZIEN}
-          maxDate={OSTATNI_DZIEN}
+          minDate={minDate}
+          maxDate={maxDate}
           disabled={disabled}
-          label="Data"
+          label={label}
           slots={{ field: PoleDaty, actionBar: PrzyciskiKalendarza }}
         />
       </Zatwierdz.Provider>
@@ -84,6 +96,7 @@ function PoleDaty(props: DatePickerFieldProps) {
   const picker = usePickerContext<Date | null>();
   const ref = useForkRef(picker.triggerRef, picker.rootRef);
   const text = picker.value ? dataPelna(picker.value) : '—';
+  const label = typeof picker.label === 'string' ? picker.label : 'Data';
   const open = () => {
     if (!picker.disabled) picker.setOpen(true);
   };
@@ -94,7 +107,7 @@ function PoleDaty(props: DatePickerFieldProps) {
       className={picker.rootClassName}
       size="small"
       fullWidth
-      label="Data"
+      label={label}
       value={text}
       disabled={picker.disabled}
       onClick={open}
@@ -104,7 +117,7 @@ function PoleDaty(props: DatePickerFieldProps) {
           readOnly: true,
           role: 'button',
           'aria-haspopup': 'dialog',
-          'aria-label': `Data: ${text}`,
+          'aria-label': `${label}: ${text}`,
           onKeyDown: (e: KeyboardEvent) => {
             if (e.key === 'Enter' || e.key === ' ') {
               e.preventDefault();

@@ -3,7 +3,9 @@
  * (ending in ": ") and the error's text. Snack messages use the same text: `zBledem(prefix, e)`.
  */
 import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { kolory } from '../../theme';
 import { tekstBledu } from 'vantrel_core';
 import { unwrapDbError } from '../../data/db/database';
@@ -19,21 +21,28 @@ export function zBledem(prefix: string, error: unknown): string {
 }
 
 export function FailureBox({ prefix, error }: { prefix: string; error: unknown }) {
+  return <AlertBox sx={{ m: 2 }}>{zBledem(prefix, error)}</AlertBox>;
+}
+
+/** The box of `FailureBox` around any message (a form's refusal); `sx` places it. */
+export function AlertBox({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
   return (
     <Box
       role="alert"
-      sx={{
-        m: 2,
-        p: 1.5,
-        bgcolor: kolory.karta,
-        borderLeft: `3px solid ${kolory.czerwony}`,
-        borderRadius: 1,
-        color: kolory.tekst,
-        fontSize: 13,
-        overflowWrap: 'anywhere',
-      }}
+      sx={[
+        {
+          p: 1.5,
+          bgcolor: kolory.karta,
+          borderLeft: `3px solid ${kolory.czerwony}`,
+          borderRadius: 1,
+          color: kolory.tekst,
+          fontSize: 13,
+          overflowWrap: 'anywhere',
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
     >
-      {zBledem(prefix, error)}
+      {children}
     </Box>
   );
 }
