@@ -58,7 +58,7 @@ export const POMIAR_I_TRENING: GrupaModulow = {
       tytul: 'Do uzupełnienia',
       podtytul: 'Czego brakuje w danych i wieczorne przypomnienie',
       ikona: Checklist,
-      ekran: undefined,
+      ekran: lazy(() => import('../braki/braki_screen')),
     },
     {
       tytul: 'Wyzwania',
