@@ -86,7 +86,8 @@ export function NowyPomiar({ athleteId, masaKg, pomiary, teraz, onZapisano }: No
     setObwody(PUSTE_OBWODY);
     setZapisuje(false);
     onZapisano();
-    snacks.show('Pomiar zapisany.', 4000);
+    // Saves in a row replace each other's message rather than queue four seconds each.
+    snacks.show('Pomiar zapisany.', 4000, 'pomiar-ciala');
   };
 
   const termin = terminPomiaru(pomiary, teraz());

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Athlete, PomiarCiala } from '../../data/db/tables';
 import { useAppState, useRepository } from '../../state/app_context';
 import { kolory } from '../../theme';
@@ -83,6 +83,12 @@ function Cialo({ athlete, teraz }: { athlete: Athlete; teraz: () => Date }) {
   }, [repository, athlete, wersja, teraz]);
 
   const odswiez = useCallback(() => setWersja((w) => w + 1), []);
+  const gora = useRef<HTMLDivElement | null>(null);
+  // Each tab starts at its top, not where the other one was scrolled to.
+  const pokaz = (z: Zakladka) => {
+    setZakladka(z);
+    gora.current?.closest('main')?.scrollTo({ top: 0 });
+  };
 
   if (dane === null) {
     return blad ? <FailureBox prefix={PREFIKS_ODCZYTU} error={blad.error} /> : <CenteredProgress />;
@@ -91,7 +97,8 @@ function Cialo({ athlete, teraz }: { athlete: Athlete; teraz: () => Date }) {
     <>
       <Tabs
         value={zakladka}
-        onChange={(_, z: Zakladka) => setZakladka(z)}
+        ref={gora}
+        onChange={(_, z: Zakladka) => pokaz(z)}
         variant="fullWidth"
         sx={{
           position: 'sticky',

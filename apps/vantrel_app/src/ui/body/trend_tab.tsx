@@ -166,7 +166,7 @@ function KartaTygodni({
       </Box>
       <Box>
         <WykresTygodni tygodnie={tygodnie} przerwy={przerwy} dol={os.dol} gora={os.gora} />
-        <Box role="list" aria-label="Tygodnie" sx={kolumny}>
+        <Box role="list" aria-label="Tygodnie" sx={{ ...kolumny, mt: 0.75 }}>
           {kolumnyTygodni(tygodnie).map((k, i) => (
             <Box key={i} role="listitem" sx={{ textAlign: 'center', minWidth: 0 }}>
               {k.srednia ? (
