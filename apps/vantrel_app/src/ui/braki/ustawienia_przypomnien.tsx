@@ -23,6 +23,16 @@ import { useLayer } from '../shell/shell_context';
 
 const TEKSTY_ZEGARA = plPL.components.MuiLocalizationProvider.defaultProps.localeText;
 
+type PoleZakresu = 'profile' | 'gotowosc' | 'domeny' | 'bezWeekendu';
+
+/** The switches under the time: the three checks of the list, then the weekends. */
+const _PRZELACZNIKI: readonly (readonly [PoleZakresu, string, string | undefined])[] = [
+  ['profile', 'Braki w profilach', 'masa ciała, rocznik, płeć'],
+  ['gotowosc', 'Gotowość z dzisiaj', 'zawodnicy bez porannego wpisu'],
+  ['domeny', 'Niezmierzone domeny', 'puste pozycje w Tabeli KVO'],
+  ['bezWeekendu', 'Nie przypominaj w weekendy', undefined],
+];
+
 export interface UstawieniaPrzypomnienProps {
   readonly ustawienia: UstawieniaPrzypomnien;
   /** False until the stored settings are read (and when they could not be): nothing can be changed. */
@@ -32,9 +42,7 @@ export interface UstawieniaPrzypomnienProps {
   /** A time was chosen, in minutes after midnight. */
   readonly onGodzina: (minuty: number) => void;
   /** A check of the list or the weekend switch was changed. */
-  readonly onZmien: (
-    zmiana: Partial<Pick<UstawieniaPrzypomnien, 'profile' | 'gotowosc' | 'domeny' | 'bezWeekendu'>>,
-  ) => void;
+  readonly onZmien: (zmiana: Partial<Pick<UstawieniaPrzypomnien, PoleZakresu>>) => void;
   /** A line about settings that could not be read, shown in the card. */
   readonly blad?: ReactNode;
 }
@@ -74,33 +82,16 @@ export function UstawieniaPrzypomnienCard({
         <>
           <WyborGodziny minuty={u.godzina} dostepny={dostepne} onWybierz={onGodzina} />
           <Divider sx={{ my: 0.5 }} />
-          <Przelacznik
-            tytul="Braki w profilach"
-            podtytul="masa ciała, rocznik, płeć"
-            wlaczony={u.profile}
-            dostepny={dostepne}
-            onZmien={(profile) => onZmien({ profile })}
-          />
-          <Przelacznik
-            tytul="Gotowość z dzisiaj"
-            podtytul="zawodnicy bez porannego wpisu"
-            wlaczony={u.gotowosc}
-            dostepny={dostepne}
-            onZmien={(gotowosc) => onZmien({ gotowosc })}
-          />
-          <Przelacznik
-            tytul="Niezmierzone domeny"
-            podtytul="puste pozycje w Tabeli KVO"
-            wlaczony={u.domeny}
-            dostepny={dostepne}
-            onZmien={(domeny) => onZmien({ domeny })}
-          />
-          <Przelacznik
-            tytul="Nie przypominaj w weekendy"
-            wlaczony={u.bezWeekendu}
-            dostepny={dostepne}
-            onZmien={(bezWeekendu) => onZmien({ bezWeekendu })}
-          />
+          {_PRZELACZNIKI.map(([pole, tytul, podtytul]) => (
+            <Przelacznik
+              key={pole}
+              tytul={tytul}
+              podtytul={podtytul}
+              wlaczony={u[pole]}
+              dostepny={dostepne}
+              onZmien={(wlaczony) => onZmien({ [pole]: wlaczony })}
+            />
+          ))}
         </>
       ) : null}
     </Box>
