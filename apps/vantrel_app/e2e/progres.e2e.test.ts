@@ -11,6 +11,7 @@ import { czytajCsv } from '../src/ui/progress/test_support';
 import {
   addAthlete,
   back,
+  fitsWidth,
   openApp,
   openMeasure,
   screenshots,
@@ -61,17 +62,6 @@ async function addAndSelect(page: Page, name: string): Promise<void> {
 
 /** The clipboard's text, read in the page. */
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
-
-/** Whether no page-level horizontal scrolling exists and nothing in the screen body is wider than it. */
-const fitsWidth = (page: Page) =>
-  page.evaluate(() => {
-    const main = document.querySelector('main');
-    return (
-      document.documentElement.scrollWidth <= window.innerWidth &&
-      main !== null &&
-      main.scrollWidth <= main.clientWidth
-    );
-  });
 
 describe('progress of Anna Nowak after four days of jumps', () => {
   it('shows the CMJ trend with its statistics and non-overlapping labels, the asymmetry card, and copies the trials as CSV', async () => {
