@@ -87,7 +87,8 @@ function Cialo({ athlete, teraz }: { athlete: Athlete; teraz: () => Date }) {
   // Each tab starts at its top, not where the other one was scrolled to.
   const pokaz = (z: Zakladka) => {
     setZakladka(z);
-    gora.current?.closest('main')?.scrollTo({ top: 0 });
+    const main = gora.current?.closest('main');
+    if (main) main.scrollTop = 0;
   };
 
   if (dane === null) {
