@@ -132,3 +132,15 @@ export async function chooseAthlete(page: Page, name: string): Promise<void> {
   await back(page);
   await waitForStart(page);
 }
+
+/** Whether no page-level horizontal scrolling exists and nothing in the screen body is wider than it. */
+export function fitsWidth(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const main = document.querySelector('main');
+    return (
+      document.documentElement.scrollWidth <= window.innerWidth &&
+      main !== null &&
+      main.scrollWidth <= main.clientWidth
+    );
+  });
+}

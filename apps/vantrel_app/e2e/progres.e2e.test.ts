@@ -11,6 +11,7 @@ import { czytajCsv } from '../src/ui/progress/test_support';
 import {
   addAndChoose,
   back,
+  fitsWidth,
   measure,
   openApp,
   openMeasure,
@@ -35,17 +36,6 @@ const PROFIL = { mass: '62,5', legLength: '95', hips: '58,5' };
 
 /** The clipboard's text, read in the page. */
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
-
-/** Whether no page-level horizontal scrolling exists and nothing in the screen body is wider than it. */
-const fitsWidth = (page: Page) =>
-  page.evaluate(() => {
-    const main = document.querySelector('main');
-    return (
-      document.documentElement.scrollWidth <= window.innerWidth &&
-      main !== null &&
-      main.scrollWidth <= main.clientWidth
-    );
-  });
 
 describe('progress of Anna Nowak after four days of jumps', () => {
   it('shows the CMJ trend with its statistics and non-overlapping labels, the asymmetry card, and copies the trials as CSV', async () => {
@@ -165,11 +155,11 @@ describe('progress of Anna Nowak after four days of jumps', () => {
       records.every((r) => r[1] === 'Anna Nowak' && /^0,\d{3}$/.test(r[4]!) && /^\d{2},\d{2}$/.test(r[5]!)),
     ).toBe(true);
     expect(records.map((r) => r[14])).toEqual(Array(7).fill('1'));
-    // The last CMJ's height in the CSV rounds to the figure on screen.
-    const lastCmj = records[4]![5]!;
-    expect(
-      `${(Math.round(Number(lastCmj.replace(',', '.')) * 10) / 10).toFixed(1).replace('.', ',')} cm`,
-    ).toBe(last);
+    // The last CMJ's height in the CSV (two decimals) and the figure on screen (one) are the same value:
+    // rounding the CSV's text again could differ by 0,1 (30,649 → "30,65" → 30,7 against 30,6).
+    const csvCm = Number(records[4]![5]!.replace(',', '.'));
+    const screenCm = Number(last.replace(' cm', '').replace(',', '.'));
+    expect(Math.abs(csvCm - screenCm)).toBeLessThanOrEqual(0.055);
     await shots.take(page, '03_csv_skopiowany');
 
     // A small phone: nothing is cut off or wider than the screen.

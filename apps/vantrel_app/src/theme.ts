@@ -30,6 +30,8 @@ export const kolory = {
   obrys: '#294038',
   /** A badge glyph in progress mode. */
   odznakaWToku: '#3E5C51',
+  /** The range line of a week in the weekly mass chart. */
+  zakresTygodnia: '#2C4940',
   /** The training direction of reactivity and elasticity in the jump profile. */
   niebieski: '#5B9BD5',
 } as const;

@@ -689,6 +689,35 @@ describe('body measurements', () => {
     expect((await repo.pomiaryCiala(ala))[0]).toMatchObject({ talia: 90, udoL: 58, udoP: 57.5 });
   });
 
+  it('keeps one row when two saves of one day overlap', async () => {
+    // Before, both saves looked for the day's row before either wrote it, so 3 March got two rows
+    // (mass 80 in one, waist 90 in the other) and the trends counted the day twice.
+    const { db, repo, ala } = await setup();
+    const [a, b] = await Promise.all([
+      repo.dodajPomiarCiala({ athleteId: ala, data: new Date(2024, 2, 3, 8), zrodlo: 'trener', masaKg: 80 }),
+      repo.dodajPomiarCiala({ athleteId: ala, data: new Date(2024, 2, 3, 9), zrodlo: 'zawodnik', talia: 90 }),
+    ]);
+    expect(b).toBe(a);
+    const rows = await repo.pomiaryCiala(ala);
+    expect(rows.map((r) => [r.data.getTime(), r.masaKg, r.talia, r.zrodlo])).toEqual([
+      [new Date(2024, 2, 3).getTime(), 80, 90, 'zawodnik'],
+    ]);
+    expect(await massOf(db, ala)).toBe(80);
+  });
+
+  it('stores nothing of a save whose last step fails', async () => {
+    // The athlete's mass is written last; a failure there used to leave the day's row written.
+    const { db, repo, ala } = await setup();
+    await db.customStatement(
+      "CREATE TRIGGER awaria BEFORE UPDATE ON athletes BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+    await expect(
+      repo.dodajPomiarCiala({ athleteId: ala, data: new Date(2024, 2, 3, 8), zrodlo: 'trener', masaKg: 80 }),
+    ).rejects.toThrow('disk I/O error');
+    expect(await repo.pomiaryCiala(ala)).toEqual([]);
+    expect(await massOf(db, ala)).toBeNull();
+  });
+
   it.each([
     // calendar days of changed clocks: 31 March 2024 has 23 hours, 27 October 2024 has 25
     ['the spring change', new Date(2024, 2, 31, 1, 30), new Date(2024, 2, 31, 23, 30), new Date(2024, 2, 31)],

@@ -404,43 +404,44 @@ export class RepositoryTreningu {
    * Saves a body measurement into the athlete's one row of that calendar day (dated local midnight):
    * a new row, or the day's row with the values given replacing the stored ones (`zrodlo` always;
    * values left out and the note kept). A mass given also becomes the athlete's body mass unless a
-   * row dated after that day holds a mass. Returns the id of the day's row. The steps are not one
-   * transaction: a failure after the row was written leaves the row written.
+   * row dated after that day holds a mass. Returns the id of the day's row. One transaction: two
+   * overlapping saves of a day find each other's row, and a failed step stores nothing.
    * @example two saves on 3 March (08:00 mass 80 waist 90, 20:00 mass 79) → one row of 3 March 00:00, mass 79, waist 90
    */
-  async dodajPomiarCiala(p: NowyPomiarCiala): Promise<number> {
-    const db = this.database;
+  dodajPomiarCiala(p: NowyPomiarCiala): Promise<number> {
     const dzien = dzienKlucz(p.data);
-    const [existing] = await db
-      .select({ id: pomiaryCiala.id })
-      .from(pomiaryCiala)
-      .where(and(eq(pomiaryCiala.athleteId, p.athleteId), eq(pomiaryCiala.data, dzien)))
-      .limit(1);
     const record: PomiaryCialaCompanion = { zrodlo: p.zrodlo };
     for (const pole of POLA_CIALA) {
       const v = p[pole];
       if (v != null) record[pole] = v;
     }
-    let id: number;
-    if (existing) {
-      await db.update(pomiaryCiala, record, eq(pomiaryCiala.id, existing.id));
-      id = existing.id;
-    } else {
-      id = await db.insert(pomiaryCiala, { ...record, athleteId: p.athleteId, data: dzien });
-    }
-    if (p.masaKg != null) {
-      const pozniejsza = await istnieje(
-        db,
-        pomiaryCiala,
-        and(
-          eq(pomiaryCiala.athleteId, p.athleteId),
-          isNotNull(pomiaryCiala.masaKg),
-          gt(pomiaryCiala.data, dzien),
-        ),
-      );
-      if (!pozniejsza) await this.ustawMaseCiala(p.athleteId, p.masaKg);
-    }
-    return id;
+    return this.database.transaction(async (tx) => {
+      const [existing] = await tx
+        .select({ id: pomiaryCiala.id })
+        .from(pomiaryCiala)
+        .where(and(eq(pomiaryCiala.athleteId, p.athleteId), eq(pomiaryCiala.data, dzien)))
+        .limit(1);
+      let id: number;
+      if (existing) {
+        await tx.update(pomiaryCiala, record, eq(pomiaryCiala.id, existing.id));
+        id = existing.id;
+      } else {
+        id = await tx.insert(pomiaryCiala, { ...record, athleteId: p.athleteId, data: dzien });
+      }
+      if (p.masaKg != null) {
+        const pozniejsza = await istnieje(
+          tx,
+          pomiaryCiala,
+          and(
+            eq(pomiaryCiala.athleteId, p.athleteId),
+            isNotNull(pomiaryCiala.masaKg),
+            gt(pomiaryCiala.data, dzien),
+          ),
+        );
+        if (!pozniejsza) await tx.update(athletes, { bodyMassKg: p.masaKg }, eq(athletes.id, p.athleteId));
+      }
+      return id;
+    });
   }
 
   /** Sets only the athlete's body mass (kg); returns the rows changed (0 for an unknown athlete). */

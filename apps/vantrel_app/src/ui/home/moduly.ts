@@ -46,7 +46,7 @@ export const POMIAR_I_TRENING: GrupaModulow = {
       tytul: 'Pomiar ciała',
       podtytul: 'Masa i obwody — trend, różnica stron',
       ikona: MonitorWeightOutlined,
-      ekran: undefined,
+      ekran: lazy(() => import('../body/pomiar_ciala_screen')),
     },
     {
       tytul: 'Gotowość',
@@ -58,7 +58,7 @@ export const POMIAR_I_TRENING: GrupaModulow = {
       tytul: 'Do uzupełnienia',
       podtytul: 'Czego brakuje w danych i wieczorne przypomnienie',
       ikona: Checklist,
-      ekran: undefined,
+      ekran: lazy(() => import('../braki/braki_screen')),
     },
     {
       tytul: 'Wyzwania',
