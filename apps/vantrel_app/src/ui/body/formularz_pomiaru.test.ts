@@ -25,7 +25,6 @@ describe('reading the body measurement form', () => {
       { talia: 10, lydkaP: 200 },
     ],
     ['a mass alone', pola(' 82,5 '), { masaKg: 82.5, talia: null }],
-    ['a field that is no number, as not given', pola('80', { talia: '8..5' }), { masaKg: 80, talia: null }],
   ])('accepts %s', (_, p, wartosci) => {
     const odczyt = odczytajPomiar(p);
     expect('wartosci' in odczyt && odczyt.wartosci).toMatchObject(wartosci);
@@ -33,7 +32,9 @@ describe('reading the body measurement form', () => {
 
   it.each([
     ['nothing typed', pola(''), 'Wpisz przynajmniej jedną liczbę.'],
-    ['only text that is no number', pola('1.2.3'), 'Wpisz przynajmniej jedną liczbę.'],
+    // Before, a typo counted as not given: "8..5" saved the mass and dropped the waist without a word.
+    ['a circumference that is no number', pola('80', { talia: '8..5' }), 'Talia: to nie wygląda na liczbę.'],
+    ['a mass that is no number', pola('1.2.3'), 'Masa: to nie wygląda na liczbę.'],
     ['a mass of 24,9', pola('24,9'), 'Masa poza zakresem 25–250 kg.'],
     ['a mass of 250.1', pola('250.1', { talia: '80' }), 'Masa poza zakresem 25–250 kg.'],
     ['a circumference of 9,9', pola('', { udoP: '9,9' }), 'Udo P: poza zakresem 10–200 cm.'],

@@ -35,13 +35,19 @@ export const filtrLiczby = (tekst: string): string => tekst.replace(/[^0-9.,]/g,
 export type OdczytPomiaru = { readonly blad: string } | { readonly wartosci: WartosciCiala };
 
 /**
- * Reads the fields: an empty text and one that is no number ("1..2") count as not given. Refuses a form
- * with nothing given, a mass outside 25–250 kg and (only the first in `Obwod` order) a circumference
- * outside 10–200 cm; the bounds themselves are accepted.
+ * Reads the fields: an empty text counts as not given. Refuses a field whose text is no number ("1..2":
+ * a typo must not drop the value without a word), a form with nothing given, a mass outside 25–250 kg
+ * and (only the first in `Obwod` order) a circumference outside 10–200 cm; the bounds themselves are
+ * accepted.
  * @example odczytajPomiar({ masa: '24,9', obwody }) // { blad: 'Masa poza zakresem 25–250 kg.' }
  * @example odczytajPomiar({ masa: '', obwody: { …, udoP: '9,9' } }) // { blad: 'Udo P: poza zakresem 10–200 cm.' }
+ * @example odczytajPomiar({ masa: '80', obwody: { …, talia: '8..5' } }) // { blad: 'Talia: to nie wygląda na liczbę.' }
  */
 export function odczytajPomiar(pola: PolaPomiaru): OdczytPomiaru {
+  const nieLiczba = (tekst: string) => tekst.trim() !== '' && parsujWpisanaLiczbe(tekst) === null;
+  if (nieLiczba(pola.masa)) return { blad: 'Masa: to nie wygląda na liczbę.' };
+  const zla = Obwod.values.find((o) => nieLiczba(pola.obwody[o.name]));
+  if (zla) return { blad: `${zla.etykieta}: to nie wygląda na liczbę.` };
   const masaKg = parsujWpisanaLiczbe(pola.masa);
   const obwody = Obwod.values.map((o) => [o, parsujWpisanaLiczbe(pola.obwody[o.name])] as const);
   if (masaKg === null && obwody.every(([, v]) => v === null)) {
