@@ -96,6 +96,8 @@ export function VbtScreen() {
 export default VbtScreen;
 
 const BEZ_SERII: readonly VbtSetRow[] = Object.freeze([]);
+/** Width the load field, the velocity field with its whole label and "+ powt." need side by side (px). */
+const _RZAD_POL = 342;
 
 function VbtBody({ athlete }: { athlete: Athlete }) {
   const repository = useRepository();
@@ -238,7 +240,8 @@ function VbtBody({ athlete }: { athlete: Athlete }) {
         gap: 1.5,
         px: 2,
         pt: 1,
-        pb: 4,
+        // Room for the last tile to scroll clear of a snack message, which follows every save.
+        pb: 12,
         maxWidth: 640,
         mx: 'auto',
       }}
@@ -267,51 +270,55 @@ function VbtBody({ athlete }: { athlete: Athlete }) {
         <Typography sx={{ ...stylPodpisu, color: kolory.tekstWyciszony }}>
           {`DODAJ SERIĘ · ${cw.nazwa.toUpperCase()}`}
         </Typography>
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-          <TextField
-            label="Ciężar"
-            value={ciezar}
-            onChange={(e) => setCiezar(e.target.value)}
-            sx={{ width: 92, flexShrink: 0 }}
-            slotProps={{
-              htmlInput: { inputMode: 'decimal', enterKeyHint: 'next' },
-              input: { endAdornment: <InputAdornment position="end">kg</InputAdornment> },
-              inputLabel: { shrink: true },
-            }}
-          />
-          <TextField
-            label="Prędkość powt. [m/s]"
-            placeholder="0,55"
-            value={predkosc}
-            onChange={(e) => setPredkosc(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                e.preventDefault();
-                dodajPowtorzenie();
-              }
-            }}
-            sx={{ flex: 1, minWidth: 0 }}
-            slotProps={{
-              htmlInput: { inputMode: 'decimal', enterKeyHint: 'done' },
-              inputLabel: { shrink: true },
-            }}
-          />
-          <Button
-            variant="contained"
-            color="inherit"
-            onClick={dodajPowtorzenie}
-            sx={{
-              flexShrink: 0,
-              minHeight: 56,
-              px: 1.5,
-              bgcolor: kolory.ramka,
-              color: kolory.bursztyn,
-              boxShadow: 'none',
-              '&:hover': { bgcolor: kolory.obrys, boxShadow: 'none' },
-            }}
-          >
-            + powt.
-          </Button>
+        {/* One row; on a narrow phone "+ powt." gets a row of its own, so the velocity label is never cut. */}
+        <Box sx={{ containerType: 'inline-size' }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
+            <TextField
+              label="Ciężar"
+              value={ciezar}
+              onChange={(e) => setCiezar(e.target.value)}
+              sx={{ width: 92, flexShrink: 0 }}
+              slotProps={{
+                htmlInput: { inputMode: 'decimal', enterKeyHint: 'next' },
+                input: { endAdornment: <InputAdornment position="end">kg</InputAdornment> },
+                inputLabel: { shrink: true },
+              }}
+            />
+            <TextField
+              label="Prędkość powt. [m/s]"
+              placeholder="0,55"
+              value={predkosc}
+              onChange={(e) => setPredkosc(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') {
+                  e.preventDefault();
+                  dodajPowtorzenie();
+                }
+              }}
+              sx={{ flex: '1 1 150px', minWidth: 150 }}
+              slotProps={{
+                htmlInput: { inputMode: 'decimal', enterKeyHint: 'done' },
+                inputLabel: { shrink: true },
+              }}
+            />
+            <Button
+              variant="contained"
+              color="inherit"
+              onClick={dodajPowtorzenie}
+              sx={{
+                flexShrink: 0,
+                minHeight: 56,
+                px: 1.5,
+                bgcolor: kolory.ramka,
+                color: kolory.bursztyn,
+                boxShadow: 'none',
+                '&:hover': { bgcolor: kolory.obrys, boxShadow: 'none' },
+                [`@container (max-width: ${_RZAD_POL - 1}px)`]: { flexBasis: '100%' },
+              }}
+            >
+              + powt.
+            </Button>
+          </Box>
         </Box>
         <Typography sx={{ fontSize: 12, color: kolory.tekstWyciszony }}>
           Dodawaj powtórzenia jedno po drugim — złożą się w jedną serię (słupki obok siebie). Możesz też
