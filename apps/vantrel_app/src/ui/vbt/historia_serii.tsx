@@ -173,13 +173,7 @@ const KafelSerii = memo(function KafelSerii({ seria, prog }: { seria: VbtSetRow;
         </Typography>
       </Box>
       {p.powtorzenia.length > 0 && p.najlepszaPredkosc > 0 ? (
-        <RepBars
-          powtorzenia={p.powtorzenia}
-          najlepsza={p.najlepszaPredkosc}
-          prog={prog}
-          wysokosc={44}
-          etykieta={false}
-        />
+        <RepBars podsumowanie={p} prog={prog} wysokosc={44} etykieta={false} />
       ) : null}
     </Box>
   );
@@ -218,13 +212,7 @@ function KartaOstatniej({
       <Typography sx={{ ...stylPodpisu, color: kolory.tekstWyciszony, mt: 0.5 }}>
         PRĘDKOŚĆ KOLEJNYCH POWTÓRZEŃ
       </Typography>
-      <RepBars
-        powtorzenia={p.powtorzenia}
-        najlepsza={p.najlepszaPredkosc}
-        prog={prog}
-        wysokosc={150}
-        etykieta
-      />
+      <RepBars podsumowanie={p} prog={prog} wysokosc={150} etykieta />
       <Box
         sx={{
           display: 'flex',

@@ -5,11 +5,11 @@
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { PewnoscProfilu, zaokraglij, type Profil } from 'vantrel_core';
 import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
 import { KartaZKrawedzia } from '../shell/karta_z_krawedzia';
-import { useSzerokosc } from '../progress/figura';
+import { SzerokiSvg } from './szeroki_svg';
 import { chipPewnosci, liczbyProfilu, strefyProfilu, tekstBezProfilu, ukladProfilu } from './profil_lv';
 
 const WYSOKOSC_WYKRESU = 130;
@@ -132,34 +132,29 @@ function ZProfilem({ profil }: { profil: Profil }) {
 }
 
 function WykresLv({ profil }: { profil: Profil }) {
-  const [ref, szerokosc] = useSzerokosc();
-  const uklad = useMemo(() => ukladProfilu(profil, szerokosc, WYSOKOSC_WYKRESU), [profil, szerokosc]);
   return (
-    <Box ref={ref} sx={{ width: '100%', height: WYSOKOSC_WYKRESU }}>
-      {uklad ? (
-        <svg
-          role="img"
-          aria-label="Prosta obciążenie–prędkość"
-          width={szerokosc}
-          height={WYSOKOSC_WYKRESU}
-          overflow="visible"
-          style={{ display: 'block' }}
-        >
-          {uklad.osie.map((o, i) => (
-            <line key={i} {...o} stroke={kolory.obrys} strokeWidth={1} />
-          ))}
-          <line data-prosta {...uklad.prosta} stroke={kolory.bursztyn} strokeWidth={2} />
-          <circle
-            data-e1rm
-            cx={uklad.punkt.x}
-            cy={uklad.punkt.y}
-            r={5}
-            fill="none"
-            stroke={kolory.czerwony}
-            strokeWidth={2}
-          />
-        </svg>
-      ) : null}
-    </Box>
+    <SzerokiSvg wysokosc={WYSOKOSC_WYKRESU} opis="Prosta obciążenie–prędkość">
+      {(szerokosc) => {
+        const uklad = ukladProfilu(profil, szerokosc, WYSOKOSC_WYKRESU);
+        if (!uklad) return null;
+        return (
+          <>
+            {uklad.osie.map((o, i) => (
+              <line key={i} {...o} stroke={kolory.obrys} strokeWidth={1} />
+            ))}
+            <line data-prosta {...uklad.prosta} stroke={kolory.bursztyn} strokeWidth={2} />
+            <circle
+              data-e1rm
+              cx={uklad.punkt.x}
+              cy={uklad.punkt.y}
+              r={5}
+              fill="none"
+              stroke={kolory.czerwony}
+              strokeWidth={2}
+            />
+          </>
+        );
+      }}
+    </SzerokiSvg>
   );
 }

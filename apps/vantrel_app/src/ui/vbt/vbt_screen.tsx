@@ -482,13 +482,7 @@ function KartaWToku({
           {t.srednia}
         </Typography>
       </Box>
-      <RepBars
-        powtorzenia={podsumowanie.powtorzenia}
-        najlepsza={podsumowanie.najlepszaPredkosc}
-        prog={prog}
-        wysokosc={120}
-        etykieta
-      />
+      <RepBars podsumowanie={podsumowanie} prog={prog} wysokosc={120} etykieta />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <Typography
           aria-label="Spadek serii"
