@@ -200,6 +200,19 @@ describe('velocity-based training at the rack', () => {
     await shots.take(page, '12_profil_360');
     await page.setViewportSize(TELEFON.viewport ?? MALY_TELEFON);
 
+    // An exercise of the coach's own, behaving like the deadlift, becomes the chosen one.
+    await page.getByTestId('vbt-cialo').evaluate((e) => e.scrollTo(0, 0));
+    await page.getByRole('group', { name: 'Ćwiczenie' }).getByRole('button', { name: 'Dodaj' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Własne ćwiczenie' });
+    await dialog.getByLabel('Nazwa ćwiczenia').fill('Hip thrust');
+    await dialog.getByRole('combobox', { name: 'Zachowuje się jak' }).click();
+    await page.getByRole('option', { name: 'Jak martwy ciąg' }).click();
+    await shots.take(page, '13_wlasne_cwiczenie');
+    await dialog.getByRole('button', { name: 'Dodaj' }).click();
+    await page.getByText('DODAJ SERIĘ · HIP THRUST').waitFor();
+    expect(await page.getByRole('button', { name: 'Hip thrust' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await profile(page).innerText()).toContain('Masz 0.');
+
     // The comparison's e1RM bar opens this screen for its athlete.
     await back(page);
     await waitForStart(page);
@@ -211,6 +224,6 @@ describe('velocity-based training at the rack', () => {
     await page.getByRole('heading', { name: 'VUD' }).waitFor();
     await page.getByRole('heading', { name: 'Kasia Wrona' }).waitFor();
     await page.getByText('2 serii VUD w bazie').waitFor();
-    await shots.take(page, '13_z_porownania');
+    await shots.take(page, '14_z_porownania');
   });
 });
