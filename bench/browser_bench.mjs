@@ -1,7 +1,10 @@
 // What the browser benchmarks share: a seeding page built beside the app's production build (served
 // under /bench_seed/ with an empty page for the waits between runs), the build served by `vite
 // preview`, and the figures' helpers.
+// Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
+/* global window */
 import { mkdir, writeFile } from 'node:fs/promises';
+import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 
@@ -52,3 +55,65 @@ export const median = (xs) => {
 };
 
 export const ms = (x) => `${x.toFixed(0).padStart(5)} ms`;
+
+/** Builds the app's production bundle into `outDir` (outside its own dist/, so no other build is disturbed). */
+export async function buildApp(appDir, outDir) {
+  await build({
+    root: appDir,
+    configFile: join(appDir, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/** The start screen's tile of a module, by its title. */
+export const homeTile = (page, title) =>
+  page
+    .getByRole('region', { name: /^(POMIAR I TRENING|ANALIZA I KARTOTEKA)$/ })
+    .getByRole('button', { name: new RegExp(`^${title}(\\s|$)`) });
+
+/** Waits for the app's first database answer and its start screen. */
+export async function waitForStart(page) {
+  await page.locator('#app[data-stan="gotowe"]').waitFor({ timeout: 30_000 });
+  await page.getByRole('region', { name: 'POMIAR I TRENING' }).waitFor();
+}
+
+/**
+ * Fills a fresh profile's database through the seeding page (`window.benchSeed`), then opens that profile
+ * in a new browser process (so the first screen opened after it is a cold one) on the start screen, with
+ * `athlete` chosen in the register as a coach does before opening a screen about one. Answers the browser
+ * (the caller closes it), its page and the seeding page's report; closes the browser itself on a failure.
+ */
+export async function seededApp(support, baseUrl, athlete) {
+  let browser = await support.openBrowser(undefined, support.TELEFON);
+  try {
+    const seedPage = browser.context.pages()[0] ?? (await browser.context.newPage());
+    await seedPage.goto(`${baseUrl}${SEED_BASE}seed.html`);
+    await seedPage.waitForFunction(() => typeof window.benchSeed === 'function');
+    const seeded = await seedPage.evaluate(() => window.benchSeed());
+    await browser.close({ keepProfile: true });
+    browser = await support.openBrowser(browser.profile, support.TELEFON);
+    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    await page.goto(`${baseUrl}/`);
+    await waitForStart(page);
+    await homeTile(page, 'Zawodnicy').click();
+    await page.getByRole('list', { name: 'Lista zawodników' }).getByRole('button', { name: athlete }).click();
+    await page.getByText(`Wybrano: ${athlete}`).waitFor();
+    await page.getByRole('button', { name: 'Wstecz' }).click();
+    await waitForStart(page);
+    return { browser, page, seeded };
+  } catch (e) {
+    await browser.close();
+    throw e;
+  }
+}
+
+/** Prints the machine and the browser the figures come from. */
+export function printSetup(support) {
+  const cpuList = cpus();
+  console.log(`Machine: ${cpuList.length} × ${cpuList[0]?.model ?? 'unknown CPU'}, Node ${process.version}`);
+  console.log(
+    `Headless Chromium (${support.CHROMIUM_ARGS.join(' ')}), 412 × 915 phone viewport, production build, worker database in OPFS`,
+  );
+}

@@ -41,7 +41,12 @@ export const POMIAR_I_TRENING: GrupaModulow = {
       ikona: Straighten,
       ekran: lazy(() => import('../measure/measure_screen')),
     },
-    { tytul: 'VUD', podtytul: 'Prędkość sztangi, profil V–L, maksy', ikona: FitnessCenter, ekran: undefined },
+    {
+      tytul: 'VUD',
+      podtytul: 'Prędkość sztangi, profil V–L, maksy',
+      ikona: FitnessCenter,
+      ekran: lazy(() => import('../vbt/vbt_screen')),
+    },
     {
       tytul: 'Pomiar ciała',
       podtytul: 'Masa i obwody — trend, różnica stron',

@@ -68,9 +68,9 @@ describe('start screen', () => {
   it('shows modules without a screen disabled, and tapping one opens nothing', () => {
     const { appState, services } = renderStart();
     const push = vi.spyOn(services.screens, 'push');
-    const vud = tile('VUD');
-    expect(vud.hasAttribute('disabled')).toBe(true);
-    fireEvent.click(vud);
+    const video = tile('Vozuza');
+    expect(video.hasAttribute('disabled')).toBe(true);
+    fireEvent.click(video);
     expect(push).not.toHaveBeenCalled();
     expect(appState.lastModule).toBeNull();
   });
