@@ -19,7 +19,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { tekstBledu } from 'vantrel_core';
 import { AvatarUzytkownika, type ZdjecieKonta } from '../../platforma/avatar_uzytkownika';
 import { PlatformaService } from '../../platforma/platforma_service';
@@ -39,7 +39,9 @@ export const ekranyNaglowka: {
   readonly wiadomosci?: ComponentType;
   /** The account and platform screen, opened from the avatar's menu. */
   readonly platforma?: ComponentType;
-} = {};
+} = {
+  kartaZawodnika: lazy(() => import('../card/athlete_card_screen')),
+};
 
 export interface NaglowekAppProps {
   /** Show the selected-athlete chip under the top row. */
