@@ -137,19 +137,14 @@ export function AthleteCardScreen({ athlete, teraz = TERAZ }: AthleteCardScreenP
           ))}
         </Tabs>
         <Box
+          // A new tab starts at its top: the scrolling box is a new one.
+          key={zakladka}
           role="tabpanel"
           id={`karta-strona-${zakladka}`}
           aria-labelledby={`karta-zakladka-${zakladka}`}
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
         >
-          <StronaKarty
-            // A new tab starts at its top.
-            key={zakladka}
-            zakladka={ZAKLADKI[zakladka]!}
-            odczyty={odczyty}
-            athlete={athlete}
-            odswiez={odswiez}
-          />
+          <StronaKarty zakladka={ZAKLADKI[zakladka]!} odczyty={odczyty} athlete={athlete} odswiez={odswiez} />
         </Box>
       </Box>
     </ScreenScaffold>

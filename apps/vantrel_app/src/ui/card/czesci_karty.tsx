@@ -23,6 +23,7 @@ export function Strona({ children }: { children: ReactNode }) {
         px: 2,
         pt: 2,
         pb: 4,
+        width: '100%',
         maxWidth: 640,
         mx: 'auto',
         minHeight: '100%',
