@@ -55,6 +55,8 @@ describe('athlete card', () => {
     const taby = screen.getAllByRole('tab');
     expect(taby.map((t) => t.textContent)).toEqual([...ZAKLADKI]);
     expect(taby[0]!.getAttribute('aria-selected')).toBe('true');
+    // Busy until both the card and the form data are built.
+    await waitFor(() => expect(strona().getAttribute('aria-busy')).toBe('false'));
   });
 
   it('walks the eight tabs of an athlete without data, each with its own empty state', async () => {
@@ -262,6 +264,7 @@ describe('athlete card', () => {
       expect([repository, athlete.id, opcje?.maks?.kg]).toEqual([r.repository, r.id, 90]);
       expect(kontekst.pokazany?.()).toBe(true);
       expect(await screen.findByText('Zapisano. Maksów w bazie: 3')).not.toBeNull();
+      await waitFor(() => expect(strona().getAttribute('aria-busy')).toBe('false'));
       expect(
         await within(strona()).findByRole('region', { name: 'ODNIESIENIA 1RM — 3 ruchy' }),
       ).not.toBeNull();

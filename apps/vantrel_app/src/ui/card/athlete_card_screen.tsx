@@ -39,6 +39,9 @@ type Odczyt<T> = { readonly dane: T } | { readonly blad: unknown } | null;
 interface Odczyty {
   readonly karta: Odczyt<KartaZawodnika>;
   readonly forma: Odczyt<DaneFormy>;
+  /** The reload each answer belongs to: until both are of the current one, the card is busy. */
+  readonly wersjaKarty: number;
+  readonly wersjaFormy: number;
 }
 
 const TERAZ = () => new Date();
@@ -46,7 +49,12 @@ const TERAZ = () => new Date();
 export function AthleteCardScreen({ athlete, teraz = TERAZ }: AthleteCardScreenProps) {
   const repository = useRepository();
   const [zakladka, setZakladka] = useState(0);
-  const [odczyty, setOdczyty] = useState<Odczyty>({ karta: null, forma: null });
+  const [odczyty, setOdczyty] = useState<Odczyty>({
+    karta: null,
+    forma: null,
+    wersjaKarty: -1,
+    wersjaFormy: -1,
+  });
   // Bumped after a maximum was saved or deleted: both builds run again. What is shown stays until the
   // new answers arrive, so the open page and its scroll position are kept.
   const [wersja, setWersja] = useState(0);
@@ -55,12 +63,12 @@ export function AthleteCardScreen({ athlete, teraz = TERAZ }: AthleteCardScreenP
     let zywy = true;
     const ustaw = (zmiana: Partial<Odczyty>) => zywy && setOdczyty((o) => ({ ...o, ...zmiana }));
     zbudujKarte(repository, athlete).then(
-      (dane) => ustaw({ karta: { dane } }),
-      (blad: unknown) => ustaw({ karta: { blad } }),
+      (dane) => ustaw({ karta: { dane }, wersjaKarty: wersja }),
+      (blad: unknown) => ustaw({ karta: { blad }, wersjaKarty: wersja }),
     );
     zbudujDaneFormy(repository, athlete, teraz()).then(
-      (dane) => ustaw({ forma: { dane } }),
-      (blad: unknown) => ustaw({ forma: { blad } }),
+      (dane) => ustaw({ forma: { dane }, wersjaFormy: wersja }),
+      (blad: unknown) => ustaw({ forma: { blad }, wersjaFormy: wersja }),
     );
     return () => {
       zywy = false;
@@ -142,6 +150,7 @@ export function AthleteCardScreen({ athlete, teraz = TERAZ }: AthleteCardScreenP
           role="tabpanel"
           id={`karta-strona-${zakladka}`}
           aria-labelledby={`karta-zakladka-${zakladka}`}
+          aria-busy={odczyty.wersjaKarty !== wersja || odczyty.wersjaFormy !== wersja}
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
         >
           <StronaKarty zakladka={ZAKLADKI[zakladka]!} odczyty={odczyty} athlete={athlete} odswiez={odswiez} />
