@@ -23,11 +23,12 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { lazy, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import type { VantrelRepository } from '../../data/repository/repository';
 import type { Athlete } from '../../data/db/tables';
 import { useAppState, useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory } from '../../theme';
+import { KartaZawodnikaLeniwie } from '../card/karta_leniwie';
 import { FailureBox } from '../shell/failure_box';
 import { ScreenScaffold } from '../shell/screen_scaffold';
 import { useNavigator } from '../shell/shell_context';
@@ -63,12 +64,10 @@ export interface AthletesScreenProps {
 /** The import and export entries arrive with the screens that build them. */
 const BEZ_POZYCJI: readonly PozycjaMenu[] = [];
 
-const KARTA_ZAWODNIKA = lazy(() => import('../card/athlete_card_screen'));
-
 export function AthletesScreen({
   menuImportu = BEZ_POZYCJI,
   menuEksportu = BEZ_POZYCJI,
-  kartaZawodnika = KARTA_ZAWODNIKA,
+  kartaZawodnika = KartaZawodnikaLeniwie,
 }: AthletesScreenProps) {
   const repository = useRepository();
   const appState = useAppState();

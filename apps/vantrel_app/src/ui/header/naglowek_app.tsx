@@ -19,7 +19,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { lazy, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { tekstBledu } from 'vantrel_core';
 import { AvatarUzytkownika, type ZdjecieKonta } from '../../platforma/avatar_uzytkownika';
 import { PlatformaService } from '../../platforma/platforma_service';
@@ -27,6 +27,7 @@ import { WiadomosciService } from '../../platforma/wiadomosci_service';
 import type { Athlete } from '../../data/db/tables';
 import { useAppState } from '../../state/app_context';
 import { czcionkaMono, kolory } from '../../theme';
+import { KartaZawodnikaLeniwie } from '../card/karta_leniwie';
 import { WSZYSTKIE } from '../home/moduly';
 import { useNavigator, useOverlays, useSnack } from '../shell/shell_context';
 import { LogoVantrel } from './logo';
@@ -40,7 +41,7 @@ export const ekranyNaglowka: {
   /** The account and platform screen, opened from the avatar's menu. */
   readonly platforma?: ComponentType;
 } = {
-  kartaZawodnika: lazy(() => import('../card/athlete_card_screen')),
+  kartaZawodnika: KartaZawodnikaLeniwie,
 };
 
 export interface NaglowekAppProps {
