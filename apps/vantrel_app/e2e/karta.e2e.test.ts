@@ -1,6 +1,6 @@
 /**
  * The athlete card in the built app on a phone. The database file is built with the app's own
- * database and repository (five weeks of velocity training, morning markers, a running and a planned
+ * database and repository (ten weeks of velocity training, morning markers, a running and a planned
  * block, maxima) and put in place through the test page; the page's clock stands at 20 May 2025, 12:00
  * in Warsaw. The card is opened from the register's card button and from the header chip, and all
  * eight tabs are walked with and without data at 412 × 915 and 360 × 640. Screenshots in
@@ -28,7 +28,7 @@ const DZIS = maj(20, 12);
 const dniTemu = (n: number, h = 10) => new Date(maj(20, h).getTime() - n * 86_400_000);
 
 /**
- * The database file: Bartek Zieliński without any data, and Anna Nowak with five weeks of squats and
+ * The database file: Bartek Zieliński without any data, and Anna Nowak with ten weeks of squats and
  * bench presses (a slow last day), ten mornings of markers, a block running through May with seven
  * planned sessions and one planned for June, extra units and three maxima.
  */
@@ -42,7 +42,7 @@ async function plikBazy(): Promise<number[]> {
     sport: 'Lekkoatletyka',
     bodyMassKg: 62.5,
   });
-  for (let n = 34; n >= 1; n--) {
+  for (let n = 69; n >= 1; n--) {
     if (n % 7 === 3) continue; // a rest day a week
     const wolniej = n === 1 ? 0.06 : 0;
     await repo.addVbtSet(anna, 'przysiad', 80, [0.74, 0.72, 0.7], {
@@ -266,12 +266,16 @@ describe('athlete card', () => {
 
       await openTab(page, 'SESJE');
       const days = panel(page).getByRole('list', { name: 'Treningi' }).getByRole('listitem');
-      // 34 days back, one rest day a week: 29 training days, newest first.
-      await expect.poll(() => days.count()).toBe(29);
+      // 69 days back, one rest day a week: 59 training days, newest first; the list draws 40 and
+      // the rest when its end comes into view.
+      await expect.poll(() => days.count()).toBe(40);
       expect(await days.first().getAttribute('aria-label')).toBe('19.05.2025');
       expect(await days.first().innerText()).toContain('2 serie');
       expect(await fitsWidth(page)).toBe(true);
       await shots.take(page, `${size}_2_sesje`);
+      await panel(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await expect.poll(() => days.count()).toBe(59);
+      expect(await days.last().getAttribute('aria-label')).toBe('12.03.2025');
 
       await openTab(page, 'BLOKI');
       const may = panel(page).getByRole('region', { name: 'Siła — maj' });

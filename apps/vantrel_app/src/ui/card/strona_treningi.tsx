@@ -31,7 +31,8 @@ export function Treningi({ karta }: { karta: KartaZawodnika }) {
       (wpisy) => {
         if (wpisy.some((w) => w.isIntersecting)) setIle((n) => Math.min(wszystkie, n + KROK_DNI));
       },
-      { rootMargin: '600px 0px' },
+      // The card's scrolling page is the root, so the next days come while the end is still 600 px away.
+      { root: el.closest('[role="tabpanel"]'), rootMargin: '600px 0px' },
     );
     obserwator.observe(el);
     return () => obserwator.disconnect();
