@@ -1,6 +1,8 @@
-// What the browser benchmarks share: a seeding page built beside the app's production build (served
-// under /bench_seed/ with an empty page for the waits between runs), the build served by `vite
-// preview`, and the figures' helpers.
+// What the browser benchmarks share: the app's production build, a seeding page built beside it (served
+// under /bench_seed/ with an empty page for the waits between runs), seeding and reopening the browser
+// on the stored data, the build served by `vite preview`, the start screen's waits and tiles, and the
+// figures' helpers.
+/* global window */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
@@ -43,6 +45,53 @@ export async function serveBuild(appDir, outDir) {
   const address = server.httpServer.address();
   const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   return { baseUrl, close: () => server.close() };
+}
+
+/** The app's production build into `outDir`. */
+export async function buildApp(appDir, outDir) {
+  await build({
+    root: appDir,
+    configFile: join(appDir, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/** The start screen's tile of a module, by its title (a blank or the end after it: titles may end in "ć"). */
+export const homeTile = (page, title) =>
+  page
+    .getByRole('region', { name: /^(POMIAR I TRENING|ANALIZA I KARTOTEKA)$/ })
+    .getByRole('button', { name: new RegExp(`^${title}(\\s|$)`) });
+
+/** Waits until the app answered its first database statement and shows the start screen. */
+export async function waitForStart(page) {
+  await page.locator('#app[data-stan="gotowe"]').waitFor({ timeout: 30_000 });
+  await page.getByRole('region', { name: 'POMIAR I TRENING' }).waitFor();
+}
+
+/**
+ * Seeds the database in a fresh phone-sized browser through the seeding page (its `window.benchSeed`),
+ * then starts the browser again on the stored data and opens the app's start screen, so the first
+ * opening measured is a cold one. Answers the seeding page's report, the new browser and its page.
+ * `support` is bench/startup/browser_support.ts.
+ */
+export async function seedAndReopen(support, baseUrl) {
+  let browser = await support.openBrowser(undefined, support.TELEFON);
+  let seeded;
+  try {
+    const seedPage = browser.context.pages()[0] ?? (await browser.context.newPage());
+    await seedPage.goto(`${baseUrl}${SEED_BASE}seed.html`);
+    await seedPage.waitForFunction(() => typeof window.benchSeed === 'function');
+    seeded = await seedPage.evaluate(() => window.benchSeed());
+  } finally {
+    await browser.close({ keepProfile: true });
+  }
+  browser = await support.openBrowser(browser.profile, support.TELEFON);
+  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+  await page.goto(`${baseUrl}/`);
+  await waitForStart(page);
+  return { seeded, browser, page };
 }
 
 export const median = (xs) => {

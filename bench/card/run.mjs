@@ -11,8 +11,16 @@ import { mkdir } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, runnerImport } from 'vite';
-import { buildSeedPage, median, ms, SEED_BASE, serveBuild } from '../browser_bench.mjs';
+import { runnerImport } from 'vite';
+import {
+  buildApp,
+  buildSeedPage,
+  homeTile,
+  median,
+  ms,
+  seedAndReopen,
+  serveBuild,
+} from '../browser_bench.mjs';
 
 const TARGET_MS = 300;
 const ATHLETE = 'Zawodniczka Karty';
@@ -61,27 +69,6 @@ const SCREENS = [
   // with openFoundation opening the card and tapping "Fundament — zobacz w Tabeli KVO".
 ];
 
-async function buildApp() {
-  await build({
-    root: appDir,
-    configFile: join(appDir, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-}
-
-/** The start screen's tile of a module, by its title. */
-const tile = (page, title) =>
-  page
-    .getByRole('region', { name: /^(POMIAR I TRENING|ANALIZA I KARTOTEKA)$/ })
-    .getByRole('button', { name: new RegExp(`^${title}(\\s|$)`) });
-
-async function waitForStart(page) {
-  await page.locator('#app[data-stan="gotowe"]').waitFor({ timeout: 30_000 });
-  await page.getByRole('region', { name: 'POMIAR I TRENING' }).waitFor();
-}
-
 /** On the register: taps the athlete's card button. */
 async function openCard(page) {
   await page
@@ -114,7 +101,7 @@ async function openOnce(page, screen) {
   return times.map((t) => t - tap);
 }
 
-await buildApp();
+await buildApp(appDir, outDir);
 await buildSeedPage(here, outDir);
 await mkdir(shotsDir, { recursive: true });
 const { module: support } = await runnerImport(join(here, '..', 'startup', 'browser_support.ts'), {
@@ -125,20 +112,9 @@ const server = await serveBuild(appDir, outDir);
 const { baseUrl } = server;
 
 const results = [];
-let seeded;
-let browser = await support.openBrowser(undefined, support.TELEFON);
+const { seeded, browser, page } = await seedAndReopen(support, baseUrl);
 try {
-  const seedPage = browser.context.pages()[0] ?? (await browser.context.newPage());
-  await seedPage.goto(`${baseUrl}${SEED_BASE}seed.html`);
-  await seedPage.waitForFunction(() => typeof window.benchSeed === 'function');
-  seeded = await seedPage.evaluate(() => window.benchSeed());
-  // A new browser process on the stored data: the first opening below is a cold one.
-  await browser.close({ keepProfile: true });
-  browser = await support.openBrowser(browser.profile, support.TELEFON);
-  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-  await page.goto(`${baseUrl}/`);
-  await waitForStart(page);
-  await tile(page, 'Zawodnicy').click();
+  await homeTile(page, 'Zawodnicy').click();
   await page.getByRole('list', { name: 'Lista zawodników' }).waitFor();
 
   for (const screen of SCREENS) {

@@ -35,12 +35,26 @@ export function Strona({ children }: { children: ReactNode }) {
   );
 }
 
-/** A card (radius 12, inner spacing 13) with an optional caption over its children. */
-export function Karta({ podpis, children }: { podpis?: string; children: ReactNode }) {
+/**
+ * A card (radius 12, inner spacing 13) with an optional caption over its children; named by the
+ * caption, or by `etykieta` when it has none.
+ */
+export function Karta({
+  podpis,
+  etykieta,
+  odstep = 1,
+  children,
+}: {
+  podpis?: string;
+  etykieta?: string;
+  /** The gap between the children, in theme units. */
+  odstep?: number;
+  children: ReactNode;
+}) {
   return (
     <Box
       component="section"
-      aria-label={podpis}
+      aria-label={podpis ?? etykieta}
       sx={{
         bgcolor: kolory.karta,
         border: `1px solid ${kolory.ramka}`,
@@ -48,7 +62,7 @@ export function Karta({ podpis, children }: { podpis?: string; children: ReactNo
         p: '13px',
         display: 'flex',
         flexDirection: 'column',
-        gap: 1,
+        gap: odstep,
         minWidth: 0,
       }}
     >
@@ -62,6 +76,17 @@ export function Karta({ podpis, children }: { podpis?: string; children: ReactNo
       ) : null}
       {children}
     </Box>
+  );
+}
+
+/** The small muted monospace line under a row's label. */
+export function Szczegol({ children }: { children: string }) {
+  return (
+    <Typography
+      sx={{ fontFamily: czcionkaMono, fontSize: 11, color: kolory.tekstWyciszony, overflowWrap: 'anywhere' }}
+    >
+      {children}
+    </Typography>
   );
 }
 
@@ -81,18 +106,7 @@ export function WierszWartosci({ etykieta, szczegol, wartosc, jednostka, ponizej
         <Typography sx={{ fontSize: 14, color: kolory.tekst, overflowWrap: 'anywhere' }}>
           {etykieta}
         </Typography>
-        {szczegol !== '' ? (
-          <Typography
-            sx={{
-              fontFamily: czcionkaMono,
-              fontSize: 11,
-              color: kolory.tekstWyciszony,
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {szczegol}
-          </Typography>
-        ) : null}
+        {szczegol !== '' ? <Szczegol>{szczegol}</Szczegol> : null}
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, flexShrink: 0 }}>
         <Typography

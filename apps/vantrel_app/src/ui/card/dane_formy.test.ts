@@ -18,6 +18,12 @@ async function zawodnik(repo: VantrelRepository, masa: number | null = null) {
   return (await repo.athleteById(id))!;
 }
 
+/** A block running through May and a later one, `id`, from `od` to `do_`. */
+async function majIPozniejszy(repo: VantrelRepository, athleteId: number, id: string, od: Date, do_: Date) {
+  await repo.zapiszBlok({ id: 'maj', athleteId, nazwa: 'Siła', dataOd: dzien(5, 1), dataDo: dzien(5, 31) });
+  await repo.zapiszBlok({ id, athleteId, nazwa: 'Moc', dataOd: od, dataDo: do_ });
+}
+
 const blok = (id: string, od: Date, do_: Date | null, nazwa = id): Blok => ({
   id,
   athleteId: 1,
@@ -117,20 +123,7 @@ describe('zbudujDaneFormy', () => {
     // planned, the running block's card read "Brak zaplanowanych jednostek" and its points mixed both.
     const { repo } = nowaBaza();
     const a = await zawodnik(repo);
-    await repo.zapiszBlok({
-      id: 'maj',
-      athleteId: a.id,
-      nazwa: 'Siła',
-      dataOd: dzien(5, 1),
-      dataDo: dzien(5, 31),
-    });
-    await repo.zapiszBlok({
-      id: 'czerwiec',
-      athleteId: a.id,
-      nazwa: 'Moc',
-      dataOd: dzien(6, 1),
-      dataDo: dzien(6, 30),
-    });
+    await majIPozniejszy(repo, a.id, 'czerwiec', dzien(6, 1), dzien(6, 30));
     for (const [id, blokId, data] of [
       ['m1', 'maj', dzien(5, 5)],
       ['m2', 'maj', dzien(5, 12)],
@@ -396,20 +389,7 @@ describe('policzPunkty', () => {
   it("with a later-starting block, the execution and tail points come from the running block's own plan", async () => {
     const { repo } = nowaBaza();
     const a = await zawodnik(repo);
-    await repo.zapiszBlok({
-      id: 'maj',
-      athleteId: a.id,
-      nazwa: 'Siła',
-      dataOd: dzien(5, 1),
-      dataDo: dzien(5, 31),
-    });
-    await repo.zapiszBlok({
-      id: 'lipiec',
-      athleteId: a.id,
-      nazwa: 'Moc',
-      dataOd: dzien(7, 1),
-      dataDo: dzien(7, 10),
-    });
+    await majIPozniejszy(repo, a.id, 'lipiec', dzien(7, 1), dzien(7, 10));
     await repo.zapiszPlanSesje({ id: 'm1', blokId: 'maj', data: dzien(5, 5, 9) });
     await repo.zapiszPlanSesje({ id: 'm2', blokId: 'maj', data: dzien(5, 20, 9) });
     await repo.zapiszPlanSesje({ id: 'l1', blokId: 'lipiec', data: dzien(7, 8, 9) });

@@ -3,14 +3,73 @@
  * when it is given another list than before, or its width changes.
  */
 import Box from '@mui/material/Box';
-import { memo, useMemo } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import type { StanFormy } from '../../data/derived/forma';
 import { czcionkaMono, kolory } from '../../theme';
 import { useSzerokosc } from '../progress/figura';
 import type { PunktHrv } from './teksty_formy';
 import { ROZMIAR_PODPISU_HRV, ukladFormy, ukladHrv, type Punkt } from './wykresy';
 
-const linia = (punkty: readonly Punkt[]) => punkty.map((p) => `${p.x},${p.y}`).join(' ');
+/**
+ * The chart's box at the full width and `wysokosc`, and its SVG when `uklad` (the geometry for the
+ * measured width) gives something to draw.
+ */
+function Plotno<U>({
+  wysokosc,
+  opis,
+  uklad,
+  rysuj,
+}: {
+  wysokosc: number;
+  opis: string;
+  uklad: (szerokosc: number) => U | null;
+  rysuj: (u: U) => ReactNode;
+}) {
+  const [ref, szerokosc] = useSzerokosc();
+  const u = useMemo(() => uklad(szerokosc), [uklad, szerokosc]);
+  return (
+    <Box ref={ref} sx={{ width: '100%', height: wysokosc }}>
+      {u !== null ? (
+        <svg
+          role="img"
+          aria-label={opis}
+          width={szerokosc}
+          height={wysokosc}
+          // Bars, dots and labels at the edges reach past the box; never clip them.
+          overflow="visible"
+          style={{ display: 'block' }}
+        >
+          {rysuj(u)}
+        </svg>
+      ) : null}
+    </Box>
+  );
+}
+
+const punktySvg = (punkty: readonly Punkt[]) => punkty.map((p) => `${p.x},${p.y}`).join(' ');
+
+function Linia({
+  nazwa,
+  punkty,
+  kolor,
+  grubosc,
+}: {
+  nazwa: string;
+  punkty: readonly Punkt[];
+  kolor: string;
+  grubosc: number;
+}) {
+  return (
+    <polyline
+      data-linia={nazwa}
+      points={punktySvg(punkty)}
+      fill="none"
+      stroke={kolor}
+      strokeWidth={grubosc}
+      strokeLinejoin="round"
+    />
+  );
+}
 
 /** Load bars, the form between the lines, fatigue (amber) and fitness (green), the dot on today's fatigue. */
 export const WykresFormy = memo(function WykresFormy({
@@ -20,20 +79,15 @@ export const WykresFormy = memo(function WykresFormy({
   stany: readonly StanFormy[];
   wysokosc: number;
 }) {
-  const [ref, szerokosc] = useSzerokosc();
-  const uklad = useMemo(() => ukladFormy(stany, szerokosc, wysokosc), [stany, szerokosc, wysokosc]);
+  const uklad = useMemo(() => (w: number) => ukladFormy(stany, w, wysokosc), [stany, wysokosc]);
   return (
-    <Box ref={ref} sx={{ width: '100%', height: wysokosc }}>
-      {uklad ? (
-        <svg
-          role="img"
-          aria-label="Wykres formy"
-          width={szerokosc}
-          height={wysokosc}
-          overflow="visible"
-          style={{ display: 'block' }}
-        >
-          {uklad.slupki.map((s, i) => (
+    <Plotno
+      wysokosc={wysokosc}
+      opis="Wykres formy"
+      uklad={uklad}
+      rysuj={(u) => (
+        <>
+          {u.slupki.map((s, i) => (
             <rect
               key={i}
               data-slupek=""
@@ -46,31 +100,17 @@ export const WykresFormy = memo(function WykresFormy({
             />
           ))}
           <polygon
-            data-forma={uklad.formaDodatnia ? 'dodatnia' : 'ujemna'}
-            points={linia(uklad.forma)}
-            fill={uklad.formaDodatnia ? kolory.zielony : kolory.bursztyn}
+            data-forma={u.formaDodatnia ? 'dodatnia' : 'ujemna'}
+            points={punktySvg(u.forma)}
+            fill={u.formaDodatnia ? kolory.zielony : kolory.bursztyn}
             fillOpacity={0.13}
           />
-          <polyline
-            data-linia="zmeczenie"
-            points={linia(uklad.zmeczenie)}
-            fill="none"
-            stroke={kolory.bursztyn}
-            strokeWidth={2.2}
-            strokeLinejoin="round"
-          />
-          <polyline
-            data-linia="sprawnosc"
-            points={linia(uklad.sprawnosc)}
-            fill="none"
-            stroke={kolory.zielony}
-            strokeWidth={2.2}
-            strokeLinejoin="round"
-          />
-          <circle cx={uklad.kropka.x} cy={uklad.kropka.y} r={3.5} fill={kolory.bursztyn} />
-        </svg>
-      ) : null}
-    </Box>
+          <Linia nazwa="zmeczenie" punkty={u.zmeczenie} kolor={kolory.bursztyn} grubosc={2.2} />
+          <Linia nazwa="sprawnosc" punkty={u.sprawnosc} kolor={kolory.zielony} grubosc={2.2} />
+          <circle cx={u.kropka.x} cy={u.kropka.y} r={3.5} fill={kolory.bursztyn} />
+        </>
+      )}
+    />
   );
 });
 
@@ -84,36 +124,17 @@ export const WykresHrv = memo(function WykresHrv({
   punkty: readonly PunktHrv[];
   wysokosc: number;
 }) {
-  const [ref, szerokosc] = useSzerokosc();
-  const uklad = useMemo(() => ukladHrv(dni, punkty, szerokosc, wysokosc), [dni, punkty, szerokosc, wysokosc]);
+  const uklad = useMemo(() => (w: number) => ukladHrv(dni, punkty, w, wysokosc), [dni, punkty, wysokosc]);
   return (
-    <Box ref={ref} sx={{ width: '100%', height: wysokosc }}>
-      {uklad ? (
-        <svg
-          role="img"
-          aria-label="Wykres zmęczenia i HRV"
-          width={szerokosc}
-          height={wysokosc}
-          overflow="visible"
-          style={{ display: 'block' }}
-        >
-          <polyline
-            data-linia="zmeczenie"
-            points={linia(uklad.zmeczenie)}
-            fill="none"
-            stroke={kolory.zielony}
-            strokeWidth={2.2}
-            strokeLinejoin="round"
-          />
-          <polyline
-            data-linia="hrv"
-            points={linia(uklad.hrv)}
-            fill="none"
-            stroke={kolory.niebieski}
-            strokeWidth={1.8}
-            strokeLinejoin="round"
-          />
-          {uklad.podpisy.map((p, i) => (
+    <Plotno
+      wysokosc={wysokosc}
+      opis="Wykres zmęczenia i HRV"
+      uklad={uklad}
+      rysuj={(u) => (
+        <>
+          <Linia nazwa="zmeczenie" punkty={u.zmeczenie} kolor={kolory.zielony} grubosc={2.2} />
+          <Linia nazwa="hrv" punkty={u.hrv} kolor={kolory.niebieski} grubosc={1.8} />
+          {u.podpisy.map((p, i) => (
             <g key={i} data-podpis={p.tekst}>
               <circle cx={p.punkt.x} cy={p.punkt.y} r={2.2} fill={kolory.niebieski} />
               <text
@@ -128,8 +149,8 @@ export const WykresHrv = memo(function WykresHrv({
               </text>
             </g>
           ))}
-        </svg>
-      ) : null}
-    </Box>
+        </>
+      )}
+    />
   );
 });

@@ -12,7 +12,17 @@ import { zaokraglij, zPrzecinkiem } from 'vantrel_core';
 import type { Athlete, Blok, PlanSesja } from '../../data/db/tables';
 import type { StanFormy } from '../../data/derived/forma';
 import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
-import { Kafel, Kluczyk, Legenda, Naglowek, Pusto, Strona, WierszFormy } from './czesci_karty';
+import {
+  Kafel,
+  Karta,
+  Kluczyk,
+  Legenda,
+  Naglowek,
+  Pusto,
+  Strona,
+  Szczegol,
+  WierszFormy,
+} from './czesci_karty';
 import { dataPl, policzPunkty, type DaneFormy, type PunktTaperu } from './dane_formy';
 import { rozpiska } from './rozpiska';
 import {
@@ -180,16 +190,12 @@ export function ZakladkaTaper({ dane, athlete }: { dane: DaneFormy; athlete: Ath
   return (
     <Strona>
       {blok?.dataDo ? (
-        <Box
-          component="section"
-          aria-label="Koniec bloku"
-          sx={{ bgcolor: kolory.karta, border: `1px solid ${kolory.ramka}`, borderRadius: '12px', p: '13px' }}
-        >
+        <Karta etykieta="Koniec bloku" odstep={0}>
           <DuzaLiczba>{`${dniDoKonca(dane.teraz, blok.dataDo)} dni`}</DuzaLiczba>
           <Typography sx={{ fontFamily: czcionkaMono, fontSize: 11.5, color: kolory.tekstDrugi }}>
             {`do końca bloku · ${dataPl(blok.dataDo)}`}
           </Typography>
-        </Box>
+        </Karta>
       ) : null}
       <Box component="section" aria-label="Sugerowana długość rozładowania">
         <Legenda tytul="SUGEROWANA DŁUGOŚĆ ROZŁADOWANIA" />
@@ -308,19 +314,7 @@ const WIERSZE_PLANU = 6;
 function KartaBloku({ blok, dane }: { blok: Blok; dane: DaneFormy }) {
   const plan = dane.plan.filter((p) => p.blokId === blok.id);
   return (
-    <Box
-      component="section"
-      aria-label={blok.nazwa}
-      sx={{
-        bgcolor: kolory.karta,
-        border: `1px solid ${kolory.ramka}`,
-        borderRadius: '12px',
-        p: '13px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 0.5,
-      }}
-    >
+    <Karta etykieta={blok.nazwa} odstep={0.5}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography
           component="h3"
@@ -371,7 +365,7 @@ function KartaBloku({ blok, dane }: { blok: Blok; dane: DaneFormy }) {
           ) : null}
         </>
       ) : null}
-    </Box>
+    </Karta>
   );
 }
 
@@ -388,18 +382,7 @@ function WierszPlanu({ sesja }: { sesja: PlanSesja }) {
         <Typography sx={{ fontSize: 13.5, color: kolory.tekst, overflowWrap: 'anywhere' }}>
           {tytulPlanu(sesja)}
         </Typography>
-        {serie !== null ? (
-          <Typography
-            sx={{
-              fontFamily: czcionkaMono,
-              fontSize: 11,
-              color: kolory.tekstWyciszony,
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {serie}
-          </Typography>
-        ) : null}
+        {serie !== null ? <Szczegol>{serie}</Szczegol> : null}
       </Box>
     </Box>
   );
