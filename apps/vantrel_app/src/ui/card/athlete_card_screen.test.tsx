@@ -10,6 +10,23 @@ import { AthleteCardScreen, ZAKLADKI } from './athlete_card_screen';
 vi.mock('../maxes/maks_editor', () => ({ pokazEdytorMaksa: vi.fn() }));
 const edytor = vi.mocked(pokazEdytorMaksa);
 
+// The foundation screen is built elsewhere: a stand-in that shows the selected athlete and closes.
+vi.mock('./ekran_fundamentu', async () => {
+  const { useAppState } = await import('../../state/app_context');
+  const { useScreen } = await import('../shell/shell_context');
+  return {
+    ekranFundamentu: function Fundament() {
+      const athlete = useAppState().selectedAthlete;
+      const screen = useScreen();
+      return (
+        <button type="button" onClick={() => screen.close()}>
+          {`Tabela KVO: ${athlete?.name ?? '—'}`}
+        </button>
+      );
+    },
+  };
+});
+
 beforeEach(() => {
   edytor.mockReset();
   edytor.mockResolvedValue(false);
@@ -139,10 +156,25 @@ describe('athlete card', () => {
         `0 z 11 domen zmierzonych · progi na ${wiek} lat`,
       ),
     );
-    // Opening the foundation makes the card's athlete the selected one.
+    // Opening the foundation makes the card's athlete the selected one, and the foundation works on her.
     expect(r.appState.selectedAthlete).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: /^Fundament — zobacz w Tabeli KVO/ }));
     expect(r.appState.selectedAthlete?.id).toBe(r.id);
+    const fundament = await screen.findByRole('button', { name: 'Tabela KVO: Anna Nowak' });
+
+    // A result entered there counts once the foundation closes.
+    await r.repository.addPomiarAtletyczny({
+      athleteId: r.id,
+      domena: 'rhr',
+      wartosc: 52,
+      data: dniTemu(0, 8),
+    });
+    fireEvent.click(fundament);
+    await waitFor(() =>
+      expect(screen.getByTestId('podsumowanie-fundamentu').textContent).toBe(
+        `1 z 11 domen zmierzonych · progi na ${wiek} lat`,
+      ),
+    );
   });
 
   it('reads "bez odniesienia" and the no-data verdict when the newest weights were never done before', async () => {
