@@ -1,6 +1,7 @@
-// What the browser benchmarks share: a seeding page built beside the app's production build (served
-// under /bench_seed/ with an empty page for the waits between runs), the build served by `vite
-// preview`, and the figures' helpers.
+// What the browser benchmarks share: the app's production build, a seeding page built beside it (served
+// under /bench_seed/ with an empty page for the waits between runs), seeding and reopening the browser
+// on the stored data, the build served by `vite preview`, the start screen's waits and tiles, and the
+// figures' helpers.
 // Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
 /* global window */
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -48,15 +49,7 @@ export async function serveBuild(appDir, outDir) {
   return { baseUrl, close: () => server.close() };
 }
 
-export const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-export const ms = (x) => `${x.toFixed(0).padStart(5)} ms`;
-
-/** Builds the app's production bundle into `outDir` (outside its own dist/, so no other build is disturbed). */
+/** The app's production build into `outDir`. */
 export async function buildApp(appDir, outDir) {
   await build({
     root: appDir,
@@ -67,17 +60,49 @@ export async function buildApp(appDir, outDir) {
   });
 }
 
-/** The start screen's tile of a module, by its title. */
+/** The start screen's tile of a module, by its title (a blank or the end after it: titles may end in "ć"). */
 export const homeTile = (page, title) =>
   page
     .getByRole('region', { name: /^(POMIAR I TRENING|ANALIZA I KARTOTEKA)$/ })
     .getByRole('button', { name: new RegExp(`^${title}(\\s|$)`) });
 
-/** Waits for the app's first database answer and its start screen. */
+/** Waits until the app answered its first database statement and shows the start screen. */
 export async function waitForStart(page) {
   await page.locator('#app[data-stan="gotowe"]').waitFor({ timeout: 30_000 });
   await page.getByRole('region', { name: 'POMIAR I TRENING' }).waitFor();
 }
+
+/**
+ * Seeds the database in a fresh phone-sized browser through the seeding page (its `window.benchSeed`),
+ * then starts the browser again on the stored data and opens the app's start screen, so the first
+ * opening measured is a cold one. Answers the seeding page's report, the new browser and its page.
+ * `support` is bench/startup/browser_support.ts.
+ */
+export async function seedAndReopen(support, baseUrl) {
+  let browser = await support.openBrowser(undefined, support.TELEFON);
+  let seeded;
+  try {
+    const seedPage = browser.context.pages()[0] ?? (await browser.context.newPage());
+    await seedPage.goto(`${baseUrl}${SEED_BASE}seed.html`);
+    await seedPage.waitForFunction(() => typeof window.benchSeed === 'function');
+    seeded = await seedPage.evaluate(() => window.benchSeed());
+  } finally {
+    await browser.close({ keepProfile: true });
+  }
+  browser = await support.openBrowser(browser.profile, support.TELEFON);
+  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+  await page.goto(`${baseUrl}/`);
+  await waitForStart(page);
+  return { seeded, browser, page };
+}
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+export const ms = (x) => `${x.toFixed(0).padStart(5)} ms`;
 
 /**
  * Fills a fresh profile's database through the seeding page (`window.benchSeed`), then opens that profile
@@ -86,17 +111,8 @@ export async function waitForStart(page) {
  * (the caller closes it), its page and the seeding page's report; closes the browser itself on a failure.
  */
 export async function seededApp(support, baseUrl, athlete) {
-  let browser = await support.openBrowser(undefined, support.TELEFON);
+  const { browser, page, seeded } = await seedAndReopen(support, baseUrl);
   try {
-    const seedPage = browser.context.pages()[0] ?? (await browser.context.newPage());
-    await seedPage.goto(`${baseUrl}${SEED_BASE}seed.html`);
-    await seedPage.waitForFunction(() => typeof window.benchSeed === 'function');
-    const seeded = await seedPage.evaluate(() => window.benchSeed());
-    await browser.close({ keepProfile: true });
-    browser = await support.openBrowser(browser.profile, support.TELEFON);
-    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-    await page.goto(`${baseUrl}/`);
-    await waitForStart(page);
     await homeTile(page, 'Zawodnicy').click();
     await page.getByRole('list', { name: 'Lista zawodników' }).getByRole('button', { name: athlete }).click();
     await page.getByText(`Wybrano: ${athlete}`).waitFor();

@@ -165,6 +165,19 @@ export async function zbudujKarte(repository: VantrelRepository, zawodnik: Athle
   const nazwy = new Map<string, string>(_NAZWY_WBUDOWANE);
   for (const c of await repository.getVbtExercises()) nazwy.set(c.klucz, c.label);
 
+  // Each movement's sets that have a velocity, in time order: a day's usual velocity then scans its own
+  // movement's earlier sets and stops at the day, instead of every set of the athlete for every
+  // movement of every day (years of sets made that the slowest step of opening the card).
+  const zPredkoscia = new Map<string, { czas: number; kg: number; v: number }[]>();
+  for (const s of serie) {
+    const v = najlepsza.get(s.id);
+    if (v === undefined) continue;
+    const lista = zPredkoscia.get(s.ruchKlucz);
+    const wpis = { czas: s.wallClock.getTime(), kg: s.ciezarKg, v };
+    if (lista) lista.push(wpis);
+    else zPredkoscia.set(s.ruchKlucz, [wpis]);
+  }
+
   const dni: DzienTreningu[] = [];
   for (const [czas, zDnia] of _grupuj(serie, (s) => dzienKlucz(s.wallClock).getTime())) {
     const ruchy: RuchDnia[] = [];
@@ -183,15 +196,11 @@ export async function zbudujKarte(repository: VantrelRepository, zawodnik: Athle
       }
       if (top === null) continue;
       const ciezar = top.seria.ciezarKg;
-      const wczesniejsze = serie.flatMap((s) => {
-        const v = najlepsza.get(s.id);
-        return s.ruchKlucz === klucz &&
-          s.wallClock.getTime() < czas &&
-          v !== undefined &&
-          _tenSamCiezar(ciezar, s.ciezarKg)
-          ? [v]
-          : [];
-      });
+      const wczesniejsze: number[] = [];
+      for (const s of zPredkoscia.get(klucz) ?? []) {
+        if (s.czas >= czas) break;
+        if (_tenSamCiezar(ciezar, s.kg)) wczesniejsze.push(s.v);
+      }
       ruchy.push(
         new RuchDnia(
           nazwy.get(klucz) ?? klucz,

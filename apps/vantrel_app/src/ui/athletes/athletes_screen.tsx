@@ -1,7 +1,7 @@
 /**
  * The coach's register of athletes: every athlete with a search field, the selection of the athlete to
- * measure (in `AppState`), and the way into the athlete editor. The import and export menus and the
- * athlete card are handed in by the screens that build them (`AthletesScreenProps`); without them
+ * measure (in `AppState`), and the ways into the athlete editor and the athlete card. The import and
+ * export menus are handed in by the screens that build them (`AthletesScreenProps`); without them
  * their controls are not shown.
  */
 import Badge from '@mui/icons-material/Badge';
@@ -21,6 +21,7 @@ import type { VantrelRepository } from '../../data/repository/repository';
 import type { Athlete } from '../../data/db/tables';
 import { useAppState, useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory } from '../../theme';
+import { KartaZawodnikaLeniwie } from '../card/karta_leniwie';
 import { FailureBox } from '../shell/failure_box';
 import { BrakWynikow, ListaWierszy, PrzyciskDodawania, PustaLista, SzukanieListy } from '../shell/list_parts';
 import { ScreenScaffold } from '../shell/screen_scaffold';
@@ -49,17 +50,17 @@ export interface AthletesScreenProps {
   readonly menuImportu?: readonly PozycjaMenu[];
   /** Entries of the export and backup menu (upload icon); no menu without entries. */
   readonly menuEksportu?: readonly PozycjaMenu[];
-  /** The athlete card, opened from a tile's badge button; no button without it. */
+  /** The athlete card, opened from a tile's badge button; `AthleteCardScreen` unless given. */
   readonly kartaZawodnika?: ComponentType<{ athlete: Athlete }>;
 }
 
-/** The import and export entries and the athlete card arrive with the screens that build them. */
+/** The import and export entries arrive with the screens that build them. */
 const BEZ_POZYCJI: readonly PozycjaMenu[] = [];
 
 export function AthletesScreen({
   menuImportu = BEZ_POZYCJI,
   menuEksportu = BEZ_POZYCJI,
-  kartaZawodnika,
+  kartaZawodnika = KartaZawodnikaLeniwie,
 }: AthletesScreenProps) {
   const repository = useRepository();
   const appState = useAppState();

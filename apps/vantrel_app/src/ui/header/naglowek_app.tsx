@@ -27,6 +27,7 @@ import { WiadomosciService } from '../../platforma/wiadomosci_service';
 import type { Athlete } from '../../data/db/tables';
 import { useAppState } from '../../state/app_context';
 import { czcionkaMono, kolory } from '../../theme';
+import { KartaZawodnikaLeniwie } from '../card/karta_leniwie';
 import { WSZYSTKIE } from '../home/moduly';
 import { useNavigator, useOverlays, useSnack } from '../shell/shell_context';
 import { LogoVantrel } from './logo';
@@ -39,7 +40,9 @@ export const ekranyNaglowka: {
   readonly wiadomosci?: ComponentType;
   /** The account and platform screen, opened from the avatar's menu. */
   readonly platforma?: ComponentType;
-} = {};
+} = {
+  kartaZawodnika: KartaZawodnikaLeniwie,
+};
 
 export interface NaglowekAppProps {
   /** Show the selected-athlete chip under the top row. */
