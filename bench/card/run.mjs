@@ -51,6 +51,14 @@ const cardComplete = () => {
     : false;
 };
 
+/** The foundation's Profil tab is drawn with the athlete's domains and no build is running. */
+const foundationDrawn = () => {
+  const panel = document.querySelector('[role="tabpanel"][aria-label="Profil"]');
+  return panel?.getAttribute('aria-busy') === 'false' && panel.querySelector('button')
+    ? performance.now()
+    : false;
+};
+
 /**
  * The screens measured: how each is opened from the register, and page functions that answer the time
  * of each moment once it has come, else false.
@@ -64,9 +72,17 @@ const SCREENS = [
       { name: 'complete', ready: cardComplete },
     ],
   },
-  // The foundation screen, opened from the card's bridge, is built in its own branch; its entry goes
-  // here, e.g. { name: 'Fundament', open: openFoundation, moments: [{ name: 'table drawn', ready: … }] },
-  // with openFoundation opening the card and tapping "Fundament — zobacz w Tabeli KVO".
+  {
+    // Opened from the card's bridge; the time runs from the tap on the bridge.
+    name: 'Fundament',
+    prepare: async (page) => {
+      await openCard(page);
+      await page.waitForFunction(cardComplete, undefined, { polling: 'raf', timeout: 60_000 });
+    },
+    open: (page) => page.getByRole('button', { name: /^Fundament — zobacz w Tabeli KVO/ }).click(),
+    backs: 2,
+    moments: [{ name: 'table drawn', ready: foundationDrawn }],
+  },
 ];
 
 /** On the register: taps the athlete's card button. */
@@ -81,6 +97,7 @@ async function openCard(page) {
 
 /** Opens `screen` from the register and answers the ms from the tap to each of its moments. */
 async function openOnce(page, screen) {
+  if (screen.prepare) await screen.prepare(page);
   await page.evaluate(() => {
     window.__tap = null;
     document.addEventListener(
@@ -122,7 +139,8 @@ try {
     for (let r = 0; r <= RUNS; r++) {
       runs.push(await openOnce(page, screen));
       if (r === 0) await page.screenshot({ path: join(shotsDir, `${screen.name}.png`) });
-      await page.getByRole('button', { name: 'Wstecz' }).click();
+      for (let b = 0; b < (screen.backs ?? 1); b++)
+        await page.getByRole('button', { name: 'Wstecz' }).click();
       await page.getByRole('list', { name: 'Lista zawodników' }).waitFor();
     }
     screen.moments.forEach((moment, i) => {

@@ -22,6 +22,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import {
+  lazy,
   useCallback,
   useEffect,
   useRef,
@@ -84,7 +85,9 @@ export const ekranyZawodnika: {
   readonly mojPlan?: ComponentType;
   /** The body measurements of one athlete. */
   readonly pomiarCiala?: ComponentType<{ zawodnik: Athlete }>;
-} = {};
+} = {
+  pomiarCiala: lazy(() => import('../body/pomiar_ciala_screen')),
+};
 
 /** A module of the start screen, by its title (the same screen opens from both homes). */
 const modul = (tytul: string): ComponentType | undefined => WSZYSTKIE.find((m) => m.tytul === tytul)?.ekran;
