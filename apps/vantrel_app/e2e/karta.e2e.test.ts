@@ -213,12 +213,16 @@ describe('athlete card', () => {
     }
     expect(await panel(page).getByRole('button', { name: 'Dodaj maks' }).isVisible()).toBe(true);
 
-    // Anna's card from her tile: she is not selected until the bridge into the foundation is tapped.
+    // Anna's card from her tile: she is not selected until the bridge into the foundation is tapped,
+    // which opens her foundation table.
     await back(page);
     await tileOf(page, 'Anna Nowak').getByRole('button', { name: 'Karta zawodnika' }).click();
     const bridge = page.getByRole('button', { name: /^Fundament — zobacz w Tabeli KVO/ });
     await expect.poll(() => bridge.innerText()).toMatch(/domen zmierzonych · progi na \d+ lat$/);
     await bridge.click();
+    await page.getByRole('heading', { level: 1, name: 'Tabela KVO' }).waitFor();
+    await page.getByRole('tabpanel', { name: 'Profil' }).waitFor();
+    await back(page);
     await back(page);
     await expect
       .poll(() =>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CZAS_KOMUNIKATU_MS, miejsceKomunikatu } from './snack_host';
 import { renderShell } from './test_support';
@@ -43,6 +43,20 @@ describe('snack messages', () => {
     act(() => void vi.advanceTimersByTime(1000));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(services.snacks.length).toBe(0);
+  });
+  it('keeps its time while a pointer rests on it, so the messages behind it still come', () => {
+    // Before, the toolkit paused the time under a resting pointer: a message that moved down under the
+    // pointer when a sheet closed stayed for good and held "Zapisano. Maksów w bazie: 2" back.
+    vi.useFakeTimers();
+    const { services } = renderShell(<p>Start</p>);
+    act(() => {
+      services.snacks.show('Zapisano. Maksów w bazie: 1', 1400);
+      services.snacks.show('Zapisano. Maksów w bazie: 2', 1400);
+    });
+    fireEvent.mouseEnter(screen.getByRole('alert'));
+    act(() => void vi.advanceTimersByTime(1400));
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(screen.getByRole('alert').textContent).toBe('Zapisano. Maksów w bazie: 2');
   });
 });
 

@@ -3,7 +3,7 @@
  * any open bottom sheet, so a message never covers a sheet's action row nor takes the taps meant for it.
  */
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useVisibleViewport } from './keyboard_inset';
 import { useShell } from './shell_context';
 import type { SnackMessage } from './snack_messages';
@@ -69,6 +69,14 @@ function OneSnack({ message, onGone }: { message: SnackMessage; onGone: () => vo
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
+  // The message's own timer rather than the toolkit's, which pauses while a pointer rests on the message:
+  // a snack that moves down when a sheet closes lands under the pointer that tapped the sheet's button
+  // and would stay there, holding every message queued behind it.
+  const czasMs = message.czasMs ?? CZAS_KOMUNIKATU_MS;
+  useEffect(() => {
+    const timer = setTimeout(() => setOpen(false), czasMs);
+    return () => clearTimeout(timer);
+  }, [czasMs]);
   const close = (_: unknown, reason?: SnackbarCloseReason) => {
     // A tap elsewhere on the screen does not take the message away.
     if (reason !== 'clickaway') setOpen(false);
@@ -83,7 +91,6 @@ function OneSnack({ message, onGone }: { message: SnackMessage; onGone: () => vo
       ref={measure}
       open={open}
       message={message.text}
-      autoHideDuration={message.czasMs ?? CZAS_KOMUNIKATU_MS}
       onClose={close}
       slotProps={{ transition: { onExited: onGone } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
