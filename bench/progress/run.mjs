@@ -29,7 +29,8 @@ const shotsDir = join(cacheDir, 'screens');
 
 /**
  * The screens measured: the home tile that opens each and a page function that answers the time
- * (performance.now) once the screen shows all its data, else false.
+ * (performance.now) once the screen shows all its data, else false; it is given the number of seeded
+ * athletes.
  */
 const SCREENS = [
   {
@@ -46,8 +47,22 @@ const SCREENS = [
       return chart && stats && csv && !csv.disabled ? performance.now() : false;
     },
   },
-  // The comparison screen ("Porównaj") is built in its own branch; its entry goes here, e.g.
-  // { name: 'Porównaj', tile: 'Porównaj', ready: () => (/* its data drawn */ false) },
+  {
+    name: 'Porównaj',
+    tile: 'Porównaj',
+    // Opened: the squad ranking of its default test (CMJ, which every seeded athlete has) under its
+    // heading, with one bar per seeded athlete painted (a fill is at least 5 % of its track): every
+    // athlete's best jump of the 50,000 trials has arrived and been ranked.
+    ready: (athletes) => {
+      const list = document.querySelector('ul[aria-label="Ranking"]');
+      const fills = list ? [...list.querySelectorAll('[data-testid="wypelnienie"]')] : [];
+      return (list?.parentElement?.textContent ?? '').includes('WYSOKOŚĆ CMJ · NAJLEPSZY SKOK') &&
+        fills.length === athletes &&
+        fills.every((f) => f.getBoundingClientRect().width > 0)
+        ? performance.now()
+        : false;
+    },
+  },
 ];
 
 async function buildApp() {
@@ -72,7 +87,7 @@ async function waitForStart(page) {
 }
 
 /** Taps `screen`'s tile and answers the ms from the tap to its data on screen. */
-async function openOnce(page, screen) {
+async function openOnce(page, screen, athletes) {
   await page.evaluate(() => {
     window.__tap = null;
     document.addEventListener(
@@ -84,7 +99,7 @@ async function openOnce(page, screen) {
     );
   });
   await tile(page, screen.tile).click();
-  const ready = await page.waitForFunction(screen.ready, undefined, { polling: 'raf', timeout: 60_000 });
+  const ready = await page.waitForFunction(screen.ready, athletes, { polling: 'raf', timeout: 60_000 });
   const done = await ready.jsonValue();
   const tap = await page.evaluate(() => window.__tap);
   return done - tap;
@@ -173,7 +188,7 @@ try {
   for (const screen of SCREENS) {
     const runs = [];
     for (let r = 0; r <= RUNS; r++) {
-      runs.push(await openOnce(page, screen));
+      runs.push(await openOnce(page, screen, seeded.athletes));
       if (r === 0) await page.screenshot({ path: join(shotsDir, `${screen.name}.png`), fullPage: true });
       if (r === 0 && screen === SCREENS[0]) {
         labels = await trendLabels(page);
