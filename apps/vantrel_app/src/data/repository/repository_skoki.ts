@@ -311,11 +311,11 @@ export function watchTrialsForAthlete(
 /** Options of `recomputeAll`. */
 export interface RecomputeOptions {
   /**
-   * Called after each batch of written results with the trials handled so far, the trials read and
+   * Called after each page of written results with the trials handled so far, all stored trials and
    * the trials skipped so far (their stored events could not be decoded).
    */
   readonly onProgress?: (done: number, total: number, skipped: number) => void;
-  /** Results written per batch (one worker round trip each); 250 when not given. */
+  /** Trials read and results written per page (a read and a write round trip each); 250 when not given. */
   readonly batchSize?: number;
 }
 
