@@ -1,0 +1,106 @@
+/**
+ * Screens whose code loads on demand, without a Suspense boundary: React holds a boundary's content
+ * back until about 300 ms after its fallback appeared, so a screen whose chunk had arrived in 10 ms
+ * still began to load its data only then. A `lazyScreen` whose code is loaded (`preload`, which the
+ * start screen runs while idle) renders its component at once; before that it shows the waiting
+ * indicator itself and the screen the moment its code arrives. A load that fails shows its error on
+ * the screen, and the next opening tries again.
+ */
+import { useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
+import { FailureBox } from './failure_box';
+import { CenteredProgress } from './screen_stack_view';
+
+/** A screen built without props whose code loads on demand. */
+export interface LazyScreen extends FunctionComponent {
+  /**
+   * Loads the screen's code unless it is loaded; concurrent calls share one load, and after a failed
+   * one the next call loads again.
+   * @throws the import's error.
+   */
+  preload(): Promise<void>;
+}
+
+type ScreenModule = { readonly default: ComponentType };
+
+/** What the screen shows while its code is not there: still loading, or the load's failure. */
+type Load = { readonly failed: false } | { readonly failed: true; readonly error: unknown };
+
+export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
+  let Loaded: ComponentType | undefined;
+  let pending: Promise<ComponentType> | undefined;
+  const loadOnce = (): Promise<ComponentType> =>
+    (pending ??= load().then(
+      (m) => (Loaded = m.default),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+
+  function Screen() {
+    const Component = Loaded;
+    // Set when the load settles, even to an equal value: that renders the screen once its code is there.
+    const [state, setState] = useState<Load>({ failed: false });
+    useEffect(() => {
+      // The code may have arrived after this render: the settled load then renders again at once.
+      if (Component) return;
+      let live = true;
+      loadOnce().then(
+        () => live && setState({ failed: false }),
+        (error: unknown) => live && setState({ failed: true, error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Component]);
+    if (Component) return <Component />;
+    return state.failed ? (
+      <FailureBox prefix="Nie udało się wczytać ekranu: " error={state.error} />
+    ) : (
+      <CenteredProgress />
+    );
+  }
+  return Object.assign(Screen, { preload: () => loadOnce().then(() => undefined) });
+}
+
+const isLazyScreen = (screen: ComponentType | undefined): screen is LazyScreen =>
+  typeof screen === 'function' && typeof (screen as Partial<LazyScreen>).preload === 'function';
+
+/** Runs `task` when the page is next idle; answers how to cancel that. */
+export type IdleScheduler = (task: () => void) => () => void;
+
+/** The browser's idle callback (at the latest after 2 s), else a short timeout. */
+const whenIdle: IdleScheduler = (task) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 2_000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 200);
+  return () => clearTimeout(id);
+};
+
+/**
+ * Loads the code of the lazy screens among `screens`, one per idle moment and in their order, so no
+ * long task of evaluating them all stands in front of a tap. A failed load is left for the opening to
+ * try again and show. Answers the function that stops what has not started.
+ */
+export function preloadWhenIdle(
+  screens: readonly (ComponentType | undefined)[],
+  schedule: IdleScheduler = whenIdle,
+): () => void {
+  const queue = screens.filter(isLazyScreen);
+  let cancel = () => {};
+  let stopped = false;
+  const next = () => {
+    const screen = queue.shift();
+    if (!screen || stopped) return;
+    cancel = schedule(() => {
+      void screen.preload().then(next, next);
+    });
+  };
+  next();
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}
