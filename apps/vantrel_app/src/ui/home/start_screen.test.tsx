@@ -118,7 +118,13 @@ describe('start screen', () => {
   // Loaded at once, the screens' code competed with the start-up's own work: the start screen became
   // interactive only after some 490 kB of screen code had been fetched and run.
   it('loads the modules’ screen code only after its own data arrived, one screen per idle moment', async () => {
+    // Frames are drawn at once; idle moments come when the test says so.
     const idle: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: (t: number) => void) => {
+      frame(0);
+      return 1;
+    });
+    vi.stubGlobal('cancelAnimationFrame', () => {});
     vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
     vi.stubGlobal('cancelIdleCallback', () => {});
     const athletes = new Subject<readonly Athlete[]>();

@@ -69,14 +69,29 @@ const isLazyScreen = (screen: ComponentType | undefined): screen is LazyScreen =
 /** Runs `task` when the page is next idle; answers how to cancel that. */
 export type IdleScheduler = (task: () => void) => () => void;
 
-/** The browser's idle callback (at the latest after 2 s), else a short timeout. */
+/**
+ * The first idle moment after the next frame is drawn (at the latest 2 s after it), so the screen's
+ * current state reaches the glass before other work; a short timeout where the browser has no idle
+ * callbacks.
+ */
 const whenIdle: IdleScheduler = (task) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: 2_000 });
-    return () => cancelIdleCallback(id);
+  let cancel = () => {};
+  const afterFrame = () => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(task, { timeout: 2_000 });
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(task, 200);
+      cancel = () => clearTimeout(id);
+    }
+  };
+  if (typeof requestAnimationFrame === 'function') {
+    const frame = requestAnimationFrame(afterFrame);
+    cancel = () => cancelAnimationFrame(frame);
+  } else {
+    afterFrame();
   }
-  const id = setTimeout(task, 200);
-  return () => clearTimeout(id);
+  return () => cancel();
 };
 
 /**
