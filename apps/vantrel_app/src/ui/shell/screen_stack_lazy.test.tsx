@@ -141,4 +141,28 @@ describe('preloadWhenIdle', () => {
     expect(plan.czekajace).toEqual([]);
     expect(order).toEqual(['a']);
   });
+
+  it('by default waits for the next frame to be drawn, then for an idle moment', async () => {
+    const frames: (() => void)[] = [];
+    const idle: (() => void)[] = [];
+    const cancelFrame = vi.fn();
+    vi.stubGlobal('requestAnimationFrame', (frame: () => void) => frames.push(frame));
+    vi.stubGlobal('cancelAnimationFrame', cancelFrame);
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    try {
+      const order: string[] = [];
+      preloadWhenIdle([leniwy('a', order)]);
+      expect([frames.length, idle.length]).toEqual([1, 0]);
+      frames.shift()?.();
+      expect([frames.length, idle.length, order.length]).toEqual([0, 1, 0]);
+      idle.shift()?.();
+      expect(order).toEqual(['a']);
+      // Stopped before its frame, the next one is never drawn for it.
+      const stop = preloadWhenIdle([leniwy('b', order)]);
+      stop();
+      expect(cancelFrame).toHaveBeenCalledWith(frames.length);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
