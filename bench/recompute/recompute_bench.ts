@@ -1,6 +1,7 @@
 /**
  * Recomputation speed: stores 10,000 trials (single jumps of the five tests and series) in an in-memory
- * database and times `recomputeAll` over them with several page sizes, printing trials recomputed per second.
+ * database and times `recomputeAll` over them with several page sizes, printing trials recomputed per
+ * second.
  */
 import { JumpAnalyzer, TestType, type ContactEvent } from 'vantrel_core';
 import { createMemoryDatabase } from '../../apps/vantrel_app/src/data/db/database';
