@@ -1,11 +1,13 @@
-// Progress benchmark: the time from tapping a home tile to its screen drawn with all its data, for an
-// athlete with 5,000 stored trials in a database of 50,000, in headless Chromium at a phone's size
-// (production build, the app's worker database in OPFS). Then "Przelicz" over all 50,000 trials: its
-// duration and the longest stretch the page's main thread was busy meanwhile.
+// Progress benchmark: the time from tapping a home tile to its screen drawn with all its data — the
+// progress screen ("Progres") for an athlete with 5,000 stored trials and the comparison ("Porównaj") of
+// the squad, in a database of 50,000 — in headless Chromium at a phone's size (production build, the
+// app's worker database in OPFS), on the first opening after start-up and on repeated ones. Then
+// "Przelicz" over all 50,000 trials: its duration and the longest stretch the page's main thread was
+// busy meanwhile.
 // Builds the app and a seeding page of its own and serves both with `vite preview`.
 // Usage, from the repository root: node bench/progress/run.mjs [--runs N]   (N repeated opens, default 10)
 // Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
-/* global window, document, requestAnimationFrame */
+/* global window, document, requestAnimationFrame, MutationObserver */
 import { mkdir } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
@@ -29,7 +31,8 @@ const shotsDir = join(cacheDir, 'screens');
 
 /**
  * The screens measured: the home tile that opens each and a page function that answers the time
- * (performance.now) once the screen shows all its data, else false.
+ * (performance.now) once the screen shows all its data, else false; it is given the number of seeded
+ * athletes.
  */
 const SCREENS = [
   {
@@ -46,8 +49,22 @@ const SCREENS = [
       return chart && stats && csv && !csv.disabled ? performance.now() : false;
     },
   },
-  // The comparison screen ("Porównaj") is built in its own branch; its entry goes here, e.g.
-  // { name: 'Porównaj', tile: 'Porównaj', ready: () => (/* its data drawn */ false) },
+  {
+    name: 'Porównaj',
+    tile: 'Porównaj',
+    // Opened: the squad ranking of its default test (CMJ, which every seeded athlete has) under its
+    // heading, with one bar per seeded athlete painted (a fill is at least 5 % of its track): every
+    // athlete's best jump of the 50,000 trials has arrived and been ranked.
+    ready: (athletes) => {
+      const list = document.querySelector('ul[aria-label="Ranking"]');
+      const fills = list ? [...list.querySelectorAll('[data-testid="wypelnienie"]')] : [];
+      return (list?.parentElement?.textContent ?? '').includes('WYSOKOŚĆ CMJ · NAJLEPSZY SKOK') &&
+        fills.length === athletes &&
+        fills.every((f) => f.getBoundingClientRect().width > 0)
+        ? performance.now()
+        : false;
+    },
+  },
 ];
 
 async function buildApp() {
@@ -72,7 +89,7 @@ async function waitForStart(page) {
 }
 
 /** Taps `screen`'s tile and answers the ms from the tap to its data on screen. */
-async function openOnce(page, screen) {
+async function openOnce(page, screen, athletes) {
   await page.evaluate(() => {
     window.__tap = null;
     document.addEventListener(
@@ -84,7 +101,7 @@ async function openOnce(page, screen) {
     );
   });
   await tile(page, screen.tile).click();
-  const ready = await page.waitForFunction(screen.ready, undefined, { polling: 'raf', timeout: 60_000 });
+  const ready = await page.waitForFunction(screen.ready, athletes, { polling: 'raf', timeout: 60_000 });
   const done = await ready.jsonValue();
   const tap = await page.evaluate(() => window.__tap);
   return done - tap;
@@ -108,33 +125,54 @@ function trendLabels(page) {
   });
 }
 
-/** "Przelicz" on the open progress screen: total time, longest task, longest gap between frames. */
+/**
+ * "Przelicz" on the open progress screen: its duration, and the longest main-thread task and gap between
+ * frames while it runs (from the tap to its snack) and in the half second after, when the screen redraws
+ * on the new results.
+ */
 async function recompute(page) {
   await page.evaluate(() => {
-    window.__busy = { longest: 0, gap: 0, frames: 0, stop: false };
+    const busy = { tasks: [], gaps: [], frames: 0, done: null, stop: false };
+    window.__busy = busy;
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__busy.longest = Math.max(window.__busy.longest, e.duration);
+      for (const e of list.getEntries()) busy.tasks.push({ at: e.startTime, ms: e.duration });
     }).observe({ type: 'longtask' });
     let last = performance.now();
     const frame = (t) => {
-      window.__busy.gap = Math.max(window.__busy.gap, t - last);
-      window.__busy.frames++;
+      busy.gaps.push({ at: last, ms: t - last });
+      busy.frames++;
       last = t;
-      if (!window.__busy.stop) requestAnimationFrame(frame);
+      if (!busy.stop) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
+    // The snack's first appearance ends the recomputation's own stretch.
+    const snackSeen = new MutationObserver(() => {
+      if (/Przeliczono \d+ prób/.test(document.body.textContent ?? '')) {
+        busy.done = performance.now();
+        snackSeen.disconnect();
+      }
+    });
+    snackSeen.observe(document.body, { childList: true, subtree: true, characterData: true });
   });
   const start = await page.evaluate(() => performance.now());
   await page.getByRole('button', { name: 'Przelicz' }).click();
   await page.getByRole('progressbar', { name: 'Postęp przeliczania' }).waitFor({ timeout: 10_000 });
   const snack = page.getByText(/^Przeliczono \d+ prób wzorem v1/);
   await snack.waitFor({ timeout: 300_000 });
-  const end = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(500);
   const busy = await page.evaluate(() => {
-    window.__busy.stop = true;
-    return window.__busy;
+    const b = window.__busy;
+    b.stop = true;
+    const longest = (xs, during) =>
+      Math.max(0, ...xs.filter((x) => x.at < b.done === during).map((x) => x.ms));
+    return {
+      done: b.done,
+      frames: b.frames,
+      during: { task: longest(b.tasks, true), gap: longest(b.gaps, true) },
+      after: { task: longest(b.tasks, false), gap: longest(b.gaps, false) },
+    };
   });
-  return { ms: end - start, text: await snack.innerText(), ...busy };
+  return { ...busy, ms: busy.done - start, text: await snack.innerText() };
 }
 
 await buildApp();
@@ -173,7 +211,7 @@ try {
   for (const screen of SCREENS) {
     const runs = [];
     for (let r = 0; r <= RUNS; r++) {
-      runs.push(await openOnce(page, screen));
+      runs.push(await openOnce(page, screen, seeded.athletes));
       if (r === 0) await page.screenshot({ path: join(shotsDir, `${screen.name}.png`), fullPage: true });
       if (r === 0 && screen === SCREENS[0]) {
         labels = await trendLabels(page);
@@ -209,7 +247,7 @@ console.log(
     `${seeded.athletes} athletes of 5,000 trials each (${(seeded.ms / 1000).toFixed(1)} s through the app's worker)`,
 );
 console.log(
-  `Opening a screen for "${ATHLETE}" (5,000 trials), from the tap on its home tile to its data on screen:`,
+  `Opening a screen with "${ATHLETE}" (5,000 trials) chosen, from the tap on its home tile to its data on screen:`,
 );
 for (const r of results) {
   console.log(
@@ -221,17 +259,22 @@ console.log(
   `  trend chart of the CMJ series: ${labels.points} points, ${labels.labels} value labels drawn, ` +
     `${labels.overlapping} overlapping pairs (boxes measured in the page's own fonts)`,
 );
+// The long-task timeline reports only tasks of 50 ms or more.
+const task = (x) => (x > 0 ? `${x.toFixed(0)} ms` : 'none of 50 ms or more');
 console.log(
-  `"Przelicz" over every stored trial: ${(przelicz.ms / 1000).toFixed(1)} s ("${przelicz.text}"); ` +
-    `longest main-thread task ${przelicz.longest.toFixed(0)} ms, longest gap between frames ${przelicz.gap.toFixed(0)} ms ` +
-    `(${przelicz.frames} frames drawn meanwhile)`,
+  `"Przelicz" over every stored trial: ${(przelicz.ms / 1000).toFixed(1)} s ("${przelicz.text}"), ${przelicz.frames} frames drawn\n` +
+    `  while it ran: longest main-thread task ${task(przelicz.during.task)}, longest gap between frames ${przelicz.during.gap.toFixed(0)} ms\n` +
+    `  the screen's redraw on the new results after it: longest task ${task(przelicz.after.task)}, longest gap ${przelicz.after.gap.toFixed(0)} ms`,
 );
 console.log(`Screenshots of the first opening: ${shotsDir}`);
+// The target holds for each screen, on its first opening after start-up and on repeated ones.
 const worst = Math.max(...results.map((r) => median(r.repeated)));
 const firsts = Math.max(...results.map((r) => r.first));
-const met = worst < TARGET_MS;
+const met = worst < TARGET_MS && firsts < TARGET_MS;
+const list = (f) => results.map((r) => `${f(r).toFixed(0)} ms`).join(' / ');
 console.log(
-  `Target: under ${TARGET_MS} ms. Repeated-open medians ${results.map((r) => `${median(r.repeated).toFixed(0)} ms`).join(' / ')}: ` +
-    `${met ? 'met' : 'NOT met'}; first openings ${firsts.toFixed(0)} ms: ${firsts < TARGET_MS ? 'also under' : 'NOT under'} ${TARGET_MS} ms.`,
+  `Target: under ${TARGET_MS} ms each (${results.map((r) => r.screen.name).join(' / ')}). ` +
+    `First openings ${list((r) => r.first)}, repeated-open medians ${list((r) => median(r.repeated))}: ` +
+    `${met ? 'met' : 'NOT met'}.`,
 );
 if (!met || labels.overlapping > 0) process.exitCode = 1;

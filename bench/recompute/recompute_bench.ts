@@ -1,6 +1,7 @@
 /**
  * Recomputation speed: stores 10,000 trials (single jumps of the five tests and series) in an in-memory
- * database and times `recomputeAll` over them, printing trials recomputed per second.
+ * database and times `recomputeAll` over them with several page sizes, printing trials recomputed per
+ * second.
  */
 import { JumpAnalyzer, TestType, type ContactEvent } from 'vantrel_core';
 import { createMemoryDatabase } from '../../apps/vantrel_app/src/data/db/database';
@@ -55,7 +56,7 @@ export async function run(): Promise<string[]> {
     const { read: n } = await repo.recomputeAll({ batchSize });
     const s = (performance.now() - t0) / 1000;
     lines.push(
-      `recomputeAll, ${n} trials, batch ${batchSize}: ${s.toFixed(2)} s, ${Math.round(n / s)} trials/s`,
+      `recomputeAll, ${n} trials, pages of ${batchSize}: ${s.toFixed(2)} s, ${Math.round(n / s)} trials/s`,
     );
   }
   await db.close();

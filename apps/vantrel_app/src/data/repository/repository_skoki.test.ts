@@ -9,9 +9,17 @@ import {
   TestType,
   TrialWarning,
 } from 'vantrel_core';
-import { InvalidDataError } from '../db/database';
+import { InvalidDataError, VantrelDatabase } from '../db/database';
+import {
+  createDbHandler,
+  memoryStorage,
+  type DbRequest,
+  type DbResponse,
+  type ExecResult,
+  type WireError,
+} from '../db/db_handler';
 import { RawCodec } from '../db/raw_codec';
-import { saveSingleJumpIn, testTypeFromCode } from './repository';
+import { saveSingleJumpIn, testTypeFromCode, VantrelRepository } from './repository';
 import { nowaBaza, seria, skok, sluchaj } from './repository_test_support';
 
 /** An athlete and a session to store trials for. */
@@ -656,5 +664,122 @@ describe('recomputeAll', () => {
     // The good trial was stored without metrics; the recomputation gives it its 0.5 s flight.
     expect((await wynik(dobry))?.heightM).toBeCloseTo(0.306458, 5);
     expect(await wynik(zly)).toMatchObject({ heightM: 0.33, warnings: '', suspect: false });
+  });
+});
+
+describe('recomputeAll in pages', () => {
+  type Rodzaj = 'ok' | 'zly' | 'dal';
+
+  /**
+   * A repository whose requests and answers are recorded; `awaria` may answer a request with an
+   * error instead of running it.
+   */
+  function nagrywanaBaza(awaria?: (request: DbRequest) => WireError | undefined) {
+    const odpowiedzi: { request: DbRequest; response: DbResponse }[] = [];
+    const db = new VantrelDatabase(() => {
+      const handle = createDbHandler({ storage: memoryStorage() });
+      return {
+        send: async <R extends DbRequest>(request: R): Promise<DbResponse<R['type']>> => {
+          const error = awaria?.(request);
+          const response = error ? { ok: false as const, error } : await handle(request);
+          odpowiedzi.push({ request, response });
+          return response;
+        },
+      };
+    });
+    /** The row counts of the answers that read trials. */
+    const odczytyProb = () =>
+      odpowiedzi.flatMap(({ request, response }) =>
+        request.type === 'exec' && request.readOnly && request.sql.includes('from "trials"') && response.ok
+          ? [(response.result as ExecResult).rows.length]
+          : [],
+      );
+    return { db, repo: new VantrelRepository(db), odczytyProb };
+  }
+
+  /**
+   * Stores trials of these kinds in this order, without results: a sound jump, one whose stored events
+   * cannot be decoded, a distance entry. Before every third one a trial is stored and deleted again,
+   * so the ids skip numbers as after deletions.
+   */
+  async function zapiszProby(db: VantrelDatabase, rodzaje: readonly Rodzaj[]) {
+    const athleteId = await db.insert(db.athletes, { name: 'Ala' });
+    const sessionId = await db.insert(db.sessions, {});
+    const proba = (rodzaj: Rodzaj, i: number) => {
+      const { events, recordingEndUs } = skok(400_000 + i * 5_000);
+      return {
+        sessionId,
+        athleteId,
+        testType: rodzaj === 'dal' ? 'SBJ' : 'CMJ',
+        recordingEndUs: rodzaj === 'ok' ? recordingEndUs : 0,
+        rawEvents:
+          rodzaj === 'ok' ? RawCodec.encode(events, recordingEndUs) : rodzaj === 'zly' ? 'M,12x\n' : 'M,0\n',
+        wallClock: new Date(2025, 0, 1, 10, i),
+      };
+    };
+    const ids: number[] = [];
+    for (const [i, rodzaj] of rodzaje.entries()) {
+      const usuniety = i % 3 === 0 ? await db.insert(db.trials, proba('ok', i)) : undefined;
+      ids.push(await db.insert(db.trials, proba(rodzaj, i)));
+      if (usuniety !== undefined) await db.delete(db.trials, eq(db.trials.id, usuniety));
+    }
+    return ids;
+  }
+
+  // Page boundaries before, after and on the undecodable trials, a page size that divides the count
+  // and ones larger than it.
+  const RODZAJE: readonly Rodzaj[] = ['ok', 'zly', 'ok', 'dal', 'ok', 'ok', 'zly', 'ok', 'ok', 'ok'];
+  it.each([1, 2, 3, 5, 9, 10, 25])(
+    'with pages of %i reads every trial once, counts the skipped ones and never reads more than a page',
+    async (batchSize) => {
+      const { db, repo, odczytyProb } = nagrywanaBaza();
+      const ids = await zapiszProby(db, RODZAJE);
+      const n = RODZAJE.length;
+      const przed = odczytyProb().length;
+      const postep: [number, number, number][] = [];
+      expect(await repo.recomputeAll({ batchSize, onProgress: (...p) => postep.push(p) })).toEqual({
+        read: n,
+        skipped: 2,
+      });
+      // One report per page: the trials handled so far, all of them, the undecodable ones among them.
+      expect(postep).toEqual(
+        Array.from({ length: Math.ceil(n / batchSize) }, (_, k) => {
+          const done = Math.min((k + 1) * batchSize, n);
+          return [done, n, RODZAJE.slice(0, done).filter((r) => r === 'zly').length];
+        }),
+      );
+      // It used to read all ten in one answer; over 50,000 trials that one answer stalled the page ~200 ms.
+      expect(Math.max(...odczytyProb().slice(przed))).toBeLessThanOrEqual(batchSize);
+      const wyniki = new Map((await db.select().from(db.results)).map((r) => [r.trialId, r]));
+      expect(ids.filter((id) => wyniki.has(id))).toEqual(ids.filter((_, i) => RODZAJE[i] === 'ok'));
+      for (const [i, id] of ids.entries()) {
+        if (RODZAJE[i] === 'ok') expect(wyniki.get(id)?.flightTimeS).toBeCloseTo(0.4 + i * 0.005, 9);
+      }
+    },
+  );
+
+  it('a failed write on a later page rolls back the pages written before it', async () => {
+    let zapisy = 0;
+    let uzbrojona = false;
+    const { db, repo } = nagrywanaBaza((request) =>
+      uzbrojona && request.type === 'batch' && ++zapisy === 2
+        ? { name: 'Error', message: 'disk I/O error', resultCode: 10 }
+        : undefined,
+    );
+    const ids = await zapiszProby(db, ['ok', 'ok', 'ok', 'ok', 'ok']);
+    for (const trialId of ids) {
+      await db.insert(db.results, {
+        trialId,
+        heightM: 0.99,
+        warnings: '',
+        suspect: false,
+        algorithmVersion: 0,
+      });
+    }
+    uzbrojona = true;
+    await expect(repo.recomputeAll({ batchSize: 2 })).rejects.toThrow(/disk I\/O error/);
+    expect((await db.select().from(db.results)).map((r) => [r.heightM, r.algorithmVersion])).toEqual(
+      ids.map(() => [0.99, 0]),
+    );
   });
 });

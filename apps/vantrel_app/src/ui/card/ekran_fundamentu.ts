@@ -1,4 +1,4 @@
-/** The foundation screen that the card's bridge opens, with its code in a chunk of its own. */
-import { lazy, type ComponentType } from 'react';
+/** The foundation screen that the card's bridge opens: the start screen's own module, preloaded with it. */
+import { WSZYSTKIE } from '../home/moduly';
 
-export const ekranFundamentu: ComponentType | undefined = lazy(() => import('../foundation/fundament_screen'));
+export const ekranFundamentu = WSZYSTKIE.find((m) => m.tytul === 'Tabela KVO')?.ekran;

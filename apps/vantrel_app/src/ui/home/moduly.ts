@@ -1,8 +1,9 @@
 /**
  * The twelve modules of the start screen, in two groups. `ekran` is the module's screen, or undefined
  * while it is not built: such a tile is shown disabled. Enabling a module is one line here — a lazy
- * import, so its code (video, spreadsheets) stays out of the start-up bundle:
- *   ekran: lazy(() => import('../measure/measure_screen')),
+ * screen, so its code (video, spreadsheets) stays out of the start-up bundle and is loaded while the
+ * start screen is idle:
+ *   ekran: lazyScreen(() => import('../measure/measure_screen')),
  */
 import BarChart from '@mui/icons-material/BarChart';
 import Checklist from '@mui/icons-material/Checklist';
@@ -17,7 +18,8 @@ import Straighten from '@mui/icons-material/Straighten';
 import TableRows from '@mui/icons-material/TableRows';
 import Videocam from '@mui/icons-material/Videocam';
 import type SvgIcon from '@mui/material/SvgIcon';
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { lazyScreen } from '../shell/screen_stack_lazy';
 
 export interface Modul {
   readonly tytul: string;
@@ -39,31 +41,31 @@ export const POMIAR_I_TRENING: GrupaModulow = {
       tytul: 'Vantrel',
       podtytul: 'Skoki z maty — CMJ, SJ, zeskok, serie 15/30/60 s',
       ikona: Straighten,
-      ekran: lazy(() => import('../measure/measure_screen')),
+      ekran: lazyScreen(() => import('../measure/measure_screen')),
     },
     {
       tytul: 'VUD',
       podtytul: 'Prędkość sztangi, profil V–L, maksy',
       ikona: FitnessCenter,
-      ekran: lazy(() => import('../vbt/vbt_screen')),
+      ekran: lazyScreen(() => import('../vbt/vbt_screen')),
     },
     {
       tytul: 'Pomiar ciała',
       podtytul: 'Masa i obwody — trend, różnica stron',
       ikona: MonitorWeightOutlined,
-      ekran: lazy(() => import('../body/pomiar_ciala_screen')),
+      ekran: lazyScreen(() => import('../body/pomiar_ciala_screen')),
     },
     {
       tytul: 'Gotowość',
       podtytul: 'Sen, zmęczenie, obciążenie wewnętrzne',
       ikona: MonitorHeart,
-      ekran: lazy(() => import('../readiness/gotowosc_screen')),
+      ekran: lazyScreen(() => import('../readiness/gotowosc_screen')),
     },
     {
       tytul: 'Do uzupełnienia',
       podtytul: 'Czego brakuje w danych i wieczorne przypomnienie',
       ikona: Checklist,
-      ekran: lazy(() => import('../braki/braki_screen')),
+      ekran: lazyScreen(() => import('../braki/braki_screen')),
     },
     {
       tytul: 'Wyzwania',
@@ -81,25 +83,25 @@ export const ANALIZA_I_KARTOTEKA: GrupaModulow = {
       tytul: 'Progres',
       podtytul: 'Jak wyniki zmieniają się w czasie',
       ikona: ShowChart,
-      ekran: lazy(() => import('../progress/analysis_screen')),
+      ekran: lazyScreen(() => import('../progress/analysis_screen')),
     },
     {
       tytul: 'Porównaj',
       podtytul: 'Dwóch zawodników albo dwie próby',
       ikona: BarChart,
-      ekran: lazy(() => import('../comparison/comparison_screen')),
+      ekran: lazyScreen(() => import('../comparison/comparison_screen')),
     },
     {
       tytul: 'Zawodnicy',
       podtytul: 'Kartoteka, profile, import z ChronoJump',
       ikona: Groups,
-      ekran: lazy(() => import('../athletes/athletes_screen')),
+      ekran: lazyScreen(() => import('../athletes/athletes_screen')),
     },
     {
       tytul: 'Sesje',
       podtytul: 'Historia treningów i pomiarów',
       ikona: EventNote,
-      ekran: lazy(() => import('../sessions/sessions_screen')),
+      ekran: lazyScreen(() => import('../sessions/sessions_screen')),
     },
     {
       tytul: 'Vozuza',
@@ -111,7 +113,7 @@ export const ANALIZA_I_KARTOTEKA: GrupaModulow = {
       tytul: 'Tabela KVO',
       podtytul: 'Fundament — progi atletyzmu na wiek i płeć',
       ikona: TableRows,
-      ekran: lazy(() => import('../foundation/fundament_screen')),
+      ekran: lazyScreen(() => import('../foundation/fundament_screen')),
     },
   ],
 };

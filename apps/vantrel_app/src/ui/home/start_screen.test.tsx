@@ -1,10 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDatabase } from '../../data/db/database';
+import type { Athlete } from '../../data/db/tables';
 import { VantrelRepository } from '../../data/repository/repository';
+import { jakoStrumien } from '../../data/repository/repository_test_support';
 import { AppProviders } from '../../state/app_context';
 import { AppState } from '../../state/app_state';
+import { lazyScreen } from '../shell/screen_stack_lazy';
 import { renderShell } from '../shell/test_support';
 import { ANALIZA_I_KARTOTEKA, GRUPY, POMIAR_I_TRENING, type GrupaModulow } from './moduly';
 import { StartScreen } from './start_screen';
@@ -109,5 +113,49 @@ describe('start screen', () => {
     await act(() => repository.addAthlete('Anna Nowak'));
     await waitFor(() => expect(count.textContent).toBe('1 zawodników'));
     expect(screen.getByText('wersja 0.4 (100) · 09.09 22:05')).not.toBeNull();
+  });
+
+  // Loaded at once, the screens' code competed with the start-up's own work: the start screen became
+  // interactive only after some 490 kB of screen code had been fetched and run.
+  it('loads the modules’ screen code only after its own data arrived, one screen per idle moment', async () => {
+    // Frames are drawn at once; idle moments come when the test says so.
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: (t: number) => void) => {
+      frame(0);
+      return 1;
+    });
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    const athletes = new Subject<readonly Athlete[]>();
+    vi.spyOn(VantrelRepository.prototype, 'watchAthletes').mockReturnValue(jakoStrumien(athletes));
+    const load = vi.fn(() => Promise.resolve({ default: Sesje }));
+    const grupy: readonly GrupaModulow[] = [
+      {
+        ...ANALIZA_I_KARTOTEKA,
+        moduly: ANALIZA_I_KARTOTEKA.moduly.map((m) => ({
+          ...m,
+          ekran: m.tytul === 'Sesje' || m.tytul === 'Progres' ? lazyScreen(load) : undefined,
+        })),
+      },
+    ];
+    try {
+      renderStart(grupy);
+      expect(idle).toHaveLength(0);
+      act(() => athletes.next([]));
+      expect(idle).toHaveLength(1);
+      expect(load).not.toHaveBeenCalled();
+      await act(async () => idle.shift()?.());
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(idle).toHaveLength(1);
+      await act(async () => idle.shift()?.());
+      expect(load).toHaveBeenCalledTimes(2);
+      // Then the athlete card, which the register and the header chip open.
+      expect(idle).toHaveLength(1);
+    } finally {
+      cleanup();
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
   });
 });

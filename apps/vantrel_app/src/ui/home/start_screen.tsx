@@ -6,13 +6,15 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
+import type { Athlete } from '../../data/db/tables';
 import { useAppState, useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
-import { NaglowekApp } from '../header/naglowek_app';
+import { ekranyNaglowka, NaglowekApp } from '../header/naglowek_app';
 import { FailureLine } from '../shell/failure_box';
+import { preloadWhenIdle } from '../shell/screen_stack_lazy';
 import { useNavigator } from '../shell/shell_context';
-import { useObservable } from '../shell/use_observable';
+import { useObservable, type StreamState } from '../shell/use_observable';
 import { GRUPY, modulDoWznowienia, type GrupaModulow, type Modul } from './moduly';
 
 export const WERSJA = 'wersja 0.4 (100) · 09.09 22:05';
@@ -28,6 +30,22 @@ export function StartScreen({ grupy = GRUPY }: { grupy?: readonly GrupaModulow[]
     appState.lastModule = modul.tytul;
     void navigator.push(<Ekran />);
   };
+  const repository = useRepository();
+  const athletes$ = useMemo(() => repository.watchAthletes(), [repository]);
+  const athletes = useObservable(athletes$);
+  // Once this screen has its data, the modules' screens load while the user looks at it, so a tap
+  // shows its screen at once; earlier they would hold up the start-up's own work.
+  const wczytany = athletes.status !== 'loading';
+  useEffect(
+    () =>
+      wczytany
+        ? preloadWhenIdle([
+            ...grupy.flatMap((g) => g.moduly.map((m) => m.ekran)),
+            ekranyNaglowka.kartaZawodnika,
+          ])
+        : undefined,
+    [wczytany, grupy],
+  );
   const ostatni = appState.lastModule;
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: kolory.tloEkranu }}>
@@ -45,7 +63,7 @@ export function StartScreen({ grupy = GRUPY }: { grupy?: readonly GrupaModulow[]
         {grupy.map((g) => (
           <Grupa key={g.tytul} grupa={g} onOtworz={otworz} />
         ))}
-        <Stopka />
+        <Stopka athletes={athletes} />
       </Box>
     </Box>
   );
@@ -156,10 +174,7 @@ export function KafelekModulu({ modul, onOtworz }: { modul: Modul; onOtworz: (m:
 }
 
 /** The version on the left and the number of athletes on the right (empty until the first list). */
-function Stopka() {
-  const repository = useRepository();
-  const athletes$ = useMemo(() => repository.watchAthletes(), [repository]);
-  const athletes = useObservable(athletes$);
+function Stopka({ athletes }: { athletes: StreamState<readonly Athlete[]> }) {
   const styl = { fontFamily: czcionkaMono, fontSize: 11, color: kolory.tekstWyciszony };
   return (
     <Box component="footer" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, pt: 1 }}>

@@ -1,0 +1,122 @@
+/**
+ * Screens whose code loads on demand, without a Suspense boundary: React holds a boundary's content
+ * back until about 300 ms after its fallback appeared, so a screen whose chunk had arrived in 10 ms
+ * still began to load its data only then. A `lazyScreen` whose code is loaded (`preload`, which the
+ * start screen runs while idle) renders its component at once; before that it shows the waiting
+ * indicator itself and the screen the moment its code arrives. A load that fails shows its error on
+ * the screen, and the next opening tries again.
+ */
+import { useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
+import { FailureBox } from './failure_box';
+import { CenteredProgress } from './screen_stack_view';
+
+/** A screen whose code loads on demand; it takes the props of the screen it stands for. */
+export interface LazyScreen<P extends object = object> extends FunctionComponent<P> {
+  /**
+   * Loads the screen's code unless it is loaded; concurrent calls share one load, and after a failed
+   * one the next call loads again.
+   * @throws the import's error.
+   */
+  preload(): Promise<void>;
+}
+
+type ScreenModule<P extends object> = { readonly default: ComponentType<P> };
+
+/** What the screen shows while its code is not there: still loading, or the load's failure. */
+type Load = { readonly failed: false } | { readonly failed: true; readonly error: unknown };
+
+export function lazyScreen<P extends object = object>(load: () => Promise<ScreenModule<P>>): LazyScreen<P> {
+  let Loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const loadOnce = (): Promise<ComponentType<P>> =>
+    (pending ??= load().then(
+      (m) => (Loaded = m.default),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+
+  function Screen(props: P) {
+    const Component = Loaded;
+    // Set when the load settles, even to an equal value: that renders the screen once its code is there.
+    const [state, setState] = useState<Load>({ failed: false });
+    useEffect(() => {
+      // The code may have arrived after this render: the settled load then renders again at once.
+      if (Component) return;
+      let live = true;
+      loadOnce().then(
+        () => live && setState({ failed: false }),
+        (error: unknown) => live && setState({ failed: true, error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Component]);
+    if (Component) return <Component {...props} />;
+    return state.failed ? (
+      <FailureBox prefix="Nie udało się wczytać ekranu: " error={state.error} />
+    ) : (
+      <CenteredProgress />
+    );
+  }
+  return Object.assign(Screen, { preload: () => loadOnce().then(() => undefined) });
+}
+
+const isLazyScreen = (screen: unknown): screen is LazyScreen<never> =>
+  typeof screen === 'function' && typeof (screen as Partial<LazyScreen>).preload === 'function';
+
+/** Runs `task` when the page is next idle; answers how to cancel that. */
+export type IdleScheduler = (task: () => void) => () => void;
+
+/**
+ * The first idle moment after the next frame is drawn (at the latest 2 s after it), so the screen's
+ * current state reaches the glass before other work; a short timeout where the browser has no idle
+ * callbacks.
+ */
+const whenIdle: IdleScheduler = (task) => {
+  let cancel = () => {};
+  const afterFrame = () => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(task, { timeout: 2_000 });
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(task, 200);
+      cancel = () => clearTimeout(id);
+    }
+  };
+  if (typeof requestAnimationFrame === 'function') {
+    const frame = requestAnimationFrame(afterFrame);
+    cancel = () => cancelAnimationFrame(frame);
+  } else {
+    afterFrame();
+  }
+  return () => cancel();
+};
+
+/**
+ * Loads the code of the lazy screens among `screens`, one per idle moment and in their order, so no
+ * long task of evaluating them all stands in front of a tap. A failed load is left for the opening to
+ * try again and show. Answers the function that stops what has not started.
+ */
+export function preloadWhenIdle(
+  /** Screens of any props; those that are not lazy screens are passed over. */
+  screens: readonly unknown[],
+  schedule: IdleScheduler = whenIdle,
+): () => void {
+  const queue = screens.filter(isLazyScreen);
+  let cancel = () => {};
+  let stopped = false;
+  const next = () => {
+    const screen = queue.shift();
+    if (!screen || stopped) return;
+    cancel = schedule(() => {
+      void screen.preload().then(next, next);
+    });
+  };
+  next();
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}
