@@ -144,14 +144,16 @@ describe('start screen', () => {
       expect(idle).toHaveLength(0);
       act(() => athletes.next([]));
       expect(idle).toHaveLength(1);
+      // First the athlete card, which the register and the header chip open, then the modules in order.
+      await act(async () => idle.shift()?.());
       expect(load).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(idle).toHaveLength(1), { timeout: 15_000 });
       await act(async () => idle.shift()?.());
       expect(load).toHaveBeenCalledTimes(1);
       expect(idle).toHaveLength(1);
       await act(async () => idle.shift()?.());
       expect(load).toHaveBeenCalledTimes(2);
-      // Then the athlete card, which the register and the header chip open.
-      expect(idle).toHaveLength(1);
+      expect(idle).toHaveLength(0);
     } finally {
       cleanup();
       vi.unstubAllGlobals();

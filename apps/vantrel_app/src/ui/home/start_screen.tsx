@@ -40,8 +40,8 @@ export function StartScreen({ grupy = GRUPY }: { grupy?: readonly GrupaModulow[]
     () =>
       wczytany
         ? preloadWhenIdle([
-            ...grupy.flatMap((g) => g.moduly.map((m) => m.ekran)),
             ekranyNaglowka.kartaZawodnika,
+            ...grupy.flatMap((g) => g.moduly.map((m) => m.ekran)),
           ])
         : undefined,
     [wczytany, grupy],
