@@ -65,7 +65,7 @@ describe('module screens loaded on demand', () => {
     }
   });
 
-  it('a screen whose code cannot be fetched shows the error, and opens once the code is back', async () => {
+  it('a screen whose code cannot be fetched shows the error, and opens after a reload once the code is back', async () => {
     const page = await browser.context.newPage();
     const chunk = '**/assets/analysis_screen-*.js';
     await page.route(chunk, (route) => route.abort('internetdisconnected'));
@@ -81,7 +81,14 @@ describe('module screens loaded on demand', () => {
     await page.goBack();
     await waitForStart(page);
 
+    // Opened again it fails again while the code cannot be fetched; once it can, "Odśwież aplikację"
+    // brings the screen (some browsers, Chromium 147 among them, keep a failed module for the page's life).
+    await tile(page, 'Progres').click();
+    const odswiez = page.getByRole('button', { name: 'Odśwież aplikację' });
+    await odswiez.waitFor();
     await page.unroute(chunk);
+    await odswiez.click();
+    await waitForStart(page);
     await tile(page, 'Progres').click();
     await page.getByRole('heading', { name: 'Progres' }).waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);

@@ -6,6 +6,7 @@
  * indicator itself and the screen the moment its code arrives. A load that fails shows its error on
  * the screen, and the next opening tries again.
  */
+import Button from '@mui/material/Button';
 import { useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
 import { FailureBox } from './failure_box';
 import { CenteredProgress } from './screen_stack_view';
@@ -54,13 +55,31 @@ export function lazyScreen<P extends object = object>(load: () => Promise<Screen
       };
     }, [Component]);
     if (Component) return <Component {...props} />;
-    return state.failed ? (
-      <FailureBox prefix="Nie udało się wczytać ekranu: " error={state.error} />
-    ) : (
-      <CenteredProgress />
-    );
+    return state.failed ? <LoadFailed error={state.error} /> : <CenteredProgress />;
   }
   return Object.assign(Screen, { preload: () => loadOnce().then(() => undefined) });
+}
+
+/**
+ * A screen whose code could not be fetched. The next opening tries again, but some browsers (older
+ * Chromium, the WebViews built on it) keep a failed module for the page's life, and after an update the
+ * old chunk may be gone: reloading fetches the app as it is now.
+ */
+function LoadFailed({
+  error,
+  reload = () => window.location.reload(),
+}: {
+  error: unknown;
+  reload?: () => void;
+}) {
+  return (
+    <>
+      <FailureBox prefix="Nie udało się wczytać ekranu: " error={error} />
+      <Button variant="outlined" onClick={reload} sx={{ mx: 2 }}>
+        Odśwież aplikację
+      </Button>
+    </>
+  );
 }
 
 const isLazyScreen = (screen: unknown): screen is LazyScreen<never> =>
