@@ -201,11 +201,34 @@ describe('athletes register', () => {
   it('shows a menu only when it has entries and starts the chosen entry', async () => {
     const run = vi.fn();
     const entry: PozycjaMenu = { value: 'kopia', tekst: 'Kopia zapasowa — cała baza do pliku', uruchom: run };
-    renderZBaza(<AthletesScreen menuEksportu={[entry]} />);
+    renderZBaza(<AthletesScreen menuImportu={[]} menuEksportu={[entry]} />);
     await screen.findByText('Brak zawodników');
     expect(screen.queryByRole('button', { name: 'Importuj dane' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Eksport i kopia zapasowa' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Kopia zapasowa — cała baza do pliku' }));
     expect(run).toHaveBeenCalledTimes(1);
+  });
+  it('offers the imports and the export entries in their order, the cloud journal disabled until its screen exists', async () => {
+    renderZBaza(<AthletesScreen />);
+    await screen.findByText('Brak zawodników');
+    const entries = async (menu: string) => {
+      fireEvent.click(screen.getByRole('button', { name: menu }));
+      const items = await screen.findAllByRole('menuitem');
+      const seen = items.map((i) => [i.textContent, i.getAttribute('aria-disabled') === 'true']);
+      fireEvent.keyDown(items[0]!, { key: 'Escape' });
+      await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
+      return seen;
+    };
+    expect(await entries('Importuj dane')).toEqual([
+      ['Skoki — z pliku ChronoJump…', false],
+      ['VUD — z pliku Vitruve…', false],
+      ['Dziennik — prosto z aplikacji VUD…', true],
+      ['Dziennik — z pliku VUD (JSON)…', false],
+    ]);
+    expect(await entries('Eksport i kopia zapasowa')).toEqual([
+      ['Eksport skoków — anonimowo, do norm', false],
+      ['Kopia zapasowa — cała baza do pliku', false],
+      ['Odtwórz z kopii zapasowej…', false],
+    ]);
   });
 });

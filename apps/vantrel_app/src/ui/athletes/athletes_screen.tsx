@@ -30,6 +30,7 @@ import { CenteredProgress } from '../shell/screen_stack_view';
 import { useObservable } from '../shell/use_observable';
 import { useKontekstZawodnika, type KontekstZawodnika } from './athlete_context';
 import { showAthleteEditor } from './athlete_editor';
+import { MENU_EKSPORTU, MENU_IMPORTU } from './menu_zawodnikow';
 import { filtrujZawodnikow, inicjaly, liniaProfilu, normalizujSzukanie } from './athlete_lines';
 
 /** How long "Wybrano: …" stays after a tap. */
@@ -42,7 +43,8 @@ const RODZAJ_WYBORU = 'wybor-zawodnika';
 export interface PozycjaMenu {
   readonly value: string;
   readonly tekst: string;
-  readonly uruchom: (repository: VantrelRepository, kontekst: KontekstZawodnika) => void;
+  /** Starts the entry's action; an entry without one is shown disabled. */
+  readonly uruchom?: (repository: VantrelRepository, kontekst: KontekstZawodnika) => void;
 }
 
 export interface AthletesScreenProps {
@@ -54,12 +56,9 @@ export interface AthletesScreenProps {
   readonly kartaZawodnika?: ComponentType<{ athlete: Athlete }>;
 }
 
-/** The import and export entries arrive with the screens that build them. */
-const BEZ_POZYCJI: readonly PozycjaMenu[] = [];
-
 export function AthletesScreen({
-  menuImportu = BEZ_POZYCJI,
-  menuEksportu = BEZ_POZYCJI,
+  menuImportu = MENU_IMPORTU,
+  menuEksportu = MENU_EKSPORTU,
   kartaZawodnika = KartaZawodnikaLeniwie,
 }: AthletesScreenProps) {
   const repository = useRepository();
@@ -92,13 +91,13 @@ export function AthletesScreen({
             tooltip="Importuj dane"
             ikona={<Download />}
             pozycje={menuImportu}
-            uruchom={(p) => p.uruchom(repository, kontekst)}
+            uruchom={(p) => p.uruchom?.(repository, kontekst)}
           />
           <MenuAkcji
             tooltip="Eksport i kopia zapasowa"
             ikona={<Upload />}
             pozycje={menuEksportu}
-            uruchom={(p) => p.uruchom(repository, kontekst)}
+            uruchom={(p) => p.uruchom?.(repository, kontekst)}
           />
         </>
       }
@@ -167,6 +166,7 @@ function MenuAkcji({
         {pozycje.map((p) => (
           <MenuItem
             key={p.value}
+            disabled={!p.uruchom}
             onClick={() => {
               setAnchor(null);
               uruchom(p);
