@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { dekodujTekst } from './dekodowanie';
-import { BRAK_KOLUMN, BRAK_NAGLOWKA, BRAK_SERII, PUSTY_PLIK, parsujVitruve } from './vitruve_parser';
+import {
+  BRAK_KOLUMN,
+  BRAK_NAGLOWKA,
+  BRAK_SERII,
+  PUSTY_PLIK,
+  parsujVitruve,
+  VitruveDane,
+} from './vitruve_parser';
 
 const NAGLOWEK = 'Athlete,Last name,Exercise,Workout date,# Set,Weight (kg),# Rep,Main velocity (m/s)';
 
@@ -88,6 +95,22 @@ describe('reading a Vitruve export', () => {
     const s = parsujVitruve(plik([NAGLOWEK, `Ala,,A,${komorka},1,100,1,0.5`])).serie[0];
     expect(s?.data?.toLocaleDateString('pl-PL') ?? null).toBe(dzien);
     if (s?.data) expect([s.data.getHours(), s.data.getMinutes(), s.data.getSeconds()]).toEqual([0, 0, 0]);
+  });
+
+  it('joins several files into one for the mapping: all sets, athletes and exercises', () => {
+    const a = parsujVitruve(plik([NAGLOWEK, 'Ola,,B,1.1.2024,1,60,1,0.5']));
+    const b = parsujVitruve(plik([NAGLOWEK, 'Ala,,A,1.1.2024,1,40,1,0.7', 'Ola,,A,1.1.2024,2,80,1,0.4']));
+    const razem = VitruveDane.polacz([a, b]);
+    expect(razem.serie.map((s) => [s.zawodnik, s.numerSerii, s.ciezarKg])).toEqual([
+      ['Ala', 1, 40],
+      ['Ola', 1, 60],
+      ['Ola', 2, 80],
+    ]);
+    expect([razem.zawodnicy, razem.cwiczenia, razem.opis('A')]).toEqual([
+      ['Ala', 'Ola'],
+      ['A', 'B'],
+      [80, 40, 2],
+    ]);
   });
 
   it('skips rows without a name or a velocity above 0, and rows too short for the velocity', () => {

@@ -46,6 +46,21 @@ export class VitruveDane {
   }
 
   /**
+   * Several files as one: their sets in one list in the parser's order, athletes and exercises of all,
+   * and no warnings (each file's own stay with it).
+   * @example VitruveDane.polacz([a, b]).cwiczenia // ['ex1', 'ex2']
+   */
+  static polacz(lista: readonly VitruveDane[]): VitruveDane {
+    const serie = lista.flatMap((d) => d.serie).sort(_wKolejnosci);
+    return new VitruveDane(
+      serie,
+      _rozne(serie.map((s) => s.zawodnik)),
+      _rozne(serie.map((s) => s.cwiczenie)),
+      [],
+    );
+  }
+
+  /**
    * The largest weight, the smallest weight and the number of sets of the exercise; all 0 when it has
    * no set.
    * @example dane.opis('ex1') // [62.5, 40, 3]
@@ -136,16 +151,21 @@ export function parsujVitruve(tekst: string): VitruveDane {
           [...b.powtorzenia].sort((x, y) => x[0] - y[0]).map((p) => p[1]),
         ),
     )
-    .sort((a, b) => _porownaj(a.zawodnik, b.zawodnik) || a.numerSerii - b.numerSerii);
+    .sort(_wKolejnosci);
   if (serie.length === 0) return _pusto(BRAK_SERII);
-  const rozne = (teksty: string[]) => [...new Set(teksty)].sort(_porownaj);
   return new VitruveDane(
     serie,
-    rozne(serie.map((s) => s.zawodnik)),
-    rozne(serie.map((s) => s.cwiczenie)),
+    _rozne(serie.map((s) => s.zawodnik)),
+    _rozne(serie.map((s) => s.cwiczenie)),
     [],
   );
 }
+
+/** Sets by athlete's name, then by set number; a stable sort keeps the first met first. */
+const _wKolejnosci = (a: VitruveSeria, b: VitruveSeria) =>
+  _porownaj(a.zawodnik, b.zawodnik) || a.numerSerii - b.numerSerii;
+
+const _rozne = (teksty: readonly string[]) => [...new Set(teksty)].sort(_porownaj);
 
 /** One set while its rows are read. */
 interface _Bufor {
