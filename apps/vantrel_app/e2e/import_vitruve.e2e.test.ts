@@ -4,7 +4,7 @@
  * screen; the same file again adds nothing. Screenshots in node_modules/.cache/vantrel_e2e/screens/import_vitruve/.
  */
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   addAthlete,
   back,
@@ -15,18 +15,12 @@ import {
   tile,
   waitForStart,
 } from './app_page';
-import { openBrowser, TELEFON, type TestBrowser } from './browser';
+import { browserPerTest, TELEFON } from './browser';
 
 const shots = screenshots('import_vitruve');
 
-let browser: TestBrowser;
+const browser = browserPerTest(TELEFON);
 beforeAll(() => shots.clear());
-beforeEach(async () => {
-  browser = await openBrowser(undefined, TELEFON);
-});
-afterEach(async () => {
-  await browser?.close();
-});
 
 /**
  * An export saved in ISO-8859-1 (so "José Müller" is not UTF-8), with CR LF line ends, a blank row, a

@@ -6,7 +6,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { KOMUNIKAT_BRAK_NAGLOWKA } from '../src/data/db/kopia_bazy';
 import { NAGLOWEK_EKSPORTU_ANON } from '../src/data/repository/repository_eksport';
 import { PRZYCISK_ODSWIEZ, TEKST_KONCA } from '../src/device/lifecycle';
@@ -21,18 +21,12 @@ import {
   tile,
   waitForStart,
 } from './app_page';
-import { openBrowser, TELEFON, type TestBrowser } from './browser';
+import { browserPerTest, TELEFON } from './browser';
 
 const shots = screenshots('menu_zawodnikow');
 
-let browser: TestBrowser;
+const browser = browserPerTest(TELEFON);
 beforeAll(() => shots.clear());
-beforeEach(async () => {
-  browser = await openBrowser(undefined, TELEFON);
-});
-afterEach(async () => {
-  await browser?.close();
-});
 
 const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 /** On the register: opens the export menu and taps `entry`. */
