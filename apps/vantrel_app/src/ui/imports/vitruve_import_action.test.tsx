@@ -48,6 +48,9 @@ async function wybierz(id: string, ruch: string): Promise<void> {
   await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
 }
 
+/** Waits until no dialog is drawn any more: a closed one stays until its exit animation ends. */
+const bezOkien = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
 const dialog = async (tytul: string) => {
   await screen.findByText(tytul);
   return screen.getAllByRole('dialog').at(-1) as HTMLElement;
@@ -81,6 +84,7 @@ describe('the Vitruve import on screen', () => {
     fireEvent.click(within(gotowe).getByRole('button', { name: 'OK' }));
     await koniec;
     expect((await zawodnicy(r.repository)).map((a) => a.name)).toEqual(['Jan Kowalski']);
+    await bezOkien();
 
     const drugi = r.start();
     await wybierz('sq-01', 'Przysiad');
@@ -179,6 +183,7 @@ describe('the Vitruve import on screen', () => {
     fireEvent.click(within(await dialog('Import z Vitruve')).getByRole('button', { name: 'Importuj' }));
     await pierwszy;
     expect(await screen.findByText(BRAK_RUCHU)).not.toBeNull();
+    await bezOkien();
     const drugi = r.start();
     await wybierz('sq-01', 'Przysiad');
     fireEvent.click(within(await dialog('Import z Vitruve')).getByRole('button', { name: 'Anuluj' }));

@@ -160,6 +160,15 @@ describe('a write that fails halfway', () => {
   });
 });
 
+describe('the result', () => {
+  it('adds counts field by field and compares them', () => {
+    const a = new VitruveImportResult(1, 2, 3, 4, 5);
+    const suma = a.plus(new VitruveImportResult(10, 20, 30, 40, 50));
+    expect(suma.equals(new VitruveImportResult(11, 22, 33, 44, 55))).toBe(true);
+    expect(suma.equals(new VitruveImportResult(11, 22, 33, 44, 56))).toBe(false);
+  });
+});
+
 describe('progress and yielding', () => {
   it('reports every set looked at and yields to the screen after each 20 sets', async () => {
     const { repo } = nowaBaza();

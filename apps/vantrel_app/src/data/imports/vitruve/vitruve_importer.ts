@@ -29,6 +29,16 @@ export class VitruveImportResult {
 
   static readonly ZERO = new VitruveImportResult(0, 0, 0);
 
+  equals(o: VitruveImportResult): boolean {
+    return (
+      this.nowiZawodnicy === o.nowiZawodnicy &&
+      this.serie === o.serie &&
+      this.powtorzenia === o.powtorzenia &&
+      this.pominiete === o.pominiete &&
+      this.bezCiezaru === o.bezCiezaru
+    );
+  }
+
   /** The counts of both, added up. */
   plus(o: VitruveImportResult): VitruveImportResult {
     return new VitruveImportResult(
