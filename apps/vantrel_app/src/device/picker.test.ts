@@ -34,6 +34,28 @@ describe('the browser file picker', () => {
       expect(document.querySelector('input[type="file"]')).toBeNull();
     },
   );
+  it('opens one input for several files and answers each file’s name and bytes in order', async () => {
+    const picked = new BrowserFilePicker(document).pickMany();
+    const input = document.querySelector('input[type="file"]') as HTMLInputElement;
+    expect(input.multiple).toBe(true);
+    // jsdom's File has no arrayBuffer(); the picker reads only the name and that.
+    const plik = (name: string, b: Uint8Array) => ({ name, arrayBuffer: async () => b.slice().buffer });
+    const files = [plik('a.csv', PNG), plik('b.csv', TEKST)];
+    Object.defineProperty(input, 'files', { value: files });
+    input.dispatchEvent(new Event('change'));
+    // Compared as plain lists: the bytes come from another realm's Uint8Array.
+    expect((await picked).map((p) => [p.name, [...p.bytes]])).toEqual([
+      ['a.csv', [...PNG]],
+      ['b.csv', [...TEKST]],
+    ]);
+    expect(document.querySelector('input[type="file"]')).toBeNull();
+  });
+
+  it('answers an empty list when the picker for several files is closed', async () => {
+    const picked = new BrowserFilePicker(document).pickMany();
+    document.querySelector('input[type="file"]')?.dispatchEvent(new Event('cancel'));
+    expect(await picked).toEqual([]);
+  });
 });
 
 describe('the picture picker over the file picker', () => {

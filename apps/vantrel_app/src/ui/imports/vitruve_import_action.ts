@@ -1,8 +1,180 @@
 /** The import of a Vitruve CSV file, started from the athletes register's import menu. */
+import { dekodujTekst } from '../../data/imports/vitruve/dekodowanie';
+import {
+  ImportVitruvePrzerwany,
+  VitruveImporter,
+  VitruveImportResult,
+} from '../../data/imports/vitruve/vitruve_importer';
+import { PUSTY_PLIK, parsujVitruve, VitruveDane } from '../../data/imports/vitruve/vitruve_parser';
 import type { VantrelRepository } from '../../data/repository/repository';
-import type { KontekstZawodnika } from '../athletes/athlete_context';
+import { BrowserFilePicker, type FilePicker } from '../../device/picker';
+import { czyPokazany, type KontekstZawodnika } from '../athletes/athlete_context';
+import { zBledem } from '../shell/failure_box';
+import { listaCwiczen } from '../vbt/cwiczenia';
+import {
+  pokazPodsumowanieImportu,
+  pokazPostepImportu,
+  wybierzRuchyVitruve,
+  type Podsumowanie,
+  type PominietyPlik,
+  type RuchDoWyboru,
+} from './vitruve_dialogs';
 
-/** Runs the whole import on screen: picking, confirmation, progress and summary; reports its own failures. */
-export async function runVitruveImport(_kontekst: KontekstZawodnika, _repository: VantrelRepository): Promise<void> {
-  // The import lands with its own change.
+export const BRAK_SERII_VITRUVE = 'Nie znaleziono serii Vitruve w pliku.';
+export const BRAK_RUCHU = 'Nie wybrano żadnego ruchu — nic nie zaimportowano.';
+const _WSKAZOWKA =
+  'Wejdź w zakładkę VUD, wybierz zawodnika i ruch — zobaczysz serie, profil obciążenie–prędkość i e1RM.';
+
+/** What the action needs beside the screen and the repository; tests pass their own. */
+export interface OpcjeAkcjiVitruve {
+  readonly picker?: FilePicker;
+  /** Lets the screen draw between files and batches of sets; a zero timeout by default. */
+  readonly oddaj?: () => Promise<void>;
+}
+
+const _oddaj = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/**
+ * Runs the whole import on screen: picking one or more files, the mapping of their exercises onto
+ * movements, progress and summary; reports its own failures. After every awaited step it stops
+ * silently when the screen that started it has gone; a running import is finished first.
+ */
+export async function runVitruveImport(
+  kontekst: KontekstZawodnika,
+  repository: VantrelRepository,
+  opcje: OpcjeAkcjiVitruve = {},
+): Promise<void> {
+  const _snack = (tekst: string) => kontekst.snack(tekst);
+  const oddaj = opcje.oddaj ?? _oddaj;
+  const widoczny = () => czyPokazany(kontekst);
+
+  let pliki;
+  try {
+    pliki = await (opcje.picker ?? new BrowserFilePicker()).pickMany();
+  } catch (e) {
+    _snack(zBledem('Nie udało się otworzyć pliku: ', e));
+    return;
+  }
+  if (!widoczny() || pliki.length === 0) return;
+
+  const wczytane: { readonly nazwa: string; readonly dane: VitruveDane }[] = [];
+  const pominiete: PominietyPlik[] = [];
+  for (const plik of pliki) {
+    if (wczytane.length + pominiete.length > 0) await oddaj();
+    if (plik.bytes.length === 0) {
+      pominiete.push({ nazwa: plik.name, powod: PUSTY_PLIK });
+      continue;
+    }
+    let dane: VitruveDane;
+    try {
+      dane = parsujVitruve(dekodujTekst(plik.bytes));
+    } catch (e) {
+      _snack(zBledem(`Nie udało się odczytać pliku ${plik.name}: `, e));
+      return;
+    }
+    if (dane.serie.length > 0) wczytane.push({ nazwa: plik.name, dane });
+    else pominiete.push({ nazwa: plik.name, powod: dane.ostrzezenia[0] ?? BRAK_SERII_VITRUVE });
+  }
+  if (!widoczny()) return;
+  if (wczytane.length === 0) {
+    _snack(
+      pominiete.length === 1
+        ? pominiete[0]!.powod
+        : pominiete.map((p) => `${p.nazwa}: ${p.powod}`).join(' · '),
+    );
+    return;
+  }
+
+  let ruchy: readonly RuchDoWyboru[];
+  try {
+    ruchy = ruchyDoWyboru(await repository.getVbtExercises());
+  } catch (e) {
+    _snack(zBledem('Nie udało się wczytać listy ćwiczeń: ', e));
+    return;
+  }
+  if (!widoczny()) return;
+  const dane = VitruveDane.polacz(wczytane.map((w) => w.dane));
+  const mapowanie = await wybierzRuchyVitruve(kontekst.overlays, dane, ruchy, pominiete);
+  if (!widoczny() || !mapowanie) return;
+  if ([...mapowanie.values()].every((ruch) => ruch === null)) {
+    _snack(BRAK_RUCHU);
+    return;
+  }
+
+  const postep = pokazPostepImportu(kontekst.overlays, wczytane.length);
+  const importer = new VitruveImporter(repository);
+  let wynik = VitruveImportResult.ZERO;
+  let przerwany: unknown = null;
+  for (const [i, w] of wczytane.entries()) {
+    if (i > 0) await oddaj();
+    const stan = (wPliku: number) =>
+      postep.ustaw({ plikiGotowe: i, plikiWszystkie: wczytane.length, wPliku });
+    try {
+      wynik = wynik.plus(
+        await importer.importuj(w.dane, mapowanie, { oddaj, postep: (z, n) => stan(z / n) }),
+      );
+    } catch (e) {
+      if (e instanceof ImportVitruvePrzerwany) {
+        wynik = wynik.plus(e.wynik);
+        przerwany = e.przyczyna;
+      } else przerwany = e;
+      break;
+    }
+    postep.ustaw({ plikiGotowe: i + 1, plikiWszystkie: wczytane.length, wPliku: 0 });
+  }
+  postep.zamknij();
+  if (!widoczny()) return;
+  await pokazPodsumowanieImportu(
+    kontekst.overlays,
+    przerwany === null ? podsumowanie(wynik) : podsumowaniePrzerwanego(wynik, przerwany),
+  );
+}
+
+/**
+ * The movement choices: the three built-in lifts, then the coach's own exercises oldest first; a stored
+ * key that repeats an earlier one is left out (one choice per key).
+ */
+export function ruchyDoWyboru(zapisane: Parameters<typeof listaCwiczen>[0]): readonly RuchDoWyboru[] {
+  const widziane = new Set<string>();
+  return listaCwiczen(zapisane)
+    .filter((c) => !widziane.has(c.klucz) && widziane.add(c.klucz))
+    .map((c) => ({ klucz: c.klucz, nazwa: c.nazwa }));
+}
+
+const _liczby = (w: VitruveImportResult) =>
+  `• ${w.serie} serii VUD\n• ${w.powtorzenia} powtórzeń\n• ${w.nowiZawodnicy} nowych zawodników`;
+
+/**
+ * The summary of an import that ran to its end: "Gotowe ✓" when a set was stored or found stored
+ * already (saying how many), "Nic nie zaimportowano" when every mapped set lacked its weight.
+ */
+export function podsumowanie(w: VitruveImportResult): Podsumowanie {
+  if (w.serie === 0 && w.pominiete === 0) {
+    return {
+      tytul: 'Nic nie zaimportowano',
+      tresc: `Serie wskazanych ruchów nie mają w pliku ciężaru (${w.bezCiezaru} serii) — bez niego nie da się ich zapisać.`,
+    };
+  }
+  const czesci = [`Zaimportowano z Vitruve:\n${_liczby(w)}`];
+  if (w.pominiete > 0) {
+    czesci.push(
+      w.serie === 0
+        ? `Wszystkie ${w.pominiete} serii było już w bazie — nic nowego nie doszło. To normalne przy powtórnym imporcie tego samego pliku.`
+        : `Pominięto ${w.pominiete} serii — były już w bazie.`,
+    );
+  }
+  if (w.bezCiezaru > 0) czesci.push(`Pominięto ${w.bezCiezaru} serii bez ciężaru w pliku.`);
+  if (w.serie > 0) czesci.push(_WSKAZOWKA);
+  return { tytul: 'Gotowe ✓', tresc: czesci.join('\n\n') };
+}
+
+/** The summary of an import a failed write stopped: the error, and what was stored until then. */
+export function podsumowaniePrzerwanego(w: VitruveImportResult, blad: unknown): Podsumowanie {
+  return {
+    tytul: 'Import przerwany',
+    blad: { prefix: 'Import przerwany: ', error: blad },
+    tresc:
+      `Zapisano do tej chwili:\n${_liczby(w)}\n\n` +
+      'To, co zapisano, zostaje w bazie. Ponowny import tego pliku dopisze tylko brakujące serie.',
+  };
 }

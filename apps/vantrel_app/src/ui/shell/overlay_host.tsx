@@ -10,7 +10,8 @@ export function OverlayHost() {
   return entries.map((e) => {
     const props = {
       open: e.open,
-      onClose: () => overlays.close(e.key),
+      // A dialog only its content closes still takes the back button, so the screen under it stays.
+      onClose: e.dismissible ? () => overlays.close(e.key) : () => undefined,
       onExited: () => overlays.remove(e.key),
     };
     return e.kind === 'sheet' ? (

@@ -15,6 +15,8 @@ export interface OverlayEntry {
   readonly key: number;
   readonly kind: OverlayKind;
   readonly open: boolean;
+  /** False for a dialog that only its content closes: back button, backdrop and Escape do nothing. */
+  readonly dismissible: boolean;
   /** The content, already bound to this overlay's `close`. */
   readonly render: () => ReactNode;
 }
@@ -40,12 +42,15 @@ export class Overlays {
    * @example await overlays.showSheet<string>((close) => <MenuItem onClick={() => close('konto')}>…)
    */
   showSheet<T>(content: OverlayContent<T>): Promise<T | undefined> {
-    return this.open('sheet', content);
+    return this.open('sheet', content, true);
   }
 
-  /** A modal dialog; answers as `showSheet`. */
-  showDialog<T>(content: OverlayContent<T>): Promise<T | undefined> {
-    return this.open('dialog', content);
+  /**
+   * A modal dialog; answers as `showSheet`. With `dismissible: false` only its content closes it (the
+   * progress of a running import, which the user must not take for a cancel).
+   */
+  showDialog<T>(content: OverlayContent<T>, options: { dismissible?: boolean } = {}): Promise<T | undefined> {
+    return this.open('dialog', content, options.dismissible ?? true);
   }
 
   /** Closes the overlay with `value` (a second close does nothing). */
@@ -65,12 +70,16 @@ export class Overlays {
     this.emit();
   }
 
-  private open<T>(kind: OverlayKind, content: OverlayContent<T>): Promise<T | undefined> {
+  private open<T>(
+    kind: OverlayKind,
+    content: OverlayContent<T>,
+    dismissible: boolean,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const key = this.nextKey++;
       this.settlers.set(key, resolve as (value: unknown) => void);
       const render = () => content((value: T) => this.close(key, value));
-      this.entries = [...this.entries, { key, kind, open: true, render }];
+      this.entries = [...this.entries, { key, kind, open: true, dismissible, render }];
       this.emit();
     });
   }

@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import { dekodujTekst } from './dekodowanie';
+import {
+  BRAK_KOLUMN,
+  BRAK_NAGLOWKA,
+  BRAK_SERII,
+  PUSTY_PLIK,
+  parsujVitruve,
+  VitruveDane,
+} from './vitruve_parser';
+
+const NAGLOWEK = 'Athlete,Last name,Exercise,Workout date,# Set,Weight (kg),# Rep,Main velocity (m/s)';
+
+/** The file's lines joined by `koniec`. */
+const plik = (wiersze: readonly string[], koniec = '\n') => wiersze.join(koniec);
+
+/** The sets in a form that reads at a glance: name, exercise, local day, set number, weight, velocities. */
+const serie = (tekst: string) =>
+  parsujVitruve(tekst).serie.map((s) => [
+    s.zawodnik,
+    s.cwiczenie,
+    s.data?.toLocaleDateString('pl-PL') ?? null,
+    s.numerSerii,
+    s.ciezarKg,
+    s.predkosci,
+  ]);
+
+describe('reading a Vitruve export', () => {
+  it('reads quoted fields, CR LF line ends, blank rows and a header behind a byte-order mark', () => {
+    const bajty = new TextEncoder().encode(
+      '\uFEFF' +
+        plik(
+          [
+            'Vitruve export,,,,,,,',
+            NAGLOWEK,
+            '',
+            'Ala,"Nowak, ""Mała""",ex-1,"12.03.2025 09:05",1,"82,5",2,"0,61"',
+            ' , , , , , , , ',
+            'Ala,"Nowak, ""Mała""",ex-1,"12.03.2025 09:05",1,"82,5",1,"0,64"',
+            '',
+          ],
+          '\r\n',
+        ),
+    );
+    const dane = parsujVitruve(dekodujTekst(bajty));
+    expect(dane.ostrzezenia).toEqual([]);
+    // The name joins the athlete cell and the quoted last name with its comma and one quote character.
+    expect(dane.zawodnicy).toEqual(['Ala Nowak, "Mała"']);
+    expect(serie(dekodujTekst(bajty))).toEqual([
+      ['Ala Nowak, "Mała"', 'ex-1', '12.03.2025', 1, 82.5, [0.64, 0.61]],
+    ]);
+  });
+
+  it('groups rows into sets, orders repetitions by number and takes a later row’s weight', () => {
+    const tekst = plik([
+      NAGLOWEK,
+      'ola,,B,7.3.2024 12:41,2,60,3,0.50',
+      'Zoe,,A,7.3.2024,1,,2,0.71',
+      'ola,,B,7.3.2024 12:41,2,60,1,0.58',
+      'Zoe,,A,7.3.2024,1,100,1,0.75',
+      'ola,,B,7.3.2024 12:41,2,60,2,0.55',
+      'ola,,B,7.3.2024 12:41,1,60,1,0.60',
+      'Zoe,,A,8.3.2024,1,100,1,0.70',
+    ]);
+    // A capital letter sorts before a small one; equal names by set number, then as first met.
+    expect(serie(tekst)).toEqual([
+      ['Zoe', 'A', '7.03.2024', 1, 100, [0.75, 0.71]],
+      ['Zoe', 'A', '8.03.2024', 1, 100, [0.7]],
+      ['ola', 'B', '7.03.2024', 1, 60, [0.6]],
+      ['ola', 'B', '7.03.2024', 2, 60, [0.58, 0.55, 0.5]],
+    ]);
+    const dane = parsujVitruve(tekst);
+    expect([dane.zawodnicy, dane.cwiczenia]).toEqual([
+      ['Zoe', 'ola'],
+      ['A', 'B'],
+    ]);
+    expect([dane.opis('A'), dane.opis('B'), dane.opis('C')]).toEqual([
+      [100, 100, 2],
+      [60, 60, 2],
+      [0, 0, 0],
+    ]);
+  });
+
+  it.each([
+    ['7.3.2024 12:41', '7.03.2024'],
+    ['sesja 07.03.2024', '7.03.2024'],
+    // Before, year-first dates gave no day, and the sets were stored at the moment of the import.
+    ['2025-03-12', '12.03.2025'],
+    ['2025-03-12T09:05:00', '12.03.2025'],
+    ['2025-03-12 23:59:59', '12.03.2025'],
+    ['2024/03/07', null],
+    ['marzec', null],
+    ['', null],
+  ])('reads the workout date %j as the local day %j', (komorka, dzien) => {
+    const s = parsujVitruve(plik([NAGLOWEK, `Ala,,A,${komorka},1,100,1,0.5`])).serie[0];
+    expect(s?.data?.toLocaleDateString('pl-PL') ?? null).toBe(dzien);
+    if (s?.data) expect([s.data.getHours(), s.data.getMinutes(), s.data.getSeconds()]).toEqual([0, 0, 0]);
+  });
+
+  it('joins several files into one for the mapping: all sets, athletes and exercises', () => {
+    const a = parsujVitruve(plik([NAGLOWEK, 'Ola,,B,1.1.2024,1,60,1,0.5']));
+    const b = parsujVitruve(plik([NAGLOWEK, 'Ala,,A,1.1.2024,1,40,1,0.7', 'Ola,,A,1.1.2024,2,80,1,0.4']));
+    const razem = VitruveDane.polacz([a, b]);
+    expect(razem.serie.map((s) => [s.zawodnik, s.numerSerii, s.ciezarKg])).toEqual([
+      ['Ala', 1, 40],
+      ['Ola', 1, 60],
+      ['Ola', 2, 80],
+    ]);
+    expect([razem.zawodnicy, razem.cwiczenia, razem.opis('A')]).toEqual([
+      ['Ala', 'Ola'],
+      ['A', 'B'],
+      [80, 40, 2],
+    ]);
+  });
+
+  it('skips rows without a name or a velocity above 0, and rows too short for the velocity', () => {
+    const tekst = plik([
+      NAGLOWEK,
+      ',,A,1.1.2024,1,100,1,0.5',
+      'Ala,,A,1.1.2024,1,100,1,',
+      'Ala,,A,1.1.2024,1,100,2,0',
+      'Ala,,A,1.1.2024,1,100,3,-0.2',
+      'Ala,,A,1.1.2024,1,100,4,szybko',
+      'Ala,,A,1.1.2024,1,100',
+      'Ala,,A,1.1.2024,2,100,1,0.4',
+    ]);
+    // Set 1 has no usable row, so it does not exist.
+    expect(serie(tekst)).toEqual([['Ala', 'A', '1.01.2024', 2, 100, [0.4]]]);
+  });
+
+  it('works without the optional columns: no last name, no date, no repetition number', () => {
+    const tekst = plik(['Athlete,Exercise,# Set,Weight,Main velocity', 'Ala,A,x,,0.5', 'Ala,A,x,,0.4']);
+    // A set cell that is no integer counts as set 0; without a repetition column the file's order holds.
+    expect(serie(tekst)).toEqual([['Ala', 'A', null, 0, 0, [0.5, 0.4]]]);
+  });
+
+  it.each([
+    ['', PUSTY_PLIK],
+    ['\n \r\n , ,\n', PUSTY_PLIK],
+    ['Name,Velocity\nAla,0.5', BRAK_NAGLOWKA],
+    // The header row is found only by untrimmed cells, though the column search trims.
+    [' Athlete,Exercise,# Set,Weight,Main velocity\nAla,A,1,100,0.5', BRAK_NAGLOWKA],
+    ['Athlete,Exercise,# Set,Main velocity\nAla,A,1,0.5', BRAK_KOLUMN],
+    ['Athlete,Exercise,# Set,Weight,Main velocity\nAla,A,1,100,0', BRAK_SERII],
+  ])('gives no sets and one warning for %j', (tekst, ostrzezenie) => {
+    const dane = parsujVitruve(tekst);
+    expect([dane.serie, dane.zawodnicy, dane.cwiczenia, dane.ostrzezenia]).toEqual([
+      [],
+      [],
+      [],
+      [ostrzezenie],
+    ]);
+  });
+});
+
+describe('decoding an imported file', () => {
+  it.each([
+    ['UTF-8 with Polish letters', [0xc5, 0x81, 0xc3, 0xb3, 0x64, 0xc5, 0xba], 'Łódź'],
+    ['a UTF-8 byte-order mark, dropped', [0xef, 0xbb, 0xbf, 0x41], 'A'],
+    // Not UTF-8: every byte is the character of its code, 0x80–0x9F included (windows-1252 would give "€").
+    ['ISO-8859-1 bytes', [0x4c, 0xf3, 0x64, 0xbc, 0x80], 'Lód¼\u0080'],
+    ['a byte-order mark before damaged UTF-8', [0xef, 0xbb, 0xbf, 0x41, 0xff], 'Aÿ'],
+  ])('reads %s', (_opis, bajty, tekst) => {
+    expect(dekodujTekst(new Uint8Array(bajty))).toBe(tekst);
+  });
+
+  it('reads a long ISO-8859-1 file whole', () => {
+    const bajty = new Uint8Array(100_000).fill(0xe9);
+    expect(dekodujTekst(bajty)).toBe('é'.repeat(100_000));
+  });
+});
