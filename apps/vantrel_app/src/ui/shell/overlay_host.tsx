@@ -10,7 +10,8 @@ export function OverlayHost() {
   return entries.map((e) => {
     const props = {
       open: e.open,
-      onClose: () => overlays.close(e.key),
+      // A dialog that is not dismissible still takes the back press, so the screen under it stays.
+      onClose: e.zamykalny === false ? () => undefined : () => overlays.close(e.key),
       onExited: () => overlays.remove(e.key),
     };
     return e.kind === 'sheet' ? (
