@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { Athlete } from '../../data/db/tables';
-import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
+import { czcionkaMono, kolory } from '../../theme';
 import { KartaZawodnikaLeniwie } from '../card/karta_leniwie';
 import { FailureLine } from '../shell/failure_box';
 import type { Overlays } from '../shell/overlays';
@@ -74,22 +74,32 @@ function PotwierdzenieDziennika({
         <Box
           role="list"
           aria-label="Zawartość dziennika"
-          sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}
+          sx={{
+            display: 'grid',
+            // Four in a row where the dialog is wide; on a phone two rows of two (never three and one),
+            // so that "powtórzenia" keeps to one line in the wider fallback fonts too.
+            gridTemplateColumns: 'repeat(4, 1fr)',
+            '@media (max-width: 460px)': { gridTemplateColumns: 'repeat(2, 1fr)' },
+            gap: 1,
+            mb: 2,
+          }}
         >
           {pytanie.kafle.map((k) => (
             <Box
               key={k.slowo}
               role="listitem"
               sx={{
-                flex: '1 0 72px',
-                p: 1,
+                py: 1,
+                px: 0.5,
+                minWidth: 0,
                 bgcolor: kolory.karta,
                 border: `1px solid ${kolory.ramka}`,
                 borderRadius: 1,
                 textAlign: 'center',
+                overflowWrap: 'anywhere',
               }}
             >
-              <Typography sx={{ fontFamily: czcionkaMono, fontSize: 22, fontWeight: 700, lineHeight: 1.2 }}>
+              <Typography sx={{ fontFamily: czcionkaMono, fontSize: 20, fontWeight: 700, lineHeight: 1.2 }}>
                 {k.liczba}
               </Typography>
               <Typography sx={{ fontSize: 11, color: kolory.tekstDrugi }}>{k.slowo}</Typography>
@@ -190,7 +200,7 @@ function OknoPostepu({ postep, close }: { postep: PostepImportu; close: () => vo
         />
         <DialogContentText>{tekstPostepu(zrobione, wszystkie)}</DialogContentText>
         {wszystkie > 0 ? (
-          <Typography sx={{ ...stylPodpisu, color: kolory.tekstWyciszony, mt: 0.5 }}>
+          <Typography sx={{ fontFamily: czcionkaMono, fontSize: 11, color: kolory.tekstWyciszony, mt: 0.5 }}>
             {zrobione} z {wszystkie}
           </Typography>
         ) : null}

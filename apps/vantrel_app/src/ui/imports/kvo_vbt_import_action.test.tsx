@@ -174,10 +174,10 @@ describe('runKvoVbtImport: while and after storing', () => {
   it('keeps the progress dialog through the back button and Escape until the import ends', async () => {
     let dalej: () => void = () => undefined;
     const r = akcja((repo) => {
-      const oryginal = repo.addVbtSetIfNew.bind(repo);
-      // The first set waits until the test lets it go on.
-      vi.spyOn(repo, 'addVbtSetIfNew').mockImplementationOnce(
-        (s) => new Promise((resolve) => (dalej = () => resolve(oryginal(s)))),
+      const transakcja = repo.database.transaction.bind(repo.database);
+      // The first batch of sets waits until the test lets it go on.
+      vi.spyOn(repo.database, 'transaction').mockImplementationOnce(
+        (body) => new Promise((resolve) => (dalej = () => resolve(transakcja(body)))),
       );
     });
     r.start(plik(DZIENNIK));

@@ -377,7 +377,7 @@ describe('KvoVbtImporter: failures and progress', () => {
     expect(await db.select().from(athletes)).toEqual([]);
   });
 
-  it('reports every entry done of all, and pauses after every batch', async () => {
+  it('reports entries done of all after every batch and after the last entry, pausing after each report', async () => {
     const { repo } = nowaBaza();
     const sesje = [
       {
@@ -387,14 +387,44 @@ describe('KvoVbtImporter: failures and progress', () => {
     ];
     const postep: [number, number][] = [];
     const oddaj = vi.fn(() => Promise.resolve());
-    // 53 sets, 2 readiness entries: 55 entries in all.
+    // 53 sets and 2 readiness entries: 55 entries in all.
     await new KvoVbtImporter(repo).importuj(dziennik({ sesje, gotowosc: PELNY.gotowosc }), undefined, {
       postep: (n, z) => postep.push([n, z]),
       oddaj,
     });
-    expect(postep).toHaveLength(55);
-    expect(postep.at(-1)).toEqual([55, 55]);
-    expect(postep.every(([n, z], i) => n === i + 1 && z === 55)).toBe(true);
-    expect(oddaj).toHaveBeenCalledTimes(2);
+    expect(postep).toEqual([
+      [25, 55],
+      [50, 55],
+      [55, 55],
+    ]);
+    expect(oddaj).toHaveBeenCalledTimes(3);
+  });
+
+  it('writes the sets in transactions of a batch, so a failed batch leaves the batches before it', async () => {
+    const { db, repo } = nowaBaza();
+    const transakcja = db.transaction.bind(db);
+    vi.spyOn(db, 'transaction')
+      .mockImplementationOnce(transakcja)
+      .mockImplementationOnce(async (body) => {
+        await transakcja(async (tx) => {
+          await body(tx);
+          throw new Error('disk I/O error');
+        });
+        throw new Error('unreachable');
+      });
+    const sesje = [
+      {
+        data: '2024-03-05',
+        serie: Array.from({ length: PACZKA + 5 }, (_, i) => seria('przysiad', i, [0.7, 0.6])),
+      },
+    ];
+    const blad = await new KvoVbtImporter(repo)
+      .importuj(dziennik({ sesje }), undefined, BEZ_PRZERWY)
+      .catch((e: unknown) => e);
+    expect((blad as KvoVbtImportPrzerwany).czesciowy).toEqual(
+      new KvoVbtImportResult(1, true, 'Ala Nowak', 25, 50, 0, 0, 0, 0, 0),
+    );
+    expect(await db.select().from(vbtSets)).toHaveLength(25);
+    expect(await db.select().from(vbtReps)).toHaveLength(50);
   });
 });

@@ -9,6 +9,7 @@ import { tekstBledu } from 'vantrel_core';
 import { unwrapDbError } from '../../db/database';
 import { athletes, bloki, jednostkiDodatkowe, planSesje } from '../../db/tables';
 import type { VantrelRepository } from '../../repository/repository';
+import { addVbtSetIfNewIn } from '../../repository/repository_trening';
 import type { KvoVbtDane, KvoVbtSeria, KvoVbtSesja } from './kvo_vbt_dane';
 
 /** What one import added (and left out) for one athlete. */
@@ -63,13 +64,19 @@ export class KvoVbtImportPrzerwany extends Error {
 
 /** How an import reports on its way: entries done of entries in all, and a pause for the screen. */
 export interface KvoVbtOpcje {
-  /** After every entry written or recognised (sets, readiness, blocks, plan, units, maxima, measurements). */
+  /**
+   * After every `PACZKA` entries written or recognised (sets, readiness, blocks, plan, units, maxima,
+   * measurements) and after the last one.
+   */
   readonly postep?: (zrobione: number, wszystkie: number) => void;
-  /** Awaited after every `PACZKA` entries, so the screen can draw; a zero-delay timer unless given. */
+  /** Awaited after each `postep`, so the screen can draw; a zero-delay timer unless given. */
   readonly oddaj?: () => Promise<void>;
 }
 
-/** Entries between two pauses of an import. */
+/**
+ * Entries between two progress reports, and sets per transaction: one commit per set made a long
+ * journal several times slower, and a screen redrawn for every entry slower still.
+ */
 export const PACZKA = 25;
 
 /** The movements built into the system: never registered as exercises. */
@@ -134,7 +141,8 @@ export class KvoVbtImporter {
   /**
    * Stores `dane` for the athlete of name `imie` (trimmed; the journal's name when blank or not given),
    * found by name trimmed and lower-cased (the lowest id of equal names) or created with the journal's
-   * profile. Every write is awaited before the next; there is no transaction around the whole import.
+   * profile. Every write is awaited before the next; the sets are written in transactions of `PACZKA`,
+   * everything else one write at a time, and there is no transaction around the whole import.
    * @throws KvoVbtImportPrzerwany when a write fails; what was written before stays, and the error
    *   counts it.
    * @example a journal of 3 sets imported twice → serie 3, then serie 0 and pominieteSerie 3
@@ -151,10 +159,12 @@ export class KvoVbtImporter {
       dane.maksy.length +
       dane.fundament.length;
     let zrobione = 0;
-    const krok = async () => {
-      zrobione++;
+    const krok = async (ile = 1) => {
+      const przed = Math.floor(zrobione / PACZKA);
+      zrobione += ile;
+      if (Math.floor(zrobione / PACZKA) === przed && zrobione < wszystkie) return;
       opcje.postep?.(zrobione, wszystkie);
-      if (zrobione % PACZKA === 0) await oddaj();
+      await oddaj();
     };
 
     let zawodnik: { readonly id: number; readonly nowy: boolean };
@@ -184,24 +194,38 @@ export class KvoVbtImporter {
         await repo.ensureVbtExercise({ kategoria, klucz, label: ruch });
       }
 
-      for (const { sesja, seria, wallClock } of _czasySerii(dane.sesje)) {
-        const dodana = await repo.addVbtSetIfNew({
-          athleteId,
-          ruchKlucz: seria.klucz,
-          ciezarKg: seria.ciezar,
-          predkosci: seria.predkosci,
-          wallClock,
-          wykonanie: seria.wykonanie,
-          jestReferencyjna: seria.ref,
-          note: sesja.nazwa ?? null,
-          rpe: seria.rpe ?? null,
-          obciazenie: seria.obciazenie ?? null,
+      // Sets in transactions of `PACZKA`: a failure rolls back its own batch only, and the counts hold
+      // the batches committed before it.
+      const serie = _czasySerii(dane.sesje);
+      for (let i = 0; i < serie.length; i += PACZKA) {
+        const paczka = serie.slice(i, i + PACZKA);
+        const dodane = await repo.database.transaction(async (tx) => {
+          const wynik: boolean[] = [];
+          for (const { sesja, seria, wallClock } of paczka) {
+            wynik.push(
+              await addVbtSetIfNewIn(tx, {
+                athleteId,
+                ruchKlucz: seria.klucz,
+                ciezarKg: seria.ciezar,
+                predkosci: seria.predkosci,
+                wallClock,
+                wykonanie: seria.wykonanie,
+                jestReferencyjna: seria.ref,
+                note: sesja.nazwa ?? null,
+                rpe: seria.rpe ?? null,
+                obciazenie: seria.obciazenie ?? null,
+              }),
+            );
+          }
+          return wynik;
         });
-        if (dodana) {
-          licz.serie++;
-          licz.powtorzenia += seria.predkosci.length;
-        } else licz.pominieteSerie++;
-        await krok();
+        paczka.forEach(({ seria }, j) => {
+          if (dodane[j]) {
+            licz.serie++;
+            licz.powtorzenia += seria.predkosci.length;
+          } else licz.pominieteSerie++;
+        });
+        await krok(paczka.length);
       }
 
       for (const g of dane.gotowosc) {
