@@ -49,7 +49,16 @@ function akcja(przygotuj?: (repository: VantrelRepository) => void) {
     return koniec;
   };
   const snacki = () => r.services.snacks.current()?.text;
-  return { ...r, picker, start, snacki };
+  /**
+   * Starts the import of Ala's journal and answers its confirmation with "Importuj"; `koniec` settles
+   * when the action is over.
+   */
+  const potwierdzony = async () => {
+    const koniec = start(plik(DZIENNIK));
+    fireEvent.click(within(await dialog('Import dziennika VUD')).getByRole('button', { name: 'Importuj' }));
+    return { koniec };
+  };
+  return { ...r, picker, start, potwierdzony, snacki };
 }
 
 const dialog = (name: string) => screen.findByRole('dialog', { name });
@@ -87,8 +96,7 @@ describe('runKvoVbtImport: from the file to the summary', () => {
   it('adds nothing from the same file imported again and says so', async () => {
     const r = akcja();
     await new KvoVbtImporter(r.repository).importuj(parsujKvoVbt(JSON.stringify(DZIENNIK)));
-    const koniec = r.start(plik(DZIENNIK));
-    fireEvent.click(within(await dialog('Import dziennika VUD')).getByRole('button', { name: 'Importuj' }));
+    const { koniec } = await r.potwierdzony();
 
     const podsumowanie = await dialog('Gotowe ✓');
     expect(within(podsumowanie).getByText(/^Zaimportowano dla:/).textContent).toBe(
@@ -180,8 +188,7 @@ describe('runKvoVbtImport: while and after storing', () => {
         (body) => new Promise((resolve) => (dalej = () => resolve(transakcja(body)))),
       );
     });
-    r.start(plik(DZIENNIK));
-    fireEvent.click(within(await dialog('Import dziennika VUD')).getByRole('button', { name: 'Importuj' }));
+    await r.potwierdzony();
     const postep = await dialog('Importuję…');
     expect(within(postep).getByText('0% — nie zamykaj apki')).not.toBeNull();
 
@@ -199,8 +206,7 @@ describe('runKvoVbtImport: while and after storing', () => {
     const r = akcja((repo) => {
       vi.spyOn(repo, 'addMaks').mockRejectedValue(new Error('database or disk is full'));
     });
-    const koniec = r.start(plik(DZIENNIK));
-    fireEvent.click(within(await dialog('Import dziennika VUD')).getByRole('button', { name: 'Importuj' }));
+    const { koniec } = await r.potwierdzony();
 
     const przerwany = await dialog('Import przerwany');
     expect(r.snacki()).toBe('Import przerwany: database or disk is full');
@@ -220,8 +226,7 @@ describe('runKvoVbtImport: while and after storing', () => {
     const r = akcja((repo) => {
       vi.spyOn(repo, 'addAthlete').mockRejectedValue(new Error('disk I/O error'));
     });
-    r.start(plik(DZIENNIK));
-    fireEvent.click(within(await dialog('Import dziennika VUD')).getByRole('button', { name: 'Importuj' }));
+    await r.potwierdzony();
     const przerwany = await dialog('Import przerwany');
     expect(within(przerwany).getByText(/^Import przerwany:/).textContent).toBe(
       'Import przerwany: disk I/O error\n\nNic nie zostało zapisane.\n\nPonowny import tego pliku dopisze tylko to, czego jeszcze nie ma w bazie.',
@@ -233,8 +238,7 @@ describe('runKvoVbtImport: while and after storing', () => {
     const r = akcja((repo) => {
       vi.spyOn(repo, 'athleteById').mockRejectedValue(new Error('SQLITE_BUSY'));
     });
-    r.start(plik(DZIENNIK));
-    fireEvent.click(within(await dialog('Import dziennika VUD')).getByRole('button', { name: 'Importuj' }));
+    await r.potwierdzony();
     const podsumowanie = await dialog('Gotowe ✓');
     expect(within(podsumowanie).getByRole('alert').textContent).toBe(
       'Nie udało się odczytać zawodnika: SQLITE_BUSY',
