@@ -21,10 +21,10 @@ import {
 } from '../db/records';
 import { policzObciazenieDni, SEKUNDY_TYGODNIA, type ObciazenieDnia } from './repository_trening_obciazenie';
 import {
+  addVbtSetIfNewIn,
   addVbtSetIn,
   calaSekunda,
   istnieje,
-  maSerie,
   zPowtorzeniami,
   type AddVbtSetOpcje,
   type VbtSerieZawodnika,
@@ -70,6 +70,7 @@ import {
 } from '../db/tables';
 
 export {
+  addVbtSetIfNewIn,
   addVbtSetIn,
   VbtSetRow,
   type AddVbtSetOpcje,
@@ -172,20 +173,8 @@ export class RepositoryTreningu {
    * insert are separate steps: callers await one call before the next. With several matching sets
    * stored (the screen and the Vitruve import do not de-duplicate) the answer is still false.
    */
-  async addVbtSetIfNew(seria: NowaSeriaVbt): Promise<boolean> {
-    if (await maSerie(this.database, seria.athleteId, seria.ruchKlucz, seria.ciezarKg, seria.wallClock)) {
-      return false;
-    }
-    await this.addVbtSet(seria.athleteId, seria.ruchKlucz, seria.ciezarKg, seria.predkosci, {
-      wallClock: seria.wallClock,
-      wykonanie: seria.wykonanie,
-      jestReferencyjna: seria.jestReferencyjna,
-      note: seria.note,
-      rpe: seria.rpe,
-      obciazenie: seria.obciazenie,
-      typPredkosci: 'mcv',
-    });
-    return true;
+  addVbtSetIfNew(seria: NowaSeriaVbt): Promise<boolean> {
+    return addVbtSetIfNewIn(this.database, seria);
   }
 
   /** Deletes a set (its repetitions go by the cascade); returns the number of sets deleted. */

@@ -6,6 +6,7 @@ import { and, asc, eq, inArray, sql, type SQL } from 'drizzle-orm';
 import type { DbExecutor } from '../db/database';
 import { rowEquals, VbtSetsCompanion } from '../db/records';
 import { vbtReps, vbtSets, type Athlete, type VantrelTable, type VbtRep, type VbtSet } from '../db/tables';
+import type { NowaSeriaVbt } from './repository_trening_argumenty';
 
 /** One set with its repetitions, ascending repetition number. Immutable. */
 export class VbtSetRow {
@@ -154,6 +155,25 @@ export async function maSerie(
       eq(vbtSets.wallClock, calaSekunda(wallClock)),
     ),
   );
+}
+
+/**
+ * Stores a journal set (velocity type "mcv") unless the athlete already has a set of that movement with
+ * the same load and wall clock (to the second); true when it stored the set. The body of
+ * `addVbtSetIfNew`: an importer passes the executor of its own transaction to write many sets at once.
+ */
+export async function addVbtSetIfNewIn(ex: DbExecutor, seria: NowaSeriaVbt): Promise<boolean> {
+  if (await maSerie(ex, seria.athleteId, seria.ruchKlucz, seria.ciezarKg, seria.wallClock)) return false;
+  await addVbtSetIn(ex, seria.athleteId, seria.ruchKlucz, seria.ciezarKg, seria.predkosci, {
+    wallClock: seria.wallClock,
+    wykonanie: seria.wykonanie,
+    jestReferencyjna: seria.jestReferencyjna,
+    note: seria.note,
+    rpe: seria.rpe,
+    obciazenie: seria.obciazenie,
+    typPredkosci: 'mcv',
+  });
+  return true;
 }
 
 /** True when some row of `tabela` meets `warunek`; the de-duplicating inserts ask this first. */
