@@ -12,6 +12,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { Athlete } from '../../data/db/tables';
 import { zbudujFundament } from '../../data/derived/fundament';
 import { zbudujKarte, type KartaZawodnika } from '../../data/derived/karta_zawodnika';
@@ -93,7 +94,10 @@ export function AthleteCardScreen({ athlete, teraz = TERAZ }: AthleteCardScreenP
   useEffect(() => {
     let zywy = true;
     const ustaw = (zmiana: Partial<Odczyty>) => zywy && setOdczyty((o) => ({ ...o, ...zmiana }));
-    void wynik(zbudujKarte(repository, athlete)).then((karta) => ustaw({ karta, wersjaKarty: wersja }));
+    void wynik(zbudujKarte(repository, athlete)).then((karta) =>
+      // Drawn at once: the other builds' answers that came in meanwhile would otherwise be handled first.
+      flushSync(() => ustaw({ karta, wersjaKarty: wersja })),
+    );
     const odwolajFormy = poKarcie(() =>
       wynik(zbudujDaneFormy(repository, athlete, teraz())).then((forma) =>
         ustaw({ forma, wersjaFormy: wersja }),
