@@ -4,7 +4,7 @@
  * of every other athlete as a local cohort, the athlete's body measurements and trophy cabinet. Built on
  * demand from the tables; the one derived-data builder that writes (the newly earned badges).
  */
-import { asc, eq } from 'drizzle-orm';
+import { asc, eq, sql } from 'drizzle-orm';
 import {
   czyPlecZnana,
   czySensownyPomiar,
@@ -26,6 +26,7 @@ import {
 import { gablotaZawodnika, zapiszNoweOdznaki } from './gablota';
 import { odznakiPomiaruCiala } from './odznaki_ciala';
 import type { VantrelRepository } from '../repository/repository';
+import { surowe, zSekund } from '../repository/surowe_odczyty';
 import {
   athletes,
   maksy,
@@ -235,8 +236,17 @@ const _DOMENA_KATEGORII: ReadonlyMap<string, Domena> = new Map([
   ['martwy', _domena('martwy_bw')],
 ]);
 
+/**
+ * One domain's points of one athlete while building, with the place of each day's point: years of
+ * jumps would otherwise search the whole list for every jump.
+ */
+interface _Lista {
+  readonly punkty: PunktDomeny[];
+  readonly poDniu: Map<number, number>;
+}
+
 /** Points of one athlete by domain key, while building. */
-type _Punkty = Map<string, PunktDomeny[]>;
+type _Punkty = Map<string, _Lista>;
 
 /**
  * Adds one point unless it is implausible for the domain. A point of a day that already has one replaces
@@ -246,18 +256,28 @@ function _dodaj(punkty: _Punkty, domena: Domena, punkt: PunktDomeny): void {
   if (!czySensownyPomiar(domena, punkt.wartosc)) return;
   let lista = punkty.get(domena.klucz);
   if (!lista) {
-    lista = [];
+    lista = { punkty: [], poDniu: new Map() };
     punkty.set(domena.klucz, lista);
   }
-  const i = lista.findIndex((p) => p.dzien.getTime() === punkt.dzien.getTime());
-  const stary = i < 0 ? undefined : lista[i];
-  if (stary === undefined) {
-    lista.push(punkt);
+  const dzien = punkt.dzien.getTime();
+  const i = lista.poDniu.get(dzien);
+  if (i === undefined) {
+    lista.poDniu.set(dzien, lista.punkty.length);
+    lista.punkty.push(punkt);
     return;
   }
+  const stary = lista.punkty[i]!;
   const lepszy = domena.wyzszyLepszy ? punkt.wartosc > stary.wartosc : punkt.wartosc < stary.wartosc;
-  if (lepszy) lista[i] = punkt;
+  if (lepszy) lista.punkty[i] = punkt;
 }
+
+/**
+ * The value a jump gives its domain (a CMJ's height in m, a drop jump's RSI, a broad jump's distance
+ * in cm); NULL for any other test. Chosen in the query, which then sends one value per jump.
+ */
+const _wartoscSkoku = sql<
+  number | null
+>`case ${trials.testType} when 'CMJ' then ${results.heightM} when 'DJ' then ${results.rsiHeightPerContact} when 'SBJ' then ${results.distanceCm} end`;
 
 /** "protokół 5 min · surowa 42": the protocol and the raw value of a hand-entered measurement. */
 function _opisPomiaru(protokol: string | null, wartoscSurowa: number | null): string | undefined {
@@ -274,7 +294,7 @@ function _opisPomiaru(protokol: string | null, wartoscSurowa: number | null): st
  * and body-measurement badges the athlete has newly earned in the trophy cabinet, dated the day of
  * `teraz`; the returned cabinet already holds them. Only results not flagged suspect count. Strength
  * maxima are divided by each athlete's current body mass (maxima of athletes without one give nothing).
- * Each table is read once, separately; nothing is cached and no error is caught.
+ * Each table is read once, all of them asked together; nothing is cached and no error is caught.
  * @param teraz the current moment (age, badge day and weigh-in weeks); the clock by default
  * @example (await zbudujFundament(repo, athlete)).biezacy('cmj')?.wartosc // 42 after a 0.42 m CMJ
  */
@@ -294,12 +314,32 @@ export async function zbudujFundament(
     return p;
   };
 
-  const masy = new Map<number, number | null>();
-  for (const a of await db.select({ id: athletes.id, masa: athletes.bodyMassKg }).from(athletes)) {
-    masy.set(a.id, a.masa);
-  }
+  // Every read asked at once; the rows are then taken in this order, which decides ties.
+  const [atleci, pomiary, skoki, cwiczenia, wszystkieMaksy, pomiaryCiala] = await Promise.all([
+    db.select({ id: athletes.id, masa: athletes.bodyMassKg }).from(athletes),
+    db.select().from(pomiaryAtletyczne),
+    // Raw rows: every athlete's jumps of years are thousands of them.
+    surowe<[number, string, number, number | null]>(
+      db
+        .select({
+          athleteId: trials.athleteId,
+          testType: trials.testType,
+          wallClock: trials.wallClock,
+          wartosc: _wartoscSkoku,
+        })
+        .from(trials)
+        .innerJoin(results, eq(results.trialId, trials.id))
+        .where(eq(results.suspect, false)),
+    ),
+    db.select({ klucz: vbtExercises.klucz, kategoria: vbtExercises.kategoria }).from(vbtExercises),
+    db.select().from(maksy).orderBy(asc(maksy.data)),
+    repository.pomiaryCiala(zawodnik.id),
+  ]);
 
-  for (const r of await db.select().from(pomiaryAtletyczne)) {
+  const masy = new Map<number, number | null>();
+  for (const a of atleci) masy.set(a.id, a.masa);
+
+  for (const r of pomiary) {
     const d = domenaPoKluczu(r.domena);
     if (!d) continue;
     const punkt = new PunktDomeny(
@@ -311,27 +351,18 @@ export async function zbudujFundament(
     _dodaj(punktyZawodnika(r.athleteId), d, punkt);
   }
 
-  const skoki = await db
-    .select({
-      athleteId: trials.athleteId,
-      testType: trials.testType,
-      wallClock: trials.wallClock,
-      heightM: results.heightM,
-      rsi: results.rsiHeightPerContact,
-      distanceCm: results.distanceCm,
-    })
-    .from(trials)
-    .innerJoin(results, eq(results.trialId, trials.id))
-    .where(eq(results.suspect, false));
-  for (const s of skoki) {
-    const dzien = dzienKlucz(s.wallClock);
-    const p = punktyZawodnika(s.athleteId);
-    if (s.testType === 'CMJ' && s.heightM !== null) {
-      _dodaj(p, _CMJ, new PunktDomeny(dzien, s.heightM * 100, ZrodloWartosci.mata));
-    } else if (s.testType === 'DJ' && s.rsi !== null) {
-      _dodaj(p, _RSI, new PunktDomeny(dzien, s.rsi, ZrodloWartosci.mata, 'zeskok z maty'));
-    } else if (s.testType === 'SBJ' && s.distanceCm !== null) {
-      _dodaj(p, _SKOK_W_DAL, new PunktDomeny(dzien, s.distanceCm, ZrodloWartosci.pomiarReczny));
+  for (const [athleteId, testType, wallClock, wartosc] of skoki) {
+    // Every jump enters its athlete here, with a value or not: the order athletes are met in is the
+    // order of the cohort's values.
+    const p = punktyZawodnika(athleteId);
+    if (wartosc === null) continue;
+    const dzien = dzienKlucz(zSekund(wallClock));
+    if (testType === 'CMJ') {
+      _dodaj(p, _CMJ, new PunktDomeny(dzien, wartosc * 100, ZrodloWartosci.mata));
+    } else if (testType === 'DJ') {
+      _dodaj(p, _RSI, new PunktDomeny(dzien, wartosc, ZrodloWartosci.mata, 'zeskok z maty'));
+    } else {
+      _dodaj(p, _SKOK_W_DAL, new PunktDomeny(dzien, wartosc, ZrodloWartosci.pomiarReczny));
     }
   }
 
@@ -340,14 +371,10 @@ export async function zbudujFundament(
     ['wyciskanie', 'wyciskanie'],
     ['martwy', 'martwy'],
   ]);
-  for (const e of await db
-    .select({ klucz: vbtExercises.klucz, kategoria: vbtExercises.kategoria })
-    .from(vbtExercises)) {
-    kategorie.set(e.klucz, e.kategoria);
-  }
+  for (const e of cwiczenia) kategorie.set(e.klucz, e.kategoria);
   // Running best ratio per athlete and domain: only a new best gives a point.
   const najlepsze = new Map<string, number>();
-  for (const m of await db.select().from(maksy).orderBy(asc(maksy.data))) {
+  for (const m of wszystkieMaksy) {
     const kategoria = kategorie.get(m.ruchKlucz);
     const d = kategoria === undefined ? undefined : _DOMENA_KATEGORII.get(kategoria);
     const masa = masy.get(m.athleteId);
@@ -366,12 +393,18 @@ export async function zbudujFundament(
     );
   }
 
-  for (const p of wszystkie.values()) {
-    for (const lista of p.values()) lista.sort((a, b) => a.dzien.getTime() - b.dzien.getTime());
+  const poDomenach = new Map<number, Map<string, PunktDomeny[]>>();
+  for (const [athleteId, p] of wszystkie) {
+    const domenyZawodnika = new Map<string, PunktDomeny[]>();
+    for (const [klucz, { punkty }] of p) {
+      punkty.sort((a, b) => a.dzien.getTime() - b.dzien.getTime());
+      domenyZawodnika.set(klucz, punkty);
+    }
+    poDomenach.set(athleteId, domenyZawodnika);
   }
 
   const kohorta = new Map<string, number[]>();
-  for (const [athleteId, p] of wszystkie) {
+  for (const [athleteId, p] of poDomenach) {
     if (athleteId === zawodnik.id) continue;
     for (const [klucz, lista] of p) {
       const ostatni = lista[lista.length - 1];
@@ -382,13 +415,12 @@ export async function zbudujFundament(
     }
   }
 
-  const pomiaryCiala = await repository.pomiaryCiala(zawodnik.id);
   const dane = new DaneFundamentu(
     zawodnik,
     plecZKodu(zawodnik.sex),
     czyPlecZnana(zawodnik.sex),
     zawodnik.birthYear === null ? undefined : teraz.getFullYear() - zawodnik.birthYear,
-    wszystkie.get(zawodnik.id) ?? new Map(),
+    poDomenach.get(zawodnik.id) ?? new Map(),
     kohorta,
     pomiaryCiala,
     [],

@@ -153,6 +153,43 @@ describe('zbudujKarte', () => {
     expect((await karta()).ostatniDzien?.ruchy[0]?.zwyklaPredkosc).toBe(same ? 0.5 : null);
   });
 
+  it('takes the median over every earlier day and every weight that counts as the same', async () => {
+    const { seria, karta } = await zawodnik();
+    // Earlier velocities at 100 kg come in no order; 102 kg counts too, 103 kg does not.
+    for (const [dzien, kg, v] of [
+      [3, 100, 0.7],
+      [4, 102, 0.65],
+      [5, 100, 0.5],
+      [6, 103, 0.99],
+      [7, 100, 0.6],
+      [8, 100, 0.55],
+    ] as const) {
+      await seria('przysiad', kg, [v], dt(dzien, 3));
+    }
+    await seria('przysiad', 100, [0.58], dt(9, 3));
+    const k = await karta();
+    // 9 March: the median of 0.50, 0.55, 0.60, 0.65, 0.70; 8 March: of 0.50, 0.60, 0.65, 0.70; the
+    // 103 kg of 6 March compares with 102 kg alone; 4 March's 102 kg with 3 March's 100 kg.
+    expect(k.dni.map((d) => d.ruchy[0]?.zwyklaPredkosc)).toEqual([
+      0.6,
+      (0.6 + 0.65) / 2,
+      0.65,
+      0.65,
+      (0.65 + 0.7) / 2,
+      0.7,
+      null,
+    ]);
+  });
+
+  it('takes sets stored in the same second in the order stored', async () => {
+    const { seria, karta } = await zawodnik();
+    await seria('martwy', 150, [0.5], dt(10, 3), 'Moc');
+    await seria('przysiad', 100, [0.6], dt(10, 3), 'Siła');
+    const dzien = (await karta()).ostatniDzien;
+    expect(dzien?.etykieta).toBe('Moc');
+    expect(dzien?.ruchy.map((r) => r.etykieta)).toEqual(['Martwy ciąg', 'Przysiad']);
+  });
+
   it('gives no verdict when the newest day has nothing to compare with, even if an older day has', async () => {
     const { seria, karta } = await zawodnik();
     await seria('przysiad', 100, [0.6], dt(10, 3));

@@ -4,10 +4,11 @@
  * for the newest day, the strength maxima, the newest readiness entry and the number of days with a CMJ
  * best. Built in memory on each call from the tables; nothing is cached.
  */
-import { asc, eq } from 'drizzle-orm';
+import { asc, eq, max } from 'drizzle-orm';
 import { mediana, dzienKlucz } from 'vantrel_core';
 import type { VantrelRepository } from '../repository/repository';
-import { vbtReps, vbtSets, type Athlete, type Maks, type ReadinessEntry, type VbtSet } from '../db/tables';
+import { surowe, zSekund } from '../repository/surowe_odczyty';
+import { vbtReps, vbtSets, type Athlete, type Maks, type ReadinessEntry } from '../db/tables';
 
 /** The verdict of the newest training day, in this order. */
 export const Werdykt = {
@@ -134,82 +135,142 @@ function _grupuj<T, K>(items: readonly T[], klucz: (t: T) => K): Map<K, T[]> {
   return grupy;
 }
 
+/** What the card reads of a set: no more than these columns. */
+interface _Seria {
+  readonly ruchKlucz: string;
+  readonly ciezarKg: number;
+  readonly wallClock: Date;
+  readonly note: string | null;
+  /** The best repetition velocity (m/s); null for a set without repetitions. */
+  readonly predkosc: number | null;
+}
+
 /**
- * Builds the athlete card. Reads the athlete's sets and repetitions from the tables, then the exercises,
- * maxima, readiness entries and CMJ day bests through the repository. Database errors are not caught.
+ * The athlete's sets, oldest first (ties: stored first), each with its best repetition velocity. Two
+ * plain statements — the sets, and the best velocity of each set that has repetitions — which the
+ * engine answers in a fraction of the time of one grouped join of the sets with their repetitions,
+ * and which send a row per set instead of every repetition.
+ */
+async function _serieZPredkoscia(repository: VantrelRepository, athleteId: number): Promise<_Seria[]> {
+  const db = repository.database;
+  const [serie, najlepsze] = await Promise.all([
+    surowe<[number, string, number, number, string | null]>(
+      db
+        .select({
+          id: vbtSets.id,
+          ruchKlucz: vbtSets.ruchKlucz,
+          ciezarKg: vbtSets.ciezarKg,
+          wallClock: vbtSets.wallClock,
+          note: vbtSets.note,
+        })
+        .from(vbtSets)
+        .where(eq(vbtSets.athleteId, athleteId))
+        .orderBy(asc(vbtSets.wallClock), asc(vbtSets.id)),
+    ),
+    surowe<[number, number]>(
+      db
+        .select({ setId: vbtReps.setId, predkosc: max(vbtReps.predkosc) })
+        .from(vbtReps)
+        .innerJoin(vbtSets, eq(vbtSets.id, vbtReps.setId))
+        .where(eq(vbtSets.athleteId, athleteId))
+        .groupBy(vbtReps.setId),
+    ),
+  ]);
+  const predkosc = new Map(najlepsze);
+  return serie.map(([id, ruchKlucz, ciezarKg, wallClock, note]) => ({
+    ruchKlucz,
+    ciezarKg,
+    wallClock: zSekund(wallClock),
+    note,
+    predkosc: predkosc.get(id) ?? null,
+  }));
+}
+
+/**
+ * The median best velocity of the earlier sets whose weight counts as the same as `ciezar`, from the
+ * movement's earlier best velocities by weight (each list in ascending order); null when there is none.
+ */
+function _zwyklaPredkosc(
+  poCiezarze: ReadonlyMap<number, number[]> | undefined,
+  ciezar: number,
+): number | null {
+  const predkosci: number[] = [];
+  for (const [kg, lista] of poCiezarze ?? []) {
+    if (_tenSamCiezar(ciezar, kg)) for (const v of lista) predkosci.push(v);
+  }
+  // A few ascending runs, which the median's sort only merges. The order of equal values does not
+  // matter to the median (the database gives back no −0 or NaN).
+  return predkosci.length > 0 ? mediana(predkosci) : null;
+}
+
+/** Puts `v` into the ascending list `lista`, after the values equal to it. */
+function _wstawRosnaco(lista: number[], v: number): void {
+  let lo = 0;
+  let hi = lista.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (lista[mid]! <= v) lo = mid + 1;
+    else hi = mid;
+  }
+  lista.splice(lo, 0, v);
+}
+
+/**
+ * Builds the athlete card. Reads the athlete's sets with their best velocities from the tables, and
+ * the exercises, maxima, the newest readiness entry and the CMJ day bests through the repository, all
+ * asked at once. Database errors are not caught.
  * @example await zbudujKarte(repo, athlete) // an athlete without sets: dni [], werdykt "brakDanych"
  */
 export async function zbudujKarte(repository: VantrelRepository, zawodnik: Athlete): Promise<KartaZawodnika> {
-  const db = repository.database;
-  const serie: readonly VbtSet[] = await db
-    .select()
-    .from(vbtSets)
-    .where(eq(vbtSets.athleteId, zawodnik.id))
-    .orderBy(asc(vbtSets.wallClock));
-
-  // Best velocity per set id; a set without repetitions has none. A join on the athlete's sets reads the
-  // same repetitions as a list of set ids would, without a parameter per set.
-  const najlepsza = new Map<number, number>();
-  if (serie.length > 0) {
-    const powtorzenia = await db
-      .select({ setId: vbtReps.setId, predkosc: vbtReps.predkosc })
-      .from(vbtReps)
-      .innerJoin(vbtSets, eq(vbtSets.id, vbtReps.setId))
-      .where(eq(vbtSets.athleteId, zawodnik.id));
-    for (const p of powtorzenia) {
-      const dotad = najlepsza.get(p.setId);
-      if (dotad === undefined || p.predkosc > dotad) najlepsza.set(p.setId, p.predkosc);
-    }
-  }
+  const [serie, cwiczenia, maksy, gotowosc, cmj] = await Promise.all([
+    _serieZPredkoscia(repository, zawodnik.id),
+    repository.getVbtExercises(),
+    repository.maksy(zawodnik.id),
+    repository.najnowszaGotowosc(zawodnik.id),
+    repository.cmjDailyBestsCm(zawodnik.id),
+  ]);
 
   const nazwy = new Map<string, string>(_NAZWY_WBUDOWANE);
-  for (const c of await repository.getVbtExercises()) nazwy.set(c.klucz, c.label);
+  for (const c of cwiczenia) nazwy.set(c.klucz, c.label);
 
-  // Each movement's sets that have a velocity, in time order: a day's usual velocity then scans its own
-  // movement's earlier sets and stops at the day, instead of every set of the athlete for every
-  // movement of every day (years of sets made that the slowest step of opening the card).
-  const zPredkoscia = new Map<string, { czas: number; kg: number; v: number }[]>();
-  for (const s of serie) {
-    const v = najlepsza.get(s.id);
-    if (v === undefined) continue;
-    const lista = zPredkoscia.get(s.ruchKlucz);
-    const wpis = { czas: s.wallClock.getTime(), kg: s.ciezarKg, v };
-    if (lista) lista.push(wpis);
-    else zPredkoscia.set(s.ruchKlucz, [wpis]);
-  }
-
+  // Per movement, the best velocities of the days already passed, by weight: a day's usual velocity
+  // then gathers only the weights that count as its own, instead of scanning every earlier set of the
+  // movement (years of sets made that the slowest step of opening the card).
+  const wczesniejsze = new Map<string, Map<number, number[]>>();
   const dni: DzienTreningu[] = [];
   for (const [czas, zDnia] of _grupuj(serie, (s) => dzienKlucz(s.wallClock).getTime())) {
     const ruchy: RuchDnia[] = [];
     for (const [klucz, zRuchu] of _grupuj(zDnia, (s) => s.ruchKlucz)) {
-      let top: { seria: VbtSet; predkosc: number } | null = null;
+      let top: { ciezarKg: number; predkosc: number } | null = null;
       for (const s of zRuchu) {
-        const v = najlepsza.get(s.id);
-        if (v === undefined) continue;
-        if (
-          top === null ||
-          s.ciezarKg > top.seria.ciezarKg ||
-          (s.ciezarKg === top.seria.ciezarKg && v > top.predkosc)
-        ) {
-          top = { seria: s, predkosc: v };
+        const v = s.predkosc;
+        if (v === null) continue;
+        if (top === null || s.ciezarKg > top.ciezarKg || (s.ciezarKg === top.ciezarKg && v > top.predkosc)) {
+          top = { ciezarKg: s.ciezarKg, predkosc: v };
         }
       }
       if (top === null) continue;
-      const ciezar = top.seria.ciezarKg;
-      const wczesniejsze: number[] = [];
-      for (const s of zPredkoscia.get(klucz) ?? []) {
-        if (s.czas >= czas) break;
-        if (_tenSamCiezar(ciezar, s.kg)) wczesniejsze.push(s.v);
-      }
       ruchy.push(
         new RuchDnia(
           nazwy.get(klucz) ?? klucz,
           zRuchu.length,
-          ciezar,
+          top.ciezarKg,
           top.predkosc,
-          wczesniejsze.length > 0 ? mediana(wczesniejsze) : null,
+          _zwyklaPredkosc(wczesniejsze.get(klucz), top.ciezarKg),
         ),
       );
+    }
+    // The day's sets are earlier sets for every later day (days come in time order).
+    for (const s of zDnia) {
+      if (s.predkosc === null) continue;
+      let poCiezarze = wczesniejsze.get(s.ruchKlucz);
+      if (!poCiezarze) {
+        poCiezarze = new Map();
+        wczesniejsze.set(s.ruchKlucz, poCiezarze);
+      }
+      const lista = poCiezarze.get(s.ciezarKg);
+      if (lista) _wstawRosnaco(lista, s.predkosc);
+      else poCiezarze.set(s.ciezarKg, [s.predkosc]);
     }
     if (ruchy.length === 0) continue;
     // Array.prototype.sort is stable: equal counts keep their order of first appearance.
@@ -219,8 +280,5 @@ export async function zbudujKarte(repository: VantrelRepository, zawodnik: Athle
   }
   dni.reverse();
 
-  const maksy = await repository.maksy(zawodnik.id);
-  const gotowosc = await repository.readinessEntries(zawodnik.id);
-  const cmj = await repository.cmjDailyBestsCm(zawodnik.id);
-  return new KartaZawodnika(zawodnik, dni, maksy, gotowosc[0] ?? null, cmj.length);
+  return new KartaZawodnika(zawodnik, dni, maksy, gotowosc, cmj.length);
 }

@@ -4,10 +4,11 @@
  * athletic measurements of the jump domains.
  */
 import { dzienIso } from 'vantrel_core';
-import { and, eq, type SQL } from 'drizzle-orm';
+import { and, eq, isNotNull, type SQL } from 'drizzle-orm';
 import type { DbExecutor, VantrelDatabase } from '../db/database';
 import { domenaDlaSkoku, NajlepszySkok } from './domeny_skokow';
 import { deliveredOnce, watchRows, type WatchStream } from './repository_strumienie';
+import { surowe, zSekund } from './surowe_odczyty';
 import { athletes, pomiaryAtletyczne, results, trials, type Athlete } from '../db/tables';
 
 /** One athlete's best in a comparison: the highest jump height in centimetres (`heightM` × 100). */
@@ -80,16 +81,25 @@ export function watchSessionBests(
  * @example two CMJs of 0.42 and 0.398 m one day and 0.405 m the next // [42, 40.5] (within rounding)
  */
 export async function cmjDailyBestsCm(ex: DbExecutor, athleteId: number): Promise<readonly number[]> {
-  const rows = await ex
-    .select({ wallClock: trials.wallClock, heightM: results.heightM })
-    .from(trials)
-    .innerJoin(results, eq(results.trialId, trials.id))
-    .where(and(eq(trials.athleteId, athleteId), eq(trials.testType, 'CMJ'), eq(results.suspect, false)));
+  // Raw rows: years of jumps are thousands of them.
+  const rows = await surowe<[number, number]>(
+    ex
+      .select({ wallClock: trials.wallClock, heightM: results.heightM })
+      .from(trials)
+      .innerJoin(results, eq(results.trialId, trials.id))
+      .where(
+        and(
+          eq(trials.athleteId, athleteId),
+          eq(trials.testType, 'CMJ'),
+          eq(results.suspect, false),
+          isNotNull(results.heightM),
+        ),
+      ),
+  );
   const perDay = new Map<string, number>();
-  for (const r of rows) {
-    if (r.heightM === null) continue;
-    const key = dzienIso(r.wallClock);
-    const cm = r.heightM * 100;
+  for (const [wallClock, heightM] of rows) {
+    const key = dzienIso(zSekund(wallClock));
+    const cm = heightM * 100;
     const so = perDay.get(key);
     if (so === undefined || cm > so) perDay.set(key, cm);
   }

@@ -555,6 +555,20 @@ describe('readiness entries', () => {
     ]);
   });
 
+  it('gives the newest entry alone: the first of the list, the newest stored of one date-time', async () => {
+    const { repo, ala, ola } = await setup();
+    expect(await repo.najnowszaGotowosc(ala)).toBeNull();
+    const date = new Date(2024, 3, 3, 7, 0);
+    await repo.addReadiness(ala, { sen: 7.5, date: new Date(2024, 3, 1, 7, 0) });
+    await repo.addReadiness(ala, { sen: 6, date });
+    await repo.addReadiness(ala, { sen: 8, date });
+    await repo.addReadiness(ala, { sen: 5, date: new Date(2024, 3, 2, 7, 0) });
+    await repo.addReadiness(ola, { sen: 4, date: new Date(2024, 3, 9, 7, 0) });
+    const newest = await repo.najnowszaGotowosc(ala);
+    expect(newest?.sen).toBe(8);
+    expect(newest).toEqual((await repo.readinessEntries(ala))[0]);
+  });
+
   it('adds a journal entry once per exact date-time; one second later is a new entry', async () => {
     const { repo, ala } = await setup();
     const date = new Date(2024, 3, 1, 6, 30, 0);

@@ -31,6 +31,7 @@ import {
   type VbtSetRow,
 } from './repository_trening_vbt';
 import { watchAnswer, type WatchStream } from './repository_strumienie';
+import { surowe, zSekund } from './surowe_odczyty';
 import {
   POLA_CIALA,
   type CwiczenieVbt,
@@ -87,6 +88,14 @@ const _rowid = (table: VantrelTable) => sql`${table}.rowid`;
 
 /** A value that is given, or `undefined` (absent in an insert record) for null and undefined. */
 const _dane = <T>(v: T | null | undefined): T | undefined => v ?? undefined;
+
+/** The athlete's readiness entries, newest `date` first (ties: newest stored first). */
+const _wpisyGotowosci = (db: VantrelDatabase, athleteId: number) =>
+  db
+    .select()
+    .from(readinessEntries)
+    .where(eq(readinessEntries.athleteId, athleteId))
+    .orderBy(desc(readinessEntries.date), desc(readinessEntries.id));
 
 export class RepositoryTreningu {
   constructor(readonly database: VantrelDatabase) {}
@@ -290,11 +299,13 @@ export class RepositoryTreningu {
 
   /** The athlete's readiness entries, newest `date` first (ties: newest stored first). */
   async readinessEntries(athleteId: number): Promise<readonly ReadinessEntry[]> {
-    return this.database
-      .select()
-      .from(readinessEntries)
-      .where(eq(readinessEntries.athleteId, athleteId))
-      .orderBy(desc(readinessEntries.date), desc(readinessEntries.id));
+    return _wpisyGotowosci(this.database, athleteId);
+  }
+
+  /** The athlete's newest readiness entry (the first of `readinessEntries`), or null without any. */
+  async najnowszaGotowosc(athleteId: number): Promise<ReadinessEntry | null> {
+    const [wpis] = await _wpisyGotowosci(this.database, athleteId).limit(1);
+    return wpis ?? null;
   }
 
   /**
@@ -552,11 +563,19 @@ export class RepositoryTreningu {
    * set or unit are absent; an athlete without either gives an empty list.
    */
   async obciazenieDnia(athleteId: number): Promise<readonly ObciazenieDnia[]> {
-    const serie = await this.database
-      .select({ wallClock: vbtSets.wallClock, obciazenie: vbtSets.obciazenie })
-      .from(vbtSets)
-      .where(eq(vbtSets.athleteId, athleteId));
-    const jednostki = await this.jednostkiDodatkowe(athleteId);
-    return policzObciazenieDni(serie, jednostki);
+    const [serie, jednostki] = await Promise.all([
+      // Raw rows: years of sets are thousands of them.
+      surowe<[number, number | null]>(
+        this.database
+          .select({ wallClock: vbtSets.wallClock, obciazenie: vbtSets.obciazenie })
+          .from(vbtSets)
+          .where(eq(vbtSets.athleteId, athleteId)),
+      ),
+      this.jednostkiDodatkowe(athleteId),
+    ]);
+    return policzObciazenieDni(
+      serie.map(([wallClock, obciazenie]) => ({ wallClock: zSekund(wallClock), obciazenie })),
+      jednostki,
+    );
   }
 }

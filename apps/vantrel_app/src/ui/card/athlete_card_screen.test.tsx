@@ -303,6 +303,29 @@ describe('athlete card', () => {
       expect(screen.getByRole('tab', { name: 'MAKSY' }).getAttribute('aria-selected')).toBe('true');
     });
 
+    it('counts the foundation bridge again after a save, so the new maximum counts on "DZIŚ"', async () => {
+      await renderKarta((repo, id) => dwaDniPrzysiadu(repo, id), { bodyMassKg: 80 });
+      const podsumowanie = () => screen.getByTestId('podsumowanie-fundamentu').textContent;
+      await waitFor(() => expect(podsumowanie()).toBe('0 z 11 domen zmierzonych'));
+      zakladka('MAKSY');
+      edytor.mockImplementationOnce(async (_k, repository, athlete) => {
+        await repository.zapiszMaks({
+          athleteId: athlete.id,
+          data: dniTemu(2),
+          kg: 120,
+          ruchKlucz: 'przysiad',
+          ruchNazwa: 'Przysiad',
+          wykonanie: 'standard',
+        });
+        return true;
+      });
+      fireEvent.click(await within(strona()).findByRole('button', { name: 'Dodaj maks' }));
+      expect(await screen.findByText('Zapisano. Maksów w bazie: 1')).not.toBeNull();
+      zakladka('DZIŚ');
+      // 120 kg at 80 kg of body mass: the squat domain is measured now.
+      await waitFor(() => expect(podsumowanie()).toBe('1 z 11 domen zmierzonych'));
+    });
+
     it('opens the editor for a new maximum from "Dodaj maks"; nothing is read again when it saved nothing', async () => {
       const r = await renderKarta();
       zakladka('MAKSY');

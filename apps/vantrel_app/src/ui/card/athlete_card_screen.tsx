@@ -2,17 +2,21 @@
  * `AthleteCardScreen`: one athlete's card in eight tabs — the latest training day's verdict with the
  * morning markers and the way into the foundation, every training day, the training blocks, the
  * fitness–fatigue form, fatigue against HRV, the taper, the taper check points and the strength maxima.
- * It works on the athlete row it was opened with (the title shows that row as passed). The card and
- * the form data are each built once per opening and again after a maximum was saved or deleted;
- * nothing here watches the database.
+ * It works on the athlete row it was opened with (the title shows that row as passed). The card, the
+ * form data and the foundation bridge's summary are each built once per opening and again after a
+ * maximum was saved or deleted, the summary also after the foundation screen closed; nothing here
+ * watches the database.
  */
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { Athlete } from '../../data/db/tables';
+import { zbudujFundament } from '../../data/derived/fundament';
 import { zbudujKarte, type KartaZawodnika } from '../../data/derived/karta_zawodnika';
+import type { VantrelRepository } from '../../data/repository/repository';
 import { useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory } from '../../theme';
 import { FailureBox, zBledem } from '../shell/failure_box';
@@ -22,7 +26,7 @@ import { zbudujDaneFormy, type DaneFormy } from './dane_formy';
 import { Dzis } from './strona_dzis';
 import { Maksy } from './strona_maksy';
 import { Treningi } from './strona_treningi';
-import { podpisZawodnika } from './teksty_karty';
+import { podpisZawodnika, podsumowanieFundamentu } from './teksty_karty';
 import { ZakladkaBloki, ZakladkaForma, ZakladkaHrv, ZakladkaPunkty, ZakladkaTaper } from './zakladki_formy';
 
 export const ZAKLADKI = ['DZIŚ', 'SESJE', 'BLOKI', 'FORMA', 'HRV', 'TAPER', 'PUNKTY', 'MAKSY'] as const;
@@ -33,15 +37,40 @@ export interface AthleteCardScreenProps {
   readonly teraz?: () => Date;
 }
 
-/** A build in progress (null), done, or failed. */
-type Odczyt<T> = { readonly dane: T } | { readonly blad: unknown } | null;
+/** A finished build: its data or its error. */
+export type Wynik<T> = { readonly dane: T } | { readonly blad: unknown };
+/** A build in progress (null), or finished. */
+type Odczyt<T> = Wynik<T> | null;
 
 interface Odczyty {
   readonly karta: Odczyt<KartaZawodnika>;
   readonly forma: Odczyt<DaneFormy>;
+  /** The foundation bridge's summary; it does not make the card busy. */
+  readonly fundament: Odczyt<string>;
   /** The reload each answer belongs to: until both are of the current one, the card is busy. */
   readonly wersjaKarty: number;
   readonly wersjaFormy: number;
+}
+
+/** The outcome of a build as a value: the promise never rejects. */
+const wynik = <T,>(build: Promise<T>): Promise<Wynik<T>> =>
+  build.then(
+    (dane) => ({ dane }),
+    (blad: unknown) => ({ blad }),
+  );
+
+/** The foundation bridge's summary: the measured domains counted, or the count's failure. */
+const podsumowanie = (repository: VantrelRepository, athlete: Athlete): Promise<Wynik<string>> =>
+  wynik(zbudujFundament(repository, athlete).then(podsumowanieFundamentu));
+
+/**
+ * Starts `build` in the next task; answers how to call it off. A build started so asks its reads
+ * after every read of the card started in this one: the database answers in the order asked, and the
+ * "DZIŚ" page waits for the card alone. Nothing waits for the page to be drawn.
+ */
+function poKarcie(build: () => Promise<unknown>): () => void {
+  const t = setTimeout(() => void build(), 0);
+  return () => clearTimeout(t);
 }
 
 const TERAZ = () => new Date();
@@ -52,30 +81,47 @@ export function AthleteCardScreen({ athlete, teraz = TERAZ }: AthleteCardScreenP
   const [odczyty, setOdczyty] = useState<Odczyty>({
     karta: null,
     forma: null,
+    fundament: null,
     wersjaKarty: -1,
     wersjaFormy: -1,
   });
-  // Bumped after a maximum was saved or deleted: both builds run again. What is shown stays until the
-  // new answers arrive, so the open page and its scroll position are kept.
+  // Bumped after a maximum was saved or deleted: all three builds run again. What is shown stays until
+  // the new answers arrive, so the open page and its scroll position are kept.
   const [wersja, setWersja] = useState(0);
+  // Bumped after the foundation screen closed: only the bridge's summary is counted again.
+  const [wersjaFundamentu, setWersjaFundamentu] = useState(0);
 
   useEffect(() => {
     let zywy = true;
     const ustaw = (zmiana: Partial<Odczyty>) => zywy && setOdczyty((o) => ({ ...o, ...zmiana }));
-    zbudujKarte(repository, athlete).then(
-      (dane) => ustaw({ karta: { dane }, wersjaKarty: wersja }),
-      (blad: unknown) => ustaw({ karta: { blad }, wersjaKarty: wersja }),
+    void wynik(zbudujKarte(repository, athlete)).then((karta) =>
+      // Drawn at once: the other builds' answers that came in meanwhile would otherwise be handled first.
+      flushSync(() => ustaw({ karta, wersjaKarty: wersja })),
     );
-    zbudujDaneFormy(repository, athlete, teraz()).then(
-      (dane) => ustaw({ forma: { dane }, wersjaFormy: wersja }),
-      (blad: unknown) => ustaw({ forma: { blad }, wersjaFormy: wersja }),
+    const odwolajFormy = poKarcie(() =>
+      wynik(zbudujDaneFormy(repository, athlete, teraz())).then((forma) =>
+        ustaw({ forma, wersjaFormy: wersja }),
+      ),
     );
     return () => {
       zywy = false;
+      odwolajFormy();
     };
   }, [repository, athlete, teraz, wersja]);
 
+  useEffect(() => {
+    let zywy = true;
+    const odwolaj = poKarcie(() =>
+      podsumowanie(repository, athlete).then((fundament) => zywy && setOdczyty((o) => ({ ...o, fundament }))),
+    );
+    return () => {
+      zywy = false;
+      odwolaj();
+    };
+  }, [repository, athlete, wersja, wersjaFundamentu]);
+
   const odswiez = useCallback(() => setWersja((w) => w + 1), []);
+  const poFundamencie = useCallback(() => setWersjaFundamentu((w) => w + 1), []);
 
   return (
     <ScreenScaffold
@@ -153,7 +199,13 @@ export function AthleteCardScreen({ athlete, teraz = TERAZ }: AthleteCardScreenP
           aria-busy={odczyty.wersjaKarty !== wersja || odczyty.wersjaFormy !== wersja}
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
         >
-          <StronaKarty zakladka={ZAKLADKI[zakladka]!} odczyty={odczyty} athlete={athlete} odswiez={odswiez} />
+          <StronaKarty
+            zakladka={ZAKLADKI[zakladka]!}
+            odczyty={odczyty}
+            athlete={athlete}
+            odswiez={odswiez}
+            poFundamencie={poFundamencie}
+          />
         </Box>
       </Box>
     </ScreenScaffold>
@@ -167,11 +219,13 @@ function StronaKarty({
   odczyty,
   athlete,
   odswiez,
+  poFundamencie,
 }: {
   zakladka: (typeof ZAKLADKI)[number];
   odczyty: Odczyty;
   athlete: Athlete;
   odswiez: () => void;
+  poFundamencie: () => void;
 }): ReactNode {
   const { karta, forma } = odczyty;
   if (karta === null) return <CenteredProgress />;
@@ -194,7 +248,7 @@ function StronaKarty({
   }
   switch (zakladka) {
     case 'DZIŚ':
-      return <Dzis karta={karta.dane} />;
+      return <Dzis karta={karta.dane} fundament={odczyty.fundament} poFundamencie={poFundamencie} />;
     case 'SESJE':
       return <Treningi karta={karta.dane} />;
     case 'MAKSY':

@@ -75,9 +75,9 @@ export class DaneFormy {
 }
 
 /**
- * Builds the form data of `athlete` at `teraz`. The reads run one after another: daily loads, morning
- * entries, blocks, the current block's plan, the week's tonnage. Nothing is caught: a failed read
- * rejects the promise with its error.
+ * Builds the form data of `athlete` at `teraz`. The daily loads, morning entries, blocks and the week's
+ * tonnage are asked at once, the current block's plan once the blocks are there. Nothing is caught: a
+ * failed read rejects the promise with its error.
  * @example (await zbudujDaneFormy(repo, athlete)).stany // [] for an athlete without any load
  */
 export async function zbudujDaneFormy(
@@ -85,13 +85,16 @@ export async function zbudujDaneFormy(
   athlete: Athlete,
   teraz: Date = new Date(),
 ): Promise<DaneFormy> {
-  const obciazenia = await repository.obciazenieDnia(athlete.id);
-  const wpisy = await repository.readinessEntries(athlete.id);
-  const bloki = await repository.bloki(athlete.id);
-  // The running block's sessions: a block planned for later would leave the running one without a plan.
-  const biezacy = wybierzBiezacyBlok(bloki, teraz);
-  const plan = biezacy ? await repository.planBloku(biezacy.id) : [];
-  const tonaz = await repository.tonazTygodnia(athlete.id);
+  const [obciazenia, wpisy, [bloki, plan], tonaz] = await Promise.all([
+    repository.obciazenieDnia(athlete.id),
+    repository.readinessEntries(athlete.id),
+    repository.bloki(athlete.id).then(async (bloki) => {
+      // The running block's sessions: a block planned for later would leave the running one without a plan.
+      const biezacy = wybierzBiezacyBlok(bloki, teraz);
+      return [bloki, biezacy ? await repository.planBloku(biezacy.id) : []] as const;
+    }),
+    repository.tonazTygodnia(athlete.id),
+  ]);
 
   const stany = policzForme(obciazenia, dzienKlucz(teraz));
   const zmeczenieDnia = new Map<number, number>();

@@ -1,26 +1,36 @@
 /**
  * The card's "DZIŚ" page: the verdict of the newest training day, the newest morning markers, the
- * reference sets of that day, the missing-jumps note and the bridge into the athletic foundation.
+ * reference sets of that day, the missing-jumps note and the bridge into the athletic foundation with
+ * the summary the card screen counted.
  */
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { dataPelna } from 'vantrel_core';
 import type { Athlete, ReadinessEntry } from '../../data/db/tables';
-import { zbudujFundament } from '../../data/derived/fundament';
 import type { KartaZawodnika } from '../../data/derived/karta_zawodnika';
-import { useAppStateNow, useRepository } from '../../state/app_context';
+import { useAppStateNow } from '../../state/app_context';
 import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
 import { FailureLine } from '../shell/failure_box';
 import { KartaZKrawedzia } from '../shell/karta_z_krawedzia';
 import { useNavigator } from '../shell/shell_context';
 import { Karta, Pusto, Strona, WierszRuchu } from './czesci_karty';
 import { ekranFundamentu } from './ekran_fundamentu';
-import { kafleMarkerow, PODSUMOWANIE_WSTEPNE, podsumowanieFundamentu, WERDYKTY } from './teksty_karty';
+import type { Wynik } from './athlete_card_screen';
+import { kafleMarkerow, PODSUMOWANIE_WSTEPNE, WERDYKTY } from './teksty_karty';
 
-export function Dzis({ karta }: { karta: KartaZawodnika }) {
+export interface DzisProps {
+  readonly karta: KartaZawodnika;
+  /** The foundation bridge's summary; null while it is counted the first time. */
+  readonly fundament: Wynik<string> | null;
+  /** Called when the foundation screen opened from the bridge has closed. */
+  readonly poFundamencie: () => void;
+}
+
+// Drawn again only when its own props change, not when the form data arrives.
+export const Dzis = memo(function Dzis({ karta, fundament, poFundamencie }: DzisProps) {
   const dzien = karta.ostatniDzien;
   if (dzien === null) {
     return (
@@ -60,10 +70,10 @@ export function Dzis({ karta }: { karta: KartaZawodnika }) {
           </Typography>
         </Karta>
       ) : null}
-      <MostDoFundamentu athlete={karta.zawodnik} />
+      <MostDoFundamentu athlete={karta.zawodnik} podsumowanie={fundament} poZamknieciu={poFundamencie} />
     </Strona>
   );
-}
+});
 
 /** The newest entry's markers as tiles; nothing when none of the five is present. */
 function Markery({ wpis }: { wpis: ReadinessEntry }) {
@@ -108,18 +118,22 @@ function Markery({ wpis }: { wpis: ReadinessEntry }) {
   );
 }
 
-type Podsumowanie = { readonly tekst: string } | { readonly blad: unknown } | null;
-
 /**
- * The way into the athletic foundation: the count of measured domains, computed when the bridge first
- * shows and again after the foundation screen closes. A tap selects the card's athlete (the foundation
- * works on the selected one) and opens the screen.
+ * The way into the athletic foundation with the count of measured domains. A tap selects the card's
+ * athlete (the foundation works on the selected one) and opens the screen; `poZamknieciu` follows its
+ * closing while the bridge is shown, so the count is made again.
  */
-function MostDoFundamentu({ athlete }: { athlete: Athlete }) {
-  const repository = useRepository();
+function MostDoFundamentu({
+  athlete,
+  podsumowanie,
+  poZamknieciu,
+}: {
+  athlete: Athlete;
+  podsumowanie: Wynik<string> | null;
+  poZamknieciu: () => void;
+}) {
   const appState = useAppStateNow();
   const navigator = useNavigator();
-  const [podsumowanie, setPodsumowanie] = useState<Podsumowanie>(null);
   const pokazany = useRef(true);
   useEffect(() => {
     pokazany.current = true;
@@ -128,21 +142,12 @@ function MostDoFundamentu({ athlete }: { athlete: Athlete }) {
     };
   }, []);
 
-  const policz = useCallback(() => {
-    zbudujFundament(repository, athlete).then(
-      (dane) => pokazany.current && setPodsumowanie({ tekst: podsumowanieFundamentu(dane) }),
-      // A failed computation shows its error where the summary stands; the bridge still opens.
-      (blad: unknown) => pokazany.current && setPodsumowanie({ blad }),
-    );
-  }, [repository, athlete]);
-  useEffect(policz, [policz]);
-
   const otworz = async () => {
     appState.selectAthlete(athlete);
     const Ekran = ekranFundamentu;
     if (!Ekran) return;
     await navigator.push(<Ekran />);
-    if (pokazany.current) policz();
+    if (pokazany.current) poZamknieciu();
   };
 
   return (
@@ -165,13 +170,14 @@ function MostDoFundamentu({ athlete }: { athlete: Athlete }) {
           Fundament — zobacz w Tabeli KVO
         </Typography>
         {podsumowanie !== null && 'blad' in podsumowanie ? (
+          // A failed count shows its error where the summary stands; the bridge still opens.
           <FailureLine prefix="Nie udało się policzyć fundamentu: " error={podsumowanie.blad} />
         ) : (
           <Typography
             data-testid="podsumowanie-fundamentu"
             sx={{ ...stylPodpisu, textTransform: 'none', letterSpacing: 0, color: kolory.tekstDrugi }}
           >
-            {podsumowanie?.tekst ?? PODSUMOWANIE_WSTEPNE}
+            {podsumowanie?.dane ?? PODSUMOWANIE_WSTEPNE}
           </Typography>
         )}
       </Box>
