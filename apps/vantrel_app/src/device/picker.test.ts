@@ -34,6 +34,30 @@ describe('the browser file picker', () => {
       expect(document.querySelector('input[type="file"]')).toBeNull();
     },
   );
+
+  it('answers every chosen file with its bytes in the chooser’s order, and nothing when closed', async () => {
+    const picker = new BrowserFilePicker(document);
+    const picked = picker.pickMany();
+    const input = document.querySelector('input[type="file"]') as HTMLInputElement;
+    expect(input.multiple).toBe(true);
+    // jsdom's File has no arrayBuffer(); the picker needs only the name and that.
+    const plik = (name: string, bytes: Uint8Array) => ({
+      name,
+      arrayBuffer: async () => bytes.slice().buffer,
+    });
+    const files = [plik('b.png', PNG), plik('a.txt', TEKST)];
+    Object.defineProperty(input, 'files', { value: files });
+    input.dispatchEvent(new Event('change'));
+    // Compared as plain numbers: the page's Uint8Array is another realm's class.
+    expect((await picked).map((f) => [f.name, [...f.bytes]])).toEqual([
+      ['b.png', [...PNG]],
+      ['a.txt', [...TEKST]],
+    ]);
+    const closed = picker.pickMany();
+    document.querySelector('input[type="file"]')?.dispatchEvent(new Event('cancel'));
+    expect(await closed).toEqual([]);
+    expect(document.querySelector('input[type="file"]')).toBeNull();
+  });
 });
 
 describe('the picture picker over the file picker', () => {

@@ -20,61 +20,77 @@ export interface PickOptions {
 export interface FilePicker {
   /** Lets the user choose one file of any type (or as `options` say); null when nothing was chosen. */
   pickOne(options?: PickOptions): Promise<PickedFile | null>;
+  /** Lets the user choose several files at once, answered in the chooser's order; none when closed. */
+  pickMany(options?: PickOptions): Promise<readonly PickedFile[]>;
 }
 
-/** A hidden `<input type="file">`; its `cancel` event (closing the picker) answers null. */
+/** A hidden `<input type="file">`; its `cancel` event (closing the picker) answers nothing. */
 export class BrowserFilePicker implements FilePicker {
   constructor(private readonly doc: Document = document) {}
 
-  pickOne(options: PickOptions = {}): Promise<PickedFile | null> {
+  async pickOne(options: PickOptions = {}): Promise<PickedFile | null> {
+    return (await this.pick(options, false))[0] ?? null;
+  }
+
+  pickMany(options: PickOptions = {}): Promise<readonly PickedFile[]> {
+    return this.pick(options, true);
+  }
+
+  private pick(options: PickOptions, multiple: boolean): Promise<readonly PickedFile[]> {
     const input = this.doc.createElement('input');
     input.type = 'file';
+    input.multiple = multiple;
     if (options.accept) input.accept = options.accept;
     // A phone's browser then opens its camera instead of the file chooser.
     if (options.capture) input.setAttribute('capture', options.capture);
     input.style.display = 'none';
     this.doc.body.append(input);
-    return new Promise<PickedFile | null>((resolve, reject) => {
+    return new Promise<readonly PickedFile[]>((resolve, reject) => {
       const done = () => input.remove();
       input.addEventListener('cancel', () => {
         done();
-        resolve(null);
+        resolve([]);
       });
       input.addEventListener('change', () => {
-        const file = input.files?.[0];
+        const files = [...(input.files ?? [])];
         done();
-        if (!file) return resolve(null);
-        file.arrayBuffer().then(
-          (buf) => resolve({ name: file.name, bytes: new Uint8Array(buf) }),
-          (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))),
-        );
+        Promise.all(
+          files.map(async (f) => ({ name: f.name, bytes: new Uint8Array(await f.arrayBuffer()) })),
+        ).then(resolve, (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))));
       });
       input.click();
     });
   }
 }
 
-/** Answers queued picks in order (a file, null for a closed picker, or an error), for tests. */
+/**
+ * Answers queued picks in order (a file, null for a closed picker, or an error; for `pickMany` a list of
+ * files, a single file or null, taken as one answer), for tests.
+ */
 export class MemoryFilePicker implements FilePicker {
-  private readonly answers: (PickedFile | null | Error)[] = [];
+  private readonly answers: (readonly PickedFile[] | PickedFile | null | Error)[] = [];
   /** How often the picker was opened. */
   opened = 0;
   /** The options of each opening, in order. */
   readonly asked: PickOptions[] = [];
 
-  /** Queues the answer of the next `pickOne`. */
-  willAnswer(answer: PickedFile | null | Error): this {
+  /** Queues the answer of the next pick. */
+  willAnswer(answer: readonly PickedFile[] | PickedFile | null | Error): this {
     this.answers.push(answer);
     return this;
   }
 
   async pickOne(options: PickOptions = {}): Promise<PickedFile | null> {
+    return (await this.pickMany(options))[0] ?? null;
+  }
+
+  async pickMany(options: PickOptions = {}): Promise<readonly PickedFile[]> {
     this.opened++;
     this.asked.push(options);
     const a = this.answers.shift();
-    if (a === undefined) return null;
+    if (a === undefined || a === null) return [];
     if (a instanceof Error) throw a;
-    return a;
+    return 'bytes' in a ? [a] : a;
   }
 }
 
