@@ -10,7 +10,7 @@ export function OverlayHost() {
   return entries.map((e) => {
     const props = {
       open: e.open,
-      onClose: () => overlays.close(e.key),
+      onClose: e.dismissible ? () => overlays.close(e.key) : () => undefined,
       onExited: () => overlays.remove(e.key),
     };
     return e.kind === 'sheet' ? (

@@ -15,6 +15,8 @@ export interface OverlayEntry {
   readonly key: number;
   readonly kind: OverlayKind;
   readonly open: boolean;
+  /** False for an overlay that only its content closes (back button, tap outside and Escape do nothing). */
+  readonly dismissible: boolean;
   /** The content, already bound to this overlay's `close`. */
   readonly render: () => ReactNode;
 }
@@ -43,9 +45,12 @@ export class Overlays {
     return this.open('sheet', content);
   }
 
-  /** A modal dialog; answers as `showSheet`. */
-  showDialog<T>(content: OverlayContent<T>): Promise<T | undefined> {
-    return this.open('dialog', content);
+  /**
+   * A modal dialog; answers as `showSheet`. With `dismissible: false` only its content closes it, for
+   * a dialog that stands while work runs (an import's progress).
+   */
+  showDialog<T>(content: OverlayContent<T>, options: { dismissible?: boolean } = {}): Promise<T | undefined> {
+    return this.open('dialog', content, options.dismissible ?? true);
   }
 
   /** Closes the overlay with `value` (a second close does nothing). */
@@ -65,12 +70,12 @@ export class Overlays {
     this.emit();
   }
 
-  private open<T>(kind: OverlayKind, content: OverlayContent<T>): Promise<T | undefined> {
+  private open<T>(kind: OverlayKind, content: OverlayContent<T>, dismissible = true): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const key = this.nextKey++;
       this.settlers.set(key, resolve as (value: unknown) => void);
       const render = () => content((value: T) => this.close(key, value));
-      this.entries = [...this.entries, { key, kind, open: true, render }];
+      this.entries = [...this.entries, { key, kind, open: true, dismissible, render }];
       this.emit();
     });
   }
