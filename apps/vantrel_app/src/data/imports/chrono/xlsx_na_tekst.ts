@@ -3,9 +3,10 @@
  * that a coach opened and saved in a spreadsheet program. The workbook reader is loaded on first use:
  * it is large, and most imports never need it.
  */
+import type * as ExcelJsTypy from 'exceljs';
 import type { Cell, CellValue, Workbook } from 'exceljs';
 
-type ExcelJs = typeof import('exceljs');
+type ExcelJs = typeof ExcelJsTypy;
 
 let _czytnik: Promise<ExcelJs> | null = null;
 
