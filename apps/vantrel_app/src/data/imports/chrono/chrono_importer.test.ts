@@ -192,6 +192,32 @@ describe('ChronoImporter over an export in its usual layout', () => {
   });
 });
 
+describe('ChronoImporter and the screens watching the athletes', () => {
+  // Before, every new athlete was a write of its own: a register on screen redrew once per athlete, and
+  // a squad of 200 kept the page busy for over a minute.
+  it('creates the new athletes of a batch of jumps in one write, one change notice', async () => {
+    const { db, repo } = nowaBaza();
+    const skoki = Array.from({ length: 60 }, (_, i) => ({
+      id: i + 1,
+      osoba: `Zawodnik ${i % 30}`,
+      typ: 'CMJ',
+      tf: '0,5',
+      czas: `2024-03-05_10-00-${String(i).padStart(2, '0')}`,
+    }));
+    const zapisy: number[] = [];
+    const sub = db.notices.notices$.subscribe((n) => {
+      if (n.some((x) => x.table === 'athletes')) zapisy.push(n.length);
+    });
+    const wynik = await importuj(repo, [{ data: '2024-03-05', skoki }]);
+    sub.unsubscribe();
+    expect([wynik.nowiZawodnicy, wynik.skoki]).toEqual([30, 60]);
+    expect(zapisy).toHaveLength(1);
+    expect((await stan(repo)).athletes.map((a) => a.name)).toEqual(
+      Array.from({ length: 30 }, (_, i) => `Zawodnik ${i}`),
+    );
+  });
+});
+
 describe('ChronoImporter, matching the jump rows to the person rows', () => {
   // The jump rows' first column is the jump's own number. Before, it was looked up among the person
   // numbers: jump 1 of Ola went to person 1, Jan (with his body mass), jump 2 of Jan to person 2, Ola.

@@ -137,6 +137,21 @@ function _zdarzenia(skok: ChronoSkok): readonly ContactEvent[] {
   ];
 }
 
+/** A new athlete of the export: the name, the file's group and what its person row gives. */
+function _zawodnik(imie: string, osoba: ChronoOsoba | undefined, grupa: string | undefined) {
+  return {
+    name: imie,
+    groupName: grupa,
+    sex: osoba?.plec,
+    heightCm: osoba?.wzrostCm,
+    bodyMassKg: osoba?.masaKg,
+    sport: osoba?.sport,
+    birthYear: osoba?.rokUrodzenia,
+    legLengthCm: osoba?.dlugoscNogiCm,
+    hipsFlexionCm: osoba?.wysokoscBiodraCm,
+  };
+}
+
 /** One write waiting for its batch: the write itself, and the counting once it is committed. */
 interface Zapis {
   readonly zapisz: (ex: DbExecutor) => Promise<unknown>;
@@ -252,21 +267,15 @@ export class ChronoImporter {
         let sessionId: number | undefined;
 
         for (const [j, { skok, kod, pozycja }] of przyjete.entries()) {
-          const osoba = osoby.get(skok.osoba.trim().toLowerCase());
-          const imie = naprawImie((osoba?.imie ?? skok.osoba).trim());
+          if (j % this.naPartie === 0) {
+            const partia = przyjete.slice(j, j + this.naPartie).map((p) => this.osobaSkoku(p.skok, osoby));
+            await this.zawodnicyPartii(partia, grupa, poImieniu, liczniki);
+          }
+          const { osoba, imie } = this.osobaSkoku(skok, osoby);
           if (imie !== '') {
             let athleteId = poImieniu.get(imie.toLowerCase());
             if (athleteId === undefined) {
-              athleteId = await this.repository.addAthlete(imie, {
-                groupName: grupa,
-                sex: osoba?.plec,
-                heightCm: osoba?.wzrostCm,
-                bodyMassKg: osoba?.masaKg,
-                sport: osoba?.sport,
-                birthYear: osoba?.rokUrodzenia,
-                legLengthCm: osoba?.dlugoscNogiCm,
-                hipsFlexionCm: osoba?.wysokoscBiodraCm,
-              });
+              athleteId = await db.insert(athletes, _zawodnik(imie, osoba, grupa));
               poImieniu.set(imie.toLowerCase(), athleteId);
               liczniki.nowiZawodnicy++;
             }
@@ -318,6 +327,48 @@ export class ChronoImporter {
       throw new ImportPrzerwany(przyczyna, liczniki.wynik());
     }
     return liczniki.wynik();
+  }
+
+  /** The jump's person row (by the jump's person name) and the athlete's name, repaired; "" for none. */
+  private osobaSkoku(
+    skok: ChronoSkok,
+    osoby: ReadonlyMap<string, ChronoOsoba>,
+  ): { osoba: ChronoOsoba | undefined; imie: string } {
+    const osoba = osoby.get(skok.osoba.trim().toLowerCase());
+    return { osoba, imie: naprawImie((osoba?.imie ?? skok.osoba).trim()) };
+  }
+
+  /**
+   * Creates the athletes a batch of jumps needs and the name map lacks, in one write: one change notice
+   * instead of one per athlete, so a register on screen redraws once, not two hundred times. When that
+   * write fails, nothing is created here and each jump creates its athlete as it comes, so a bad name
+   * stops the import at its own jump, after the jumps before it.
+   */
+  private async zawodnicyPartii(
+    partia: readonly { osoba: ChronoOsoba | undefined; imie: string }[],
+    grupa: string | undefined,
+    poImieniu: Map<string, number>,
+    liczniki: _Liczniki,
+  ): Promise<void> {
+    const nowi = new Map<string, { osoba: ChronoOsoba | undefined; imie: string }>();
+    for (const p of partia) {
+      const klucz = p.imie.toLowerCase();
+      if (p.imie !== '' && !poImieniu.has(klucz) && !nowi.has(klucz)) nowi.set(klucz, p);
+    }
+    if (nowi.size === 0) return;
+    let rowids: readonly number[];
+    try {
+      ({ rowids } = await this.repository.database.batch((b) => {
+        for (const { imie, osoba } of nowi.values()) b.insert(athletes, _zawodnik(imie, osoba, grupa));
+      }));
+    } catch {
+      return;
+    }
+    [...nowi.keys()].forEach((klucz, i) => {
+      const id = rowids[i];
+      if (id !== undefined) poImieniu.set(klucz, id);
+    });
+    liczniki.nowiZawodnicy += nowi.size;
   }
 
   /** Every stored athlete under its name trimmed and lower-cased; of equal names the highest id. */
