@@ -13,9 +13,15 @@ import {
   type ChronoOsoba,
   type ChronoSkok,
 } from 'vantrel_core';
-import type { DbExecutor } from '../../db/database';
+import type { DbExecutor, VantrelDatabase } from '../../db/database';
 import { athletes, sessionAthletes, trials } from '../../db/tables';
-import { saveSingleJumpIn, testTypeFromCode, type VantrelRepository } from '../../repository/repository';
+import {
+  saveSingleJumpIn,
+  saveSingleJumpsIn,
+  testTypeFromCode,
+  type SaveSingleJumpArgs,
+  type VantrelRepository,
+} from '../../repository/repository';
 import { naprawImie } from './napraw_imie';
 
 /** What an import stored and met: counters, the parser's notes and the files without any jump. */
@@ -152,10 +158,34 @@ function _zawodnik(imie: string, osoba: ChronoOsoba | undefined, grupa: string |
   };
 }
 
-/** One write waiting for its batch: the write itself, and the counting once it is committed. */
-interface Zapis {
-  readonly zapisz: (ex: DbExecutor) => Promise<unknown>;
-  readonly policz: () => void;
+/** One write waiting for its batch: a roster row, or a jump with its result. */
+type Zapis =
+  | { readonly rodzaj: 'sklad'; readonly sessionId: number; readonly athleteId: number }
+  | { readonly rodzaj: 'skok'; readonly skok: SaveSingleJumpArgs };
+
+/** One write on its own, in a transaction of its own when `ex` is the database. */
+function _zapisz(ex: DbExecutor, z: Zapis): Promise<unknown> {
+  return z.rodzaj === 'skok'
+    ? saveSingleJumpIn(ex, z.skok)
+    : ex.upsert(sessionAthletes, { sessionId: z.sessionId, athleteId: z.athleteId });
+}
+
+const _skoki = (partia: readonly Zapis[]) => partia.flatMap((z) => (z.rodzaj === 'skok' ? [z.skok] : []));
+
+/**
+ * Every write of a batch in one transaction of two round trips to the database worker (the roster rows,
+ * then the jumps), where one by one each jump would take two of its own.
+ */
+function _zapiszRazem(db: VantrelDatabase, partia: readonly Zapis[]): Promise<void> {
+  return db.transaction(async (tx) => {
+    const sklad = partia.flatMap((z) => (z.rodzaj === 'sklad' ? [z] : []));
+    if (sklad.length > 0) {
+      await tx.batch((b) => {
+        for (const z of sklad) b.upsert(sessionAthletes, { sessionId: z.sessionId, athleteId: z.athleteId });
+      });
+    }
+    await saveSingleJumpsIn(tx, _skoki(partia));
+  });
 }
 
 /** The counters of a running import. */
@@ -218,19 +248,17 @@ export class ChronoImporter {
       const partia = oczekujace.splice(0);
       if (partia.length === 0) return;
       try {
-        await db.transaction(async (tx) => {
-          for (const z of partia) await z.zapisz(tx);
-        });
+        await _zapiszRazem(db, partia);
       } catch {
         // The batch is one transaction for speed only: on its failure the writes are done again one by
         // one, so everything before the failing write is stored and that write's error ends the import.
         for (const z of partia) {
-          await db.transaction((tx) => z.zapisz(tx));
-          z.policz();
+          await db.transaction((tx) => _zapisz(tx, z));
+          if (z.rodzaj === 'skok') liczniki.skoki++;
         }
         return;
       }
-      for (const z of partia) z.policz();
+      liczniki.skoki += _skoki(partia).length;
     };
 
     try {
@@ -297,12 +325,9 @@ export class ChronoImporter {
               const zawodnik = athleteId;
               if (!naLiscie.has(zawodnik)) {
                 naLiscie.add(zawodnik);
-                oczekujace.push({
-                  zapisz: (ex) => ex.upsert(sessionAthletes, { sessionId: sesja, athleteId: zawodnik }),
-                  policz: () => undefined,
-                });
+                oczekujace.push({ rodzaj: 'sklad', sessionId: sesja, athleteId: zawodnik });
               }
-              oczekujace.push(this.zapisSkoku(skok, kod, zawodnik, sesja, czas, osoba, liczniki));
+              oczekujace.push(this.zapisSkoku(skok, kod, zawodnik, sesja, czas, osoba));
             }
           }
           if ((j + 1) % this.naPartie === 0 && j + 1 < przyjete.length) {
@@ -406,7 +431,7 @@ export class ChronoImporter {
     return id;
   }
 
-  /** The trial of one jump with its result from our own analysis, counted once committed. */
+  /** The trial of one jump with its result from our own analysis. */
   private zapisSkoku(
     skok: ChronoSkok,
     kod: string,
@@ -414,28 +439,26 @@ export class ChronoImporter {
     sessionId: number,
     wallClock: Date,
     osoba: ChronoOsoba | undefined,
-    liczniki: _Liczniki,
   ): Zapis {
     const events = _zdarzenia(skok);
     const recordingEndUs = (events[events.length - 1]?.tUs ?? 0) + _KONIEC_PO_US;
     const testType = testTypeFromCode(kod);
     const metrics = this.analyzer.analyzeSingleJump(events, recordingEndUs, testType);
     return {
-      zapisz: (ex) =>
-        saveSingleJumpIn(ex, {
-          athleteId,
-          sessionId,
-          events,
-          recordingEndUs,
-          testType,
-          code: kod,
-          wallClock,
-          metrics,
-          bodyMassKg: osoba?.masaKg,
-          side: null,
-          extraWeightKg: skok.obciazenieKg > 0 ? skok.obciazenieKg : null,
-        }),
-      policz: () => liczniki.skoki++,
+      rodzaj: 'skok',
+      skok: {
+        athleteId,
+        sessionId,
+        events,
+        recordingEndUs,
+        testType,
+        code: kod,
+        wallClock,
+        metrics,
+        bodyMassKg: osoba?.masaKg,
+        side: null,
+        extraWeightKg: skok.obciazenieKg > 0 ? skok.obciazenieKg : null,
+      },
     };
   }
 }
