@@ -199,7 +199,7 @@ describe('runChronoFileImport', () => {
   });
 
   it('says what it read when no file held a jump', async () => {
-    const r = uruchom([plik('sila.csv', '\n  Przysiad;100;5\n'), plik('vbt.csv', 'x'.repeat(60))]);
+    const r = uruchom([plik('sila.csv', '\n  Przysiad;100;5\n'), plik('vbt.csv', 'x'.repeat(43))]);
     await okno('Import z pliku ChronoJump');
     kliknij('Importuj');
     const czytano = within(await okno('Nic nie zaimportowano')).getByRole('group', {
@@ -208,7 +208,7 @@ describe('runChronoFileImport', () => {
     expect(czytano.textContent).toBe(
       'CZYTANO Z PLIKU' +
         'sila.csv18 znaków · zaczyna się od: Przysiad;100;5' +
-        `vbt.csv60 znaków · zaczyna się od: ${'x'.repeat(42)}…`,
+        `vbt.csv43 znaków · zaczyna się od: ${'x'.repeat(42)}…`,
     );
     kliknij('OK');
     await r.koniec();
