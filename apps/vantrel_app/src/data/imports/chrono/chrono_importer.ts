@@ -229,8 +229,8 @@ export class ChronoImporter {
 
   /**
    * Imports the texts (with the file names in the same order, for the summary) file after file.
-   * Jumps are written in batches of one transaction each; what a file's jumps need first (a new
-   * athlete, the file's session) is written at once.
+   * Jumps are written in batches of one transaction each; the new athletes a batch needs are written
+   * in one write before it, the file's session on its first jump to be stored.
    * @throws ImportPrzerwany on the first error of reading or writing, with what was stored before it;
    * every jump before the failing one stays stored.
    * @example await new ChronoImporter(repo).importujArchiwum([tekst], ['sesja.csv']) // skoki 12, sesje 1, …
@@ -272,8 +272,12 @@ export class ChronoImporter {
       for (let i = 0; i < teksty.length; i++) {
         const wynik = parsujChronoJump(teksty[i] ?? '');
         for (const u of wynik.uwagi) liczniki.uwagi.add(u);
+        // Person rows by their name: the jump rows name their person, and their own leading number is
+        // the jump's, not the person's. A later row of the same name replaces an earlier one.
+        const osoby = new Map<string, ChronoOsoba>();
+        for (const o of wynik.osoby) osoby.set(o.imie.trim().toLowerCase(), o);
         const przyjete = wynik.skoki.flatMap((skok, pozycja) =>
-          skok.kod === undefined ? [] : [{ skok, kod: skok.kod, pozycja }],
+          skok.kod === undefined ? [] : [{ skok, kod: skok.kod, pozycja, ...this.osobaSkoku(skok, osoby) }],
         );
         const pozycjeOd = skokowWczesniej;
         skokowWczesniej += wynik.skoki.length;
@@ -287,19 +291,13 @@ export class ChronoImporter {
         const data = _data(wynik.dataSesji);
         const grupa = wynik.osoby.length >= 2 ? wynik.nazwaSesji : undefined;
         const etykieta = wynik.nazwaSesji ?? `ChronoJump ${wynik.dataSesji?.trim() ?? ''}`.trim();
-        // Person rows by their name: the jump rows name their person, and their own leading number is
-        // the jump's, not the person's. A later row of the same name replaces an earlier one.
-        const osoby = new Map<string, ChronoOsoba>();
-        for (const o of wynik.osoby) osoby.set(o.imie.trim().toLowerCase(), o);
         const naLiscie = new Set<number>();
         let sessionId: number | undefined;
 
-        for (const [j, { skok, kod, pozycja }] of przyjete.entries()) {
+        for (const [j, { skok, kod, pozycja, osoba, imie }] of przyjete.entries()) {
           if (j % this.naPartie === 0) {
-            const partia = przyjete.slice(j, j + this.naPartie).map((p) => this.osobaSkoku(p.skok, osoby));
-            await this.zawodnicyPartii(partia, grupa, poImieniu, liczniki);
+            await this.zawodnicyPartii(przyjete.slice(j, j + this.naPartie), grupa, poImieniu, liczniki);
           }
-          const { osoba, imie } = this.osobaSkoku(skok, osoby);
           if (imie !== '') {
             let athleteId = poImieniu.get(imie.toLowerCase());
             if (athleteId === undefined) {
