@@ -74,6 +74,7 @@ export {
   saveDistanceTrialIn,
   saveSeriesIn,
   saveSingleJumpIn,
+  saveSingleJumpsIn,
   testTypeFromCode,
   TrialRow,
   type RecomputeOptions,

@@ -19,7 +19,7 @@ import {
   type WireError,
 } from '../db/db_handler';
 import { RawCodec } from '../db/raw_codec';
-import { saveSingleJumpIn, testTypeFromCode, VantrelRepository } from './repository';
+import { saveSingleJumpIn, saveSingleJumpsIn, testTypeFromCode, VantrelRepository } from './repository';
 import { nowaBaza, seria, skok, sluchaj } from './repository_test_support';
 
 /** An athlete and a session to store trials for. */
@@ -266,6 +266,65 @@ describe('saveSingleJump', () => {
       }),
     ).rejects.toThrow('import przerwany');
     expect(await db.select().from(db.trials)).toHaveLength(2);
+  });
+});
+
+describe('saveSingleJumpsIn', () => {
+  /** Three jumps: without metrics, with metrics and a body mass, with a side and an extra load. */
+  const skoki = (athleteId: number, sessionId: number) => [
+    {
+      ...skok(400_000),
+      athleteId,
+      sessionId,
+      testType: TestType.squatJump,
+      code: 'SJl',
+      wallClock: new Date(2025, 0, 1, 9),
+    },
+    {
+      ...skok(500_000),
+      athleteId,
+      sessionId,
+      testType: TestType.counterMovementJump,
+      wallClock: new Date(2025, 0, 1, 10),
+      metrics: metryki(TestType.counterMovementJump, 0.3065),
+      bodyMassKg: 70,
+    },
+    {
+      ...skok(450_000),
+      athleteId,
+      sessionId,
+      testType: TestType.counterMovementJump,
+      wallClock: new Date(2025, 0, 1, 11),
+      metrics: metryki(TestType.counterMovementJump, 0.25),
+      side: 'L',
+      extraWeightKg: 20,
+    },
+  ];
+
+  /** The stored trials with their results, without ids and insertion times. */
+  async function zapisane(db: VantrelDatabase) {
+    const rows = await db.select().from(db.trials).leftJoin(db.results, eq(db.results.trialId, db.trials.id));
+    return rows.map(({ trials: { id: _i, createdAt: _c, ...t }, results: r }) => {
+      const { trialId: _t, ...wynik } = r ?? { trialId: 0 };
+      return { t, wynik };
+    });
+  }
+
+  it('stores each jump as saveSingleJumpIn does, in one batch', async () => {
+    const osobno = await przygotuj();
+    for (const j of skoki(osobno.athleteId, osobno.sessionId)) await saveSingleJumpIn(osobno.db, j);
+    const razem = await przygotuj();
+    await razem.db.transaction((tx) => saveSingleJumpsIn(tx, skoki(razem.athleteId, razem.sessionId)));
+    expect(await zapisane(razem.db)).toEqual(await zapisane(osobno.db));
+    expect(await zapisane(razem.db)).toHaveLength(3);
+  });
+
+  it('stores none of the batch when one jump has a time that is not whole microseconds', async () => {
+    const { db, athleteId, sessionId } = await przygotuj();
+    const [a, b] = skoki(athleteId, sessionId);
+    const zly = { ...b!, recordingEndUs: 1_000_000.5 };
+    await expect(saveSingleJumpsIn(db, [a!, zly])).rejects.toBeInstanceOf(InvalidDataError);
+    expect(await db.select().from(db.trials)).toEqual([]);
   });
 });
 

@@ -17,7 +17,13 @@ import {
 } from 'vantrel_core';
 import { InvalidDataError, type DbExecutor, type VantrelDatabase } from '../db/database';
 import { RawCodec, type RawTrial } from '../db/raw_codec';
-import { rowEquals, type FieldFailure, type ResultsCompanion, type TrialsCompanion } from '../db/records';
+import {
+  rowEquals,
+  type RowidRef,
+  type FieldFailure,
+  type ResultsCompanion,
+  type TrialsCompanion,
+} from '../db/records';
 import { watchRows, type WatchStream } from './repository_strumienie';
 import { results, trials, type Result, type Trial } from '../db/tables';
 
@@ -145,13 +151,13 @@ function _sprawdzCzasy(events: readonly ContactEvent[], recordingEndUs: number):
  * them) and the peak power when the jump has no side and a body mass is known and the test has an
  * estimate.
  */
-function singleJumpResult(
-  trialId: number,
+function singleJumpResult<I extends number | RowidRef>(
+  trialId: I,
   metrics: JumpMetrics | null | undefined,
   testType: TestType,
   bodyMassKg: number | null | undefined,
   side: string | null | undefined,
-): ResultsCompanion {
+): Omit<ResultsCompanion, 'trialId'> & { trialId: I } {
   if (!metrics) {
     return { trialId, warnings: 'incompleteRecording', suspect: true, algorithmVersion: ALGORITHM_VERSION };
   }
@@ -188,6 +194,37 @@ function seriesResult(trialId: number, metrics: RepeatedJumpsMetrics): ResultsCo
   };
 }
 
+/** The trial record of a single jump. */
+function singleJumpTrial(args: SaveSingleJumpArgs): TrialsCompanion {
+  return {
+    sessionId: args.sessionId,
+    athleteId: args.athleteId,
+    testType: args.code ?? args.testType.code,
+    bodyMassKg: given(args.bodyMassKg),
+    side: given(args.side),
+    extraWeightKg: given(args.extraWeightKg),
+    recordingEndUs: args.recordingEndUs,
+    rawEvents: RawCodec.encode(args.events, args.recordingEndUs),
+    wallClock: args.wallClock,
+  };
+}
+
+/**
+ * Many single jumps stored as `saveSingleJumpIn` stores each, in one batch on `ex`: one round trip to
+ * the database worker instead of two per jump, for importers of thousands of jumps (inside a
+ * transaction, a savepoint of it).
+ * @throws as `saveSingleJumpIn`; nothing of the batch then stays.
+ */
+export async function saveSingleJumpsIn(ex: DbExecutor, jumps: readonly SaveSingleJumpArgs[]): Promise<void> {
+  for (const args of jumps) _sprawdzCzasy(args.events, args.recordingEndUs);
+  await ex.batch((b) => {
+    for (const args of jumps) {
+      const trialId = b.insert(trials, singleJumpTrial(args));
+      b.insert(results, singleJumpResult(trialId, args.metrics, args.testType, args.bodyMassKg, args.side));
+    }
+  });
+}
+
 /**
  * The body of `saveSingleJump`: inserts the trial (raw events as text) and its result on `ex`, one
  * transaction (on a transaction's executor: as part of that transaction, which is how the Chronojump
@@ -200,18 +237,7 @@ function seriesResult(trialId: number, metrics: RepeatedJumpsMetrics): ResultsCo
 export async function saveSingleJumpIn(ex: DbExecutor, args: SaveSingleJumpArgs): Promise<number> {
   _sprawdzCzasy(args.events, args.recordingEndUs);
   return ex.transaction(async (tx) => {
-    const trial: TrialsCompanion = {
-      sessionId: args.sessionId,
-      athleteId: args.athleteId,
-      testType: args.code ?? args.testType.code,
-      bodyMassKg: given(args.bodyMassKg),
-      side: given(args.side),
-      extraWeightKg: given(args.extraWeightKg),
-      recordingEndUs: args.recordingEndUs,
-      rawEvents: RawCodec.encode(args.events, args.recordingEndUs),
-      wallClock: args.wallClock,
-    };
-    const trialId = await tx.insert(trials, trial);
+    const trialId = await tx.insert(trials, singleJumpTrial(args));
     await tx.insert(
       results,
       singleJumpResult(trialId, args.metrics, args.testType, args.bodyMassKg, args.side),

@@ -99,6 +99,31 @@ describe('back button', () => {
     act(() => void backButton.press());
     expect(await dialog).toBeUndefined();
   });
+
+  it('keeps a dialog that is not dismissible through the back button, Escape and a tap outside', async () => {
+    const { services, backButton } = renderShell(<Ekran nazwa="Start" />);
+    let zamknij: (v: string) => void = () => undefined;
+    let dialog: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      dialog = services.overlays.showDialog<string>(
+        (close) => {
+          zamknij = close;
+          return <p>Importuję</p>;
+        },
+        { dismissible: false },
+      );
+    });
+    await screen.findByText('Importuję');
+    act(() => void backButton.press());
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    const tlo = document.querySelector('.MuiBackdrop-root');
+    if (tlo) fireEvent.click(tlo);
+    expect(screen.getByText('Importuję')).toBeTruthy();
+    // The dialog still holds the back button, so nothing beneath it closes either.
+    expect(backButton.openLayers).toBe(1);
+    act(() => zamknij('gotowe'));
+    expect(await dialog).toBe('gotowe');
+  });
 });
 
 describe('ScreenStack alone', () => {
