@@ -32,3 +32,37 @@ describe('MemoryFiles', () => {
     expect(new TextDecoder().decode((await f.read('kopie/a')) ?? undefined)).toBe('stare');
   });
 });
+
+describe('MemoryFiles folders', () => {
+  it('lists direct entries, dates folders by their newest file, removes and moves whole folders', async () => {
+    let t = 1000;
+    const f = new MemoryFiles(() => t);
+    await f.write('podglad/a/k_00001.jpg', 'x');
+    t = 2000;
+    await f.write('podglad/a/k_00002.jpg', 'yy');
+    await f.makeFolder('podglad/pusty');
+    expect((await f.list('podglad')).map((e) => [e.name, e.kind, e.modifiedMs])).toEqual([
+      ['a', 'folder', 2000],
+      ['pusty', 'folder', 0],
+    ]);
+    expect(await f.stat('podglad/a/k_00002.jpg')).toMatchObject({ kind: 'file', size: 2, modifiedMs: 2000 });
+
+    await f.moveFolder('podglad/a', 'podglad/b');
+    await expect(f.moveFolder('podglad/pusty', 'podglad/b')).rejects.toThrow('już istnieje');
+    expect(f.paths()).toEqual(['podglad/b/k_00001.jpg', 'podglad/b/k_00002.jpg']);
+
+    await f.removeFolder('podglad/b');
+    await f.removeFolder('podglad/b');
+    expect(f.paths()).toEqual([]);
+    expect(await f.stat('podglad/b')).toBeNull();
+    expect(await f.list('nie_ma')).toEqual([]);
+  });
+
+  it('gives files back as blobs and writes blobs whole', async () => {
+    const f = new MemoryFiles();
+    await f.writeBlob('coach_clips/1.mp4', new Blob([new Uint8Array([1, 2, 3])]));
+    const b = await f.blob('coach_clips/1.mp4');
+    expect(new Uint8Array(await (b as Blob).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await f.blob('coach_clips/2.mp4')).toBeNull();
+  });
+});

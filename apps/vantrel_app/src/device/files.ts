@@ -9,7 +9,22 @@ export const FOLDER_TYMCZASOWY = 'tmp';
 /** Folder for files that must survive until we delete them (the safety copy before a restore). */
 export const FOLDER_TRWALY = 'kopie';
 
-/** A small file store: whole-file reads and writes, as the app's files are small enough for that. */
+/** What a folder listing or `stat` tells of one entry. */
+export interface WpisPliku {
+  /** The entry's full path ("folder/name"). */
+  readonly path: string;
+  readonly name: string;
+  readonly kind: 'file' | 'folder';
+  /** Bytes of a file; 0 for a folder. */
+  readonly size: number;
+  /** Last modification in whole milliseconds since the epoch; a folder: its newest file's at any depth, 0 when it holds none. */
+  readonly modifiedMs: number;
+}
+
+/**
+ * The app's file store: whole-file reads and writes for small files, and for large ones (videos, frame
+ * sets) blobs that are read lazily and copies that stream, so no video is held in memory whole.
+ */
 export interface DeviceFiles {
   /** The file's bytes, or null when there is no such file. */
   read(path: string): Promise<Uint8Array | null>;
@@ -19,6 +34,20 @@ export interface DeviceFiles {
   size(path: string): Promise<number | null>;
   /** Deletes the file; no error when it does not exist. */
   remove(path: string): Promise<void>;
+  /** The file or folder at `path`, or null when there is none. */
+  stat(path: string): Promise<WpisPliku | null>;
+  /** The direct entries of a folder, sorted by path; empty when the folder does not exist. */
+  list(folder: string): Promise<WpisPliku[]>;
+  /** Creates the folder with its missing parents; no error when it exists. */
+  makeFolder(folder: string): Promise<void>;
+  /** Deletes a folder with everything in it; no error when it does not exist. */
+  removeFolder(folder: string): Promise<void>;
+  /** Renames a folder (the temporary folder of finished work into place); fails when `to` exists. */
+  moveFolder(from: string, to: string): Promise<void>;
+  /** The file as a blob read on demand (for `<video>` and FFmpeg), or null when there is none. */
+  blob(path: string): Promise<Blob | null>;
+  /** Writes a blob (a picked video) to `path` by streaming it; replaces an older file whole or not at all. */
+  writeBlob(path: string, data: Blob): Promise<void>;
 }
 
 /** Splits "a/b/c.txt" into its folders and its name; refuses empty parts and "." or ".." so paths stay ours. */
@@ -37,36 +66,110 @@ const asBytes = (data: Uint8Array | string): Uint8Array =>
 
 /** Files kept in memory, for tests; `failWrites` makes the next writes fail to imitate a full disk. */
 export class MemoryFiles implements DeviceFiles {
-  private readonly files = new Map<string, Uint8Array>();
+  private readonly files = new Map<string, { bytes: Uint8Array; modifiedMs: number }>();
+  private readonly folders = new Map<string, number>();
   /** Count of coming writes that fail with a storage error. */
   failWrites = 0;
+
+  /** `now` dates every write, so tests can order files by age. */
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   async read(path: string): Promise<Uint8Array | null> {
     czesciSciezki(path);
     const f = this.files.get(path);
-    return f ? f.slice() : null;
+    return f ? f.bytes.slice() : null;
   }
 
   async write(path: string, data: Uint8Array | string): Promise<void> {
-    czesciSciezki(path);
+    const { folders } = czesciSciezki(path);
     if (this.failWrites > 0) {
       this.failWrites--;
       throw new Error('Brak miejsca na urządzeniu');
     }
-    this.files.set(path, asBytes(data).slice());
+    this.ensureFolders(folders);
+    this.files.set(path, { bytes: asBytes(data).slice(), modifiedMs: this.now() });
   }
 
   async size(path: string): Promise<number | null> {
-    return this.files.get(path)?.length ?? null;
+    return this.files.get(path)?.bytes.length ?? null;
   }
 
   async remove(path: string): Promise<void> {
     this.files.delete(path);
   }
 
+  async stat(path: string): Promise<WpisPliku | null> {
+    const { name } = czesciSciezki(path);
+    const f = this.files.get(path);
+    if (f) return { path, name, kind: 'file', size: f.bytes.length, modifiedMs: f.modifiedMs };
+    if (!this.folders.has(path)) return null;
+    const inside = [...this.files].filter(([p]) => p.startsWith(`${path}/`)).map(([, e]) => e.modifiedMs);
+    return { path, name, kind: 'folder', size: 0, modifiedMs: Math.max(0, ...inside) };
+  }
+
+  async list(folder: string): Promise<WpisPliku[]> {
+    czesciSciezki(folder);
+    const prefix = `${folder}/`;
+    const direct = (p: string) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/');
+    const paths = [...this.files.keys(), ...this.folders.keys()].filter(direct).sort();
+    const out: WpisPliku[] = [];
+    for (const p of paths) out.push((await this.stat(p)) as WpisPliku);
+    return out;
+  }
+
+  async makeFolder(folder: string): Promise<void> {
+    const { folders, name } = czesciSciezki(folder);
+    this.ensureFolders([...folders, name]);
+  }
+
+  async removeFolder(folder: string): Promise<void> {
+    czesciSciezki(folder);
+    const inside = (p: string) => p === folder || p.startsWith(`${folder}/`);
+    for (const p of [...this.files.keys()]) if (inside(p)) this.files.delete(p);
+    for (const p of [...this.folders.keys()]) if (inside(p)) this.folders.delete(p);
+  }
+
+  async moveFolder(from: string, to: string): Promise<void> {
+    czesciSciezki(from);
+    const target = czesciSciezki(to);
+    if (!this.folders.has(from)) throw new Error(`Nie ma folderu "${from}"`);
+    if (this.files.has(to) || this.folders.has(to)) throw new Error(`Folder "${to}" już istnieje`);
+    this.ensureFolders(target.folders);
+    const moved = (p: string) =>
+      p === from ? to : p.startsWith(`${from}/`) ? to + p.slice(from.length) : null;
+    for (const [p, e] of [...this.files]) {
+      const n = moved(p);
+      if (n === null) continue;
+      this.files.delete(p);
+      this.files.set(n, e);
+    }
+    for (const [p, t] of [...this.folders]) {
+      const n = moved(p);
+      if (n === null) continue;
+      this.folders.delete(p);
+      this.folders.set(n, t);
+    }
+  }
+
+  async blob(path: string): Promise<Blob | null> {
+    const f = this.files.get(path);
+    return f ? new Blob([f.bytes.slice() as Uint8Array<ArrayBuffer>]) : null;
+  }
+
+  async writeBlob(path: string, data: Blob): Promise<void> {
+    await this.write(path, new Uint8Array(await data.arrayBuffer()));
+  }
+
   /** Paths of every stored file, sorted; for tests. */
   paths(): string[] {
     return [...this.files.keys()].sort();
+  }
+
+  private ensureFolders(folders: readonly string[]): void {
+    for (let i = 1; i <= folders.length; i++) {
+      const p = folders.slice(0, i).join('/');
+      if (!this.folders.has(p)) this.folders.set(p, this.now());
+    }
   }
 }
 
@@ -142,6 +245,94 @@ export class OpfsFiles implements DeviceFiles {
       if (!isNotFound(e)) throw e;
     }
   }
+
+  async stat(path: string): Promise<WpisPliku | null> {
+    const { folders, name } = czesciSciezki(path);
+    const dir = await this.folder(folders, false);
+    if (!dir) return null;
+    for (const kind of ['file', 'directory'] as const) {
+      try {
+        const h = kind === 'file' ? await dir.getFileHandle(name) : await dir.getDirectoryHandle(name);
+        return await opisz(path, h);
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+      }
+    }
+    return null;
+  }
+
+  async list(folder: string): Promise<WpisPliku[]> {
+    const { folders, name } = czesciSciezki(folder);
+    const dir = await this.folder([...folders, name], false);
+    if (!dir) return [];
+    const out: WpisPliku[] = [];
+    for await (const h of dir.values()) out.push(await opisz(`${folder}/${h.name}`, h));
+    return out.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+  }
+
+  async makeFolder(folder: string): Promise<void> {
+    const { folders, name } = czesciSciezki(folder);
+    await this.folder([...folders, name], true);
+  }
+
+  async removeFolder(folder: string): Promise<void> {
+    const { folders, name } = czesciSciezki(folder);
+    const dir = await this.folder(folders, false);
+    if (!dir) return;
+    try {
+      await dir.removeEntry(name, { recursive: true });
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  }
+
+  async moveFolder(from: string, to: string): Promise<void> {
+    if (await this.stat(to)) throw new Error(`Folder "${to}" już istnieje`);
+    const src = czesciSciezki(from);
+    const parent = await this.folder(src.folders, false);
+    if (!parent) throw new Error(`Nie ma folderu "${from}"`);
+    const handle = await parent.getDirectoryHandle(src.name);
+    const dst = czesciSciezki(to);
+    const target = (await this.folder(dst.folders, true)) as FileSystemDirectoryHandle;
+    const movable = handle as FileSystemDirectoryHandle & {
+      move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+    };
+    if (movable.move) {
+      await movable.move(target, dst.name);
+      return;
+    }
+    // Without a native move: copy file by file, then drop the source.
+    for (const e of await this.list(from)) {
+      if (e.kind === 'folder') await this.moveFolder(e.path, `${to}/${e.name}`);
+      else await this.writeBlob(`${to}/${e.name}`, (await this.blob(e.path)) as Blob);
+    }
+    await this.makeFolder(to);
+    await this.removeFolder(from);
+  }
+
+  async blob(path: string): Promise<Blob | null> {
+    return this.file(path);
+  }
+
+  async writeBlob(path: string, data: Blob): Promise<void> {
+    const { folders, name } = czesciSciezki(path);
+    const dir = (await this.folder(folders, true)) as FileSystemDirectoryHandle;
+    const handle = await dir.getFileHandle(name, { create: true });
+    // pipeTo closes the stream on success (the swap file replaces the old one) and aborts it on failure.
+    await data.stream().pipeTo(await handle.createWritable());
+  }
+}
+
+async function opisz(path: string, h: FileSystemHandle): Promise<WpisPliku> {
+  if (h.kind === 'file') {
+    const f = await (h as FileSystemFileHandle).getFile();
+    return { path, name: h.name, kind: 'file', size: f.size, modifiedMs: Math.floor(f.lastModified) };
+  }
+  let newest = 0;
+  for await (const inner of (h as FileSystemDirectoryHandle).values()) {
+    newest = Math.max(newest, (await opisz(`${path}/${inner.name}`, inner)).modifiedMs);
+  }
+  return { path, name: h.name, kind: 'folder', size: 0, modifiedMs: newest };
 }
 
 /**

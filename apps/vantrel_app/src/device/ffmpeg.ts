@@ -1,0 +1,55 @@
+/**
+ * FFmpeg driven by argument lists. Paths in the arguments are paths of `DeviceFiles`: the runner makes
+ * every argument after "-i" readable to FFmpeg (a "%05d" pattern as the files it names) and writes what
+ * FFmpeg left at the last argument (a file, or every file of a "%05d" pattern) back into `DeviceFiles`.
+ */
+
+/** One frame-count report of a running encode (FFmpeg's "frame=" statistics). */
+export interface FfmpegStatystyki {
+  /** The number of the frame being written. */
+  readonly frame: number;
+  /** The output's position in milliseconds, when FFmpeg reported one. */
+  readonly timeMs: number | null;
+}
+
+/** The outcome of one run: FFmpeg's return code (0 is success) and its log text. */
+export interface FfmpegWynik {
+  readonly returnCode: number;
+  readonly log: string;
+}
+
+export interface FfmpegUruchomienie {
+  /** Called with each statistics report while the run goes on. */
+  readonly onStats?: (s: FfmpegStatystyki) => void;
+  /** Ends the run; it then answers a non-zero return code. */
+  readonly signal?: AbortSignal;
+}
+
+export interface FfmpegRunner {
+  /**
+   * Runs FFmpeg on `args` and answers when it has ended. A run that fails inside FFmpeg answers its
+   * return code; only a runner that cannot start at all rejects.
+   */
+  run(args: readonly string[], options?: FfmpegUruchomienie): Promise<FfmpegWynik>;
+}
+
+/** What a scripted run does: may write outputs, report statistics, and answers the outcome. */
+export type SkryptFfmpeg = (
+  args: readonly string[],
+  options: FfmpegUruchomienie,
+) => FfmpegWynik | Promise<FfmpegWynik>;
+
+/**
+ * A stand-in for tests: records every argument list and answers through `script` (default: success
+ * without output, which a caller that checks its output files must treat as a failure).
+ */
+export class MemoryFfmpeg implements FfmpegRunner {
+  readonly runs: (readonly string[])[] = [];
+
+  constructor(public script: SkryptFfmpeg = () => ({ returnCode: 0, log: '' })) {}
+
+  async run(args: readonly string[], options: FfmpegUruchomienie = {}): Promise<FfmpegWynik> {
+    this.runs.push([...args]);
+    return this.script(args, options);
+  }
+}
