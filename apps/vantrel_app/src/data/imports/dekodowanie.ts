@@ -10,6 +10,7 @@ export interface DekodowanyTekst {
 }
 
 const _utf8 = new TextDecoder('utf-8', { fatal: true });
+const _BOM = [0xef, 0xbb, 0xbf];
 
 // String.fromCharCode takes its bytes as arguments, and an engine limits how many one call may take.
 const _KAWALEK = 0x2000;
@@ -29,7 +30,8 @@ export function isoNaTekst(bajty: Uint8Array): string {
 
 /**
  * The text of an imported file: strict UTF-8 (a leading byte-order mark dropped); bytes that are no
- * valid UTF-8 are decoded again, every byte as one ISO-8859-1 character, and `zIso88591` says so.
+ * valid UTF-8 are decoded again, every byte as one ISO-8859-1 character, and `zIso88591` says so; a
+ * byte-order mark before them is dropped there too, so it never becomes the first header's letters.
  * @throws only what the platform's decoder throws other than its format error (its TypeError).
  * @example dekodujTekst(new Uint8Array([0x41, 0xe9])) // { tekst: "Aé", zIso88591: true }
  */
@@ -38,6 +40,7 @@ export function dekodujTekst(bajty: Uint8Array): DekodowanyTekst {
     return { tekst: _utf8.decode(bajty), zIso88591: false };
   } catch (e) {
     if (!(e instanceof TypeError)) throw e;
-    return { tekst: isoNaTekst(bajty), zIso88591: true };
+    const start = _BOM.every((b, i) => bajty[i] === b) ? _BOM.length : 0;
+    return { tekst: isoNaTekst(bajty.subarray(start)), zIso88591: true };
   }
 }

@@ -1,5 +1,5 @@
 /** The import of a Vitruve CSV file, started from the athletes register's import menu. */
-import { dekodujTekst } from '../../data/imports/vitruve/dekodowanie';
+import { dekodujTekst } from '../../data/imports/dekodowanie';
 import {
   ImportVitruvePrzerwany,
   VitruveImporter,
@@ -67,7 +67,7 @@ export async function runVitruveImport(
     }
     let dane: VitruveDane;
     try {
-      dane = parsujVitruve(dekodujTekst(plik.bytes));
+      dane = parsujVitruve(dekodujTekst(plik.bytes).tekst);
     } catch (e) {
       _snack(zBledem(`Nie udało się odczytać pliku ${plik.name}: `, e));
       return;

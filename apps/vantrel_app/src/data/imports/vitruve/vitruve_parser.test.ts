@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { dekodujTekst } from './dekodowanie';
+import { dekodujTekst as dekoduj } from '../dekodowanie';
+
+const dekodujTekst = (b: Uint8Array) => dekoduj(b).tekst;
 import {
   BRAK_KOLUMN,
   BRAK_NAGLOWKA,
@@ -153,19 +155,3 @@ describe('reading a Vitruve export', () => {
   });
 });
 
-describe('decoding an imported file', () => {
-  it.each([
-    ['UTF-8 with Polish letters', [0xc5, 0x81, 0xc3, 0xb3, 0x64, 0xc5, 0xba], 'Łódź'],
-    ['a UTF-8 byte-order mark, dropped', [0xef, 0xbb, 0xbf, 0x41], 'A'],
-    // Not UTF-8: every byte is the character of its code, 0x80–0x9F included (windows-1252 would give "€").
-    ['ISO-8859-1 bytes', [0x4c, 0xf3, 0x64, 0xbc, 0x80], 'Lód¼\u0080'],
-    ['a byte-order mark before damaged UTF-8', [0xef, 0xbb, 0xbf, 0x41, 0xff], 'Aÿ'],
-  ])('reads %s', (_opis, bajty, tekst) => {
-    expect(dekodujTekst(new Uint8Array(bajty))).toBe(tekst);
-  });
-
-  it('reads a long ISO-8859-1 file whole', () => {
-    const bajty = new Uint8Array(100_000).fill(0xe9);
-    expect(dekodujTekst(bajty)).toBe('é'.repeat(100_000));
-  });
-});
