@@ -17,7 +17,12 @@ import type { VantrelRepository } from '../../data/repository/repository';
 import { BrowserFilePicker, type FilePicker } from '../../device/picker';
 import { czyPokazany, type KontekstZawodnika } from '../athletes/athlete_context';
 import { zBledem } from '../shell/failure_box';
-import { pokazPodsumowanie, pokazPostep, zapytajOImport, type Podsumowanie } from './chrono_dialogs';
+import {
+  pokazPodsumowanieImportu,
+  pokazPostepImportu,
+  zapytajOImport,
+  type PodsumowanieImportu as Podsumowanie,
+} from './import_dialogs';
 
 /** What tests put in place of the device and the importer's clock and pauses. */
 export interface OpcjeChronoImportu {
@@ -138,13 +143,14 @@ async function _wykonajImport(
   nazwy: readonly string[],
   opcje: OpcjeImportu | undefined,
 ): Promise<void> {
-  const postep = pokazPostep(kontekst.overlays, teksty.length);
+  const postep = pokazPostepImportu(kontekst.overlays, `Pliki: 0 z ${teksty.length}`);
   let podsumowanie: Podsumowanie;
   try {
     const wynik = await new ChronoImporter(repository, JumpAnalyzer.standard, opcje).importujArchiwum(
       teksty,
       nazwy,
-      (gotowe, wszystkie, czesc) => postep.ustaw((gotowe + czesc) / wszystkie, gotowe, wszystkie),
+      (gotowe, wszystkie, czesc) =>
+        postep.ustaw((gotowe + czesc) / wszystkie, `Pliki: ${gotowe} z ${wszystkie}`),
     );
     podsumowanie = podsumowanieImportu(wynik, teksty, nazwy);
   } catch (e) {
@@ -158,7 +164,7 @@ async function _wykonajImport(
     postep.zamknij();
   }
   if (!czyPokazany(kontekst)) return;
-  await pokazPodsumowanie(kontekst.overlays, podsumowanie);
+  await pokazPodsumowanieImportu(kontekst.overlays, podsumowanie);
 }
 
 /**

@@ -1,24 +1,14 @@
-/**
- * The dialogs of an import: the journal's confirmation with its tiles and the name field, the progress
- * that cannot be dismissed while the import runs, and the summary that can open the athlete card. The
- * progress and the summary know nothing of the journal.
- */
+/** The journal import's confirmation: what the journal holds, in tiles, and the name to store it under. */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { Athlete } from '../../data/db/tables';
+import { useState } from 'react';
 import { czcionkaMono, kolory } from '../../theme';
-import { KartaZawodnikaLeniwie } from '../card/karta_leniwie';
-import { FailureLine } from '../shell/failure_box';
 import type { Overlays } from '../shell/overlays';
-import { useNavigator } from '../shell/shell_context';
 
 const _TYTUL = { fontSize: 19, fontWeight: 600 } as const;
 
@@ -124,135 +114,6 @@ function PotwierdzenieDziennika({
         <Button onClick={() => close(null)}>Anuluj</Button>
         <Button variant="contained" onClick={() => close({ imie })}>
           Importuj
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-/** The state of a running import for its progress dialog: entries done of entries in all, and its end. */
-export class PostepImportu {
-  private stan = { zrobione: 0, wszystkie: 0, koniec: false };
-  private readonly listeners = new Set<() => void>();
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  /** The state now; a new object after every change (a React snapshot). */
-  readonly teraz = (): { readonly zrobione: number; readonly wszystkie: number; readonly koniec: boolean } =>
-    this.stan;
-
-  /** Sets the entries done of all. */
-  readonly ustaw = (zrobione: number, wszystkie: number): void => {
-    this.stan = { ...this.stan, zrobione, wszystkie };
-    this.emit();
-  };
-
-  /** The import is over: the dialog closes itself (also when it is drawn only after this). */
-  zakoncz(): void {
-    this.stan = { ...this.stan, koniec: true };
-    this.emit();
-  }
-
-  private emit(): void {
-    for (const l of [...this.listeners]) l();
-  }
-}
-
-/**
- * The percentage line under the bar: the share done × 100, rounded.
- * @example tekstPostepu(1, 3) // "33% — nie zamykaj apki"
- */
-export function tekstPostepu(zrobione: number, wszystkie: number): string {
-  const udzial = wszystkie > 0 ? zrobione / wszystkie : 0;
-  return `${Math.round(udzial * 100)}% — nie zamykaj apki`;
-}
-
-/**
- * Shows the progress of `postep` until its `zakoncz`; back button, tap outside and Escape do not close
- * it. Does not wait for it to close.
- */
-export function pokazPostep(overlays: Overlays, postep: PostepImportu): void {
-  void overlays.showDialog<void>((close) => <OknoPostepu postep={postep} close={close} />, {
-    dismissible: false,
-  });
-}
-
-function OknoPostepu({ postep, close }: { postep: PostepImportu; close: () => void }) {
-  const { zrobione, wszystkie, koniec } = useSyncExternalStore(postep.subscribe, postep.teraz);
-  useEffect(() => {
-    if (koniec) close();
-  }, [koniec, close]);
-  const udzial = wszystkie > 0 ? zrobione / wszystkie : 0;
-  return (
-    <>
-      <DialogTitle sx={_TYTUL}>Importuję…</DialogTitle>
-      <DialogContent>
-        <LinearProgress
-          aria-label="Postęp importu"
-          variant={udzial > 0 ? 'determinate' : 'indeterminate'}
-          value={udzial * 100}
-          sx={{ mb: 1.5 }}
-        />
-        <DialogContentText>{tekstPostepu(zrobione, wszystkie)}</DialogContentText>
-        {wszystkie > 0 ? (
-          <Typography sx={{ fontFamily: czcionkaMono, fontSize: 11, color: kolory.tekstWyciszony, mt: 0.5 }}>
-            {zrobione} z {wszystkie}
-          </Typography>
-        ) : null}
-      </DialogContent>
-    </>
-  );
-}
-
-/** A summary: its title and text (lines split at "\n"), and the athlete whose card it may open. */
-export interface Podsumowanie {
-  readonly tytul: string;
-  readonly tresc: string;
-  /** With an athlete, "Otwórz kartę" beside "OK" opens the athlete card. */
-  readonly zawodnik?: Athlete;
-  /** The error of reading that athlete, shown in a red line under the text. */
-  readonly bladZawodnika?: unknown;
-}
-
-/** Shows the summary; resolves when it is closed ("OK", "Otwórz kartę" or a dismissal). */
-export async function pokazPodsumowanie(overlays: Overlays, podsumowanie: Podsumowanie): Promise<void> {
-  await overlays.showDialog<void>((close) => <OknoPodsumowania podsumowanie={podsumowanie} close={close} />);
-}
-
-function OknoPodsumowania({ podsumowanie, close }: { podsumowanie: Podsumowanie; close: () => void }) {
-  const navigator = useNavigator();
-  const { zawodnik, bladZawodnika } = podsumowanie;
-  return (
-    <>
-      <DialogTitle sx={_TYTUL}>{podsumowanie.tytul}</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line', color: kolory.tekst }}>
-          {podsumowanie.tresc}
-        </DialogContentText>
-        {bladZawodnika === undefined ? null : (
-          <Box sx={{ mt: 1.5 }}>
-            <FailureLine prefix="Nie udało się odczytać zawodnika: " error={bladZawodnika} />
-          </Box>
-        )}
-      </DialogContent>
-      <DialogActions>
-        {zawodnik ? (
-          <Button
-            onClick={() => {
-              close();
-              void navigator.push(<KartaZawodnikaLeniwie athlete={zawodnik} />);
-            }}
-          >
-            Otwórz kartę
-          </Button>
-        ) : null}
-        <Button variant="contained" onClick={() => close()}>
-          OK
         </Button>
       </DialogActions>
     </>

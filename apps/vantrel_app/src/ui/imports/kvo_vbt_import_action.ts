@@ -17,14 +17,8 @@ import type { VantrelRepository } from '../../data/repository/repository';
 import { BrowserFilePicker, type FilePicker } from '../../device/picker';
 import { czyPokazany, type KontekstZawodnika } from '../athletes/athlete_context';
 import { zBledem } from '../shell/failure_box';
-import {
-  pokazPodsumowanie,
-  pokazPostep,
-  pokazPotwierdzenieDziennika,
-  PostepImportu,
-  type Kafel,
-  type PytanieDziennika,
-} from './kvo_vbt_dialogs';
+import { pokazPodsumowanieImportu, pokazPostepImportu } from './import_dialogs';
+import { pokazPotwierdzenieDziennika, type Kafel, type PytanieDziennika } from './kvo_vbt_dialogs';
 
 /**
  * The four tiles of the confirmation: sessions, sets, repetitions and maxima of the journal, each word
@@ -156,13 +150,18 @@ export async function runKvoVbtImport(
   const imie = await pokazPotwierdzenieDziennika(kontekst.overlays, pytanieDziennika(dane));
   if (imie === undefined || !czyPokazany(kontekst)) return;
 
-  const postep = new PostepImportu();
-  pokazPostep(kontekst.overlays, postep);
+  const postep = pokazPostepImportu(kontekst.overlays);
   let wynik: KvoVbtImportResult;
   try {
-    wynik = await new KvoVbtImporter(repository).importuj(dane, imie, { postep: postep.ustaw });
+    wynik = await new KvoVbtImporter(repository).importuj(dane, imie, {
+      postep: (zrobione, wszystkie) =>
+        postep.ustaw(
+          wszystkie > 0 ? zrobione / wszystkie : 0,
+          wszystkie > 0 ? `${zrobione} z ${wszystkie}` : '',
+        ),
+    });
   } catch (e) {
-    postep.zakoncz();
+    postep.zamknij();
     if (!czyPokazany(kontekst)) return;
     snack(zBledem(IMPORT_PRZERWANY, e));
     const zawodnik = await _zawodnik(
@@ -170,18 +169,18 @@ export async function runKvoVbtImport(
       e instanceof KvoVbtImportPrzerwany ? e.czesciowy?.athleteId : undefined,
     );
     if (!czyPokazany(kontekst)) return;
-    await pokazPodsumowanie(kontekst.overlays, {
+    await pokazPodsumowanieImportu(kontekst.overlays, {
       tytul: 'Import przerwany',
       tresc: tekstPrzerwania(e),
       ...zawodnik,
     });
     return;
   }
-  postep.zakoncz();
+  postep.zamknij();
   if (!czyPokazany(kontekst)) return;
   const zawodnik = await _zawodnik(repository, wynik.athleteId);
   if (!czyPokazany(kontekst)) return;
-  await pokazPodsumowanie(kontekst.overlays, {
+  await pokazPodsumowanieImportu(kontekst.overlays, {
     tytul: 'Gotowe ✓',
     tresc: tekstPodsumowania(wynik, dane),
     ...zawodnik,

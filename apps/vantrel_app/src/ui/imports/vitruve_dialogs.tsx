@@ -1,133 +1,18 @@
-/**
- * The dialogs of an import: the progress that only the import closes, the summary with "OK", and the
- * Vitruve file's mapping of exercise identifiers onto movements.
- */
+/** The Vitruve import's dialog that maps the file's exercise identifiers onto movements. */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { zaokraglij } from 'vantrel_core';
 import type { MapowanieVitruve } from '../../data/imports/vitruve/vitruve_importer';
 import type { VitruveDane } from '../../data/imports/vitruve/vitruve_parser';
 import { kolory, stylPodpisu } from '../../theme';
-import { AlertBox, zBledem } from '../shell/failure_box';
 import type { Overlays } from '../shell/overlays';
-
-// ── Progress ────────────────────────────────────────────────────────────────────────────────
-
-/** How far an import is: files done, files in all, and the share done of the file under way (0–1). */
-export interface StanImportu {
-  readonly plikiGotowe: number;
-  readonly plikiWszystkie: number;
-  readonly wPliku: number;
-}
-
-/** The open progress dialog: `ustaw` redraws it, `zamknij` takes it away. */
-export interface PostepImportu {
-  ustaw(stan: StanImportu): void;
-  zamknij(): void;
-}
-
-/** The share of the whole import done, 0–1. */
-export function udzialImportu(s: StanImportu): number {
-  if (s.plikiWszystkie <= 0) return 0;
-  return Math.min(1, (s.plikiGotowe + Math.min(1, Math.max(0, s.wPliku))) / s.plikiWszystkie);
-}
-
-/**
- * Opens the progress dialog "Importuję…", which the back button, a tap outside and Escape leave open:
- * a dismissed dialog would look like a cancelled import while it goes on.
- */
-export function pokazPostepImportu(overlays: Overlays, plikiWszystkie: number): PostepImportu {
-  let stan: StanImportu = { plikiGotowe: 0, plikiWszystkie, wPliku: 0 };
-  const sluchacze = new Set<() => void>();
-  const subscribe = (l: () => void) => {
-    sluchacze.add(l);
-    return () => void sluchacze.delete(l);
-  };
-  const teraz = () => stan;
-  let zamknij: (() => void) | null = null;
-  let zamkniety = false;
-  void overlays.showDialog<true>(
-    (close) => {
-      zamknij = () => close(true);
-      if (zamkniety) zamknij();
-      return <OknoPostepu subscribe={subscribe} stan={teraz} />;
-    },
-    { dismissible: false },
-  );
-  return {
-    ustaw(nowy) {
-      stan = nowy;
-      for (const l of [...sluchacze]) l();
-    },
-    zamknij() {
-      zamkniety = true;
-      zamknij?.();
-    },
-  };
-}
-
-function OknoPostepu({
-  subscribe,
-  stan,
-}: {
-  subscribe: (l: () => void) => () => void;
-  stan: () => StanImportu;
-}) {
-  const s = useSyncExternalStore(subscribe, stan);
-  const udzial = udzialImportu(s);
-  const procent = zaokraglij(udzial * 100);
-  return (
-    <>
-      <DialogTitle sx={{ fontSize: 19, fontWeight: 600 }}>Importuję…</DialogTitle>
-      <DialogContent>
-        <LinearProgress
-          aria-label="Postęp importu"
-          {...(udzial > 0 ? { variant: 'determinate' as const, value: udzial * 100 } : {})}
-        />
-        <Typography sx={{ mt: 1.5, fontSize: 14 }}>{`${procent}% — nie zamykaj apki`}</Typography>
-        <Typography sx={{ mt: 0.5, fontSize: 12.5, color: kolory.tekstDrugi }}>
-          {`Ukończono ${s.plikiGotowe} z ${s.plikiWszystkie} ${s.plikiWszystkie === 1 ? 'pliku' : 'plików'}`}
-        </Typography>
-      </DialogContent>
-    </>
-  );
-}
-
-// ── Summary ─────────────────────────────────────────────────────────────────────────────────
-
-export interface Podsumowanie {
-  readonly tytul: string;
-  readonly tresc: string;
-  /** The failure that stopped the import, shown above the text as the prefix and the error's text. */
-  readonly blad?: { readonly prefix: string; readonly error: unknown };
-}
-
-/** The summary with one button, "OK"; resolves when it is closed in any way. */
-export async function pokazPodsumowanieImportu(overlays: Overlays, p: Podsumowanie): Promise<void> {
-  await overlays.showDialog<true>((close) => (
-    <>
-      <DialogTitle sx={{ fontSize: 19, fontWeight: 600 }}>{p.tytul}</DialogTitle>
-      <DialogContent>
-        {p.blad ? <AlertBox sx={{ mb: 1.5 }}>{zBledem(p.blad.prefix, p.blad.error)}</AlertBox> : null}
-        <DialogContentText sx={{ whiteSpace: 'pre-line', color: kolory.tekst }}>{p.tresc}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button variant="contained" onClick={() => close(true)}>
-          OK
-        </Button>
-      </DialogActions>
-    </>
-  ));
-}
 
 // ── Vitruve mapping ─────────────────────────────────────────────────────────────────────────
 

@@ -14,11 +14,10 @@ import { listaCwiczen } from '../vbt/cwiczenia';
 import {
   pokazPodsumowanieImportu,
   pokazPostepImportu,
-  wybierzRuchyVitruve,
-  type Podsumowanie,
-  type PominietyPlik,
-  type RuchDoWyboru,
-} from './vitruve_dialogs';
+  type PodsumowanieImportu as Podsumowanie,
+  type PostepImportu,
+} from './import_dialogs';
+import { wybierzRuchyVitruve, type PominietyPlik, type RuchDoWyboru } from './vitruve_dialogs';
 
 export const BRAK_SERII_VITRUVE = 'Nie znaleziono serii Vitruve w pliku.';
 export const BRAK_RUCHU = 'Nie wybrano żadnego ruchu — nic nie zaimportowano.';
@@ -101,14 +100,13 @@ export async function runVitruveImport(
     return;
   }
 
-  const postep = pokazPostepImportu(kontekst.overlays, wczytane.length);
+  const postep = pokazPostepImportu(kontekst.overlays, _podpisPlikow(0, wczytane.length));
   const importer = new VitruveImporter(repository);
   let wynik = VitruveImportResult.ZERO;
   let przerwany: unknown = null;
   for (const [i, w] of wczytane.entries()) {
     if (i > 0) await oddaj();
-    const stan = (wPliku: number) =>
-      postep.ustaw({ plikiGotowe: i, plikiWszystkie: wczytane.length, wPliku });
+    const stan = (wPliku: number) => _ustawPostep(postep, i, wczytane.length, wPliku);
     try {
       wynik = wynik.plus(
         await importer.importuj(w.dane, mapowanie, { oddaj, postep: (z, n) => stan(z / n) }),
@@ -120,7 +118,7 @@ export async function runVitruveImport(
       } else przerwany = e;
       break;
     }
-    postep.ustaw({ plikiGotowe: i + 1, plikiWszystkie: wczytane.length, wPliku: 0 });
+    _ustawPostep(postep, i + 1, wczytane.length, 0);
   }
   postep.zamknij();
   if (!widoczny()) return;
@@ -139,6 +137,19 @@ export function ruchyDoWyboru(zapisane: Parameters<typeof listaCwiczen>[0]): rea
   return listaCwiczen(zapisane)
     .filter((c) => !widziane.has(c.klucz) && widziane.add(c.klucz))
     .map((c) => ({ klucz: c.klucz, nazwa: c.nazwa }));
+}
+
+const _podpisPlikow = (gotowe: number, wszystkie: number) =>
+  `Ukończono ${gotowe} z ${wszystkie} ${wszystkie === 1 ? 'pliku' : 'plików'}`;
+
+/** The share of the whole import done: files done and the share done of the file under way (0–1). */
+export function udzialImportu(plikiGotowe: number, plikiWszystkie: number, wPliku: number): number {
+  if (plikiWszystkie <= 0) return 0;
+  return Math.min(1, (plikiGotowe + Math.min(1, Math.max(0, wPliku))) / plikiWszystkie);
+}
+
+function _ustawPostep(postep: PostepImportu, gotowe: number, wszystkie: number, wPliku: number): void {
+  postep.ustaw(udzialImportu(gotowe, wszystkie, wPliku), _podpisPlikow(gotowe, wszystkie));
 }
 
 const _liczby = (w: VitruveImportResult) =>
@@ -172,7 +183,7 @@ export function podsumowanie(w: VitruveImportResult): Podsumowanie {
 export function podsumowaniePrzerwanego(w: VitruveImportResult, blad: unknown): Podsumowanie {
   return {
     tytul: 'Import przerwany',
-    blad: { prefix: 'Import przerwany: ', error: blad },
+    blad: zBledem('Import przerwany: ', blad),
     tresc:
       `Zapisano do tej chwili:\n${_liczby(w)}\n\n` +
       'To, co zapisano, zostaje w bazie. Ponowny import tego pliku dopisze tylko brakujące serie.',
