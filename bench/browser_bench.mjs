@@ -7,6 +7,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 
 export const SEED_BASE = '/bench_seed/';
@@ -132,4 +133,31 @@ export function printSetup(support) {
   console.log(
     `Headless Chromium (${support.CHROMIUM_ARGS.join(' ')}), 412 × 915 phone viewport, production build, worker database in OPFS`,
   );
+}
+
+/**
+ * The number after `--runs` on the command line, or `fallback`.
+ * @throws when it is not a whole number of at least 1.
+ */
+export function runsFromArgs(fallback) {
+  const at = process.argv.indexOf('--runs');
+  const runs = at > 0 ? Number(process.argv[at + 1]) : fallback;
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number ≥ 1');
+  return runs;
+}
+
+/**
+ * A benchmark's folders: the app, and its own build and screenshots outside the app's dist/ and the
+ * other benchmarks' builds, so none of them is disturbed.
+ */
+export function benchDirs(name) {
+  const repoRoot = join(fileURLToPath(new URL('.', import.meta.url)), '..');
+  const cacheDir = join(repoRoot, 'node_modules', '.cache', `vantrel_bench_${name}`);
+  return {
+    repoRoot,
+    appDir: join(repoRoot, 'apps', 'vantrel_app'),
+    cacheDir,
+    outDir: join(cacheDir, 'dist'),
+    shotsDir: join(cacheDir, 'screens'),
+  };
 }

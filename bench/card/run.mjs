@@ -20,21 +20,16 @@ import {
   ms,
   seedAndReopen,
   serveBuild,
+  benchDirs,
+  runsFromArgs,
 } from '../browser_bench.mjs';
 
 const TARGET_MS = 300;
 const ATHLETE = 'Zawodniczka Karty';
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 10;
-if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error('--runs takes a whole number ≥ 1');
+const RUNS = runsFromArgs(10);
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const repoRoot = join(here, '..', '..');
-const appDir = join(repoRoot, 'apps', 'vantrel_app');
-// Outside the app's own dist/ and the other builds, so none of them is disturbed.
-const cacheDir = join(repoRoot, 'node_modules', '.cache', 'vantrel_bench_card');
-const outDir = join(cacheDir, 'dist');
-const shotsDir = join(cacheDir, 'screens');
+const { appDir, outDir, shotsDir } = benchDirs('card');
 
 /** The card's "DZIŚ" page shows its verdict. */
 const cardDrawn = () =>

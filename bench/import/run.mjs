@@ -12,24 +12,27 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
-import { buildApp, homeTile, median, ms, printSetup, serveBuild, waitForStart } from '../browser_bench.mjs';
+import {
+  buildApp,
+  homeTile,
+  median,
+  ms,
+  printSetup,
+  serveBuild,
+  waitForStart,
+  benchDirs,
+  runsFromArgs,
+} from '../browser_bench.mjs';
 
 const TARGET_MS = 5000;
 /** The progress dialog must change at least twice a second. */
 const PROGRESS_GAP_MS = 500;
 const ATHLETES = 200;
 const JUMPS = 5000;
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3;
-if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error('--runs takes a whole number ≥ 1');
+const RUNS = runsFromArgs(3);
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const repoRoot = join(here, '..', '..');
-const appDir = join(repoRoot, 'apps', 'vantrel_app');
-// Outside the app's own dist/ and the other builds, so none of them is disturbed.
-const cacheDir = join(repoRoot, 'node_modules', '.cache', 'vantrel_bench_import');
-const outDir = join(cacheDir, 'dist');
-const shotsDir = join(cacheDir, 'screens');
+const { appDir, outDir, shotsDir } = benchDirs('import');
 
 const importOpts = { configFile: false, logLevel: 'error' };
 const { module: support } = await runnerImport(join(here, '..', 'startup', 'browser_support.ts'), importOpts);

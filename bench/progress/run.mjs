@@ -13,21 +13,22 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, runnerImport } from 'vite';
-import { buildSeedPage, median, ms, SEED_BASE, serveBuild } from '../browser_bench.mjs';
+import {
+  buildSeedPage,
+  median,
+  ms,
+  SEED_BASE,
+  serveBuild,
+  benchDirs,
+  runsFromArgs,
+} from '../browser_bench.mjs';
 
 const TARGET_MS = 300;
 const ATHLETE = 'Zawodnik 01';
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 10;
-if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error('--runs takes a whole number ≥ 1');
+const RUNS = runsFromArgs(10);
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const repoRoot = join(here, '..', '..');
-const appDir = join(repoRoot, 'apps', 'vantrel_app');
-// Outside the app's own dist/ and the other builds, so none of them is disturbed.
-const cacheDir = join(repoRoot, 'node_modules', '.cache', 'vantrel_bench_progress');
-const outDir = join(cacheDir, 'dist');
-const shotsDir = join(cacheDir, 'screens');
+const { appDir, outDir, shotsDir } = benchDirs('progress');
 
 /**
  * The screens measured: the home tile that opens each and a page function that answers the time

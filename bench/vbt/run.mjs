@@ -23,6 +23,7 @@ import {
   seededApp,
   serveBuild,
   waitForStart,
+  benchDirs,
 } from '../browser_bench.mjs';
 
 const OPEN_TARGET_MS = 300;
@@ -38,12 +39,7 @@ const RUNS = arg('--runs', 10);
 const REPS = arg('--reps', 40);
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const repoRoot = join(here, '..', '..');
-const appDir = join(repoRoot, 'apps', 'vantrel_app');
-// Outside the app's own dist/ and the other builds, so none of them is disturbed.
-const cacheDir = join(repoRoot, 'node_modules', '.cache', 'vantrel_bench_vbt');
-const outDir = join(cacheDir, 'dist');
-const shotsDir = join(cacheDir, 'screens');
+const { appDir, outDir, shotsDir } = benchDirs('vbt');
 
 /** The screen with all its data: the profile's e1RM, the last-set card and at least one earlier tile. */
 const historyReady = () => {
