@@ -2,25 +2,10 @@
 import { czyPlecZnana, plecZKodu } from 'vantrel_core';
 import type { Athlete, PomiarCiala, ZdobytaOdznaka } from '../../data/db/tables';
 import { DaneFundamentu, PunktDomeny, ZrodloWartosci } from '../../data/derived/fundament';
+import { rekordZawodnika } from '../../data/repository/repository_test_support';
 
 /** An athlete row: "Ala", nothing else known. */
-export function zawodnik(pola: Partial<Athlete> = {}): Athlete {
-  return {
-    id: 1,
-    name: 'Ala',
-    birthYear: null,
-    groupName: null,
-    sport: null,
-    sex: null,
-    rfidTag: null,
-    bodyMassKg: null,
-    heightCm: null,
-    legLengthCm: null,
-    hipsFlexionCm: null,
-    createdAt: new Date(2025, 0, 1),
-    ...pola,
-  };
-}
+export const zawodnik = rekordZawodnika;
 
 /** A hand-entered point of a day in March 2025. */
 export const punkt = (dzien: number, wartosc: number, zrodlo = ZrodloWartosci.wpisane): PunktDomeny =>
