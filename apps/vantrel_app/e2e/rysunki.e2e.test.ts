@@ -252,8 +252,11 @@ describe('drawing over the picture', () => {
     await page.evaluate(() => window.vantrelRysunki.wlacz(false));
     await expect.poll(() => ksztalty(page).then((k) => k.length)).toBe(1);
     await palce.gora(1);
+    // The pointers of the stroke stayed with the overlay; the box around it saw none.
+    expect(await page.evaluate(() => window.vantrelRysunki.wcisnieciaObrazu())).toBe(0);
     await page.mouse.click(box.x + 0.8 * box.width, box.y + 0.8 * box.height);
     expect(await page.evaluate(() => window.vantrelRysunki.klikniecia())).toBe(1);
+    expect(await page.evaluate(() => window.vantrelRysunki.wcisnieciaObrazu())).toBe(1);
     expect(await ksztalty(page)).toHaveLength(1);
     // On again: the pen is free for the next line, and the box below gets nothing.
     await page.evaluate(() => window.vantrelRysunki.wlacz(true));

@@ -1,6 +1,7 @@
 // Test-only page (built with `--mode e2e` alone): the drawing overlay over a plain picture box of a
 // portrait clip's shape on a phone, with the player's tool names and its "Cofnij" and "Wyczyść" as plain
-// buttons. Under the overlay a layer counts the clicks that reach it (they do only while drawing is off).
+// buttons. Under the overlay a layer counts the clicks that reach it, and the picture box around both the
+// pointers that come down in it (both only while drawing is off).
 // Hooks for the browser tests: the controller's shapes, the video position and session clock, the
 // overlay's canvas, and PNG frames of the drawings.
 import Box from '@mui/material/Box';
@@ -14,6 +15,7 @@ import { AppTheme } from '../src/ui/shell/app_theme';
 
 const controller = new DrawingController();
 let klikniecia = 0;
+let wcisnieciaObrazu = 0;
 let ustawWlaczony: (v: boolean) => void = () => undefined;
 
 /** The player's tool tiles, in the side menu's order. */
@@ -34,6 +36,7 @@ function Scena() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box
         aria-label="Obraz"
+        onPointerDown={() => wcisnieciaObrazu++}
         sx={{
           position: 'relative',
           width: '100%',
@@ -111,6 +114,7 @@ const hooks = {
   },
   wlacz: (v: boolean) => ustawWlaczony(v),
   klikniecia: () => klikniecia,
+  wcisnieciaObrazu: () => wcisnieciaObrazu,
   /** The overlay canvas's backing size and the RGBA of its pixel at (x, y) in CSS pixels of the overlay. */
   plotno(x: number, y: number): { width: number; height: number; css: [number, number]; rgba: number[] } {
     const c = document.querySelector('[data-testid="rysunki"] canvas') as HTMLCanvasElement;
@@ -139,9 +143,7 @@ const hooks = {
       zPodkladem
         ? (ctx, w, h) => {
             ctx.fillStyle = 'rgba(0, 0, 255, 1)';
-            ctx.beginPath();
-            ctx.roundRect(0, 0, w, h / 2, 0);
-            ctx.fill();
+            ctx.fillRect(0, 0, w, h / 2);
           }
         : null,
     );

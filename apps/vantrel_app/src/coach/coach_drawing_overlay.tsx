@@ -98,13 +98,16 @@ export function DrawingOverlay({ controller, enabled }: DrawingOverlayProps) {
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (!enabled || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    // Drawing owns its pointers: a zoomable view around it must not pan with a stroke.
     e.preventDefault();
+    e.stopPropagation();
     const [x, y] = polozenie(e);
     if (gestures.down(e.pointerId, x, y)) e.currentTarget.setPointerCapture(e.pointerId);
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     if (!gestures.trzyma(e.pointerId)) return;
     e.preventDefault();
+    e.stopPropagation();
     const [x, y] = polozenie(e);
     gestures.move(e.pointerId, x, y);
   };

@@ -44,8 +44,11 @@ export type KontekstMalowania = Pick<
   | 'shadowOffsetY'
 >;
 
+/** The context a frame is painted on: an offscreen canvas's, or an on-screen canvas's where there is none. */
+export type KontekstKlatki = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 /** A painter drawn under the drawings over the whole frame (the bar paths of an export). */
-export type Podklad = (ctx: KontekstMalowania, width: number, height: number) => void;
+export type Podklad = (ctx: KontekstKlatki, width: number, height: number) => void;
 
 export interface OpcjeMalowania {
   /** Paint the handles of the points that can be dragged (on screen). */
@@ -332,7 +335,7 @@ export async function renderDrawingsPng(
   if (!(width >= 2 && height >= 2)) return null;
   const plotno = nowePlotno(Math.round(width), Math.round(height));
   try {
-    const ctx = plotno.getContext('2d') as KontekstMalowania | null;
+    const ctx = plotno.getContext('2d') as KontekstKlatki | null;
     if (!ctx) return null;
     podklad?.(ctx, width, height);
     paintDrawings(ctx, width, height, rysunki, { uchwyty: false, tMax });
