@@ -290,13 +290,19 @@ describe('DrawingController', () => {
       expect(line?.widocznyW(12.5)).toBe(false);
     });
 
-    it('skips shapes already removed and marks the last live one', () => {
+    /** A session at 1 s: a line and a circle drawn, the circle undone at 2 s. */
+    function koloCofnieteW2s() {
       const zegar = { t: 1 as number | null };
       const { c } = kontroler(zegar);
       rysuj(c, DrawTool.line, P(0.1, 0.1), P(0.5, 0.5));
       rysuj(c, DrawTool.circle, P(0.5, 0.5), P(0.6, 0.6));
       zegar.t = 2;
       c.undo();
+      return { c, zegar };
+    }
+
+    it('skips shapes already removed and marks the last live one', () => {
+      const { c, zegar } = koloCofnieteW2s();
       zegar.t = 3;
       c.undo();
       expect(c.shapes.map((s) => s.usunietoSek)).toEqual([3, 2]);
@@ -310,12 +316,7 @@ describe('DrawingController', () => {
     });
 
     it('clears during a session by marking every live shape at one time, removed ones keeping theirs', () => {
-      const zegar = { t: 1 as number | null };
-      const { c } = kontroler(zegar);
-      rysuj(c, DrawTool.line, P(0.1, 0.1), P(0.5, 0.5));
-      rysuj(c, DrawTool.circle, P(0.5, 0.5), P(0.6, 0.6));
-      zegar.t = 2;
-      c.undo();
+      const { c, zegar } = koloCofnieteW2s();
       c.setTool(DrawTool.angle);
       c.tap(P(0.3, 0.3));
       zegar.t = 8;
