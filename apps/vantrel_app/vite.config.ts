@@ -15,7 +15,12 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       input:
         mode === 'e2e'
-          ? { main: here('index.html'), harness: here('e2e/harness.html'), maksy: here('e2e/maksy.html') }
+          ? {
+              main: here('index.html'),
+              harness: here('e2e/harness.html'),
+              maksy: here('e2e/maksy.html'),
+              rysunki: here('e2e/rysunki.html'),
+            }
           : { main: here('index.html') },
     },
   },
