@@ -165,11 +165,14 @@ describe("athlete's own home", () => {
   it('looks the athlete up again when a page opened from it closes', async () => {
     const r = await pokaz();
     fireEvent.click(await screen.findByRole('button', { name: /^Gotowość/ }));
-    await screen.findByRole('heading', { name: 'Gotowość' });
+    // The readiness screen's code is fetched on first use: under a loaded machine that takes longer
+    // than the default second.
+    await screen.findByRole('heading', { name: 'Gotowość' }, { timeout: 8000 });
     await r.repository.ustawMaseCiala(r.id, 80);
     act(() => void r.backButton.press());
-    await waitFor(() =>
-      expect(kafelek('Pomiar ciała').textContent).toContain('80,0 kg · masa, obwody, trend'),
+    await waitFor(
+      () => expect(kafelek('Pomiar ciała').textContent).toContain('80,0 kg · masa, obwody, trend'),
+      { timeout: 8000 },
     );
     expect(r.u.powiazany).toHaveBeenCalledTimes(2);
   });
