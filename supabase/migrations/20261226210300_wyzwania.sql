@@ -62,6 +62,20 @@ as $$
   )
 $$;
 
+-- Who sees a challenge, from its own columns: the policy of wyzwania needs this form, because a
+-- row being inserted (and returned) is not yet visible to a lookup by its id.
+create function prywatne.widoczne(grupa uuid, zalozyl uuid, wyzwanie uuid) returns boolean
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select grupa is null
+    or zalozyl = auth.uid()
+    or prywatne.w_grupie(grupa)
+    or prywatne.uczestniczy(wyzwanie)
+$$;
+
 create function prywatne.widzi_wyzwanie(wyzwanie uuid) returns boolean
 language sql
 stable
@@ -70,13 +84,7 @@ set search_path = ''
 as $$
   select exists (
     select 1 from public.wyzwania w
-    where w.id = wyzwanie
-      and (
-        w.grupa_id is null
-        or w.zalozyl_id = auth.uid()
-        or prywatne.w_grupie(w.grupa_id)
-        or prywatne.uczestniczy(w.id)
-      )
+    where w.id = wyzwanie and prywatne.widoczne(w.grupa_id, w.zalozyl_id, w.id)
   )
 $$;
 
@@ -93,10 +101,10 @@ as $$
   )
 $$;
 
-revoke all on function prywatne.w_grupie(uuid), prywatne.uczestniczy(uuid), prywatne.widzi_wyzwanie(uuid),
-  prywatne.uczestnik_widocznego(uuid) from public;
-grant execute on function prywatne.w_grupie(uuid), prywatne.uczestniczy(uuid), prywatne.widzi_wyzwanie(uuid),
-  prywatne.uczestnik_widocznego(uuid) to authenticated;
+revoke all on function prywatne.w_grupie(uuid), prywatne.uczestniczy(uuid), prywatne.widoczne(uuid, uuid, uuid),
+  prywatne.widzi_wyzwanie(uuid), prywatne.uczestnik_widocznego(uuid) from public;
+grant execute on function prywatne.w_grupie(uuid), prywatne.uczestniczy(uuid), prywatne.widoczne(uuid, uuid, uuid),
+  prywatne.widzi_wyzwanie(uuid), prywatne.uczestnik_widocznego(uuid) to authenticated;
 
 -- Challenges: created by anybody, in no group or in one of his own groups; never changed here.
 revoke all on table public.wyzwania from anon, authenticated;
@@ -106,7 +114,7 @@ grant insert (nazwa, opis, domena, data_od, data_do, zalozyl_id, grupa_id) on ta
 
 create policy wyzwanie_odczyt on public.wyzwania
   for select to authenticated
-  using (prywatne.widzi_wyzwanie(id));
+  using (prywatne.widoczne(grupa_id, zalozyl_id, id));
 
 create policy wyzwanie_zalozenie on public.wyzwania
   for insert to authenticated
