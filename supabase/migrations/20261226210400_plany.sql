@@ -20,7 +20,7 @@ create table public.plan_items (
   cwiczenie text,
   notatka text,
   dane jsonb,
-  kolejnosc integer not null default 0,
+  kolejnosc integer default 0,
   utworzono timestamptz not null default now()
 );
 create index plan_items_plan_id_idx on public.plan_items (plan_id, dzien desc, kolejnosc desc);

@@ -81,6 +81,43 @@ describe('inserts', () => {
     expect(plan).toMatchObject({ id: expect.any(String), utworzono: expect.any(Date) });
   });
 
+  it('stores an item with all seven columns, optional ones null, and lets its coach update five of them', async () => {
+    const plan = await jeden(
+      s.trener,
+      `insert into public.plans (trener_id, nazwa, opis) values ($1, null, null) returning id`,
+      [s.trener],
+    );
+    const pozycja = await jeden(
+      s.trener,
+      `insert into public.plan_items (plan_id, dzien, tydzien, cwiczenie, notatka, dane, kolejnosc)
+       values ($1, null, null, 'Przysiad', null, null, null) returning id`,
+      [plan],
+    );
+    await jakoZapytanie(
+      s.baza,
+      s.trener,
+      `update public.plan_items set cwiczenie = 'Martwy ciąg', notatka = '3x5', dzien = 7, tydzien = 2, dane = '{"rest": "2 min"}'
+       where id = $1`,
+      [pozycja],
+    );
+    expect(
+      await jakoWlasciciel(
+        s.baza,
+        'select cwiczenie, notatka, dzien, tydzien, dane, kolejnosc from public.plan_items where id = $1',
+        [pozycja],
+      ),
+    ).toEqual([
+      {
+        cwiczenie: 'Martwy ciąg',
+        notatka: '3x5',
+        dzien: 7,
+        tydzien: 2,
+        dane: { rest: '2 min' },
+        kolejnosc: null,
+      },
+    ]);
+  });
+
   it('fills in the times of joining, check-offs and notes, and refuses ones sent by the client', async () => {
     const { przypisanie } = await planZPostepem();
     const w = await grupowe();
