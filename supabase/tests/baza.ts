@@ -29,6 +29,12 @@ export async function nowaBazaPglite(): Promise<Baza & { close(): Promise<void> 
   return db;
 }
 
+/**
+ * A fresh, empty database for one test file. Every test file gets its database here, so running
+ * the same tests on a real PostgreSQL server means answering a new database of that server instead.
+ */
+export const nowaBaza: () => Promise<Baza & { close(): Promise<void> }> = nowaBazaPglite;
+
 /** Applies what a hosted project has before our migrations, then the folder's migrations by name. */
 export async function zastosujSchemat(baza: Baza, katalogMigracji: string): Promise<void> {
   await baza.exec(readFileSync(join(KORZEN, 'platforma_lokalna', 'sql', 'baseline.sql'), 'utf8'));

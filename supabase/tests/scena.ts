@@ -7,7 +7,7 @@ import {
   jakoZapytanie,
   MIGRACJE_PLATFORMY,
   noweKonto,
-  nowaBazaPglite,
+  nowaBaza,
   zastosujSchemat,
   type Baza,
 } from './baza';
@@ -21,7 +21,7 @@ export interface Scena {
 
 /** A database with the platform's schema and no accounts. */
 export async function nowaBazaPlatformy(): Promise<Baza & { close(): Promise<void> }> {
-  const baza = await nowaBazaPglite();
+  const baza = await nowaBaza();
   await zastosujSchemat(baza, MIGRACJE_PLATFORMY);
   return baza;
 }

@@ -8,7 +8,7 @@ import {
   jakoZapytanie,
   MIGRACJE_VUD,
   noweKonto,
-  nowaBazaPglite,
+  nowaBaza,
   zastosujSchemat,
   type Baza,
 } from './baza';
@@ -73,7 +73,7 @@ async function osobaZDanymi(konto: string, imie: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  baza = await nowaBazaPglite();
+  baza = await nowaBaza();
   await zastosujSchemat(baza, MIGRACJE_VUD);
   wlasciciel = await noweKonto(baza);
   inny = await noweKonto(baza);
