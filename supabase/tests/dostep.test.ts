@@ -355,7 +355,7 @@ describe('reading', () => {
     ).toEqual([{ conname: 'wiadomosci_do_id_fkey' }, { conname: 'wiadomosci_od_id_fkey' }]);
   });
 
-  it("hides the coach's profile and the athlete's rows once they are disconnected", async () => {
+  it('lets the two read and write for each other only while they are connected', async () => {
     const { baza } = s;
     const trener = await noweKonto(baza, { imie: 'Ewa' });
     const zawodnik = await noweKonto(baza);
@@ -365,19 +365,52 @@ describe('reading', () => {
       `insert into public.athlete_data (zawodnik_id, typ, payload) values ($1, 'summary', '{}')`,
       [zawodnik],
     );
-    const widziTrenera = async () =>
-      (await jakoZapytanie(baza, zawodnik, 'select id from public.profiles where id = $1', [trener])).length;
-    const widziDane = async () =>
-      (
+    const [plan] = await jakoZapytanie<{ id: string }>(
+      baza,
+      trener,
+      `insert into public.plans (trener_id, nazwa) values ($1, 'P') returning id`,
+      [trener],
+    );
+    const udane = (p: Promise<unknown>) =>
+      p.then(
+        () => true,
+        () => false,
+      );
+    const stan = async () => ({
+      profilTrenera: (
+        await jakoZapytanie(baza, zawodnik, 'select id from public.profiles where id = $1', [trener])
+      ).length,
+      daneZawodnika: (
         await jakoZapytanie(baza, trener, 'select id from public.athlete_data where zawodnik_id = $1', [
           zawodnik,
         ])
-      ).length;
-    expect([await widziTrenera(), await widziDane()]).toEqual([0, 0]);
+      ).length,
+      wyslaniePlanu: await udane(
+        jakoZapytanie(baza, trener, 'insert into public.assignments (plan_id, zawodnik_id) values ($1, $2)', [
+          plan!.id,
+          zawodnik,
+        ]),
+      ),
+      wiadomosc: await udane(
+        jakoZapytanie(
+          baza,
+          zawodnik,
+          `insert into public.wiadomosci (od_id, do_id, tekst) values ($1, $2, 'x')`,
+          [zawodnik, trener],
+        ),
+      ),
+    });
+    const rozdzieleni = { profilTrenera: 0, daneZawodnika: 0, wyslaniePlanu: false, wiadomosc: false };
+    expect(await stan()).toEqual(rozdzieleni);
     await polacz(baza, trener, zawodnik);
-    expect([await widziTrenera(), await widziDane()]).toEqual([1, 1]);
+    expect(await stan()).toEqual({
+      profilTrenera: 1,
+      daneZawodnika: 1,
+      wyslaniePlanu: true,
+      wiadomosc: true,
+    });
     await jakoZapytanie(baza, zawodnik, 'delete from public.connections where trener_id = $1', [trener]);
-    expect([await widziTrenera(), await widziDane()]).toEqual([0, 0]);
+    expect(await stan()).toEqual(rozdzieleni);
   });
 
   it('lets nobody read the anonymous norms, signed in or not', async () => {
@@ -671,14 +704,14 @@ describe('writing', () => {
     [
       'the sender marks his own message read',
       (s) => [s.zawodnik, 'update public.wiadomosci set przeczytano = now() where od_id = $1', [s.zawodnik]],
-      'select id from public.wiadomosci where przeczytano is null',
-      () => [],
+      'select id from public.wiadomosci where do_id = $1 and przeczytano is null',
+      () => [s.trener],
     ],
     [
       "a stranger marks the coach's messages read",
       (s) => [s.obcy, 'update public.wiadomosci set przeczytano = now()', []],
-      'select id from public.wiadomosci where przeczytano is null',
-      () => [],
+      'select id from public.wiadomosci where do_id = $1 and przeczytano is null',
+      () => [s.trener],
     ],
     [
       "a stranger deletes the coach's code",
