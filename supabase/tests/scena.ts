@@ -1,0 +1,71 @@
+/**
+ * The people of the access tests: a coach, his athlete (joined by the coach's code, as the app
+ * joins) and a stranger connected with nobody, on a database with the platform's schema.
+ */
+import {
+  jako,
+  jakoZapytanie,
+  MIGRACJE_PLATFORMY,
+  noweKonto,
+  nowaBaza,
+  zastosujSchemat,
+  type Baza,
+} from './baza';
+
+export interface Scena {
+  readonly baza: Baza & { close(): Promise<void> };
+  readonly trener: string;
+  readonly zawodnik: string;
+  readonly obcy: string;
+}
+
+/** A database with the platform's schema and no accounts. */
+export async function nowaBazaPlatformy(): Promise<Baza & { close(): Promise<void> }> {
+  const baza = await nowaBaza();
+  await zastosujSchemat(baza, MIGRACJE_PLATFORMY);
+  return baza;
+}
+
+let kolejnyKod = 0;
+
+/** A new code of `trener`, inserted as the app inserts it; answers the code. */
+export async function nowyKod(baza: Baza, trener: string, kod?: string): Promise<string> {
+  const tekst = kod ?? `KVO-${(kolejnyKod++).toString(32).toUpperCase().padStart(4, '2')}`;
+  await jakoZapytanie(
+    baza,
+    trener,
+    `insert into public.invites (trener_id, kod, status) values ($1, $2, 'aktywny')`,
+    [trener, tekst],
+  );
+  return tekst;
+}
+
+/** The answer of polacz_kodem called by `kto`, with the HTTP status the procedure asked for. */
+export async function polaczKodem(
+  baza: Baza,
+  kto: string | null,
+  kod: string,
+): Promise<{ wynik: unknown; status: string | null }> {
+  return jako(baza, kto, async (q) => {
+    const [wiersz] = await q<{ wynik: unknown }>('select public.polacz_kodem($1) as wynik', [kod]);
+    const [ustawienie] = await q<{ status: string | null }>(
+      `select nullif(current_setting('response.status', true), '') as status`,
+    );
+    return { wynik: wiersz!.wynik, status: ustawienie!.status };
+  });
+}
+
+/** Connects `zawodnik` to `trener` through a fresh code of the coach. */
+export async function polacz(baza: Baza, trener: string, zawodnik: string): Promise<void> {
+  const { status } = await polaczKodem(baza, zawodnik, await nowyKod(baza, trener));
+  if (status !== null) throw new Error(`joining failed with status ${status}`);
+}
+
+export async function nowaScena(): Promise<Scena> {
+  const baza = await nowaBazaPlatformy();
+  const trener = await noweKonto(baza, { imie: 'Jan Trener' });
+  const zawodnik = await noweKonto(baza, { imie: 'Ola' });
+  const obcy = await noweKonto(baza, { imie: 'Obcy' });
+  await polacz(baza, trener, zawodnik);
+  return { baza, trener, zawodnik, obcy };
+}
