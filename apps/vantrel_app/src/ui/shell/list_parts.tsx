@@ -79,23 +79,39 @@ export function BrakWynikow({ tekst }: { tekst: string }) {
   );
 }
 
-/** The floating "+" button at the screen's bottom right; `label` is its accessible name. */
-export function PrzyciskDodawania({ label, onClick }: { label: string; onClick: () => void }) {
+/**
+ * The floating "+" button at the screen's bottom right; `label` is its accessible name. With `tekst` it
+ * is the wide button with `ikona` and that caption.
+ */
+export function PrzyciskDodawania({
+  label,
+  onClick,
+  tekst,
+  ikona = <Add />,
+}: {
+  label: string;
+  onClick: () => void;
+  tekst?: string;
+  ikona?: ReactNode;
+}) {
   // A snack message would cover the button: it rises above the message while one shows.
   const bottom = 16 + (useSnackShown() ? MIEJSCE_KOMUNIKATU_PX : 0);
   return (
     <Fab
       color="primary"
       aria-label={label}
+      variant={tekst ? 'extended' : 'circular'}
       onClick={onClick}
       sx={{
         position: 'absolute',
         right: 16,
         bottom: `calc(env(safe-area-inset-bottom) + ${bottom}px)`,
         transition: 'bottom 150ms ease-out',
+        gap: tekst ? 1 : 0,
       }}
     >
-      <Add />
+      {ikona}
+      {tekst}
     </Fab>
   );
 }
