@@ -10,9 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addAthlete, back, screenshots, tile, waitForStart } from './app_page';
+import { addAthlete, back, openApp, screenshots, tile, waitForStart } from './app_page';
 import { browserPerTest, TELEFON } from './browser';
-import { appUrl } from './harness_page';
 
 /**
  * Whether the device's FFmpeg runs real FFmpeg (device/ffmpeg_wasm.ts). Until it does, every clip keeps
@@ -30,15 +29,6 @@ beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'vantrel-wideo-'));
 });
 afterAll(() => rm(folder, { recursive: true, force: true }));
-
-/** The app on its start screen, its clock at 1 April 2025, 12:00 in Warsaw. */
-async function openApp(): Promise<Page> {
-  const page = await browser.context.newPage();
-  await page.clock.setFixedTime(new Date('2025-04-01T12:00:00+02:00'));
-  await page.goto(appUrl());
-  await waitForStart(page);
-  return page;
-}
 
 /** A WebM video of about 1.5 s, 320 × 240, recorded by the page from a canvas with a moving square. */
 async function nagrajWebm(page: Page): Promise<Buffer> {
@@ -100,7 +90,7 @@ async function otworzBiblioteke(page: Page): Promise<void> {
 
 describe('the clip library', () => {
   it('adds a recorded video from the gallery, renames it, gives it an athlete, keeps it after a reload and deletes it', async () => {
-    const page = await openApp();
+    const page = await openApp(browser.context, new Date('2025-04-01T12:00:00+02:00'));
     await tile(page, 'Zawodnicy').click();
     await addAthlete(page, { name: 'Ola Nowak' });
     await back(page);

@@ -33,7 +33,7 @@ import { czcionkaMono, kolory, stylPodpisu } from '../theme';
 import { WERSJA } from '../ui/home/start_screen';
 import { potwierdz } from '../ui/shell/confirm_dialog';
 import { FailureBox, FailureLine, zBledem } from '../ui/shell/failure_box';
-import { PrzyciskDodawania } from '../ui/shell/list_parts';
+import { PrzyciskDodawania, SRODEK_PUSTEJ_LISTY } from '../ui/shell/list_parts';
 import { ScreenScaffold } from '../ui/shell/screen_scaffold';
 import { lazyScreen } from '../ui/shell/screen_stack_lazy';
 import { CenteredProgress } from '../ui/shell/screen_stack_view';
@@ -311,18 +311,7 @@ function tylkoSpozaTelefonu(
 
 function PustaBiblioteka() {
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        px: 4,
-        textAlign: 'center',
-        gap: 1.5,
-      }}
-    >
+    <Box sx={{ ...SRODEK_PUSTEJ_LISTY, gap: 1.5 }}>
       <Movie sx={{ fontSize: 48, color: kolory.tekstWyciszony }} />
       <Typography sx={{ whiteSpace: 'pre-line', fontSize: 14, color: kolory.tekstDrugi }}>
         {
@@ -496,28 +485,29 @@ function Podpis({ children }: { children: ReactNode }) {
   );
 }
 
-function WierszOsoby({
-  ikona,
-  imie,
-  sport,
+/** A row of a picker sheet: a leading icon or thumbnail, the name, and a second line when there is one. */
+function WierszWyboru({
+  poczatek,
+  tytul,
+  podtytul,
   onClick,
 }: {
-  ikona: ReactNode;
-  imie: string;
-  sport: string | null;
+  poczatek: ReactNode;
+  tytul: string;
+  podtytul: string | null;
   onClick: () => void;
 }) {
   return (
     <Box component="li">
       <ListItemButton onClick={onClick} sx={{ gap: 1.5, borderRadius: '8px' }}>
-        {ikona}
+        {poczatek}
         <Box sx={{ minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 14.5, color: kolory.tekst }}>
-            {imie}
+            {tytul}
           </Typography>
-          {sport ? (
+          {podtytul ? (
             <Typography noWrap sx={{ fontSize: 12, color: kolory.tekstDrugi }}>
-              {sport}
+              {podtytul}
             </Typography>
           ) : null}
         </Box>
@@ -555,39 +545,54 @@ function WyborZawodnika({
           Brak zawodników — dodaj ich w aplikacji albo połącz kadrę kodem.
         </Typography>
       ) : null}
-      {kadra.length > 0 ? (
-        <>
-          <Podpis>KADRA</Podpis>
-          <Box component="ul" aria-label="Kadra" sx={LISTA}>
-            {kadra.map((o, i) => (
-              <WierszOsoby
-                key={`${i}:${o.imie}`}
-                ikona={<Groups sx={ikona} />}
-                imie={o.imie}
-                sport={o.sport}
-                onClick={() => onWybierz(o.imie)}
-              />
-            ))}
-          </Box>
-        </>
-      ) : null}
-      {lokalni.length > 0 ? (
-        <>
-          <Podpis>W TELEFONIE</Podpis>
-          <Box component="ul" aria-label="W telefonie" sx={LISTA}>
-            {lokalni.map((a) => (
-              <WierszOsoby
-                key={a.id}
-                ikona={<Person sx={ikona} />}
-                imie={a.name}
-                sport={a.sport}
-                onClick={() => onWybierz(a.name)}
-              />
-            ))}
-          </Box>
-        </>
-      ) : null}
+      <SekcjaOsob
+        podpis="KADRA"
+        etykieta="Kadra"
+        ikona={<Groups sx={ikona} />}
+        osoby={kadra.map((o, i) => ({ klucz: `${i}:${o.imie}`, imie: o.imie, sport: o.sport }))}
+        onWybierz={onWybierz}
+      />
+      <SekcjaOsob
+        podpis="W TELEFONIE"
+        etykieta="W telefonie"
+        ikona={<Person sx={ikona} />}
+        osoby={lokalni.map((a) => ({ klucz: String(a.id), imie: a.name, sport: a.sport }))}
+        onWybierz={onWybierz}
+      />
     </Box>
+  );
+}
+
+/** One group of the athlete picker under its caption; nothing when it has nobody. */
+function SekcjaOsob({
+  podpis,
+  etykieta,
+  ikona,
+  osoby,
+  onWybierz,
+}: {
+  podpis: string;
+  etykieta: string;
+  ikona: ReactNode;
+  osoby: readonly { readonly klucz: string; readonly imie: string; readonly sport: string | null }[];
+  onWybierz: (imie: string) => void;
+}) {
+  if (osoby.length === 0) return null;
+  return (
+    <>
+      <Podpis>{podpis}</Podpis>
+      <Box component="ul" aria-label={etykieta} sx={LISTA}>
+        {osoby.map((o) => (
+          <WierszWyboru
+            key={o.klucz}
+            poczatek={ikona}
+            tytul={o.imie}
+            podtytul={o.sport}
+            onClick={() => onWybierz(o.imie)}
+          />
+        ))}
+      </Box>
+    </>
   );
 }
 
@@ -607,21 +612,13 @@ function WyborKlipu({
       </Typography>
       <Box component="ul" aria-label="Nagrania do wyboru" sx={LISTA}>
         {klipy.map((k) => (
-          <Box component="li" key={k.id}>
-            <ListItemButton onClick={() => onWybierz(k)} sx={{ gap: 1.5, borderRadius: '8px' }}>
-              <MiniaturaKlipu klip={k} width={52} height={38} />
-              <Box sx={{ minWidth: 0 }}>
-                <Typography noWrap sx={{ fontSize: 14.5, color: kolory.tekst }}>
-                  {k.nazwa}
-                </Typography>
-                {k.zawodnik ? (
-                  <Typography noWrap sx={{ fontSize: 12, color: kolory.tekstDrugi }}>
-                    {k.zawodnik}
-                  </Typography>
-                ) : null}
-              </Box>
-            </ListItemButton>
-          </Box>
+          <WierszWyboru
+            key={k.id}
+            poczatek={<MiniaturaKlipu klip={k} width={52} height={38} />}
+            tytul={k.nazwa}
+            podtytul={k.zawodnik}
+            onClick={() => onWybierz(k)}
+          />
         ))}
       </Box>
     </Box>

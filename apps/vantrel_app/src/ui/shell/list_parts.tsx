@@ -21,20 +21,21 @@ export interface PustaListaProps {
   readonly onAdd: () => void;
 }
 
+/** The frame of an empty state: its lines centred in the screen's body. */
+export const SRODEK_PUSTEJ_LISTY = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  px: 4,
+  textAlign: 'center',
+} as const;
+
 /** A list with no entries yet: what is missing, why to add one, and the button that does. */
 export function PustaLista({ tytul, opis, przycisk, onAdd }: PustaListaProps) {
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        px: 4,
-        textAlign: 'center',
-      }}
-    >
+    <Box sx={SRODEK_PUSTEJ_LISTY}>
       <Typography sx={{ fontSize: 16, color: kolory.tekstDrugi }}>{tytul}</Typography>
       <Typography sx={{ mt: 1, fontSize: 13, color: kolory.tekstWyciszony }}>{opis}</Typography>
       <Button variant="contained" startIcon={<Add />} onClick={onAdd} sx={{ mt: 2.5 }}>
