@@ -35,9 +35,10 @@ export async function waitForStart(page: Page): Promise<void> {
   await page.getByRole('region', { name: 'POMIAR I TRENING' }).waitFor();
 }
 
-/** A new tab on the app's start screen. */
-export async function openApp(context: BrowserContext): Promise<Page> {
+/** A new tab on the app's start screen; with `fixedTime` the page's clock stands still at that moment. */
+export async function openApp(context: BrowserContext, fixedTime?: Date): Promise<Page> {
   const page = await context.newPage();
+  if (fixedTime) await page.clock.setFixedTime(fixedTime);
   await page.goto(appUrl());
   await waitForStart(page);
   return page;

@@ -51,10 +51,53 @@ describe('the browser file picker', () => {
     expect(document.querySelector('input[type="file"]')).toBeNull();
   });
 
+  it.each([
+    ['from the gallery', { accept: 'video/*' }, null],
+    ['with the camera', { accept: 'video/*', capture: 'environment' as const }, 'environment'],
+  ])('picks one video %s and answers the file unread, or null when closed', async (_, options, capture) => {
+    const picker = new BrowserFilePicker(document);
+    const picked = picker.pickOneFile(options);
+    const input = document.querySelector('input[type="file"]') as HTMLInputElement;
+    expect([input.accept, input.getAttribute('capture'), input.multiple]).toEqual([
+      'video/*',
+      capture,
+      false,
+    ]);
+    // A video of a minute is some 100 MB: the pick must hand it on without reading it.
+    const arrayBuffer = vi.fn();
+    const file = { name: 'przysiad.mp4', size: 100_000_000, arrayBuffer };
+    Object.defineProperty(input, 'files', { value: [file] });
+    input.dispatchEvent(new Event('change'));
+    expect(await picked).toBe(file);
+    expect(arrayBuffer).not.toHaveBeenCalled();
+    expect(document.querySelector('input[type="file"]')).toBeNull();
+
+    const closed = picker.pickOneFile(options);
+    document.querySelector('input[type="file"]')?.dispatchEvent(new Event('cancel'));
+    expect(await closed).toBeNull();
+  });
+
   it('answers an empty list when the picker for several files is closed', async () => {
     const picked = new BrowserFilePicker(document).pickMany();
     document.querySelector('input[type="file"]')?.dispatchEvent(new Event('cancel'));
     expect(await picked).toEqual([]);
+  });
+});
+
+describe('the scripted file picker', () => {
+  it('answers a queued file as it is, and picked bytes as a file of their name', async () => {
+    const file = new File(['x'], 'a.webm');
+    const picker = new MemoryFilePicker()
+      .willAnswer(file)
+      .willAnswer({ name: 'b.mov', bytes: PNG })
+      .willAnswer(null)
+      .willAnswer(new Error('Brak dostępu do kamery'));
+    expect(await picker.pickOneFile()).toBe(file);
+    const b = await picker.pickOneFile({ accept: 'video/*' });
+    expect([b?.name, b?.size]).toEqual(['b.mov', PNG.length]);
+    expect(await picker.pickOneFile()).toBeNull();
+    await expect(picker.pickOneFile()).rejects.toThrow('Brak dostępu do kamery');
+    expect(picker.asked).toEqual([{}, { accept: 'video/*' }, {}, {}]);
   });
 });
 

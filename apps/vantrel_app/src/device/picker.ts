@@ -1,6 +1,7 @@
 /**
- * The system file picker, giving the chosen file's name and bytes, and the picture picker over it (or
- * over the Capacitor camera on the phone) that answers only pictures the app can show.
+ * The system file picker, giving the chosen file's name and bytes (or, for videos, the file itself, read
+ * on demand), and the picture picker over it (or over the Capacitor camera on the phone) that answers
+ * only pictures the app can show.
  */
 import { Capacitor } from '@capacitor/core';
 import type { CameraPlugin, MediaResult } from '@capacitor/camera';
@@ -22,6 +23,11 @@ export interface FilePicker {
   pickOne(options?: PickOptions): Promise<PickedFile | null>;
   /** Lets the user choose several files at once, in the order given; empty when nothing was chosen. */
   pickMany(options?: PickOptions): Promise<readonly PickedFile[]>;
+  /**
+   * Lets the user choose one file and answers it unread (its name, type and size at hand, its content
+   * read on demand), so a video is never held in memory whole; null when nothing was chosen.
+   */
+  pickOneFile(options?: PickOptions): Promise<File | null>;
 }
 
 /** A hidden `<input type="file">`; its `cancel` event (closing the picker) answers null. */
@@ -36,7 +42,23 @@ export class BrowserFilePicker implements FilePicker {
     return this.pick(options, true);
   }
 
-  private pick(options: PickOptions, multiple: boolean): Promise<PickedFile[]> {
+  async pickOneFile(options: PickOptions = {}): Promise<File | null> {
+    return (await this.choose(options, false))[0] ?? null;
+  }
+
+  private async pick(options: PickOptions, multiple: boolean): Promise<PickedFile[]> {
+    const files = await this.choose(options, multiple);
+    try {
+      return await Promise.all(
+        files.map(async (file) => ({ name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) })),
+      );
+    } catch (e) {
+      throw e instanceof Error ? e : new Error(String(e));
+    }
+  }
+
+  /** The files chosen in a hidden input, unread; empty when the picker was closed. */
+  private choose(options: PickOptions, multiple: boolean): Promise<File[]> {
     const input = this.doc.createElement('input');
     input.type = 'file';
     input.multiple = multiple;
@@ -45,37 +67,42 @@ export class BrowserFilePicker implements FilePicker {
     if (options.capture) input.setAttribute('capture', options.capture);
     input.style.display = 'none';
     this.doc.body.append(input);
-    return new Promise<PickedFile[]>((resolve, reject) => {
-      const done = () => input.remove();
+    return new Promise<File[]>((resolve) => {
       input.addEventListener('cancel', () => {
-        done();
+        input.remove();
         resolve([]);
       });
       input.addEventListener('change', () => {
         const files = [...(input.files ?? [])];
-        done();
-        Promise.all(
-          files.map(async (file) => ({ name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) })),
-        ).then(resolve, (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))));
+        input.remove();
+        resolve(files);
       });
       input.click();
     });
   }
 }
 
+/** One queued answer of `MemoryFilePicker`. */
+export type AnswerOfPick = PickedFile | readonly PickedFile[] | File | null | Error;
+
+const isList = (a: PickedFile | readonly PickedFile[] | File): a is readonly PickedFile[] => Array.isArray(a);
+// By the bytes, not by `instanceof`: a test's File may come from another realm than the page's Blob.
+const isPicked = (a: PickedFile | File): a is PickedFile => ArrayBuffer.isView((a as PickedFile).bytes);
+
 /**
  * Answers queued picks in order (a file, several files, null for a closed picker, or an error), for
- * tests; `pickOne` takes the first of several, `pickMany` a single file as a list of one.
+ * tests; `pickOne` takes the first of several, `pickMany` a single file as a list of one, and
+ * `pickOneFile` answers a queued `File` as it is and a picked file's bytes as a `File` of its name.
  */
 export class MemoryFilePicker implements FilePicker {
-  private readonly answers: (PickedFile | readonly PickedFile[] | null | Error)[] = [];
+  private readonly answers: AnswerOfPick[] = [];
   /** How often the picker was opened. */
   opened = 0;
   /** The options of each opening, in order. */
   readonly asked: PickOptions[] = [];
 
-  /** Queues the answer of the next `pickOne` or `pickMany`. */
-  willAnswer(answer: PickedFile | readonly PickedFile[] | null | Error): this {
+  /** Queues the answer of the next pick. */
+  willAnswer(answer: AnswerOfPick): this {
     this.answers.push(answer);
     return this;
   }
@@ -85,12 +112,27 @@ export class MemoryFilePicker implements FilePicker {
   }
 
   async pickMany(options: PickOptions = {}): Promise<readonly PickedFile[]> {
+    const a = this.next(options);
+    if (a === null) return [];
+    if (isList(a)) return a;
+    if (isPicked(a)) return [a];
+    return [{ name: a.name, bytes: new Uint8Array(await a.arrayBuffer()) }];
+  }
+
+  async pickOneFile(options: PickOptions = {}): Promise<File | null> {
+    const a = this.next(options);
+    if (a === null) return null;
+    const first = isList(a) ? a[0] : a;
+    if (first === undefined || !isPicked(first)) return first ?? null;
+    return new File([first.bytes.slice() as Uint8Array<ArrayBuffer>], first.name);
+  }
+
+  private next(options: PickOptions): Exclude<AnswerOfPick, Error> {
     this.opened++;
     this.asked.push(options);
-    const a = this.answers.shift();
-    if (a === undefined || a === null) return [];
+    const a = this.answers.shift() ?? null;
     if (a instanceof Error) throw a;
-    return 'bytes' in a ? [a] : a;
+    return a;
   }
 }
 

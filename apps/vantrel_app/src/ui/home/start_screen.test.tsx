@@ -72,9 +72,9 @@ describe('start screen', () => {
   it('shows modules without a screen disabled, and tapping one opens nothing', () => {
     const { appState, services } = renderStart();
     const push = vi.spyOn(services.screens, 'push');
-    const video = tile('Vozuza');
-    expect(video.hasAttribute('disabled')).toBe(true);
-    fireEvent.click(video);
+    const wyzwania = tile('Wyzwania');
+    expect(wyzwania.hasAttribute('disabled')).toBe(true);
+    fireEvent.click(wyzwania);
     expect(push).not.toHaveBeenCalled();
     expect(appState.lastModule).toBeNull();
   });

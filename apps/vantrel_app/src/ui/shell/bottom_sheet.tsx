@@ -48,6 +48,9 @@ export function BottomSheet({ open, onClose, onExited, children, label }: Bottom
       anchor="bottom"
       open={open}
       onClose={onClose}
+      // In the dialogs' layer, so a sheet opened from a dialog (a picker for one of its fields) stands
+      // above it: the overlay opened last is drawn on top. A drawer's own layer lies under every dialog.
+      sx={{ zIndex: (theme) => theme.zIndex.modal }}
       slotProps={{
         transition: onExited ? { onExited } : {},
         paper: {

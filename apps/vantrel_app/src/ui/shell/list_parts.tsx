@@ -21,20 +21,21 @@ export interface PustaListaProps {
   readonly onAdd: () => void;
 }
 
+/** The frame of an empty state: its lines centred in the screen's body. */
+export const SRODEK_PUSTEJ_LISTY = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  px: 4,
+  textAlign: 'center',
+} as const;
+
 /** A list with no entries yet: what is missing, why to add one, and the button that does. */
 export function PustaLista({ tytul, opis, przycisk, onAdd }: PustaListaProps) {
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        px: 4,
-        textAlign: 'center',
-      }}
-    >
+    <Box sx={SRODEK_PUSTEJ_LISTY}>
       <Typography sx={{ fontSize: 16, color: kolory.tekstDrugi }}>{tytul}</Typography>
       <Typography sx={{ mt: 1, fontSize: 13, color: kolory.tekstWyciszony }}>{opis}</Typography>
       <Button variant="contained" startIcon={<Add />} onClick={onAdd} sx={{ mt: 2.5 }}>
@@ -79,23 +80,39 @@ export function BrakWynikow({ tekst }: { tekst: string }) {
   );
 }
 
-/** The floating "+" button at the screen's bottom right; `label` is its accessible name. */
-export function PrzyciskDodawania({ label, onClick }: { label: string; onClick: () => void }) {
+/**
+ * The floating "+" button at the screen's bottom right; `label` is its accessible name. With `tekst` it
+ * is the wide button with `ikona` and that caption.
+ */
+export function PrzyciskDodawania({
+  label,
+  onClick,
+  tekst,
+  ikona = <Add />,
+}: {
+  label: string;
+  onClick: () => void;
+  tekst?: string;
+  ikona?: ReactNode;
+}) {
   // A snack message would cover the button: it rises above the message while one shows.
   const bottom = 16 + (useSnackShown() ? MIEJSCE_KOMUNIKATU_PX : 0);
   return (
     <Fab
       color="primary"
       aria-label={label}
+      variant={tekst ? 'extended' : 'circular'}
       onClick={onClick}
       sx={{
         position: 'absolute',
         right: 16,
         bottom: `calc(env(safe-area-inset-bottom) + ${bottom}px)`,
         transition: 'bottom 150ms ease-out',
+        gap: tekst ? 1 : 0,
       }}
     >
-      <Add />
+      {ikona}
+      {tekst}
     </Fab>
   );
 }
