@@ -167,11 +167,15 @@ export class BrowserVideoPlayer implements VideoPlayer {
       if (e instanceof DOMException && e.name === 'AbortError') return;
       throw e;
     }
+    this.onChange();
   }
 
+  // The element's own events come a task later: without reading it again here, a caller that awaited
+  // the pause would still see the clip playing.
   async pause(): Promise<void> {
     if (!this.live()) return;
     this.view.pause();
+    this.onChange();
   }
 
   seekTo(ms: number): Promise<void> {
@@ -188,6 +192,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
     if (this.released) return;
     this.view.defaultPlaybackRate = speed;
     this.view.playbackRate = speed;
+    this.onChange();
   }
 
   async setVolume(volume: number): Promise<void> {
@@ -195,6 +200,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
     const v = Math.min(1, Math.max(0, volume));
     this.view.volume = v;
     this.view.muted = v === 0;
+    this.onChange();
   }
 
   addListener(listener: () => void): void {
