@@ -15,7 +15,12 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       input:
         mode === 'e2e'
-          ? { main: here('index.html'), harness: here('e2e/harness.html'), maksy: here('e2e/maksy.html') }
+          ? {
+              main: here('index.html'),
+              harness: here('e2e/harness.html'),
+              maksy: here('e2e/maksy.html'),
+              wideo: here('e2e/wideo.html'),
+            }
           : { main: here('index.html') },
     },
   },
