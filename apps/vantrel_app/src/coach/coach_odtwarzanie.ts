@@ -496,13 +496,7 @@ export class OdtwarzanieKlipow {
   /** Prepares A's preview frames unless it has them or a preparation runs. */
   async _przygotujPodglad(): Promise<void> {
     if (this._podgladA || this._przygotowuje || !this._clip) return;
-    this._przygotowuje = true;
-    this.rebuild();
-    const wynik = await this.klatki(this._clip.path, this._podgladB, this.dlugoscA);
-    if (!this.mounted) return;
-    if (wynik && !wynik.pusty) this._podgladA = wynik;
-    this._przygotowuje = false;
-    this.rebuild();
+    await this.przygotuj(this._clip.path, this._podgladB, this.dlugoscA, (k) => (this._podgladA = k));
   }
 
   /**
@@ -513,13 +507,9 @@ export class OdtwarzanieKlipow {
   async _przygotujPodgladB(path: string): Promise<void> {
     await this._przygotowanieA;
     if (!this.mounted) return;
-    this._przygotowuje = true;
-    this.rebuild();
-    const wynik = await this.klatki(path, this._podgladA, this.dlugoscB);
-    if (!this.mounted) return;
-    if (wynik && !wynik.pusty && this._clipB?.path === path) this._podgladB = wynik;
-    this._przygotowuje = false;
-    this.rebuild();
+    await this.przygotuj(path, this._podgladA, this.dlugoscB, (k) => {
+      if (this._clipB?.path === path) this._podgladB = k;
+    });
   }
 
   /** Preview frames deleted from storage are dropped and prepared again. */
@@ -534,18 +524,28 @@ export class OdtwarzanieKlipow {
     }
   }
 
-  /** One preparation, with the other clip's cache folder kept; a failure counts as no frames. */
-  private async klatki(
+  /**
+   * One preparation under the badge, with the other clip's cache folder kept; frames that came (not
+   * none, not empty) go to `przyjmij` while the screen is still open. A failure counts as no frames.
+   */
+  private async przygotuj(
     path: string,
     inny: KlatkiPodgladu | null,
     dlugoscMs: number,
-  ): Promise<KlatkiPodgladu | null> {
+    przyjmij: (k: KlatkiPodgladu) => void,
+  ): Promise<void> {
+    this._przygotowuje = true;
+    this.rebuild();
+    let wynik: KlatkiPodgladu | null = null;
     try {
-      return await this.deps.przygotujKlatki(path, [inny?.katalog ?? ''], dlugoscMs / 1000);
+      wynik = await this.deps.przygotujKlatki(path, [inny?.katalog ?? ''], dlugoscMs / 1000);
     } catch (e) {
       // The preparation promises never to fail; if one does, the badge must still go away.
       console.error('Klatki podglądu:', e);
-      return null;
     }
+    if (!this.mounted) return;
+    if (wynik && !wynik.pusty) przyjmij(wynik);
+    this._przygotowuje = false;
+    this.rebuild();
   }
 }
