@@ -16,16 +16,8 @@ import {
   type WejscieTasmy,
 } from './coach_tasma_ruch';
 
-export interface TasmaProps {
-  /** The clip position under the marker, ms. */
-  readonly pozycja: number;
-  /** The clip's length, ms. */
-  readonly dlugosc: number;
-  /** A new whole-ms position while the strip is dragged or flung. */
-  readonly onZmiana: (ms: number) => void;
-  readonly onStart: () => void;
-  /** The drag, or the fling after it, has ended. */
-  readonly onKoniec: () => void;
+/** The position and length (ms) and the callbacks of the motion, and how the strip looks. */
+export interface TasmaProps extends WejscieTasmy {
   readonly etykieta?: string;
   /** CSS colour of the marker, the caption and the active outline. */
   readonly kolor: string;

@@ -20,10 +20,14 @@ const HAMOWANIE = 2.2;
 
 /** What the strip is given: the position under the marker and the clip's length, in ms. */
 export interface WejscieTasmy {
+  /** The clip position under the marker, ms. */
   readonly pozycja: number;
+  /** The clip's length, ms. */
   readonly dlugosc: number;
+  /** A new whole-ms position while the strip is dragged or flung. */
   readonly onZmiana: (ms: number) => void;
   readonly onStart: () => void;
+  /** The drag, or the fling after it, has ended. */
   readonly onKoniec: () => void;
 }
 
