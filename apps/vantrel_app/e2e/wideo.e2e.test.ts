@@ -105,6 +105,31 @@ async function srodek(page: Page, name: string): Promise<{ x: number; y: number 
 const pozycje = (zdarzenia: string[], name: string) =>
   zdarzenia.filter((z) => z.startsWith(`${name}:`) && /\d$/.test(z)).map((z) => Number(z.slice(2)));
 
+/**
+ * A quick mouse swipe to the left over strip A, from `from` px right of its centre: 25 px per 8 ms. The
+ * events carry those times themselves, so the swipe's speed (3,125 px/s, above the strip's 2,000 px/s
+ * cap) does not depend on how fast a busy machine delivers them.
+ */
+async function swipeLeft(page: Page, from: number, steps: number): Promise<void> {
+  const { x, y } = await srodek(page, 'A');
+  const cdp = await page.context().newCDPSession(page);
+  const t0 = Date.now() / 1000;
+  const mouse = (type: string, dx: number, t: number) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type: type as 'mouseMoved',
+      x: x + from - dx,
+      y,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: 1,
+      timestamp: t0 + t / 1000,
+    });
+  await mouse('mousePressed', 0, 0);
+  for (let i = 1; i <= steps; i++) await mouse('mouseMoved', i * 25, i * 8);
+  await mouse('mouseReleased', steps * 25, steps * 8 + 1);
+  await cdp.detach();
+}
+
 describe('film strip', () => {
   it('follows a mouse drag at 200 px per second of clip and ends where the mouse stopped', async () => {
     const page = await openScena();
@@ -134,25 +159,23 @@ describe('film strip', () => {
     const page = await openScena();
     const h = hooks(page);
     await h.ustaw({ A: 20_000, dlugosc: 60_000 });
-    const { x, y } = await srodek(page, 'A');
-    await page.mouse.move(x + 150, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) {
-      await page.mouse.move(x + 150 - i * 25, y);
-      await page.waitForTimeout(8);
-    }
-    await page.mouse.up();
-    const przyPuszczeniu = pozycje(await h.zdarzenia(), 'A').at(-1) as number;
+    await swipeLeft(page, 150, 12);
+    // The fling lasts about 1.8 s: it has not come to rest when the mouse is up.
     expect(await h.zdarzenia()).not.toContain('A:koniec');
     await page.waitForFunction(() => window.vantrelWideo.zdarzenia().includes('A:koniec'), null, {
       timeout: 5000,
     });
     const z = await h.zdarzenia();
     const p = pozycje(z, 'A');
-    // The finger dragged about 1.4 s of clip; the fling adds up to 10 s × ∫e^(−2.2 t) dt ≈ 4.5 s more.
-    expect(przyPuszczeniu).toBeGreaterThan(21_000);
-    expect((p.at(-1) as number) - przyPuszczeniu).toBeGreaterThan(1000);
-    expect((p.at(-1) as number) - przyPuszczeniu).toBeLessThan(5000);
+    // 11 moves of 25 px after the one that started the drag: 1,375 ms, to 21,375. The fling starts at
+    // 2,000 px/s (166.7 ms of clip in its first frame) and rests below 40 px/s: (2000 − 40) / 2.2 ≈
+    // 890 px, about 4.5 s of clip (a little more when the frames come slowly).
+    const puszczona = p.indexOf(21_375);
+    expect(puszczona).toBeGreaterThan(0);
+    expect(p[puszczona + 1]).toBe(21_542);
+    expect((p.at(-1) as number) - 21_375).toBeGreaterThan(3_500);
+    expect((p.at(-1) as number) - 21_375).toBeLessThan(5_500);
+    expect(p.every((v, i) => i === 0 || v > (p[i - 1] as number))).toBe(true);
     expect(z.filter((e) => e === 'A:koniec')).toHaveLength(1);
     expect(z.at(-1)).toBe('A:koniec');
   });
@@ -161,14 +184,7 @@ describe('film strip', () => {
     const page = await openScena();
     const h = hooks(page);
     await h.ustaw({ A: 9_000 });
-    const { x, y } = await srodek(page, 'A');
-    await page.mouse.move(x + 100, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 8; i++) {
-      await page.mouse.move(x + 100 - i * 25, y);
-      await page.waitForTimeout(8);
-    }
-    await page.mouse.up();
+    await swipeLeft(page, 100, 8);
     await page.waitForFunction(() => window.vantrelWideo.zdarzenia().includes('A:koniec'));
     const z = await h.zdarzenia();
     expect(pozycje(z, 'A').at(-1)).toBe(10_000);
