@@ -20,6 +20,7 @@ export default defineConfig(({ mode }) => ({
               harness: here('e2e/harness.html'),
               maksy: here('e2e/maksy.html'),
               rysunki: here('e2e/rysunki.html'),
+              wideo: here('e2e/wideo.html'),
             }
           : { main: here('index.html') },
     },

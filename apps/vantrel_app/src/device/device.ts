@@ -6,6 +6,9 @@ import { OpfsFiles, MemoryFiles, type DeviceFiles } from './files';
 import { BrowserFilePicker, MemoryFilePicker, type FilePicker } from './picker';
 import { BrowserLifecycle, MemoryLifecycle, NativeLifecycle, type AppLifecycle } from './lifecycle';
 import { BrowserShareSheet, MemoryShareSheet, type ShareSheet } from './share';
+import { Obrazy, type Obraz } from './obrazy';
+import { BrowserClock, ManualClock, type Clock } from './ticker';
+import { BrowserVideoPlayers, MemoryVideoPlayers, type VideoPlayers } from './video_player';
 
 export interface Device {
   readonly files: DeviceFiles;
@@ -14,6 +17,12 @@ export interface Device {
   readonly lifecycle: AppLifecycle;
   /** FFmpeg over `files`; loads itself on the first run. */
   readonly ffmpeg: FfmpegRunner;
+  /** Video players for files of `files`. */
+  readonly wideo: VideoPlayers;
+  /** Decoded pictures of files of `files`, kept up to a byte limit. */
+  readonly obrazy: Obrazy<ImageBitmap>;
+  /** The clock, delayed callbacks and frame tickers. */
+  readonly zegar: Clock;
 }
 
 /**
@@ -28,6 +37,9 @@ export function createDevice(native: boolean = Capacitor.isNativePlatform()): De
     picker: new BrowserFilePicker(),
     lifecycle: native ? new NativeLifecycle() : new BrowserLifecycle(),
     ffmpeg: new WasmFfmpeg(files),
+    wideo: new BrowserVideoPlayers(files),
+    obrazy: Obrazy.przegladarka(files),
+    zegar: new BrowserClock(),
   };
 }
 
@@ -38,12 +50,23 @@ export function createMemoryDevice(): {
   picker: MemoryFilePicker;
   lifecycle: MemoryLifecycle;
   ffmpeg: MemoryFfmpeg;
+  wideo: MemoryVideoPlayers;
+  obrazy: Obrazy<Obraz>;
+  zegar: ManualClock;
 } {
+  const files = new MemoryFiles();
   return {
-    files: new MemoryFiles(),
+    files,
     share: new MemoryShareSheet(),
     picker: new MemoryFilePicker(),
     lifecycle: new MemoryLifecycle(),
     ffmpeg: new MemoryFfmpeg(),
+    wideo: new MemoryVideoPlayers(),
+    // Every picture "decodes" to 1280 × 720, or to the height asked for at 16:9.
+    obrazy: new Obrazy<Obraz>(files, async (_blob, { wysokosc = 720 }) => ({
+      width: Math.round((wysokosc * 16) / 9),
+      height: wysokosc,
+    })),
+    zegar: new ManualClock(),
   };
 }
