@@ -4,11 +4,23 @@ import { fileURLToPath } from 'node:url';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
-// `--mode e2e` adds the browser tests' harness page; the production bundle has only the app.
+/**
+ * Cross-origin isolation lets the page use shared memory, which the multi-threaded FFmpeg core needs.
+ * "credentialless" rather than "require-corp": pictures from other origins still load (without cookies).
+ */
+export const IZOLACJA = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'credentialless',
+};
+
+// `--mode e2e` adds the browser tests' harness pages; the production bundle has only the app.
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
-  // The engine finds its .wasm file beside its own module; pre-bundling would move the module away from it.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // The engines find their .wasm files (and FFmpeg its worker) beside their own modules; pre-bundling
+  // would move the modules away from them.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg', '@ffmpeg/core', '@ffmpeg/core-mt'] },
+  server: { headers: IZOLACJA },
+  preview: { headers: IZOLACJA },
   worker: { format: 'es' },
   build: {
     target: 'es2022',
@@ -21,6 +33,7 @@ export default defineConfig(({ mode }) => ({
               maksy: here('e2e/maksy.html'),
               rysunki: here('e2e/rysunki.html'),
               wideo: here('e2e/wideo.html'),
+              ffmpeg: here('e2e/ffmpeg.html'),
             }
           : { main: here('index.html') },
     },

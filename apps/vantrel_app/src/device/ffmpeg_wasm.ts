@@ -1,12 +1,327 @@
-/** FFmpeg compiled to WebAssembly, loaded from the app's own bundle on the first run. */
-import type { FfmpegRunner, FfmpegWynik } from './ffmpeg';
-import type { DeviceFiles } from './files';
+/**
+ * FFmpeg compiled to WebAssembly (ffmpeg.wasm 0.12), loaded from the app's own bundle on the first run
+ * and run in its own worker, one run at a time. Inputs are mounted from `DeviceFiles` blobs (read on
+ * demand, never copied whole); outputs are moved back into `DeviceFiles` one file at a time.
+ */
+import type { FfmpegRunner, FfmpegStatystyki, FfmpegUruchomienie, FfmpegWynik } from './ffmpeg';
+import { czesciSciezki, type DeviceFiles } from './files';
 
+/** The single-threaded core, or the multi-threaded one (needs a cross-origin isolated page). */
+export type RdzenFfmpeg = 'st' | 'mt';
+
+/** One line of FFmpeg's output as the library reports it. */
+export interface WpisLogu {
+  readonly type: string;
+  readonly message: string;
+}
+
+/** What the runner uses of a loaded FFmpeg (the library's `FFmpeg` class); tests stand in for it. */
+export interface SilnikFfmpeg {
+  exec(args: string[]): Promise<number>;
+  on(event: 'log', callback: (e: WpisLogu) => void): void;
+  off(event: 'log', callback: (e: WpisLogu) => void): void;
+  mount(
+    fsType: 'WORKERFS',
+    options: { blobs: { name: string; data: Blob }[] },
+    mountPoint: string,
+  ): Promise<boolean>;
+  unmount(mountPoint: string): Promise<boolean>;
+  createDir(path: string): Promise<boolean>;
+  deleteDir(path: string): Promise<boolean>;
+  listDir(path: string): Promise<{ name: string; isDir: boolean }[]>;
+  readFile(path: string): Promise<Uint8Array | string>;
+  deleteFile(path: string): Promise<boolean>;
+  terminate(): void;
+}
+
+/** The return code of a run we ended (abort, no progress, a crash of the core), as FFmpeg's own for a kill. */
+export const KOD_PRZERWANIA = 255;
+/**
+ * The multi-threaded core deadlocks when FFmpeg picks its own thread counts (its worker pool is smaller
+ * than a phone's or desktop's core count) and was seen hanging at 8; every pool is capped at this.
+ */
+export const WATKI_MT = 4;
+/** A run that has printed nothing for this long is taken to hang (FFmpeg reports twice a second). */
+export const BRAK_POSTEPU_MS = 30_000;
+
+export interface OpcjeWasmFfmpeg {
+  /** Which core to load; by default the multi-threaded one where the page is cross-origin isolated. */
+  readonly rdzen?: RdzenFfmpeg;
+  /** Ms without a line from FFmpeg after which a run is ended. */
+  readonly brakPostepuMs?: number;
+  /** Loads a core (tests pass a stand-in); by default the bundled one, in its own chunk. */
+  readonly zaladuj?: (rdzen: RdzenFfmpeg) => Promise<SilnikFfmpeg>;
+}
+
+/** The core this page can run: the multi-threaded one needs shared memory, i.e. cross-origin isolation. */
+export function dostepnyRdzen(scope: { crossOriginIsolated?: boolean } = globalThis): RdzenFfmpeg {
+  return scope.crossOriginIsolated === true && typeof SharedArrayBuffer === 'function' ? 'mt' : 'st';
+}
+
+/**
+ * Caps every thread pool of the multi-threaded core: the filter graphs globally, each input's decoder
+ * and the output's encoder.
+ * @example zWatkami(['-i', 'a.mp4', 'b.jpg'], 4)
+ *   // ['-filter_threads','4','-filter_complex_threads','4','-threads','4','-i','a.mp4','-threads','4','b.jpg']
+ */
+export function zWatkami(args: readonly string[], watki: number): string[] {
+  const n = String(watki);
+  const out = ['-filter_threads', n, '-filter_complex_threads', n];
+  const ostatni = args.length - 1;
+  args.forEach((a, i) => {
+    if (a === '-i' || (i === ostatni && args[i - 1] !== '-i')) out.push('-threads', n);
+    out.push(a);
+  });
+  return out;
+}
+
+/**
+ * The statistics of one line of FFmpeg's log ("frame=  42 fps=… time=00:00:01.40 …"), or null for
+ * any other line.
+ * @example statystykiZLinii('frame=   42 fps=21 q=4.0 size=N/A time=00:00:01.40 bitrate=N/A') // {frame: 42, timeMs: 1400}
+ */
+export function statystykiZLinii(line: string): FfmpegStatystyki | null {
+  const f = /(?:^|\s)frame=\s*(\d+)/.exec(line);
+  if (!f) return null;
+  const t = /(?:^|\s)time=\s*(-?)(\d+):(\d{2}):(\d{2}(?:\.\d+)?)/.exec(line);
+  const timeMs = t
+    ? (t[1] ? -1 : 1) * Math.round((Number(t[2]) * 3600 + Number(t[3]) * 60 + Number(t[4])) * 1000)
+    : null;
+  return { frame: Number(f[1]), timeMs };
+}
+
+/** A "%05d"-style counter in a file name, as a pattern of the names it stands for; null without one. */
+export function wzorzecNazw(name: string): RegExp | null {
+  const m = /%(0?)(\d*)d/.exec(name);
+  if (!m) return null;
+  const esc = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const width = m[2] ? Number(m[2]) : 1;
+  const digits = m[1] ? `\\d{${width},}` : '\\d+';
+  return new RegExp(`^${esc(name.slice(0, m.index))}${digits}${esc(name.slice(m.index + m[0].length))}$`);
+}
+
+/** The folders and name of `arg` when it can be a path of `DeviceFiles`, else null (a URL, "-", a filter). */
+function sciezkaPliku(arg: string): { folder: string; name: string } | null {
+  if (arg === '-' || arg.includes(':')) return null;
+  try {
+    const { folders, name } = czesciSciezki(arg);
+    return { folder: folders.join('/'), name };
+  } catch {
+    return null;
+  }
+}
+
+/** FFmpeg in WebAssembly over the device's files; one run at a time. */
 export class WasmFfmpeg implements FfmpegRunner {
-  constructor(private readonly files: DeviceFiles) {}
+  /** The core this runner loads. */
+  readonly rdzen: RdzenFfmpeg;
+  private readonly brakPostepuMs: number;
+  private readonly zaladuj: (rdzen: RdzenFfmpeg) => Promise<SilnikFfmpeg>;
+  private silnik: Promise<SilnikFfmpeg> | null = null;
+  private kolejka: Promise<unknown> = Promise.resolve();
+  /** Numbers each run's folders in FFmpeg's memory, so nothing a failed run left is taken for another's. */
+  private numer = 0;
 
-  async run(): Promise<FfmpegWynik> {
-    void this.files;
-    return { returnCode: 1, log: 'FFmpeg nie jest jeszcze dostępny w tej wersji aplikacji.' };
+  constructor(
+    private readonly files: DeviceFiles,
+    opcje: OpcjeWasmFfmpeg = {},
+  ) {
+    this.rdzen = opcje.rdzen ?? dostepnyRdzen();
+    this.brakPostepuMs = opcje.brakPostepuMs ?? BRAK_POSTEPU_MS;
+    this.zaladuj = opcje.zaladuj ?? (async (r) => (await import('./ffmpeg_wasm_silnik')).zaladujSilnik(r));
+  }
+
+  run(args: readonly string[], options: FfmpegUruchomienie = {}): Promise<FfmpegWynik> {
+    const wynik = this.kolejka.then(() => this.uruchom(args, options));
+    this.kolejka = wynik.catch(() => undefined);
+    return wynik;
+  }
+
+  /** Ends the worker (and any run in it); the next run loads FFmpeg again. */
+  zamknij(): void {
+    const s = this.silnik;
+    this.silnik = null;
+    void s?.then((x) => x.terminate()).catch(() => undefined);
+  }
+
+  /**
+   * A loaded core. A freshly loaded single-threaded core crashed or hung on its first multi-frame JPEG
+   * extraction, unless one run that fails came first; so every load ends with such a run.
+   */
+  private wczytany(): Promise<SilnikFfmpeg> {
+    this.silnik ??= (async () => {
+      const s = await this.zaladuj(this.rdzen);
+      await s.exec(['-hide_banner', '-i', '/rozgrzewka/nie_ma_takiego_pliku']).catch(() => undefined);
+      return s;
+    })().catch((e: unknown) => {
+      this.silnik = null;
+      throw e;
+    });
+    return this.silnik;
+  }
+
+  private async uruchom(args: readonly string[], options: FfmpegUruchomienie): Promise<FfmpegWynik> {
+    const { signal, onStats } = options;
+    if (signal?.aborted) return { returnCode: KOD_PRZERWANIA, log: 'Przerwano przed startem FFmpeg.' };
+    const silnik = await this.wczytany();
+
+    const linie: string[] = [];
+    let przerwij: (powod: string) => void = () => undefined;
+    const przerwanie = new Promise<string>((resolve) => (przerwij = resolve));
+    let straznik: ReturnType<typeof setTimeout> | undefined;
+    const nakrec = () => {
+      clearTimeout(straznik);
+      straznik = setTimeout(
+        () =>
+          przerwij(
+            `FFmpeg nie robił postępu przez ${Math.round(this.brakPostepuMs / 1000)} s i został zatrzymany.`,
+          ),
+        this.brakPostepuMs,
+      );
+    };
+    const naLinie = (e: WpisLogu) => {
+      linie.push(e.message);
+      nakrec();
+      const s = onStats && statystykiZLinii(e.message);
+      if (s) onStats(s);
+    };
+    const naPrzerwanie = () => przerwij('Przerwano.');
+    signal?.addEventListener('abort', naPrzerwanie, { once: true });
+
+    const numer = ++this.numer;
+    const katalogWyjscia = `/wyjscie${numer}`;
+    const wejscia: string[] = [];
+    let zywy = true;
+    try {
+      const argumenty = await this.zamontujWejscia(silnik, args, `/wejscie${numer}_`, wejscia);
+      const wyjscie = this.wyjscie(args);
+      if (wyjscie) {
+        await silnik.createDir(katalogWyjscia);
+        argumenty[argumenty.length - 1] = `${katalogWyjscia}/${wyjscie.name}`;
+      }
+      silnik.on('log', naLinie);
+      nakrec();
+      const koniec = await Promise.race([
+        silnik.exec(this.rdzen === 'mt' ? zWatkami(argumenty, WATKI_MT) : argumenty).then(
+          (kod) => ({ kod }),
+          (e: unknown) => ({ blad: e instanceof Error ? e.message : String(e) }),
+        ),
+        przerwanie.then((powod) => ({ powod })),
+      ]);
+      clearTimeout(straznik);
+      silnik.off('log', naLinie);
+      if ('powod' in koniec || 'blad' in koniec) {
+        // The worker is stuck in the run or its core is broken: only a new one can run again.
+        zywy = false;
+        this.zamknij();
+        linie.push('powod' in koniec ? koniec.powod : `FFmpeg przerwał pracę: ${koniec.blad}`);
+        return { returnCode: KOD_PRZERWANIA, log: linie.join('\n') };
+      }
+      let returnCode = koniec.kod;
+      if (wyjscie) {
+        const blad = await this.odbierzWyjscie(silnik, katalogWyjscia, wyjscie);
+        if (blad !== null) {
+          linie.push(`Nie udało się zapisać wyniku FFmpeg: ${blad}`);
+          if (returnCode === 0) returnCode = 1;
+        }
+      }
+      return { returnCode, log: linie.join('\n') };
+    } finally {
+      clearTimeout(straznik);
+      signal?.removeEventListener('abort', naPrzerwanie);
+      silnik.off('log', naLinie);
+      if (zywy) {
+        for (const punkt of wejscia) {
+          await silnik.unmount(punkt).catch(() => undefined);
+          await silnik.deleteDir(punkt).catch(() => undefined);
+        }
+      }
+    }
+  }
+
+  /** The arguments with every input after "-i" that is one of our files mounted from its blob. */
+  private async zamontujWejscia(
+    silnik: SilnikFfmpeg,
+    args: readonly string[],
+    przedrostek: string,
+    punkty: string[],
+  ): Promise<string[]> {
+    const out = [...args];
+    for (let i = 1; i < out.length; i++) {
+      if (out[i - 1] !== '-i') continue;
+      const p = sciezkaPliku(out[i] as string);
+      if (!p) continue;
+      const blobs = await this.bloby(p.folder, p.name);
+      if (blobs.length === 0) continue;
+      const punkt = `${przedrostek}${punkty.length}`;
+      await silnik.createDir(punkt);
+      await silnik.mount('WORKERFS', { blobs }, punkt);
+      punkty.push(punkt);
+      out[i] = `${punkt}/${p.name}`;
+    }
+    return out;
+  }
+
+  /** The blob of the file `name` in `folder`, or of every file a "%05d" pattern names; empty when none. */
+  private async bloby(folder: string, name: string): Promise<{ name: string; data: Blob }[]> {
+    const path = folder ? `${folder}/${name}` : name;
+    try {
+      const wzor = wzorzecNazw(name);
+      if (!wzor) {
+        const data = await this.files.blob(path);
+        return data ? [{ name, data }] : [];
+      }
+      if (!folder) return [];
+      const out: { name: string; data: Blob }[] = [];
+      for (const e of await this.files.list(folder)) {
+        if (e.kind !== 'file' || !wzor.test(e.name)) continue;
+        const data = await this.files.blob(e.path);
+        if (data) out.push({ name: e.name, data });
+      }
+      return out;
+    } catch {
+      // Not a name the file store takes (a filter graph, a device): FFmpeg reads it as it is.
+      return [];
+    }
+  }
+
+  /** Where the run's output goes in our files: the last argument, unless it is an input or no path. */
+  private wyjscie(args: readonly string[]): { folder: string; name: string; wzor: RegExp | null } | null {
+    const ostatni = args.at(-1);
+    if (ostatni === undefined || args.length < 2 || args.at(-2) === '-i') return null;
+    const p = sciezkaPliku(ostatni);
+    return p ? { ...p, wzor: wzorzecNazw(p.name) } : null;
+  }
+
+  /**
+   * Moves what FFmpeg left in its output folder into our files, one file at a time and each deleted from
+   * FFmpeg's memory as it goes, so a large frame set is never held twice. Answers the first write error.
+   */
+  private async odbierzWyjscie(
+    silnik: SilnikFfmpeg,
+    katalog: string,
+    w: { folder: string; name: string; wzor: RegExp | null },
+  ): Promise<string | null> {
+    let blad: string | null = null;
+    const wpisy = await silnik.listDir(katalog).catch(() => []);
+    const nazwy = wpisy
+      .filter((e) => !e.isDir)
+      .map((e) => e.name)
+      .sort();
+    for (const name of nazwy) {
+      const zrodlo = `${katalog}/${name}`;
+      const nasz = w.wzor ? w.wzor.test(name) : name === w.name;
+      if (nasz && blad === null) {
+        try {
+          const dane = await silnik.readFile(zrodlo);
+          await this.files.write(w.folder ? `${w.folder}/${name}` : name, dane);
+        } catch (e) {
+          blad = e instanceof Error ? e.message : String(e);
+        }
+      }
+      await silnik.deleteFile(zrodlo).catch(() => undefined);
+    }
+    await silnik.deleteDir(katalog).catch(() => undefined);
+    return blad;
   }
 }
