@@ -20,6 +20,8 @@ export interface UstawieniaKont {
   readonly sekretJwt: string;
   /** The service's own address (the tokens' issuer). */
   readonly adres: string;
+  /** Now, in Unix seconds. */
+  readonly zegar: () => number;
 }
 
 /** The API version whose error bodies the client reads by their `code`. */
@@ -309,7 +311,7 @@ export class Konta {
       `insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1::text, $2::text::uuid, $3::text::uuid, $4::text)`,
       [odswiezajacy, k.id, sesja, rodzic],
     );
-    const teraz = Math.floor(Date.now() / 1000);
+    const teraz = this.u.zegar();
     const exp = teraz + this.u.czasTokenu;
     const roszczenia: Roszczenia = {
       iss: `${this.u.adres}/auth/v1`,
@@ -342,7 +344,7 @@ export class Konta {
     if (!token) throw new BladKont(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
     let roszczenia: Roszczenia;
     try {
-      roszczenia = sprawdz(token, this.u.sekretJwt);
+      roszczenia = sprawdz(token, this.u.sekretJwt, this.u.zegar());
     } catch (e) {
       if (!(e instanceof BladTokenu)) throw e;
       const powod = e.wygasl ? 'token has invalid claims: token is expired' : e.message;

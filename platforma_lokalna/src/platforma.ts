@@ -45,6 +45,8 @@ export interface OpcjePlatformy {
   readonly kosztHasla?: number;
   /** Largest request body in bytes (default 10 MiB). */
   readonly maxTresci?: number;
+  /** Now, in Unix seconds, for tokens' times (tests move it). */
+  readonly zegar?: () => number;
 }
 
 export interface Platforma {
@@ -111,6 +113,7 @@ async function otworzSilnik(o: OpcjePlatformy): Promise<Silnik> {
 
 /** Starts the platform: opens the database, brings its schema up to date and listens. */
 export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platforma> {
+  const zegar = o.zegar ?? (() => Math.floor(Date.now() / 1000));
   const sekrety: Sekrety = o.folderDanych ? await sekretyFolderu(o.folderDanych) : noweSekrety();
   const silnik = await otworzSilnik(o);
   let serwer: Server | undefined;
@@ -136,6 +139,7 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
         kosztHasla: o.kosztHasla ?? 10,
         sekretJwt: sekrety.sekretJwt,
         adres,
+        zegar,
       });
     let obslugaKont: Konta | undefined;
     const maxTresci = o.maxTresci ?? 10 * 1024 * 1024;
@@ -170,7 +174,7 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
       }
       let roszczenia: Roszczenia;
       try {
-        roszczenia = sprawdz(bearer(req) ?? String(klucz), sekrety.sekretJwt);
+        roszczenia = sprawdz(bearer(req) ?? String(klucz), sekrety.sekretJwt, zegar());
       } catch (e) {
         if (!(e instanceof BladTokenu)) throw e;
         return e.wygasl

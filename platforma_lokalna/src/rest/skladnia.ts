@@ -113,8 +113,7 @@ function nazwa(s: string, co: string): string {
   if (s.length >= 2 && s.startsWith('"') && s.endsWith('"')) {
     return s.slice(1, -1).replace(/""|\\(.)/g, (m, z: string | undefined) => z ?? '"');
   }
-  if (s === '' || /[\s(),:!"]/.test(s))
-    throw bladSkladni(`"failed to parse" ${co}: ${JSON.stringify(s)}`);
+  if (s === '' || /[\s(),:!"]/.test(s)) throw bladSkladni(`"failed to parse" ${co}: ${JSON.stringify(s)}`);
   return s;
 }
 

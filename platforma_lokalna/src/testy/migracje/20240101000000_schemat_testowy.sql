@@ -32,6 +32,7 @@ create table public.notatki (
   tekst text not null,
   waga integer,
   dzien date,
+  dane jsonb,
   utworzono timestamptz not null default now()
 );
 alter table public.notatki enable row level security;
