@@ -120,17 +120,21 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
   try {
     await przygotujSchemat(silnik, o.migracje ?? [MIGRACJE_PROJEKTU]);
     let katalog: Katalog = await silnik.jakoWlasciciel(wczytajKatalog);
-    let ostatnieOdswiezenie = Date.now();
-    const odswiez = async () => {
-      katalog = await silnik.jakoWlasciciel(wczytajKatalog);
-      ostatnieOdswiezenie = Date.now();
-      return katalog;
-    };
-    const rest = new ObslugaRest(silnik, {
-      biezacy: () => katalog,
-      // A name the catalog lacks reads it again, at most once a second, so misses cannot flood it.
-      odswiez: async () => (Date.now() - ostatnieOdswiezenie < 1000 ? null : odswiez()),
-    });
+    // A name the catalog lacks reads it again; requests that miss at the same time share one read.
+    let odczyt: Promise<Katalog> | null = null;
+    const odswiez = () =>
+      (odczyt ??= silnik.jakoWlasciciel(wczytajKatalog).then(
+        (k) => {
+          katalog = k;
+          odczyt = null;
+          return k;
+        },
+        (e: unknown) => {
+          odczyt = null;
+          throw e;
+        },
+      ));
+    const rest = new ObslugaRest(silnik, { biezacy: () => katalog, odswiez });
     let adres = '';
     const konta = () =>
       new Konta(silnik, {

@@ -34,8 +34,8 @@ export interface ZadanieRest {
 /** The catalog in use, and a way to read it again when a request names something it lacks. */
 export interface Katalogi {
   biezacy(): Katalog;
-  /** Reads the catalog again; null when it was read too recently to try again. */
-  odswiez(): Promise<Katalog | null>;
+  /** Reads the catalog again. */
+  odswiez(): Promise<Katalog>;
 }
 
 const TYP_OBIEKTU = 'application/vnd.pgrst.object+json';
@@ -112,16 +112,12 @@ export class ObslugaRest {
   async obsluz(z: ZadanieRest, k: KontekstZadania): Promise<Odpowiedz> {
     const anonim = k.rola === 'anon';
     try {
-      let kat = this.katalogi.biezacy();
-      for (;;) {
-        try {
-          return await this.wykonaj(z, k, kat);
-        } catch (e) {
-          const nowy =
-            e instanceof BladApi && BRAK_W_KATALOGU.has(e.tresc.code) ? await this.katalogi.odswiez() : null;
-          if (!nowy) throw e;
-          kat = nowy;
-        }
+      try {
+        return await this.wykonaj(z, k, this.katalogi.biezacy());
+      } catch (e) {
+        // The schema may have changed since the catalog was read: once more with a fresh one.
+        if (!(e instanceof BladApi && BRAK_W_KATALOGU.has(e.tresc.code))) throw e;
+        return await this.wykonaj(z, k, await this.katalogi.odswiez());
       }
     } catch (e) {
       if (e instanceof BladApi) return json(e.status, e.tresc);

@@ -119,7 +119,7 @@ function nazwa(s: string, co: string): string {
 
 /** `alias:rest`, where the colon is not part of a `::` cast. */
 function alias(s: string): [string | null, string] {
-  const m = /^("(?:[^"\\]|\\.|"")*"|[^:"]+):(?!:)/.exec(s);
+  const m = /^("(?:[^"\\]|\\.|"")*"|[^:"(),!]+):(?!:)/.exec(s);
   if (!m) return [null, s];
   return [nazwa(m[1]!, 'alias'), s.slice(m[0].length)];
 }

@@ -12,8 +12,9 @@ create table public.osoby (
 alter table public.osoby enable row level security;
 create policy osoby_czyta on public.osoby for select to authenticated using (true);
 create policy osoby_zmienia on public.osoby for update to authenticated using (id = auth.uid()) with check (id = auth.uid());
-revoke insert, delete on public.osoby from anon, authenticated;
-revoke update (rola) on public.osoby from authenticated;
+-- A column revoke does not narrow a table grant: the table's right goes, the allowed columns come back.
+revoke insert, update, delete on public.osoby from anon, authenticated;
+grant update (imie, sport) on public.osoby to authenticated;
 
 create function public.nowa_osoba() returns trigger
 language plpgsql security definer set search_path = ''
