@@ -277,12 +277,10 @@ describe.each(['pglite', 'postgres'] as const)('tables on %s', (rodzaj) => {
     });
 
     it('upserts many rows ignoring those whose unique key exists', async () => {
-      const { error } = await ala
-        .from('grupy')
-        .upsert([{ nazwa: 'Kadra A' }, { nazwa: 'Kadra B' }], {
-          onConflict: 'nazwa',
-          ignoreDuplicates: true,
-        });
+      const { error } = await ala.from('grupy').upsert([{ nazwa: 'Kadra A' }, { nazwa: 'Kadra B' }], {
+        onConflict: 'nazwa',
+        ignoreDuplicates: true,
+      });
       expect(error).toBeNull();
       const { data } = await ala.from('grupy').select('nazwa').order('nazwa');
       expect(data).toEqual([{ nazwa: 'Kadra A' }, { nazwa: 'Kadra B' }]);
@@ -381,6 +379,21 @@ describe.each(['pglite', 'postgres'] as const)('tables on %s', (rodzaj) => {
       expect((await serwis.from('notatki').select('id')).data).toHaveLength(5);
       expect((await anon.rpc('kto_pyta')).data).toEqual({ rola: 'anon', sub: null, metoda: 'POST' });
       expect((await serwis.rpc('kto_pyta')).data).toMatchObject({ rola: 'service_role' });
+    });
+    it('keeps the role and claims of concurrent requests apart', async () => {
+      const wolajacy = [
+        [anon, { rola: 'anon', sub: null }],
+        [ala, { rola: 'authenticated', sub: id.ala }],
+        [serwis, { rola: 'service_role', sub: null }],
+        [cezary, { rola: 'authenticated', sub: id.cezary }],
+      ] as const;
+      const odpowiedzi = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => wolajacy[i % 4]!).map(async ([k, kto]) => [
+          (await k.rpc('kto_pyta')).data,
+          kto,
+        ]),
+      );
+      for (const [dane, kto] of odpowiedzi) expect(dane).toMatchObject(kto as object);
     });
   });
 

@@ -78,16 +78,14 @@ function czytajTresc(req: IncomingMessage, max: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const kawalki: Buffer[] = [];
     let razem = 0;
+    // Past the limit the rest is read and dropped, so that the client gets to read the refusal.
     req.on('data', (k: Buffer) => {
       razem += k.length;
-      if (razem > max) {
-        reject(new ZaDuzo());
-        req.destroy();
-        return;
-      }
-      kawalki.push(k);
+      if (razem <= max) kawalki.push(k);
     });
-    req.on('end', () => resolve(Buffer.concat(kawalki).toString('utf8')));
+    req.on('end', () =>
+      razem > max ? reject(new ZaDuzo()) : resolve(Buffer.concat(kawalki).toString('utf8')),
+    );
     req.on('error', reject);
   });
 }
