@@ -71,6 +71,25 @@ describe('a data folder across restarts', () => {
     }
   });
 
+  it("lets one platform at a time use a database folder; a dead owner's lock is taken over", async () => {
+    const opcje = { folderDanych: folder, migracje: [migracje] };
+    const p = await uruchomPlatforme(opcje);
+    try {
+      await expect(uruchomPlatforme(opcje)).rejects.toThrow(/This process already runs a local platform/);
+    } finally {
+      await p.zamknij();
+    }
+    // A live process of another program holding the lock (here: the one that started the tests).
+    await writeFile(join(folder, 'baza.pid'), `${process.ppid}\n`);
+    await expect(uruchomPlatforme(opcje)).rejects.toThrow(
+      `Another local platform (process ${process.ppid}) uses`,
+    );
+    // A process number no process has: the platform that held it ended without cleaning up.
+    await writeFile(join(folder, 'baza.pid'), '99999999\n');
+    const po = await uruchomPlatforme(opcje);
+    await po.zamknij();
+  });
+
   it('refuses to start on a failing migration, naming it, and keeps nothing of it', async () => {
     await writeFile(
       join(migracje, '20240103000000_zla.sql'),

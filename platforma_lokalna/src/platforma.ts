@@ -8,6 +8,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Konta } from './auth.js';
+import { zablokujFolder } from './blokada.js';
 import { BladTokenu, sprawdz, type Roszczenia } from './jwt.js';
 import { json, type Odpowiedz } from './odpowiedz.js';
 import { wczytajKatalog, type Katalog } from './rest/katalog.js';
@@ -101,19 +102,26 @@ const bearer = (req: IncomingMessage) => {
   return m ? m[1]!.trim() : null;
 };
 
-async function otworzSilnik(o: OpcjePlatformy): Promise<Silnik> {
-  const baza: Baza = o.baza ?? {
-    rodzaj: 'pglite',
-    ...(o.folderDanych ? { folder: join(o.folderDanych, 'baza') } : {}),
-  };
-  return baza.rodzaj === 'pglite' ? silnikPglite(baza.folder) : silnikPostgres(baza);
-}
+const otworzSilnik = (baza: Baza): Promise<Silnik> =>
+  baza.rodzaj === 'pglite' ? silnikPglite(baza.folder) : silnikPostgres(baza);
 
 /** Starts the platform: opens the database, brings its schema up to date and listens. */
 export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platforma> {
   const zegar = o.zegar ?? (() => Math.floor(Date.now() / 1000));
   const sekrety: Sekrety = o.folderDanych ? await sekretyFolderu(o.folderDanych) : noweSekrety();
-  const silnik = await otworzSilnik(o);
+  const baza: Baza = o.baza ?? {
+    rodzaj: 'pglite',
+    ...(o.folderDanych ? { folder: join(o.folderDanych, 'baza') } : {}),
+  };
+  const zwolnij =
+    baza.rodzaj === 'pglite' && baza.folder ? await zablokujFolder(baza.folder) : async () => undefined;
+  let silnik: Silnik;
+  try {
+    silnik = await otworzSilnik(baza);
+  } catch (e) {
+    await zwolnij();
+    throw e;
+  }
   let serwer: Server | undefined;
   try {
     await przygotujSchemat(silnik, o.migracje ?? [MIGRACJE_PROJEKTU]);
@@ -266,11 +274,14 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
         (zamkniecie ??= new Promise<void>((resolve) => {
           s.close(() => resolve());
           s.closeAllConnections();
-        }).then(() => silnik.zamknij())),
+        })
+          .then(() => silnik.zamknij())
+          .finally(zwolnij)),
     };
   } catch (e) {
     serwer?.close();
     await silnik.zamknij().catch(() => undefined);
+    await zwolnij();
     throw e;
   }
 }
