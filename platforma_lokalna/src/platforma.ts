@@ -48,6 +48,8 @@ export interface OpcjePlatformy {
   readonly maxTresci?: number;
   /** Now, in Unix seconds, for tokens' times (tests move it). */
   readonly zegar?: () => number;
+  /** Bring the schema up to date on start (default true; false where another process already did). */
+  readonly przygotujSchemat?: boolean;
 }
 
 export interface Platforma {
@@ -124,7 +126,7 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
   }
   let serwer: Server | undefined;
   try {
-    await przygotujSchemat(silnik, o.migracje ?? [MIGRACJE_PROJEKTU]);
+    if (o.przygotujSchemat !== false) await przygotujSchemat(silnik, o.migracje ?? [MIGRACJE_PROJEKTU]);
     let katalog: Katalog = await silnik.jakoWlasciciel(wczytajKatalog);
     // A name the catalog lacks reads it again; requests that miss at the same time share one read.
     let odczyt: Promise<Katalog> | null = null;

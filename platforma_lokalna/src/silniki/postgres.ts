@@ -16,8 +16,10 @@ export interface UstawieniaPostgres {
 
 function polaczenie(klient: pg.PoolClient): Polaczenie {
   return {
-    async zapytaj(sql, parametry = []) {
-      const r = await klient.query(sql, [...parametry]);
+    async zapytaj(sql, parametry = [], nazwa) {
+      const r = await klient.query(
+        nazwa ? { name: nazwa, text: sql, values: [...parametry] } : { text: sql, values: [...parametry] },
+      );
       return { rows: r.rows as Record<string, unknown>[], ile: r.rowCount ?? 0 };
     },
     async wykonaj(sql) {

@@ -13,8 +13,11 @@ export interface Wynik {
 
 /** A connection inside one transaction. */
 export interface Polaczenie {
-  /** One statement with its values as parameters. */
-  zapytaj(sql: string, parametry?: readonly unknown[]): Promise<Wynik>;
+  /**
+   * One statement with its values as parameters. A `nazwa` lets an engine keep the statement prepared
+   * on its connection (for statements of fixed text that every request runs).
+   */
+  zapytaj(sql: string, parametry?: readonly unknown[], nazwa?: string): Promise<Wynik>;
   /** A script of statements without parameters (the schema's set-up, transaction control). */
   wykonaj(sql: string): Promise<void>;
 }
@@ -78,7 +81,11 @@ export function jakoRolaNa<T>(
   praca: (p: Polaczenie) => Promise<T>,
 ): Promise<T> {
   return wTransakcji(p, tylkoOdczyt, async (tx) => {
-    await tx.zapytaj(USTAW_KONTEKST, [k.rola, k.roszczenia, k.metoda, k.sciezka, k.naglowki]);
+    await tx.zapytaj(
+      USTAW_KONTEKST,
+      [k.rola, k.roszczenia, k.metoda, k.sciezka, k.naglowki],
+      'vantrel_kontekst',
+    );
     return praca(tx);
   });
 }

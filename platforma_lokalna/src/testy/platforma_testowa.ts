@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { uruchomPlatforme, type OpcjePlatformy, type Platforma } from '../platforma.js';
 import { uruchomPostgres, type SerwerPostgres } from './postgres_testowy.js';
 
-/** The contract tests' own schema. */
-export const MIGRACJE_TESTOWE = fileURLToPath(new URL('./migracje', import.meta.url));
+/** The contract tests' own schema (in the sources also when this runs compiled, from dist/). */
+export const MIGRACJE_TESTOWE = fileURLToPath(new URL('../../src/testy/migracje', import.meta.url));
 
 export type RodzajSilnika = 'pglite' | 'postgres';
 

@@ -37,12 +37,15 @@ create table public.notatki (
   utworzono timestamptz not null default now()
 );
 alter table public.notatki enable row level security;
+-- `(select auth.uid())` is computed once per statement, a bare call once per row.
 create policy notatki_czyta on public.notatki for select to authenticated
-  using (autor_id = auth.uid() or do_id = auth.uid());
-create policy notatki_dodaje on public.notatki for insert to authenticated with check (autor_id = auth.uid());
+  using (autor_id = (select auth.uid()) or do_id = (select auth.uid()));
+create policy notatki_dodaje on public.notatki for insert to authenticated with check (autor_id = (select auth.uid()));
 create policy notatki_zmienia on public.notatki for update to authenticated
-  using (autor_id = auth.uid()) with check (autor_id = auth.uid());
-create policy notatki_usuwa on public.notatki for delete to authenticated using (autor_id = auth.uid());
+  using (autor_id = (select auth.uid())) with check (autor_id = (select auth.uid()));
+create policy notatki_usuwa on public.notatki for delete to authenticated using (autor_id = (select auth.uid()));
+create index notatki_autor on public.notatki (autor_id, utworzono desc);
+create index notatki_do on public.notatki (do_id);
 
 create table public.grupy (
   id bigint generated always as identity primary key,
