@@ -81,3 +81,20 @@ create table if not exists auth.refresh_tokens (
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );
+
+-- E-mail confirmation: the token of the link a new account is sent, and the PKCE flows waiting for it
+-- (the link's code is exchanged for a session only with the verifier whose challenge the sign-up sent).
+alter table auth.users add column if not exists confirmation_token text;
+alter table auth.users add column if not exists confirmation_sent_at timestamptz;
+
+create table if not exists auth.flow_state (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null references auth.users (id) on delete cascade,
+  auth_code text not null unique,
+  code_challenge text not null,
+  code_challenge_method text not null,
+  authentication_method text not null,
+  redirect_to text,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now()
+);

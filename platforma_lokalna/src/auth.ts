@@ -4,7 +4,7 @@
  * the user's own record and sign-out. Passwords are kept as bcrypt hashes; access tokens are HS256 JWTs
  * with the claims the API roles' access rules read.
  */
-import { randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import bcrypt from 'bcryptjs';
 import { BladTokenu, podpisz, sprawdz, type Roszczenia } from './jwt.js';
 import { bezTresci, json, type Odpowiedz } from './odpowiedz.js';
@@ -22,6 +22,8 @@ export interface UstawieniaKont {
   readonly adres: string;
   /** Now, in Unix seconds. */
   readonly zegar: () => number;
+  /** Where the confirmation e-mail would go: its address and link (there is no mail here). */
+  readonly poczta?: (email: string, link: string) => void;
 }
 
 /** The API version whose error bodies the client reads by their `code`. */
@@ -57,6 +59,7 @@ interface Konto {
   created_at: string;
   updated_at: string;
   last_sign_in_at: string | null;
+  confirmation_sent_at: string | null;
 }
 
 const KONTO = `select row_to_json(u)::text as konto from auth.users u`;
@@ -85,7 +88,9 @@ function uzytkownik(k: Konto, potwierdzanie: boolean) {
     email: k.email ?? '',
     email_confirmed_at: czas(k.email_confirmed_at),
     phone: '',
-    ...(potwierdzanie && !k.email_confirmed_at ? { confirmation_sent_at: czas(k.created_at) } : {}),
+    ...(potwierdzanie && k.confirmation_sent_at
+      ? { confirmation_sent_at: czas(k.confirmation_sent_at) }
+      : {}),
     confirmed_at: czas(k.email_confirmed_at),
     last_sign_in_at: czas(k.last_sign_in_at),
     app_metadata: k.raw_app_meta_data,
@@ -150,6 +155,8 @@ const obiekt = (v: unknown): Record<string, unknown> =>
 
 export class Konta {
   private atrapa: Promise<string> | null = null;
+  /** Confirmation links by e-mail address: the mail that would have been sent. */
+  private readonly skrzynka = new Map<string, string>();
 
   constructor(
     private readonly silnik: Silnik,
@@ -172,11 +179,14 @@ export class Konta {
           throw new BladKont(400, 'bad_json', 'Could not parse request body as JSON');
         }
       };
-      if (metoda === 'POST' && sciezka === 'signup') return await this.rejestracja(cialo());
+      if (metoda === 'POST' && sciezka === 'signup')
+        return await this.rejestracja(cialo(), zapytanie.get('redirect_to'));
+      if (metoda === 'GET' && sciezka === 'verify') return await this.weryfikacja(zapytanie);
       if (metoda === 'POST' && sciezka === 'token') {
         const rodzaj = zapytanie.get('grant_type');
         if (rodzaj === 'password') return await this.logowanie(cialo());
         if (rodzaj === 'refresh_token') return await this.odswiezenie(cialo());
+        if (rodzaj === 'pkce') return await this.wymianaKodu(cialo());
         throw new BladKont(400, 'unsupported_grant_type', 'unsupported_grant_type');
       }
       if (sciezka === 'user' && (metoda === 'GET' || metoda === 'PUT')) {
@@ -214,20 +224,38 @@ export class Konta {
     return r.ile > 0;
   }
 
-  private async rejestracja(c: Record<string, unknown>): Promise<Odpowiedz> {
+  /** The last confirmation link "sent" to `adres`, or null. */
+  linkPotwierdzenia(adres: string): string | null {
+    return this.skrzynka.get(adres.trim().toLowerCase()) ?? null;
+  }
+
+  private async rejestracja(c: Record<string, unknown>, przekierowanie: string | null): Promise<Odpowiedz> {
     const adres = email(c.email);
     const h = haslo(c.password);
     const hash = await bcrypt.hash(h, this.u.kosztHasla);
     const dane = obiekt(c.data);
-    return this.silnik.jakoWlasciciel(async (p) => {
+    const { odpowiedz, link } = await this.silnik.jakoWlasciciel(async (p) => {
       const istniejace = await konto(p, 'email', adres);
       if (istniejace) {
-        if (!this.u.potwierdzanieEmail)
+        if (!this.u.potwierdzanieEmail) {
           throw new BladKont(422, 'user_already_exists', 'User already registered');
+        }
         // With confirmation the answer does not tell whether the address has an account.
-        if (istniejace.email_confirmed_at === null)
-          return json(200, uzytkownik(istniejace, true), WERSJA_API);
-        return json(200, { ...uzytkownik(istniejace, true), id: randomUUID(), identities: [] }, WERSJA_API);
+        if (istniejace.email_confirmed_at !== null) {
+          return {
+            odpowiedz: json(
+              200,
+              { ...uzytkownik(istniejace, true), id: randomUUID(), identities: [] },
+              WERSJA_API,
+            ),
+            link: null,
+          };
+        }
+        const link = await this.potwierdzenie(p, istniejace, c, przekierowanie);
+        return {
+          odpowiedz: json(200, uzytkownik((await konto(p, 'id::text', istniejace.id))!, true), WERSJA_API),
+          link,
+        };
       }
       const potwierdzone = this.u.potwierdzanieEmail ? 'null' : 'now()';
       let r;
@@ -235,17 +263,155 @@ export class Konta {
         r = await p.zapytaj(
           `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data, last_sign_in_at)
            values ($1::text, $2::text, ${potwierdzone}, $3::text::jsonb, $4::text::jsonb, ${potwierdzone})
-           returning row_to_json(users)::text as konto`,
+           returning id::text`,
           [adres, hash, JSON.stringify({ provider: 'email', providers: ['email'] }), JSON.stringify(dane)],
         );
       } catch (e) {
-        if ((e as { code?: unknown }).code === '23505')
+        if ((e as { code?: unknown }).code === '23505') {
           throw new BladKont(422, 'user_already_exists', 'User already registered');
+        }
         throw e;
       }
-      const k = JSON.parse(String(r.rows[0]!.konto)) as Konto;
-      if (this.u.potwierdzanieEmail) return json(200, uzytkownik(k, true), WERSJA_API);
-      return json(200, await this.nowaSesja(p, k), WERSJA_API);
+      const id = String(r.rows[0]!.id);
+      if (!this.u.potwierdzanieEmail) {
+        return {
+          odpowiedz: json(200, await this.nowaSesja(p, (await konto(p, 'id::text', id))!), WERSJA_API),
+          link: null,
+        };
+      }
+      const link = await this.potwierdzenie(p, (await konto(p, 'id::text', id))!, c, przekierowanie);
+      return { odpowiedz: json(200, uzytkownik((await konto(p, 'id::text', id))!, true), WERSJA_API), link };
+    });
+    // "Sent" only once the account is stored.
+    if (link) {
+      this.skrzynka.set(adres, link);
+      this.u.poczta?.(adres, link);
+    }
+    return odpowiedz;
+  }
+
+  /** A new confirmation token (and the PKCE flow the sign-up began); the link the e-mail would carry. */
+  private async potwierdzenie(
+    p: Polaczenie,
+    k: Konto,
+    c: Record<string, unknown>,
+    przekierowanie: string | null,
+  ) {
+    const token = randomBytes(24).toString('base64url');
+    await p.zapytaj(
+      `update auth.users set confirmation_token = $2::text, confirmation_sent_at = now() where id = $1::text::uuid`,
+      [k.id, token],
+    );
+    if (typeof c.code_challenge === 'string' && c.code_challenge !== '') {
+      await p.zapytaj(
+        `insert into auth.flow_state (user_id, auth_code, code_challenge, code_challenge_method, authentication_method, redirect_to)
+         values ($1::text::uuid, $2::text, $3::text, $4::text, 'email/signup', $5::text)`,
+        [
+          k.id,
+          randomUUID(),
+          c.code_challenge,
+          c.code_challenge_method === 'plain' ? 'plain' : 's256',
+          przekierowanie,
+        ],
+      );
+    }
+    const dokad = przekierowanie ? `&redirect_to=${encodeURIComponent(przekierowanie)}` : '';
+    return `${this.u.adres}/auth/v1/verify?token=${token}&type=signup${dokad}`;
+  }
+
+  /** The confirmation link: confirms the e-mail and hands over the PKCE code (or, without PKCE, a session). */
+  private async weryfikacja(z: URLSearchParams): Promise<Odpowiedz> {
+    const token = z.get('token') ?? '';
+    if (z.get('type') !== 'signup')
+      throw new BladKont(400, 'validation_failed', 'Unsupported verification type');
+    const dokad = z.get('redirect_to');
+    const przekieruj = (cel: string): Odpowiedz => ({
+      status: 303,
+      naglowki: { Location: cel, ...WERSJA_API },
+      tresc: null,
+    });
+    return this.silnik.jakoWlasciciel(async (p) => {
+      const k = token === '' ? null : await konto(p, 'confirmation_token', token, true);
+      if (!k) {
+        if (dokad)
+          return przekieruj(
+            `${dokad}#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired`,
+          );
+        throw new BladKont(403, 'otp_expired', 'Email link is invalid or has expired');
+      }
+      await p.zapytaj(
+        `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), confirmation_token = null, updated_at = now()
+         where id = $1::text::uuid`,
+        [k.id],
+      );
+      const f = await p.zapytaj(
+        `select auth_code, redirect_to from auth.flow_state where user_id = $1::text::uuid order by created_at desc limit 1`,
+        [k.id],
+      );
+      const przeplyw = f.rows[0] as { auth_code: string; redirect_to: string | null } | undefined;
+      if (przeplyw) {
+        const cel = dokad ?? przeplyw.redirect_to;
+        if (!cel) return json(200, { code: przeplyw.auth_code }, WERSJA_API);
+        return przekieruj(
+          `${cel}${cel.includes('?') ? '&' : '?'}code=${encodeURIComponent(przeplyw.auth_code)}`,
+        );
+      }
+      const sesja = await this.nowaSesja(p, (await konto(p, 'id::text', k.id))!);
+      if (!dokad) return json(200, sesja, WERSJA_API);
+      const fragment = new URLSearchParams({
+        access_token: sesja.access_token,
+        expires_at: String(sesja.expires_at),
+        expires_in: String(sesja.expires_in),
+        refresh_token: sesja.refresh_token,
+        token_type: 'bearer',
+        type: 'signup',
+      });
+      return przekieruj(`${dokad}#${fragment}`);
+    });
+  }
+
+  /** A PKCE code for a session: only with the verifier whose challenge began the flow, and only once. */
+  private async wymianaKodu(c: Record<string, unknown>): Promise<Odpowiedz> {
+    if (typeof c.auth_code !== 'string' || typeof c.code_verifier !== 'string') {
+      throw new BladKont(
+        400,
+        'validation_failed',
+        'invalid request: both auth code and code verifier should be non-empty',
+      );
+    }
+    const { auth_code: kod, code_verifier: weryfikator } = c;
+    return this.silnik.jakoWlasciciel(async (p) => {
+      const r = await p.zapytaj(
+        `select user_id::text, code_challenge, code_challenge_method, created_at > now() - interval '5 minutes' as wazny
+         from auth.flow_state where auth_code = $1::text for update`,
+        [kod],
+      );
+      const f = r.rows[0] as
+        | { user_id: string; code_challenge: string; code_challenge_method: string; wazny: boolean }
+        | undefined;
+      if (!f)
+        throw new BladKont(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
+      if (!f.wazny)
+        throw new BladKont(422, 'flow_state_expired', 'invalid flow state, flow state has expired');
+      const wyzwanie =
+        f.code_challenge_method === 'plain'
+          ? weryfikator
+          : createHash('sha256').update(weryfikator).digest('base64url');
+      // A wrong verifier leaves the flow in place: whoever holds the right one may still finish it.
+      if (wyzwanie !== f.code_challenge) {
+        throw new BladKont(
+          403,
+          'bad_code_verifier',
+          'code challenge does not match previously saved code verifier',
+        );
+      }
+      await p.zapytaj(`delete from auth.flow_state where auth_code = $1::text`, [kod]);
+      const k = await konto(p, 'id::text', f.user_id);
+      if (!k) throw new BladKont(404, 'user_not_found', 'User not found');
+      if (k.email_confirmed_at === null)
+        throw new BladKont(400, 'email_not_confirmed', 'Email not confirmed');
+      await p.zapytaj(`update auth.users set last_sign_in_at = now() where id = $1::text::uuid`, [k.id]);
+      return json(200, await this.nowaSesja(p, (await konto(p, 'id::text', k.id))!), WERSJA_API);
     });
   }
 

@@ -87,6 +87,8 @@ if (procesy > 1 && cluster.isPrimary && baza?.rodzaj === 'postgres') {
     host: values.host,
     port,
     potwierdzanieEmail: values['confirm-email'],
+    // No mail leaves this machine: the confirmation link is shown here instead.
+    poczta: (adres, link) => console.log(`Confirmation e-mail to ${adres}: ${link}`),
   });
   if (cluster.isPrimary) console.log(`Local platform on ${platforma.url} (Ctrl+C ends it).`);
   else process.send?.({ url: platforma.url });

@@ -261,6 +261,45 @@ describe.each(['pglite', 'postgres'] as const)('accounts on %s', (rodzaj) => {
       expect(po.data.user?.email_confirmed_at).toBeTruthy();
     });
 
+    it('confirms through the link: the PKCE code it hands over signs in the client that signed up', async () => {
+      const k = klient(pp);
+      const zdarzenia: string[] = [];
+      k.auth.onAuthStateChange((z) => zdarzenia.push(z));
+      await k.auth.signUp({
+        email: 'lena@example.com',
+        password: 'haslo-leny',
+        options: { emailRedirectTo: 'http://localhost:4173/' },
+      });
+      const link = pp.linkPotwierdzenia('Lena@example.com');
+      expect(link).toMatch(/\/auth\/v1\/verify\?token=[\w-]+&type=signup&redirect_to=/);
+      const odp = await fetch(link!, { redirect: 'manual' });
+      expect(odp.status).toBe(303);
+      const cel = new URL(odp.headers.get('location')!);
+      expect(cel.origin + cel.pathname).toBe('http://localhost:4173/');
+      const kod = cel.searchParams.get('code')!;
+
+      const wymiana = (weryfikator: string) =>
+        fetch(`${pp.url}/auth/v1/token?grant_type=pkce`, {
+          method: 'POST',
+          headers: { apikey: pp.kluczAnon, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ auth_code: kod, code_verifier: weryfikator }),
+        });
+      // A code without its verifier is no session; the flow stays for its owner.
+      expect((await wymiana('cudzy-weryfikator')).status).toBe(403);
+      const { data, error } = await k.auth.exchangeCodeForSession(kod);
+      expect(error).toBeNull();
+      expect(data.user?.email_confirmed_at).toBeTruthy();
+      expect(zdarzenia).toContain('SIGNED_IN');
+      expect((await k.auth.getSession()).data.session?.user.email).toBe('lena@example.com');
+      // Once only.
+      const ponownie = await wymiana('cokolwiek');
+      expect(ponownie.status).toBe(404);
+      expect(((await ponownie.json()) as { code: string }).code).toBe('flow_state_not_found');
+      // The link is spent too.
+      const znowu = await fetch(link!, { redirect: 'manual' });
+      expect(znowu.headers.get('location')).toContain('error_code=otp_expired');
+    });
+
     it('does not tell a repeated sign-up that the address has an account', async () => {
       await klient(pp).auth.signUp({ email: 'kasia@example.com', password: 'haslo-kasi' });
       await pp.potwierdzEmail('kasia@example.com');

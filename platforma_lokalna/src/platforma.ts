@@ -48,6 +48,8 @@ export interface OpcjePlatformy {
   readonly maxTresci?: number;
   /** Now, in Unix seconds, for tokens' times (tests move it). */
   readonly zegar?: () => number;
+  /** Receives each confirmation e-mail's address and link (there is no mail server here). */
+  readonly poczta?: (email: string, link: string) => void;
   /** Bring the schema up to date on start (default true; false where another process already did). */
   readonly przygotujSchemat?: boolean;
 }
@@ -61,6 +63,8 @@ export interface Platforma {
   readonly silnik: Silnik;
   /** Marks an account's e-mail as confirmed (what the link in a confirmation e-mail does). */
   potwierdzEmail(email: string): Promise<boolean>;
+  /** The link of the last confirmation e-mail to `email`, or null. */
+  linkPotwierdzenia(email: string): string | null;
   /** Reads the schema's catalog again (after the schema changed under a running platform). */
   odswiezKatalog(): Promise<void>;
   zamknij(): Promise<void>;
@@ -152,6 +156,7 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
         sekretJwt: sekrety.sekretJwt,
         adres,
         zegar,
+        ...(o.poczta ? { poczta: o.poczta } : {}),
       });
     let obslugaKont: Konta | undefined;
     const maxTresci = o.maxTresci ?? 10 * 1024 * 1024;
@@ -164,13 +169,15 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
       const naAuth = sciezka.startsWith('/auth/v1/');
       const naRest = sciezka.startsWith('/rest/v1/') || sciezka === '/rest/v1';
       if (!naAuth && !naRest) return json(404, { message: 'no Route matched with those values' });
-      if (klucz === undefined) {
+      // The confirmation link is opened from an e-mail, by a browser that has no key.
+      const link = naAuth && sciezka === '/auth/v1/verify' && req.method === 'GET';
+      if (klucz === undefined && !link) {
         return json(401, {
           message: 'No API key found in request',
           hint: 'No `apikey` request header or url param was found.',
         });
       }
-      if (klucz !== sekrety.kluczAnon && klucz !== sekrety.kluczSerwisowy)
+      if (!link && klucz !== sekrety.kluczAnon && klucz !== sekrety.kluczSerwisowy)
         return json(401, { message: 'Invalid API key' });
       const tresc = await czytajTresc(req, maxTresci);
       const metoda = req.method ?? 'GET';
@@ -269,6 +276,7 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
       kluczSerwisowy: sekrety.kluczSerwisowy,
       silnik,
       potwierdzEmail: (email) => (obslugaKont ??= konta()).potwierdzEmail(email),
+      linkPotwierdzenia: (email) => (obslugaKont ??= konta()).linkPotwierdzenia(email),
       odswiezKatalog: async () => {
         await odswiez();
       },
