@@ -8,14 +8,15 @@ import { preview } from 'vite';
 export const DEFAULT_PORT = 4173;
 
 /**
- * The port to ask for and whether only that one will do: PORT given means exactly that port; otherwise
- * 4173 or the next free one. Throws for a PORT that is no whole number from 1 to 65535.
+ * The port to ask for and whether only that one will do: the variable `name` (PORT) given means exactly
+ * that port; otherwise `defaultPort` or the next free one. Throws for a value that is no whole number
+ * from 1 to 65535.
  */
-export function portChoice(env = process.env, defaultPort = DEFAULT_PORT) {
-  const given = env.PORT?.trim();
+export function portChoice(env = process.env, defaultPort = DEFAULT_PORT, name = 'PORT') {
+  const given = env[name]?.trim();
   if (!given) return { port: defaultPort, strict: false };
   if (!/^\d+$/.test(given) || Number(given) < 1 || Number(given) > 65535) {
-    throw new Error(`PORT must be a whole number from 1 to 65535, not "${env.PORT}"`);
+    throw new Error(`${name} must be a whole number from 1 to 65535, not "${env[name]}"`);
   }
   return { port: Number(given), strict: true };
 }

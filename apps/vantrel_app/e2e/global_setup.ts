@@ -2,6 +2,10 @@
  * Finds the browser (unpacking the bundled one when needed, once, before any test file starts), builds the
  * app with its test harness (`vite build --mode e2e`) and serves the build with `vite preview` on a free
  * localhost port for the browser tests; the address reaches the tests as `inject('baseUrl')`.
+ *
+ * With `VANTREL_E2E_PLATFORMA=pglite` (in memory) or `=postgres` (a PostgreSQL 17 test server) a local
+ * cloud platform with the project's migrations starts first and the app is built pointed at it; its
+ * address and keys reach the tests as `inject('platforma')` (null without it).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -12,6 +16,31 @@ import { findChromium } from './find_chromium';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    platforma: { url: string; kluczAnon: string; kluczSerwisowy: string } | null;
+  }
+}
+
+/** The local platform the option asks for, or null. */
+async function startPlatform(): Promise<{
+  url: string;
+  kluczAnon: string;
+  kluczSerwisowy: string;
+  end: () => Promise<void>;
+} | null> {
+  const engine = process.env.VANTREL_E2E_PLATFORMA?.trim();
+  if (!engine) return null;
+  if (engine !== 'pglite' && engine !== 'postgres') {
+    throw new Error(`VANTREL_E2E_PLATFORMA must be pglite or postgres, not "${engine}"`);
+  }
+  const { stanowisko } = await import('../../../platforma_lokalna/src/testy/platforma_testowa');
+  const { MIGRACJE_PROJEKTU } = await import('../../../platforma_lokalna/src/platforma');
+  const s = await stanowisko(engine);
+  try {
+    const p = await s.platforma({ migracje: [MIGRACJE_PROJEKTU] });
+    return { url: p.url, kluczAnon: p.kluczAnon, kluczSerwisowy: p.kluczSerwisowy, end: () => s.zakoncz() };
+  } catch (e) {
+    await s.zakoncz();
+    throw e;
   }
 }
 
@@ -51,15 +80,23 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const browser = await findChromium();
   console.log(`Browser tests drive ${browser.path} (found through ${browser.source}).`);
 
+  const platform = await startPlatform();
+  const env = platform
+    ? { ...process.env, VITE_PLATFORMA_URL: platform.url, VITE_PLATFORMA_KEY: platform.kluczAnon }
+    : process.env;
   const build = spawnSync(
     vite,
     ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       cwd: appDir,
       stdio: 'inherit',
+      env,
     },
   );
-  if (build.status !== 0) throw new Error(`vite build --mode e2e failed (status ${build.status})`);
+  if (build.status !== 0) {
+    await platform?.end();
+    throw new Error(`vite build --mode e2e failed (status ${build.status})`);
+  }
 
   const port = await freePort();
   // Vite refuses a second preview of the same project; ours serves its own folder on its own port, so
@@ -87,14 +124,23 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await waitForServer(`${baseUrl}/`, server, 30_000);
   } catch (e) {
     server.kill();
+    await platform?.end();
     throw e;
   }
   project.provide('baseUrl', baseUrl);
+  project.provide(
+    'platforma',
+    platform
+      ? { url: platform.url, kluczAnon: platform.kluczAnon, kluczSerwisowy: platform.kluczSerwisowy }
+      : null,
+  );
 
   return async () => {
-    if (server.exitCode !== null) return;
-    const ended = new Promise((r) => server.once('exit', r));
-    server.kill('SIGTERM');
-    await ended;
+    if (server.exitCode === null) {
+      const ended = new Promise((r) => server.once('exit', r));
+      server.kill('SIGTERM');
+      await ended;
+    }
+    await platform?.end();
   };
 }

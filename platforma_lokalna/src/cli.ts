@@ -1,0 +1,100 @@
+/**
+ * The local platform on its own: node platforma_lokalna/dist/cli.js [options]
+ *   --folder DIR           data folder (secrets; PGlite's database unless --postgres), default .platforma
+ *   --postgres API OWNER   a PostgreSQL server: connection addresses of `authenticator` and of the owner
+ *   --migrations DIR       a migrations folder (repeatable), default the repository's supabase/migrations
+ *   --connections N        connections to a PostgreSQL server for requests, default 20 (per worker)
+ *   --workers N            processes answering requests on a PostgreSQL server, default 1
+ *   --host HOST, --port N  where to listen, default 127.0.0.1 and 54321
+ *   --confirm-email        new accounts must confirm their e-mail
+ * Prints the address; the keys are in the folder's sekrety.json (never printed). Ctrl+C ends it.
+ */
+import cluster from 'node:cluster';
+import { parseArgs } from 'node:util';
+import { uruchomPlatforme, MIGRACJE_PROJEKTU, type Baza } from './platforma.js';
+import { przygotujSchemat } from './schemat.js';
+import { sekretyFolderu } from './sekrety.js';
+import { silnikPostgres } from './silniki/postgres.js';
+
+const { values } = parseArgs({
+  options: {
+    folder: { type: 'string', default: '.platforma' },
+    postgres: { type: 'string', multiple: true },
+    migrations: { type: 'string', multiple: true },
+    host: { type: 'string', default: '127.0.0.1' },
+    port: { type: 'string', default: '54321' },
+    connections: { type: 'string', default: '20' },
+    workers: { type: 'string', default: '1' },
+    'confirm-email': { type: 'boolean', default: false },
+  },
+  allowPositionals: false,
+});
+
+const port = Number(values.port);
+if (!Number.isInteger(port) || port < 0 || port > 65535)
+  throw new Error(`--port must be a port number, not "${values.port}"`);
+let baza: Baza | undefined;
+if (values.postgres) {
+  const [adresApi, adresWlasciciela] = values.postgres;
+  if (!adresApi || !adresWlasciciela || values.postgres.length !== 2) {
+    throw new Error('--postgres takes two addresses: give it twice, the API role first, then the owner');
+  }
+  const polaczen = Number(values.connections);
+  if (!Number.isInteger(polaczen) || polaczen < 1)
+    throw new Error(`--connections must be a whole number ≥ 1, not "${values.connections}"`);
+  baza = { rodzaj: 'postgres', adresApi, adresWlasciciela, polaczen };
+}
+
+const procesy = Number(values.workers);
+if (!Number.isInteger(procesy) || procesy < 1)
+  throw new Error(`--workers must be a whole number ≥ 1, not "${values.workers}"`);
+if (procesy > 1 && !baza) throw new Error('--workers needs --postgres: PGlite is one process');
+const migracje = values.migrations ?? [MIGRACJE_PROJEKTU];
+
+if (procesy > 1 && cluster.isPrimary && baza?.rodzaj === 'postgres') {
+  // The secrets and the schema are made once, here; the workers share the port and only answer.
+  await sekretyFolderu(values.folder);
+  const silnik = await silnikPostgres(baza);
+  try {
+    await przygotujSchemat(silnik, migracje);
+  } finally {
+    await silnik.zamknij();
+  }
+  let ogloszone = false;
+  for (let i = 0; i < procesy; i++) {
+    cluster.fork().on('message', (m: { url?: string }) => {
+      if (m.url && !ogloszone) {
+        ogloszone = true;
+        console.log(`Local platform on ${m.url} with ${procesy} workers (Ctrl+C ends it).`);
+      }
+    });
+  }
+  cluster.on('exit', (_, kod) => {
+    if (kod !== 0) console.error(`A worker of the local platform ended with code ${kod}`);
+  });
+  for (const sygnal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(sygnal, () => {
+      for (const w of Object.values(cluster.workers ?? {})) w?.kill(sygnal);
+      process.exitCode = 0;
+    });
+  }
+} else {
+  const platforma = await uruchomPlatforme({
+    folderDanych: values.folder,
+    ...(baza ? { baza } : {}),
+    migracje,
+    przygotujSchemat: cluster.isPrimary,
+    host: values.host,
+    port,
+    potwierdzanieEmail: values['confirm-email'],
+    // No mail leaves this machine: the confirmation link is shown here instead.
+    poczta: (adres, link) => console.log(`Confirmation e-mail to ${adres}: ${link}`),
+  });
+  if (cluster.isPrimary) console.log(`Local platform on ${platforma.url} (Ctrl+C ends it).`);
+  else process.send?.({ url: platforma.url });
+  for (const sygnal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(sygnal, () => {
+      void platforma.zamknij().finally(() => process.exit(0));
+    });
+  }
+}

@@ -1,0 +1,297 @@
+/**
+ * The local platform: an HTTP server that answers the client library as a hosted project does —
+ * accounts under /auth/v1/, tables and procedures under /rest/v1/ — over PostgreSQL, either in process
+ * (PGlite) or a PostgreSQL server. Every request must carry one of the project's API keys, as the
+ * hosted gateway demands; its role comes from the user's token, or from the key without one.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Konta } from './auth.js';
+import { zablokujFolder } from './blokada.js';
+import { BladTokenu, sprawdz, type Roszczenia } from './jwt.js';
+import { json, type Odpowiedz } from './odpowiedz.js';
+import { wczytajKatalog, type Katalog } from './rest/katalog.js';
+import { ObslugaRest } from './rest/obsluga.js';
+import { przygotujSchemat } from './schemat.js';
+import { noweSekrety, sekretyFolderu, type Sekrety } from './sekrety.js';
+import { silnikPglite } from './silniki/pglite.js';
+import { silnikPostgres, type UstawieniaPostgres } from './silniki/postgres.js';
+import type { Silnik } from './silniki/silnik.js';
+
+/** The repository's migrations, applied by default. */
+export const MIGRACJE_PROJEKTU = fileURLToPath(new URL('../../supabase/migrations', import.meta.url));
+
+export type Baza =
+  /** In process; in `folder` (kept across restarts) or, without one, in memory. */
+  | { readonly rodzaj: 'pglite'; readonly folder?: string }
+  | ({ readonly rodzaj: 'postgres' } & UstawieniaPostgres);
+
+export interface OpcjePlatformy {
+  /** Default: PGlite in the data folder's `baza/`, or in memory without a data folder. */
+  readonly baza?: Baza;
+  /** Where the secrets are kept (and PGlite's data by default); without it nothing is kept. */
+  readonly folderDanych?: string;
+  /** Default 127.0.0.1: only this machine reaches it. */
+  readonly host?: string;
+  /** Default 0: any free port. */
+  readonly port?: number;
+  /** Folders of migrations to apply in turn; default the repository's `supabase/migrations`. */
+  readonly migracje?: readonly string[];
+  /** New accounts must confirm their e-mail before they can sign in (default false). */
+  readonly potwierdzanieEmail?: boolean;
+  /** Access token lifetime in seconds (default 3600). */
+  readonly czasTokenu?: number;
+  /** bcrypt cost (default 10). */
+  readonly kosztHasla?: number;
+  /** Largest request body in bytes (default 10 MiB). */
+  readonly maxTresci?: number;
+  /** Now, in Unix seconds, for tokens' times (tests move it). */
+  readonly zegar?: () => number;
+  /** Receives each confirmation e-mail's address and link (there is no mail server here). */
+  readonly poczta?: (email: string, link: string) => void;
+  /** Bring the schema up to date on start (default true; false where another process already did). */
+  readonly przygotujSchemat?: boolean;
+}
+
+export interface Platforma {
+  /** The project's address, e.g. http://127.0.0.1:54321 (no trailing slash). */
+  readonly url: string;
+  readonly port: number;
+  readonly kluczAnon: string;
+  readonly kluczSerwisowy: string;
+  readonly silnik: Silnik;
+  /** Marks an account's e-mail as confirmed (what the link in a confirmation e-mail does). */
+  potwierdzEmail(email: string): Promise<boolean>;
+  /** The link of the last confirmation e-mail to `email`, or null. */
+  linkPotwierdzenia(email: string): string | null;
+  /** Reads the schema's catalog again (after the schema changed under a running platform). */
+  odswiezKatalog(): Promise<void>;
+  zamknij(): Promise<void>;
+}
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers':
+    'authorization, apikey, content-type, prefer, range, range-unit, accept, accept-profile, content-profile, x-client-info, x-supabase-api-version, x-retry-count',
+  'Access-Control-Expose-Headers': 'Content-Range, Content-Location, Location, X-Supabase-Api-Version',
+  'Access-Control-Max-Age': '86400',
+};
+
+class ZaDuzo extends Error {}
+
+function czytajTresc(req: IncomingMessage, max: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const kawalki: Buffer[] = [];
+    let razem = 0;
+    // Past the limit the rest is read and dropped, so that the client gets to read the refusal.
+    req.on('data', (k: Buffer) => {
+      razem += k.length;
+      if (razem <= max) kawalki.push(k);
+    });
+    req.on('end', () =>
+      razem > max ? reject(new ZaDuzo()) : resolve(Buffer.concat(kawalki).toString('utf8')),
+    );
+    req.on('error', reject);
+  });
+}
+
+function wyslij(res: ServerResponse, o: Odpowiedz, naglowa: boolean): void {
+  res.writeHead(o.status, { ...CORS, ...o.naglowki });
+  res.end(naglowa || o.tresc === null ? undefined : o.tresc);
+}
+
+const bearer = (req: IncomingMessage) => {
+  const a = req.headers.authorization;
+  const m = a ? /^Bearer\s+(.+)$/i.exec(a) : null;
+  return m ? m[1]!.trim() : null;
+};
+
+const otworzSilnik = (baza: Baza): Promise<Silnik> =>
+  baza.rodzaj === 'pglite' ? silnikPglite(baza.folder) : silnikPostgres(baza);
+
+/** Starts the platform: opens the database, brings its schema up to date and listens. */
+export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platforma> {
+  const zegar = o.zegar ?? (() => Math.floor(Date.now() / 1000));
+  const sekrety: Sekrety = o.folderDanych ? await sekretyFolderu(o.folderDanych) : noweSekrety();
+  const baza: Baza = o.baza ?? {
+    rodzaj: 'pglite',
+    ...(o.folderDanych ? { folder: join(o.folderDanych, 'baza') } : {}),
+  };
+  const zwolnij =
+    baza.rodzaj === 'pglite' && baza.folder ? await zablokujFolder(baza.folder) : async () => undefined;
+  let silnik: Silnik;
+  try {
+    silnik = await otworzSilnik(baza);
+  } catch (e) {
+    await zwolnij();
+    throw e;
+  }
+  let serwer: Server | undefined;
+  try {
+    if (o.przygotujSchemat !== false) await przygotujSchemat(silnik, o.migracje ?? [MIGRACJE_PROJEKTU]);
+    let katalog: Katalog = await silnik.jakoWlasciciel(wczytajKatalog);
+    // A name the catalog lacks reads it again; requests that miss at the same time share one read.
+    let odczyt: Promise<Katalog> | null = null;
+    const odswiez = () =>
+      (odczyt ??= silnik.jakoWlasciciel(wczytajKatalog).then(
+        (k) => {
+          katalog = k;
+          odczyt = null;
+          return k;
+        },
+        (e: unknown) => {
+          odczyt = null;
+          throw e;
+        },
+      ));
+    const rest = new ObslugaRest(silnik, { biezacy: () => katalog, odswiez });
+    let adres = '';
+    const konta = () =>
+      new Konta(silnik, {
+        potwierdzanieEmail: o.potwierdzanieEmail ?? false,
+        czasTokenu: o.czasTokenu ?? 3600,
+        kosztHasla: o.kosztHasla ?? 10,
+        sekretJwt: sekrety.sekretJwt,
+        adres,
+        zegar,
+        ...(o.poczta ? { poczta: o.poczta } : {}),
+      });
+    let obslugaKont: Konta | undefined;
+    const maxTresci = o.maxTresci ?? 10 * 1024 * 1024;
+
+    const obsluz = async (req: IncomingMessage): Promise<Odpowiedz> => {
+      const url = new URL(req.url ?? '/', 'http://platforma');
+      const sciezka = url.pathname;
+      const klucz = req.headers.apikey ?? url.searchParams.get('apikey') ?? undefined;
+      if (sciezka === '/' || sciezka === '/health') return json(200, { name: 'platforma_lokalna' });
+      const naAuth = sciezka.startsWith('/auth/v1/');
+      const naRest = sciezka.startsWith('/rest/v1/') || sciezka === '/rest/v1';
+      if (!naAuth && !naRest) return json(404, { message: 'no Route matched with those values' });
+      // The confirmation link is opened from an e-mail, by a browser that has no key.
+      const link = naAuth && sciezka === '/auth/v1/verify' && req.method === 'GET';
+      if (klucz === undefined && !link) {
+        return json(401, {
+          message: 'No API key found in request',
+          hint: 'No `apikey` request header or url param was found.',
+        });
+      }
+      if (!link && klucz !== sekrety.kluczAnon && klucz !== sekrety.kluczSerwisowy)
+        return json(401, { message: 'Invalid API key' });
+      const tresc = await czytajTresc(req, maxTresci);
+      const metoda = req.method ?? 'GET';
+      if (naAuth) {
+        obslugaKont ??= konta();
+        return obslugaKont.obsluz(
+          metoda,
+          sciezka.slice('/auth/v1/'.length),
+          url.searchParams,
+          bearer(req),
+          tresc,
+        );
+      }
+      let roszczenia: Roszczenia;
+      try {
+        roszczenia = sprawdz(bearer(req) ?? String(klucz), sekrety.sekretJwt, zegar());
+      } catch (e) {
+        if (!(e instanceof BladTokenu)) throw e;
+        return e.wygasl
+          ? json(401, { code: 'PGRST303', details: null, hint: null, message: 'JWT expired' })
+          : json(401, { code: 'PGRST301', details: null, hint: null, message: `JWSError ${e.message}` });
+      }
+      const rola = typeof roszczenia.role === 'string' && roszczenia.role !== '' ? roszczenia.role : 'anon';
+      const naglowki: Record<string, string> = {};
+      for (const [k, v] of Object.entries(req.headers))
+        if (v !== undefined) naglowki[k] = Array.isArray(v) ? v.join(', ') : v;
+      let podSciezka: string;
+      try {
+        podSciezka = decodeURIComponent(sciezka.slice('/rest/v1/'.length));
+      } catch {
+        return json(400, {
+          code: 'PGRST125',
+          details: null,
+          hint: null,
+          message: 'Invalid path specified in request URL',
+        });
+      }
+      return rest.obsluz(
+        { metoda, sciezka: podSciezka, parametry: url.searchParams, naglowki: req.headers, tresc },
+        {
+          rola,
+          roszczenia: JSON.stringify(roszczenia),
+          metoda,
+          sciezka: sciezka.slice('/rest/v1'.length),
+          naglowki: JSON.stringify(naglowki),
+        },
+      );
+    };
+
+    serwer = createServer((req, res) => {
+      if (req.method === 'OPTIONS') {
+        wyslij(res, { status: 204, naglowki: {}, tresc: null }, true);
+        return;
+      }
+      obsluz(req).then(
+        (o) => wyslij(res, o, req.method === 'HEAD'),
+        (e: unknown) => {
+          if (e instanceof ZaDuzo) {
+            wyslij(
+              res,
+              json(413, {
+                code: 'PGRST413',
+                details: null,
+                hint: null,
+                message: 'Request body is too large',
+              }),
+              false,
+            );
+            return;
+          }
+          // An error of ours, not of the request: its text, never a stack, goes back.
+          const tekst = e instanceof Error ? e.message : String(e);
+          if (!res.headersSent)
+            wyslij(res, json(500, { code: 'XX000', details: null, hint: null, message: tekst }), false);
+          else res.destroy();
+        },
+      );
+    });
+    const s = serwer;
+    await new Promise<void>((resolve, reject) => {
+      s.once('error', reject);
+      s.listen(o.port ?? 0, o.host ?? '127.0.0.1', () => {
+        s.off('error', reject);
+        resolve();
+      });
+    });
+    const a = s.address();
+    const port = typeof a === 'object' && a ? a.port : (o.port ?? 0);
+    const host = o.host ?? '127.0.0.1';
+    adres = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    let zamkniecie: Promise<void> | undefined;
+    return {
+      url: adres,
+      port,
+      kluczAnon: sekrety.kluczAnon,
+      kluczSerwisowy: sekrety.kluczSerwisowy,
+      silnik,
+      potwierdzEmail: (email) => (obslugaKont ??= konta()).potwierdzEmail(email),
+      linkPotwierdzenia: (email) => (obslugaKont ??= konta()).linkPotwierdzenia(email),
+      odswiezKatalog: async () => {
+        await odswiez();
+      },
+      zamknij: () =>
+        (zamkniecie ??= new Promise<void>((resolve) => {
+          s.close(() => resolve());
+          s.closeAllConnections();
+        })
+          .then(() => silnik.zamknij())
+          .finally(zwolnij)),
+    };
+  } catch (e) {
+    serwer?.close();
+    await silnik.zamknij().catch(() => undefined);
+    await zwolnij();
+    throw e;
+  }
+}

@@ -1,0 +1,45 @@
+/**
+ * The platform for tests, on either engine: PGlite in memory, or a fresh database on a PostgreSQL 17
+ * test server. Tests give the migration folders they need (their own schema, or the project's).
+ */
+import { fileURLToPath } from 'node:url';
+import { uruchomPlatforme, type OpcjePlatformy, type Platforma } from '../platforma.js';
+import { uruchomPostgres, type SerwerPostgres } from './postgres_testowy.js';
+
+/** The contract tests' own schema (in the sources also when this runs compiled, from dist/). */
+export const MIGRACJE_TESTOWE = fileURLToPath(new URL('../../src/testy/migracje', import.meta.url));
+
+export type RodzajSilnika = 'pglite' | 'postgres';
+
+/** Starts platforms of one engine; `zakoncz` ends them all (and the test server). */
+export interface Stanowisko {
+  readonly rodzaj: RodzajSilnika;
+  platforma(opcje?: OpcjePlatformy): Promise<Platforma>;
+  zakoncz(): Promise<void>;
+}
+
+// Low bcrypt cost: hashing is what the tests would otherwise spend their time on.
+const DOMYSLNE: OpcjePlatformy = { kosztHasla: 4 };
+
+export async function stanowisko(rodzaj: RodzajSilnika): Promise<Stanowisko> {
+  const uruchomione: Platforma[] = [];
+  let serwer: SerwerPostgres | null = null;
+  return {
+    rodzaj,
+    async platforma(opcje = {}) {
+      let o: OpcjePlatformy = { ...DOMYSLNE, migracje: [MIGRACJE_TESTOWE], ...opcje };
+      if (rodzaj === 'postgres') {
+        serwer ??= await uruchomPostgres();
+        o = { ...o, baza: { rodzaj: 'postgres', ...(await serwer.nowaBaza()) } };
+      }
+      const p = await uruchomPlatforme(o);
+      uruchomione.push(p);
+      return p;
+    },
+    async zakoncz() {
+      await Promise.all(uruchomione.splice(0).map((p) => p.zamknij()));
+      await serwer?.zatrzymaj();
+      serwer = null;
+    },
+  };
+}

@@ -1,0 +1,62 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { configuredProject, platformPort } from './platforma.mjs';
+
+describe('which platform npm start points the app at', () => {
+  let app;
+  beforeAll(async () => {
+    app = await mkdtemp(join(tmpdir(), 'vantrel-platforma-'));
+  });
+  afterAll(() => rm(app, { recursive: true, force: true }));
+
+  it("takes a project set in the environment or in the app's .env files; none without both settings", async () => {
+    expect(configuredProject(app, {})).toBeNull();
+    expect(
+      configuredProject(app, { VITE_PLATFORMA_URL: 'https://x.example.co', VITE_PLATFORMA_KEY: ' ' }),
+    ).toBeNull();
+    expect(
+      configuredProject(app, { VITE_PLATFORMA_URL: ' https://x.example.co ', VITE_PLATFORMA_KEY: 'k' }),
+    ).toEqual({
+      url: 'https://x.example.co',
+      key: 'k',
+    });
+    await writeFile(
+      join(app, '.env.local'),
+      'VITE_PLATFORMA_URL=https://z.example.co\nVITE_PLATFORMA_KEY=klucz\n',
+    );
+    expect(configuredProject(app, {})).toEqual({ url: 'https://z.example.co', key: 'klucz' });
+    // The environment outranks the file, as in the app's build.
+    expect(configuredProject(app, { VITE_PLATFORMA_URL: 'https://e.example.co' })).toEqual({
+      url: 'https://e.example.co',
+      key: 'klucz',
+    });
+  });
+});
+
+describe("the local platform's port", () => {
+  let taken;
+  let takenPort;
+  beforeAll(async () => {
+    taken = createServer();
+    await new Promise((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    takenPort = taken.address().port;
+  });
+  afterAll(() => new Promise((resolve) => taken.close(resolve)));
+
+  it('moves past a taken default, but not past a taken PLATFORMA_PORT', async () => {
+    const p = await platformPort({}, takenPort);
+    expect(p).toBeGreaterThan(takenPort);
+    await expect(platformPort({ PLATFORMA_PORT: String(takenPort) })).rejects.toThrow(
+      `PLATFORMA_PORT ${takenPort} is already in use`,
+    );
+  });
+
+  it('refuses a PLATFORMA_PORT that is no port', async () => {
+    await expect(platformPort({ PLATFORMA_PORT: 'abc' })).rejects.toThrow(
+      'PLATFORMA_PORT must be a whole number from 1 to 65535, not "abc"',
+    );
+  });
+});
