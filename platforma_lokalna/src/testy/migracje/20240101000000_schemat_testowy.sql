@@ -2,6 +2,9 @@
 -- new account, rows guarded by row-level security, two foreign keys to one table (so embeddings need
 -- a hint), a composite key for upserts, an insert-only table and procedures.
 
+-- As hosted migrations make them: in the extensions schema.
+create extension if not exists "uuid-ossp" with schema extensions;
+
 create table public.osoby (
   id uuid primary key references auth.users (id) on delete cascade,
   imie text,
@@ -50,6 +53,7 @@ create index notatki_do on public.notatki (do_id);
 create table public.grupy (
   id bigint generated always as identity primary key,
   nazwa text not null unique,
+  kod uuid not null default extensions.uuid_generate_v4(),
   wlasciciel uuid not null default auth.uid() references public.osoby (id) on delete cascade
 );
 alter table public.grupy enable row level security;
