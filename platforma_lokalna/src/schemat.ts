@@ -6,7 +6,7 @@
  */
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Silnik } from './silniki/silnik.js';
+import { SCIEZKA_SCHEMATOW, type Silnik } from './silniki/silnik.js';
 
 export const BASELINE = new URL('../sql/baseline.sql', import.meta.url);
 
@@ -55,6 +55,7 @@ export async function przygotujSchemat(
   for (let proba = 1; ; proba++) {
     try {
       await silnik.jakoWlasciciel(async (p) => {
+        await p.wykonaj(`set local search_path to ${SCIEZKA_SCHEMATOW}`);
         await p.wykonaj(baseline);
         await p.wykonaj(`create schema if not exists supabase_migrations;
           create table if not exists supabase_migrations.schema_migrations
@@ -79,6 +80,7 @@ export async function przygotujSchemat(
         );
         if (juz.rows.length > 0) return false;
         try {
+          await p.wykonaj(`set local search_path to ${SCIEZKA_SCHEMATOW}`);
           await p.wykonaj(sql);
         } catch (e) {
           const blad = e instanceof Error ? e.message : String(e);
