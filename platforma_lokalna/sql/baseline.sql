@@ -23,6 +23,10 @@ grant anon, authenticated, service_role to authenticator;
 
 create extension if not exists pgcrypto;
 
+-- Where a hosted project keeps its extensions (`create extension … with schema extensions`).
+create schema if not exists extensions;
+grant usage on schema extensions to anon, authenticated, service_role;
+
 create schema if not exists auth;
 grant usage on schema auth to anon, authenticated, service_role;
 

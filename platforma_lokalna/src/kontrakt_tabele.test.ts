@@ -410,11 +410,13 @@ describe.each(['pglite', 'postgres'] as const)('tables on %s', (rodzaj) => {
         ['Kadra B'],
       ],
       ['no answer from a void function', () => ala.rpc('nic'), 204, null],
+      ['a value of an extension, found through the search path', () => ala.rpc('nowy_kod'), 200, 'uuid'],
     ])('answers %s', async (_, wywolanie, status, oczekiwane) => {
       const z = await wywolanie();
       expect(z.error).toBeNull();
       expect(z.status).toBe(status);
       if (oczekiwane === 'grupa') expect(z.data).toBe(id.grupa);
+      else if (oczekiwane === 'uuid') expect(z.data).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-/);
       else if (Array.isArray(oczekiwane))
         expect((z.data as { nazwa: string }[]).map((g) => g.nazwa)).toEqual(oczekiwane);
       else expect(z.data).toEqual(oczekiwane);

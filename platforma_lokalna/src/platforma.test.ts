@@ -10,6 +10,7 @@ import { migracjeFolderu } from './schemat.js';
 import { PLIK_SEKRETOW } from './sekrety.js';
 import { klient, PamiecSesji } from './testy/klient_testowy.js';
 import { MIGRACJE_TESTOWE } from './testy/platforma_testowa.js';
+import { uruchomPostgres } from './testy/postgres_testowy.js';
 
 const SCHEMAT_TESTOWY = '20240101000000_schemat_testowy.sql';
 
@@ -108,6 +109,31 @@ describe('a data folder across restarts', () => {
       expect(polowa.rows[0]!.t).toBeNull();
     } finally {
       await p.zamknij();
+    }
+  });
+});
+
+describe('platforms starting at once on one PostgreSQL server', () => {
+  // Roles are the server's: before, two of four such starts failed with "duplicate key value violates
+  // unique constraint "pg_authid_rolname_index"" when they made the API roles at the same moment.
+  it('all come up, each on its own database', async () => {
+    const serwer = await uruchomPostgres();
+    try {
+      const bazy = await Promise.all(Array.from({ length: 4 }, () => serwer.nowaBaza()));
+      const wyniki = await Promise.allSettled(
+        bazy.map((b) =>
+          uruchomPlatforme({ baza: { rodzaj: 'postgres', ...b }, migracje: [MIGRACJE_TESTOWE] }),
+        ),
+      );
+      await Promise.all(wyniki.map((w) => (w.status === 'fulfilled' ? w.value.zamknij() : undefined)));
+      expect(wyniki.map((w) => (w.status === 'fulfilled' ? 'ok' : String(w.reason)))).toEqual([
+        'ok',
+        'ok',
+        'ok',
+        'ok',
+      ]);
+    } finally {
+      await serwer.zatrzymaj();
     }
   });
 });

@@ -6,7 +6,7 @@
  */
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Silnik } from './silniki/silnik.js';
+import { SCIEZKA_SCHEMATOW, type Silnik } from './silniki/silnik.js';
 
 export const BASELINE = new URL('../sql/baseline.sql', import.meta.url);
 
@@ -50,12 +50,23 @@ export async function przygotujSchemat(
   folderyMigracji: readonly string[],
 ): Promise<string[]> {
   const baseline = await readFile(BASELINE, 'utf8');
-  await silnik.jakoWlasciciel(async (p) => {
-    await p.wykonaj(baseline);
-    await p.wykonaj(`create schema if not exists supabase_migrations;
-      create table if not exists supabase_migrations.schema_migrations
-        (version text primary key, statements text[], name text)`);
-  });
+  // Roles belong to the whole server, not to one database, and no lock spans databases: when another
+  // platform starting on the same server made a role first, the baseline is applied again and finds it.
+  for (let proba = 1; ; proba++) {
+    try {
+      await silnik.jakoWlasciciel(async (p) => {
+        await p.wykonaj(`set local search_path to ${SCIEZKA_SCHEMATOW}`);
+        await p.wykonaj(baseline);
+        await p.wykonaj(`create schema if not exists supabase_migrations;
+          create table if not exists supabase_migrations.schema_migrations
+            (version text primary key, statements text[], name text)`);
+      });
+      break;
+    } catch (e) {
+      const kod = (e as { code?: unknown }).code;
+      if (proba >= 3 || (kod !== '23505' && kod !== '42710')) throw e;
+    }
+  }
   const zastosowane: string[] = [];
   for (const folder of folderyMigracji) {
     for (const m of await migracjeFolderu(folder)) {
@@ -69,6 +80,7 @@ export async function przygotujSchemat(
         );
         if (juz.rows.length > 0) return false;
         try {
+          await p.wykonaj(`set local search_path to ${SCIEZKA_SCHEMATOW}`);
           await p.wykonaj(sql);
         } catch (e) {
           const blad = e instanceof Error ? e.message : String(e);

@@ -4,10 +4,12 @@
  */
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 import { jakoRolaNa, wTransakcji, type KontekstZadania, type Polaczenie, type Silnik } from './silnik.js';
 
 export async function silnikPglite(folder?: string): Promise<Silnik> {
-  const db = await PGlite.create(folder ?? 'memory://', { extensions: { pgcrypto } });
+  // The extensions a hosted project offers that migrations commonly create.
+  const db = await PGlite.create(folder ?? 'memory://', { extensions: { pgcrypto, uuid_ossp } });
   await db.exec(`set timezone to 'UTC'`);
   const p: Polaczenie = {
     async zapytaj(sql, parametry = []) {

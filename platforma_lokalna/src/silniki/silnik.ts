@@ -50,10 +50,13 @@ export interface Silnik {
   zamknij(): Promise<void>;
 }
 
+/** The schemas a hosted project's sessions see unqualified names in (its extensions among them). */
+export const SCIEZKA_SCHEMATOW = '"$user", public, extensions';
+
 // The role and the claims last only until the transaction ends (`true`: local), as in PostgREST.
 const USTAW_KONTEKST = `select set_config('role', $1::text, true), set_config('request.jwt.claims', $2::text, true),
   set_config('request.method', $3::text, true), set_config('request.path', $4::text, true),
-  set_config('request.headers', $5::text, true)`;
+  set_config('request.headers', $5::text, true), set_config('search_path', '${SCIEZKA_SCHEMATOW}', true)`;
 
 /** `praca` between BEGIN and COMMIT on `p`; a failure rolls back and is rethrown. */
 export async function wTransakcji<T>(

@@ -2,6 +2,9 @@
 -- new account, rows guarded by row-level security, two foreign keys to one table (so embeddings need
 -- a hint), a composite key for upserts, an insert-only table and procedures.
 
+-- As hosted migrations make them: in the extensions schema.
+create extension if not exists "uuid-ossp" with schema extensions;
+
 create table public.osoby (
   id uuid primary key references auth.users (id) on delete cascade,
   imie text,
@@ -50,6 +53,8 @@ create index notatki_do on public.notatki (do_id);
 create table public.grupy (
   id bigint generated always as identity primary key,
   nazwa text not null unique,
+  -- Unqualified: found through the search path a hosted project's sessions have.
+  kod uuid not null default uuid_generate_v4(),
   wlasciciel uuid not null default auth.uid() references public.osoby (id) on delete cascade
 );
 alter table public.grupy enable row level security;
@@ -105,6 +110,8 @@ language sql stable
 as $$ select json_build_object('rola', current_user, 'sub', auth.uid(), 'metoda', current_setting('request.method', true)) $$;
 
 create function public.nic() returns void language sql as $$ select $$;
+
+create function public.nowy_kod() returns uuid language sql volatile as $$ select uuid_generate_v4() $$;
 
 -- Functions are executable by PUBLIC unless that is revoked too.
 revoke execute on function public.polacz_testowo(text) from public, anon;
