@@ -456,6 +456,13 @@ describe.each(['pglite', 'postgres'] as const)('tables on %s', (rodzaj) => {
       expect(z.status).toBe(status);
       expect(z.error).toMatchObject({ code: kod, message: tekst });
     });
+
+    it('answers the status a procedure sets, keeping what it wrote', async () => {
+      const z = await ala.rpc('odmowa_z_zapisem', { wynik: 7.5 });
+      expect([z.status, z.error?.message]).toEqual([400, 'Odmowa z zapisem']);
+      const zapisane = await serwis.from('zgloszenia').select('wynik').eq('wynik', 7.5);
+      expect(zapisane.data).toEqual([{ wynik: 7.5 }]);
+    });
   });
 
   describe('names and values a client sends', () => {

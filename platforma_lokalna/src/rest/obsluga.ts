@@ -78,6 +78,13 @@ async function uruchom(p: Polaczenie, i: Instrukcja, pojedynczy: boolean): Promi
   };
 }
 
+/** The HTTP status a procedure set in `response.status`, as PostgREST reads it; null when unset or invalid. */
+async function statusProcedury(p: Polaczenie): Promise<number | null> {
+  const r = await p.zapytaj("select current_setting('response.status', true) as s", []);
+  const s = Number(r.rows[0]?.s);
+  return Number.isInteger(s) && s >= 100 && s <= 599 ? s : null;
+}
+
 function cialo(z: ZadanieRest): unknown {
   if (z.tresc.trim() === '') return null;
   try {
@@ -239,7 +246,18 @@ export class ObslugaRest {
     const f = funkcjaKatalogu(kat, nazwa, Object.keys(argumenty));
     const i = instrukcjaWywolania(f, JSON.stringify(argumenty), Object.keys(argumenty));
     const pojedynczy = (naglowek(z, 'accept') ?? '').includes(TYP_OBIEKTU);
-    const w = await this.silnik.jakoRola(k, odczyt, (p) => uruchom(p, i, false));
+    const w = await this.silnik.jakoRola(k, odczyt, async (p) => ({
+      ...(await uruchom(p, i, false)),
+      status: await statusProcedury(p),
+    }));
+    // A procedure may answer its own status (an error body it returns without undoing its writes).
+    if (w.status !== null) {
+      return {
+        status: w.status,
+        naglowki: { 'Content-Type': TYP_JSON },
+        tresc: z.metoda === 'HEAD' ? null : w.tresc,
+      };
+    }
     if (f.pusta) return bezTresci(204);
     let tresc = w.tresc;
     if (pojedynczy && f.zbior) {

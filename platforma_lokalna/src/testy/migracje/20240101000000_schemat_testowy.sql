@@ -111,6 +111,17 @@ as $$ select json_build_object('rola', current_user, 'sub', auth.uid(), 'metoda'
 
 create function public.nic() returns void language sql as $$ select $$;
 
+-- Refuses with an error body while keeping what it wrote, as a procedure counting failed tries does.
+create function public.odmowa_z_zapisem(wynik numeric) returns json
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  insert into public.zgloszenia (wynik) values (odmowa_z_zapisem.wynik);
+  perform set_config('response.status', '400', true);
+  return json_build_object('code', 'P0001', 'message', 'Odmowa z zapisem', 'details', null, 'hint', null);
+end
+$$;
+
 create function public.nowy_kod() returns uuid language sql volatile as $$ select uuid_generate_v4() $$;
 
 -- Functions are executable by PUBLIC unless that is revoked too.
