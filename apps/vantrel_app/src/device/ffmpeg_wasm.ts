@@ -41,6 +41,8 @@ export const KOD_PRZERWANIA = 255;
  * than a phone's or desktop's core count) and was seen hanging at 8; every pool is capped at this.
  */
 export const WATKI_MT = 4;
+/** Output files moved from FFmpeg's memory into our files at once. */
+export const W_DRODZE = 8;
 /** A run that has printed nothing for this long is taken to hang (FFmpeg reports twice a second). */
 export const BRAK_POSTEPU_MS = 30_000;
 
@@ -294,8 +296,10 @@ export class WasmFfmpeg implements FfmpegRunner {
   }
 
   /**
-   * Moves what FFmpeg left in its output folder into our files, one file at a time and each deleted from
-   * FFmpeg's memory as it goes, so a large frame set is never held twice. Answers the first write error.
+   * Moves what FFmpeg left in its output folder into our files, each file deleted from FFmpeg's memory
+   * as soon as it is stored, so a frame set is never held twice: at most `W_DRODZE` files are on their
+   * way at once (a file store's write waits on the disk; one at a time, 1,800 frames took 20–30 s).
+   * Answers the first write error; files after it are only deleted.
    */
   private async odbierzWyjscie(
     silnik: SilnikFfmpeg,
@@ -308,19 +312,23 @@ export class WasmFfmpeg implements FfmpegRunner {
       .filter((e) => !e.isDir)
       .map((e) => e.name)
       .sort();
-    for (const name of nazwy) {
-      const zrodlo = `${katalog}/${name}`;
-      const nasz = w.wzor ? w.wzor.test(name) : name === w.name;
-      if (nasz && blad === null) {
-        try {
-          const dane = await silnik.readFile(zrodlo);
-          await this.files.write(w.folder ? `${w.folder}/${name}` : name, dane);
-        } catch (e) {
-          blad = e instanceof Error ? e.message : String(e);
+    let nastepny = 0;
+    const przenos = async () => {
+      for (let name = nazwy[nastepny++]; name !== undefined; name = nazwy[nastepny++]) {
+        const zrodlo = `${katalog}/${name}`;
+        const nasz = w.wzor ? w.wzor.test(name) : name === w.name;
+        if (nasz && blad === null) {
+          try {
+            const dane = await silnik.readFile(zrodlo);
+            await this.files.write(w.folder ? `${w.folder}/${name}` : name, dane);
+          } catch (e) {
+            blad ??= e instanceof Error ? e.message : String(e);
+          }
         }
+        await silnik.deleteFile(zrodlo).catch(() => undefined);
       }
-      await silnik.deleteFile(zrodlo).catch(() => undefined);
-    }
+    };
+    await Promise.all(Array.from({ length: W_DRODZE }, przenos));
     await silnik.deleteDir(katalog).catch(() => undefined);
     return blad;
   }
