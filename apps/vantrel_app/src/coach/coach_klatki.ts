@@ -10,6 +10,11 @@ import type { DeviceFiles } from '../device/files';
 export const KORZEN_PODGLADU = 'support/podglad';
 /** Extractions write here first and are renamed into place only when complete. */
 const PRZEDROSTEK_ROBOCZY = 'robocze_';
+/**
+ * Written into a cache folder once all its frames are in place. The rename into place is file by file
+ * where the browser cannot move a folder (Chromium), so a folder without it may be incomplete.
+ */
+export const ZNAK_GOTOWYCH = 'gotowe';
 /** Frames are this many pixels high, the width following the picture (even). */
 const WYSOKOSC_KLATKI = 720;
 /** Idle cache folders the clean-up keeps (the newest ones). */
@@ -129,7 +134,8 @@ export class KlatkiPodgladu {
  * Answers null, never an error, when the video does not exist or nothing could be extracted.
  *
  * An extraction runs into a working folder that is renamed into place only when FFmpeg succeeded and
- * left frames, so a cut-short or failed run is never taken for a complete cache.
+ * left frames, and is marked complete after the rename; a folder is reused only with that mark, so a
+ * cut-short or failed run is never taken for a complete cache.
  */
 export async function przygotujKlatki(
   sciezka: string,
@@ -148,7 +154,8 @@ export async function przygotujKlatki(
 
     if (await files.stat(katalog)) {
       const klatki = await _lista(files, katalog);
-      if (klatki.length > 0) return uchwyt(r, klatki, fps);
+      if (klatki.length > 0 && (await files.stat(`${katalog}/${ZNAK_GOTOWYCH}`)))
+        return uchwyt(r, klatki, fps);
       await usun(files, r, katalog);
     }
     await _posprzataj(files, KORZEN_PODGLADU, new Set(wUzyciu.filter((k): k is string => !!k)));
@@ -169,8 +176,10 @@ export async function przygotujKlatki(
     if (wynik.returnCode !== 0 || (await _lista(files, roboczy)).length === 0) return null;
     try {
       await files.moveFolder(roboczy, katalog);
+      await files.write(`${katalog}/${ZNAK_GOTOWYCH}`, '');
     } catch {
-      // Another extraction of the same file finished first: its folder serves as well.
+      // Another extraction of the same file finished first (its folder serves as well), or the mark
+      // could not be written (these frames serve now; the next opening extracts again).
     }
     const klatki = await _lista(files, katalog);
     return klatki.length > 0 ? uchwyt(r, klatki, fps) : null;
