@@ -377,6 +377,22 @@ describe('WasmFfmpeg: runs that hang, crash or are called off', () => {
     expect(zaladuj).not.toHaveBeenCalled();
   });
 
+  it('does not start a run called off while the core was loading', async () => {
+    let loaded: (c: SilnikFfmpeg) => void = () => undefined;
+    const core = new FakeCore(ok);
+    const ffmpeg = new WasmFfmpeg(new MemoryFiles(), {
+      rdzen: 'st',
+      zaladuj: () => new Promise((r) => (loaded = r)),
+    });
+    const stop = new AbortController();
+    const run = ffmpeg.run(['-i', 'x', 'o.mp4'], { signal: stop.signal });
+    await Promise.resolve();
+    stop.abort();
+    loaded(core);
+    expect((await run).returnCode).toBe(KOD_PRZERWANIA);
+    expect(realRuns(core)).toEqual([]);
+  });
+
   it('answers a crash of the core as a failed run and loads a new core for the next', async () => {
     let crash = true;
     const { ffmpeg, cores } = runner((args) => (isWarmUp(args) ? 1 : crash ? 'pada' : 0));

@@ -164,8 +164,11 @@ export class WasmFfmpeg implements FfmpegRunner {
 
   private async uruchom(args: readonly string[], options: FfmpegUruchomienie): Promise<FfmpegWynik> {
     const { signal, onStats } = options;
-    if (signal?.aborted) return { returnCode: KOD_PRZERWANIA, log: 'Przerwano przed startem FFmpeg.' };
+    const przedStartem = { returnCode: KOD_PRZERWANIA, log: 'Przerwano przed startem FFmpeg.' };
+    if (signal?.aborted) return przedStartem;
     const silnik = await this.wczytany();
+    // Called off while the core was loading.
+    if (signal?.aborted) return przedStartem;
 
     const linie: string[] = [];
     let przerwij: (powod: string) => void = () => undefined;
