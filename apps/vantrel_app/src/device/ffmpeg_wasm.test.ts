@@ -393,15 +393,35 @@ describe('WasmFfmpeg: runs that hang, crash or are called off', () => {
     expect(realRuns(core)).toEqual([]);
   });
 
-  it('answers a crash of the core as a failed run and loads a new core for the next', async () => {
-    let crash = true;
-    const { ffmpeg, cores } = runner((args) => (isWarmUp(args) ? 1 : crash ? 'pada' : 0));
+  it('runs again on a fresh core after a crash, and answers the second run', async () => {
+    let crashes = 1;
+    const { ffmpeg, files, cores } = runner((args, core) => {
+      if (isWarmUp(args)) return 1;
+      if (crashes-- > 0) return 'pada';
+      core.mem.set(args.at(-1) as string, bytes('JPEG'));
+      return 0;
+    });
+    const w = await ffmpeg.run(['-i', 'x', 'p/o.jpg']);
+    expect(w.returnCode).toBe(0);
+    expect(w.log).toContain(
+      'FFmpeg przerwał pracę: RuntimeError: memory access out of bounds; uruchomiono go ponownie.',
+    );
+    expect(text(await files.read('p/o.jpg'))).toBe('JPEG');
+    expect(cores.map((c) => c.terminated)).toEqual([true, false]);
+    expect(cores[1]?.calls.map(isWarmUp)).toEqual([true, false]);
+  });
+
+  it('answers a run whose core crashed twice as failed, and loads a new core for the next', async () => {
+    let crashes = 2;
+    const { ffmpeg, cores } = runner((args) => (isWarmUp(args) ? 1 : crashes-- > 0 ? 'pada' : 0));
     const w = await ffmpeg.run(['-i', 'x', 'k_%05d.jpg']);
     expect(w.returnCode).toBe(KOD_PRZERWANIA);
-    expect(w.log).toContain('FFmpeg przerwał pracę: RuntimeError: memory access out of bounds');
-    crash = false;
+    expect(w.log.split('\n')).toEqual([
+      'FFmpeg przerwał pracę: RuntimeError: memory access out of bounds; uruchomiono go ponownie.',
+      'FFmpeg przerwał pracę: RuntimeError: memory access out of bounds',
+    ]);
     expect((await ffmpeg.run(['-i', 'x', 'o.jpg'])).returnCode).toBe(0);
-    expect(cores).toHaveLength(2);
+    expect(cores).toHaveLength(3);
   });
 });
 

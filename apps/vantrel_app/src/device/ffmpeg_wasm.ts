@@ -134,7 +134,7 @@ export class WasmFfmpeg implements FfmpegRunner {
   }
 
   run(args: readonly string[], options: FfmpegUruchomienie = {}): Promise<FfmpegWynik> {
-    const wynik = this.kolejka.then(() => this.uruchom(args, options));
+    const wynik = this.kolejka.then(() => this.uruchomPonawiajac(args, options));
     this.kolejka = wynik.catch(() => undefined);
     return wynik;
   }
@@ -162,7 +162,27 @@ export class WasmFfmpeg implements FfmpegRunner {
     return this.silnik;
   }
 
-  private async uruchom(args: readonly string[], options: FfmpegUruchomienie): Promise<FfmpegWynik> {
+  /**
+   * A run, once more on a fresh core when the core crashed in it. The multi-threaded core now and then
+   * throws on FFmpeg's own exit after a finished run ("Cannot read properties of undefined (reading
+   * 'startsWith')"), which takes the run's outputs down with its worker; every run here can be repeated.
+   */
+  private async uruchomPonawiajac(
+    args: readonly string[],
+    options: FfmpegUruchomienie,
+  ): Promise<FfmpegWynik> {
+    const pierwszy = await this.uruchom(args, options);
+    if (pierwszy.awaria === undefined) return pierwszy;
+    const drugi = await this.uruchom(args, options);
+    const linie = [`FFmpeg przerwał pracę: ${pierwszy.awaria}; uruchomiono go ponownie.`, drugi.log];
+    if (drugi.awaria !== undefined) linie.push(`FFmpeg przerwał pracę: ${drugi.awaria}`);
+    return { returnCode: drugi.returnCode, log: linie.filter((l) => l !== '').join('\n') };
+  }
+
+  private async uruchom(
+    args: readonly string[],
+    options: FfmpegUruchomienie,
+  ): Promise<FfmpegWynik & { awaria?: string }> {
     const { signal, onStats } = options;
     const przedStartem = { returnCode: KOD_PRZERWANIA, log: 'Przerwano przed startem FFmpeg.' };
     if (signal?.aborted) return przedStartem;
@@ -219,7 +239,9 @@ export class WasmFfmpeg implements FfmpegRunner {
         // The worker is stuck in the run or its core is broken: only a new one can run again.
         zywy = false;
         this.zamknij();
-        linie.push('powod' in koniec ? koniec.powod : `FFmpeg przerwał pracę: ${koniec.blad}`);
+        if ('blad' in koniec)
+          return { returnCode: KOD_PRZERWANIA, log: linie.join('\n'), awaria: koniec.blad };
+        linie.push(koniec.powod);
         return { returnCode: KOD_PRZERWANIA, log: linie.join('\n') };
       }
       let returnCode = koniec.kod;
