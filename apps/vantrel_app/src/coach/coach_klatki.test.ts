@@ -174,6 +174,21 @@ describe('przygotujKlatki: extracting and reusing', () => {
     expect(ffmpeg.runs).toHaveLength(2);
   });
 
+  it('answers null and marks nothing complete when the rename into place fails part-way', async () => {
+    const { files, ffmpeg, przygotuj } = await cache({ frames: 3 });
+    const move = files.moveFolder.bind(files);
+    files.moveFolder = async (_from, to) => {
+      // One frame gets across before the storage fails.
+      await files.write(`${to}/k_00001.jpg`, 'k1');
+      throw new Error('Brak miejsca na urządzeniu');
+    };
+    expect(await przygotuj(100)).toBeNull();
+    files.moveFolder = move;
+    const k = await przygotuj(100);
+    expect(ffmpeg.runs).toHaveLength(2);
+    expect(k?.klatki).toHaveLength(3);
+  });
+
   it('answers null and creates nothing for a video that does not exist', async () => {
     const { files, ffmpeg, przygotuj } = await cache();
     expect(await przygotuj(100, [], 'coach_clips/nie_ma.mp4')).toBeNull();

@@ -173,15 +173,21 @@ export async function przygotujKlatki(
       '4',
       `${roboczy}/k_%05d.jpg`,
     ]);
-    if (wynik.returnCode !== 0 || (await _lista(files, roboczy)).length === 0) return null;
+    const wyjete = await _lista(files, roboczy);
+    if (wynik.returnCode !== 0 || wyjete.length === 0) return null;
+    const znak = `${katalog}/${ZNAK_GOTOWYCH}`;
+    let klatki: string[];
     try {
       await files.moveFolder(roboczy, katalog);
-      await files.write(`${katalog}/${ZNAK_GOTOWYCH}`, '');
+      const dlugosc = roboczy.length;
+      klatki = wyjete.map((p) => `${katalog}${p.slice(dlugosc)}`);
+      // Without the mark these frames serve now, and the next opening extracts again.
+      await files.write(znak, '').catch(() => undefined);
     } catch {
-      // Another extraction of the same file finished first (its folder serves as well), or the mark
-      // could not be written (these frames serve now; the next opening extracts again).
+      // Another extraction of the same file finished first (its folder, once marked, serves as well),
+      // or the move failed part-way (no mark, so nothing of it is reused).
+      klatki = (await files.stat(znak)) ? await _lista(files, katalog) : [];
     }
-    const klatki = await _lista(files, katalog);
     return klatki.length > 0 ? uchwyt(r, klatki, fps) : null;
   } catch {
     return null;
