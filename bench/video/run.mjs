@@ -200,7 +200,7 @@ let met = true;
 const verdict = (what, ratio, target) => {
   const ok = ratio <= target;
   met &&= ok;
-  console.log(`Target: ${what} within ${target}× — ${ratio.toFixed(1)}×: ${ok ? 'met' : 'NOT met'}`);
+  console.log(`Target: ${what} within ${target}× — ${ratio.toFixed(2)}×: ${ok ? 'met' : 'NOT met'}`);
 };
 for (const [label, key] of rows) {
   verdict(
