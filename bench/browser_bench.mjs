@@ -36,14 +36,17 @@ export async function buildSeedPage(root, outDir) {
   );
 }
 
-/** Serves the build in `outDir` on a free localhost port; answers its address and how to stop it. */
-export async function serveBuild(appDir, outDir) {
+/**
+ * Serves the build in `outDir` on a free localhost port, with response `headers` when given; answers its
+ * address and how to stop it.
+ */
+export async function serveBuild(appDir, outDir, headers = {}) {
   const server = await preview({
     root: appDir,
     configFile: false,
     logLevel: 'error',
     build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false, headers },
   });
   const address = server.httpServer.address();
   const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

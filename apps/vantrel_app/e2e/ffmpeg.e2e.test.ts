@@ -202,8 +202,9 @@ describe('preview frames of a clip in the browser', () => {
       const first = await window.ffmpegStrona.przygotuj(clip, [], 2);
       const again = await window.ffmpegStrona.przygotuj(clip, [], 2);
       const root = (await window.ffmpegStrona.files.list('support/podglad')).map((e) => e.name);
+      const inside = first && (await window.ffmpegStrona.files.list(first.katalog as string)).map((e) => e.name);
       const size = first && (await window.ffmpegStrona.wymiary(first.klatki.at(-1) as string));
-      return { first, again, root, size };
+      return { first, again, root, inside, size };
     }, KLIP);
     const { first, again } = r;
     expect(first?.katalog).toMatch(/^support\/podglad\/v4_60_\d+_\d+_\d+$/);
@@ -216,6 +217,8 @@ describe('preview frames of a clip in the browser', () => {
     expect(r.size).toEqual({ width: 960, height: 720 });
     // No working folder stays behind.
     expect(r.root).toEqual([first?.katalog?.split('/').pop()]);
+    // Moved into place (file by file: this browser has no folder move) and marked complete.
+    expect(r.inside).toEqual(['gotowe', ...(first?.klatki.map((k) => k.split('/').pop()) ?? [])]);
     expect(again?.klatki).toEqual(first?.klatki);
   });
 

@@ -9,6 +9,7 @@ import {
   liczbaFfmpeg,
   nazwaKatalogu,
   przygotujKlatki,
+  ZNAK_GOTOWYCH,
 } from './coach_klatki';
 
 const KLIP = 'coach_clips/klip_1.mp4';
@@ -132,11 +133,12 @@ describe('przygotujKlatki: extracting and reusing', () => {
     expect(again?.klatki).toEqual(first?.klatki);
   });
 
-  it('reuses a folder that holds a single JPEG file', async () => {
+  it('reuses a complete folder that holds a single JPEG file', async () => {
     const { files, ffmpeg, przygotuj } = await cache();
     const katalog = (await przygotuj(100))?.katalog as string;
     await files.removeFolder(katalog);
     await files.write(`${katalog}/k_00001.jpg`, 'k1');
+    await files.write(`${katalog}/${ZNAK_GOTOWYCH}`, '');
     ffmpeg.runs.length = 0;
     expect((await przygotuj(100))?.klatki).toEqual([`${katalog}/k_00001.jpg`]);
     expect(ffmpeg.runs).toHaveLength(0);
@@ -151,7 +153,40 @@ describe('przygotujKlatki: extracting and reusing', () => {
     const k = await przygotuj(100);
     expect(ffmpeg.runs).toHaveLength(2);
     expect(k?.klatki).toEqual([`${katalog}/k_00001.jpg`, `${katalog}/k_00002.jpg`]);
-    expect(files.paths().filter((p) => p.startsWith(katalog))).toEqual(k?.klatki);
+    // Only the frames and the completion mark: the old files went with the old folder.
+    expect(files.paths().filter((p) => p.startsWith(katalog))).toEqual([
+      `${katalog}/gotowe`,
+      ...(k?.klatki ?? []),
+    ]);
+  });
+
+  it('extracts again into a folder whose rename into place was cut short', async () => {
+    // The browser moves a folder file by file: an app ended during the move leaves some frames in
+    // the cache folder, without the mark written after the move.
+    const { files, ffmpeg, przygotuj } = await cache({ frames: 3 });
+    const katalog = (await przygotuj(100))?.katalog as string;
+    await files.remove(`${katalog}/${ZNAK_GOTOWYCH}`);
+    await files.remove(`${katalog}/k_00003.jpg`);
+    const k = await przygotuj(100);
+    expect(ffmpeg.runs).toHaveLength(2);
+    expect(k?.klatki).toHaveLength(3);
+    expect((await przygotuj(100))?.klatki).toHaveLength(3);
+    expect(ffmpeg.runs).toHaveLength(2);
+  });
+
+  it('answers null and marks nothing complete when the rename into place fails part-way', async () => {
+    const { files, ffmpeg, przygotuj } = await cache({ frames: 3 });
+    const move = files.moveFolder.bind(files);
+    files.moveFolder = async (_from, to) => {
+      // One frame gets across before the storage fails.
+      await files.write(`${to}/k_00001.jpg`, 'k1');
+      throw new Error('Brak miejsca na urządzeniu');
+    };
+    expect(await przygotuj(100)).toBeNull();
+    files.moveFolder = move;
+    const k = await przygotuj(100);
+    expect(ffmpeg.runs).toHaveLength(2);
+    expect(k?.klatki).toHaveLength(3);
   });
 
   it('answers null and creates nothing for a video that does not exist', async () => {

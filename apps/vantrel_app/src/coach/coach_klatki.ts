@@ -10,6 +10,11 @@ import type { DeviceFiles } from '../device/files';
 export const KORZEN_PODGLADU = 'support/podglad';
 /** Extractions write here first and are renamed into place only when complete. */
 const PRZEDROSTEK_ROBOCZY = 'robocze_';
+/**
+ * Written into a cache folder once all its frames are in place. The rename into place is file by file
+ * where the browser cannot move a folder (Chromium), so a folder without it may be incomplete.
+ */
+export const ZNAK_GOTOWYCH = 'gotowe';
 /** Frames are this many pixels high, the width following the picture (even). */
 const WYSOKOSC_KLATKI = 720;
 /** Idle cache folders the clean-up keeps (the newest ones). */
@@ -129,7 +134,8 @@ export class KlatkiPodgladu {
  * Answers null, never an error, when the video does not exist or nothing could be extracted.
  *
  * An extraction runs into a working folder that is renamed into place only when FFmpeg succeeded and
- * left frames, so a cut-short or failed run is never taken for a complete cache.
+ * left frames, and is marked complete after the rename; a folder is reused only with that mark, so a
+ * cut-short or failed run is never taken for a complete cache.
  */
 export async function przygotujKlatki(
   sciezka: string,
@@ -148,7 +154,8 @@ export async function przygotujKlatki(
 
     if (await files.stat(katalog)) {
       const klatki = await _lista(files, katalog);
-      if (klatki.length > 0) return uchwyt(r, klatki, fps);
+      if (klatki.length > 0 && (await files.stat(`${katalog}/${ZNAK_GOTOWYCH}`)))
+        return uchwyt(r, klatki, fps);
       await usun(files, r, katalog);
     }
     await _posprzataj(files, KORZEN_PODGLADU, new Set(wUzyciu.filter((k): k is string => !!k)));
@@ -166,13 +173,21 @@ export async function przygotujKlatki(
       '4',
       `${roboczy}/k_%05d.jpg`,
     ]);
-    if (wynik.returnCode !== 0 || (await _lista(files, roboczy)).length === 0) return null;
+    const wyjete = await _lista(files, roboczy);
+    if (wynik.returnCode !== 0 || wyjete.length === 0) return null;
+    const znak = `${katalog}/${ZNAK_GOTOWYCH}`;
+    let klatki: string[];
     try {
       await files.moveFolder(roboczy, katalog);
+      const dlugosc = roboczy.length;
+      klatki = wyjete.map((p) => `${katalog}${p.slice(dlugosc)}`);
+      // Without the mark these frames serve now, and the next opening extracts again.
+      await files.write(znak, '').catch(() => undefined);
     } catch {
-      // Another extraction of the same file finished first: its folder serves as well.
+      // Another extraction of the same file finished first (its folder, once marked, serves as well),
+      // or the move failed part-way (no mark, so nothing of it is reused).
+      klatki = (await files.stat(znak)) ? await _lista(files, katalog) : [];
     }
-    const klatki = await _lista(files, katalog);
     return klatki.length > 0 ? uchwyt(r, klatki, fps) : null;
   } catch {
     return null;

@@ -10,6 +10,7 @@ import {
   type RdzenFfmpeg,
   type SilnikFfmpeg,
   type WpisLogu,
+  W_DRODZE,
 } from './ffmpeg_wasm';
 import type { FfmpegStatystyki } from './ffmpeg';
 
@@ -22,8 +23,9 @@ class FakeCore implements SilnikFfmpeg {
   readonly dirs = new Set<string>(['/']);
   readonly mounts = new Map<string, Map<string, Blob>>();
   readonly calls: string[][] = [];
-  /** Paths in memory at the moment each file was read out, for "never held twice". */
-  readonly heldAtRead: string[][] = [];
+  /** Files read out and not yet deleted, and the most there ever were: frames held twice. */
+  private readonly readOut = new Set<string>();
+  mostHeldTwice = 0;
   terminated = false;
   private logs: ((e: WpisLogu) => void)[] = [];
 
@@ -77,10 +79,14 @@ class FakeCore implements SilnikFfmpeg {
   async readFile(path: string) {
     const b = this.mem.get(path);
     if (!b) throw new Error(`no file ${path}`);
-    this.heldAtRead.push([...this.mem.keys()].sort());
+    this.readOut.add(path);
+    this.mostHeldTwice = Math.max(this.mostHeldTwice, this.readOut.size);
+    // A worker's answer comes later than the call: let other copies start meanwhile.
+    await new Promise((r) => setTimeout(r, 0));
     return b;
   }
   async deleteFile(path: string) {
+    this.readOut.delete(path);
     this.mem.delete(path);
     return true;
   }
@@ -184,20 +190,22 @@ describe('WasmFfmpeg: our files in and out of FFmpeg’s memory', () => {
     expect(cores[0]?.mem.size).toBe(0);
   });
 
-  it('moves a frame set out one file at a time, so no frame is held in both places', async () => {
+  it('moves a frame set out a few files at a time, deleting each, so it is never held twice', async () => {
     const { ffmpeg, files, cores } = runner((args, core) => {
       if (isWarmUp(args)) return 1;
       const pattern = args.at(-1) as string;
-      for (let i = 1; i <= 4; i++)
+      for (let i = 1; i <= 100; i++)
         core.mem.set(pattern.replace('%05d', String(i).padStart(5, '0')), bytes(`k${i}`));
       return 0;
     });
     const w = await ffmpeg.run(['-y', '-i', 'x', '-vf', 'fps=60.0', 'support/podglad/v/k_%05d.jpg']);
     expect(w.returnCode).toBe(0);
-    expect(files.paths()).toEqual([1, 2, 3, 4].map((i) => `support/podglad/v/k_0000${i}.jpg`));
-    expect(text(await files.read('support/podglad/v/k_00003.jpg'))).toBe('k3');
-    // Each read finds only the frames not yet moved: the one before it was already deleted.
-    expect(cores[0]?.heldAtRead.map((held) => held.length)).toEqual([4, 3, 2, 1]);
+    const stored = files.paths();
+    expect(stored).toHaveLength(100);
+    expect(stored[0]).toBe('support/podglad/v/k_00001.jpg');
+    expect(stored[99]).toBe('support/podglad/v/k_00100.jpg');
+    expect(text(await files.read('support/podglad/v/k_00042.jpg'))).toBe('k42');
+    expect(cores[0]?.mostHeldTwice).toBe(W_DRODZE);
     expect(cores[0]?.mem.size).toBe(0);
   });
 
@@ -369,15 +377,51 @@ describe('WasmFfmpeg: runs that hang, crash or are called off', () => {
     expect(zaladuj).not.toHaveBeenCalled();
   });
 
-  it('answers a crash of the core as a failed run and loads a new core for the next', async () => {
-    let crash = true;
-    const { ffmpeg, cores } = runner((args) => (isWarmUp(args) ? 1 : crash ? 'pada' : 0));
+  it('does not start a run called off while the core was loading', async () => {
+    let loaded: (c: SilnikFfmpeg) => void = () => undefined;
+    const core = new FakeCore(ok);
+    const ffmpeg = new WasmFfmpeg(new MemoryFiles(), {
+      rdzen: 'st',
+      zaladuj: () => new Promise((r) => (loaded = r)),
+    });
+    const stop = new AbortController();
+    const run = ffmpeg.run(['-i', 'x', 'o.mp4'], { signal: stop.signal });
+    await Promise.resolve();
+    stop.abort();
+    loaded(core);
+    expect((await run).returnCode).toBe(KOD_PRZERWANIA);
+    expect(realRuns(core)).toEqual([]);
+  });
+
+  it('runs again on a fresh core after a crash, and answers the second run', async () => {
+    let crashes = 1;
+    const { ffmpeg, files, cores } = runner((args, core) => {
+      if (isWarmUp(args)) return 1;
+      if (crashes-- > 0) return 'pada';
+      core.mem.set(args.at(-1) as string, bytes('JPEG'));
+      return 0;
+    });
+    const w = await ffmpeg.run(['-i', 'x', 'p/o.jpg']);
+    expect(w.returnCode).toBe(0);
+    expect(w.log).toContain(
+      'FFmpeg przerwał pracę: RuntimeError: memory access out of bounds; uruchomiono go ponownie.',
+    );
+    expect(text(await files.read('p/o.jpg'))).toBe('JPEG');
+    expect(cores.map((c) => c.terminated)).toEqual([true, false]);
+    expect(cores[1]?.calls.map(isWarmUp)).toEqual([true, false]);
+  });
+
+  it('answers a run whose core crashed twice as failed, and loads a new core for the next', async () => {
+    let crashes = 2;
+    const { ffmpeg, cores } = runner((args) => (isWarmUp(args) ? 1 : crashes-- > 0 ? 'pada' : 0));
     const w = await ffmpeg.run(['-i', 'x', 'k_%05d.jpg']);
     expect(w.returnCode).toBe(KOD_PRZERWANIA);
-    expect(w.log).toContain('FFmpeg przerwał pracę: RuntimeError: memory access out of bounds');
-    crash = false;
+    expect(w.log.split('\n')).toEqual([
+      'FFmpeg przerwał pracę: RuntimeError: memory access out of bounds; uruchomiono go ponownie.',
+      'FFmpeg przerwał pracę: RuntimeError: memory access out of bounds',
+    ]);
     expect((await ffmpeg.run(['-i', 'x', 'o.jpg'])).returnCode).toBe(0);
-    expect(cores).toHaveLength(2);
+    expect(cores).toHaveLength(3);
   });
 });
 

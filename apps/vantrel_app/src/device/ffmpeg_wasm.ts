@@ -41,6 +41,8 @@ export const KOD_PRZERWANIA = 255;
  * than a phone's or desktop's core count) and was seen hanging at 8; every pool is capped at this.
  */
 export const WATKI_MT = 4;
+/** Output files moved from FFmpeg's memory into our files at once. */
+export const W_DRODZE = 8;
 /** A run that has printed nothing for this long is taken to hang (FFmpeg reports twice a second). */
 export const BRAK_POSTEPU_MS = 30_000;
 
@@ -132,7 +134,7 @@ export class WasmFfmpeg implements FfmpegRunner {
   }
 
   run(args: readonly string[], options: FfmpegUruchomienie = {}): Promise<FfmpegWynik> {
-    const wynik = this.kolejka.then(() => this.uruchom(args, options));
+    const wynik = this.kolejka.then(() => this.uruchomPonawiajac(args, options));
     this.kolejka = wynik.catch(() => undefined);
     return wynik;
   }
@@ -160,10 +162,33 @@ export class WasmFfmpeg implements FfmpegRunner {
     return this.silnik;
   }
 
-  private async uruchom(args: readonly string[], options: FfmpegUruchomienie): Promise<FfmpegWynik> {
+  /**
+   * A run, once more on a fresh core when the core crashed in it. The multi-threaded core now and then
+   * throws on FFmpeg's own exit after a finished run ("Cannot read properties of undefined (reading
+   * 'startsWith')"), which takes the run's outputs down with its worker; every run here can be repeated.
+   */
+  private async uruchomPonawiajac(
+    args: readonly string[],
+    options: FfmpegUruchomienie,
+  ): Promise<FfmpegWynik> {
+    const pierwszy = await this.uruchom(args, options);
+    if (pierwszy.awaria === undefined) return pierwszy;
+    const drugi = await this.uruchom(args, options);
+    const linie = [`FFmpeg przerwał pracę: ${pierwszy.awaria}; uruchomiono go ponownie.`, drugi.log];
+    if (drugi.awaria !== undefined) linie.push(`FFmpeg przerwał pracę: ${drugi.awaria}`);
+    return { returnCode: drugi.returnCode, log: linie.filter((l) => l !== '').join('\n') };
+  }
+
+  private async uruchom(
+    args: readonly string[],
+    options: FfmpegUruchomienie,
+  ): Promise<FfmpegWynik & { awaria?: string }> {
     const { signal, onStats } = options;
-    if (signal?.aborted) return { returnCode: KOD_PRZERWANIA, log: 'Przerwano przed startem FFmpeg.' };
+    const przedStartem = { returnCode: KOD_PRZERWANIA, log: 'Przerwano przed startem FFmpeg.' };
+    if (signal?.aborted) return przedStartem;
     const silnik = await this.wczytany();
+    // Called off while the core was loading.
+    if (signal?.aborted) return przedStartem;
 
     const linie: string[] = [];
     let przerwij: (powod: string) => void = () => undefined;
@@ -214,7 +239,9 @@ export class WasmFfmpeg implements FfmpegRunner {
         // The worker is stuck in the run or its core is broken: only a new one can run again.
         zywy = false;
         this.zamknij();
-        linie.push('powod' in koniec ? koniec.powod : `FFmpeg przerwał pracę: ${koniec.blad}`);
+        if ('blad' in koniec)
+          return { returnCode: KOD_PRZERWANIA, log: linie.join('\n'), awaria: koniec.blad };
+        linie.push(koniec.powod);
         return { returnCode: KOD_PRZERWANIA, log: linie.join('\n') };
       }
       let returnCode = koniec.kod;
@@ -294,8 +321,10 @@ export class WasmFfmpeg implements FfmpegRunner {
   }
 
   /**
-   * Moves what FFmpeg left in its output folder into our files, one file at a time and each deleted from
-   * FFmpeg's memory as it goes, so a large frame set is never held twice. Answers the first write error.
+   * Moves what FFmpeg left in its output folder into our files, each file deleted from FFmpeg's memory
+   * as soon as it is stored, so a frame set is never held twice: at most `W_DRODZE` files are on their
+   * way at once (a file store's write waits on the disk; one at a time, 1,800 frames took 20–30 s).
+   * Answers the first write error; files after it are only deleted.
    */
   private async odbierzWyjscie(
     silnik: SilnikFfmpeg,
@@ -308,19 +337,23 @@ export class WasmFfmpeg implements FfmpegRunner {
       .filter((e) => !e.isDir)
       .map((e) => e.name)
       .sort();
-    for (const name of nazwy) {
-      const zrodlo = `${katalog}/${name}`;
-      const nasz = w.wzor ? w.wzor.test(name) : name === w.name;
-      if (nasz && blad === null) {
-        try {
-          const dane = await silnik.readFile(zrodlo);
-          await this.files.write(w.folder ? `${w.folder}/${name}` : name, dane);
-        } catch (e) {
-          blad = e instanceof Error ? e.message : String(e);
+    let nastepny = 0;
+    const przenos = async () => {
+      for (let name = nazwy[nastepny++]; name !== undefined; name = nazwy[nastepny++]) {
+        const zrodlo = `${katalog}/${name}`;
+        const nasz = w.wzor ? w.wzor.test(name) : name === w.name;
+        if (nasz && blad === null) {
+          try {
+            const dane = await silnik.readFile(zrodlo);
+            await this.files.write(w.folder ? `${w.folder}/${name}` : name, dane);
+          } catch (e) {
+            blad ??= e instanceof Error ? e.message : String(e);
+          }
         }
+        await silnik.deleteFile(zrodlo).catch(() => undefined);
       }
-      await silnik.deleteFile(zrodlo).catch(() => undefined);
-    }
+    };
+    await Promise.all(Array.from({ length: W_DRODZE }, przenos));
     await silnik.deleteDir(katalog).catch(() => undefined);
     return blad;
   }

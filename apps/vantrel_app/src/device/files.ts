@@ -291,22 +291,27 @@ export class OpfsFiles implements DeviceFiles {
     const src = czesciSciezki(from);
     const parent = await this.folder(src.folders, false);
     if (!parent) throw new Error(`Nie ma folderu "${from}"`);
-    const handle = await parent.getDirectoryHandle(src.name);
+    const handle = (await parent.getDirectoryHandle(src.name)) as Przenosny<FileSystemDirectoryHandle>;
     const dst = czesciSciezki(to);
     const target = (await this.folder(dst.folders, true)) as FileSystemDirectoryHandle;
-    const movable = handle as FileSystemDirectoryHandle & {
-      move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
-    };
-    if (movable.move) {
-      await movable.move(target, dst.name);
+    if (handle.move) {
+      await handle.move(target, dst.name);
       return;
     }
-    // Without a native move: copy file by file, then drop the source.
-    for (const e of await this.list(from)) {
-      if (e.kind === 'folder') await this.moveFolder(e.path, `${to}/${e.name}`);
-      else await this.writeBlob(`${to}/${e.name}`, (await this.blob(e.path)) as Blob);
-    }
-    await this.makeFolder(to);
+    // Without a native folder move (Chromium has none): each file moved on its own (a rename where
+    // file handles can move, else a copy), a few at a time: one by one, 1,800 frames took seconds.
+    const into = (await this.folder([...dst.folders, dst.name], true)) as FileSystemDirectoryHandle;
+    const entries: Przenosny<FileSystemHandle>[] = [];
+    for await (const h of handle.values()) entries.push(h);
+    let next = 0;
+    const mover = async () => {
+      for (let h = entries[next++]; h !== undefined; h = entries[next++]) {
+        if (h.kind === 'directory') await this.moveFolder(`${from}/${h.name}`, `${to}/${h.name}`);
+        else if (h.move) await h.move(into, h.name);
+        else await this.writeBlob(`${to}/${h.name}`, await (h as FileSystemFileHandle).getFile());
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, mover));
     await this.removeFolder(from);
   }
 
@@ -322,6 +327,9 @@ export class OpfsFiles implements DeviceFiles {
     await data.stream().pipeTo(await handle.createWritable());
   }
 }
+
+/** A handle with the `move` that browsers have for some kinds of handles only. */
+type Przenosny<H> = H & { move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void> };
 
 async function opisz(path: string, h: FileSystemHandle): Promise<WpisPliku> {
   if (h.kind === 'file') {
