@@ -31,9 +31,11 @@ class BezWebSocket {}
 export class UrzadzenieTestowe {
   readonly pamiec = new PamiecSesji();
 
+  /** `fetch`: the device's network; by default the real one. */
   constructor(
     private readonly url: string,
     private readonly klucz: string,
+    private readonly fetch?: typeof globalThis.fetch,
   ) {}
 
   /**
@@ -51,6 +53,7 @@ export class UrzadzenieTestowe {
         storageKey: KLUCZ_SESJI,
       },
       realtime: { transport: BezWebSocket as never },
+      ...(this.fetch ? { global: { fetch: this.fetch } } : {}),
     });
     ustawKlientaPlatformy(opakujKlienta(supabase), {
       zapisany: uzytkownikZapisanejSesji(this.pamiec.getItem(KLUCZ_SESJI)),
@@ -60,3 +63,6 @@ export class UrzadzenieTestowe {
 
 /** A device of the platform `p`. */
 export const urzadzenie = (p: Platforma) => new UrzadzenieTestowe(p.url, p.kluczAnon);
+
+/** A network that is down: every request fails at once, as a phone without a connection does. */
+export const bezSieci: typeof globalThis.fetch = () => Promise.reject(new TypeError('Failed to fetch'));
