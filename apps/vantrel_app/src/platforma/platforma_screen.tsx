@@ -125,6 +125,14 @@ function Formularz() {
     setKomunikat(null);
   };
 
+  // Once a sign-up has signed in, the account view replaces the form (at once or very soon): what
+  // joining answers then goes into a snack as well, or nobody would see it.
+  let zalogowanyJuz = false;
+  const pokaz = (tekst: string, blad: boolean) => {
+    if (zamontowany.current) setKomunikat({ tekst, blad });
+    if (zalogowanyJuz) snack(tekst);
+  };
+
   const wyslij = async () => {
     const e = email.trim();
     if (droga === 'kodem' && kod.trim().length < 4) {
@@ -144,22 +152,18 @@ function Formularz() {
       } else {
         const odp = await PlatformaService.zarejestruj(e, haslo);
         if (!odp.zSesja) {
-          if (zamontowany.current) setKomunikat({ tekst: KOMUNIKATY_FORMULARZA.potwierdz, blad: false });
+          pokaz(KOMUNIKATY_FORMULARZA.potwierdz, false);
         } else if (droga === 'kodem') {
+          zalogowanyJuz = true;
           const trener = await PolaczeniaService.polaczKodem(kod);
           await RolaUzytkownika.ustal();
-          const tekst = `Połączono z trenerem: ${trener}.`;
-          if (zamontowany.current) {
-            setKomunikat({ tekst, blad: false });
-            // The account view has no message box; the snack tells the user it worked.
-            snack(tekst);
-          }
+          pokaz(`Połączono z trenerem: ${trener}.`, false);
         } else {
           await RolaUzytkownika.ustal();
         }
       }
     } catch (blad) {
-      if (zamontowany.current) setKomunikat({ tekst: tekstPorazki(blad), blad: true });
+      pokaz(tekstPorazki(blad), true);
     } finally {
       if (zamontowany.current) setZajety(false);
     }
