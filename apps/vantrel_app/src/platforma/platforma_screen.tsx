@@ -12,6 +12,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { skip } from 'rxjs';
 import { tekstBledu } from 'vantrel_core';
 import { czcionkaMono, kolory } from '../theme';
 import { zBledem } from '../ui/shell/failure_box';
@@ -322,6 +323,12 @@ function WidokKonta({ user, imie, sport, onImie, onSport, profilWczytany }: Wido
   const przebuduj = useCallback(() => {
     if (zamontowany.current) setWersja((w) => w + 1);
   }, [zamontowany]);
+  // A settled role that changes what is seen (joining a coach right after signing up makes the
+  // account an athlete's) rebuilds the view, so its role line and layout follow.
+  useEffect(() => {
+    const sub = RolaUzytkownika.widok.pipe(skip(1)).subscribe(przebuduj);
+    return () => sub.unsubscribe();
+  }, [przebuduj]);
   const [rola, setRola] = useState<{ gotowa: boolean; tekst: string | null }>({ gotowa: false, tekst: null });
   const [profil, setProfil] = useState<{ gotowy: boolean; wiersz: ProfilPlatformy | null }>({
     gotowy: false,
