@@ -44,6 +44,11 @@ export interface ZapytaniePlatformy extends PromiseLike<OdpowiedzPlatformy> {
   in(kolumna: string, wartosci: readonly string[]): ZapytaniePlatformy;
   order(kolumna: string, porzadek: PorzadekPlatformy): ZapytaniePlatformy;
   limit(ile: number): ZapytaniePlatformy;
+  /**
+   * Whether a read that fails on the network is tried again (by default after 1, 2 and 4 s).
+   * Off for a read that something waits for at start-up: offline it must fail at once.
+   */
+  retry(wlaczone: boolean): ZapytaniePlatformy;
   /** At most one row: `data` is that row or null. */
   maybeSingle(): PromiseLike<OdpowiedzPlatformy>;
 }
@@ -204,6 +209,7 @@ function _zapytanie(q: ReturnType<typeof _wybierz>): ZapytaniePlatformy {
     in: (kolumna, wartosci) => _zapytanie(q.in(kolumna, [...wartosci])),
     order: (kolumna, porzadek) => _zapytanie(q.order(kolumna, { ...porzadek })),
     limit: (ile) => _zapytanie(q.limit(ile)),
+    retry: (wlaczone) => _zapytanie(q.retry(wlaczone)),
     maybeSingle: () => q.maybeSingle(),
     then: (gdyOk, gdyBlad) => q.then(gdyOk, gdyBlad),
   };

@@ -33,6 +33,8 @@ export interface ZapytanieTestowe {
   readonly filtry: readonly Filtr[];
   readonly porzadek?: readonly [string, PorzadekPlatformy];
   readonly limit?: number;
+  /** Set when the request asked not to be tried again after a network failure. */
+  readonly bezPonowien?: true;
   readonly pojedynczy: boolean;
 }
 
@@ -153,6 +155,7 @@ export class KlientTestowy implements KlientPlatformy {
       in: (k, v) => z2(['in', k, [...v]]),
       order: (k, p) => this.zapytanie({ ...z, porzadek: [k, p] }),
       limit: (ile) => this.zapytanie({ ...z, limit: ile }),
+      retry: (wlaczone) => this.zapytanie({ ...z, ...(wlaczone ? {} : { bezPonowien: true }) }),
       maybeSingle: () => this.zapytanie({ ...z, pojedynczy: true }),
       then: (ok, zle) => uruchom().then(ok, zle),
     };

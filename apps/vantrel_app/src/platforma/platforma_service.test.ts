@@ -68,6 +68,7 @@ describe('PlatformaService.mojaRola', () => {
         rodzaj: 'select',
         kolumny: 'rola',
         filtry: [['eq', 'id', 'u1']],
+        bezPonowien: true,
         pojedynczy: true,
       },
     ]);
@@ -166,12 +167,14 @@ describe('PlatformaService against a local platform', () => {
     offline.uruchom();
     await prefs.setString('rola_konta', 'zawodnik');
     expect(PlatformaService.user?.email).toBe('rola@example.com');
-    // The client library retries a failed read after 1, 2 and 4 s; the test's clock skips them.
+    // Regression: the role read was tried again after 1, 2 and 4 s, so the role gate showed its
+    // spinner for 7 s on an offline start. Half a second of the test's clock must be enough now.
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
-      const rola = RolaUzytkownika.ustal();
-      await vi.runAllTimersAsync();
-      expect(await rola).toBe('zawodnik');
+      let rola: string | null = null;
+      void RolaUzytkownika.ustal().then((r) => (rola = r));
+      await vi.advanceTimersByTimeAsync(500);
+      expect(rola).toBe('zawodnik');
     } finally {
       vi.useRealTimers();
     }

@@ -132,7 +132,14 @@ export class PlatformaService {
       const user = PlatformaService.user;
       const klient = klientPlatformy();
       if (!user || !klient) return null;
-      const { data, error } = await klient.from('profiles').select('rola').eq('id', user.id).maybeSingle();
+      // The role gate waits for this at start-up: offline it must answer at once, not after the
+      // client library's retries (7 s in all).
+      const { data, error } = await klient
+        .from('profiles')
+        .select('rola')
+        .eq('id', user.id)
+        .retry(false)
+        .maybeSingle();
       if (error || !jestObiektem(data)) return null;
       const rola = data.rola;
       return typeof rola === 'string' && rola !== '' ? rola : null;
