@@ -48,6 +48,16 @@ const naglowek = (z: ZadanieRest, nazwa: string): string | undefined => {
 /** Names that a catalog read again may yet know. */
 const BRAK_W_KATALOGU = new Set(['PGRST200', 'PGRST202', 'PGRST204', 'PGRST205', '42703']);
 
+// A procedure may set the answer's HTTP status, as PostgREST lets it: one that must commit its work
+// and still refuse (a failed try that counts) answers an error body with a 4xx status this way.
+const STATUS_PROCEDURY = `select nullif(current_setting('response.status', true), '') as status`;
+
+/** The status a procedure set, when it is a whole number of an HTTP status; else null. */
+function statusProcedury(v: unknown): number | null {
+  const n = typeof v === 'string' && /^\d{3}$/.test(v) ? Number(v) : NaN;
+  return n >= 100 && n <= 599 ? n : null;
+}
+
 const JEDEN_WIERSZ = (ile: number) =>
   new BladApi(
     406,
@@ -76,13 +86,6 @@ async function uruchom(p: Polaczenie, i: Instrukcja, pojedynczy: boolean): Promi
     jeden: w.jeden == null ? null : String(w.jeden),
     wszystkie: w.wszystkie == null ? null : Number(w.wszystkie),
   };
-}
-
-/** The HTTP status a procedure set in `response.status`, as PostgREST reads it; null when unset or invalid. */
-async function statusProcedury(p: Polaczenie): Promise<number | null> {
-  const r = await p.zapytaj("select current_setting('response.status', true) as s", []);
-  const s = Number(r.rows[0]?.s);
-  return Number.isInteger(s) && s >= 100 && s <= 599 ? s : null;
 }
 
 function cialo(z: ZadanieRest): unknown {
@@ -246,25 +249,21 @@ export class ObslugaRest {
     const f = funkcjaKatalogu(kat, nazwa, Object.keys(argumenty));
     const i = instrukcjaWywolania(f, JSON.stringify(argumenty), Object.keys(argumenty));
     const pojedynczy = (naglowek(z, 'accept') ?? '').includes(TYP_OBIEKTU);
-    const w = await this.silnik.jakoRola(k, odczyt, async (p) => ({
-      ...(await uruchom(p, i, false)),
-      status: await statusProcedury(p),
+    const { w, ustawiony } = await this.silnik.jakoRola(k, odczyt, async (p) => ({
+      w: await uruchom(p, i, false),
+      ustawiony: statusProcedury((await p.zapytaj(STATUS_PROCEDURY)).rows[0]?.status),
     }));
-    // A procedure may answer its own status (an error body it returns without undoing its writes).
-    if (w.status !== null) {
-      return {
-        status: w.status,
-        naglowki: { 'Content-Type': TYP_JSON },
-        tresc: z.metoda === 'HEAD' ? null : w.tresc,
-      };
-    }
-    if (f.pusta) return bezTresci(204);
+    if (f.pusta) return bezTresci(ustawiony ?? 204);
     let tresc = w.tresc;
     if (pojedynczy && f.zbior) {
       const wiersze = JSON.parse(tresc ?? '[]') as unknown[];
       if (wiersze.length !== 1) throw JEDEN_WIERSZ(wiersze.length);
       tresc = JSON.stringify(wiersze[0]);
     }
-    return { status: 200, naglowki: { 'Content-Type': TYP_JSON }, tresc: z.metoda === 'HEAD' ? null : tresc };
+    return {
+      status: ustawiony ?? 200,
+      naglowki: { 'Content-Type': TYP_JSON },
+      tresc: z.metoda === 'HEAD' ? null : tresc,
+    };
   }
 }

@@ -12,11 +12,28 @@
  */
 import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabase-js';
 
+/** A refusal as the client library reports it: the server's own message, and its code or status. */
+export interface BladPlatformy {
+  readonly message: string;
+  /** The database's error code in a table or procedure refusal (e.g. "23505"). */
+  readonly code?: string;
+  /** The HTTP status of an account refusal; 0 or absent when the server was not reached. */
+  readonly status?: number;
+  /** The client library's class name of an account error. */
+  readonly name?: string;
+}
+
 /** What one table request answers; `count` only when a count was asked for. */
 export interface OdpowiedzPlatformy {
   readonly data: unknown;
-  readonly error: { readonly message: string } | null;
+  readonly error: BladPlatformy | null;
   readonly count?: number | null;
+}
+
+/** The ordering of a request; the services always ask for descending with empty values last. */
+export interface PorzadekPlatformy {
+  readonly ascending: boolean;
+  readonly nullsFirst: boolean;
 }
 
 /** A table request that can still be filtered; awaiting it runs it. */
@@ -24,14 +41,29 @@ export interface ZapytaniePlatformy extends PromiseLike<OdpowiedzPlatformy> {
   eq(kolumna: string, wartosc: string): ZapytaniePlatformy;
   is(kolumna: string, wartosc: null): ZapytaniePlatformy;
   gt(kolumna: string, wartosc: string): ZapytaniePlatformy;
+  in(kolumna: string, wartosci: readonly string[]): ZapytaniePlatformy;
+  order(kolumna: string, porzadek: PorzadekPlatformy): ZapytaniePlatformy;
+  limit(ile: number): ZapytaniePlatformy;
+  /**
+   * Whether a read that fails on the network is tried again (by default after 1, 2 and 4 s).
+   * Off for a read that something waits for at start-up: offline it must fail at once.
+   */
+  retry(wlaczone: boolean): ZapytaniePlatformy;
   /** At most one row: `data` is that row or null. */
   maybeSingle(): PromiseLike<OdpowiedzPlatformy>;
+}
+
+/** An update or delete that can still be narrowed by equality filters; awaiting it runs it. */
+export interface ZmianaPlatformy extends PromiseLike<OdpowiedzPlatformy> {
+  eq(kolumna: string, wartosc: string): ZmianaPlatformy;
 }
 
 /** The requests the services make of one table. */
 export interface TabelaPlatformy {
   select(kolumny: string, opcje?: { count?: 'exact'; head?: boolean }): ZapytaniePlatformy;
   insert(wiersz: Record<string, unknown>): PromiseLike<OdpowiedzPlatformy>;
+  update(zmiany: Record<string, unknown>): ZmianaPlatformy;
+  delete(): ZmianaPlatformy;
 }
 
 /** Unsubscribes an authentication listener. */
@@ -39,13 +71,29 @@ export interface SubskrypcjaLogowania {
   unsubscribe(): void;
 }
 
+/** What sign-up and sign-in answer: the account and its session (none until an e-mail is confirmed). */
+export interface OdpowiedzKonta {
+  readonly data: { readonly user: unknown; readonly session: unknown };
+  readonly error: BladPlatformy | null;
+}
+
+/** An e-mail and a password, as the account requests carry them. */
+export interface DaneLogowania {
+  readonly email: string;
+  readonly password: string;
+}
+
 /** The part of the Supabase client that the services call; a real `SupabaseClient` is one. */
 export interface KlientPlatformy {
   from(tabela: string): TabelaPlatformy;
+  rpc(nazwa: string, argumenty: Record<string, unknown>): PromiseLike<OdpowiedzPlatformy>;
   readonly auth: {
     onAuthStateChange(sluchacz: (zdarzenie: AuthChangeEvent, sesja: Session | null) => void): {
       data: { subscription: SubskrypcjaLogowania };
     };
+    signUp(dane: DaneLogowania): PromiseLike<OdpowiedzKonta>;
+    signInWithPassword(dane: DaneLogowania): PromiseLike<OdpowiedzKonta>;
+    signOut(): PromiseLike<{ readonly error: BladPlatformy | null }>;
   };
 }
 
@@ -146,6 +194,11 @@ const _wybierz = (
   opcje?: { count?: 'exact'; head?: boolean },
 ) => k.from(tabela).select(kolumny, opcje);
 
+const _zmien = (k: SupabaseClient, tabela: string, zmiany: Record<string, unknown>) =>
+  k.from(tabela).update(zmiany);
+
+const _usun = (k: SupabaseClient, tabela: string) => k.from(tabela).delete();
+
 // The full client type is too deep for the compiler to compare with ours, so the real client is
 // handed over through these thin wrappers; each only passes the call on.
 function _zapytanie(q: ReturnType<typeof _wybierz>): ZapytaniePlatformy {
@@ -153,18 +206,48 @@ function _zapytanie(q: ReturnType<typeof _wybierz>): ZapytaniePlatformy {
     eq: (kolumna, wartosc) => _zapytanie(q.eq(kolumna, wartosc)),
     is: (kolumna, wartosc) => _zapytanie(q.is(kolumna, wartosc)),
     gt: (kolumna, wartosc) => _zapytanie(q.gt(kolumna, wartosc)),
+    in: (kolumna, wartosci) => _zapytanie(q.in(kolumna, [...wartosci])),
+    order: (kolumna, porzadek) => _zapytanie(q.order(kolumna, { ...porzadek })),
+    limit: (ile) => _zapytanie(q.limit(ile)),
+    retry: (wlaczone) => _zapytanie(q.retry(wlaczone)),
     maybeSingle: () => q.maybeSingle(),
     then: (gdyOk, gdyBlad) => q.then(gdyOk, gdyBlad),
   };
 }
 
-function _opakuj(k: SupabaseClient): KlientPlatformy {
+function _zmiana(q: ReturnType<typeof _zmien>): ZmianaPlatformy {
+  return {
+    eq: (kolumna, wartosc) => _zmiana(q.eq(kolumna, wartosc)),
+    then: (gdyOk, gdyBlad) => q.then(gdyOk, gdyBlad),
+  };
+}
+
+function _usuwanie(q: ReturnType<typeof _usun>): ZmianaPlatformy {
+  return {
+    eq: (kolumna, wartosc) => _usuwanie(q.eq(kolumna, wartosc)),
+    then: (gdyOk, gdyBlad) => q.then(gdyOk, gdyBlad),
+  };
+}
+
+/**
+ * The services' view of a real client. `npm start` and the app make theirs with
+ * `utworzKlientaPlatformy`; tests that run against a local platform wrap their own client with this.
+ */
+export function opakujKlienta(k: SupabaseClient): KlientPlatformy {
   return {
     from: (tabela) => ({
       select: (kolumny, opcje) => _zapytanie(_wybierz(k, tabela, kolumny, opcje)),
       insert: (wiersz) => k.from(tabela).insert(wiersz),
+      update: (zmiany) => _zmiana(_zmien(k, tabela, zmiany)),
+      delete: () => _usuwanie(_usun(k, tabela)),
     }),
-    auth: { onAuthStateChange: (sluchacz) => k.auth.onAuthStateChange(sluchacz) },
+    rpc: (nazwa, argumenty) => k.rpc(nazwa, argumenty),
+    auth: {
+      onAuthStateChange: (sluchacz) => k.auth.onAuthStateChange(sluchacz),
+      signUp: (dane) => k.auth.signUp({ email: dane.email, password: dane.password }),
+      signInWithPassword: (dane) => k.auth.signInWithPassword({ email: dane.email, password: dane.password }),
+      signOut: () => k.auth.signOut(),
+    },
   };
 }
 
@@ -196,7 +279,7 @@ export async function utworzKlientaPlatformy(
       ...(magazyn ? { storage: magazyn } : {}),
     },
   });
-  const klient = _opakuj(supabase);
+  const klient = opakujKlienta(supabase);
   _podlacz(klient, uzytkownikZapisanejSesji(magazyn?.getItem(KLUCZ_SESJI) ?? null));
   return klient;
 }

@@ -4,25 +4,42 @@
  */
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import type {
+  BladPlatformy,
+  DaneLogowania,
   KlientPlatformy,
+  OdpowiedzKonta,
   OdpowiedzPlatformy,
+  PorzadekPlatformy,
   SubskrypcjaLogowania,
   TabelaPlatformy,
   UzytkownikPlatformy,
   ZapytaniePlatformy,
+  ZmianaPlatformy,
 } from './klient';
 
-/** One request as it was run: the table, select or insert, and everything that came with it. */
+type Filtr = readonly ['eq' | 'is' | 'gt' | 'in', string, unknown];
+
+/**
+ * One request as it was run: the table (or the procedure, for `rpc`), what kind of request, and
+ * everything that came with it (the row of an insert or update, the arguments of a procedure).
+ */
 export interface ZapytanieTestowe {
   readonly tabela: string;
-  readonly rodzaj: 'select' | 'insert';
+  readonly rodzaj: 'select' | 'insert' | 'update' | 'delete' | 'rpc';
   readonly kolumny?: string;
   readonly opcje?: { count?: 'exact'; head?: boolean };
   readonly wiersz?: Record<string, unknown>;
   /** Filters in the order applied: operator, column, value. */
-  readonly filtry: readonly (readonly ['eq' | 'is' | 'gt', string, unknown])[];
+  readonly filtry: readonly Filtr[];
+  readonly porzadek?: readonly [string, PorzadekPlatformy];
+  readonly limit?: number;
+  /** Set when the request asked not to be tried again after a network failure. */
+  readonly bezPonowien?: true;
   readonly pojedynczy: boolean;
 }
+
+/** What the fake's account requests answer: an answer, or an error thrown as a network failure would be. */
+export type OdpowiedzKontaTestowa = OdpowiedzKonta | Error;
 
 /** What the fake answers to one request: an answer, or an error thrown as a network failure would be. */
 export type OdpowiedzTestowa = OdpowiedzPlatformy | Error;
@@ -39,12 +56,38 @@ export class KlientTestowy implements KlientPlatformy {
     public odpowiedz: (z: ZapytanieTestowe) => OdpowiedzTestowa = () => ({ data: null, error: null }),
   ) {}
 
+  /** Account requests so far, in order: the request's name and its e-mail and password. */
+  readonly konta: { readonly rodzaj: string; readonly dane?: DaneLogowania }[] = [];
+
+  /** Decides the answer of sign-up and sign-in; by default a refusal. */
+  odpowiedzKonta: (rodzaj: 'signUp' | 'signInWithPassword', dane: DaneLogowania) => OdpowiedzKontaTestowa =
+    () => ({
+      data: { user: null, session: null },
+      error: { message: 'Brak odpowiedzi testowej', status: 400 },
+    });
+
+  /** Decides the answer of sign-out; by default a success. */
+  odpowiedzWylogowania: () => { error: BladPlatformy | null } | Error = () => ({ error: null });
+
   readonly auth = {
     onAuthStateChange: (sluchacz: Sluchacz): { data: { subscription: SubskrypcjaLogowania } } => {
       this.sluchacze.add(sluchacz);
       return { data: { subscription: { unsubscribe: () => this.sluchacze.delete(sluchacz) } } };
     },
+    signUp: (dane: DaneLogowania) => this.konto('signUp', dane),
+    signInWithPassword: (dane: DaneLogowania) => this.konto('signInWithPassword', dane),
+    signOut: (): Promise<{ error: BladPlatformy | null }> => {
+      this.konta.push({ rodzaj: 'signOut' });
+      const o = this.odpowiedzWylogowania();
+      return o instanceof Error ? Promise.reject(o) : Promise.resolve(o);
+    },
   };
+
+  private konto(rodzaj: 'signUp' | 'signInWithPassword', dane: DaneLogowania): Promise<OdpowiedzKonta> {
+    this.konta.push({ rodzaj, dane });
+    const o = this.odpowiedzKonta(rodzaj, dane);
+    return o instanceof Error ? Promise.reject(o) : Promise.resolve(o);
+  }
 
   /** The number of authentication listeners subscribed now. */
   get liczbaSluchaczy(): number {
@@ -89,21 +132,30 @@ export class KlientTestowy implements KlientPlatformy {
           pojedynczy: false,
         }),
       insert: (wiersz) => this.zapytanie({ tabela, rodzaj: 'insert', wiersz, filtry: [], pojedynczy: false }),
+      update: (wiersz) => this.zapytanie({ tabela, rodzaj: 'update', wiersz, filtry: [], pojedynczy: false }),
+      delete: () => this.zapytanie({ tabela, rodzaj: 'delete', filtry: [], pojedynczy: false }),
     };
   }
 
-  private zapytanie(z: ZapytanieTestowe): ZapytaniePlatformy {
+  rpc(nazwa: string, argumenty: Record<string, unknown>): PromiseLike<OdpowiedzPlatformy> {
+    return this.zapytanie({ tabela: nazwa, rodzaj: 'rpc', wiersz: argumenty, filtry: [], pojedynczy: false });
+  }
+
+  private zapytanie(z: ZapytanieTestowe): ZapytaniePlatformy & ZmianaPlatformy {
     const uruchom = (): Promise<OdpowiedzPlatformy> => {
       this.zapytania.push(z);
       const o = this.odpowiedz(z);
       return o instanceof Error ? Promise.reject(o) : Promise.resolve(o);
     };
-    const z2 = (filtr: readonly ['eq' | 'is' | 'gt', string, unknown]) =>
-      this.zapytanie({ ...z, filtry: [...z.filtry, filtr] });
+    const z2 = (filtr: Filtr) => this.zapytanie({ ...z, filtry: [...z.filtry, filtr] });
     return {
-      eq: (k, v) => z2(['eq', k, v]),
+      eq: (k: string, v: string) => z2(['eq', k, v]),
       is: (k, v) => z2(['is', k, v]),
       gt: (k, v) => z2(['gt', k, v]),
+      in: (k, v) => z2(['in', k, [...v]]),
+      order: (k, p) => this.zapytanie({ ...z, porzadek: [k, p] }),
+      limit: (ile) => this.zapytanie({ ...z, limit: ile }),
+      retry: (wlaczone) => this.zapytanie({ ...z, ...(wlaczone ? {} : { bezPonowien: true }) }),
       maybeSingle: () => this.zapytanie({ ...z, pojedynczy: true }),
       then: (ok, zle) => uruchom().then(ok, zle),
     };

@@ -1,7 +1,22 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences } from '../device/preferences';
 import { ustawKlientaPlatformy } from './klient';
 import { konto, KlientTestowy } from './klient_testowy';
-import { BrakKlientaPlatformy, PlatformaService, type ZmianaLogowania } from './platforma_service';
+import { Otoczenie } from './otoczenie';
+import {
+  bezSieci,
+  urzadzenie,
+  uruchomPlatformeTestowa,
+  UrzadzenieTestowe,
+  type PlatformaTestowa,
+} from './platforma_lokalna_testowa';
+import {
+  BladLogowania,
+  BrakKlientaPlatformy,
+  PlatformaService,
+  type ZmianaLogowania,
+} from './platforma_service';
+import { RolaUzytkownika } from './rola_uzytkownika';
 
 afterEach(() => ustawKlientaPlatformy(null));
 
@@ -53,6 +68,7 @@ describe('PlatformaService.mojaRola', () => {
         rodzaj: 'select',
         kolumny: 'rola',
         filtry: [['eq', 'id', 'u1']],
+        bezPonowien: true,
         pojedynczy: true,
       },
     ]);
@@ -67,5 +83,106 @@ describe('PlatformaService.mojaRola', () => {
   ])('gives null for %s', async (_, odpowiedz) => {
     ustawKlientaPlatformy(new KlientTestowy(odpowiedz), { zapisany: konto('u1') });
     expect(await PlatformaService.mojaRola()).toBeNull();
+  });
+});
+
+describe('PlatformaService against a local platform', () => {
+  let pt: PlatformaTestowa;
+  let prefs: MemoryPreferences;
+  beforeAll(async () => {
+    pt = await uruchomPlatformeTestowa();
+  });
+  afterAll(() => pt.zakoncz());
+  beforeEach(() => {
+    prefs = new MemoryPreferences();
+    Otoczenie.uzyj({ preferencje: prefs });
+  });
+  afterEach(async () => {
+    ustawKlientaPlatformy(null);
+    await RolaUzytkownika.ustal();
+    Otoczenie.uzyj({});
+  });
+
+  it('signs up with the e-mail trimmed and the password as typed, blanks included', async () => {
+    const d = urzadzenie(pt.p);
+    d.uruchom();
+    const odp = await PlatformaService.zarejestruj('  ewa@example.com \n', ' haslo z odstepem ');
+    expect(odp).toMatchObject({ zSesja: true, uzytkownik: { email: 'ewa@example.com' } });
+    expect(PlatformaService.user?.id).toBe(odp.uzytkownik?.id);
+    await PlatformaService.wyloguj();
+    expect(PlatformaService.user).toBeNull();
+    await expect(PlatformaService.zaloguj('ewa@example.com', 'haslo z odstepem')).rejects.toThrow(
+      new BladLogowania('Invalid login credentials'),
+    );
+    await PlatformaService.zaloguj(' ewa@example.com', ' haslo z odstepem ');
+    expect(PlatformaService.user?.email).toBe('ewa@example.com');
+  });
+
+  it.each([
+    ['an e-mail already registered', 'zajety@example.com', 'haslo-123', 'User already registered'],
+    [
+      'a password the server finds too short',
+      'krotkie@example.com',
+      '12345',
+      'Password should be at least 6 characters.',
+    ],
+  ])('refuses %s with the server own text as a sign-in error', async (_, email, haslo, tekst) => {
+    urzadzenie(pt.p).uruchom();
+    await PlatformaService.zarejestruj('zajety@example.com', 'haslo-123').catch(() => undefined);
+    await PlatformaService.wyloguj();
+    const blad = await PlatformaService.zarejestruj(email, haslo).catch((e: unknown) => e);
+    expect(blad).toBeInstanceOf(BladLogowania);
+    expect((blad as Error).message).toBe(tekst);
+  });
+
+  it('reports a server it cannot reach as another error, not a sign-in refusal', async () => {
+    new UrzadzenieTestowe(pt.p.url, pt.p.kluczAnon, bezSieci).uruchom();
+    const blad = await PlatformaService.zaloguj('ktos@example.com', 'haslo-123').catch((e: unknown) => e);
+    expect(blad).toBeInstanceOf(Error);
+    expect(blad).not.toBeInstanceOf(BladLogowania);
+  });
+
+  it('reads and saves the own profile: a null sport keeps the stored one, an empty name is stored', async () => {
+    urzadzenie(pt.p).uruchom();
+    expect(await PlatformaService.mojProfil()).toBeNull();
+    await PlatformaService.zapiszProfil('Ala', null);
+    await PlatformaService.zarejestruj('profil@example.com', 'haslo-123');
+    expect(await PlatformaService.mojProfil()).toEqual({ rola: 'trener', imie: null, sport: null });
+    await PlatformaService.zapiszProfil('Ala Nowak', 'siatkówka');
+    await PlatformaService.zapiszProfil('', null);
+    expect(await PlatformaService.mojProfil()).toEqual({ rola: 'trener', imie: '', sport: 'siatkówka' });
+    expect(await PlatformaService.mojaRola()).toBe('trener');
+  });
+
+  it('settles the role: a coach is cached; offline the cache decides; signed out it is removed', async () => {
+    const d = urzadzenie(pt.p);
+    d.uruchom();
+    await PlatformaService.zarejestruj('rola@example.com', 'haslo-123');
+    expect(await RolaUzytkownika.ustal()).toBe('trener');
+    expect(prefs.store.texts.get('rola_konta')).toBe('trener');
+
+    // The same device's saved session, with the platform out of reach and "zawodnik" cached.
+    const offline = new UrzadzenieTestowe(pt.p.url, pt.p.kluczAnon, bezSieci);
+    for (const [k, v] of d.pamiec.dane) offline.pamiec.setItem(k, v);
+    offline.uruchom();
+    await prefs.setString('rola_konta', 'zawodnik');
+    expect(PlatformaService.user?.email).toBe('rola@example.com');
+    // Regression: the role read was tried again after 1, 2 and 4 s, so the role gate showed its
+    // spinner for 7 s on an offline start. Half a second of the test's clock must be enough now.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      let rola: string | null = null;
+      void RolaUzytkownika.ustal().then((r) => (rola = r));
+      await vi.advanceTimersByTimeAsync(500);
+      expect(rola).toBe('zawodnik');
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(prefs.store.texts.get('rola_konta')).toBe('zawodnik');
+
+    d.uruchom();
+    await PlatformaService.wyloguj();
+    expect(await RolaUzytkownika.ustal()).toBe('trener');
+    expect(prefs.store.texts.has('rola_konta')).toBe(false);
   });
 });

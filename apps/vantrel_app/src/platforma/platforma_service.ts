@@ -1,11 +1,20 @@
 /**
- * The account operations of the platform: who is signed in, the stream of sign-in changes and the
- * account's role as its profile row stores it. Everything answers as for a signed-out user when the
- * platform client does not exist.
+ * The account operations of the platform: who is signed in, the stream of sign-in changes, signing
+ * up, in and out, and the account's own profile row (its role, name and sport). Reads answer as for a
+ * signed-out user when the platform client does not exist; the account requests fail then.
  */
 import { asapScheduler, map, Observable, observeOn } from 'rxjs';
 import type { AuthChangeEvent } from '@supabase/supabase-js';
-import { jestObiektem, klientPlatformy, zalogowanyUzytkownik, type UzytkownikPlatformy } from './klient';
+import {
+  jestObiektem,
+  klientPlatformy,
+  uzytkownikZObiektu,
+  zalogowanyUzytkownik,
+  type BladPlatformy,
+  type KlientPlatformy,
+  type OdpowiedzKonta,
+  type UzytkownikPlatformy,
+} from './klient';
 
 /** One change of the sign-in state: the client's event and the account signed in after it. */
 export interface ZmianaLogowania {
@@ -20,6 +29,54 @@ export class BrakKlientaPlatformy extends Error {
     this.name = 'BrakKlientaPlatformy';
   }
 }
+
+/**
+ * A refusal by the account server (wrong credentials, an e-mail already registered or not confirmed,
+ * a password it rejects); the message is the server's own text, which the screens show as it is.
+ */
+export class BladLogowania extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BladLogowania';
+  }
+}
+
+/** What a sign-up or sign-in answered: the account, and whether it is signed in already. */
+export interface OdpowiedzLogowania {
+  readonly uzytkownik: UzytkownikPlatformy | null;
+  /** False after a sign-up on a project that wants the e-mail confirmed first. */
+  readonly zSesja: boolean;
+}
+
+/** The columns of the signed-in account's profile row that the app reads. */
+export interface ProfilPlatformy {
+  readonly rola: string | null;
+  readonly imie: string | null;
+  readonly sport: string | null;
+}
+
+/**
+ * The error of a refused account request: a refusal of the server itself (a 4xx answer) is a
+ * `BladLogowania`; a server not reached (the client reports status 0 or a 5xx) is a plain error.
+ */
+function _bladKonta(b: BladPlatformy): Error {
+  const s = b.status;
+  const odmowa = typeof s === 'number' && s >= 400 && s < 500 && b.name !== 'AuthRetryableFetchError';
+  return odmowa ? new BladLogowania(b.message) : new Error(b.message);
+}
+
+function _klient(): KlientPlatformy {
+  const klient = klientPlatformy();
+  if (!klient) throw new BrakKlientaPlatformy();
+  return klient;
+}
+
+function _odpowiedz({ data, error }: OdpowiedzKonta): OdpowiedzLogowania {
+  if (error) throw _bladKonta(error);
+  return { uzytkownik: uzytkownikZObiektu(data.user), zSesja: jestObiektem(data.session) };
+}
+
+const _tekstLubNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 /** The platform account; static operations only. */
 export class PlatformaService {
@@ -75,12 +132,88 @@ export class PlatformaService {
       const user = PlatformaService.user;
       const klient = klientPlatformy();
       if (!user || !klient) return null;
-      const { data, error } = await klient.from('profiles').select('rola').eq('id', user.id).maybeSingle();
+      // The role gate waits for this at start-up: offline it must answer at once, not after the
+      // client library's retries (7 s in all).
+      const { data, error } = await klient
+        .from('profiles')
+        .select('rola')
+        .eq('id', user.id)
+        .retry(false)
+        .maybeSingle();
       if (error || !jestObiektem(data)) return null;
       const rola = data.rola;
       return typeof rola === 'string' && rola !== '' ? rola : null;
     } catch {
       return null;
     }
+  }
+
+  /**
+   * Signs up a new account with the e-mail trimmed and the password exactly as typed; nothing else
+   * travels with it. With a session in the answer the account is signed in at once.
+   * @throws BladLogowania with the server's text when it refuses; another error when it cannot be
+   *   reached; BrakKlientaPlatformy without a client.
+   * @example await PlatformaService.zarejestruj(' ala@example.com ', 'haslo-1') // { uzytkownik: {…}, zSesja: true }
+   */
+  static async zarejestruj(email: string, haslo: string): Promise<OdpowiedzLogowania> {
+    return _odpowiedz(await _klient().auth.signUp({ email: email.trim(), password: haslo }));
+  }
+
+  /**
+   * Signs in with the e-mail trimmed and the password as typed.
+   * @throws as `zarejestruj`.
+   */
+  static async zaloguj(email: string, haslo: string): Promise<OdpowiedzLogowania> {
+    return _odpowiedz(await _klient().auth.signInWithPassword({ email: email.trim(), password: haslo }));
+  }
+
+  /**
+   * Signs out; the change stream reports it.
+   * @throws the client's error, or BrakKlientaPlatformy without a client.
+   */
+  static async wyloguj(): Promise<void> {
+    const { error } = await _klient().auth.signOut();
+    if (error) throw _bladKonta(error);
+  }
+
+  /**
+   * The signed-in account's profile row (role, name, sport). Null when nobody is signed in (the
+   * cloud is not asked), when there is no row, and on any error.
+   * @example await PlatformaService.mojProfil() // { rola: 'trener', imie: 'Ala', sport: null }
+   */
+  static async mojProfil(): Promise<ProfilPlatformy | null> {
+    try {
+      const user = PlatformaService.user;
+      const klient = klientPlatformy();
+      if (!user || !klient) return null;
+      const { data, error } = await klient
+        .from('profiles')
+        .select('rola, imie, sport')
+        .eq('id', user.id)
+        .maybeSingle();
+      if (error || !jestObiektem(data)) return null;
+      return {
+        rola: _tekstLubNull(data.rola),
+        imie: _tekstLubNull(data.imie),
+        sport: _tekstLubNull(data.sport),
+      };
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Writes the name (always, the empty text too) and, only when given, the sport into the
+   * signed-in account's profile row; a null sport leaves the stored one. Does nothing when nobody is
+   * signed in; a missing row changes nothing.
+   * @throws the server's refusal or a network error.
+   */
+  static async zapiszProfil(imie: string, sport: string | null): Promise<void> {
+    const user = PlatformaService.user;
+    const klient = klientPlatformy();
+    if (!user || !klient) return;
+    const zmiany: Record<string, unknown> = { imie, ...(sport !== null ? { sport } : {}) };
+    const { error } = await klient.from('profiles').update(zmiany).eq('id', user.id);
+    if (error) throw new Error(error.message);
   }
 }

@@ -125,8 +125,8 @@ describe("athlete's own home", () => {
     const { ustawTrybZawodnika } = await pokaz({ konto: null, trybZawodnika: true, kontoZawodnika: false });
     const karta = await screen.findByRole('region', { name: 'Nie masz jeszcze swojego profilu zawodnika' });
     expect(karta.textContent).toContain('Załóż go w Koncie, w sekcji „Twoje własne treningi”.');
-    // The account screen does not exist yet.
-    expect(within(karta).getByRole('button', { name: 'Otwórz konto' }).hasAttribute('disabled')).toBe(true);
+    // The account screen opens from here now.
+    expect(within(karta).getByRole('button', { name: 'Otwórz konto' }).hasAttribute('disabled')).toBe(false);
     expect(screen.getByRole('banner').textContent).not.toContain('ola@example.com');
     const pasek = screen.getByRole('region', { name: 'Tryb zawodnika' });
     expect(pasek.textContent).toContain('TRYB ZAWODNIKA');

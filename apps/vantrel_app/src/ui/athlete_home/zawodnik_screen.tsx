@@ -35,6 +35,7 @@ import { zPrzecinkiem } from 'vantrel_core';
 import type { Athlete } from '../../data/db/tables';
 import { KadraDataService } from '../../platforma/kadra_data_service';
 import { PlatformaService } from '../../platforma/platforma_service';
+import { PolaczeniaService } from '../../platforma/polaczenia_service';
 import { RolaUzytkownika } from '../../platforma/rola_uzytkownika';
 import { useAppStateNow, useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory } from '../../theme';
@@ -68,9 +69,9 @@ export interface UslugiZawodnika {
 export const USLUGI_ZAWODNIKA: UslugiZawodnika = {
   uzytkownik: () => PlatformaService.user,
   powiazany: (kontoId) => KadraDataService.powiazany(kontoId),
-  // The connection and plan services come with the cloud screens; until then nobody has a coach or
-  // new plans. Wire `PolaczeniaService.mojTrener` and `PlanyService.licznikNowychPlanow` here.
-  mojTrener: () => Promise.resolve(null),
+  mojTrener: () => PolaczeniaService.mojTrener(),
+  // The plan service comes with the plan screens; until then nobody has new plans. Wire
+  // `PlanyService.licznikNowychPlanow` here.
   licznikNowychPlanow: () => Promise.resolve(0),
   rola: RolaUzytkownika,
 };

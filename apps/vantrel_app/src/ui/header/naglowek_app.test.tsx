@@ -79,10 +79,9 @@ describe('account avatar', () => {
     renderShell(<AvatarKonta />);
     let menu = await otworzMenu();
     expect(menu.queryByText('Usuń zdjęcie')).toBeNull();
-    // The platform screen does not exist yet: its entry cannot be chosen.
     expect(
       menu.getByText('Konto i platforma').closest('[role="button"]')?.getAttribute('aria-disabled'),
-    ).toBe('true');
+    ).not.toBe('true');
     zdjecia.willAnswer(PNG);
     fireEvent.click(menu.getByText('Wybierz z galerii'));
     await waitFor(() =>
@@ -92,6 +91,13 @@ describe('account avatar', () => {
     menu = await otworzMenu();
     fireEvent.click(menu.getByText('Usuń zdjęcie'));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Konto' }).textContent).toBe('—'));
+  });
+
+  it('opens the platform home from "Konto i platforma", with the sign-up form when signed out', async () => {
+    renderShell(<AvatarKonta />);
+    fireEvent.click((await otworzMenu()).getByText('Konto i platforma'));
+    expect(await screen.findByText('Konto / Platforma', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByText('Platforma KVO')).toBeTruthy();
   });
 
   it('keeps the shown picture when the new file is not a picture, and says so', async () => {

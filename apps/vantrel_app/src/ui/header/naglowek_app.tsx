@@ -19,7 +19,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { tekstBledu } from 'vantrel_core';
 import { AvatarUzytkownika, type ZdjecieKonta } from '../../platforma/avatar_uzytkownika';
 import { PlatformaService } from '../../platforma/platforma_service';
@@ -42,6 +42,7 @@ export const ekranyNaglowka: {
   readonly platforma?: ComponentType;
 } = {
   kartaZawodnika: KartaZawodnikaLeniwie,
+  platforma: lazy(() => import('../../platforma/platforma_screen')),
 };
 
 export interface NaglowekAppProps {

@@ -1,0 +1,70 @@
+/**
+ * Small parts the platform screens share: a section's caption, the muted caption over a group, and
+ * the hook that follows who is signed in.
+ */
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { czcionkaMono, kolory } from '../theme';
+import type { UzytkownikPlatformy } from './klient';
+import { PlatformaService } from './platforma_service';
+
+/** A section title: a green monospace caption over a divider. */
+export function TytulSekcji({ children }: { children: string }) {
+  return (
+    <Box sx={{ mt: 1 }}>
+      <Typography
+        component="h2"
+        sx={{ fontFamily: czcionkaMono, fontSize: 11, letterSpacing: 1.2, color: kolory.zielony, mb: 0.5 }}
+      >
+        {children}
+      </Typography>
+      <Divider />
+    </Box>
+  );
+}
+
+/** A caption in upper case, monospace and muted. */
+export function Podpis({ children }: { children: string }) {
+  return (
+    <Typography
+      sx={{ fontFamily: czcionkaMono, fontSize: 11, letterSpacing: 1.2, color: kolory.tekstWyciszony }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+/**
+ * The account signed in now, redrawn on every event of the sign-in stream. Without a platform
+ * client there is no stream: nobody is signed in and nothing is heard.
+ */
+export function useZalogowany(): UzytkownikPlatformy | null {
+  const [user, setUser] = useState(() => PlatformaService.user);
+  useEffect(() => {
+    setUser(PlatformaService.user);
+    try {
+      const sub = PlatformaService.zmiany.subscribe({
+        next: (z) => setUser(z.uzytkownik),
+        error: () => undefined,
+      });
+      return () => sub.unsubscribe();
+    } catch {
+      return undefined;
+    }
+  }, []);
+  return user;
+}
+
+/** A ref that is true while the component is mounted: continuations after a wait check it first. */
+export function useZamontowany(): { readonly current: boolean } {
+  const ref = useRef(true);
+  useEffect(() => {
+    ref.current = true;
+    return () => {
+      ref.current = false;
+    };
+  }, []);
+  return ref;
+}

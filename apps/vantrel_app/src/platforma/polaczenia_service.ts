@@ -1,0 +1,201 @@
+/**
+ * Connections between coaches and athletes: a coach hands out invite codes, an athlete who enters
+ * one is connected to that coach by the server's procedure `polacz_kodem`; either side may end a
+ * connection. Reads answer nobody (null or an empty list) on any failure; writes let it through.
+ */
+import { klientPlatformy, jestObiektem, type KlientPlatformy } from './klient';
+import { Otoczenie } from './otoczenie';
+import { PlatformaService } from './platforma_service';
+
+/** A person of the platform: account id, the name from his profile row, and his sport. */
+export class OsobaRow {
+  constructor(
+    readonly id: string,
+    readonly imie: string,
+    readonly sport: string | null,
+  ) {}
+
+  equals(o: OsobaRow): boolean {
+    return this.id === o.id && this.imie === o.imie && this.sport === o.sport;
+  }
+}
+
+/** The 32 characters of a code: capital letters without I and O, digits 2 to 9. */
+export const ALFABET_KODU = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** What every code begins with. */
+export const PREFIKS_KODU = 'KVO-';
+
+/** The refusal of an operation that needs a signed-in account. */
+export const ZALOGUJ_SIE = 'Zaloguj się.';
+
+/**
+ * How many codes one `generujKod` draws at most. A repeat of a live code is refused by the server;
+ * with about a million codes even a busy platform almost never refuses twice in a row.
+ */
+const PROB_KODU = 5;
+
+/** The server's error code of a code that is already in use. */
+const KOD_POWTORZONY = '23505';
+
+const _tekst = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/** The signed-in account id and the client, or null when either is missing. */
+function _sesja(): { id: string; klient: KlientPlatformy } | null {
+  const user = PlatformaService.user;
+  const klient = klientPlatformy();
+  return user && klient ? { id: user.id, klient } : null;
+}
+
+/** As `_sesja`, but refusing with "Zaloguj się." for the writes. */
+function _sesjaWymagana(): { id: string; klient: KlientPlatformy } {
+  const s = _sesja();
+  if (!s) throw new Error(ZALOGUJ_SIE);
+  return s;
+}
+
+/** Coach–athlete connections and invite codes; static operations only. */
+export class PolaczeniaService {
+  private constructor() {}
+
+  /**
+   * A new invite code: "KVO-" and four characters of `ALFABET_KODU`, each from a secure random
+   * byte (256 is a multiple of 32, so every character is equally likely). Stores nothing.
+   * @example _losowyKod() // 'KVO-HWQT'
+   */
+  private static _losowyKod(): string {
+    const bajty = Otoczenie.losoweBajty(4);
+    return PREFIKS_KODU + Array.from(bajty, (b) => ALFABET_KODU[b % ALFABET_KODU.length]).join('');
+  }
+
+  /**
+   * A new active code of the signed-in coach. A code the server refuses as already in use is
+   * replaced by a fresh one, a few times; earlier codes of the coach stay active.
+   * @throws Error "Zaloguj się." when nobody is signed in; the server's refusal or a network error.
+   * @example await PolaczeniaService.generujKod() // 'KVO-7K2M'
+   */
+  static async generujKod(): Promise<string> {
+    const { id, klient } = _sesjaWymagana();
+    for (let proba = 1; ; proba++) {
+      const kod = PolaczeniaService._losowyKod();
+      const { error } = await klient.from('invites').insert({ trener_id: id, kod, status: 'aktywny' });
+      if (!error) return kod;
+      if (error.code !== KOD_POWTORZONY || proba >= PROB_KODU) throw new Error(error.message);
+    }
+  }
+
+  /**
+   * The signed-in coach's newest active code, or null when nobody is signed in, when he has none
+   * and on any error.
+   */
+  static async ostatniKod(): Promise<string | null> {
+    try {
+      const s = _sesja();
+      if (!s) return null;
+      const { data, error } = await s.klient
+        .from('invites')
+        .select('kod')
+        .eq('trener_id', s.id)
+        .eq('status', 'aktywny')
+        .order('utworzono', { ascending: false, nullsFirst: false })
+        .limit(1)
+        .maybeSingle();
+      return error || !jestObiektem(data) ? null : _tekst(data.kod);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Connects the signed-in account to the coach who owns the code (trimmed and upper-cased here)
+   * and answers the coach's name.
+   * @throws Error "Zaloguj się." when nobody is signed in; the server's refusal with its own text
+   *   (an unknown or expired code, too many failed tries); a network error.
+   * @example await PolaczeniaService.polaczKodem(' kvo-hwqt ') // 'Marek'
+   */
+  static async polaczKodem(kod: string): Promise<string> {
+    const { klient } = _sesjaWymagana();
+    const { data, error } = await klient.rpc('polacz_kodem', { kod_wejscie: kod.trim().toUpperCase() });
+    if (error) throw new Error(error.message);
+    return String(data);
+  }
+
+  /**
+   * The signed-in athlete's coach (the first live connection the server gives), named "Trener"
+   * when his profile has no name. Null when nobody is signed in, without a connection or a coach
+   * profile, and on any error.
+   */
+  static async mojTrener(): Promise<OsobaRow | null> {
+    try {
+      const s = _sesja();
+      if (!s) return null;
+      const polaczenie = await s.klient
+        .from('connections')
+        .select('trener_id')
+        .eq('zawodnik_id', s.id)
+        .eq('status', 'aktywne')
+        .limit(1)
+        .maybeSingle();
+      const trenerId =
+        polaczenie.error || !jestObiektem(polaczenie.data) ? null : _tekst(polaczenie.data.trener_id);
+      if (trenerId === null) return null;
+      const { data, error } = await s.klient
+        .from('profiles')
+        .select('id, imie, sport')
+        .eq('id', trenerId)
+        .maybeSingle();
+      if (error || !jestObiektem(data)) return null;
+      return new OsobaRow(trenerId, _tekst(data.imie) ?? 'Trener', _tekst(data.sport));
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The signed-in coach's connected athletes, in the order the server gives, named "—" when a
+   * profile has no name; athletes without a profile row are left out. Empty when nobody is signed
+   * in, without athletes, and on any error.
+   */
+  static async mojaKadra(): Promise<readonly OsobaRow[]> {
+    try {
+      const s = _sesja();
+      if (!s) return [];
+      const polaczenia = await s.klient
+        .from('connections')
+        .select('zawodnik_id')
+        .eq('trener_id', s.id)
+        .eq('status', 'aktywne');
+      if (polaczenia.error || !Array.isArray(polaczenia.data)) return [];
+      const ids = polaczenia.data.flatMap((w) => {
+        const id = jestObiektem(w) ? _tekst(w.zawodnik_id) : null;
+        return id === null ? [] : [id];
+      });
+      if (ids.length === 0) return [];
+      const { data, error } = await s.klient.from('profiles').select('id, imie, sport').in('id', ids);
+      if (error || !Array.isArray(data)) return [];
+      return data.flatMap((w) => {
+        const id = jestObiektem(w) ? _tekst(w.id) : null;
+        return id === null || !jestObiektem(w)
+          ? []
+          : [new OsobaRow(id, _tekst(w.imie) ?? '—', _tekst(w.sport))];
+      });
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * Ends the connection between a coach and an athlete, whatever its status; the server lets only
+   * the two of them do it.
+   * @throws Error "Zaloguj się." when nobody is signed in; the server's refusal or a network error.
+   */
+  static async rozlacz(trenerId: string, zawodnikId: string): Promise<void> {
+    const { klient } = _sesjaWymagana();
+    const { error } = await klient
+      .from('connections')
+      .delete()
+      .eq('trener_id', trenerId)
+      .eq('zawodnik_id', zawodnikId);
+    if (error) throw new Error(error.message);
+  }
+}
