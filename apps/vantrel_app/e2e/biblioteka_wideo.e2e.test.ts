@@ -13,13 +13,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addAthlete, back, openApp, screenshots, tile, waitForStart } from './app_page';
 import { browserPerTest, TELEFON } from './browser';
 
-/**
- * Whether the device's FFmpeg runs real FFmpeg (device/ffmpeg_wasm.ts). Until it does, every clip keeps
- * its placeholder; once it does, set this to true (and then remove it with the placeholder branch): the
- * tile must show the thumbnail FFmpeg made while the clip was added.
- */
-const PRAWDZIWY_FFMPEG = false;
-
 const shots = screenshots('biblioteka_wideo');
 const browser = browserPerTest({ ...TELEFON, timezoneId: 'Europe/Warsaw' });
 
@@ -132,12 +125,9 @@ describe('the clip library', () => {
     );
     expect([/^\d{16}\.webm$/.test(nazwaPliku), rozmiar, reszta]).toEqual([true, webm.length, []]);
     const miniatura = kafelek(page).first().locator('[data-miniatura]');
-    if (PRAWDZIWY_FFMPEG) {
-      await expect.poll(() => miniatura.getAttribute('data-miniatura')).toBe('obraz');
-      expect(await miniatura.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240);
-    } else {
-      expect(await miniatura.getAttribute('data-miniatura')).toBe('zastepcza');
-    }
+    // The thumbnail FFmpeg made while the clip was added.
+    await expect.poll(() => miniatura.getAttribute('data-miniatura')).toBe('obraz');
+    expect(await miniatura.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240);
     await shots.take(page, '03_lista');
 
     await kafelek(page).first().getByRole('button', { name: 'Zmień nazwę / zawodnika' }).click();
