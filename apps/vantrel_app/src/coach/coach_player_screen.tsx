@@ -31,7 +31,7 @@ import { DrawingController } from './coach_drawing';
 import { DrawingOverlay } from './coach_drawing_overlay';
 import { WyborKlipu } from './coach_eye_screen';
 import { przygotujKlatki } from './coach_klatki';
-import { OdtwarzanieKlipow } from './coach_odtwarzanie';
+import { OdtwarzanieKlipow, wTle } from './coach_odtwarzanie';
 import { MenuBoczne } from './coach_player_menu';
 import { LogoNaObrazie, Odznaka, Plyta } from './coach_player_obraz';
 import { PasekTransportu, PrzyciskiWideo } from './coach_player_sterowanie';
@@ -76,11 +76,6 @@ function utworzZasoby(): Zasoby {
 }
 
 const bezZmian = () => () => undefined;
-
-/** Logs a failure of an operation nobody waits for; the players' errors are not shown. */
-function wTle(p: Promise<unknown>): void {
-  p.catch((e: unknown) => console.error('Odtwarzacz:', e));
-}
 
 export function CoachPlayerScreen({ clip: clipStart, clipB: clipBStart }: CoachPlayerScreenProps) {
   const snackPowloki = useSnack();
@@ -233,26 +228,24 @@ export function CoachPlayerScreen({ clip: clipStart, clipB: clipBStart }: CoachP
     if (!plytaB) {
       wideo = plytaA;
     } else if (pod) {
-      const [wagaA, wagaB] = wagiPod(aA, aB ?? aA);
-      const wiersz = { position: 'relative', flex: '1 1 0', minHeight: 0 } as const;
+      const wagi = wagiPod(aA, aB ?? aA);
+      const wiersze = [
+        [zoomA, wezelZoomuA, plytaA],
+        [zoomB, wezelZoomuB, plytaB],
+      ] as const;
       wideo = (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-          <WidokZoomowany
-            widok={zoomA}
-            aktywny={zoom}
-            wezel={wezelZoomuA}
-            style={{ ...wiersz, flexGrow: wagaA }}
-          >
-            {plytaA}
-          </WidokZoomowany>
-          <WidokZoomowany
-            widok={zoomB}
-            aktywny={zoom}
-            wezel={wezelZoomuB}
-            style={{ ...wiersz, flexGrow: wagaB }}
-          >
-            {plytaB}
-          </WidokZoomowany>
+          {wiersze.map(([widok, wezel, plyta], i) => (
+            <WidokZoomowany
+              key={i}
+              widok={widok}
+              aktywny={zoom}
+              wezel={wezel}
+              style={{ position: 'relative', flex: `${wagi[i]} 1 0`, minHeight: 0 }}
+            >
+              {plyta}
+            </WidokZoomowany>
+          ))}
         </div>
       );
     } else {

@@ -13,7 +13,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import type { Clock } from '../device/ticker';
 import { kolory } from '../theme';
-import type { OdtwarzanieKlipow } from './coach_odtwarzanie';
+import { wTle, type OdtwarzanieKlipow } from './coach_odtwarzanie';
 import { SZEROKOSC_MENU } from './coach_player_menu';
 import { Tasma } from './coach_tasma';
 
@@ -126,11 +126,6 @@ export function PrzyciskiWideo({
       </PrzyciskOkragly>
     </Box>
   );
-}
-
-/** Logs a failure of a control's operation nobody waits for; the players' errors are not shown. */
-function wTle(p: Promise<unknown>): void {
-  p.catch((e: unknown) => console.error('Odtwarzacz:', e));
 }
 
 /**
