@@ -25,7 +25,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Slider from '@mui/material/Slider';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { czcionkaMono, kolory, stylPodpisu } from '../theme';
 import { DrawTool, type DrawingController, type KolorArgb } from './coach_drawing';
 import { kolorCss } from './coach_drawing_painter';
@@ -89,7 +89,7 @@ export interface MenuBoczneProps {
   readonly onSpeed: (speed: number) => void;
 }
 
-export function MenuBoczne(props: MenuBoczneProps) {
+export const MenuBoczne = memo(function MenuBoczne(props: MenuBoczneProps) {
   const { otwarte, rysunki } = props;
   useSyncExternalStore(rysunki.subscribe, () => rysunki.version);
   const pusto = nicDoCofniecia(rysunki.pusty, props.torA, props.torB);
@@ -250,7 +250,7 @@ export function MenuBoczne(props: MenuBoczneProps) {
       </Box>
     </Box>
   );
-}
+});
 
 /** A group's caption: muted monospace capitals. */
 function Etykieta({ children }: { children: string }) {

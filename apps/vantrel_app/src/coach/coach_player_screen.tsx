@@ -14,6 +14,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -162,6 +163,49 @@ export function CoachPlayerScreen({ clip: clipStart, clipB: clipBStart }: CoachP
       rysunki.dispose();
     };
   }, [clip, clipB, dolozB]);
+
+  /** A second clip from the library, as clip B (the current B stays on offer). */
+  const porownaj = useCallback(
+    async (zasoby: Zasoby) => {
+      await zasoby.silnik._film?.pause();
+      let klipy: CoachClip[];
+      try {
+        klipy = (await CoachStore.lista()).filter((k) => k.id !== clip.id);
+      } catch (e) {
+        snack(zBledem('Nie udało się wczytać nagrań: ', e));
+        return;
+      }
+      if (!zamontowany.current) return;
+      if (klipy.length === 0) {
+        snack('Brak drugiego nagrania w bibliotece do porównania.');
+        return;
+      }
+      const wybrany = await overlays.showSheet<CoachClip>((close) => (
+        <WyborKlipu tytul="Dołóż drugi film (B) do porównania" klipy={klipy} onWybierz={close} />
+      ));
+      if (wybrany && zamontowany.current) await dolozB(zasoby, wybrany);
+    },
+    [clip, snack, overlays, dolozB],
+  );
+
+  // The side menu's actions stay the same objects, so the menu redraws only when what it shows changes
+  // (the engine notifies at every frame of playback).
+  const akcjeMenu = useMemo(
+    () =>
+      z && {
+        onPrzelacz: () => setMenu((v) => !v),
+        onZoom: () => setZoom((v) => !v),
+        // Bar paths come with the tracker; undo and clear take them away first once they exist.
+        onCofnij: () => z.rysunki.undo(),
+        onWyczysc: () => z.rysunki.wyczysc(),
+        onPorownaj: () => void porownaj(z),
+        onUklad: setUklad,
+        onKrycieB: setKrycieB,
+        onUsunB: () => z.silnik.zdejmijB(),
+        onSpeed: (v: number) => wTle(z.silnik._ustawSpeed(v)),
+      },
+    [z, porownaj],
+  );
 
   // The engine, the drawing tool and the views' transformations redraw the screen.
   useSyncExternalStore(
@@ -312,52 +356,24 @@ export function CoachPlayerScreen({ clip: clipStart, clipB: clipBStart }: CoachP
               onPlayPause={() => wTle(silnik._playPause())}
             />
           </Box>
-          <MenuBoczne
-            otwarte={menu}
-            onPrzelacz={() => setMenu((v) => !v)}
-            rysunki={rysunki}
-            // Bar paths come with the tracker; undo and clear take them first once they exist.
-            torA={false}
-            torB={false}
-            zoom={zoom}
-            onZoom={() => setZoom((v) => !v)}
-            onCofnij={() => rysunki.undo()}
-            onWyczysc={() => rysunki.wyczysc()}
-            maB={dwa}
-            onPorownaj={() => void porownaj(z)}
-            uklad={uklad}
-            onUklad={setUklad}
-            krycieB={krycieB}
-            onKrycieB={setKrycieB}
-            onUsunB={() => silnik.zdejmijB()}
-            speed={silnik._speed}
-            onSpeed={(v) => wTle(silnik._ustawSpeed(v))}
-          />
+          {akcjeMenu ? (
+            <MenuBoczne
+              {...akcjeMenu}
+              otwarte={menu}
+              rysunki={rysunki}
+              torA={false}
+              torB={false}
+              zoom={zoom}
+              maB={dwa}
+              uklad={uklad}
+              krycieB={krycieB}
+              speed={silnik._speed}
+            />
+          ) : null}
         </Box>
         <PasekTransportu silnik={silnik} zegar={OtoczenieCoach.czas} />
       </Box>
     );
-  }
-
-  /** A second clip from the library, as clip B (the current B stays on offer). */
-  async function porownaj(zasoby: Zasoby): Promise<void> {
-    await zasoby.silnik._film?.pause();
-    let klipy: CoachClip[];
-    try {
-      klipy = (await CoachStore.lista()).filter((k) => k.id !== clip.id);
-    } catch (e) {
-      snack(zBledem('Nie udało się wczytać nagrań: ', e));
-      return;
-    }
-    if (!zamontowany.current) return;
-    if (klipy.length === 0) {
-      snack('Brak drugiego nagrania w bibliotece do porównania.');
-      return;
-    }
-    const wybrany = await overlays.showSheet<CoachClip>((close) => (
-      <WyborKlipu tytul="Dołóż drugi film (B) do porównania" klipy={klipy} onWybierz={close} />
-    ));
-    if (wybrany && zamontowany.current) await dolozB(zasoby, wybrany);
   }
 
   return (
