@@ -317,7 +317,7 @@ function KafelIkony(props: {
   children: ReactNode;
 }) {
   return (
-    <Tooltip title={props.label} placement="left">
+    <Tooltip title={props.label} placement="left" describeChild>
       {/* A disabled button gives the tooltip no events; the span does. */}
       <Box component="span" sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
         <Kafel {...props} />
