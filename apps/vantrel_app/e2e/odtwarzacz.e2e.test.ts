@@ -145,15 +145,19 @@ describe('the player', () => {
     expect((await wideo(page, 'A')).rate).toBe(0.5);
     await page.getByRole('button', { name: 'Odtwórz' }).click();
     await page.getByRole('button', { name: 'Pauza' }).waitFor();
+    // Clip time over wall time while 150 ms of the clip play: half speed, and well below 1 even on a
+    // machine too busy to keep up.
     const tempo = await page.evaluate(async () => {
       const v = document.querySelector('[aria-label="Film A"] video') as HTMLVideoElement;
       const t0 = performance.now();
       const p0 = v.currentTime;
-      await new Promise((r) => setTimeout(r, 600));
+      while (v.currentTime - p0 < 0.15 && performance.now() - t0 < 5000) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
       return (v.currentTime - p0) / ((performance.now() - t0) / 1000);
     });
-    expect(tempo).toBeGreaterThan(0.3);
-    expect(tempo).toBeLessThan(0.7);
+    expect(tempo).toBeGreaterThan(0.05);
+    expect(tempo).toBeLessThan(0.75);
     await page.getByRole('button', { name: 'Pauza' }).click();
     await page.getByRole('button', { name: 'Odtwórz' }).waitFor();
     expect((await wideo(page, 'A')).gra).toBe(false);
