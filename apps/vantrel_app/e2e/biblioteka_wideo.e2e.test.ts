@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addAthlete, back, openApp, screenshots, tile, waitForStart } from './app_page';
 import { browserPerTest, TELEFON } from './browser';
+import { nagrajWebm } from './nagrania';
 
 const shots = screenshots('biblioteka_wideo');
 const browser = browserPerTest({ ...TELEFON, timezoneId: 'Europe/Warsaw' });
@@ -22,36 +23,6 @@ beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'vantrel-wideo-'));
 });
 afterAll(() => rm(folder, { recursive: true, force: true }));
-
-/** A WebM video of about 1.5 s, 320 × 240, recorded by the page from a canvas with a moving square. */
-async function nagrajWebm(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-    const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm' });
-    const chunks: Blob[] = [];
-    recorder.ondataavailable = (e) => chunks.push(e.data);
-    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-    recorder.start(100);
-    // The page's clock is fixed, so frames are counted, not timed.
-    for (let frame = 0; frame < 45; frame++) {
-      g.fillStyle = '#0A110F';
-      g.fillRect(0, 0, 320, 240);
-      g.fillStyle = '#FFB020';
-      g.fillRect(20 + frame * 5, 90, 60, 60);
-      await new Promise((resolve) => setTimeout(resolve, 33));
-    }
-    recorder.stop();
-    await stopped;
-    const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
-}
 
 /** The files of the clip folder in the page's private file system, with their sizes. */
 const plikiKlipow = (page: Page) =>
@@ -115,7 +86,8 @@ describe('the clip library', () => {
     await opis.getByRole('button', { name: 'Dodaj' }).click();
 
     // The new clip opens in the player at once.
-    await page.getByText('Odtwarzacz w przygotowaniu').waitFor();
+    // The player shows its film strip once the video is open.
+    await page.getByRole('slider', { name: 'Taśma' }).waitFor();
     expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('CMJ — próba 1');
     await back(page);
     await expect.poll(() => kafelki(page)).toEqual(['CMJ — próba 1\n01.04 12:00']);
@@ -125,7 +97,7 @@ describe('the clip library', () => {
     );
     expect([/^\d{16}\.webm$/.test(nazwaPliku), rozmiar, reszta]).toEqual([true, webm.length, []]);
     const miniatura = kafelek(page).first().locator('[data-miniatura]');
-    // The tile shows the thumbnail FFmpeg made while the clip was added: 240 px wide.
+    // The thumbnail FFmpeg made while the clip was added.
     await expect.poll(() => miniatura.getAttribute('data-miniatura')).toBe('obraz');
     expect(await miniatura.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240);
     await shots.take(page, '03_lista');

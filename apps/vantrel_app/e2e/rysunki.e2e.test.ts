@@ -5,11 +5,12 @@
  * density, and PNG frames of the drawings as the browser decodes them.
  * Screenshots go to node_modules/.cache/vantrel_e2e/screens/rysunki/.
  */
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { screenshots } from './app_page';
 import { browserPerTest, TELEFON } from './browser';
+import { Palce } from './palce';
 import type { KsztaltTestowy } from './rysunki_scena';
 
 const shots = screenshots('rysunki');
@@ -35,64 +36,6 @@ const ksztalty = (page: Page): Promise<KsztaltTestowy[]> =>
 
 async function narzedzie(page: Page, nazwa: string): Promise<void> {
   await page.getByRole('button', { name: nazwa, exact: true }).click();
-}
-
-/**
- * Real touches through the browser's input layer: each finger by its id; every event lists the fingers
- * still down, so the browser sees them come and go one by one.
- */
-class Palce {
-  private readonly dotyk = new Map<number, { x: number; y: number }>();
-  private constructor(
-    private readonly cdp: CDPSession,
-    private readonly box: { x: number; y: number; width: number; height: number },
-  ) {}
-
-  static async na(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<Palce> {
-    return new Palce(await page.context().newCDPSession(page), box);
-  }
-
-  private async wyslij(type: 'touchStart' | 'touchMove' | 'touchEnd'): Promise<void> {
-    const touchPoints = [...this.dotyk].map(([id, p]) => ({ id, ...p }));
-    await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
-  }
-
-  /** Finger `id` down at (fx, fy), fractions of the picture box. */
-  async dol(id: number, fx: number, fy: number): Promise<void> {
-    this.dotyk.set(id, this.px(fx, fy));
-    await this.wyslij('touchStart');
-  }
-
-  /** Finger `id` slides to (fx, fy) in `kroki` steps. */
-  async ruch(id: number, fx: number, fy: number, kroki = 5): Promise<void> {
-    const od = this.dotyk.get(id);
-    if (!od) throw new Error(`finger ${id} is not down`);
-    const cel = this.px(fx, fy);
-    for (let i = 1; i <= kroki; i++) {
-      this.dotyk.set(id, { x: od.x + ((cel.x - od.x) * i) / kroki, y: od.y + ((cel.y - od.y) * i) / kroki });
-      await this.wyslij('touchMove');
-    }
-  }
-
-  async gora(id: number): Promise<void> {
-    this.dotyk.delete(id);
-    await this.wyslij('touchEnd');
-  }
-
-  async przeciagnij(fx0: number, fy0: number, fx1: number, fy1: number): Promise<void> {
-    await this.dol(1, fx0, fy0);
-    await this.ruch(1, fx1, fy1);
-    await this.gora(1);
-  }
-
-  async stuknij(fx: number, fy: number): Promise<void> {
-    await this.dol(1, fx, fy);
-    await this.gora(1);
-  }
-
-  private px(fx: number, fy: number) {
-    return { x: this.box.x + fx * this.box.width, y: this.box.y + fy * this.box.height };
-  }
 }
 
 /** Expects the points (fractions) to be within a pixel of the picture box of these. */

@@ -8,7 +8,10 @@ import { dzienIso, godzinaMinuta } from 'vantrel_core';
 import { createDevice, type Device } from '../device/device';
 import type { FfmpegRunner } from '../device/ffmpeg';
 import type { DeviceFiles } from '../device/files';
+import { Obrazy, type Obraz } from '../device/obrazy';
 import { createPreferences, type PreferencesStore } from '../device/preferences';
+import { BrowserClock, type Clock } from '../device/ticker';
+import { BrowserVideoPlayers, type VideoPlayers } from '../device/video_player';
 
 /** The preferences key of the clip index. */
 export const KLUCZ_KLIPOW = 'coach_clips_v1';
@@ -27,6 +30,12 @@ export interface UrzadzeniaCoach {
   readonly ffmpeg: FfmpegRunner;
   /** The current moment. */
   readonly zegar: () => Date;
+  /** Video players over `pliki`. */
+  readonly wideo: VideoPlayers;
+  /** Decoded pictures of `pliki` (the player's preview frames), one cache for the app. */
+  readonly obrazy: Obrazy<Obraz>;
+  /** The player's time: delayed callbacks and frame tickers. */
+  readonly czas: Clock;
 }
 
 /**
@@ -39,18 +48,25 @@ export class OtoczenieCoach {
   private static _ffmpeg: FfmpegRunner | null = null;
   private static _urzadzenie: Device | null = null;
   private static _zegar: () => Date = () => new Date();
+  private static _wideo: VideoPlayers | null = null;
+  private static _obrazy: Obrazy<Obraz> | null = null;
+  private static _czas: Clock | null = null;
 
   private constructor() {}
 
   /**
    * Installs facilities in place of the device's; the ones not given go back to the device's. Install
-   * files and FFmpeg together: FFmpeg reads and writes the files of the device it belongs to.
+   * files and FFmpeg together: FFmpeg reads and writes the files of the device it belongs to. Video
+   * players and decoded pictures not given are made over the files in use.
    */
   static uzyj(czesc: Partial<UrzadzeniaCoach>): void {
     OtoczenieCoach._preferencje = czesc.preferencje ?? null;
     OtoczenieCoach._pliki = czesc.pliki ?? null;
     OtoczenieCoach._ffmpeg = czesc.ffmpeg ?? null;
     OtoczenieCoach._zegar = czesc.zegar ?? (() => new Date());
+    OtoczenieCoach._wideo = czesc.wideo ?? null;
+    OtoczenieCoach._obrazy = czesc.obrazy ?? null;
+    OtoczenieCoach._czas = czesc.czas ?? null;
     CoachStore.odNowa();
   }
 
@@ -64,6 +80,18 @@ export class OtoczenieCoach {
 
   static get ffmpeg(): FfmpegRunner {
     return (OtoczenieCoach._ffmpeg ??= OtoczenieCoach._device().ffmpeg);
+  }
+
+  static get wideo(): VideoPlayers {
+    return (OtoczenieCoach._wideo ??= new BrowserVideoPlayers(OtoczenieCoach.pliki));
+  }
+
+  static get obrazy(): Obrazy<Obraz> {
+    return (OtoczenieCoach._obrazy ??= Obrazy.przegladarka(OtoczenieCoach.pliki));
+  }
+
+  static get czas(): Clock {
+    return (OtoczenieCoach._czas ??= new BrowserClock());
   }
 
   static teraz(): Date {

@@ -9,8 +9,10 @@ import { MemoryFilePicker } from '../device/picker';
 import { MemoryPreferences } from '../device/preferences';
 import { renderZBaza, wpisz } from '../ui/athletes/test_support';
 import { StartScreen } from '../ui/home/start_screen';
+import { ScreenScaffold } from '../ui/shell/screen_scaffold';
 import { CoachStore, KLUCZ_KLIPOW, OtoczenieCoach } from './coach_clip';
 import { CoachEyeScreen, type OsobaKadry } from './coach_eye_screen';
+import type { CoachPlayerScreenProps } from './coach_player_screen';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 /** 1 April 2025, 12:00 in Warsaw. */
@@ -48,8 +50,19 @@ afterEach(() => {
 
 const wideo = (tresc: string, nazwa = 'proba.webm') => new NodeFile([tresc], nazwa) as unknown as File;
 
+/** Stands in for the player, which has tests of its own: it names the clips it was opened with. */
+function Odtwarzacz({ clip, clipB }: CoachPlayerScreenProps) {
+  return (
+    <ScreenScaffold title={clip.nazwa}>
+      <p data-testid="odtwarzacz">{clipB ? `${clip.nazwa} · ${clipB.nazwa}` : clip.nazwa}</p>
+    </ScreenScaffold>
+  );
+}
+
 function renderBiblioteka(kadra?: () => Promise<readonly OsobaKadry[]>) {
-  return renderZBaza(<CoachEyeScreen picker={picker} {...(kadra ? { kadra } : {})} />);
+  return renderZBaza(
+    <CoachEyeScreen picker={picker} odtwarzacz={Odtwarzacz} {...(kadra ? { kadra } : {})} />,
+  );
 }
 
 const przycisk = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -75,9 +88,9 @@ async function zGalerii(plik: File) {
   return dialog('Opis nagrania');
 }
 
-/** The player placeholder opened on `nazwa`, then closed back to the library. */
+/** The player opened on `nazwa` alone, then closed back to the library. */
 async function wOdtwarzaczu(nazwa: string) {
-  await screen.findByText('Odtwarzacz w przygotowaniu');
+  expect((await screen.findByTestId('odtwarzacz')).textContent).toBe(nazwa);
   // Found once the closing dialog no longer hides the screens from assistive technology.
   expect(await screen.findByRole('heading', { level: 1, name: nazwa })).not.toBeNull();
   fireEvent.click(przycisk('Wstecz'));
@@ -351,8 +364,8 @@ describe('comparing two clips', () => {
     const b = await screen.findByRole('region', { name: 'Nagranie B (porównaj)' });
     expect(nazwy(b)).toEqual(['Przysiad', 'CMJ 1']);
     fireEvent.click(within(b).getByRole('button', { name: /^Przysiad/ }));
-    expect(await screen.findByText('CMJ 2 · Przysiad')).not.toBeNull();
-    expect(screen.getByText('Odtwarzacz w przygotowaniu')).not.toBeNull();
+    expect((await screen.findByTestId('odtwarzacz')).textContent).toBe('CMJ 2 · Przysiad');
+    expect(await screen.findByRole('heading', { level: 1, name: 'CMJ 2' })).not.toBeNull();
   });
 });
 

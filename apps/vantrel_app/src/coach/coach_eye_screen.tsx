@@ -596,7 +596,8 @@ function SekcjaOsob({
   );
 }
 
-function WyborKlipu({
+/** A sheet of clips to choose from: thumbnail, name and athlete per row; a tap answers that clip. */
+export function WyborKlipu({
   tytul,
   klipy,
   onWybierz,

@@ -68,7 +68,7 @@ export function przerwaSeeku(jump: number): number {
 }
 
 /** Logs a failure of an operation nobody waits for, instead of leaving it unhandled. */
-function wTle(p: Promise<unknown>): void {
+export function wTle(p: Promise<unknown>): void {
   p.catch((e: unknown) => console.error('Odtwarzacz:', e));
 }
 
