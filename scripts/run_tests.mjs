@@ -17,20 +17,25 @@ function single(name, cmd, args) {
 }
 
 /** A Vitest run whose JSON report gives the counts. */
-function vitest(name, config) {
+function vitest(name, config, { files = [], env = {} } = {}) {
   return {
     name,
     enabled: () => existsSync(join(root, config)),
     run: () => {
       const out = join(reports, `${name}.json`);
-      const code = spawn(bin('vitest'), [
-        'run',
-        '--config',
-        config,
-        '--reporter=default',
-        '--reporter=json',
-        `--outputFile.json=${out}`,
-      ]);
+      const code = spawn(
+        bin('vitest'),
+        [
+          'run',
+          '--config',
+          config,
+          '--reporter=default',
+          '--reporter=json',
+          `--outputFile.json=${out}`,
+          ...files,
+        ],
+        env,
+      );
       if (!existsSync(out)) return [0, 1];
       const r = JSON.parse(readFileSync(out, 'utf8'));
       const failed = r.numFailedTests + (code !== 0 && r.numFailedTests === 0 ? 1 : 0);
@@ -39,8 +44,8 @@ function vitest(name, config) {
   };
 }
 
-function spawn(cmd, args) {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+function spawn(cmd, args, env = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   return r.status ?? 1;
 }
 
@@ -49,6 +54,12 @@ const stages = [
   single('lint', bin('eslint'), ['.']),
   vitest('unit', 'vitest.config.ts'),
   vitest('e2e', 'vitest.e2e.config.ts'),
+  // The journeys of the cloud platform need the app built against a local platform; the plain browser
+  // run skips them, so each is counted once.
+  vitest('e2e-platforma', 'vitest.e2e.config.ts', {
+    files: ['apps/vantrel_app/e2e/platforma_konto.e2e.test.ts'],
+    env: { VANTREL_E2E_PLATFORMA: 'pglite' },
+  }),
 ];
 
 let passed = 0;
