@@ -279,7 +279,8 @@ describe("athlete's own home in the built app", () => {
       expect(await page.getByRole('region', { name: 'Tryb zawodnika' }).innerText()).toContain(
         'TRYB ZAWODNIKA',
       );
-      expect(await karta.getByRole('button', { name: 'Otwórz konto' }).isDisabled()).toBe(true);
+      // The platform home exists now: the way to an account is open.
+      expect(await karta.getByRole('button', { name: 'Otwórz konto' }).isEnabled()).toBe(true);
       expect(await overflows(page.locator('main'))).toBe(false);
       await shots.take(page, `10-dom-zawodnika-${size.replace(/ × /, 'x')}`);
       await page.getByRole('button', { name: 'Wróć do trenera' }).click();
