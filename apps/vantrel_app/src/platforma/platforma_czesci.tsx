@@ -5,10 +5,11 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { czcionkaMono, kolory } from '../theme';
 import type { UzytkownikPlatformy } from './klient';
 import { PlatformaService } from './platforma_service';
+export { useZamontowany } from '../ui/shell/use_zamontowany';
 
 /** A section title: a green monospace caption over a divider. */
 export function TytulSekcji({ children }: { children: string }) {
@@ -55,16 +56,4 @@ export function useZalogowany(): UzytkownikPlatformy | null {
     }
   }, []);
   return user;
-}
-
-/** A ref that is true while the component is mounted: continuations after a wait check it first. */
-export function useZamontowany(): { readonly current: boolean } {
-  const ref = useRef(true);
-  useEffect(() => {
-    ref.current = true;
-    return () => {
-      ref.current = false;
-    };
-  }, []);
-  return ref;
 }

@@ -19,7 +19,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { lazy, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { tekstBledu } from 'vantrel_core';
 import { AvatarUzytkownika, type ZdjecieKonta } from '../../platforma/avatar_uzytkownika';
 import { PlatformaService } from '../../platforma/platforma_service';
@@ -31,6 +31,7 @@ import { KartaZawodnikaLeniwie } from '../card/karta_leniwie';
 import { WSZYSTKIE } from '../home/moduly';
 import { useNavigator, useOverlays, useSnack } from '../shell/shell_context';
 import { LogoVantrel } from './logo';
+import { useZamontowany } from '../shell/use_zamontowany';
 
 /** Screens the header opens; each is absent until it exists, and its control stays inert until then. */
 export const ekranyNaglowka: {
@@ -214,18 +215,6 @@ export function DzwonekWyglad({ licznik, onClick }: { licznik: number; onClick?:
       ) : null}
     </ButtonBase>
   );
-}
-
-/** A ref that is true while the component is mounted: continuations after a wait check it first. */
-function useZamontowany(): { readonly current: boolean } {
-  const ref = useRef(true);
-  useEffect(() => {
-    ref.current = true;
-    return () => {
-      ref.current = false;
-    };
-  }, []);
-  return ref;
 }
 
 /** An object URL for the picture's bytes while it is shown; released when it changes or goes. */
