@@ -4,7 +4,10 @@
  * the marked frame, and smooths the path over five frames. The matching is pure code over grey frames
  * and runs in a worker (`coach_bar_worker.ts`), so a 50 s clip never freezes the screen.
  */
+import type { FfmpegRunner } from '../device/ffmpeg';
+import { FOLDER_TYMCZASOWY, type DeviceFiles } from '../device/files';
 import { sumyIloczynow } from './coach_bar_fft';
+import type { OdpowiedzToru, ZadanieToru } from './coach_bar_obsluga';
 
 /** A point as fractions 0..1 of the frame's width and height. */
 export interface PunktToru {
@@ -321,4 +324,105 @@ function wygladz(surowe: readonly (PunktToru | null)[]): (PunktToru | null)[] {
     }
     return { x: sx / ile, y: sy / ile };
   });
+}
+
+/** The line to the tracker's worker: one question at a time, answered in order. */
+export interface KanalToru {
+  zapytaj(z: ZadanieToru): Promise<OdpowiedzToru>;
+  zamknij(): void;
+}
+
+/** A new worker of the tracker's own; a worker that breaks fails the question it was asked. */
+export function kanalWorkera(): KanalToru {
+  const worker = new Worker(new URL('./coach_bar_worker.ts', import.meta.url), { type: 'module' });
+  const czekajace: { ok: (o: OdpowiedzToru) => void; zle: (e: Error) => void }[] = [];
+  worker.addEventListener('message', (e: MessageEvent<OdpowiedzToru>) => czekajace.shift()?.ok(e.data));
+  const awaria = (tekst: string) => {
+    for (const c of czekajace.splice(0)) c.zle(new Error(tekst));
+  };
+  worker.addEventListener('error', (e) => awaria(e.message || 'Błąd wątku śledzenia sztangi'));
+  worker.addEventListener('messageerror', () => awaria('Nieczytelna wiadomość wątku śledzenia sztangi'));
+  return {
+    zapytaj(z) {
+      return new Promise((ok, zle) => {
+        czekajace.push({ ok, zle });
+        worker.postMessage(z, z.typ === 'klatka' ? [z.bajty.buffer] : []);
+      });
+    },
+    zamknij() {
+      awaria('Śledzenie sztangi przerwane');
+      worker.terminate();
+    },
+  };
+}
+
+export interface ZaleznosciToru {
+  readonly files: DeviceFiles;
+  readonly ffmpeg: FfmpegRunner;
+  /** Opens the line to a matching worker (default: a new worker). */
+  readonly kanal?: () => KanalToru;
+  /** Milliseconds since the epoch, naming the work folder. */
+  readonly teraz?: () => number;
+}
+
+const odpowiedz = <T extends OdpowiedzToru['typ']>(
+  o: OdpowiedzToru,
+  typ: T,
+): Extract<OdpowiedzToru, { typ: T }> => {
+  if (o.typ === 'blad') throw new Error(o.tekst);
+  if (o.typ !== typ) throw new Error(`Nieoczekiwana odpowiedź wątku śledzenia: ${o.typ}`);
+  return o as Extract<OdpowiedzToru, { typ: T }>;
+};
+
+/**
+ * Tracks the plate under `start` (fractions 0..1 of the picture) from frame `startIndex` (12 per second)
+ * through the clip at `sciezka`: FFmpeg extracts its first 50 s at 12 frames per second, 360 high, into
+ * a temporary folder; the worker decodes them to grey and matches. `onProgress` hears (i + 1) / n × 0.5
+ * after each decoded frame and 1.0 once a smoothed path is ready. Never rejects: any failure gives
+ * `TorSztangi.PUSTY`; the folder is deleted at every ending.
+ */
+export async function sledzSztange(
+  sciezka: string,
+  start: PunktToru,
+  startIndex: number,
+  onProgress: (postep: number) => void,
+  { files, ffmpeg, kanal = kanalWorkera, teraz = Date.now }: ZaleznosciToru,
+): Promise<TorSztangi> {
+  const folder = `${FOLDER_TYMCZASOWY}/bar_${teraz()}`;
+  let linia: KanalToru | null = null;
+  try {
+    await files.makeFolder(folder);
+    await ffmpeg.run([
+      '-y',
+      '-i',
+      sciezka,
+      '-vf',
+      `fps=12.0,scale=-2:${WYSOKOSC_KLATKI_TORU}`,
+      '-q:v',
+      '3',
+      `${folder}/b_%05d.jpg`,
+    ]);
+    const pliki = (await files.list(folder))
+      .filter((e) => e.kind === 'file' && e.path.endsWith('.jpg'))
+      .map((e) => e.path)
+      .sort()
+      .slice(0, MAKS_KLATEK_TORU);
+    const n = pliki.length;
+    if (n === 0) return TorSztangi.PUSTY;
+    linia = kanal();
+    for (let i = 0; i < n; i++) {
+      const bajty = await files.read(pliki[i]!);
+      if (!bajty) throw new Error(`Nie ma pliku klatki: ${pliki[i]}`);
+      odpowiedz(await linia.zapytaj({ typ: 'klatka', bajty }), 'klatka');
+      onProgress(((i + 1) / n) * 0.5);
+    }
+    const tor = odpowiedz(await linia.zapytaj({ typ: 'sledz', start, startIndex }), 'tor');
+    if (tor.wygladzony) onProgress(1.0);
+    return new TorSztangi(tor.punkty, FPS_TORU);
+  } catch {
+    return TorSztangi.PUSTY;
+  } finally {
+    linia?.zamknij();
+    await files.removeFolder(folder).catch(() => undefined);
+  }
 }

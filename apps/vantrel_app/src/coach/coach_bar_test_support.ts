@@ -187,3 +187,28 @@ export function sledzWprost(
     };
   });
 }
+
+/**
+ * A grey frame as the bytes of a stand-in "JPEG" file: width and height (two bytes each), then the grey
+ * values. `dekodujZastepczy` reads it back as RGBA with R = G = B, as a decoder of a grey JPEG would.
+ */
+export function plikKlatki(k: SzaraKlatka): Uint8Array {
+  const b = new Uint8Array(4 + k.dane.length);
+  new DataView(b.buffer).setUint16(0, k.szerokosc);
+  new DataView(b.buffer).setUint16(2, k.wysokosc);
+  b.set(k.dane, 4);
+  return b;
+}
+
+export async function dekodujZastepczy(
+  bajty: Uint8Array,
+): Promise<{ width: number; height: number; data: Uint8Array }> {
+  if (bajty.length < 4) throw new Error('Uszkodzony plik klatki');
+  const v = new DataView(bajty.buffer, bajty.byteOffset);
+  const width = v.getUint16(0);
+  const height = v.getUint16(2);
+  const data = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++)
+    data.fill(bajty[4 + i]!, 4 * i, 4 * i + 3).fill(255, 4 * i + 3, 4 * i + 4);
+  return { width, height, data };
+}
