@@ -9,7 +9,8 @@ import {
   type SzaraKlatka,
   type Wzorzec,
 } from './coach_bar';
-import { dopasujWprost, klatkaZKrazkiem, losowe, ruchomyKrazek, sledzWprost } from './coach_bar_test_support';
+import { seededRandomInts } from '../transport/random_ints';
+import { dopasujWprost, klatkaZKrazkiem, ruchomyKrazek, sledzWprost } from './coach_bar_test_support';
 
 describe('TorSztangi', () => {
   it.each([
@@ -56,7 +57,7 @@ function wzorzecWprost(k: SzaraKlatka, cx: number, cy: number, r: number) {
 }
 
 describe('_dopasuj', () => {
-  const los = losowe(3);
+  const los = seededRandomInts(3);
   const frame = klatkaZKrazkiem(120, 90, { x: 70, y: 40 }, 10, los);
   const source = klatkaZKrazkiem(120, 90, { x: 50, y: 50 }, 10, los);
   const R = 17;

@@ -3,19 +3,8 @@
  * slow tracker that follows the formulas step by step (zero-mean real template, direct sums per
  * candidate), to hold the fast one against.
  */
+import { seededRandomInts, type RandomInts } from '../transport/random_ints';
 import type { PunktToru, SzaraKlatka } from './coach_bar';
-
-/** A small deterministic generator (mulberry32), so every run sees the same noise. */
-export function losowe(ziarno: number): () => number {
-  let a = ziarno >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A frame with noise 40..100 and a disc of radius `promien` around (x, y), brighter towards its centre. */
 export function klatkaZKrazkiem(
@@ -23,12 +12,12 @@ export function klatkaZKrazkiem(
   h: number,
   srodek: { x: number; y: number } | null,
   promien: number,
-  los: () => number,
+  los: RandomInts,
 ): SzaraKlatka {
   const dane = new Uint8Array(w * h);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
-      let v = 40 + Math.floor(los() * 60);
+      let v = 40 + los.nextInt(60);
       if (srodek) {
         const d = Math.hypot(x - srodek.x, y - srodek.y);
         if (d <= promien) v = Math.min(255, 150 + Math.round(100 * (1 - d / promien)) + (v >> 3));
@@ -54,7 +43,7 @@ export function ruchomyKrazek(
     ukryte = new Set<number>(),
   } = {},
 ): SzaraKlatka[] {
-  const los = losowe(ziarno);
+  const los = seededRandomInts(ziarno);
   return Array.from({ length: n }, (_, i) =>
     klatkaZKrazkiem(w, h, ukryte.has(i) ? null : { x: x0 + vx * i, y: y0 + vy * i }, promien, los),
   );
