@@ -97,7 +97,7 @@ function _wytnij(klatka: Uint8Array, w: number, cx: number, cy: number, r: numbe
   const blok = new Uint8Array(bok * bok);
   for (let row = 0; row < bok; row++) {
     const z = (cy - r + row) * w + (cx - r);
-    for (let col = 0; col < bok; col++) blok[row * bok + col]! = klatka[z + col]!;
+    for (let col = 0; col < bok; col++) blok[row * bok + col] = klatka[z + col]!;
   }
   return blok;
 }
@@ -195,7 +195,8 @@ export const _dopasuj: Dopasuj = (klatka, w, h, t, r, px, py, promien) => {
     }
   }
   if (iloczyny.length < kolumn * wierszy) iloczyny = new Float64Array(kolumn * wierszy);
-  sumyIloczynow(klatka, w, ox, oy, kolumn, wierszy, { bok, wartosci: t.wartosci }, iloczyny);
+  // The template itself is the key of its cached spectra.
+  sumyIloczynow(klatka, w, ox, oy, kolumn, wierszy, t, iloczyny);
   const pierwA = Math.sqrt(t.a);
   for (let dy = 0; dy < wierszy; dy++) {
     const g = dy * cw;

@@ -42,11 +42,11 @@ class Plan {
       const j = odw[i]!;
       if (j > i) {
         const tr = re[off + i]!;
-        re[off + i]! = re[off + j]!;
-        re[off + j]! = tr;
+        re[off + i] = re[off + j]!;
+        re[off + j] = tr;
         const ti = im[off + i]!;
-        im[off + i]! = im[off + j]!;
-        im[off + j]! = ti;
+        im[off + i] = im[off + j]!;
+        im[off + j] = ti;
       }
     }
     for (let dl = 2; dl <= m; dl <<= 1) {
@@ -69,21 +69,59 @@ class Plan {
     }
   }
 
-  /** Transforms every column of the buffers. */
+  /**
+   * Transforms the columns 0 … m / 2. The rows are spectra of real rows, so the other columns mirror
+   * these (column m − c is the conjugate of column c) and are never needed.
+   */
   kolumny(re: Float64Array, im: Float64Array, znak: number): void {
     const m = this.m;
     const cr = this.kolRe;
     const ci = this.kolIm;
-    for (let c = 0; c < m; c++) {
+    for (let c = 0; c <= m / 2; c++) {
       for (let r = 0; r < m; r++) {
-        cr[r]! = re[r * m + c]!;
-        ci[r]! = im[r * m + c]!;
+        cr[r] = re[r * m + c]!;
+        ci[r] = im[r * m + c]!;
       }
       this.fft1(cr, ci, 0, znak);
       for (let r = 0; r < m; r++) {
-        re[r * m + c]! = cr[r]!;
-        im[r * m + c]! = ci[r]!;
+        re[r * m + c] = cr[r]!;
+        im[r * m + c] = ci[r]!;
       }
+    }
+  }
+}
+
+/**
+ * Transforms `wierszy` real rows, given by `wiersz(r, cel, od)` writing row r's values at cel[od …], into
+ * spectra in `re`/`im` (columns 0 … m / 2 only; the rest of each row is left as it is). Two rows share
+ * one complex transform: row a as the real part, row b as the imaginary part.
+ */
+function wierszeRzeczywiste(
+  p: Plan,
+  wierszy: number,
+  wiersz: (r: number, cel: Float64Array, od: number) => void,
+): void {
+  const { m, re, im } = p;
+  const pol = m / 2;
+  re.fill(0);
+  im.fill(0);
+  // wierszy < m or even (m is a power of two), so row r + 1 always has a slot.
+  for (let r = 0; r < wierszy; r += 2) {
+    const a = r * m;
+    const b = a + m;
+    wiersz(r, re, a);
+    if (r + 1 < wierszy) wiersz(r + 1, im, a);
+    p.fft1(re, im, a, -1);
+    for (let k = 0; k <= pol; k++) {
+      const mk = (m - k) % m;
+      const zr = re[a + k]!;
+      const zi = im[a + k]!;
+      const wr = re[a + mk]!;
+      const wi = im[a + mk]!;
+      re[b + k] = (zi + wi) / 2;
+      im[b + k] = (wr - zr) / 2;
+      re[a + k] = (zr + wr) / 2;
+      im[a + k] = (zi - wi) / 2;
     }
   }
 }
@@ -109,17 +147,13 @@ function widmo(blok: BlokCalkowity, p: Plan): { re: Float64Array; im: Float64Arr
   if (!zapis) widma.set(blok, (zapis = new Map()));
   let w = zapis.get(p.m);
   if (w) return w;
-  const m = p.m;
-  const re = new Float64Array(m * m);
-  const im = new Float64Array(m * m);
   const b = blok.bok;
-  for (let r = 0; r < b; r++) {
-    for (let c = 0; c < b; c++) re[r * m + c]! = blok.wartosci[r * b + c]!;
-    p.fft1(re, im, r * m, -1);
-  }
-  p.kolumny(re, im, -1);
-  w = { re, im };
-  zapis.set(m, w);
+  wierszeRzeczywiste(p, b, (r, cel, od) => {
+    for (let c = 0; c < b; c++) cel[od + c] = blok.wartosci[r * b + c]!;
+  });
+  p.kolumny(p.re, p.im, -1);
+  w = { re: p.re.slice(), im: p.im.slice() };
+  zapis.set(p.m, w);
   return w;
 }
 
@@ -146,28 +180,51 @@ export function sumyIloczynow(
   const p = plan(m);
   const t = widmo(blok, p);
   const { re, im } = p;
-  re.fill(0);
-  im.fill(0);
-  for (let r = 0; r < oknoH; r++) {
-    const zr = (y0 + r) * szerokosc + x0;
-    const off = r * m;
-    for (let c = 0; c < oknoW; c++) re[off + c]! = klatka[zr + c]!;
-    p.fft1(re, im, off, -1);
-  }
+  const pol = m / 2;
+  wierszeRzeczywiste(p, oknoH, (r, cel, od) => {
+    const z = (y0 + r) * szerokosc + x0;
+    for (let c = 0; c < oknoW; c++) cel[od + c] = klatka[z + c]!;
+  });
   p.kolumny(re, im, -1);
   // Frame spectrum times the template's conjugate: a correlation, not a convolution.
-  for (let k = 0; k < m * m; k++) {
-    const ar = re[k]!;
-    const ai = im[k]!;
-    const br = t.re[k]!;
-    const bi = t.im[k]!;
-    re[k] = ar * br + ai * bi;
-    im[k] = ai * br - ar * bi;
+  for (let r = 0; r < m; r++) {
+    for (let c = 0, k = r * m; c <= pol; c++, k++) {
+      const ar = re[k]!;
+      const ai = im[k]!;
+      const br = t.re[k]!;
+      const bi = t.im[k]!;
+      re[k] = ar * br + ai * bi;
+      im[k] = ai * br - ar * bi;
+    }
   }
   p.kolumny(re, im, 1);
+  // Each row now holds the spectrum of a real row: its upper half mirrors the lower one. Two rows are
+  // inverted in one transform, row a coming out as the real part and row b as the imaginary part.
   const skala = m * m;
-  for (let r = 0; r < wierszy; r++) {
-    p.fft1(re, im, r * m, 1);
-    for (let c = 0; c < kolumn; c++) wynik[r * kolumn + c] = Math.round(re[r * m + c]! / skala);
+  for (let r = 0; r < wierszy; r += 2) {
+    const a = r * m;
+    const bb = a + m;
+    const dwa = r + 1 < wierszy;
+    for (let c = 1; c < pol; c++) {
+      re[a + m - c] = re[a + c]!;
+      im[a + m - c] = -im[a + c]!;
+      if (dwa) {
+        re[bb + m - c] = re[bb + c]!;
+        im[bb + m - c] = -im[bb + c]!;
+      }
+    }
+    if (dwa) {
+      for (let c = 0; c < m; c++) {
+        const yr = re[bb + c]!;
+        const yi = im[bb + c]!;
+        re[a + c] = re[a + c]! - yi;
+        im[a + c] = im[a + c]! + yr;
+      }
+    }
+    p.fft1(re, im, a, 1);
+    for (let c = 0; c < kolumn; c++) {
+      wynik[r * kolumn + c] = Math.round(re[a + c]! / skala);
+      if (dwa) wynik[(r + 1) * kolumn + c] = Math.round(im[a + c]! / skala);
+    }
   }
 }
