@@ -34,6 +34,7 @@ export default defineConfig(({ mode }) => ({
               rysunki: here('e2e/rysunki.html'),
               wideo: here('e2e/wideo.html'),
               ffmpeg: here('e2e/ffmpeg.html'),
+              tor: here('e2e/tor.html'),
             }
           : { main: here('index.html') },
     },
