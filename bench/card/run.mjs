@@ -8,7 +8,6 @@
 // Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
 /* global window, document */
 import { mkdir } from 'node:fs/promises';
-import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
@@ -21,6 +20,7 @@ import {
   seedAndReopen,
   serveBuild,
   benchDirs,
+  printSetup,
   runsFromArgs,
 } from '../browser_bench.mjs';
 
@@ -151,11 +151,7 @@ try {
   await server.close();
 }
 
-const cpuList = cpus();
-console.log(`Machine: ${cpuList.length} × ${cpuList[0]?.model ?? 'unknown CPU'}, Node ${process.version}`);
-console.log(
-  `Headless Chromium (${support.CHROMIUM_ARGS.join(' ')}), 412 × 915 phone viewport, production build, worker database in OPFS`,
-);
+printSetup(support);
 console.log(
   `Seeded "${ATHLETE}": ${seeded.sets.toLocaleString('en')} sets with ${seeded.reps.toLocaleString('en')} repetitions, ` +
     `${seeded.readiness} morning entries, ${seeded.blocks} blocks with ${seeded.planned} planned sessions; ` +

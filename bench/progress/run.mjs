@@ -9,7 +9,6 @@
 // Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
 /* global window, document, requestAnimationFrame, MutationObserver */
 import { mkdir } from 'node:fs/promises';
-import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, runnerImport } from 'vite';
@@ -20,6 +19,7 @@ import {
   SEED_BASE,
   serveBuild,
   benchDirs,
+  printSetup,
   runsFromArgs,
 } from '../browser_bench.mjs';
 
@@ -238,11 +238,7 @@ try {
   await server.close();
 }
 
-const cpuList = cpus();
-console.log(`Machine: ${cpuList.length} × ${cpuList[0]?.model ?? 'unknown CPU'}, Node ${process.version}`);
-console.log(
-  `Headless Chromium (${support.CHROMIUM_ARGS.join(' ')}), 412 × 915 phone viewport, production build, worker database in OPFS`,
-);
+printSetup(support);
 console.log(
   `Seeded: ${seeded.trials.toLocaleString('en')} trials with ${seeded.results.toLocaleString('en')} results, ` +
     `${seeded.athletes} athletes of 5,000 trials each (${(seeded.ms / 1000).toFixed(1)} s through the app's worker)`,
