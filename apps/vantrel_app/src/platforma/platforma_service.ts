@@ -128,24 +128,8 @@ export class PlatformaService {
    * @example await PlatformaService.mojaRola() // 'zawodnik' for an athlete's account
    */
   static async mojaRola(): Promise<string | null> {
-    try {
-      const user = PlatformaService.user;
-      const klient = klientPlatformy();
-      if (!user || !klient) return null;
-      // The role gate waits for this at start-up: offline it must answer at once, not after the
-      // client library's retries (7 s in all).
-      const { data, error } = await klient
-        .from('profiles')
-        .select('rola')
-        .eq('id', user.id)
-        .retry(false)
-        .maybeSingle();
-      if (error || !jestObiektem(data)) return null;
-      const rola = data.rola;
-      return typeof rola === 'string' && rola !== '' ? rola : null;
-    } catch {
-      return null;
-    }
+    const rola = (await _wierszProfilu('rola'))?.rola;
+    return typeof rola === 'string' && rola !== '' ? rola : null;
   }
 
   /**
@@ -182,24 +166,13 @@ export class PlatformaService {
    * @example await PlatformaService.mojProfil() // { rola: 'trener', imie: 'Ala', sport: null }
    */
   static async mojProfil(): Promise<ProfilPlatformy | null> {
-    try {
-      const user = PlatformaService.user;
-      const klient = klientPlatformy();
-      if (!user || !klient) return null;
-      const { data, error } = await klient
-        .from('profiles')
-        .select('rola, imie, sport')
-        .eq('id', user.id)
-        .maybeSingle();
-      if (error || !jestObiektem(data)) return null;
-      return {
-        rola: _tekstLubNull(data.rola),
-        imie: _tekstLubNull(data.imie),
-        sport: _tekstLubNull(data.sport),
-      };
-    } catch {
-      return null;
-    }
+    const data = await _wierszProfilu('rola, imie, sport');
+    if (!data) return null;
+    return {
+      rola: _tekstLubNull(data.rola),
+      imie: _tekstLubNull(data.imie),
+      sport: _tekstLubNull(data.sport),
+    };
   }
 
   /**
@@ -215,5 +188,27 @@ export class PlatformaService {
     const zmiany: Record<string, unknown> = { imie, ...(sport !== null ? { sport } : {}) };
     const { error } = await klient.from('profiles').update(zmiany).eq('id', user.id);
     if (error) throw new Error(error.message);
+  }
+}
+
+/**
+ * The signed-in account's profile row with `kolumny`; null when nobody is signed in (the cloud is not
+ * asked), when there is no row, and on any error. Not retried: the role gate waits for the role at
+ * start-up, and offline it must answer at once, not after the client library's retries (7 s in all).
+ */
+async function _wierszProfilu(kolumny: string): Promise<Record<string, unknown> | null> {
+  try {
+    const user = PlatformaService.user;
+    const klient = klientPlatformy();
+    if (!user || !klient) return null;
+    const { data, error } = await klient
+      .from('profiles')
+      .select(kolumny)
+      .eq('id', user.id)
+      .retry(false)
+      .maybeSingle();
+    return error || !jestObiektem(data) ? null : data;
+  } catch {
+    return null;
   }
 }
