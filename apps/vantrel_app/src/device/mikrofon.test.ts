@@ -105,16 +105,15 @@ function przegladarka(o: Opcje = {}) {
 
 const CEL = 'coach_clips/17_sesja.m4a';
 
-function mikrofon(o: Opcje = {}, ffmpeg = new MemoryFfmpeg()) {
-  const files = new MemoryFiles();
+function mikrofon(o: Opcje = {}, ffmpeg = new MemoryFfmpeg(), files = new MemoryFiles()) {
   const b = przegladarka(o);
   return { ...b, files, ffmpeg, m: new BrowserMikrofon(files, ffmpeg, b.p, () => 5000) };
 }
 
 /** FFmpeg that writes "aac" at its last argument, as a conversion does. */
-const ffmpegPisze = (files: () => MemoryFiles) =>
+const ffmpegPisze = (files: MemoryFiles) =>
   new MemoryFfmpeg(async (args) => {
-    await files().write(args.at(-1) as string, 'aac');
+    await files.write(args.at(-1) as string, 'aac');
     return { returnCode: 0, log: '' };
   });
 
@@ -196,10 +195,9 @@ describe('BrowserMikrofon', () => {
   });
 
   it('converts a WebM recording with FFmpeg into the file and deletes the recording afterwards', async () => {
-    let files!: MemoryFiles;
-    const ffmpeg = ffmpegPisze(() => files);
-    const t = mikrofon({}, ffmpeg);
-    files = t.files;
+    const files = new MemoryFiles();
+    const ffmpeg = ffmpegPisze(files);
+    const t = mikrofon({}, ffmpeg, files);
     // An older session's voice at the same path is replaced.
     await files.write(CEL, 'stary glos');
     await t.m.start(USTAWIENIA_GLOSU, CEL);
