@@ -158,8 +158,8 @@ export class SesjaKomentarza {
       }
 
       this._sesjaTrwa = true;
-      this.deps.naStart();
       silnik._speed = 1;
+      this.deps.naStart();
       this._sekundySesji = 0;
       this.rebuild();
       this.tikSesji(1);
