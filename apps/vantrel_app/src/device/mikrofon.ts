@@ -177,6 +177,8 @@ interface Nagranie {
   readonly sciezka: string;
   readonly ustawienia: UstawieniaNagrania;
   readonly typ: string;
+  /** What the microphone said it gives, read while it was open. */
+  readonly zMikrofonu: MediaTrackSettings;
   readonly kawalki: Blob[];
   /** Resolves once the recorder has stopped and handed over its last data. */
   readonly zatrzymany: Promise<void>;
@@ -254,6 +256,7 @@ export class BrowserMikrofon implements Mikrofon {
       if (rekorder.state === 'paused') rekorder.resume();
     };
     const sciezki = strumien.getAudioTracks();
+    const zMikrofonu = sciezki[0]?.getSettings() ?? {};
     for (const t of sciezki) {
       t.addEventListener('mute', wstrzymaj);
       t.addEventListener('ended', wstrzymaj);
@@ -274,6 +277,7 @@ export class BrowserMikrofon implements Mikrofon {
       sciezka,
       ustawienia,
       typ: rekorder.mimeType || typ,
+      zMikrofonu,
       kawalki,
       zatrzymany,
       odepnij,
@@ -294,8 +298,7 @@ export class BrowserMikrofon implements Mikrofon {
     }
     const nagranie = new Blob(n.kawalki, { type: n.typ });
     if (nagranie.size === 0) throw new Error('Nagranie głosu jest puste.');
-    const zMikrofonu = n.strumien.getAudioTracks()[0]?.getSettings() ?? {};
-    if (!potrzebnaKonwersja(n.typ, zMikrofonu, n.ustawienia)) {
+    if (!potrzebnaKonwersja(n.typ, n.zMikrofonu, n.ustawienia)) {
       await this.files.writeBlob(n.sciezka, nagranie);
       return n.sciezka;
     }
