@@ -4,6 +4,10 @@
  * sampled every 16 ms of session time, so that the export can replay the session afterwards. The
  * player screen creates one session with its engine and drawings, shows its button and closes it with
  * the screen. The members keep the player's private names; the export reads them.
+ *
+ * Both timers run on the device clock, never on `setInterval`, whose delays add up: the 200 ms tick
+ * is a chain of one-shot callbacks, each set for its own place on the session clock; the sampling runs
+ * on a frame ticker and, at each frame, appends every entry that fell due since the last one.
  */
 import type { Cancel, Clock, Ticker } from '../device/ticker';
 import type { VideoPlayer } from '../device/video_player';
