@@ -8,6 +8,7 @@ import { dzienIso, godzinaMinuta } from 'vantrel_core';
 import { createDevice, type Device } from '../device/device';
 import type { FfmpegRunner } from '../device/ffmpeg';
 import type { DeviceFiles } from '../device/files';
+import { BrowserMikrofon, type Mikrofon } from '../device/mikrofon';
 import { Obrazy, type Obraz } from '../device/obrazy';
 import { createPreferences, type PreferencesStore } from '../device/preferences';
 import { BrowserClock, type Clock } from '../device/ticker';
@@ -36,6 +37,8 @@ export interface UrzadzeniaCoach {
   readonly obrazy: Obrazy<Obraz>;
   /** The player's time: delayed callbacks and frame tickers. */
   readonly czas: Clock;
+  /** The microphone recorder over `pliki` and `ffmpeg`. */
+  readonly mikrofon: Mikrofon;
 }
 
 /**
@@ -51,13 +54,14 @@ export class OtoczenieCoach {
   private static _wideo: VideoPlayers | null = null;
   private static _obrazy: Obrazy<Obraz> | null = null;
   private static _czas: Clock | null = null;
+  private static _mikrofon: Mikrofon | null = null;
 
   private constructor() {}
 
   /**
    * Installs facilities in place of the device's; the ones not given go back to the device's. Install
    * files and FFmpeg together: FFmpeg reads and writes the files of the device it belongs to. Video
-   * players and decoded pictures not given are made over the files in use.
+   * players, decoded pictures and the microphone not given are made over the files (and FFmpeg) in use.
    */
   static uzyj(czesc: Partial<UrzadzeniaCoach>): void {
     OtoczenieCoach._preferencje = czesc.preferencje ?? null;
@@ -67,6 +71,7 @@ export class OtoczenieCoach {
     OtoczenieCoach._wideo = czesc.wideo ?? null;
     OtoczenieCoach._obrazy = czesc.obrazy ?? null;
     OtoczenieCoach._czas = czesc.czas ?? null;
+    OtoczenieCoach._mikrofon = czesc.mikrofon ?? null;
     CoachStore.odNowa();
   }
 
@@ -92,6 +97,10 @@ export class OtoczenieCoach {
 
   static get czas(): Clock {
     return (OtoczenieCoach._czas ??= new BrowserClock());
+  }
+
+  static get mikrofon(): Mikrofon {
+    return (OtoczenieCoach._mikrofon ??= new BrowserMikrofon(OtoczenieCoach.pliki, OtoczenieCoach.ffmpeg));
   }
 
   static teraz(): Date {

@@ -37,6 +37,8 @@ import { MenuBoczne } from './coach_player_menu';
 import { LogoNaObrazie, Odznaka, Plyta } from './coach_player_obraz';
 import { PasekTransportu, PrzyciskiWideo } from './coach_player_sterowanie';
 import { aspekt, combAspect, wagiPod, type Uklad } from './coach_player_uklad';
+import { SesjaKomentarza } from './coach_sesja';
+import { PrzyciskSesji } from './coach_sesja_przycisk';
 import { WidokZoomu } from './coach_zoom';
 import { WidokZoomowany } from './coach_zoom_widok';
 
@@ -57,9 +59,10 @@ interface Zasoby {
   readonly zoomWspolny: WidokZoomu;
   readonly zoomA: WidokZoomu;
   readonly zoomB: WidokZoomu;
+  readonly sesja: SesjaKomentarza;
 }
 
-function utworzZasoby(): Zasoby {
+function utworzZasoby(clip: CoachClip, snack: (t: string) => void, naStartSesji: () => void): Zasoby {
   const rysunki = new DrawingController();
   const silnik = new OdtwarzanieKlipow({
     clock: OtoczenieCoach.czas,
@@ -73,7 +76,19 @@ function utworzZasoby(): Zasoby {
       else rysunki.pozycjaWideo = ms / 1000;
     },
   });
-  return { silnik, rysunki, zoomWspolny: new WidokZoomu(), zoomA: new WidokZoomu(), zoomB: new WidokZoomu() };
+  const sesja = new SesjaKomentarza({
+    silnik,
+    rysunki,
+    rejestrator: OtoczenieCoach.mikrofon,
+    czas: OtoczenieCoach.czas,
+    idKlipu: clip.id,
+    katalog: () => CoachStore.katalog(),
+    snack,
+    naStart: naStartSesji,
+    eksportuj: async () => undefined, // The commented-video export is wired here.
+  });
+  const zoomy = { zoomWspolny: new WidokZoomu(), zoomA: new WidokZoomu(), zoomB: new WidokZoomu() };
+  return { silnik, rysunki, ...zoomy, sesja };
 }
 
 const bezZmian = () => () => undefined;
@@ -127,8 +142,11 @@ export function CoachPlayerScreen({ clip: clipStart, clipB: clipBStart }: CoachP
 
   useEffect(() => {
     zamontowany.current = true;
-    const zasoby = utworzZasoby();
-    const { silnik, rysunki } = zasoby;
+    const zasoby = utworzZasoby(clip, snack, () => {
+      setMenu(true);
+      setZoom(false);
+    });
+    const { silnik, rysunki, sesja } = zasoby;
     const widoki = [zasoby.zoomWspolny, zasoby.zoomA, zasoby.zoomB];
     const odpiecia = widoki.map((w) => w.subscribe(silnik._tick));
     const obrazy = OtoczenieCoach.obrazy;
@@ -159,10 +177,11 @@ export function CoachPlayerScreen({ clip: clipStart, clipB: clipBStart }: CoachP
       obrazy.limitBajtow = limitObrazow;
       for (const odepnij of odpiecia) odepnij();
       for (const w of widoki) w.dispose();
+      sesja.zamknij();
       silnik.zamknij();
       rysunki.dispose();
     };
-  }, [clip, clipB, dolozB]);
+  }, [clip, clipB, dolozB, snack]);
 
   /** A second clip from the library, as clip B (the current B stays on offer). */
   const porownaj = useCallback(
@@ -217,7 +236,7 @@ export function CoachPlayerScreen({ clip: clipStart, clipB: clipBStart }: CoachP
   const film = z?.silnik._film ?? null;
   const actions = (
     <>
-      {/* The commentary session's button goes here, before sharing. */}
+      {z ? <PrzyciskSesji sesja={z.sesja} /> : null}
       <Tooltip title="Udostępnij">
         <IconButton aria-label="Udostępnij" onClick={() => snack('Udostępnianie w przygotowaniu')}>
           <Share />

@@ -5,6 +5,7 @@ import { WasmFfmpeg } from './ffmpeg_wasm';
 import { OpfsFiles, MemoryFiles, type DeviceFiles } from './files';
 import { BrowserFilePicker, MemoryFilePicker, type FilePicker } from './picker';
 import { BrowserLifecycle, MemoryLifecycle, NativeLifecycle, type AppLifecycle } from './lifecycle';
+import { BrowserMikrofon, MemoryMikrofon, type Mikrofon } from './mikrofon';
 import { BrowserShareSheet, MemoryShareSheet, type ShareSheet } from './share';
 import { Obrazy, type Obraz } from './obrazy';
 import { BrowserClock, ManualClock, type Clock } from './ticker';
@@ -23,6 +24,8 @@ export interface Device {
   readonly obrazy: Obrazy<ImageBitmap>;
   /** The clock, delayed callbacks and frame tickers. */
   readonly zegar: Clock;
+  /** The microphone recorder; its files and FFmpeg are `files` and `ffmpeg`. */
+  readonly mikrofon: Mikrofon;
 }
 
 /**
@@ -31,15 +34,17 @@ export interface Device {
  */
 export function createDevice(native: boolean = Capacitor.isNativePlatform()): Device {
   const files = new OpfsFiles();
+  const ffmpeg = new WasmFfmpeg(files);
   return {
     files,
     share: new BrowserShareSheet(),
     picker: new BrowserFilePicker(),
     lifecycle: native ? new NativeLifecycle() : new BrowserLifecycle(),
-    ffmpeg: new WasmFfmpeg(files),
+    ffmpeg,
     wideo: new BrowserVideoPlayers(files),
     obrazy: Obrazy.przegladarka(files),
     zegar: new BrowserClock(),
+    mikrofon: new BrowserMikrofon(files, ffmpeg),
   };
 }
 
@@ -53,6 +58,7 @@ export function createMemoryDevice(): {
   wideo: MemoryVideoPlayers;
   obrazy: Obrazy<Obraz>;
   zegar: ManualClock;
+  mikrofon: MemoryMikrofon;
 } {
   const files = new MemoryFiles();
   return {
@@ -68,5 +74,6 @@ export function createMemoryDevice(): {
       height: wysokosc,
     })),
     zegar: new ManualClock(),
+    mikrofon: new MemoryMikrofon(files),
   };
 }
