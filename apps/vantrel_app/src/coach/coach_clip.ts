@@ -8,8 +8,10 @@ import { dzienIso, godzinaMinuta } from 'vantrel_core';
 import { createDevice, type Device } from '../device/device';
 import type { FfmpegRunner } from '../device/ffmpeg';
 import type { DeviceFiles } from '../device/files';
+import type { Galeria } from '../device/galeria';
 import { Obrazy, type Obraz } from '../device/obrazy';
 import { createPreferences, type PreferencesStore } from '../device/preferences';
+import type { ShareSheet } from '../device/share';
 import { BrowserClock, type Clock } from '../device/ticker';
 import { BrowserVideoPlayers, type VideoPlayers } from '../device/video_player';
 
@@ -36,6 +38,10 @@ export interface UrzadzeniaCoach {
   readonly obrazy: Obrazy<Obraz>;
   /** The player's time: delayed callbacks and frame tickers. */
   readonly czas: Clock;
+  /** The gallery's albums, where frame pictures and videos are saved. */
+  readonly galeria: Galeria;
+  /** The share sheet for frame pictures and videos (files of `pliki`). */
+  readonly udostepnianie: ShareSheet;
 }
 
 /**
@@ -51,6 +57,8 @@ export class OtoczenieCoach {
   private static _wideo: VideoPlayers | null = null;
   private static _obrazy: Obrazy<Obraz> | null = null;
   private static _czas: Clock | null = null;
+  private static _galeria: Galeria | null = null;
+  private static _udostepnianie: ShareSheet | null = null;
 
   private constructor() {}
 
@@ -67,6 +75,8 @@ export class OtoczenieCoach {
     OtoczenieCoach._wideo = czesc.wideo ?? null;
     OtoczenieCoach._obrazy = czesc.obrazy ?? null;
     OtoczenieCoach._czas = czesc.czas ?? null;
+    OtoczenieCoach._galeria = czesc.galeria ?? null;
+    OtoczenieCoach._udostepnianie = czesc.udostepnianie ?? null;
     CoachStore.odNowa();
   }
 
@@ -92,6 +102,14 @@ export class OtoczenieCoach {
 
   static get czas(): Clock {
     return (OtoczenieCoach._czas ??= new BrowserClock());
+  }
+
+  static get galeria(): Galeria {
+    return (OtoczenieCoach._galeria ??= OtoczenieCoach._device().galeria);
+  }
+
+  static get udostepnianie(): ShareSheet {
+    return (OtoczenieCoach._udostepnianie ??= OtoczenieCoach._device().share);
   }
 
   static teraz(): Date {
