@@ -1,9 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFiles } from '../device/files';
+import { Obrazy, type Obraz } from '../device/obrazy';
+import type { VideoPlayer } from '../device/video_player';
 import { DrawingController } from './coach_drawing';
 import type { KontekstKlatki } from './coach_drawing_painter';
-import { TOZSAMOSC } from './coach_zoom';
+import type { KlatkiPodgladu } from './coach_odtwarzanie';
+import { TOZSAMOSC, WidokZoomu } from './coach_zoom';
 import {
   malujZrzut,
+  scenaOdtwarzacza,
+  type ObrazOdtwarzacza,
   planZrzutu,
   prostokatLogo,
   prostokatyKlipow,
@@ -223,5 +229,105 @@ describe('malujZrzut', () => {
       'T 2 0 0 2 0 0',
       'restore',
     ]);
+  });
+});
+
+describe('scenaOdtwarzacza', () => {
+  /** Decoded pictures of the test: ImageBitmaps that remember the text of their file. */
+  class Bitmapa {
+    readonly width = 16;
+    readonly height = 9;
+    constructor(readonly plik: string) {}
+  }
+  const WIDEO_A_EL = { nazwa: 'video A' } as unknown as HTMLVideoElement;
+  const WIDEO_B_EL = { nazwa: 'video B' } as unknown as HTMLVideoElement;
+  const film = (view: HTMLVideoElement, aspectRatio: number) =>
+    ({ view, value: { aspectRatio } }) as unknown as VideoPlayer;
+  const podglad = { przy: (ms: number) => `klatki/k_${ms}.jpg` } as unknown as KlatkiPodgladu;
+  const LOGO_SCENY = { zrodlo: LOGO, width: 156, height: 64 };
+
+  let pliki: MemoryFiles;
+  beforeEach(async () => {
+    vi.stubGlobal('ImageBitmap', Bitmapa);
+    pliki = new MemoryFiles();
+    for (const ms of [500, 1250]) await pliki.write(`klatki/k_${ms}.jpg`, `k_${ms}`);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  type Silnik = ObrazOdtwarzacza['silnik'];
+  function odtwarzacz(silnik: Partial<Silnik>, zmiany: Partial<ObrazOdtwarzacza> = {}): ObrazOdtwarzacza {
+    const zoomA = new WidokZoomu();
+    zoomA.set({ skala: 2, x: -10, y: -20 });
+    const zoomB = new WidokZoomu();
+    zoomB.set({ skala: 3, x: -30, y: -40 });
+    return {
+      kadr: { getBoundingClientRect: () => ({ width: 360, height: 202.5 }) } as HTMLElement,
+      silnik: {
+        _film: film(WIDEO_A_EL, 16 / 9),
+        _filmB: null,
+        _naKlatceA: false,
+        _klatkaMsA: 0,
+        _podgladA: podglad,
+        _podgladB: podglad,
+        trzymanyB: false,
+        klatkaMsBTrzymana: 0,
+        ...silnik,
+      },
+      rysunki: new DrawingController(),
+      zoomWspolny: new WidokZoomu(),
+      zoomA,
+      zoomB,
+      uklad: 'pod',
+      krycieB: 0.55,
+      podklad: null,
+      obrazy: new Obrazy<Obraz>(pliki, async (blob) => new Bitmapa(await blob.text())),
+      ...zmiany,
+    };
+  }
+  const nazwa = (z: ZrodloObrazu | null | undefined) =>
+    z instanceof Bitmapa ? z.plik : ((z as { nazwa?: string } | null)?.nazwa ?? null);
+
+  it.each([
+    ['a playing clip shows its video', {}, 'video A'],
+    ['a held clip shows the preview frame of its position', { _naKlatceA: true, _klatkaMsA: 500 }, 'k_500'],
+    ['a held clip whose frame is gone shows its video', { _naKlatceA: true, _klatkaMsA: 750 }, 'video A'],
+    ['a held clip without preview frames shows its video', { _naKlatceA: true, _podgladA: null }, 'video A'],
+  ])('%s', async (_n, silnik: Partial<Silnik>, zrodlo) => {
+    const s = await scenaOdtwarzacza(odtwarzacz(silnik), async () => LOGO_SCENY);
+    expect(nazwa(s?.a.zrodlo)).toBe(zrodlo);
+    expect(s).toMatchObject({ width: 360, height: 202.5, b: null, logo: LOGO_SCENY });
+  });
+
+  it('shows B held through the lock at its own position, with the rows zoomed under A', async () => {
+    const o = odtwarzacz({
+      _filmB: film(WIDEO_B_EL, 9 / 16),
+      _naKlatceA: true,
+      _klatkaMsA: 500,
+      trzymanyB: true,
+      klatkaMsBTrzymana: 1250,
+    });
+    const s = await scenaOdtwarzacza(o, async () => LOGO_SCENY);
+    expect([nazwa(s?.a.zrodlo), nazwa(s?.b?.zrodlo)]).toEqual(['k_500', 'k_1250']);
+    expect(s?.a).toMatchObject({ aspekt: 16 / 9, zoom: { skala: 2, x: -10, y: -20 } });
+    expect(s?.b).toMatchObject({ aspekt: 9 / 16, zoom: { skala: 3, x: -30, y: -40 } });
+  });
+
+  it('leaves the rows unzoomed in the overlay layout, where only the whole view zooms', async () => {
+    const o = odtwarzacz({ _filmB: film(WIDEO_B_EL, 16 / 9) }, { uklad: 'nakladka', krycieB: 0.3 });
+    const s = await scenaOdtwarzacza(o, async () => LOGO_SCENY);
+    expect(s).toMatchObject({
+      uklad: 'nakladka',
+      krycieB: 0.3,
+      a: { zoom: TOZSAMOSC },
+      b: { zoom: TOZSAMOSC },
+    });
+    expect(nazwa(s?.b?.zrodlo)).toBe('video B');
+  });
+
+  it.each([
+    ['there is no picture region', { kadr: null }],
+    ['clip A is not open yet', { silnik: { ...odtwarzacz({}).silnik, _film: null } }],
+  ])('gives no scene when %s', async (_n, zmiany: Partial<ObrazOdtwarzacza>) => {
+    expect(await scenaOdtwarzacza(odtwarzacz({}, zmiany), async () => LOGO_SCENY)).toBeNull();
   });
 });

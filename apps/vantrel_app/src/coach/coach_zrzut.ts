@@ -275,15 +275,22 @@ export async function pngSceny(scena: ScenaKadru): Promise<Uint8Array | null> {
   }
 }
 
-let logoWczytane: Promise<HTMLImageElement> | null = null;
+/** The logo's picture and its size in pixels. */
+export interface LogoSceny {
+  readonly zrodlo: ZrodloObrazu;
+  readonly width: number;
+  readonly height: number;
+}
 
-/** The logo's picture, decoded once; a failed decode is tried again next time. */
-function obrazLogo(): Promise<HTMLImageElement> {
+let logoWczytane: Promise<LogoSceny> | null = null;
+
+/** The app's logo, decoded once; a failed decode is tried again next time. */
+function logoAplikacji(): Promise<LogoSceny> {
   logoWczytane ??= (async () => {
     const img = new Image();
     img.src = logo;
     await img.decode();
-    return img;
+    return { zrodlo: img, width: img.naturalWidth, height: img.naturalHeight };
   })();
   logoWczytane.catch(() => (logoWczytane = null));
   return logoWczytane;
@@ -338,22 +345,28 @@ async function obrazKlipu(
   return film.view;
 }
 
-/** The player's picture region as a PNG at 2×; null without a region, a clip or a picture. */
-export async function zrzutOdtwarzacza(o: ObrazOdtwarzacza): Promise<Uint8Array | null> {
+/**
+ * What the player's picture region shows now, with `wczytajLogo`'s logo; null without a region or a
+ * clip. The held clips' preview frames are decoded at their full size.
+ */
+export async function scenaOdtwarzacza(
+  o: ObrazOdtwarzacza,
+  wczytajLogo: () => Promise<LogoSceny>,
+): Promise<ScenaKadru | null> {
   const { kadr, silnik } = o;
   const film = silnik._film;
   if (!kadr || !film) return null;
   const { width, height } = kadr.getBoundingClientRect();
   const filmB = silnik._filmB;
   const pod = filmB !== null && o.uklad === 'pod';
-  const [zrodloA, zrodloB, logoObraz] = await Promise.all([
+  const [zrodloA, zrodloB, logoSceny] = await Promise.all([
     obrazKlipu(film, silnik._naKlatceA, silnik._podgladA, silnik._klatkaMsA, o.obrazy),
     filmB
       ? obrazKlipu(filmB, silnik.trzymanyB, silnik._podgladB, silnik.klatkaMsBTrzymana, o.obrazy)
       : Promise.resolve(null),
-    obrazLogo(),
+    wczytajLogo(),
   ]);
-  return pngSceny({
+  return {
     width,
     height,
     zoom: o.zoomWspolny.value,
@@ -363,6 +376,12 @@ export async function zrzutOdtwarzacza(o: ObrazOdtwarzacza): Promise<Uint8Array 
     krycieB: o.krycieB,
     podklad: o.podklad,
     rysunki: o.rysunki,
-    logo: { zrodlo: logoObraz, width: logoObraz.naturalWidth, height: logoObraz.naturalHeight },
-  });
+    logo: logoSceny,
+  };
+}
+
+/** The player's picture region as a PNG at 2×; null without a region, a clip or a picture. */
+export async function zrzutOdtwarzacza(o: ObrazOdtwarzacza): Promise<Uint8Array | null> {
+  const scena = await scenaOdtwarzacza(o, logoAplikacji);
+  return scena && pngSceny(scena);
 }
