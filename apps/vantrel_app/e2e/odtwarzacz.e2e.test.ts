@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { back, openApp, screenshots, tile } from './app_page';
 import { browserPerTest, TELEFON } from './browser';
-import { nagrajWebm, type OpcjeNagrania } from './nagrania';
+import { dodajZGalerii, nagrajWebm, odtwarzaczGotowy as gotowy, type OpcjeNagrania } from './nagrania';
 import { Palce, type Ramka } from './palce';
 
 const shots = screenshots('odtwarzacz');
@@ -29,22 +29,8 @@ afterAll(() => rm(folder, { recursive: true, force: true }));
 async function dodajKlip(page: Page, nazwa: string, opcje: OpcjeNagrania): Promise<void> {
   const sciezka = join(folder, `${nazwa}.webm`);
   await writeFile(sciezka, await nagrajWebm(page, opcje));
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Wczytaj z galerii' }).click(),
-  ]);
-  await chooser.setFiles(sciezka);
-  const opis = page.getByRole('dialog', { name: 'Opis nagrania' });
-  await opis.getByLabel('Nazwa').fill(nazwa);
-  await opis.getByRole('button', { name: 'Dodaj' }).click();
+  await dodajZGalerii(page, sciezka, nazwa);
   await gotowy(page, nazwa);
-}
-
-/** The player of `nazwa` shows its picture, and its preview frames are ready. */
-async function gotowy(page: Page, nazwa: string): Promise<void> {
-  await page.getByRole('heading', { level: 1, name: nazwa }).waitFor();
-  await page.getByTestId('obraz').waitFor();
-  await page.getByText('przygotowuję przewijanie…').waitFor({ state: 'detached', timeout: 30_000 });
 }
 
 const kafelek = (page: Page, nazwa: string) =>

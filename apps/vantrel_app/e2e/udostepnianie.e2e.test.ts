@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, screenshots, tile } from './app_page';
 import { browserPerTest } from './browser';
-import { nagrajWebm } from './nagrania';
+import { dodajZGalerii, nagrajWebm, odtwarzaczGotowy } from './nagrania';
 
 const shots = screenshots('udostepnianie');
 const browser = browserPerTest({
@@ -32,17 +32,8 @@ afterAll(() => rm(folder, { recursive: true, force: true }));
 async function otworzKlip(page: Page, nazwa: string): Promise<void> {
   const sciezka = join(folder, `${nazwa}.webm`);
   await writeFile(sciezka, await nagrajWebm(page, { szerokosc: 320, wysokosc: 180, klatki: 60 }));
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Wczytaj z galerii' }).click(),
-  ]);
-  await chooser.setFiles(sciezka);
-  const opis = page.getByRole('dialog', { name: 'Opis nagrania' });
-  await opis.getByLabel('Nazwa').fill(nazwa);
-  await opis.getByRole('button', { name: 'Dodaj' }).click();
-  await page.getByRole('heading', { level: 1, name: nazwa }).waitFor();
-  await page.getByTestId('obraz').waitFor();
-  await page.getByText('przygotowuję przewijanie…').waitFor({ state: 'detached', timeout: 30_000 });
+  await dodajZGalerii(page, sciezka, nazwa);
+  await odtwarzaczGotowy(page, nazwa);
 }
 
 /** Picks a tool from the side menu and closes the menu again. */
