@@ -45,22 +45,3 @@ export async function nagrajWebm(page: Page, opcje: OpcjeNagrania = {}): Promise
   );
   return Buffer.from(base64, 'base64');
 }
-
-/** In the clip library: adds the video at `sciezka` through "Wczytaj z galerii" under `nazwa`. */
-export async function dodajZGalerii(page: Page, sciezka: string, nazwa: string): Promise<void> {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Wczytaj z galerii' }).click(),
-  ]);
-  await chooser.setFiles(sciezka);
-  const opis = page.getByRole('dialog', { name: 'Opis nagrania' });
-  await opis.getByLabel('Nazwa').fill(nazwa);
-  await opis.getByRole('button', { name: 'Dodaj' }).click();
-}
-
-/** The player of `nazwa` shows its picture, and its preview frames are ready. */
-export async function odtwarzaczGotowy(page: Page, nazwa: string): Promise<void> {
-  await page.getByRole('heading', { level: 1, name: nazwa }).waitFor();
-  await page.getByTestId('obraz').waitFor();
-  await page.getByText('przygotowuję przewijanie…').waitFor({ state: 'detached', timeout: 30_000 });
-}

@@ -13,7 +13,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { back, openApp, screenshots, tile } from './app_page';
 import { browserPerTest, TELEFON } from './browser';
-import { dodajZGalerii, nagrajWebm, odtwarzaczGotowy as gotowy, type OpcjeNagrania } from './nagrania';
+import { nagrajWebm, type OpcjeNagrania } from './nagrania';
+import {
+  dodajZGalerii,
+  menuOdtwarzacza,
+  odtwarzaczGotowy as gotowy,
+  wMenu,
+  zamknijMenu,
+} from './odtwarzacz_strona';
 import { Palce, type Ramka } from './palce';
 
 const shots = screenshots('odtwarzacz');
@@ -79,19 +86,7 @@ const namalowane = (page: Page) =>
     return n;
   });
 
-const menu = (page: Page) => page.getByRole('region', { name: 'Menu odtwarzacza' });
-async function wMenu(page: Page, przycisk: string): Promise<void> {
-  if ((await page.getByRole('button', { name: 'Menu' }).getAttribute('aria-expanded')) !== 'true') {
-    await page.getByRole('button', { name: 'Menu' }).click();
-  }
-  await menu(page).getByRole('button', { name: przycisk, exact: true }).click();
-}
-async function zamknijMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu', expanded: true }).click();
-  await page.getByTestId('menu-boczne').and(page.locator('[data-otwarte="nie"]')).waitFor();
-  // The panel slides out in 220 ms.
-  await page.waitForTimeout(250);
-}
+const menu = menuOdtwarzacza;
 
 describe('the player', () => {
   it('steps, scrubs, plays at half speed, zooms and draws over one clip opened from the library', async () => {
