@@ -14,6 +14,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { back, openApp, screenshots, tile } from './app_page';
 import { browserPerTest, TELEFON } from './browser';
 import { nagrajWebm, type OpcjeNagrania } from './nagrania';
+import {
+  dodajZGalerii,
+  menuOdtwarzacza,
+  odtwarzaczGotowy as gotowy,
+  wMenu,
+  zamknijMenu,
+} from './odtwarzacz_strona';
 import { Palce, type Ramka } from './palce';
 
 const shots = screenshots('odtwarzacz');
@@ -29,22 +36,8 @@ afterAll(() => rm(folder, { recursive: true, force: true }));
 async function dodajKlip(page: Page, nazwa: string, opcje: OpcjeNagrania): Promise<void> {
   const sciezka = join(folder, `${nazwa}.webm`);
   await writeFile(sciezka, await nagrajWebm(page, opcje));
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Wczytaj z galerii' }).click(),
-  ]);
-  await chooser.setFiles(sciezka);
-  const opis = page.getByRole('dialog', { name: 'Opis nagrania' });
-  await opis.getByLabel('Nazwa').fill(nazwa);
-  await opis.getByRole('button', { name: 'Dodaj' }).click();
+  await dodajZGalerii(page, sciezka, nazwa);
   await gotowy(page, nazwa);
-}
-
-/** The player of `nazwa` shows its picture, and its preview frames are ready. */
-async function gotowy(page: Page, nazwa: string): Promise<void> {
-  await page.getByRole('heading', { level: 1, name: nazwa }).waitFor();
-  await page.getByTestId('obraz').waitFor();
-  await page.getByText('przygotowuję przewijanie…').waitFor({ state: 'detached', timeout: 30_000 });
 }
 
 const kafelek = (page: Page, nazwa: string) =>
@@ -93,19 +86,7 @@ const namalowane = (page: Page) =>
     return n;
   });
 
-const menu = (page: Page) => page.getByRole('region', { name: 'Menu odtwarzacza' });
-async function wMenu(page: Page, przycisk: string): Promise<void> {
-  if ((await page.getByRole('button', { name: 'Menu' }).getAttribute('aria-expanded')) !== 'true') {
-    await page.getByRole('button', { name: 'Menu' }).click();
-  }
-  await menu(page).getByRole('button', { name: przycisk, exact: true }).click();
-}
-async function zamknijMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu', expanded: true }).click();
-  await page.getByTestId('menu-boczne').and(page.locator('[data-otwarte="nie"]')).waitFor();
-  // The panel slides out in 220 ms.
-  await page.waitForTimeout(250);
-}
+const menu = menuOdtwarzacza;
 
 describe('the player', () => {
   it('steps, scrubs, plays at half speed, zooms and draws over one clip opened from the library', async () => {

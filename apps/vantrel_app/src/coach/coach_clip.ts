@@ -9,8 +9,10 @@ import { createDevice, type Device } from '../device/device';
 import type { FfmpegRunner } from '../device/ffmpeg';
 import type { DeviceFiles } from '../device/files';
 import { BrowserMikrofon, type Mikrofon } from '../device/mikrofon';
+import type { Galeria } from '../device/galeria';
 import { Obrazy, type Obraz } from '../device/obrazy';
 import { createPreferences, type PreferencesStore } from '../device/preferences';
+import type { ShareSheet } from '../device/share';
 import { BrowserClock, type Clock } from '../device/ticker';
 import { BrowserVideoPlayers, type VideoPlayers } from '../device/video_player';
 
@@ -39,6 +41,10 @@ export interface UrzadzeniaCoach {
   readonly czas: Clock;
   /** The microphone recorder over `pliki` and `ffmpeg`. */
   readonly mikrofon: Mikrofon;
+  /** The gallery's albums, where frame pictures and videos are saved. */
+  readonly galeria: Galeria;
+  /** The share sheet for frame pictures and videos (files of `pliki`). */
+  readonly udostepnianie: ShareSheet;
 }
 
 /**
@@ -55,6 +61,8 @@ export class OtoczenieCoach {
   private static _obrazy: Obrazy<Obraz> | null = null;
   private static _czas: Clock | null = null;
   private static _mikrofon: Mikrofon | null = null;
+  private static _galeria: Galeria | null = null;
+  private static _udostepnianie: ShareSheet | null = null;
 
   private constructor() {}
 
@@ -72,6 +80,8 @@ export class OtoczenieCoach {
     OtoczenieCoach._obrazy = czesc.obrazy ?? null;
     OtoczenieCoach._czas = czesc.czas ?? null;
     OtoczenieCoach._mikrofon = czesc.mikrofon ?? null;
+    OtoczenieCoach._galeria = czesc.galeria ?? null;
+    OtoczenieCoach._udostepnianie = czesc.udostepnianie ?? null;
     CoachStore.odNowa();
   }
 
@@ -101,6 +111,14 @@ export class OtoczenieCoach {
 
   static get mikrofon(): Mikrofon {
     return (OtoczenieCoach._mikrofon ??= new BrowserMikrofon(OtoczenieCoach.pliki, OtoczenieCoach.ffmpeg));
+  }
+
+  static get galeria(): Galeria {
+    return (OtoczenieCoach._galeria ??= OtoczenieCoach._device().galeria);
+  }
+
+  static get udostepnianie(): ShareSheet {
+    return (OtoczenieCoach._udostepnianie ??= OtoczenieCoach._device().share);
   }
 
   static teraz(): Date {

@@ -149,6 +149,14 @@ export function Odznaka() {
   );
 }
 
+/**
+ * Where the logo sits, as shares of the picture: from the left edge (of the width), from the bottom
+ * (of the height), its width (of the width); and its opacity. The frame picture places it the same way.
+ */
+export const UKLAD_LOGO = { lewo: 0.025, dol: 0.025, szerokosc: 0.16, krycie: 0.75 } as const;
+
+const procent = (udzial: number) => `${udzial * 100}%`;
+
 /** The logo in the picture's bottom-left corner, sized by the picture's width; it zooms with it. */
 export function LogoNaObrazie() {
   return (
@@ -159,11 +167,11 @@ export function LogoNaObrazie() {
       data-testid="logo"
       style={{
         position: 'absolute',
-        left: '2.5%',
-        bottom: '2.5%',
-        width: '16%',
+        left: procent(UKLAD_LOGO.lewo),
+        bottom: procent(UKLAD_LOGO.dol),
+        width: procent(UKLAD_LOGO.szerokosc),
         height: 'auto',
-        opacity: 0.75,
+        opacity: UKLAD_LOGO.krycie,
         pointerEvents: 'none',
         userSelect: 'none',
       }}

@@ -205,10 +205,19 @@ describe('the player screen', () => {
     expect(services.snacks.current()).toBeNull();
   });
 
-  it('offers "Udostępnij", which is not ready yet', async () => {
+  it('opens the share menu from "Udostępnij"', async () => {
     const { services } = await otworz(KLIP_A);
     fireEvent.click(przycisk('Udostępnij'));
-    expect(services.snacks.current()?.text).toBe('Udostępnianie w przygotowaniu');
+    const menu = await screen.findByRole('list', { name: 'Udostępnij' });
+    expect(
+      within(menu)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([
+      'Zaznaczona klatka (obraz)z rysunkami i logo KVO',
+      'Surowe nagranie (szybko)sam plik wideo, bez wypalania',
+    ]);
+    expect(services.snacks.current()).toBeNull();
   });
 });
 

@@ -39,8 +39,10 @@ import { PasekTransportu, PrzyciskiWideo } from './coach_player_sterowanie';
 import { aspekt, combAspect, wagiPod, type Uklad } from './coach_player_uklad';
 import { SesjaKomentarza } from './coach_sesja';
 import { PrzyciskSesji } from './coach_sesja_przycisk';
+import { _udostepnijMenu } from './coach_udostepnij';
 import { WidokZoomu } from './coach_zoom';
 import { WidokZoomowany } from './coach_zoom_widok';
+import { zrzutOdtwarzacza } from './coach_zrzut';
 
 export interface CoachPlayerScreenProps {
   /** Clip A, the one played (the base of a comparison). */
@@ -234,11 +236,25 @@ export function CoachPlayerScreen({ clip: clipStart, clipB: clipBStart }: CoachP
   useSyncExternalStore(z?.rysunki.subscribe ?? bezZmian, () => z?.rysunki.tool ?? null);
 
   const film = z?.silnik._film ?? null;
+  const udostepnij = () =>
+    _udostepnijMenu({ overlays, snack, zamontowany: () => zamontowany.current, clip }, async () =>
+      // The bar paths' painter is passed as `podklad` once the player draws them.
+      z
+        ? zrzutOdtwarzacza({
+            ...z,
+            kadr: kadr.current,
+            uklad,
+            krycieB,
+            podklad: null,
+            obrazy: OtoczenieCoach.obrazy,
+          })
+        : null,
+    );
   const actions = (
     <>
       {z ? <PrzyciskSesji sesja={z.sesja} /> : null}
       <Tooltip title="Udostępnij">
-        <IconButton aria-label="Udostępnij" onClick={() => snack('Udostępnianie w przygotowaniu')}>
+        <IconButton aria-label="Udostępnij" onClick={() => void udostepnij()}>
           <Share />
         </IconButton>
       </Tooltip>

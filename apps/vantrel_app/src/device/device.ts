@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { MemoryFfmpeg, type FfmpegRunner } from './ffmpeg';
 import { WasmFfmpeg } from './ffmpeg_wasm';
 import { OpfsFiles, MemoryFiles, type DeviceFiles } from './files';
+import { BrowserGaleria, MemoryGaleria, NativeGaleria, type Galeria } from './galeria';
 import { BrowserFilePicker, MemoryFilePicker, type FilePicker } from './picker';
 import { BrowserLifecycle, MemoryLifecycle, NativeLifecycle, type AppLifecycle } from './lifecycle';
 import { BrowserMikrofon, MemoryMikrofon, type Mikrofon } from './mikrofon';
@@ -14,6 +15,8 @@ import { BrowserVideoPlayers, MemoryVideoPlayers, type VideoPlayers } from './vi
 export interface Device {
   readonly files: DeviceFiles;
   readonly share: ShareSheet;
+  /** The gallery's albums: the native one on the phone, downloads in a browser. */
+  readonly galeria: Galeria;
   readonly picker: FilePicker;
   readonly lifecycle: AppLifecycle;
   /** FFmpeg over `files`; loads itself on the first run. */
@@ -38,6 +41,7 @@ export function createDevice(native: boolean = Capacitor.isNativePlatform()): De
   return {
     files,
     share: new BrowserShareSheet(),
+    galeria: native ? new NativeGaleria() : new BrowserGaleria(),
     picker: new BrowserFilePicker(),
     lifecycle: native ? new NativeLifecycle() : new BrowserLifecycle(),
     ffmpeg,
@@ -52,6 +56,7 @@ export function createDevice(native: boolean = Capacitor.isNativePlatform()): De
 export function createMemoryDevice(): {
   files: MemoryFiles;
   share: MemoryShareSheet;
+  galeria: MemoryGaleria;
   picker: MemoryFilePicker;
   lifecycle: MemoryLifecycle;
   ffmpeg: MemoryFfmpeg;
@@ -64,6 +69,7 @@ export function createMemoryDevice(): {
   return {
     files,
     share: new MemoryShareSheet(),
+    galeria: new MemoryGaleria(),
     picker: new MemoryFilePicker(),
     lifecycle: new MemoryLifecycle(),
     ffmpeg: new MemoryFfmpeg(),
