@@ -410,7 +410,7 @@ export function PlanEditScreen({ planId, nazwa }: PlanEditScreenProps) {
               </Typography>
               <WeekSelector tygodnie={t} biezacy={pokazany} onWybierz={setTydzien} />
               {grupujDni(widoczne).map(([d, lista]) => (
-                <Box key={d} component="section" aria-label={nazwaDnia(d)} sx={{ mb: '10px' }}>
+                <Box key={d} component="section" aria-label={nazwaDnia(d)} data-dzien={d} sx={{ mb: '10px' }}>
                   <Typography sx={{ ...stylPodpisu, mb: '6px' }}>{nazwaDnia(d).toUpperCase()}</Typography>
                   {lista.map((p) => (
                     <PrzesuwanyWiersz key={p.id} onUsun={() => void usunPozycje(p.id)}>
