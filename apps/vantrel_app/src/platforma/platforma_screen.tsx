@@ -21,6 +21,7 @@ import { PoleFormularza } from '../ui/shell/pole_formularza';
 import { ScreenScaffold } from '../ui/shell/screen_scaffold';
 import { useNavigator, useSnack } from '../ui/shell/shell_context';
 import KadraScreen from './kadra_screen';
+import PlanyScreen from './plany_screen';
 import type { UzytkownikPlatformy } from './klient';
 import { Podpis, TytulSekcji, useZalogowany, useZamontowany } from './platforma_czesci';
 import { BladLogowania, PlatformaService, type ProfilPlatformy } from './platforma_service';
@@ -43,7 +44,7 @@ export const ekranyPlatformy: {
   readonly kadra?: ComponentType;
   readonly plany?: ComponentType;
   readonly mojPlan?: ComponentType;
-} = { kadra: KadraScreen };
+} = { kadra: KadraScreen, plany: PlanyScreen };
 
 /** The text a failed submit shows: the server's refusal as it is, anything else as a lost connection. */
 function tekstPorazki(e: unknown): string {
