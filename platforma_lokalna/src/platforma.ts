@@ -44,6 +44,8 @@ export interface OpcjePlatformy {
   readonly czasTokenu?: number;
   /** bcrypt cost (default 10). */
   readonly kosztHasla?: number;
+  /** The most rows one read answers (default 1000, a hosted project's own cap; null: no cap). */
+  readonly maksWierszy?: number | null;
   /** Largest request body in bytes (default 10 MiB). */
   readonly maxTresci?: number;
   /** Now, in Unix seconds, for tokens' times (tests move it). */
@@ -146,7 +148,11 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
           throw e;
         },
       ));
-    const rest = new ObslugaRest(silnik, { biezacy: () => katalog, odswiez });
+    const rest = new ObslugaRest(
+      silnik,
+      { biezacy: () => katalog, odswiez },
+      o.maksWierszy === undefined ? 1000 : o.maksWierszy,
+    );
     let adres = '';
     const konta = () =>
       new Konta(silnik, {

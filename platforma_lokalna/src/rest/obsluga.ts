@@ -114,9 +114,11 @@ function zakresTresci(offset: number, ile: number, wszystkie: number | null): st
 }
 
 export class ObslugaRest {
+  /** `maksWierszy`: the most rows one read answers, as a hosted project's row cap (null: none). */
   constructor(
     private readonly silnik: Silnik,
     private readonly katalogi: Katalogi,
+    private readonly maksWierszy: number | null = null,
   ) {}
 
   async obsluz(z: ZadanieRest, k: KontekstZadania): Promise<Odpowiedz> {
@@ -156,7 +158,12 @@ export class ObslugaRest {
       const gora =
         zapytania.get('') ?? ({ warunki: [], porzadek: [], limit: null, offset: null } satisfies Zapytanie);
       const zNaglowka = zakresNaglowka(z);
-      const zakres = { limit: gora.limit ?? zNaglowka.limit, offset: gora.offset ?? zNaglowka.offset };
+      const limit = gora.limit ?? zNaglowka.limit;
+      // Past the cap the rest is left out without a word, as the hosted gateway does.
+      const zakres = {
+        limit: this.maksWierszy === null ? limit : Math.min(limit ?? this.maksWierszy, this.maksWierszy),
+        offset: gora.offset ?? zNaglowka.offset,
+      };
       const i = instrukcjaOdczytu(kat, tabela, zapytania, { pola, policz, pojedynczy }, zakres);
       const w = await this.silnik.jakoRola(k, true, (p) => uruchom(p, i, false));
       const offset = zakres.offset ?? 0;

@@ -44,6 +44,8 @@ export interface ZapytaniePlatformy extends PromiseLike<OdpowiedzPlatformy> {
   in(kolumna: string, wartosci: readonly string[]): ZapytaniePlatformy;
   order(kolumna: string, porzadek: PorzadekPlatformy): ZapytaniePlatformy;
   limit(ile: number): ZapytaniePlatformy;
+  /** Rows `od` to `doWlacznie`, counted from 0, of the ordered result: one page of a long list. */
+  range(od: number, doWlacznie: number): ZapytaniePlatformy;
   /**
    * Whether a read that fails on the network is tried again (by default after 1, 2 and 4 s).
    * Off for a read that something waits for at start-up: offline it must fail at once.
@@ -56,12 +58,18 @@ export interface ZapytaniePlatformy extends PromiseLike<OdpowiedzPlatformy> {
 /** An update or delete that can still be narrowed by equality filters; awaiting it runs it. */
 export interface ZmianaPlatformy extends PromiseLike<OdpowiedzPlatformy> {
   eq(kolumna: string, wartosc: string): ZmianaPlatformy;
+  is(kolumna: string, wartosc: null): ZmianaPlatformy;
+}
+
+/** An insert; awaiting it runs it without an answer, `select` asks for the inserted row back. */
+export interface WstawieniePlatformy extends PromiseLike<OdpowiedzPlatformy> {
+  select(kolumny: string): { single(): PromiseLike<OdpowiedzPlatformy> };
 }
 
 /** The requests the services make of one table. */
 export interface TabelaPlatformy {
   select(kolumny: string, opcje?: { count?: 'exact'; head?: boolean }): ZapytaniePlatformy;
-  insert(wiersz: Record<string, unknown>): PromiseLike<OdpowiedzPlatformy>;
+  insert(wiersz: Record<string, unknown>): WstawieniePlatformy;
   update(zmiany: Record<string, unknown>): ZmianaPlatformy;
   delete(): ZmianaPlatformy;
 }
@@ -199,6 +207,9 @@ const _zmien = (k: SupabaseClient, tabela: string, zmiany: Record<string, unknow
 
 const _usun = (k: SupabaseClient, tabela: string) => k.from(tabela).delete();
 
+const _wstaw = (k: SupabaseClient, tabela: string, wiersz: Record<string, unknown>) =>
+  k.from(tabela).insert(wiersz);
+
 // The full client type is too deep for the compiler to compare with ours, so the real client is
 // handed over through these thin wrappers; each only passes the call on.
 function _zapytanie(q: ReturnType<typeof _wybierz>): ZapytaniePlatformy {
@@ -209,6 +220,7 @@ function _zapytanie(q: ReturnType<typeof _wybierz>): ZapytaniePlatformy {
     in: (kolumna, wartosci) => _zapytanie(q.in(kolumna, [...wartosci])),
     order: (kolumna, porzadek) => _zapytanie(q.order(kolumna, { ...porzadek })),
     limit: (ile) => _zapytanie(q.limit(ile)),
+    range: (od, doWlacznie) => _zapytanie(q.range(od, doWlacznie)),
     retry: (wlaczone) => _zapytanie(q.retry(wlaczone)),
     maybeSingle: () => q.maybeSingle(),
     then: (gdyOk, gdyBlad) => q.then(gdyOk, gdyBlad),
@@ -218,6 +230,7 @@ function _zapytanie(q: ReturnType<typeof _wybierz>): ZapytaniePlatformy {
 function _zmiana(q: ReturnType<typeof _zmien>): ZmianaPlatformy {
   return {
     eq: (kolumna, wartosc) => _zmiana(q.eq(kolumna, wartosc)),
+    is: (kolumna, wartosc) => _zmiana(q.is(kolumna, wartosc)),
     then: (gdyOk, gdyBlad) => q.then(gdyOk, gdyBlad),
   };
 }
@@ -225,6 +238,17 @@ function _zmiana(q: ReturnType<typeof _zmien>): ZmianaPlatformy {
 function _usuwanie(q: ReturnType<typeof _usun>): ZmianaPlatformy {
   return {
     eq: (kolumna, wartosc) => _usuwanie(q.eq(kolumna, wartosc)),
+    is: (kolumna, wartosc) => _usuwanie(q.is(kolumna, wartosc)),
+    then: (gdyOk, gdyBlad) => q.then(gdyOk, gdyBlad),
+  };
+}
+
+function _wstawienie(q: ReturnType<typeof _wstaw>): WstawieniePlatformy {
+  return {
+    select: (kolumny) => {
+      const z = q.select(kolumny);
+      return { single: () => z.single() };
+    },
     then: (gdyOk, gdyBlad) => q.then(gdyOk, gdyBlad),
   };
 }
@@ -237,7 +261,7 @@ export function opakujKlienta(k: SupabaseClient): KlientPlatformy {
   return {
     from: (tabela) => ({
       select: (kolumny, opcje) => _zapytanie(_wybierz(k, tabela, kolumny, opcje)),
-      insert: (wiersz) => k.from(tabela).insert(wiersz),
+      insert: (wiersz) => _wstawienie(_wstaw(k, tabela, wiersz)),
       update: (zmiany) => _zmiana(_zmien(k, tabela, zmiany)),
       delete: () => _usuwanie(_usun(k, tabela)),
     }),

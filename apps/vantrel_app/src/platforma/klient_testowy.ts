@@ -13,6 +13,7 @@ import type {
   SubskrypcjaLogowania,
   TabelaPlatformy,
   UzytkownikPlatformy,
+  WstawieniePlatformy,
   ZapytaniePlatformy,
   ZmianaPlatformy,
 } from './klient';
@@ -33,6 +34,8 @@ export interface ZapytanieTestowe {
   readonly filtry: readonly Filtr[];
   readonly porzadek?: readonly [string, PorzadekPlatformy];
   readonly limit?: number;
+  /** The rows asked for by `range`: first and last, counted from 0. */
+  readonly zakres?: readonly [number, number];
   /** Set when the request asked not to be tried again after a network failure. */
   readonly bezPonowien?: true;
   readonly pojedynczy: boolean;
@@ -141,7 +144,7 @@ export class KlientTestowy implements KlientPlatformy {
     return this.zapytanie({ tabela: nazwa, rodzaj: 'rpc', wiersz: argumenty, filtry: [], pojedynczy: false });
   }
 
-  private zapytanie(z: ZapytanieTestowe): ZapytaniePlatformy & ZmianaPlatformy {
+  private zapytanie(z: ZapytanieTestowe): ZapytaniePlatformy & ZmianaPlatformy & WstawieniePlatformy {
     const uruchom = (): Promise<OdpowiedzPlatformy> => {
       this.zapytania.push(z);
       const o = this.odpowiedz(z);
@@ -155,6 +158,8 @@ export class KlientTestowy implements KlientPlatformy {
       in: (k, v) => z2(['in', k, [...v]]),
       order: (k, p) => this.zapytanie({ ...z, porzadek: [k, p] }),
       limit: (ile) => this.zapytanie({ ...z, limit: ile }),
+      range: (od, doWlacznie) => this.zapytanie({ ...z, zakres: [od, doWlacznie] }),
+      select: (kolumny) => ({ single: () => this.zapytanie({ ...z, kolumny, pojedynczy: true }) }),
       retry: (wlaczone) => this.zapytanie({ ...z, ...(wlaczone ? {} : { bezPonowien: true }) }),
       maybeSingle: () => this.zapytanie({ ...z, pojedynczy: true }),
       then: (ok, zle) => uruchom().then(ok, zle),

@@ -3,9 +3,13 @@
  * each a real client library with its own saved session — that the services can be pointed at.
  */
 import { createClient } from '@supabase/supabase-js';
-import { MIGRACJE_PROJEKTU, type Platforma } from '../../../../platforma_lokalna/src/platforma';
+import {
+  MIGRACJE_PROJEKTU,
+  type OpcjePlatformy,
+  type Platforma,
+} from '../../../../platforma_lokalna/src/platforma';
 import { PamiecSesji } from '../../../../platforma_lokalna/src/testy/klient_testowy';
-import { stanowisko } from '../../../../platforma_lokalna/src/testy/platforma_testowa';
+import { stanowisko, type RodzajSilnika } from '../../../../platforma_lokalna/src/testy/platforma_testowa';
 import { KLUCZ_SESJI, opakujKlienta, ustawKlientaPlatformy, uzytkownikZapisanejSesji } from './klient';
 
 /** A platform and the way to end it. */
@@ -14,10 +18,19 @@ export interface PlatformaTestowa {
   zakoncz(): Promise<void>;
 }
 
-export async function uruchomPlatformeTestowa(): Promise<PlatformaTestowa> {
-  const s = await stanowisko('pglite');
+export type { RodzajSilnika };
+
+/** A platform on `rodzaj` (PGlite in memory by default, or a fresh database on a PostgreSQL server). */
+export async function uruchomPlatformeTestowa(
+  rodzaj: RodzajSilnika = 'pglite',
+  opcje: OpcjePlatformy = {},
+): Promise<PlatformaTestowa> {
+  const s = await stanowisko(rodzaj);
   try {
-    return { p: await s.platforma({ migracje: [MIGRACJE_PROJEKTU] }), zakoncz: () => s.zakoncz() };
+    return {
+      p: await s.platforma({ migracje: [MIGRACJE_PROJEKTU], ...opcje }),
+      zakoncz: () => s.zakoncz(),
+    };
   } catch (e) {
     await s.zakoncz();
     throw e;
