@@ -20,6 +20,16 @@ function plan(wiersze: Wiersze): Plan {
 }
 
 const TOP = { 0: '3', 1: '5', 2: '8', 3: '100', 4: '95', 5: '105' };
+/** What the cells of `TOP` give. */
+const TOP_MAPA = { serie: '3', powt: '5', rpe: '8', ciezar: '100', min: '95', max: '105' };
+/** The item a row of `TOP` in block 1 gives, with the other parts of its map. */
+const zTopem = (kolejnosc: number, dane: object) => ({
+  dzien: 1,
+  tydzien: 1,
+  cwiczenie: 'Przysiad',
+  dane: { top: TOP_MAPA, ...dane },
+  kolejnosc,
+});
 
 describe('pozycjeTygodniowe', () => {
   it('gives one item per filled block with the whole set map, and the summary counts distinct weeks', () => {
@@ -36,21 +46,14 @@ describe('pozycjeTygodniowe', () => {
     expect(wiersze[0]?.[30]).toBe('training week 3');
     const p = plan(wiersze);
     expect(p.pozycje).toEqual([
-      {
-        dzien: 1,
-        tydzien: 1,
-        cwiczenie: 'Przysiad',
-        dane: {
-          top: { serie: '3', powt: '5', rpe: '8', ciezar: '100', min: '95', max: '105' },
-          backoff: [
-            { powt: '6', rpe: '7', ciezar: '85' },
-            { powt: '6', rpe: '7', ciezar: '85' },
-          ],
-          tempo: '3010',
-          rest: '3 min',
-        },
-        kolejnosc: 0,
-      },
+      zTopem(0, {
+        backoff: [
+          { powt: '6', rpe: '7', ciezar: '85' },
+          { powt: '6', rpe: '7', ciezar: '85' },
+        ],
+        tempo: '3010',
+        rest: '3 min',
+      }),
       { dzien: 1, tydzien: 2, cwiczenie: 'Przysiad', dane: { tempo: '2020' }, kolejnosc: 0 },
       {
         dzien: 1,
@@ -94,17 +97,7 @@ describe('pozycjeTygodniowe', () => {
       wiersz('Wykroki', { 0: '3' }, {}),
     ]);
     expect(p.pozycje).toEqual([
-      {
-        dzien: 1,
-        tydzien: 1,
-        cwiczenie: 'Przysiad',
-        dane: {
-          top: { serie: '3', powt: '5', rpe: '8', ciezar: '100', min: '95', max: '105' },
-          top2: { serie: '1', powt: '2', rpe: '', ciezar: '110', min: '', max: '' },
-          tempo: '2010',
-        },
-        kolejnosc: 0,
-      },
+      zTopem(0, { top2: { serie: '1', powt: '2', rpe: '', ciezar: '110', min: '', max: '' }, tempo: '2010' }),
       {
         dzien: 1,
         tydzien: 2,
