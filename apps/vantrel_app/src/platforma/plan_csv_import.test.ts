@@ -12,9 +12,11 @@ import { PlanyService } from './plany_service';
 let pt: PlatformaTestowa;
 let n = 0;
 
+// Starting a platform and applying the migrations takes well over the default hook time while the
+// other test files run beside it.
 beforeAll(async () => {
   pt = await uruchomPlatformeTestowa();
-});
+}, 120_000);
 afterAll(() => pt.zakoncz());
 afterEach(() => {
   ustawKlientaPlatformy(null);
