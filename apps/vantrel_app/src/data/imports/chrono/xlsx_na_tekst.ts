@@ -1,27 +1,9 @@
 /**
  * An Excel workbook (XLSX) turned into the semicolon-separated text of a Chronojump export, for exports
- * that a coach opened and saved in a spreadsheet program. The workbook reader is loaded on first use:
- * it is large, and most imports never need it.
+ * that a coach opened and saved in a spreadsheet program.
  */
-import type * as ExcelJsTypy from 'exceljs';
 import type { Cell, CellValue, Workbook } from 'exceljs';
-
-type ExcelJs = typeof ExcelJsTypy;
-
-let _czytnik: Promise<ExcelJs> | null = null;
-
-/** The reader's module, fetched once; a failed fetch is tried again next time. */
-function _wczytajCzytnik(): Promise<ExcelJs> {
-  _czytnik ??= import('exceljs').then(
-    // The browser build is a bundle of one object that arrives as the default export.
-    (m) => (m as ExcelJs & { default?: ExcelJs }).default ?? m,
-    (e: unknown) => {
-      _czytnik = null;
-      throw e;
-    },
-  );
-  return _czytnik;
-}
+import { otworzSkoroszyt } from '../czytnik_xlsx';
 
 const _dwie = (n: number) => String(n).padStart(2, '0');
 
@@ -82,18 +64,6 @@ function _wiersze(skoroszyt: Workbook): string[] {
  * @example await xlsxNaTekst(bajty) // "*** Session ***\nID;Name;Place;Date\n1;Kadra;Hala;2024-03-05\n…"
  */
 export async function xlsxNaTekst(bajty: Uint8Array): Promise<string> {
-  const ExcelJS = await _wczytajCzytnik();
-  const skoroszyt = new ExcelJS.Workbook();
-  try {
-    // Its types ask for a Node Buffer; its zip reader takes any byte array, which is all a page has.
-    await skoroszyt.xlsx.load(bajty as unknown as Parameters<Workbook['xlsx']['load']>[0]);
-  } catch (e) {
-    throw new Error(
-      `plik nie jest poprawnym skoroszytem XLSX (${e instanceof Error ? e.message : String(e)})`,
-      {
-        cause: e,
-      },
-    );
-  }
+  const skoroszyt = await otworzSkoroszyt(bajty);
   return _wiersze(skoroszyt).join('\n');
 }
