@@ -9,7 +9,6 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/Edit';
 import Person from '@mui/icons-material/Person';
-import UploadFile from '@mui/icons-material/UploadFile';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -45,6 +44,7 @@ import { useZamontowany } from './platforma_czesci';
 import { PlatformaService } from './platforma_service';
 import { PolaczeniaService, type OsobaRow } from './polaczenia_service';
 import type { ItemRow, PlanRow } from './plany_model';
+import { PrzyciskImportuPlanu } from './plan_csv_import';
 import { PlanyService } from './plany_service';
 
 /** A read's state: running (with the last answer kept), its answer, or its failure. */
@@ -76,12 +76,6 @@ function useOdczyt<T>(czytaj: () => Promise<T>): [Odczyt<T>, () => void] {
   useEffect(() => odswiez(), [odswiez]);
   return [odczyt, odswiez];
 }
-
-/** What the list's upload button runs: the plan import, given a way to open the plan it made. */
-export type ImportPlanu = (otworzPlan: (planId: string, nazwa: string) => Promise<void>) => Promise<void>;
-
-/** The plan import the list offers; absent until it exists, the upload button inert until then. */
-export const importPlanu: { uruchom?: ImportPlanu } = {};
 
 export function PlanyScreen() {
   const navigator = useNavigator();
@@ -128,23 +122,10 @@ export function PlanyScreen() {
     if (zamontowany.current) przeladuj();
   };
 
-  const importuj = importPlanu.uruchom;
   return (
     <ScreenScaffold
       title="Plany"
-      actions={
-        <Tooltip title="Importuj plan z CSV">
-          <span>
-            <IconButton
-              aria-label="Importuj plan z CSV"
-              disabled={!importuj}
-              onClick={() => void importuj?.(otworzPlan).finally(() => zamontowany.current && przeladuj())}
-            >
-              <UploadFile />
-            </IconButton>
-          </span>
-        </Tooltip>
-      }
+      actions={<PrzyciskImportuPlanu otworzPlan={otworzPlan} poImporcie={przeladuj} />}
     >
       <Box sx={{ pb: 11 }}>
         {plany.stan === 'trwa' ? (
