@@ -44,6 +44,8 @@ export interface ZapytaniePlatformy extends PromiseLike<OdpowiedzPlatformy> {
   in(kolumna: string, wartosci: readonly string[]): ZapytaniePlatformy;
   order(kolumna: string, porzadek: PorzadekPlatformy): ZapytaniePlatformy;
   limit(ile: number): ZapytaniePlatformy;
+  /** Rows `od` to `do_`, both counted from 0 and included: one page of a longer list. */
+  range(od: number, do_: number): ZapytaniePlatformy;
   /**
    * Whether a read that fails on the network is tried again (by default after 1, 2 and 4 s).
    * Off for a read that something waits for at start-up: offline it must fail at once.
@@ -56,6 +58,8 @@ export interface ZapytaniePlatformy extends PromiseLike<OdpowiedzPlatformy> {
 /** An update or delete that can still be narrowed by equality filters; awaiting it runs it. */
 export interface ZmianaPlatformy extends PromiseLike<OdpowiedzPlatformy> {
   eq(kolumna: string, wartosc: string): ZmianaPlatformy;
+  is(kolumna: string, wartosc: null): ZmianaPlatformy;
+  in(kolumna: string, wartosci: readonly string[]): ZmianaPlatformy;
 }
 
 /** The requests the services make of one table. */
@@ -209,6 +213,7 @@ function _zapytanie(q: ReturnType<typeof _wybierz>): ZapytaniePlatformy {
     in: (kolumna, wartosci) => _zapytanie(q.in(kolumna, [...wartosci])),
     order: (kolumna, porzadek) => _zapytanie(q.order(kolumna, { ...porzadek })),
     limit: (ile) => _zapytanie(q.limit(ile)),
+    range: (od, do_) => _zapytanie(q.range(od, do_)),
     retry: (wlaczone) => _zapytanie(q.retry(wlaczone)),
     maybeSingle: () => q.maybeSingle(),
     then: (gdyOk, gdyBlad) => q.then(gdyOk, gdyBlad),
@@ -218,6 +223,8 @@ function _zapytanie(q: ReturnType<typeof _wybierz>): ZapytaniePlatformy {
 function _zmiana(q: ReturnType<typeof _zmien>): ZmianaPlatformy {
   return {
     eq: (kolumna, wartosc) => _zmiana(q.eq(kolumna, wartosc)),
+    is: (kolumna, wartosc) => _zmiana(q.is(kolumna, wartosc)),
+    in: (kolumna, wartosci) => _zmiana(q.in(kolumna, [...wartosci])),
     then: (gdyOk, gdyBlad) => q.then(gdyOk, gdyBlad),
   };
 }
@@ -225,6 +232,8 @@ function _zmiana(q: ReturnType<typeof _zmien>): ZmianaPlatformy {
 function _usuwanie(q: ReturnType<typeof _usun>): ZmianaPlatformy {
   return {
     eq: (kolumna, wartosc) => _usuwanie(q.eq(kolumna, wartosc)),
+    is: (kolumna, wartosc) => _usuwanie(q.is(kolumna, wartosc)),
+    in: (kolumna, wartosci) => _usuwanie(q.in(kolumna, [...wartosci])),
     then: (gdyOk, gdyBlad) => q.then(gdyOk, gdyBlad),
   };
 }

@@ -33,6 +33,8 @@ export interface ZapytanieTestowe {
   readonly filtry: readonly Filtr[];
   readonly porzadek?: readonly [string, PorzadekPlatformy];
   readonly limit?: number;
+  /** The rows of a page asked for, from and to, both included. */
+  readonly zakres?: readonly [number, number];
   /** Set when the request asked not to be tried again after a network failure. */
   readonly bezPonowien?: true;
   readonly pojedynczy: boolean;
@@ -155,6 +157,7 @@ export class KlientTestowy implements KlientPlatformy {
       in: (k, v) => z2(['in', k, [...v]]),
       order: (k, p) => this.zapytanie({ ...z, porzadek: [k, p] }),
       limit: (ile) => this.zapytanie({ ...z, limit: ile }),
+      range: (od, do_) => this.zapytanie({ ...z, zakres: [od, do_] }),
       retry: (wlaczone) => this.zapytanie({ ...z, ...(wlaczone ? {} : { bezPonowien: true }) }),
       maybeSingle: () => this.zapytanie({ ...z, pojedynczy: true }),
       then: (ok, zle) => uruchom().then(ok, zle),
