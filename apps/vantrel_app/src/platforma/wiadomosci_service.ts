@@ -185,6 +185,31 @@ export function chwilaPo(at: string): Date {
   return /[1-9]/.test(ulamek.slice(3)) ? new Date(d.getTime() + 1) : d;
 }
 
+/** One section of an opened inbox: what was read (and how many rows were skipped), or the failure. */
+export type SekcjaSkrzynki<T> = Odczytane<T> | { readonly blad: unknown };
+
+/** What `otworzSkrzynke` read; each section on its own, so one failed read leaves the other shown. */
+export class Skrzynka {
+  constructor(
+    readonly wiadomosci: SekcjaSkrzynki<Wiadomosc>,
+    readonly notatki: SekcjaSkrzynki<NotatkaSkrzynki>,
+  ) {}
+
+  /** True when both sections were read and hold nothing (not when a read failed). */
+  get puste(): boolean {
+    const nic = (s: SekcjaSkrzynki<unknown>) => !('blad' in s) && s.pozycje.length === 0 && s.pominiete === 0;
+    return nic(this.wiadomosci) && nic(this.notatki);
+  }
+}
+
+async function _sekcja<T>(odczyt: () => Promise<Odczytane<T>>): Promise<SekcjaSkrzynki<T>> {
+  try {
+    return await odczyt();
+  } catch (blad) {
+    return { blad };
+  }
+}
+
 const DESC = { ascending: false, nullsFirst: false } as const;
 
 /** The inbox of the signed-in user; static operations only. */
@@ -318,6 +343,23 @@ export class WiadomosciService {
         await Otoczenie.preferencje.setString(klucz, najnowsza.toISOString());
       })(),
     );
+  }
+
+  /**
+   * Opens the inbox: reads the messages and the plan notes (side by side), then marks read the
+   * messages it read and the notes seen, without waiting for the marks (the counters wait for
+   * them). A section whose read failed is not marked. The messages keep the read marks they had,
+   * so the ones unread until now still show as such on this visit.
+   * @example const s = await WiadomosciService.otworzSkrzynke(); s.puste // false with one message
+   */
+  static async otworzSkrzynke(): Promise<Skrzynka> {
+    const [wiadomosci, notatki] = await Promise.all([
+      _sekcja(() => WiadomosciService.wczytajDoMnie()),
+      _sekcja(() => WiadomosciService.wczytajNotatki()),
+    ]);
+    if (!('blad' in wiadomosci)) void WiadomosciService.oznaczPrzeczytane(wiadomosci.pozycje);
+    if (!('blad' in notatki)) void WiadomosciService.oznaczNotatkiWidziane(notatki.pozycje);
+    return new Skrzynka(wiadomosci, notatki);
   }
 
   /**

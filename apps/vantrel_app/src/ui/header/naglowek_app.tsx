@@ -43,6 +43,7 @@ export const ekranyNaglowka: {
   readonly platforma?: ComponentType;
 } = {
   kartaZawodnika: KartaZawodnikaLeniwie,
+  wiadomosci: lazy(() => import('../../platforma/wiadomosci_screen')),
   platforma: lazy(() => import('../../platforma/platforma_screen')),
 };
 
