@@ -57,7 +57,10 @@ const stages = [
   // The journeys of the cloud platform need the app built against a local platform; the plain browser
   // run skips them, so each is counted once.
   vitest('e2e-platforma', 'vitest.e2e.config.ts', {
-    files: ['apps/vantrel_app/e2e/platforma_konto.e2e.test.ts'],
+    files: [
+      'apps/vantrel_app/e2e/platforma_konto.e2e.test.ts',
+      'apps/vantrel_app/e2e/platforma_wiadomosci.e2e.test.ts',
+    ],
     env: { VANTREL_E2E_PLATFORMA: 'pglite' },
   }),
 ];

@@ -205,8 +205,8 @@ function KartaNotatki({ n, teraz }: { n: NotatkaSkrzynki; teraz: Date }) {
       label={`Notatka: ${n.gdzie}`}
       ramka={kolory.ramka}
       naglowek={
+        // Wraps: on a narrow phone the week and day matter more than one line.
         <Typography
-          noWrap
           sx={{ fontFamily: czcionkaMono, fontSize: 11, letterSpacing: 1.2, color: kolory.zielony }}
         >
           {n.gdzie}
