@@ -9,8 +9,8 @@ export default defineConfig({
     // Screen tests drive a real in-memory database through the UI; on a loaded machine a few take
     // several seconds, which the default 5 s limit turns into false failures.
     testTimeout: 20_000,
-    // Platform service tests start a local platform in `beforeAll`; beside other files doing the same
-    // that can take longer than the default 10 s.
+    // Service tests start a local platform (PGlite or a PostgreSQL server) once per file; with every
+    // file running at once that start alone can pass the default 10 s.
     hookTimeout: 60_000,
   },
 });

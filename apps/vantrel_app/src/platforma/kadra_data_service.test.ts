@@ -218,3 +218,39 @@ describe('KadraDataService.powiazany', () => {
     expect(await KadraDataService.powiazany('u2')).toBeNull();
   });
 });
+
+describe('KadraDataService.ostatnie', () => {
+  it.each([
+    ['a network failure', () => new Error('Failed to fetch')],
+    ['a refusal', () => ({ data: null, error: { message: 'odmowa' } })],
+    ['no summary yet', () => ({ data: [], error: null })],
+    ['a row without a payload object', () => ({ data: [{ payload: 'x', measured_at: null }], error: null })],
+  ])('answers null for %s', async (_, odpowiedz) => {
+    klient.odpowiedz = odpowiedz;
+    expect(await KadraDataService.ostatnie('u2')).toBeNull();
+  });
+
+  it('asks for the newest by measuring time, empty times last', async () => {
+    klient.odpowiedz = () => ({ data: [{ payload: { dni_skokow: 2 }, measured_at: 'T' }], error: null });
+    expect(await KadraDataService.ostatnie('u2')).toEqual({ dni_skokow: 2, measured_at: 'T' });
+    expect(klient.do('athlete_data')[0]).toMatchObject({
+      filtry: [
+        ['eq', 'zawodnik_id', 'u2'],
+        ['eq', 'typ', 'summary'],
+      ],
+      porzadek: ['measured_at', { ascending: false, nullsFirst: false }],
+      limit: 1,
+    });
+  });
+});
+
+describe('KadraDataService.wyslij', () => {
+  it('lets a refusal through and keeps the last-sent record, without blocking the automatic sync after it', async () => {
+    klient.odpowiedz = () => ({ data: null, error: { message: 'odmowa' } });
+    await expect(KadraDataService.wyslij('u1', 7, repo())).rejects.toThrow('odmowa');
+    expect(prefs.store.texts.has('kadra_sig_u1')).toBe(false);
+    klient.odpowiedz = () => ({ data: null, error: null });
+    await KadraDataService.autoSyncMe(repo());
+    expect(wyslane()).toHaveLength(2);
+  });
+});

@@ -5,7 +5,7 @@
  */
 import { dzienIso, godzinaMinuta } from 'vantrel_core';
 import { firstAnswer, type VantrelRepository } from '../data/repository/repository';
-import { klientPlatformy } from './klient';
+import { jestObiektem, klientPlatformy, type KlientPlatformy } from './klient';
 import { Otoczenie } from './otoczenie';
 import { PlatformaService } from './platforma_service';
 
@@ -57,6 +57,9 @@ export function isoLokalny(d: Date): string {
 
 const najwieksza = (liczby: readonly number[]): number | null =>
   liczby.reduce<number | null>((m, x) => (m === null || x > m ? x : m), null);
+
+/** The newest summary of an athlete as read back: the payload's keys and "measured_at". */
+export type OstatniePodsumowanie = Readonly<Record<string, unknown>> & { readonly measured_at: unknown };
 
 /** The athlete summary and the account links; static operations only. */
 export class KadraDataService {
@@ -124,16 +127,107 @@ export class KadraDataService {
   }
 
   /**
+   * Links a platform account to the local athlete card that holds that person's measurements.
+   * @throws the preferences store's error.
+   */
+  static async ustawLink(kontoId: string, athleteId: number): Promise<void> {
+    await Otoczenie.preferencje.setInt(KadraDataService._key(kontoId), athleteId);
+  }
+
+  /**
+   * Removes an account's link, which stops its automatic sync at once. The last-sent record stays,
+   * so linking the same unchanged card again sends nothing automatically.
+   * @throws the preferences store's error.
+   */
+  static async odepnij(kontoId: string): Promise<void> {
+    await Otoczenie.preferencje.remove(KadraDataService._key(kontoId));
+  }
+
+  /**
+   * Links an account to a local athlete and sends that athlete's summary at once. The link stays
+   * stored when the send fails.
+   * @throws the preferences store's error, or the send's (as `wyslij`).
+   */
+  static async powiaz(kontoId: string, athleteId: number, repo: ZrodloPodsumowania): Promise<void> {
+    await KadraDataService.ustawLink(kontoId, athleteId);
+    await KadraDataService.wyslij(kontoId, athleteId, repo);
+  }
+
+  /**
+   * Sends the summary of a local athlete for an account on request, whether or not it changed since
+   * the last send, with the signed-in user as its sender (the athlete himself or his coach), and
+   * stores it as the last one sent for that account.
+   * @throws the repository's error, the server's refusal (a coach sending for a person he does not
+   *   coach) or a network error; the last-sent record is then unchanged.
+   * @example await KadraDataService.wyslij(zawodnikId, 7, repository)
+   */
+  static wyslij(kontoId: string, athleteId: number, repo: ZrodloPodsumowania): Promise<void> {
+    return KadraDataService._poKolei(async () => {
+      const klient = klientPlatformy();
+      if (!klient) throw new Error('Chmura platformy nie jest skonfigurowana.');
+      const payload = await KadraDataService._payload(repo, athleteId);
+      await KadraDataService._wstaw(klient, kontoId, PlatformaService.user?.id ?? null, payload);
+      await Otoczenie.preferencje.setString(KadraDataService._kluczPodpisu(kontoId), JSON.stringify(payload));
+    });
+  }
+
+  /**
+   * The newest summary of an athlete account (as far as the caller may read it): the payload's keys
+   * and "measured_at" as the server returns it. Null when there is none and on any error.
+   * @example await KadraDataService.ostatnie(zawodnikId) // { cmj_best_cm: 35.8, …, measured_at: '2025-06-01T18:30:05.007' }
+   */
+  static async ostatnie(kontoId: string): Promise<OstatniePodsumowanie | null> {
+    try {
+      const klient = klientPlatformy();
+      if (!klient) return null;
+      const { data, error } = await klient
+        .from('athlete_data')
+        .select('payload, measured_at')
+        .eq('zawodnik_id', kontoId)
+        .eq('typ', 'summary')
+        .order('measured_at', { ascending: false, nullsFirst: false })
+        .limit(1);
+      const wiersz: unknown = Array.isArray(data) ? data[0] : null;
+      if (error || !jestObiektem(wiersz) || !jestObiektem(wiersz.payload)) return null;
+      return { ...wiersz.payload, measured_at: wiersz.measured_at };
+    } catch {
+      return null;
+    }
+  }
+
+  /**
    * Sends the summary of the signed-in user's own linked athlete, only when it differs from the last
    * one sent from this device. Does nothing when nobody is signed in or no athlete is linked. Never
    * fails: after any failure the last-sent record is unchanged, so the next run tries again. Runs one
-   * after another, so a second call never sends what the first has just sent.
+   * after another with the other sends, so a second call never sends what the first has just sent.
    * @example void KadraDataService.autoSyncMe(repository) // at start-up and on every return to the app
    */
   static autoSyncMe(repo: ZrodloPodsumowania): Promise<void> {
-    const wynik = KadraDataService._kolejka.then(() => KadraDataService._synchronizuj(repo));
-    KadraDataService._kolejka = wynik;
+    return KadraDataService._poKolei(() => KadraDataService._synchronizuj(repo));
+  }
+
+  /** Runs `praca` after every send queued before it; its failure reaches only its own caller. */
+  private static _poKolei(praca: () => Promise<void>): Promise<void> {
+    const wynik = KadraDataService._kolejka.then(praca);
+    KadraDataService._kolejka = wynik.catch(() => undefined);
     return wynik;
+  }
+
+  /** Inserts one summary row, measured now. @throws the server's refusal or a network error. */
+  private static async _wstaw(
+    klient: KlientPlatformy,
+    kontoId: string,
+    nadawca: string | null,
+    payload: PodsumowanieZawodnika,
+  ): Promise<void> {
+    const { error } = await klient.from('athlete_data').insert({
+      zawodnik_id: kontoId,
+      trener_id: nadawca,
+      typ: 'summary',
+      payload,
+      measured_at: isoLokalny(Otoczenie.teraz()),
+    });
+    if (error) throw new Error(error.message);
   }
 
   private static async _synchronizuj(repo: ZrodloPodsumowania): Promise<void> {
@@ -148,15 +242,7 @@ export class KadraDataService {
       const prefs = Otoczenie.preferencje;
       const kluczPodpisu = KadraDataService._kluczPodpisu(user.id);
       if (tekst === (await prefs.getString(kluczPodpisu))) return;
-      const { error } = await klient.from('athlete_data').insert({
-        zawodnik_id: user.id,
-        trener_id: null,
-        typ: 'summary',
-        payload,
-        measured_at: isoLokalny(Otoczenie.teraz()),
-      });
-      // The server's refusal comes as an answer, not a throw; the summary then counts as not sent.
-      if (error) return;
+      await KadraDataService._wstaw(klient, user.id, null, payload);
       await prefs.setString(kluczPodpisu, tekst);
     } catch {
       // Offline, refused or a database error: tried again on the next run.

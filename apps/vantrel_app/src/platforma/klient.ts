@@ -59,6 +59,7 @@ export interface ZapytaniePlatformy extends PromiseLike<OdpowiedzPlatformy> {
 export interface ZmianaPlatformy extends PromiseLike<OdpowiedzPlatformy> {
   eq(kolumna: string, wartosc: string): ZmianaPlatformy;
   is(kolumna: string, wartosc: null): ZmianaPlatformy;
+  in(kolumna: string, wartosci: readonly string[]): ZmianaPlatformy;
 }
 
 /** An insert; awaiting it runs it without an answer, `select` asks for the inserted row back. */
@@ -231,6 +232,7 @@ function _zmiana(q: ReturnType<typeof _zmien>): ZmianaPlatformy {
   return {
     eq: (kolumna, wartosc) => _zmiana(q.eq(kolumna, wartosc)),
     is: (kolumna, wartosc) => _zmiana(q.is(kolumna, wartosc)),
+    in: (kolumna, wartosci) => _zmiana(q.in(kolumna, [...wartosci])),
     then: (gdyOk, gdyBlad) => q.then(gdyOk, gdyBlad),
   };
 }
@@ -239,6 +241,7 @@ function _usuwanie(q: ReturnType<typeof _usun>): ZmianaPlatformy {
   return {
     eq: (kolumna, wartosc) => _usuwanie(q.eq(kolumna, wartosc)),
     is: (kolumna, wartosc) => _usuwanie(q.is(kolumna, wartosc)),
+    in: (kolumna, wartosci) => _usuwanie(q.in(kolumna, [...wartosci])),
     then: (gdyOk, gdyBlad) => q.then(gdyOk, gdyBlad),
   };
 }

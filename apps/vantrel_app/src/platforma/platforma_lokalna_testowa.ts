@@ -8,9 +8,10 @@ import {
   type OpcjePlatformy,
   type Platforma,
 } from '../../../../platforma_lokalna/src/platforma';
-import { PamiecSesji } from '../../../../platforma_lokalna/src/testy/klient_testowy';
+import { klient as klientTestowy, PamiecSesji } from '../../../../platforma_lokalna/src/testy/klient_testowy';
 import { stanowisko, type RodzajSilnika } from '../../../../platforma_lokalna/src/testy/platforma_testowa';
 import { KLUCZ_SESJI, opakujKlienta, ustawKlientaPlatformy, uzytkownikZapisanejSesji } from './klient';
+import { PlatformaService } from './platforma_service';
 
 /** A platform and the way to end it. */
 export interface PlatformaTestowa {
@@ -19,6 +20,9 @@ export interface PlatformaTestowa {
 }
 
 export type { RodzajSilnika };
+
+/** The engines a service's tests run on: PGlite in memory, and a PostgreSQL 17 test server. */
+export const SILNIKI: readonly RodzajSilnika[] = ['pglite', 'postgres'];
 
 /** A platform on `rodzaj` (PGlite in memory by default, or a fresh database on a PostgreSQL server). */
 export async function uruchomPlatformeTestowa(
@@ -79,3 +83,31 @@ export const urzadzenie = (p: Platforma) => new UrzadzenieTestowe(p.url, p.klucz
 
 /** A network that is down: every request fails at once, as a phone without a connection does. */
 export const bezSieci: typeof globalThis.fetch = () => Promise.reject(new TypeError('Failed to fetch'));
+
+/** The platform's service-role client: it writes what a test needs as it is, past the access rules. */
+export const serwis = (p: Platforma) => klientTestowy(p, { klucz: p.kluczSerwisowy });
+
+let _kont = 0;
+
+/**
+ * A new account signed up (and so signed in) on its own device, which is now the services' one,
+ * with its profile name when given.
+ */
+export async function kontoNaUrzadzeniu(
+  p: Platforma,
+  imie: string | null = null,
+): Promise<{ d: UrzadzenieTestowe; id: string }> {
+  const d = urzadzenie(p);
+  d.uruchom();
+  const { uzytkownik } = await PlatformaService.zarejestruj(`konto${++_kont}@example.com`, 'haslo-123');
+  if (imie !== null) await PlatformaService.zapiszProfil(imie, null);
+  return { d, id: uzytkownik!.id };
+}
+
+/** A live connection: `trenerId` coaches `zawodnikId`. */
+export async function polacz(p: Platforma, trenerId: string, zawodnikId: string): Promise<void> {
+  const { error } = await serwis(p)
+    .from('connections')
+    .insert({ trener_id: trenerId, zawodnik_id: zawodnikId });
+  if (error) throw new Error(error.message);
+}

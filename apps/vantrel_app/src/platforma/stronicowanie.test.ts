@@ -15,18 +15,32 @@ const klientZWierszami = (n: number, blad?: (z: ZapytanieTestowe) => boolean) =>
 
 describe('wszystkieWiersze', () => {
   it.each([
-    // rows held, page size → requests made
+    // rows held, page size → requests made; the read ends at the first empty page
     [0, 10, 1],
-    [9, 10, 1],
-    // A full last page cannot tell the end from the cap: one more, empty, request.
+    [9, 10, 2],
     [10, 10, 2],
-    [25, 10, 3],
+    [25, 10, 4],
   ])('reads all %i rows in pages of %i with %i requests', async (n, rozmiar, zapytan) => {
     const k = klientZWierszami(n);
     const wiersze = await wszystkieWiersze(() => k.from('t').select('id'), rozmiar);
     expect(wiersze).toEqual(Array.from({ length: n }, (_, i) => i));
     expect(k.zapytania.map((z) => z.zakres)).toEqual(
-      Array.from({ length: zapytan }, (_, i) => [i * rozmiar, i * rozmiar + rozmiar - 1]),
+      Array.from({ length: zapytan }, (_, i) => {
+        const od = Math.min(i * rozmiar, n);
+        return [od, od + rozmiar - 1];
+      }),
+    );
+  });
+
+  it('reads past a backend whose cap is below the page asked for', async () => {
+    // Capped at 4 rows an answer: a short page is not the end. Stopping at it kept 4 of 11 rows.
+    const k = new KlientTestowy((z) => {
+      const [od, doW] = z.zakres!;
+      const do_ = Math.min(11, doW + 1, od + 4);
+      return { data: Array.from({ length: Math.max(0, do_ - od) }, (_, i) => od + i), error: null };
+    });
+    expect(await wszystkieWiersze(() => k.from('t').select('id'), 10)).toEqual(
+      Array.from({ length: 11 }, (_, i) => i),
     );
   });
 

@@ -5,10 +5,7 @@
  */
 import type { OdpowiedzPlatformy, ZapytaniePlatformy } from './klient';
 
-/**
- * The rows asked for per page: the hosted default cap. A page larger than the project's cap would
- * come back short and end the read early, so this must not exceed it.
- */
+/** The rows asked for per page: the hosted default cap. */
 export const ROZMIAR_STRONY = 1000;
 
 /** What a read answered, as rows; the server's refusal or an answer that is not a list throws. */
@@ -20,19 +17,22 @@ function _wiersze(o: OdpowiedzPlatformy): unknown[] {
 }
 
 /**
- * Every row of a read, page after page. `zapytanie` builds the read afresh for each page; its
- * ordering must be total (end it with the id), or rows could move between pages while they are read.
+ * Every row of a read, page after page, each page starting after the rows already read. It ends at
+ * an empty page, not at a short one: a project whose cap is below the page asked for answers every
+ * page short, and stopping there would lose the rest without a word. `zapytanie` builds the read
+ * afresh for each page; its ordering must be total (end it with the id), or rows could move between
+ * pages while they are read.
  * @throws Error with the server's text on a refusal; the network's error.
- * @example await wszystkieWiersze(() => klient.from('plans').select('id').order('id', DESC)) // 2 500 rows in 3 requests
+ * @example await wszystkieWiersze(() => klient.from('plans').select('id').order('id', DESC)) // 2 500 rows in 4 requests
  */
 export async function wszystkieWiersze(
   zapytanie: () => ZapytaniePlatformy,
   rozmiar: number = ROZMIAR_STRONY,
 ): Promise<unknown[]> {
   const wszystkie: unknown[] = [];
-  for (let od = 0; ; od += rozmiar) {
-    const strona = _wiersze(await zapytanie().range(od, od + rozmiar - 1));
+  for (;;) {
+    const strona = _wiersze(await zapytanie().range(wszystkie.length, wszystkie.length + rozmiar - 1));
+    if (strona.length === 0) return wszystkie;
     wszystkie.push(...strona);
-    if (strona.length < rozmiar) return wszystkie;
   }
 }

@@ -11,7 +11,9 @@ import { MemoryFiles } from '../../device/files';
 import { MemoryWybieraczZdjec, NIE_OBRAZ } from '../../device/picker';
 import { MemoryPreferences } from '../../device/preferences';
 import { Otoczenie } from '../../platforma/otoczenie';
-import { AvatarKonta, DzwonekWyglad, NaglowekApp } from './naglowek_app';
+import { ustawKlientaPlatformy } from '../../platforma/klient';
+import { konto, KlientTestowy } from '../../platforma/klient_testowy';
+import { AvatarKonta, Dzwonek, DzwonekWyglad, NaglowekApp } from './naglowek_app';
 
 afterEach(cleanup);
 
@@ -50,6 +52,54 @@ describe('header', () => {
   ])('the bell with a count of %i shows the badge %s', (count, badge) => {
     render(<DzwonekWyglad licznik={count} />);
     expect(screen.queryByTestId('licznik-dzwonka')?.textContent ?? null).toBe(badge);
+  });
+});
+
+describe('the bell', () => {
+  afterEach(() => {
+    ustawKlientaPlatformy(null);
+    Otoczenie.uzyj({});
+  });
+
+  it('counts when an account signs in, shows 0 when it signs out, and counts again after the inbox closes', async () => {
+    Otoczenie.uzyj({ preferencje: new MemoryPreferences() });
+    // 2 unread messages until the inbox marks them read, and no notes.
+    let przeczytane = false;
+    const klient = new KlientTestowy((z) => {
+      if (z.rodzaj === 'update') przeczytane = true;
+      if (z.opcje?.head)
+        return { data: null, error: null, count: z.tabela === 'wiadomosci' && !przeczytane ? 2 : 0 };
+      return { data: [], error: null };
+    });
+    ustawKlientaPlatformy(klient);
+    renderShell(<Dzwonek />);
+    expect(screen.queryByTestId('licznik-dzwonka')).toBeNull();
+    // Before, a bell that appeared signed out stayed at 0 after a sign-in until the app restarted.
+    act(() => klient.oglos('SIGNED_IN', konto('u1')));
+    await waitFor(() => expect(screen.queryByTestId('licznik-dzwonka')?.textContent).toBe('2'));
+    act(() => klient.oglos('SIGNED_OUT', null));
+    await waitFor(() => expect(screen.queryByTestId('licznik-dzwonka')).toBeNull());
+
+    act(() => klient.oglos('SIGNED_IN', konto('u1')));
+    await waitFor(() => expect(screen.queryByTestId('licznik-dzwonka')?.textContent).toBe('2'));
+    klient.odpowiedz = ((poprzednia) => (z) =>
+      z.tabela === 'wiadomosci' && z.rodzaj === 'select' && !z.opcje
+        ? {
+            data: [1, 2].map((i) => ({
+              id: `w${i}`,
+              od_id: 'z',
+              do_id: 'u1',
+              tekst: 't',
+              utworzono: '2025-03-01T10:00:00Z',
+            })),
+            error: null,
+          }
+        : poprzednia(z))(klient.odpowiedz);
+    fireEvent.click(screen.getByRole('button', { name: 'Powiadomienia' }));
+    await screen.findAllByRole('article');
+    fireEvent.click(screen.getByRole('button', { name: 'Wstecz' }));
+    await waitFor(() => expect(screen.queryByTestId('licznik-dzwonka')).toBeNull());
+    expect(przeczytane).toBe(true);
   });
 });
 

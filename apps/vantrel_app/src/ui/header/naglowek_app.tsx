@@ -22,6 +22,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { lazy, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { tekstBledu } from 'vantrel_core';
 import { AvatarUzytkownika, type ZdjecieKonta } from '../../platforma/avatar_uzytkownika';
+import { useZalogowany } from '../../platforma/platforma_czesci';
 import { PlatformaService } from '../../platforma/platforma_service';
 import { WiadomosciService } from '../../platforma/wiadomosci_service';
 import type { Athlete } from '../../data/db/tables';
@@ -43,6 +44,7 @@ export const ekranyNaglowka: {
   readonly platforma?: ComponentType;
 } = {
   kartaZawodnika: KartaZawodnikaLeniwie,
+  wiadomosci: lazy(() => import('../../platforma/wiadomosci_screen')),
   platforma: lazy(() => import('../../platforma/platforma_screen')),
 };
 
@@ -148,21 +150,21 @@ export function PodpisZawodnika() {
 }
 
 /**
- * The bell: counts the signed-in user's unread items once when it appears and again after the inbox
- * closes. Signed out, nothing is fetched and the count stays as it is (0 for a new bell).
+ * The bell: counts the signed-in user's unread items when it appears, when another account signs in
+ * (or the user signs out, which shows 0 and asks nobody), and again after the inbox closes.
  */
 export function Dzwonek() {
   const [licznik, setLicznik] = useState(0);
   const navigator = useNavigator();
   const zamontowany = useZamontowany();
+  const kontoId = useZalogowany()?.id ?? null;
   const policz = useCallback(async () => {
-    if (!PlatformaService.user) return;
-    const n = await WiadomosciService.licznikDzwonka();
+    const n = PlatformaService.user ? await WiadomosciService.licznikDzwonka() : 0;
     if (zamontowany.current) setLicznik(n);
   }, [zamontowany]);
   useEffect(() => {
     void policz();
-  }, [policz]);
+  }, [policz, kontoId]);
   const Wiadomosci = ekranyNaglowka.wiadomosci;
   const otworz = Wiadomosci ? () => void navigator.push(<Wiadomosci />).then(() => policz()) : undefined;
   return <DzwonekWyglad licznik={licznik} onClick={otworz} />;
