@@ -13,6 +13,7 @@ import {
   type CSSProperties,
   type PointerEvent,
 } from 'react';
+import { createPortal } from 'react-dom';
 import type { PunktToru, TorSztangi } from './coach_bar';
 import type { KolorArgb } from './coach_drawing';
 import { wTle } from './coach_odtwarzanie';
@@ -233,9 +234,18 @@ export function CelownikToru({ stan, dlaB = false, wlaczony }: CelownikToruProps
     return () => obserwator.disconnect();
   }, []);
 
+  // The magnifier lies over the whole screen, so that below or above a short picture it is not cut off
+  // with the picture: it is placed from where the layer is on the screen now.
   useLayoutEffect(() => {
-    if (punkt && lupa.current)
-      malujLupe(lupa.current, obrazPod(box.current, dlaB ? 'Film B' : 'Film A'), punkt, w, h);
+    const el = box.current;
+    const c = lupa.current;
+    if (!punkt || !el || !c) return;
+    const r = el.getBoundingClientRect();
+    // The finger on the screen (a zoomed view scales the layer), and the magnifier 142 px from it.
+    const fy = punkt.y * h;
+    c.style.left = `${r.left + r.width * punkt.x - BOK_LUPY / 2}px`;
+    c.style.top = `${r.top + r.height * punkt.y + srodekLupy(0, fy).y - fy - BOK_LUPY / 2}px`;
+    malujLupe(c, obrazPod(el, dlaB ? 'Film B' : 'Film A'), punkt, w, h);
   });
 
   /** The finger in the layer's own pixels, undoing any scaling of a zoomed view around it. */
@@ -269,7 +279,6 @@ export function CelownikToru({ stan, dlaB = false, wlaczony }: CelownikToruProps
 
   const fx = punkt ? punkt.x * w : 0;
   const fy = punkt ? punkt.y * h : 0;
-  const srodek = srodekLupy(fx, fy);
   return (
     <div
       ref={box}
@@ -291,21 +300,23 @@ export function CelownikToru({ stan, dlaB = false, wlaczony }: CelownikToruProps
     >
       {punkt ? (
         <>
-          <canvas
-            ref={lupa}
-            data-testid="lupa"
-            style={{
-              position: 'absolute',
-              left: srodek.x - BOK_LUPY / 2,
-              top: srodek.y - BOK_LUPY / 2,
-              width: BOK_LUPY,
-              height: BOK_LUPY,
-              boxSizing: 'border-box',
-              borderRadius: '50%',
-              border: '2px solid #FFB020',
-              pointerEvents: 'none',
-            }}
-          />
+          {createPortal(
+            <canvas
+              ref={lupa}
+              data-testid="lupa"
+              style={{
+                position: 'fixed',
+                width: BOK_LUPY,
+                height: BOK_LUPY,
+                boxSizing: 'border-box',
+                borderRadius: '50%',
+                border: '2px solid #FFB020',
+                zIndex: 1300,
+                pointerEvents: 'none',
+              }}
+            />,
+            document.body,
+          )}
           <Krzyzyk
             style={{
               position: 'absolute',

@@ -1,0 +1,232 @@
+/**
+ * The bar path in the built app on a small phone: a clip of a bright disc moving over a dark noisy
+ * background, recorded in the page and added through the library, opened in the player; the "tor" tool
+ * aimed with a finger dragged onto the disc, the tracker running in its worker over real FFmpeg, and the
+ * path painted along the disc's track while the clip plays; then the same screen turned to landscape.
+ * Screenshots in node_modules/.cache/vantrel_e2e/screens/tor_odtwarzacz/.
+ */
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, screenshots, tile } from './app_page';
+import { browserPerTest } from './browser';
+import { Palce } from './palce';
+
+const shots = screenshots('tor_odtwarzacz');
+const browser = browserPerTest({
+  viewport: { width: 360, height: 640 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+});
+let folder: string;
+beforeAll(async () => {
+  await shots.clear();
+  folder = await mkdtemp(join(tmpdir(), 'vantrel-tor-odtwarzacz-'));
+});
+afterAll(() => rm(folder, { recursive: true, force: true }));
+
+/** The clip's size and the disc's motion: from (X0, Y0) by (VX, VY) px per recorded frame. */
+const W = 640;
+const H = 360;
+const X0 = 140;
+const Y0 = 220;
+const VX = 3;
+const VY = -1.5;
+const PROMIEN = 34;
+const KLATKI = 75;
+
+/**
+ * A WebM clip recorded from a canvas: the disc over grain that changes every frame. Frames are counted,
+ * not timed, so the disc's place follows the frame, whatever the recorder makes of the time.
+ */
+async function nagrajKrazek(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ([w, h, x0, y0, vx, vy, r, n]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+      // One grain picture a little larger than the frame, laid at a new offset each frame: fresh grain
+      // every frame without the cost of making it.
+      const zapas = 32;
+      const ziarno = g.createImageData(w + zapas, h + zapas);
+      for (let i = 0; i < ziarno.data.length; i += 4) {
+        const v = 20 + Math.floor(Math.random() * 50);
+        ziarno.data.set([v, v, v, 255], i);
+      }
+      const recorder = new MediaRecorder(canvas.captureStream(30), {
+        mimeType: 'video/webm',
+        videoBitsPerSecond: 4_000_000,
+      });
+      const chunks: Blob[] = [];
+      recorder.ondataavailable = (e) => chunks.push(e.data);
+      const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+      recorder.start(100);
+      for (let f = 0; f < n; f++) {
+        g.putImageData(ziarno, -Math.floor(Math.random() * zapas), -Math.floor(Math.random() * zapas));
+        const x = x0 + vx * f;
+        const y = y0 + vy * f;
+        const blask = g.createRadialGradient(x, y, 0, x, y, r);
+        blask.addColorStop(0, '#FFFFFF');
+        blask.addColorStop(1, '#B0B0B0');
+        g.fillStyle = blask;
+        g.beginPath();
+        g.arc(x, y, r, 0, 2 * Math.PI);
+        g.fill();
+        await new Promise((resolve) => setTimeout(resolve, 33));
+      }
+      recorder.stop();
+      await stopped;
+      const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    },
+    [W, H, X0, Y0, VX, VY, PROMIEN, KLATKI] as const,
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/** Adds the recorded clip from the gallery under `nazwa`; the player opens on it with its preview frames. */
+async function dodajKlip(page: Page, nazwa: string): Promise<void> {
+  const sciezka = join(folder, `${nazwa}.webm`);
+  await writeFile(sciezka, await nagrajKrazek(page));
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Wczytaj z galerii' }).click(),
+  ]);
+  await chooser.setFiles(sciezka);
+  const opis = page.getByRole('dialog', { name: 'Opis nagrania' });
+  await opis.getByLabel('Nazwa').fill(nazwa);
+  await opis.getByRole('button', { name: 'Dodaj' }).click();
+  await page.getByRole('heading', { level: 1, name: nazwa }).waitFor();
+  await page.getByTestId('obraz').waitFor();
+  await page.getByText('przygotowuję przewijanie…').waitFor({ state: 'detached', timeout: 60_000 });
+}
+
+async function wybierzNarzedzie(page: Page, nazwa: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu', expanded: false }).click();
+  await page.getByRole('region', { name: 'Menu odtwarzacza' }).getByRole('button', { name: nazwa }).click();
+  await page.getByRole('button', { name: 'Menu', expanded: true }).click();
+  await page.getByTestId('menu-boczne').and(page.locator('[data-otwarte="nie"]')).waitFor();
+  // The panel slides out in 220 ms.
+  await page.waitForTimeout(250);
+}
+
+async function ramkaObrazu(page: Page) {
+  const r = await page.getByTestId('obraz').boundingBox();
+  if (!r) throw new Error('no picture box');
+  return r;
+}
+
+/**
+ * The painted pixels of the path's canvas as points of the clip (640 × 360): how many, how far the
+ * farthest lies from the disc's line of travel, and how long a stretch of that line they cover.
+ */
+const namalowanyTor = (page: Page) =>
+  page.evaluate(
+    ([w, h, x0, y0, vx, vy]) => {
+      const c = document.querySelector('[data-testid="tor-sztangi"]') as HTMLCanvasElement | null;
+      if (!c) return { n: 0, odLinii: Infinity, dlugosc: 0 };
+      const d = (c.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
+      const dl = Math.hypot(vx, vy);
+      let n = 0;
+      let odLinii = 0;
+      let min = Infinity;
+      let max = -Infinity;
+      for (let i = 3; i < d.length; i += 4) {
+        if ((d[i] as number) === 0) continue;
+        const p = (i - 3) / 4;
+        const x = ((p % c.width) / c.width) * w - x0;
+        const y = (Math.floor(p / c.width) / c.height) * h - y0;
+        n++;
+        odLinii = Math.max(odLinii, Math.abs(x * vy - y * vx) / dl);
+        const wzdluz = (x * vx + y * vy) / dl;
+        min = Math.min(min, wzdluz);
+        max = Math.max(max, wzdluz);
+      }
+      return { n, odLinii, dlugosc: n > 0 ? max - min : 0 };
+    },
+    [W, H, X0, Y0, VX, VY] as const,
+  );
+
+/**
+ * Aims at the disc where the clip stands: the finger comes down beside it, slides onto its centre
+ * (screenshot `zdjecie` of the aiming layer) and lifts; the tracker runs and reports the path.
+ */
+async function celujISledz(page: Page, zdjecie: string, fx: number, fy: number): Promise<void> {
+  const obraz = await ramkaObrazu(page);
+  const palce = await Palce.na(page, obraz);
+  await palce.dol(1, fx - 0.08, fy + 0.1);
+  await page.getByTestId('lupa').waitFor();
+  await palce.ruch(1, fx, fy, 8);
+  await shots.take(page, zdjecie);
+  await palce.gora(1);
+  await page.getByText(/^Śledzę sztangę… \d+%$/).waitFor();
+  await page.getByText('Tor gotowy — puść film, narysuje się razem z ruchem.').waitFor({ timeout: 90_000 });
+  await expect.poll(() => page.getByTestId('celownik-a').count()).toBe(0);
+}
+
+/** Plays the clip through and waits until it stops at its end. */
+async function odtworzDoKonca(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Odtwórz' }).click();
+  await page.getByRole('button', { name: 'Pauza' }).waitFor();
+  await page.getByRole('button', { name: 'Odtwórz' }).waitFor({ timeout: 20_000 });
+}
+
+describe('the bar path on the player', () => {
+  it('aims at the plate, tracks it in the worker and paints its path as the clip plays', async () => {
+    const page = await openApp(browser.context);
+    await tile(page, 'Vozuza').click();
+    await dodajKlip(page, 'Rwanie');
+    await wybierzNarzedzie(page, 'tor');
+    await page
+      .getByText('Przyłóż palec i przesuń celownik na środek talerza. Puść — zacznę śledzić.')
+      .waitFor();
+    await shots.take(page, '01_celownik');
+
+    await celujISledz(page, '02_lupa', X0 / W, Y0 / H);
+    // The tool went back to lines, the clip to its start: nothing of the path is painted yet.
+    const menu = page.getByRole('region', { name: 'Menu odtwarzacza', includeHidden: true });
+    expect(
+      await menu.getByRole('button', { name: 'linia', includeHidden: true }).getAttribute('aria-pressed'),
+    ).toBe('true');
+    expect((await namalowanyTor(page)).n).toBe(0);
+
+    await odtworzDoKonca(page);
+    const tor = await namalowanyTor(page);
+    // The path lies along the disc's travel: within its stroke and end disc (0.016 of the shorter side,
+    // 6 px of the clip) plus the smoothing and the recorder's frame timing, and it covers most of the
+    // way the disc went (75 frames of 3.35 px).
+    expect(tor.n).toBeGreaterThan(500);
+    expect(tor.odLinii).toBeLessThan(16);
+    expect(tor.dlugosc).toBeGreaterThan(150);
+    await shots.take(page, '03_tor');
+
+    // Undo takes the path away before any drawing.
+    await page.getByRole('button', { name: 'Menu', expanded: false }).click();
+    await menu.getByRole('button', { name: 'Cofnij' }).click();
+    await expect.poll(() => page.getByTestId('tor-sztangi').count()).toBe(0);
+    expect(await menu.getByRole('button', { name: 'Cofnij' }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Menu', expanded: true }).click();
+    await page.getByTestId('menu-boczne').and(page.locator('[data-otwarte="nie"]')).waitFor();
+    await page.waitForTimeout(250);
+
+    // Landscape: the picture is laid out anew, and aiming and painting follow it.
+    await page.setViewportSize({ width: 640, height: 360 });
+    await wybierzNarzedzie(page, 'tor');
+    await shots.take(page, '04_celownik_poziomo');
+    // The clip stands at its end: the plate is aimed at there and tracked backwards.
+    const koniec = KLATKI - 1;
+    await celujISledz(page, '05_lupa_poziomo', (X0 + VX * koniec) / W, (Y0 + VY * koniec) / H);
+    await odtworzDoKonca(page);
+    const poziomo = await namalowanyTor(page);
+    expect(poziomo.n).toBeGreaterThan(300);
+    expect(poziomo.odLinii).toBeLessThan(16);
+    expect(poziomo.dlugosc).toBeGreaterThan(150);
+    await shots.take(page, '06_tor_poziomo');
+  }, 240_000);
+});
