@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { back, openApp, screenshots, tile } from './app_page';
 import { browserPerTest, TELEFON } from './browser';
-import { nagrajWebm, type OpcjeNagrania } from './nagrania';
+import { nagrajWebm, wczytajZGalerii, type OpcjeNagrania } from './nagrania';
 import { Palce, type Ramka } from './palce';
 
 const shots = screenshots('odtwarzacz');
@@ -29,14 +29,7 @@ afterAll(() => rm(folder, { recursive: true, force: true }));
 async function dodajKlip(page: Page, nazwa: string, opcje: OpcjeNagrania): Promise<void> {
   const sciezka = join(folder, `${nazwa}.webm`);
   await writeFile(sciezka, await nagrajWebm(page, opcje));
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Wczytaj z galerii' }).click(),
-  ]);
-  await chooser.setFiles(sciezka);
-  const opis = page.getByRole('dialog', { name: 'Opis nagrania' });
-  await opis.getByLabel('Nazwa').fill(nazwa);
-  await opis.getByRole('button', { name: 'Dodaj' }).click();
+  await wczytajZGalerii(page, sciezka, nazwa);
   await gotowy(page, nazwa);
 }
 

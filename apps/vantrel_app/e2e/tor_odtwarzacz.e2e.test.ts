@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, screenshots, tile } from './app_page';
 import { browserPerTest } from './browser';
+import { nagrajWebm, wczytajZGalerii } from './nagrania';
 import { Palce } from './palce';
 
 const shots = screenshots('tor_odtwarzacz');
@@ -38,70 +39,12 @@ const VY = -1.5;
 const PROMIEN = 34;
 const KLATKI = 75;
 
-/**
- * A WebM clip recorded from a canvas: the disc over grain that changes every frame. Frames are counted,
- * not timed, so the disc's place follows the frame, whatever the recorder makes of the time.
- */
-async function nagrajKrazek(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ([w, h, x0, y0, vx, vy, r, n]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-      // One grain picture a little larger than the frame, laid at a new offset each frame: fresh grain
-      // every frame without the cost of making it.
-      const zapas = 32;
-      const ziarno = g.createImageData(w + zapas, h + zapas);
-      for (let i = 0; i < ziarno.data.length; i += 4) {
-        const v = 20 + Math.floor(Math.random() * 50);
-        ziarno.data.set([v, v, v, 255], i);
-      }
-      const recorder = new MediaRecorder(canvas.captureStream(30), {
-        mimeType: 'video/webm',
-        videoBitsPerSecond: 4_000_000,
-      });
-      const chunks: Blob[] = [];
-      recorder.ondataavailable = (e) => chunks.push(e.data);
-      const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-      recorder.start(100);
-      for (let f = 0; f < n; f++) {
-        g.putImageData(ziarno, -Math.floor(Math.random() * zapas), -Math.floor(Math.random() * zapas));
-        const x = x0 + vx * f;
-        const y = y0 + vy * f;
-        const blask = g.createRadialGradient(x, y, 0, x, y, r);
-        blask.addColorStop(0, '#FFFFFF');
-        blask.addColorStop(1, '#B0B0B0');
-        g.fillStyle = blask;
-        g.beginPath();
-        g.arc(x, y, r, 0, 2 * Math.PI);
-        g.fill();
-        await new Promise((resolve) => setTimeout(resolve, 33));
-      }
-      recorder.stop();
-      await stopped;
-      const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer());
-      let text = '';
-      for (const b of bytes) text += String.fromCharCode(b);
-      return btoa(text);
-    },
-    [W, H, X0, Y0, VX, VY, PROMIEN, KLATKI] as const,
-  );
-  return Buffer.from(base64, 'base64');
-}
-
 /** Adds the recorded clip from the gallery under `nazwa`; the player opens on it with its preview frames. */
 async function dodajKlip(page: Page, nazwa: string): Promise<void> {
   const sciezka = join(folder, `${nazwa}.webm`);
-  await writeFile(sciezka, await nagrajKrazek(page));
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Wczytaj z galerii' }).click(),
-  ]);
-  await chooser.setFiles(sciezka);
-  const opis = page.getByRole('dialog', { name: 'Opis nagrania' });
-  await opis.getByLabel('Nazwa').fill(nazwa);
-  await opis.getByRole('button', { name: 'Dodaj' }).click();
+  const krazek = { x0: X0, y0: Y0, vx: VX, vy: VY, promien: PROMIEN };
+  await writeFile(sciezka, await nagrajWebm(page, { szerokosc: W, wysokosc: H, klatki: KLATKI, krazek }));
+  await wczytajZGalerii(page, sciezka, nazwa);
   await page.getByRole('heading', { level: 1, name: nazwa }).waitFor();
   await page.getByTestId('obraz').waitFor();
   await page.getByText('przygotowuję przewijanie…').waitFor({ state: 'detached', timeout: 60_000 });
