@@ -202,7 +202,8 @@ describe('preview frames of a clip in the browser', () => {
       const first = await window.ffmpegStrona.przygotuj(clip, [], 2);
       const again = await window.ffmpegStrona.przygotuj(clip, [], 2);
       const root = (await window.ffmpegStrona.files.list('support/podglad')).map((e) => e.name);
-      const inside = first && (await window.ffmpegStrona.files.list(first.katalog as string)).map((e) => e.name);
+      const inside =
+        first && (await window.ffmpegStrona.files.list(first.katalog as string)).map((e) => e.name);
       const size = first && (await window.ffmpegStrona.wymiary(first.klatki.at(-1) as string));
       return { first, again, root, inside, size };
     }, KLIP);

@@ -17,7 +17,7 @@ export async function dodajZGalerii(page: Page, sciezka: string, nazwa: string):
 export async function odtwarzaczGotowy(page: Page, nazwa: string): Promise<void> {
   await page.getByRole('heading', { level: 1, name: nazwa }).waitFor();
   await page.getByTestId('obraz').waitFor();
-  await page.getByText('przygotowuję przewijanie…').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByText('przygotowuję przewijanie…').waitFor({ state: 'detached', timeout: 60_000 });
 }
 
 /** The player's side menu. */

@@ -10,6 +10,8 @@ import { BLAD_NIEODTWARZALNY, MemoryVideoPlayers, type MemoryVideoPlayer } from 
 import { renderShell } from '../ui/shell/test_support';
 import { CoachClip, KLUCZ_KLIPOW, OtoczenieCoach } from './coach_clip';
 import { CoachPlayerScreen, LIMIT_OBRAZOW_ODTWARZACZA } from './coach_player_screen';
+import { TEKST_ZGUBIONY } from './coach_tor';
+import { PODPOWIEDZ_CELOWANIA } from './coach_tor_widok';
 
 const KLIP_A = new CoachClip(
   '1',
@@ -420,5 +422,52 @@ describe('the side menu', () => {
     act(() => czas.frame());
     expect(odtwarzacz(KLIP_A.path).seeks.at(-1)).toBe(8);
     expect(nowyB.seeks.at(-1)).toBe(1508);
+  });
+});
+
+describe('the bar path', () => {
+  const celowniki = () => screen.queryAllByTestId(/^celownik-/).map((c) => c.dataset['testid']);
+
+  it('aims with the "tor" tool, tracks under a veil with its progress and says when the plate is lost', async () => {
+    // The tracker's frame extraction waits until the test lets it finish (with no frames).
+    let pusc = () => undefined as void;
+    ffmpeg.script = (args) =>
+      args.includes('fps=12.0,scale=-2:360')
+        ? new Promise((resolve) => (pusc = () => resolve({ returnCode: 0, log: '' })))
+        : { returnCode: 0, log: '' };
+    const { services } = await otworz(KLIP_A);
+    await waitFor(() => expect(paski()).toEqual(['Taśma']));
+    expect(celowniki()).toEqual([]);
+    await otworzMenu();
+    fireEvent.click(wMenu().getByRole('button', { name: 'tor' }));
+    expect(celowniki()).toEqual(['celownik-a']);
+    expect(screen.getByText(PODPOWIEDZ_CELOWANIA)).not.toBeNull();
+
+    const celownik = screen.getByTestId('celownik-a');
+    fireEvent.pointerDown(celownik, { pointerId: 3, button: 0, pointerType: 'touch' });
+    expect(screen.queryByText(PODPOWIEDZ_CELOWANIA)).toBeNull();
+    expect(screen.getByTestId('lupa')).not.toBeNull();
+    fireEvent.pointerUp(celownik, { pointerId: 3, pointerType: 'touch' });
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Śledzę sztangę… 0%'));
+    expect(celowniki()).toEqual([]);
+
+    await act(async () => pusc());
+    await waitFor(() => expect(services.snacks.current()?.text).toBe(TEKST_ZGUBIONY));
+    expect(screen.queryByText(/^Śledzę sztangę/)).toBeNull();
+    expect(celowniki()).toEqual(['celownik-a']);
+    // Nothing to take away: no path was stored.
+    expect((wMenu().getByRole('button', { name: 'Cofnij' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('aims on B only while B lies under A', async () => {
+    await otworz(KLIP_A, KLIP_B);
+    await waitFor(() => expect(paski()).toEqual(['A', 'B']));
+    await otworzMenu();
+    fireEvent.click(wMenu().getByRole('button', { name: 'tor' }));
+    expect(celowniki()).toEqual(['celownik-a', 'celownik-b']);
+    fireEvent.click(wMenu().getByRole('button', { name: 'Nakładka' }));
+    expect(celowniki()).toEqual(['celownik-a']);
+    fireEvent.click(wMenu().getByRole('button', { name: 'linia' }));
+    expect(celowniki()).toEqual([]);
   });
 });

@@ -28,7 +28,8 @@ import { ScreenScaffold } from '../ui/shell/screen_scaffold';
 import { CenteredProgress } from '../ui/shell/screen_stack_view';
 import { useOverlays, useSnack } from '../ui/shell/shell_context';
 import { CoachStore, OtoczenieCoach, type CoachClip } from './coach_clip';
-import { DrawingController } from './coach_drawing';
+import { sledzSztange } from './coach_bar';
+import { DrawingController, DrawTool } from './coach_drawing';
 import { DrawingOverlay } from './coach_drawing_overlay';
 import { WyborKlipu } from './coach_eye_screen';
 import { przygotujKlatki } from './coach_klatki';
@@ -36,9 +37,11 @@ import { OdtwarzanieKlipow, wTle } from './coach_odtwarzanie';
 import { MenuBoczne } from './coach_player_menu';
 import { LogoNaObrazie, Odznaka, Plyta } from './coach_player_obraz';
 import { PasekTransportu, PrzyciskiWideo } from './coach_player_sterowanie';
-import { aspekt, combAspect, wagiPod, type Uklad } from './coach_player_uklad';
+import { aspekt, combAspect, ulamekA, wagiPod, type Uklad } from './coach_player_uklad';
 import { SesjaKomentarza } from './coach_sesja';
 import { PrzyciskSesji } from './coach_sesja_przycisk';
+import { StanToru } from './coach_tor';
+import { CelownikiTorow, WarstwyTorow, ZaslonaSledzenia } from './coach_tor_widok';
 import { _udostepnijMenu } from './coach_udostepnij';
 import { WidokZoomu } from './coach_zoom';
 import { WidokZoomowany } from './coach_zoom_widok';
@@ -62,9 +65,15 @@ interface Zasoby {
   readonly zoomA: WidokZoomu;
   readonly zoomB: WidokZoomu;
   readonly sesja: SesjaKomentarza;
+  readonly tor: StanToru;
 }
 
-function utworzZasoby(clip: CoachClip, snack: (t: string) => void, naStartSesji: () => void): Zasoby {
+function utworzZasoby(
+  clip: CoachClip,
+  snack: (tekst: string) => void,
+  pokazany: () => boolean,
+  naStartSesji: () => void,
+): Zasoby {
   const rysunki = new DrawingController();
   const silnik = new OdtwarzanieKlipow({
     clock: OtoczenieCoach.czas,
@@ -78,6 +87,17 @@ function utworzZasoby(clip: CoachClip, snack: (t: string) => void, naStartSesji:
       else rysunki.pozycjaWideo = ms / 1000;
     },
   });
+  const tor = new StanToru({
+    silnik,
+    rysunki,
+    sledz: (sciezka, start, startIndex, onProgress) =>
+      sledzSztange(sciezka, start, startIndex, onProgress, {
+        files: OtoczenieCoach.pliki,
+        ffmpeg: OtoczenieCoach.ffmpeg,
+      }),
+    snack,
+    pokazany,
+  });
   const sesja = new SesjaKomentarza({
     silnik,
     rysunki,
@@ -86,11 +106,15 @@ function utworzZasoby(clip: CoachClip, snack: (t: string) => void, naStartSesji:
     idKlipu: clip.id,
     katalog: () => CoachStore.katalog(),
     snack,
-    naStart: naStartSesji,
+    naStart: () => {
+      // Paths shown now count from the new session's start; removed ones are gone for good.
+      tor.naStartSesji();
+      naStartSesji();
+    },
     eksportuj: async () => undefined, // The commented-video export is wired here.
   });
   const zoomy = { zoomWspolny: new WidokZoomu(), zoomA: new WidokZoomu(), zoomB: new WidokZoomu() };
-  return { silnik, rysunki, ...zoomy, sesja };
+  return { silnik, rysunki, ...zoomy, sesja, tor };
 }
 
 const bezZmian = () => () => undefined;
@@ -125,7 +149,7 @@ export function CoachPlayerScreen({ clip: clipStart, clipB: clipBStart }: CoachP
 
   /** Opens clip B's player and hands it to the engine, which releases the previous one. */
   const dolozB = useCallback(
-    async ({ silnik }: Zasoby, klip: CoachClip) => {
+    async ({ silnik, tor }: Zasoby, klip: CoachClip) => {
       let film: VideoPlayer | null = null;
       try {
         film = OtoczenieCoach.wideo.open(klip.path);
@@ -137,6 +161,8 @@ export function CoachPlayerScreen({ clip: clipStart, clipB: clipBStart }: CoachP
         snack(zBledem('Nie udało się dołożyć filmu: ', e));
         return;
       }
+      // A path tracked on the previous clip B does not belong to this one.
+      tor.zapomnijB();
       silnik.przyjmijB(film, klip);
     },
     [snack],
@@ -144,10 +170,15 @@ export function CoachPlayerScreen({ clip: clipStart, clipB: clipBStart }: CoachP
 
   useEffect(() => {
     zamontowany.current = true;
-    const zasoby = utworzZasoby(clip, snack, () => {
-      setMenu(true);
-      setZoom(false);
-    });
+    const zasoby = utworzZasoby(
+      clip,
+      snack,
+      () => zamontowany.current,
+      () => {
+        setMenu(true);
+        setZoom(false);
+      },
+    );
     const { silnik, rysunki, sesja } = zasoby;
     const widoki = [zasoby.zoomWspolny, zasoby.zoomA, zasoby.zoomB];
     const odpiecia = widoki.map((w) => w.subscribe(silnik._tick));
@@ -216,13 +247,21 @@ export function CoachPlayerScreen({ clip: clipStart, clipB: clipBStart }: CoachP
       z && {
         onPrzelacz: () => setMenu((v) => !v),
         onZoom: () => setZoom((v) => !v),
-        // Bar paths come with the tracker; undo and clear take them away first once they exist.
-        onCofnij: () => z.rysunki.undo(),
-        onWyczysc: () => z.rysunki.wyczysc(),
+        // Undo takes B's bar path, else A's, before any drawing; clear takes both after the drawings.
+        onCofnij: () => {
+          if (!z.tor.cofnij()) z.rysunki.undo();
+        },
+        onWyczysc: () => {
+          z.rysunki.wyczysc();
+          z.tor._zdejmijTor();
+        },
         onPorownaj: () => void porownaj(z),
         onUklad: setUklad,
         onKrycieB: setKrycieB,
-        onUsunB: () => z.silnik.zdejmijB(),
+        onUsunB: () => {
+          z.silnik.zdejmijB();
+          z.tor.zapomnijB();
+        },
         onSpeed: (v: number) => wTle(z.silnik._ustawSpeed(v)),
       },
     [z, porownaj],
@@ -234,18 +273,23 @@ export function CoachPlayerScreen({ clip: clipStart, clipB: clipBStart }: CoachP
     () => z?.silnik.wersja ?? 0,
   );
   useSyncExternalStore(z?.rysunki.subscribe ?? bezZmian, () => z?.rysunki.tool ?? null);
+  useSyncExternalStore(z?.tor.subscribe ?? bezZmian, () => z?.tor.wersja ?? 0);
 
   const film = z?.silnik._film ?? null;
   const udostepnij = () =>
     _udostepnijMenu({ overlays, snack, zamontowany: () => zamontowany.current, clip }, async () =>
-      // The bar paths' painter is passed as `podklad` once the player draws them.
       z
         ? zrzutOdtwarzacza({
             ...z,
             kadr: kadr.current,
             uklad,
             krycieB,
-            podklad: null,
+            podklad: z.tor.podkladNaEkranie(
+              z.silnik.pozycjaA,
+              z.silnik._pozycjaB,
+              z.silnik._filmB !== null && uklad === 'pod',
+              ulamekA(aspekt(z.silnik._film), z.silnik._filmB ? aspekt(z.silnik._filmB) : null, uklad),
+            ),
             obrazy: OtoczenieCoach.obrazy,
           })
         : null,
@@ -271,13 +315,14 @@ export function CoachPlayerScreen({ clip: clipStart, clipB: clipBStart }: CoachP
       </Box>
     );
   } else {
-    const { silnik, rysunki, zoomWspolny, zoomA, zoomB } = z;
+    const { silnik, rysunki, zoomWspolny, zoomA, zoomB, tor } = z;
     const filmB = silnik._filmB;
     const dwa = filmB !== null;
     const pod = dwa && uklad === 'pod';
     const aA = aspekt(film);
     const aB = dwa ? aspekt(filmB) : null;
     const proporcja = combAspect(aA, aB, uklad);
+    const ulamek = ulamekA(aA, aB, uklad);
     const obrazy = OtoczenieCoach.obrazy;
 
     const plytaA = (
@@ -373,14 +418,22 @@ export function CoachPlayerScreen({ clip: clipStart, clipB: clipBStart }: CoachP
             <Box ref={kadr} data-testid="kadr" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
               <WidokZoomowany widok={zoomWspolny} aktywny={zoom && !pod} wezel={wezelZoomu} label="Obraz">
                 {wideo}
-                {/* The bar paths of A and B go here, under the drawings. */}
+                <WarstwyTorow
+                  stan={tor}
+                  pozycjaA={silnik.pozycjaA}
+                  pozycjaB={silnik._pozycjaB}
+                  pod={pod}
+                  ulamekA={ulamek}
+                />
                 <DrawingOverlay controller={rysunki} enabled={!zoom} />
-                {/* The bar-path tool's aim layers go here, above the drawings. */}
+                {rysunki.tool === DrawTool.tor ? (
+                  <CelownikiTorow stan={tor} pod={pod} ulamekA={ulamek} wlaczony={!zoom} />
+                ) : null}
                 <LogoNaObrazie />
               </WidokZoomowany>
               {silnik._przygotowuje ? <Odznaka /> : null}
             </Box>
-            {/* The tracker's veil goes here, over the capture region and under the round buttons. */}
+            <ZaslonaSledzenia stan={tor} />
             <PrzyciskiWideo
               resetWidoczny={zoom && powiekszony}
               zoom={zoom}
@@ -396,8 +449,8 @@ export function CoachPlayerScreen({ clip: clipStart, clipB: clipBStart }: CoachP
               {...akcjeMenu}
               otwarte={menu}
               rysunki={rysunki}
-              torA={false}
-              torB={false}
+              torA={tor.torAWidoczny}
+              torB={tor.torBWidoczny}
               zoom={zoom}
               maB={dwa}
               uklad={uklad}
