@@ -5,7 +5,7 @@
  * with a changed entry) and serves each in turn on one address with `vite preview`, so an update is a
  * real new build and "offline" is a server that is not there.
  */
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -232,6 +232,22 @@ describe('the installable app', () => {
     const naZadanie = await plikiNaZadanie(WERSJA_1);
     expect(naZadanie.length).toBeGreaterThan(0);
     expect(precache.filter((p) => naZadanie.includes(p))).toEqual([]);
+
+    // A core is kept the first time it is fetched (as FFmpeg's loader fetches it), in a cache of its own.
+    const rdzenie = (await readdir(join(WERSJA_1, 'assets'))).filter((f) => f.startsWith('ffmpeg-core'));
+    const pobierane = [...rdzenie.filter((f) => f.endsWith('.js')), rdzenie.find((f) => f.endsWith('.wasm'))];
+    expect(pobierane.length).toBeGreaterThanOrEqual(2);
+    const statusy = await page.evaluate(
+      (pliki) => Promise.all(pliki.map((f) => fetch(`/assets/${f}`).then((r) => r.status))),
+      pobierane,
+    );
+    expect(statusy.every((s) => s === 200)).toBe(true);
+    // The worker writes to its cache after it has answered.
+    await expect
+      .poll(async () => [...((await zawartoscPamieci(page))['vantrel-ffmpeg'] ?? [])].sort(), {
+        timeout: 20_000,
+      })
+      .toEqual(pobierane.map((f) => `assets/${f}`).sort());
   });
 });
 
