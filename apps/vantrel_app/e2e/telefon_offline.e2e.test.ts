@@ -26,6 +26,7 @@ import {
   waitForStart,
 } from './app_page';
 import { browserPerTest, TELEFON } from './browser';
+import { appUrl } from './harness_page';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 const out = fileURLToPath(new URL('../../../node_modules/.cache/vantrel_e2e_offline/', import.meta.url));
@@ -147,6 +148,13 @@ function zawartoscPamieci(page: Page): Promise<Record<string, string[]>> {
 /** The mark of the second build's page; null in the first. */
 const wersja = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="vantrel-wersja"]')?.getAttribute('content') ?? null);
+
+/** From the start screen: the account and platform screen through the avatar's menu. */
+async function otworzKonto(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Konto', exact: true }).first().click();
+  await page.getByText('Konto i platforma').click();
+  await page.getByText('Konto / Platforma').waitFor();
+}
 
 /** Width and height from a PNG's header. */
 function rozmiarPng(bytes: Buffer): string {
@@ -285,13 +293,19 @@ describe('a coach on a small phone with no network', () => {
     await back(page);
     await waitForStart(page);
 
+    // The cloud screen's code was kept at the first visit, though it was never opened.
+    await otworzKonto(page);
+    await shots.take(page, '03_konto_offline');
+    await back(page);
+    await waitForStart(page);
+
     await openMeasure(page);
     await expect
       .poll(async () => (await historyRows(page).first().innerText()).replace(/\s+/g, ' ').trim())
       .toBe(proba);
     await measure(page, 'Zmierz skok');
     expect(await historyRows(page).count()).toBe(2);
-    await shots.take(page, '03_pomiar_offline');
+    await shots.take(page, '04_pomiar_offline');
     await back(page);
     await waitForStart(page);
 
@@ -303,7 +317,7 @@ describe('a coach on a small phone with no network', () => {
     await waitForStart(page);
     const snack = page.getByRole('alert').filter({ hasText: NOWA_WERSJA });
     await snack.waitFor({ timeout: 30_000 });
-    await shots.take(page, '04_nowa_wersja');
+    await shots.take(page, '05_nowa_wersja');
     expect(await wersja(page)).toBeNull();
     expect(
       await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting)),
@@ -319,5 +333,25 @@ describe('a coach on a small phone with no network', () => {
     await openMeasure(page);
     await expect.poll(() => historyRows(page).count()).toBe(2);
     expect((await historyRows(page).nth(1).innerText()).replace(/\s+/g, ' ').trim()).toBe(proba);
+  });
+});
+
+describe('a screen whose code cannot be fetched', () => {
+  it('says so on the screen and keeps the app, instead of a blank page', async () => {
+    // Before, the account screen was React's `lazy` under a Suspense boundary with no error boundary:
+    // a failed fetch of its chunk (offline before it was ever kept) unmounted the whole app, leaving
+    // a white page.
+    const context = await browser.open(MALY_TELEFON);
+    const page = await context.newPage();
+    await page.route(/\/assets\/platforma_screen-[^/]+\.js$/, (r) => r.abort('internetdisconnected'));
+    await page.goto(appUrl());
+    await waitForStart(page);
+    await page.getByRole('button', { name: 'Konto', exact: true }).first().click();
+    await page.getByText('Konto i platforma').click();
+    await page.getByText(/^Nie udało się wczytać ekranu: /).waitFor();
+    await page.getByRole('button', { name: 'Odśwież aplikację' }).waitFor();
+    // The failed screen has no frame of its own; the system's back gesture leaves it.
+    await page.evaluate(() => history.back());
+    await waitForStart(page);
   });
 });
