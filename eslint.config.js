@@ -3,7 +3,17 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '.reports/**', 'bench/out/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '.reports/**',
+      'bench/out/**',
+      // The Android project's copy of the build (`npx cap sync`) and its Gradle output.
+      'apps/vantrel_app/android/app/src/main/assets/**',
+      'apps/vantrel_app/android/**/build/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

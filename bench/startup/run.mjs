@@ -1,15 +1,17 @@
 // Start-up benchmark: the time from navigation to an interactive start screen (the start screen's tiles
 // in the page and the database's first answer, up to the next frame) in headless Chromium, with an empty
-// database and with 10,000 stored trials with results; and the start-up bundle's size and contents.
+// database and with 10,000 stored trials with results; the cold start of an app opened once before, from
+// the network beside offline from the service worker's cache; and the start-up bundle's size and contents.
 // Builds the production app and a seeding page of its own, serves both with `vite preview`.
-// Usage, from the repository root: node bench/startup/run.mjs [--runs N]   (N warm runs, default 10)
+// Usage, from the repository root: node bench/startup/run.mjs [--runs N] [--cold-runs M]
+//   (N warm runs, default 10; M cold starts from the network and offline each, default 5)
 // Functions passed to page.evaluate and addInitScript run in the page, with its globals.
-/* global window, document, location, requestAnimationFrame, MutationObserver */
+/* global window, document, location, crossOriginIsolated, requestAnimationFrame, MutationObserver */
 import { cpus } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build, runnerImport } from 'vite';
+import { build, preview, runnerImport } from 'vite';
 import { buildSeedPage, median, ms, SEED_BASE as seedBase, serveBuild } from '../browser_bench.mjs';
 
 const TRIALS = 10_000;
@@ -18,6 +20,9 @@ const CAPTION = 'POMIAR I TRENING';
 const runsArg = process.argv.indexOf('--runs');
 const WARM_RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 10;
 if (!Number.isInteger(WARM_RUNS) || WARM_RUNS < 1) throw new Error('--runs takes a whole number ≥ 1');
+const coldArg = process.argv.indexOf('--cold-runs');
+const COLD_RUNS = coldArg > 0 ? Number(process.argv[coldArg + 1]) : 5;
+if (!Number.isInteger(COLD_RUNS) || COLD_RUNS < 1) throw new Error('--cold-runs takes a whole number ≥ 1');
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repoRoot = join(here, '..', '..');
@@ -223,6 +228,93 @@ async function scenario(label, trials, baseUrl, support) {
   }
 }
 
+/**
+ * Cold starts (a new browser process each) of a profile that has opened the app once and made its
+ * database: from the network with the service worker blocked, and with no network and no server, from
+ * the service worker's cache. Served as `npm start` serves it, with the app's isolation headers.
+ */
+async function coldStarts(support) {
+  const server = await preview({
+    root: appDir,
+    configFile: join(appDir, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+  });
+  const address = server.httpServer.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  const BEZ_PRACOWNIKA = { serviceWorkers: 'block' };
+  const prime = async (options) => {
+    const browser = await support.openBrowser(undefined, options);
+    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    await page.goto(url);
+    await page.locator('#app[data-stan="gotowe"]').waitFor({ timeout: 30_000 });
+    if (options !== BEZ_PRACOWNIKA) {
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 30_000,
+      });
+    }
+    await page.waitForLoadState('networkidle');
+    await browser.close({ keepProfile: true });
+    return browser.profile;
+  };
+  const runs = async (profile, options, offline) => {
+    const out = [];
+    for (let i = 0; i < COLD_RUNS; i++) {
+      const browser = await support.openBrowser(profile, options);
+      try {
+        await browser.context.addInitScript(watchStartup, { caption: CAPTION });
+        if (offline) await browser.context.setOffline(true);
+        const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+        const run = await measureOnce(page, url);
+        const served = await page.evaluate(() => ({
+          worker: navigator.serviceWorker?.controller != null,
+          isolated: crossOriginIsolated,
+        }));
+        out.push({ ...run, ...served });
+      } finally {
+        await browser.close({ keepProfile: i < COLD_RUNS - 1 });
+      }
+    }
+    return out;
+  };
+  let serving = true;
+  const stop = async () => {
+    if (serving) await server.close();
+    serving = false;
+  };
+  try {
+    const networkProfile = await prime(BEZ_PRACOWNIKA);
+    const workerProfile = await prime({});
+    const network = await runs(networkProfile, BEZ_PRACOWNIKA, false);
+    // Offline means no server either: whatever the page needs must come from the worker.
+    await stop();
+    return { network, offline: await runs(workerProfile, {}, true) };
+  } finally {
+    await stop();
+  }
+}
+
+function printColdStarts(c) {
+  console.log(
+    `\nCold start of an app opened once before (a new browser process each run, ${COLD_RUNS} runs each; served with the isolation headers)`,
+  );
+  const row = (name, pick) =>
+    console.log(
+      `  ${name.padEnd(40)} network median ${ms(median(c.network.map(pick)))}   offline median ${ms(median(c.offline.map(pick)))}` +
+        `   (network min ${ms(Math.min(...c.network.map(pick)))}, offline min ${ms(Math.min(...c.offline.map(pick)))})`,
+    );
+  row('document received (responseEnd)', (r) => r.responseEnd);
+  row(`start screen tiles ("${CAPTION}")`, (r) => r.tiles);
+  row('database answered (data-stan=gotowe)', (r) => r.db);
+  row('interactive (both, next frame)', (r) => r.ready);
+  const yes = (xs, pick) => `${xs.filter(pick).length}/${xs.length}`;
+  console.log(
+    `  served by the service worker: network ${yes(c.network, (r) => r.worker)}, offline ${yes(c.offline, (r) => r.worker)};` +
+      ` cross-origin isolated: network ${yes(c.network, (r) => r.isolated)}, offline ${yes(c.offline, (r) => r.isolated)}`,
+  );
+}
+
 function printScenario(s) {
   console.log(`\n${s.label}`);
   if (!s.seeded) {
@@ -271,6 +363,7 @@ try {
 } finally {
   await server.close();
 }
+const cold = await coldStarts(support);
 
 const fetchedAtStart = new Set(results.flatMap((s) => s.cold.resources.map((r) => r.name)));
 console.log('Start-up bundle (production build)');
@@ -303,6 +396,7 @@ console.log(
     ` 1 cold run (first load of the app in a new profile) + ${WARM_RUNS} warm runs per case`,
 );
 for (const s of results) printScenario(s);
+printColdStarts(cold);
 
 const medians = results.map((s) => median(s.warm.map((r) => r.ready)));
 const colds = results.map((s) => s.cold.ready);
@@ -317,4 +411,11 @@ console.log(
     ? 'No heavy module in the start-up bundle.'
     : 'Heavy modules in the start-up bundle!',
 );
-if (!met || bundle.heavyFound.length > 0) process.exitCode = 1;
+const coldNetwork = median(cold.network.map((r) => r.ready));
+const coldOffline = median(cold.offline.map((r) => r.ready));
+const offlineMet = coldOffline <= coldNetwork && cold.offline.every((r) => r.worker);
+console.log(
+  `Target: the offline cold start from the service worker's cache no slower than from the network. Medians ` +
+    `${coldOffline.toFixed(0)} ms offline / ${coldNetwork.toFixed(0)} ms network: ${offlineMet ? 'met' : 'NOT met'}.`,
+);
+if (!met || !offlineMet || bundle.heavyFound.length > 0) process.exitCode = 1;

@@ -14,6 +14,7 @@ import { Przypomnienia } from './data/derived/przypomnienia';
 import { VantrelRepository } from './data/repository/repository';
 import { createBackButton } from './device/back_button';
 import { OpfsFiles, prosOTrwalePrzechowywanie } from './device/files';
+import { createNowaWersja } from './device/nowa_wersja';
 import { tekstBledu } from 'vantrel_core';
 import { FailurePage } from './ui/shell/failure_page';
 import { createShellServices } from './ui/shell/shell_context';
@@ -46,7 +47,9 @@ async function start(): Promise<void> {
   // 4. The root of the screen tree.
   const root = createRoot(container);
   const shell = createShellServices(createBackButton());
-  root.render(<VantrelApp repository={repository} shell={shell} />);
+  // The service worker that keeps the app offline registers once the page has loaded; a new build is
+  // announced, never switched to under the user's hands.
+  root.render(<VantrelApp repository={repository} shell={shell} nowaWersja={createNowaWersja()} />);
 
   // The first statement opens the file; the page says how it went (end-to-end tests wait for it).
   Promise.all([poOdtworzeniu, database.customSelect('SELECT 1')]).then(

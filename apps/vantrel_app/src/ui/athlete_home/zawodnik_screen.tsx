@@ -22,7 +22,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import {
-  lazy,
   useCallback,
   useEffect,
   useRef,
@@ -44,6 +43,7 @@ import { WSZYSTKIE } from '../home/moduly';
 import { WERSJA } from '../home/start_screen';
 import { AlertBox, FailureLine, zBledem } from '../shell/failure_box';
 import { useNavigator, useSnack } from '../shell/shell_context';
+import { lazyScreen } from '../shell/screen_stack_lazy';
 
 /** The athlete's coach as the connection service answers it; the screen reads only the first name. */
 export interface TrenerZawodnika {
@@ -79,7 +79,8 @@ export const USLUGI_ZAWODNIKA: UslugiZawodnika = {
 /**
  * Pages of this screen that are not modules of the start screen or the header; each absent until it
  * exists, and its tile stays inert until then. Wire them here, e.g.
- *   pomiarCiala: lazy(() => import('../body/pomiar_ciala_screen')),
+ *   pomiarCiala: lazyScreen(() => import('../body/pomiar_ciala_screen')),
+ * (the shell's lazy screen: a chunk that cannot load shows its error instead of blanking the app)
  */
 export const ekranyZawodnika: {
   /** The athlete's own plan. */
@@ -87,7 +88,7 @@ export const ekranyZawodnika: {
   /** The body measurements of one athlete. */
   readonly pomiarCiala?: ComponentType<{ zawodnik: Athlete }>;
 } = {
-  pomiarCiala: lazy(() => import('../body/pomiar_ciala_screen')),
+  pomiarCiala: lazyScreen(() => import('../body/pomiar_ciala_screen')),
 };
 
 /** A module of the start screen, by its title (the same screen opens from both homes). */

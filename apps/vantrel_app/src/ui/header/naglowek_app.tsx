@@ -19,7 +19,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { lazy, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { tekstBledu } from 'vantrel_core';
 import { AvatarUzytkownika, type ZdjecieKonta } from '../../platforma/avatar_uzytkownika';
 import { useZalogowany } from '../../platforma/platforma_czesci';
@@ -32,6 +32,7 @@ import { KartaZawodnikaLeniwie } from '../card/karta_leniwie';
 import { WSZYSTKIE } from '../home/moduly';
 import { useNavigator, useOverlays, useSnack } from '../shell/shell_context';
 import { LogoVantrel } from './logo';
+import { lazyScreen } from '../shell/screen_stack_lazy';
 import { useZamontowany } from '../shell/use_zamontowany';
 
 /** Screens the header opens; each is absent until it exists, and its control stays inert until then. */
@@ -44,8 +45,10 @@ export const ekranyNaglowka: {
   readonly platforma?: ComponentType;
 } = {
   kartaZawodnika: KartaZawodnikaLeniwie,
-  wiadomosci: lazy(() => import('../../platforma/wiadomosci_screen')),
-  platforma: lazy(() => import('../../platforma/platforma_screen')),
+  // Lazy screens, not React's `lazy`: a chunk that cannot load (offline, before it was ever kept) shows
+  // its error on the screen instead of taking the whole app down for want of an error boundary.
+  wiadomosci: lazyScreen(() => import('../../platforma/wiadomosci_screen')),
+  platforma: lazyScreen(() => import('../../platforma/platforma_screen')),
 };
 
 export interface NaglowekAppProps {

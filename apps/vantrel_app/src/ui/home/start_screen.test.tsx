@@ -8,7 +8,8 @@ import { VantrelRepository } from '../../data/repository/repository';
 import { jakoStrumien } from '../../data/repository/repository_test_support';
 import { AppProviders } from '../../state/app_context';
 import { AppState } from '../../state/app_state';
-import { lazyScreen } from '../shell/screen_stack_lazy';
+import { ekranyNaglowka } from '../header/naglowek_app';
+import { lazyScreen, type LazyScreen } from '../shell/screen_stack_lazy';
 import { renderShell } from '../shell/test_support';
 import { ANALIZA_I_KARTOTEKA, GRUPY, POMIAR_I_TRENING, type GrupaModulow } from './moduly';
 import { StartScreen } from './start_screen';
@@ -144,7 +145,8 @@ describe('start screen', () => {
       expect(idle).toHaveLength(0);
       act(() => athletes.next([]));
       expect(idle).toHaveLength(1);
-      // First the athlete card, which the register and the header chip open, then the modules in order.
+      // First the athlete card, which the register and the header chip open, then the modules in order,
+      // then the account screen.
       await act(async () => idle.shift()?.());
       expect(load).not.toHaveBeenCalled();
       await vi.waitFor(() => expect(idle).toHaveLength(1), { timeout: 15_000 });
@@ -153,7 +155,12 @@ describe('start screen', () => {
       expect(idle).toHaveLength(1);
       await act(async () => idle.shift()?.());
       expect(load).toHaveBeenCalledTimes(2);
+      // Last the account screen, so its code is kept for opening offline; then nothing more.
+      await vi.waitFor(() => expect(idle).toHaveLength(1), { timeout: 15_000 });
+      await act(async () => idle.shift()?.());
+      await act(() => (ekranyNaglowka.platforma as LazyScreen).preload());
       expect(idle).toHaveLength(0);
+      expect(load).toHaveBeenCalledTimes(2);
     } finally {
       cleanup();
       vi.unstubAllGlobals();

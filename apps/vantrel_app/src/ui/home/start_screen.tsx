@@ -42,6 +42,8 @@ export function StartScreen({ grupy = GRUPY }: { grupy?: readonly GrupaModulow[]
         ? preloadWhenIdle([
             ekranyNaglowka.kartaZawodnika,
             ...grupy.flatMap((g) => g.moduly.map((m) => m.ekran)),
+            // Last: rarely opened at once, but loaded now it is kept for opening offline too.
+            ekranyNaglowka.platforma,
           ])
         : undefined,
     [wczytany, grupy],

@@ -7,12 +7,14 @@ import type { VantrelRepository } from '../../data/repository/repository';
 import { KadraDataService } from '../../platforma/kadra_data_service';
 import { PlatformaService } from '../../platforma/platforma_service';
 import type { BackButton } from '../../device/back_button';
+import type { NowaWersja } from '../../device/nowa_wersja';
 import { AppProviders } from '../../state/app_context';
 import { AppState } from '../../state/app_state';
 import { BramaRoli } from '../home/brama_roli';
 import { AppTheme } from './app_theme';
 import { OverlayHost } from './overlay_host';
 import { ScreenStackView } from './screen_stack_view';
+import { NowaWersjaSnack } from './nowa_wersja_snack';
 import { createShellServices, ShellProvider, type ShellServices } from './shell_context';
 import { SnackHost } from './snack_host';
 
@@ -25,9 +27,11 @@ export interface VantrelAppProps {
   readonly backButton?: BackButton;
   /** Made here when not given; tests give their own to drive the stack. */
   readonly shell?: ShellServices;
+  /** The watch for a new build of the installed app; none: no announcement. */
+  readonly nowaWersja?: NowaWersja;
 }
 
-export function VantrelApp({ repository, backButton, shell }: VantrelAppProps) {
+export function VantrelApp({ repository, backButton, shell, nowaWersja }: VantrelAppProps) {
   const [appState] = useState(() => new AppState(repository));
   const [services] = useState(() => shell ?? createShellServices(backButton));
   useEffect(
@@ -58,6 +62,7 @@ export function VantrelApp({ repository, backButton, shell }: VantrelAppProps) {
           <ScreenStackView home={<BramaRoli zmiany={zmianyLogowania} />} />
           <OverlayHost />
           <SnackHost />
+          {nowaWersja && <NowaWersjaSnack nowa={nowaWersja} />}
         </ShellProvider>
       </AppProviders>
     </AppTheme>
