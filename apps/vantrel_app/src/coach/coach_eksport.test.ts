@@ -7,16 +7,14 @@ import { TorSztangi } from './coach_bar';
 import { CoachClip, CoachStore, OtoczenieCoach } from './coach_clip';
 import { DrawingController, DrawTool, Shape } from './coach_drawing';
 import {
-  argumentyEksportu,
   eksportujSesje,
-  grafEksportu,
   wymiaryEksportu,
   zeSladu,
-  type ParametryKompozycji,
   type Renderuj,
   type ToryEksportu,
   type WejscieEksportu,
 } from './coach_eksport';
+import { argumentyEksportu, grafEksportu, type ParametryKompozycji } from './coach_eksport_argumenty';
 import type { StanPostepu } from './coach_eksport_postep';
 
 const TERAZ = 1_718_000_000_000;
