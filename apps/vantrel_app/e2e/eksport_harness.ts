@@ -3,7 +3,7 @@
 // export benchmark call through `page.evaluate`.
 import { CoachStore, OtoczenieCoach, type CoachClip } from '../src/coach/coach_clip';
 import { DrawingController, DrawTool } from '../src/coach/coach_drawing';
-import { eksportujSesje, FOLDER_WSPARCIA, type ToryEksportu } from '../src/coach/coach_eksport';
+import { BEZ_TOROW, eksportujSesje, FOLDER_WSPARCIA } from '../src/coach/coach_eksport';
 import type { FfmpegStatystyki } from '../src/device/ffmpeg';
 import { WasmFfmpeg, type RdzenFfmpeg } from '../src/device/ffmpeg_wasm';
 import { OpfsFiles } from '../src/device/files';
@@ -24,17 +24,6 @@ function runner(rdzen: RdzenFfmpeg = RDZEN): WasmFfmpeg {
   if (!r) runners.set(rdzen, (r = new WasmFfmpeg(files, { rdzen })));
   return r;
 }
-
-const BEZ_TOROW: ToryEksportu = {
-  _torA: null,
-  _kolorToruA: null,
-  _torAOd: null,
-  _torADo: null,
-  _torB: null,
-  _kolorToruB: null,
-  _torBOd: null,
-  _torBDo: null,
-};
 
 /** What one export did, in the terms the tests check. */
 export interface WynikEksportu {

@@ -7,11 +7,12 @@ import { TorSztangi } from './coach_bar';
 import { CoachClip, CoachStore, OtoczenieCoach } from './coach_clip';
 import { DrawingController, DrawTool, Shape } from './coach_drawing';
 import {
+  BEZ_TOROW,
   eksportujSesje,
   wymiaryEksportu,
   zeSladu,
   type Renderuj,
-  type ToryEksportu,
+  type SrodowiskoEksportu,
   type WejscieEksportu,
 } from './coach_eksport';
 import { argumentyEksportu, grafEksportu, type ParametryKompozycji } from './coach_eksport_argumenty';
@@ -28,16 +29,6 @@ const KLIP_A = new CoachClip('1', 'coach_clips/a.mp4', 'Przysiad', 'Ola', new Da
 const KLIP_B = new CoachClip('2', 'coach_clips/b.mp4', 'Martwy', null, new Date(TERAZ), null, false, null);
 const ENC = ['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'aac'];
 const KONIEC = ['-movflags', '+faststart', '-y', WYJSCIE];
-const BEZ_TOROW: ToryEksportu = {
-  _torA: null,
-  _kolorToruA: null,
-  _torAOd: null,
-  _torADo: null,
-  _torB: null,
-  _kolorToruB: null,
-  _torBOd: null,
-  _torBDo: null,
-};
 
 interface OpcjeZestawu {
   /** The composition's return code, output length and log. */
@@ -132,8 +123,12 @@ function zestaw(o: OpcjeZestawu = {}) {
     aspekt: 16 / 9,
     ...zmiany,
   });
-  const eksportuj = (w: WejscieEksportu) =>
-    eksportujSesje(w, ui, { renderuj, logo: async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47]) });
+  const eksportuj = (w: WejscieEksportu, zmiany: Partial<SrodowiskoEksportu> = {}) =>
+    eksportujSesje(w, ui, {
+      renderuj,
+      logo: async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+      ...zmiany,
+    });
   /** The composition's argument list (the last run with a filter graph). */
   const kompozycja = () => ffmpeg.runs.filter((a) => a.includes('-filter_complex')).at(-1) ?? [];
   /** What is left in the application-support folder. */
@@ -574,23 +569,11 @@ describe('eksportujSesje: a whole export', () => {
   it('offers the output itself, and keeps it, when the library cannot take it', async () => {
     const z = zestaw();
     await zKlipami(z);
-    await eksportujSesje(
-      z.wejscie(),
-      {
-        snack: () => undefined,
-        showDialog: () => new Promise(() => undefined),
-        odbierz: async (p, v) => void z.odebrane.push([p, v]),
-        dialogInfo: async (t, x) => void z.dialogi.push([t, x]),
-        zamontowany: () => true,
+    await z.eksportuj(z.wejscie(), {
+      dodaj: async () => {
+        throw new Error('Brak miejsca na urządzeniu');
       },
-      {
-        renderuj: async () => new Uint8Array([1]),
-        logo: async () => new Uint8Array([2]),
-        dodaj: async () => {
-          throw new Error('Brak miejsca na urządzeniu');
-        },
-      },
-    );
+    });
     expect(z.odebrane).toEqual([[WYJSCIE, true]]);
     expect(z.wsparcie()).toEqual([WYJSCIE]);
   });
@@ -606,22 +589,11 @@ describe('eksportujSesje: a whole export', () => {
         throw new Error('Brak miejsca na urządzeniu');
       };
     }
-    await eksportujSesje(
-      z.wejscie({ probkiA: [0, 16] }),
-      {
-        snack: () => undefined,
-        showDialog: () => new Promise(() => undefined),
-        odbierz: async () => undefined,
-        dialogInfo: async (t, x) => void z.dialogi.push([t, x]),
-        zamontowany: () => true,
+    await z.eksportuj(z.wejscie({ probkiA: [0, 16] }), {
+      logo: async () => {
+        throw new Error('Nie udało się wczytać logo (404)');
       },
-      {
-        renderuj: async () => new Uint8Array([1]),
-        logo: async () => {
-          throw new Error('Nie udało się wczytać logo (404)');
-        },
-      },
-    );
+    });
     const tekst = co === 'logo' ? 'Nie udało się wczytać logo (404)' : 'Brak miejsca na urządzeniu';
     expect(z.dialogi).toEqual([['Błąd składania', tekst]]);
     expect(z.wsparcie()).toEqual([]);
@@ -784,21 +756,10 @@ describe('eksportujSesje: the overlay frames', () => {
       return write(path, data);
     };
     const bezObrazu = new Set([1, 2]);
-    await eksportujSesje(
-      z.wejscie({ rysunki, probkiA }),
-      {
-        snack: (t) => void z.snacki.push(t),
-        showDialog: () => new Promise(() => undefined),
-        odbierz: async () => undefined,
-        dialogInfo: async () => undefined,
-        zamontowany: () => true,
-      },
-      {
-        renderuj: async (_r, _w, _h, tMax) =>
-          tMax !== null && bezObrazu.has(Math.round(tMax * 60)) ? null : new Uint8Array([3]),
-        logo: async () => new Uint8Array([2]),
-      },
-    );
+    await z.eksportuj(z.wejscie({ rysunki, probkiA }), {
+      renderuj: async (_r, _w, _h, tMax) =>
+        tMax !== null && bezObrazu.has(Math.round(tMax * 60)) ? null : new Uint8Array([3]),
+    });
     expect(z.snacki).toEqual([
       'Uwaga: 3 z 30 klatek rysunków się nie zapisało — nakładka może być niepełna.',
     ]);

@@ -55,6 +55,18 @@ export interface ToryEksportu {
   readonly _torBDo: number | null;
 }
 
+/** No bar path on either clip. */
+export const BEZ_TOROW: ToryEksportu = Object.freeze({
+  _torA: null,
+  _kolorToruA: null,
+  _torAOd: null,
+  _torADo: null,
+  _torB: null,
+  _kolorToruB: null,
+  _torBOd: null,
+  _torBDo: null,
+});
+
 /** Everything the player holds when a session stops and its export starts. */
 export interface WejscieEksportu {
   /** The voice file handed over by the session's stop, or null. */
