@@ -36,6 +36,7 @@ export default defineConfig(({ mode }) => ({
               wideo: here('e2e/wideo.html'),
               ffmpeg: here('e2e/ffmpeg.html'),
               tor: here('e2e/tor.html'),
+              eksport: here('e2e/eksport.html'),
             }
           : { main: here('index.html') },
     },

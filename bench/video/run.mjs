@@ -7,12 +7,12 @@
 // Usage, from the repository root: node bench/video/run.mjs [--runs N]   (N timed runs each, default 3)
 // Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
 /* global window */
-import { spawnSync } from 'node:child_process';
 import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
+import { ensureNativeFfmpeg, nativeMs, nativeVersion } from './native_ffmpeg.mjs';
 import { buildSeedPage, median, ms, SEED_BASE, serveBuild } from '../browser_bench.mjs';
 
 const runsArg = process.argv.indexOf('--runs');
@@ -30,29 +30,6 @@ const cacheDir = join(repoRoot, 'node_modules', '.cache', 'vantrel_bench_video')
 const outDir = join(cacheDir, 'dist');
 
 const load = async (path) => (await runnerImport(path, { configFile: false, logLevel: 'error' })).module;
-
-/** Debian's ffmpeg, installed when missing. */
-function ensureNativeFfmpeg() {
-  if (spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status === 0) return;
-  console.log('Installing Debian’s ffmpeg to compare against (apt-get), once…');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [['update'], ['install', '-y', '--no-install-recommends', 'ffmpeg']]) {
-    const r = spawnSync('apt-get', args, { stdio: 'inherit', env });
-    if (r.status !== 0)
-      throw new Error(`apt-get ${args.join(' ')} failed (exit code ${r.status ?? r.signal})`);
-  }
-}
-
-/** Runs native ffmpeg; answers the wall time in ms; throws when it fails. */
-function nativeMs(args) {
-  const t0 = process.hrtime.bigint();
-  const r = spawnSync('ffmpeg', ['-nostdin', '-hide_banner', '-loglevel', 'error', ...args], {
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  const t = Number(process.hrtime.bigint() - t0) / 1e6;
-  if (r.status !== 0) throw new Error(`ffmpeg ${args.join(' ')} failed: ${r.stderr}`);
-  return t;
-}
 
 ensureNativeFfmpeg();
 const { zWatkami } = await load(join(appDir, 'src', 'device', 'ffmpeg_wasm.ts'));
@@ -171,7 +148,7 @@ const x = (a, b) => `${(a / b).toFixed(1)}×`;
 console.log(`Machine: ${cpuList.length} × ${cpuList[0]?.model ?? 'unknown CPU'}, Node ${process.version}`);
 console.log(
   `Headless Chromium (${support.CHROMIUM_ARGS.join(' ')}), production build, page ${isolated ? '' : 'NOT '}cross-origin isolated; ` +
-    `native: ${spawnSync('ffmpeg', ['-version']).stdout.toString().split('\n')[0]}`,
+    `native: ${nativeVersion()}`,
 );
 console.log(`Clip: ${CLIP_S} s 1280 × 720 H.264, 30 per second; medians of ${RUNS} runs each.`);
 const rows = [

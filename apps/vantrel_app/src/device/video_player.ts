@@ -14,6 +14,9 @@ export interface StanWideo {
   readonly isInitialized: boolean;
   /** The picture's width over its height; 0 while unknown. */
   readonly aspectRatio: number;
+  /** The picture's natural width and height in pixels; 0 while unknown. */
+  readonly width: number;
+  readonly height: number;
   readonly speed: number;
   readonly volume: number;
 }
@@ -24,6 +27,8 @@ export const STAN_POCZATKOWY: StanWideo = {
   isPlaying: false,
   isInitialized: false,
   aspectRatio: 0,
+  width: 0,
+  height: 0,
   speed: 1,
   volume: 1,
 };
@@ -71,6 +76,8 @@ function rowne(a: StanWideo, b: StanWideo): boolean {
     a.isPlaying === b.isPlaying &&
     a.isInitialized === b.isInitialized &&
     a.aspectRatio === b.aspectRatio &&
+    a.width === b.width &&
+    a.height === b.height &&
     a.speed === b.speed &&
     a.volume === b.volume
   );
@@ -237,6 +244,8 @@ export class BrowserVideoPlayer implements VideoPlayer {
       isPlaying: !v.paused && !v.ended,
       isInitialized: this.stan.isInitialized,
       aspectRatio: v.videoWidth > 0 && v.videoHeight > 0 ? v.videoWidth / v.videoHeight : 0,
+      width: v.videoWidth,
+      height: v.videoHeight,
       speed: v.playbackRate,
       volume: v.muted ? 0 : v.volume,
     };
@@ -327,6 +336,8 @@ export class BrowserVideoPlayers implements VideoPlayers {
 export interface KlipTestowy {
   readonly durationMs: number;
   readonly aspectRatio?: number;
+  /** The natural width in pixels (1280 by default); the height follows from the aspect ratio. */
+  readonly width?: number;
   /** `initialize` fails with this message. */
   readonly blad?: string;
 }
@@ -358,10 +369,14 @@ export class MemoryVideoPlayer implements VideoPlayer {
   async initialize(): Promise<void> {
     this.calls.push('initialize');
     if (this.clip.blad !== undefined) throw new Error(this.clip.blad);
+    const aspectRatio = this.clip.aspectRatio ?? 16 / 9;
+    const width = this.clip.width ?? 1280;
     this.set({
       isInitialized: true,
       durationMs: this.clip.durationMs,
-      aspectRatio: this.clip.aspectRatio ?? 16 / 9,
+      aspectRatio,
+      width,
+      height: Math.round(width / aspectRatio),
     });
   }
 

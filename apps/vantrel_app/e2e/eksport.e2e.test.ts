@@ -1,0 +1,87 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { browserPerTest } from './browser';
+
+const browser = browserPerTest({});
+
+async function otworz(): Promise<Page> {
+  const page = await browser.context.newPage();
+  await page.goto(`${inject('baseUrl')}/e2e/eksport.html`);
+  await page.waitForFunction(() => window.eksportStrona !== undefined);
+  return page;
+}
+
+const ZRODLO = 't/klip.mp4';
+const GLOS = 'coach_clips/1_sesja.m4a';
+
+/** A generated 4 s 640 × 480 clip, and a voice file as long as the session. */
+async function przygotuj(page: Page) {
+  const r = await page.evaluate(
+    async ([klip, glos]) => [
+      (await window.eksportStrona.klip(klip, 4, '640x480')).returnCode,
+      (await window.eksportStrona.glos(glos, 2)).returnCode,
+      await window.eksportStrona.files.size(glos),
+    ],
+    [ZRODLO, GLOS] as const,
+  );
+  expect(r.slice(0, 2), JSON.stringify(r)).toEqual([0, 0]);
+  // Well above the 2,048 bytes under which a voice file counts as empty.
+  expect(r[2]).toBeGreaterThan(10_000);
+}
+
+/** Amber of the drawing colour FFFFB020, allowing for the video's colour coding. */
+const bursztyn = ([r = 0, g = 0, b = 255]: readonly (number | undefined)[]) =>
+  r > 190 && g > 120 && g < 215 && b < 110;
+
+describe('the commented-video export with FFmpeg in the browser', () => {
+  // A session of 2 s; the clip from 0.5 s on: 60 overlay frames per second, 120 in all.
+  it.each([
+    ['from the video, with the voice', { glos: GLOS, probkiA: [500] }, ['Video', 'Audio'], '-ss'],
+    // The clip moves from 0.5 s to 1.5 s in the session's first second, then stands still.
+    [
+      'from a trace, with the voice',
+      { glos: GLOS, probkiA: Array.from({ length: 126 }, (_, k) => 500 + Math.min(1000, 16 * k)) },
+      ['Video', 'Audio'],
+      '-framerate',
+    ],
+    [
+      'from a trace, without a voice: silent',
+      { glos: null, probkiA: Array.from({ length: 126 }, (_, k) => 500 + Math.min(1000, 16 * k)) },
+      ['Video'],
+      '-framerate',
+    ],
+  ])(
+    'one clip %s: a video as long as the session, in the library as "<name> (sesja)"',
+    async (_, opts, strumienie, pierwszy) => {
+      const page = await otworz();
+      await przygotuj(page);
+      const w = await page.evaluate(
+        (o) => window.eksportStrona.eksport({ path: 't/klip.mp4', L0: 2, startA: 0.5, ...o }),
+        opts,
+      );
+      expect([w.snacki, w.dialogi]).toEqual([[], []]);
+      expect(w.kompozycja[0]).toBe(pierwszy);
+      const sesja = w.biblioteka.find((k) => k.nazwa === 'Przysiad (sesja)');
+      expect(sesja?.zLogo).toBe(true);
+      expect(w.odebrane).toEqual([[sesja?.path, true]]);
+      // The overlay frames, the trace, the logo copy and the output (the library has its copy) are gone.
+      expect(w.wsparcie).toEqual([]);
+
+      const sonda = await page.evaluate((p) => window.eksportStrona.sonda(p), sesja?.path as string);
+      expect(sonda.strumienie).toEqual(strumienie);
+      expect(sonda.sekundy).toBeGreaterThan(1.9);
+      expect(sonda.sekundy).toBeLessThan(2.15);
+
+      // The line, finished at session second 0.6, crosses the picture's centre; the clip there is not amber.
+      const [wideo, klip] = await page.evaluate(
+        async ([p, z]) => [
+          await window.eksportStrona.piksel(p, 1.2, 0.5, 0.5),
+          await window.eksportStrona.piksel(z, 1.7, 0.5, 0.5),
+        ],
+        [sesja?.path as string, ZRODLO] as const,
+      );
+      expect({ wideo, amber: bursztyn(wideo) }).toMatchObject({ amber: true });
+      expect({ klip, amber: bursztyn(klip) }).toMatchObject({ amber: false });
+    },
+  );
+});

@@ -1,0 +1,187 @@
+// Test-only page (built with `--mode e2e` alone): the commented-video export over FFmpeg in WebAssembly,
+// files in OPFS, real video players and the real drawing renderer, with hooks the browser test and the
+// export benchmark call through `page.evaluate`.
+import { CoachStore, OtoczenieCoach, type CoachClip } from '../src/coach/coach_clip';
+import { DrawingController, DrawTool } from '../src/coach/coach_drawing';
+import { BEZ_TOROW, eksportujSesje, FOLDER_WSPARCIA } from '../src/coach/coach_eksport';
+import type { FfmpegStatystyki } from '../src/device/ffmpeg';
+import { WasmFfmpeg, type RdzenFfmpeg } from '../src/device/ffmpeg_wasm';
+import { OpfsFiles } from '../src/device/files';
+import { MemoryPreferences } from '../src/device/preferences';
+import { BrowserVideoPlayers } from '../src/device/video_player';
+
+const files = new OpfsFiles('vantrel_e2e_eksport');
+const runners = new Map<RdzenFfmpeg, WasmFfmpeg>();
+/**
+ * The single-threaded core unless a hook is told otherwise: on the multi-threaded one every run that
+ * encodes AAC beside a video stalls until the runner's watchdog ends it (a voice copied without
+ * re-encoding, or no audio at all, runs through), so the export with a voice cannot be tested there.
+ */
+const RDZEN: RdzenFfmpeg = 'st';
+/** One runner per core, as the app keeps one. */
+function runner(rdzen: RdzenFfmpeg = RDZEN): WasmFfmpeg {
+  let r = runners.get(rdzen);
+  if (!r) runners.set(rdzen, (r = new WasmFfmpeg(files, { rdzen })));
+  return r;
+}
+
+/** What one export did, in the terms the tests check. */
+export interface WynikEksportu {
+  readonly snacki: string[];
+  readonly dialogi: [string, string][];
+  readonly odebrane: [string, boolean][];
+  readonly biblioteka: { nazwa: string; path: string; zLogo: boolean }[];
+  /** What is left in the application-support folder. */
+  readonly wsparcie: string[];
+  /** The composition's argument list. */
+  readonly kompozycja: string[];
+  readonly ms: number;
+}
+
+const hooks = {
+  files,
+  /** Runs FFmpeg; answers its outcome, the statistics it reported and the run's time in ms. */
+  async ffmpeg(args: string[], rdzen?: RdzenFfmpeg) {
+    const stats: FfmpegStatystyki[] = [];
+    const t0 = performance.now();
+    const w = await runner(rdzen).run(args, { onStats: (s) => stats.push(s) });
+    return { ...w, stats, ms: performance.now() - t0 };
+  },
+  /** A clip of FFmpeg's test picture, without sound: `sekundy` s of `rozmiar` at 30 per second. */
+  klip(path: string, sekundy: number, rozmiar: string) {
+    return hooks.ffmpeg([
+      ...['-f', 'lavfi', '-i', `testsrc=duration=${sekundy}:size=${rozmiar}:rate=30`],
+      ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', path],
+    ]);
+  },
+  /** A spoken comment's stand-in: `sekundy` s of a 220 Hz tone as AAC-LC in an m4a file. */
+  glos(path: string, sekundy: number) {
+    return hooks.ffmpeg([
+      ...['-f', 'lavfi', '-i', `sine=frequency=220:duration=${sekundy}`],
+      ...['-c:a', 'aac', '-b:a', '128k', '-ar', '44100', '-ac', '1', path],
+    ]);
+  },
+  /**
+   * Exports a session of `L0` s over the clip at `path`: a line drawn from session second 0.2 to 0.6
+   * from the top-left to the bottom-right of the picture, the voice at `glos` (or none), and with
+   * `probkiA` the clip's positions as sampled (every 16 ms), else played on from `startA`.
+   */
+  async eksport(opts: {
+    path: string;
+    L0: number;
+    glos: string | null;
+    startA: number;
+    probkiA: number[];
+    rdzen?: RdzenFfmpeg;
+  }): Promise<WynikEksportu> {
+    const ffmpeg = runner(opts.rdzen);
+    const biegi: string[][] = [];
+    const sledzony = {
+      run: (args: readonly string[], o?: Parameters<WasmFfmpeg['run']>[1]) => {
+        biegi.push([...args]);
+        return ffmpeg.run(args, o);
+      },
+    };
+    OtoczenieCoach.uzyj({ pliki: files, ffmpeg: sledzony, preferencje: new MemoryPreferences() });
+    const zrodlo = await files.blob(opts.path);
+    if (!zrodlo) throw new Error(`no clip at ${opts.path}`);
+    const klip: CoachClip = await CoachStore.dodaj(zrodlo, opts.path, 'Przysiad', 'Ola');
+    const film = new BrowserVideoPlayers(files).open(klip.path);
+    await film.initialize();
+
+    const rysunki = new DrawingController();
+    let sekunda = 0;
+    rysunki.zegarSesji = () => sekunda;
+    rysunki.setTool(DrawTool.line);
+    sekunda = 0.2;
+    rysunki.startDraw({ x: 0.1, y: 0.1 });
+    sekunda = 0.6;
+    rysunki.updateDraw({ x: 0.9, y: 0.9 });
+    rysunki.endDraw();
+    rysunki.zegarSesji = null;
+
+    const wynik = {
+      snacki: [] as string[],
+      dialogi: [] as [string, string][],
+      odebrane: [] as [string, boolean][],
+    };
+    const t0 = performance.now();
+    await eksportujSesje(
+      {
+        glos: opts.glos,
+        L0: opts.L0,
+        clip: klip,
+        film,
+        clipB: null,
+        filmB: null,
+        startA: opts.startA,
+        startB: 0,
+        probkiA: opts.probkiA,
+        probkiB: [0],
+        rysunki,
+        tory: BEZ_TOROW,
+        uklad: 'pod',
+        krycieB: 0.55,
+        kadrWspolny: null,
+        kadrA: null,
+        kadrB: null,
+        ulamekA: 1,
+        aspekt: film.value.aspectRatio,
+      },
+      {
+        snack: (t) => void wynik.snacki.push(t),
+        showDialog: () => new Promise(() => undefined),
+        odbierz: async (p, v) => void wynik.odebrane.push([p, v]),
+        dialogInfo: async (t, x) => void wynik.dialogi.push([t, x]),
+        zamontowany: () => true,
+      },
+    );
+    const ms = performance.now() - t0;
+    await film.dispose();
+    const biblioteka = (await CoachStore.lista()).map((k) => ({
+      nazwa: k.nazwa,
+      path: k.path,
+      zLogo: k.zLogo,
+    }));
+    return {
+      ...wynik,
+      biblioteka,
+      wsparcie: (await files.list(FOLDER_WSPARCIA)).map((e) => e.path),
+      kompozycja: biegi.find((a) => a.includes('-filter_complex')) ?? [],
+      ms,
+    };
+  },
+  /** A video file's length in seconds and its streams' kinds, as FFmpeg reads them. */
+  async sonda(path: string) {
+    const { log } = await hooks.ffmpeg(['-hide_banner', '-i', path]);
+    const d = /Duration: (\d+):(\d\d):(\d\d(?:\.\d+)?)/.exec(log);
+    const sekundy = d ? Number(d[1]) * 3600 + Number(d[2]) * 60 + Number(d[3]) : null;
+    const strumienie = [...log.matchAll(/Stream #\d+:\d+[^:]*: (Video|Audio)/g)].map((m) => m[1]);
+    return { sekundy, strumienie };
+  },
+  /** The colour at (x, y) of the picture at second `s` of a video, read from one extracted frame. */
+  async piksel(path: string, s: number, x: number, y: number) {
+    const out = `t/klatka_${Date.now()}.png`;
+    const r = await hooks.ffmpeg(['-y', '-ss', String(s), '-i', path, '-frames:v', '1', out]);
+    if (r.returnCode !== 0) throw new Error(r.log.slice(-300));
+    const blob = await files.blob(out);
+    if (!blob) throw new Error('no frame');
+    // The blob reads the file on demand: decode it before the file goes.
+    const bmp = await createImageBitmap(blob);
+    await files.remove(out);
+    const c = new OffscreenCanvas(bmp.width, bmp.height);
+    const ctx = c.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    ctx.drawImage(bmp, 0, 0);
+    return [
+      ...ctx.getImageData(Math.round(x * bmp.width), Math.round(y * bmp.height), 1, 1).data.slice(0, 3),
+    ];
+  },
+};
+
+export type EksportHooks = typeof hooks;
+declare global {
+  interface Window {
+    eksportStrona: EksportHooks;
+  }
+}
+window.eksportStrona = hooks;
