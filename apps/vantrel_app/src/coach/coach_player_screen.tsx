@@ -42,7 +42,9 @@ import { SesjaKomentarza } from './coach_sesja';
 import { PrzyciskSesji } from './coach_sesja_przycisk';
 import { StanToru } from './coach_tor';
 import { CelownikiTorow, WarstwyTorow, ZaslonaSledzenia } from './coach_tor_widok';
-import { _udostepnijMenu } from './coach_udostepnij';
+import { _dialogInfo, _odbierz, _udostepnijMenu } from './coach_udostepnij';
+import { eksportujSesje } from './coach_eksport';
+import { _kadrZoom } from './coach_slad';
 import { WidokZoomu } from './coach_zoom';
 import { WidokZoomowany } from './coach_zoom_widok';
 import { zrzutOdtwarzacza } from './coach_zrzut';
@@ -73,6 +75,7 @@ function utworzZasoby(
   snack: (tekst: string) => void,
   pokazany: () => boolean,
   naStartSesji: () => void,
+  eksportuj: (glos: string | null, L0: number) => Promise<void>,
 ): Zasoby {
   const rysunki = new DrawingController();
   const silnik = new OdtwarzanieKlipow({
@@ -111,7 +114,7 @@ function utworzZasoby(
       tor.naStartSesji();
       naStartSesji();
     },
-    eksportuj: async () => undefined, // The commented-video export is wired here.
+    eksportuj,
   });
   const zoomy = { zoomWspolny: new WidokZoomu(), zoomA: new WidokZoomu(), zoomB: new WidokZoomu() };
   return { silnik, rysunki, ...zoomy, sesja, tor };
@@ -147,6 +150,53 @@ export function CoachPlayerScreen({ clip: clipStart, clipB: clipBStart }: CoachP
     if (zamontowany.current) snackPowlokiRef.current(tekst);
   }, []);
 
+  /** Renders the session that just stopped, with what the screen shows at that moment. */
+  const eksportRef = useRef<(glos: string | null, L0: number) => Promise<void>>(async () => undefined);
+  useLayoutEffect(() => {
+    eksportRef.current = async (glos, L0) => {
+      if (!z) return;
+      const { silnik, rysunki, tor, sesja, zoomWspolny, zoomA, zoomB } = z;
+      const filmB = silnik._filmB;
+      const pod = filmB !== null && uklad === 'pod';
+      const aA = aspekt(silnik._film);
+      const aB = filmB ? aspekt(filmB) : null;
+      const pudlo = (w: HTMLDivElement | null) =>
+        w ? { width: w.clientWidth, height: w.clientHeight } : null;
+      const ekran = { overlays, snack, zamontowany: () => zamontowany.current, clip };
+      await eksportujSesje(
+        {
+          glos,
+          L0,
+          clip,
+          film: silnik._film,
+          // The engine holds the library record the screen gave it.
+          clipB: filmB ? (silnik._clipB as CoachClip | null) : null,
+          filmB,
+          startA: sesja._startA,
+          startB: sesja._startB,
+          probkiA: sesja._probkiA,
+          probkiB: sesja._probkiB,
+          rysunki,
+          tory: tor,
+          uklad,
+          krycieB,
+          kadrWspolny: pod ? null : _kadrZoom(zoomWspolny.value, pudlo(wezelZoomu.current)),
+          kadrA: pod ? _kadrZoom(zoomA.value, pudlo(wezelZoomuA.current)) : null,
+          kadrB: pod ? _kadrZoom(zoomB.value, pudlo(wezelZoomuB.current)) : null,
+          ulamekA: ulamekA(aA, aB, uklad),
+          aspekt: combAspect(aA, aB, uklad),
+        },
+        {
+          snack,
+          showDialog: (tresc, opcje) => overlays.showDialog(tresc, opcje),
+          odbierz: (sciezka, wideo) => _odbierz(ekran, sciezka, wideo),
+          dialogInfo: (tytul, tekst) => _dialogInfo(ekran, tytul, tekst),
+          zamontowany: () => zamontowany.current,
+        },
+      );
+    };
+  });
+
   /** Opens clip B's player and hands it to the engine, which releases the previous one. */
   const dolozB = useCallback(
     async ({ silnik, tor }: Zasoby, klip: CoachClip) => {
@@ -178,6 +228,7 @@ export function CoachPlayerScreen({ clip: clipStart, clipB: clipBStart }: CoachP
         setMenu(true);
         setZoom(false);
       },
+      (glos, L0) => eksportRef.current(glos, L0),
     );
     const { silnik, rysunki, sesja } = zasoby;
     const widoki = [zasoby.zoomWspolny, zasoby.zoomA, zasoby.zoomB];
