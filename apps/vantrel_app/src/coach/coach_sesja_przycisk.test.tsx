@@ -64,7 +64,8 @@ async function otworz() {
   return view;
 }
 
-const sesja = () => screen.getByRole('button', { name: /^(NAGRAJ|STOP)/ });
+// Stopping runs the export, whose modal dialog hides the screen from the accessibility tree.
+const sesja = () => screen.getByRole('button', { name: /^(NAGRAJ|STOP)/, hidden: true });
 
 describe('the session button of the player', () => {
   it('sits before sharing, reads "NAGRAJ", then "STOP  " with the seconds, and opens the side menu', async () => {
@@ -77,6 +78,7 @@ describe('the session button of the player', () => {
     act(() => czas.advance(1000));
     expect(sesja().textContent).toBe('STOP  00:01');
     fireEvent.click(sesja());
+    await screen.findByText('Składam film z sesji…');
     await waitFor(() => expect(sesja().textContent).toBe('NAGRAJ'));
     expect(mikrofon.calls).toEqual(['zgoda', 'start coach_clips/17_sesja.m4a', 'stop']);
   });
