@@ -97,17 +97,17 @@ let cores = [];
 try {
   const page = browser.context.pages()[0] ?? (await browser.context.newPage());
   await page.goto(`${server.baseUrl}${SEED_BASE}seed.html`);
-  await page.waitForFunction(() => window.wideo !== undefined);
+  await page.waitForFunction(() => window.ffmpegStrona !== undefined);
   isolated = await page.evaluate(() => window.crossOriginIsolated);
   cores = isolated ? ['st', 'mt'] : ['st'];
   await page.evaluate(async (url) => {
-    await window.wideo.files.writeBlob('bench/klip.mp4', await (await fetch(url)).blob());
+    await window.ffmpegStrona.files.writeBlob('bench/klip.mp4', await (await fetch(url)).blob());
   }, `${SEED_BASE}klip.mp4`);
 
   const wasmOnce = {
     thumb: async (core) => {
       const r = await page.evaluate(
-        ([a, c]) => window.wideo.ffmpeg(a, c),
+        ([a, c]) => window.ffmpegStrona.ffmpeg(a, c),
         [thumbArgs('bench/klip.mp4', 'bench/min.jpg'), core],
       );
       if (r.returnCode !== 0) throw new Error(`the ${core} core's thumbnail failed: ${r.log.slice(-500)}`);
@@ -116,8 +116,8 @@ try {
     preview: async (core) => {
       const r = await page.evaluate(
         async ([c, seconds]) => {
-          await window.wideo.files.removeFolder('support/podglad');
-          return window.wideo.przygotuj('bench/klip.mp4', [], seconds, c);
+          await window.ffmpegStrona.files.removeFolder('support/podglad');
+          return window.ffmpegStrona.przygotuj('bench/klip.mp4', [], seconds, c);
         },
         [core, CLIP_S],
       );
