@@ -4,12 +4,13 @@
  */
 import {
   kanalWorkera,
+  podajKlatki,
   sledzKlatki,
   szaraKlatka,
   type PunktToru,
   type SzaraKlatka,
 } from '../../../apps/vantrel_app/src/coach/coach_bar';
-import { dekodujJpegWPrzegladarce } from '../../../apps/vantrel_app/src/coach/coach_bar_obsluga';
+import { dekodujJpegWPrzegladarce } from '../../../apps/vantrel_app/src/coach/coach_bar_dekodery';
 import { sledzWprost } from '../../../apps/vantrel_app/src/coach/coach_bar_test_support';
 
 /** The frames the benchmark copied beside this page: b_00001.jpg … */
@@ -26,18 +27,20 @@ const hooks = {
     return { n, bajtow: jpegi.reduce((a, j) => a + j.length, 0) };
   },
   /**
-   * One tracking from `start` on frame 0 in a new worker as the app runs it: every file handed over and
-   * decoded in turn, then the matching. Times in ms: all of it, the decoding part, the matching part.
+   * One tracking from `start` on frame 0 in a new worker as the app runs it: the files handed over and
+   * decoded, several at once, then the matching. Times in ms: all of it, the decoding part, the matching part.
    */
   async wWorkerze(start: PunktToru) {
     const pliki = jpegi.map((j) => j.slice());
     const linia = kanalWorkera();
     try {
       const t0 = performance.now();
-      for (const bajty of pliki) {
-        const o = await linia.zapytaj({ typ: 'klatka', bajty });
-        if (o.typ !== 'klatka') throw new Error(`frame not decoded: ${JSON.stringify(o)}`);
-      }
+      await podajKlatki(
+        linia,
+        pliki.length,
+        async (i) => pliki[i]!,
+        () => undefined,
+      );
       const t1 = performance.now();
       const o = await linia.zapytaj({ typ: 'sledz', start, startIndex: 0 });
       const t2 = performance.now();
