@@ -67,6 +67,18 @@ const hooks = {
     return performance.now() - t0;
   },
   /**
+   * The synchronous matching on this page's thread over every frame decoded here one by one: whether
+   * the worker's `punkty` are the same.
+   */
+  async synchronicznie(start: PunktToru, punkty: unknown) {
+    const klatki: SzaraKlatka[] = [];
+    for (const j of jpegi) {
+      const o = await dekodujJpegWPrzegladarce(j);
+      klatki.push(szaraKlatka(o.data, o.width, o.height, 4));
+    }
+    return JSON.stringify(sledzKlatki(klatki, start, 0).punkty) === JSON.stringify(punkty);
+  },
+  /**
    * The direct implementation and the fast one over the first `n` frames decoded to grey, on this page's
    * thread: their times and whether they answer the same.
    */

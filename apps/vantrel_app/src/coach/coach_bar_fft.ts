@@ -58,7 +58,35 @@ class Plan {
         im[j] = ti;
       }
     }
-    for (let dl = 2; dl <= m; dl <<= 1) {
+    // The first two stages at once: their twiddles are 1 and ±i, so they need no multiplications.
+    for (let p = 0; p + 3 < m; p += 4) {
+      const r0 = re[p]!;
+      const i0 = im[p]!;
+      const r1 = re[p + 1]!;
+      const i1 = im[p + 1]!;
+      const r2 = re[p + 2]!;
+      const i2 = im[p + 2]!;
+      const r3 = re[p + 3]!;
+      const i3 = im[p + 3]!;
+      const sr = r0 + r1;
+      const si = i0 + i1;
+      const dr = r0 - r1;
+      const di = i0 - i1;
+      const tr = r2 + r3;
+      const ti = i2 + i3;
+      // (x2 − x3) × (0 + znak·i)
+      const ur = -znak * (i2 - i3);
+      const ui = znak * (r2 - r3);
+      re[p] = sr + tr;
+      im[p] = si + ti;
+      re[p + 2] = sr - tr;
+      im[p + 2] = si - ti;
+      re[p + 1] = dr + ur;
+      im[p + 1] = di + ui;
+      re[p + 3] = dr - ur;
+      im[p + 3] = di - ui;
+    }
+    for (let dl = m < 4 ? 2 : 8; dl <= m; dl <<= 1) {
       const pol = dl >> 1;
       const krok = m / dl;
       for (let k = 0; k < pol; k++) {
