@@ -20,9 +20,12 @@ class Watek implements WatekDekodera {
   postMessage(z: ZadanieDekodera): void {
     this.pytania.push(z);
   }
-  addEventListener(typ: 'message' | 'error', f: (e: never) => void): void {
-    if (typ === 'message') this.odbiorca = f;
-    else this.awaria = f;
+  addEventListener(
+    typ: 'message' | 'error',
+    f: ((e: MessageEvent<OdpowiedzDekodera>) => void) | ((e: ErrorEvent) => void),
+  ): void {
+    if (typ === 'message') this.odbiorca = f as (e: MessageEvent<OdpowiedzDekodera>) => void;
+    else this.awaria = f as (e: ErrorEvent) => void;
   }
   terminate(): void {
     this.zakonczony = true;
