@@ -1,10 +1,11 @@
 // Tracker benchmark: a 50 s 640 × 360 clip of a bright disc circling over a noisy grey background, made by
 // Debian's native ffmpeg, whose frames the same ffmpeg extracts with the tracker's own arguments (600
 // JPEG files at 12 per second, 360 high). The app's tracker worker in headless Chromium then takes them
-// as a tracking in the app does: each file handed over and decoded in turn, then the matching (target:
-// 600 frames in under 6 s). Against it, on the first frames (the direct one needs a fair part of a
-// second per frame), the plain direct implementation of the matching and the fast one; their answers
-// must be the same. Needs Debian's ffmpeg (bench/video/run.mjs installs it).
+// as a tracking in the app does: the files handed over ahead of the answers and decoded on the worker's
+// decoding workers, then the matching (target: 600 frames in under 6 s); its path must be the one the
+// synchronous matching on the page's thread finds. Against it, on the first frames (the direct one
+// needs a fair part of a second per frame), the plain direct implementation of the matching and the
+// fast one; their answers must be the same. Needs Debian's ffmpeg (bench/video/run.mjs installs it).
 // Usage, from the repository root: node bench/video/tor.mjs [--runs N]   (N timed runs, default 3)
 // Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
 /* global window */
@@ -74,6 +75,7 @@ const browser = await support.openBrowser();
 const runs = [];
 let setup;
 let direct;
+let sync;
 /** [files decoded at a time, ms for all of them] */
 const decoding = [];
 try {
@@ -84,6 +86,7 @@ try {
   // A first run warms up the worker's code and the decoder.
   await page.evaluate((s) => window.torBench.wWorkerze(s), start);
   for (let i = 0; i < RUNS; i++) runs.push(await page.evaluate((s) => window.torBench.wWorkerze(s), start));
+  sync = await page.evaluate(([s, p]) => window.torBench.synchronicznie(s, p), [start, runs.at(-1).punkty]);
   direct = await page.evaluate(([n, s]) => window.torBench.wprost(n, s), [DIRECT_FRAMES, start]);
   for (const naRaz of DECODE_AT_ONCE) {
     const t = [];
@@ -119,6 +122,7 @@ const bledy = runs.at(-1).punkty.flatMap((p, i) => {
 console.log(
   `  path: ${bledy.length} of ${FRAMES} entries, at most ${Math.max(...bledy).toFixed(1)} px from the disc's centre`,
 );
+console.log(`  the same path as the synchronous matching on the page's thread: ${sync ? 'yes' : 'NO'}`);
 console.log(`Matching alone on the page's thread, first ${direct.n} frames:`);
 console.log(`  direct implementation            ${ms(direct.wprostMs)}  ${fps(direct.n, direct.wprostMs)}`);
 console.log(
@@ -131,7 +135,7 @@ for (const [naRaz, t] of decoding) {
     `  ${naRaz === 1 ? 'one after another ' : `${naRaz} at a time       `}        ${ms(t)}  ${fps(FRAMES, t)}`,
   );
 }
-const ok = med('ms') < TARGET_MS && direct.rowne;
+const ok = med('ms') < TARGET_MS && direct.rowne && sync;
 console.log(
   `Target: ${FRAMES} frames in under ${TARGET_MS / 1000} s in the worker — ${(med('ms') / 1000).toFixed(2)} s: ${ok ? 'met' : 'NOT met'}`,
 );

@@ -4,12 +4,13 @@
  */
 import {
   kanalWorkera,
+  podajKlatki,
   sledzKlatki,
   szaraKlatka,
   type PunktToru,
   type SzaraKlatka,
 } from '../../../apps/vantrel_app/src/coach/coach_bar';
-import { dekodujJpegWPrzegladarce } from '../../../apps/vantrel_app/src/coach/coach_bar_obsluga';
+import { dekodujJpegWPrzegladarce } from '../../../apps/vantrel_app/src/coach/coach_bar_dekodery';
 import { sledzWprost } from '../../../apps/vantrel_app/src/coach/coach_bar_test_support';
 
 /** The frames the benchmark copied beside this page: b_00001.jpg … */
@@ -26,18 +27,20 @@ const hooks = {
     return { n, bajtow: jpegi.reduce((a, j) => a + j.length, 0) };
   },
   /**
-   * One tracking from `start` on frame 0 in a new worker as the app runs it: every file handed over and
-   * decoded in turn, then the matching. Times in ms: all of it, the decoding part, the matching part.
+   * One tracking from `start` on frame 0 in a new worker as the app runs it: the files handed over and
+   * decoded, several at once, then the matching. Times in ms: all of it, the decoding part, the matching part.
    */
   async wWorkerze(start: PunktToru) {
     const pliki = jpegi.map((j) => j.slice());
     const linia = kanalWorkera();
     try {
       const t0 = performance.now();
-      for (const bajty of pliki) {
-        const o = await linia.zapytaj({ typ: 'klatka', bajty });
-        if (o.typ !== 'klatka') throw new Error(`frame not decoded: ${JSON.stringify(o)}`);
-      }
+      await podajKlatki(
+        linia,
+        pliki.length,
+        async (i) => pliki[i]!,
+        () => undefined,
+      );
       const t1 = performance.now();
       const o = await linia.zapytaj({ typ: 'sledz', start, startIndex: 0 });
       const t2 = performance.now();
@@ -62,6 +65,18 @@ const hooks = {
       );
     }
     return performance.now() - t0;
+  },
+  /**
+   * The synchronous matching on this page's thread over every frame decoded here one by one: whether
+   * the worker's `punkty` are the same.
+   */
+  async synchronicznie(start: PunktToru, punkty: unknown) {
+    const klatki: SzaraKlatka[] = [];
+    for (const j of jpegi) {
+      const o = await dekodujJpegWPrzegladarce(j);
+      klatki.push(szaraKlatka(o.data, o.width, o.height, 4));
+    }
+    return JSON.stringify(sledzKlatki(klatki, start, 0).punkty) === JSON.stringify(punkty);
   },
   /**
    * The direct implementation and the fast one over the first `n` frames decoded to grey, on this page's

@@ -6,8 +6,11 @@
  */
 import type { FfmpegRunner } from '../device/ffmpeg';
 import { FOLDER_TYMCZASOWY, type DeviceFiles } from '../device/files';
+import { type SzaraKlatka } from './coach_bar_dekodery';
 import { sumyIloczynow } from './coach_bar_fft';
 import type { OdpowiedzToru, ZadanieToru } from './coach_bar_obsluga';
+
+export { szaraKlatka, type SzaraKlatka } from './coach_bar_dekodery';
 
 /** A point as fractions 0..1 of the frame's width and height. */
 export interface PunktToru {
@@ -21,6 +24,8 @@ export const FPS_TORU = 12.0;
 export const WYSOKOSC_KLATKI_TORU = 360;
 /** Frames tracked at most: the first 50 s of a clip. */
 export const MAKS_KLATEK_TORU = 600;
+/** Frame files handed to the worker before the first of them must be answered. */
+const KLATEK_W_DRODZE = 16;
 
 /** A tracked bar path: one entry per frame (entry i at i / 12 s), null where the plate was not found. */
 export class TorSztangi {
@@ -38,13 +43,6 @@ export class TorSztangi {
   static readonly PUSTY = new TorSztangi([], FPS_TORU);
 }
 
-/** A grey frame: one byte per pixel, row by row from the top; empty when the decoder gave no pixels. */
-export interface SzaraKlatka {
-  readonly szerokosc: number;
-  readonly wysokosc: number;
-  readonly dane: Uint8Array;
-}
-
 /** Rounds halves away from zero, as the tracker's arithmetic wants (Math.round rounds −0.5 up). */
 export function zaokraglij(x: number): number {
   return x < 0 ? -Math.round(-x) : Math.round(x);
@@ -54,27 +52,6 @@ export function zaokraglij(x: number): number {
 function ogranicz(v: number, od: number, doo: number): number {
   if (od > doo) throw new RangeError(`Pusty zakres ${od}..${doo}`);
   return Math.min(Math.max(v, od), doo);
-}
-
-/**
- * The grey frame of 8-bit pixels with `kanaly` bytes each (3 for RGB, 4 for RGBA), R, G, B first:
- * round(0.299 R + 0.587 G + 0.114 B).
- * @example szaraKlatka(new Uint8Array([255, 0, 0]), 1, 1, 3).dane // [76]
- */
-export function szaraKlatka(
-  piksele: ArrayLike<number>,
-  szerokosc: number,
-  wysokosc: number,
-  kanaly: 3 | 4,
-): SzaraKlatka {
-  if (szerokosc <= 0 || wysokosc <= 0) return { szerokosc: 0, wysokosc: 0, dane: new Uint8Array(0) };
-  const n = szerokosc * wysokosc;
-  const dane = new Uint8Array(n);
-  for (let i = 0, k = 0; i < n; i++, k += kanaly) {
-    const v = Math.round(0.299 * piksele[k]! + 0.587 * piksele[k + 1]! + 0.114 * piksele[k + 2]!);
-    dane[i] = v < 0 ? 0 : v > 255 ? 255 : v;
-  }
-  return { szerokosc, wysokosc, dane };
 }
 
 const pusta = (k: SzaraKlatka): boolean => k.szerokosc <= 0 || k.wysokosc <= 0 || k.dane.length === 0;
@@ -376,6 +353,34 @@ const odpowiedz = <T extends OdpowiedzToru['typ']>(
 };
 
 /**
+ * Hands the `n` frame files (`plik(i)` gives file i's bytes) to the worker in order and waits until all
+ * are decoded, calling `onProgress` with (i + 1) / n × 0.5 as frame i's answer comes. Files go ahead of
+ * the answers, so several decode at once; the first refused frame throws.
+ */
+export async function podajKlatki(
+  linia: KanalToru,
+  n: number,
+  plik: (i: number) => Promise<Uint8Array>,
+  onProgress: (postep: number) => void,
+): Promise<void> {
+  const odpowiedzi: Promise<OdpowiedzToru>[] = [];
+  let zdekodowane = 0;
+  const odbierz = async () => {
+    odpowiedz(await odpowiedzi[zdekodowane]!, 'klatka');
+    zdekodowane++;
+    onProgress((zdekodowane / n) * 0.5);
+  };
+  for (let i = 0; i < n; i++) {
+    const o = linia.zapytaj({ typ: 'klatka', bajty: await plik(i) });
+    // Awaited in order below; one failing after the tracking gave up must not go unhandled.
+    o.catch(() => undefined);
+    odpowiedzi.push(o);
+    while (odpowiedzi.length - zdekodowane >= KLATEK_W_DRODZE) await odbierz();
+  }
+  while (zdekodowane < n) await odbierz();
+}
+
+/**
  * Tracks the plate under `start` (fractions 0..1 of the picture) from frame `startIndex` (12 per second)
  * through the clip at `sciezka`: FFmpeg extracts its first 50 s at 12 frames per second, 360 high, into
  * a temporary folder; the worker decodes them to grey and matches. `onProgress` hears (i + 1) / n × 0.5
@@ -411,12 +416,16 @@ export async function sledzSztange(
     const n = pliki.length;
     if (n === 0) return TorSztangi.PUSTY;
     linia = kanal();
-    for (let i = 0; i < n; i++) {
-      const bajty = await files.read(pliki[i]!);
-      if (!bajty) throw new Error(`Nie ma pliku klatki: ${pliki[i]}`);
-      odpowiedz(await linia.zapytaj({ typ: 'klatka', bajty }), 'klatka');
-      onProgress(((i + 1) / n) * 0.5);
-    }
+    await podajKlatki(
+      linia,
+      n,
+      async (i) => {
+        const bajty = await files.read(pliki[i]!);
+        if (!bajty) throw new Error(`Nie ma pliku klatki: ${pliki[i]}`);
+        return bajty;
+      },
+      onProgress,
+    );
     const tor = odpowiedz(await linia.zapytaj({ typ: 'sledz', start, startIndex }), 'tor');
     if (tor.wygladzony) onProgress(1.0);
     return new TorSztangi(tor.punkty, FPS_TORU);

@@ -2,21 +2,32 @@
  * Sums of products of a template with every block of a window of a grey frame, by FFT. Grey values and
  * template values are whole numbers, so each sum is a whole number and rounding the transform's result
  * gives it exactly: the error of a double-precision transform of these sizes stays far below 0.5.
+ *
+ * A spectrum of real rows is kept as its columns 0 … m / 2 only (the others mirror them), in an
+ * m × (m / 2 + 1) array. The column transforms run along whole rows of that array, so the inner loops
+ * read memory in order; the forward one leaves the rows in bit-reversed order and the inverse one takes
+ * them so, which the pointwise product between them does not mind: no row is ever permuted.
  */
 
-/** Transform buffers and tables for one square size M (a power of two), reused for every window. */
+/** Transform tables and buffers for one square size m (a power of two), reused for every window. */
 class Plan {
+  /** Columns kept per row: 0 … m / 2. */
+  readonly l: number;
   readonly re: Float64Array;
   readonly im: Float64Array;
+  /** One full row, for the row transforms. */
+  readonly wierszRe: Float64Array;
+  readonly wierszIm: Float64Array;
   private readonly cos: Float64Array;
   private readonly sin: Float64Array;
   private readonly odwrot: Uint32Array;
-  private readonly kolRe: Float64Array;
-  private readonly kolIm: Float64Array;
 
   constructor(readonly m: number) {
-    this.re = new Float64Array(m * m);
-    this.im = new Float64Array(m * m);
+    this.l = m / 2 + 1;
+    this.re = new Float64Array(m * this.l);
+    this.im = new Float64Array(m * this.l);
+    this.wierszRe = new Float64Array(m);
+    this.wierszIm = new Float64Array(m);
     this.cos = new Float64Array(m / 2);
     this.sin = new Float64Array(m / 2);
     for (let k = 0; k < m / 2; k++) {
@@ -30,33 +41,58 @@ class Plan {
       for (let b = 0; b < bity; b++) r |= ((i >> b) & 1) << (bity - 1 - b);
       this.odwrot[i] = r;
     }
-    this.kolRe = new Float64Array(m);
-    this.kolIm = new Float64Array(m);
   }
 
-  /** In-place transform of m values at `off` with stride 1; `znak` −1 forward, +1 inverse (unscaled). */
-  fft1(re: Float64Array, im: Float64Array, off: number, znak: number): void {
+  /** In-place transform of one row of m values; `znak` −1 forward, +1 inverse (unscaled). */
+  fft1(re: Float64Array, im: Float64Array, znak: number): void {
     const m = this.m;
     const odw = this.odwrot;
     for (let i = 0; i < m; i++) {
       const j = odw[i]!;
       if (j > i) {
-        const tr = re[off + i]!;
-        re[off + i] = re[off + j]!;
-        re[off + j] = tr;
-        const ti = im[off + i]!;
-        im[off + i] = im[off + j]!;
-        im[off + j] = ti;
+        const tr = re[i]!;
+        re[i] = re[j]!;
+        re[j] = tr;
+        const ti = im[i]!;
+        im[i] = im[j]!;
+        im[j] = ti;
       }
     }
-    for (let dl = 2; dl <= m; dl <<= 1) {
+    // The first two stages at once: their twiddles are 1 and ±i, so they need no multiplications.
+    for (let p = 0; p + 3 < m; p += 4) {
+      const r0 = re[p]!;
+      const i0 = im[p]!;
+      const r1 = re[p + 1]!;
+      const i1 = im[p + 1]!;
+      const r2 = re[p + 2]!;
+      const i2 = im[p + 2]!;
+      const r3 = re[p + 3]!;
+      const i3 = im[p + 3]!;
+      const sr = r0 + r1;
+      const si = i0 + i1;
+      const dr = r0 - r1;
+      const di = i0 - i1;
+      const tr = r2 + r3;
+      const ti = i2 + i3;
+      // (x2 − x3) × (0 + znak·i)
+      const ur = -znak * (i2 - i3);
+      const ui = znak * (r2 - r3);
+      re[p] = sr + tr;
+      im[p] = si + ti;
+      re[p + 2] = sr - tr;
+      im[p + 2] = si - ti;
+      re[p + 1] = dr + ur;
+      im[p + 1] = di + ui;
+      re[p + 3] = dr - ur;
+      im[p + 3] = di - ui;
+    }
+    for (let dl = m < 4 ? 2 : 8; dl <= m; dl <<= 1) {
       const pol = dl >> 1;
       const krok = m / dl;
-      for (let p = 0; p < m; p += dl) {
-        for (let k = 0; k < pol; k++) {
-          const wr = this.cos[k * krok]!;
-          const wi = znak * this.sin[k * krok]!;
-          const a = off + p + k;
+      for (let k = 0; k < pol; k++) {
+        const wr = this.cos[k * krok]!;
+        const wi = znak * this.sin[k * krok]!;
+        for (let a = k; a < m; a += dl) {
           const b = a + pol;
           const xr = re[b]! * wr - im[b]! * wi;
           const xi = re[b]! * wi + im[b]! * wr;
@@ -70,60 +106,147 @@ class Plan {
   }
 
   /**
-   * Transforms the columns 0 … m / 2. The rows are spectra of real rows, so the other columns mirror
-   * these (column m − c is the conjugate of column c) and are never needed.
+   * Forward transform of every kept column, rows in natural order in, bit-reversed out (decimation in
+   * frequency). Rows from `wierszy` on are zero, which spares the first stage's work on them.
    */
-  kolumny(re: Float64Array, im: Float64Array, znak: number): void {
-    const m = this.m;
-    const cr = this.kolRe;
-    const ci = this.kolIm;
-    for (let c = 0; c <= m / 2; c++) {
-      for (let r = 0; r < m; r++) {
-        cr[r] = re[r * m + c]!;
-        ci[r] = im[r * m + c]!;
+  kolumnyWprzod(wierszy: number): void {
+    const { m, l, re, im } = this;
+    for (let dl = m; dl >= 2; dl >>= 1) {
+      const pol = dl >> 1;
+      const krok = m / dl;
+      const pierwszy = dl === m;
+      for (let k = 0; k < pol; k++) {
+        // Forward twiddle e^(−2πik/dl).
+        const wr = this.cos[k * krok]!;
+        const wi = -this.sin[k * krok]!;
+        for (let p = 0; p < m; p += dl) {
+          const a = (p + k) * l;
+          const b = a + pol * l;
+          if (pierwszy && p + k >= wierszy) {
+            // Both rows zero, and so are their results.
+            re.fill(0, a, a + l);
+            im.fill(0, a, a + l);
+            re.fill(0, b, b + l);
+            im.fill(0, b, b + l);
+            continue;
+          }
+          if (pierwszy && p + k + pol >= wierszy) {
+            // Row b is zero: a stays, b becomes a × w.
+            for (let c = 0; c < l; c++) {
+              const ar = re[a + c]!;
+              const ai = im[a + c]!;
+              re[b + c] = ar * wr - ai * wi;
+              im[b + c] = ar * wi + ai * wr;
+            }
+            continue;
+          }
+          for (let c = 0; c < l; c++) {
+            const ar = re[a + c]!;
+            const ai = im[a + c]!;
+            const br = re[b + c]!;
+            const bi = im[b + c]!;
+            re[a + c] = ar + br;
+            im[a + c] = ai + bi;
+            const dr = ar - br;
+            const di = ai - bi;
+            re[b + c] = dr * wr - di * wi;
+            im[b + c] = dr * wi + di * wr;
+          }
+        }
       }
-      this.fft1(cr, ci, 0, znak);
-      for (let r = 0; r < m; r++) {
-        re[r * m + c] = cr[r]!;
-        im[r * m + c] = ci[r]!;
+    }
+  }
+
+  /**
+   * Inverse transform (unscaled) of every kept column, rows bit-reversed in, natural order out
+   * (decimation in time). Only rows below `wierszy` are wanted, which halves the last stage when they
+   * all lie in its first half.
+   */
+  kolumnyWstecz(wierszy: number): void {
+    const { m, l, re, im } = this;
+    for (let dl = 2; dl <= m; dl <<= 1) {
+      const pol = dl >> 1;
+      const krok = m / dl;
+      const tylkoA = dl === m && wierszy <= pol;
+      for (let k = 0; k < pol; k++) {
+        if (tylkoA && k >= wierszy) break;
+        // Inverse twiddle e^(+2πik/dl).
+        const wr = this.cos[k * krok]!;
+        const wi = this.sin[k * krok]!;
+        for (let p = 0; p < m; p += dl) {
+          const a = (p + k) * l;
+          const b = a + pol * l;
+          if (tylkoA) {
+            for (let c = 0; c < l; c++) {
+              const br = re[b + c]!;
+              const bi = im[b + c]!;
+              re[a + c]! += br * wr - bi * wi;
+              im[a + c]! += br * wi + bi * wr;
+            }
+            continue;
+          }
+          for (let c = 0; c < l; c++) {
+            const br = re[b + c]!;
+            const bi = im[b + c]!;
+            const xr = br * wr - bi * wi;
+            const xi = br * wi + bi * wr;
+            const ar = re[a + c]!;
+            const ai = im[a + c]!;
+            re[a + c] = ar + xr;
+            im[a + c] = ai + xi;
+            re[b + c] = ar - xr;
+            im[b + c] = ai - xi;
+          }
+        }
       }
     }
   }
 }
 
 /**
- * Transforms `wierszy` real rows, given by `wiersz(r, cel, od)` writing row r's values at cel[od …], into
- * spectra in `re`/`im` (columns 0 … m / 2 only; the rest of each row is left as it is). Two rows share
- * one complex transform: row a as the real part, row b as the imaginary part.
+ * The half spectra of `wierszy` real rows of `szer` values each, row r read from zrodlo[od + r × krok …],
+ * zero-padded to m × m, into the plan's `re`/`im`; then its forward column transform. Two rows share one
+ * complex transform: row a as the real part, row b as the imaginary part.
  */
-function wierszeRzeczywiste(
+function widmoRzeczywiste(
   p: Plan,
+  zrodlo: ArrayLike<number>,
+  od: number,
+  krok: number,
+  szer: number,
   wierszy: number,
-  wiersz: (r: number, cel: Float64Array, od: number) => void,
 ): void {
-  const { m, re, im } = p;
+  const { m, l, re, im, wierszRe: zr, wierszIm: zi } = p;
   const pol = m / 2;
-  re.fill(0);
-  im.fill(0);
-  // wierszy < m or even (m is a power of two), so row r + 1 always has a slot.
   for (let r = 0; r < wierszy; r += 2) {
-    const a = r * m;
-    const b = a + m;
-    wiersz(r, re, a);
-    if (r + 1 < wierszy) wiersz(r + 1, im, a);
-    p.fft1(re, im, a, -1);
+    zr.fill(0);
+    zi.fill(0);
+    const za = od + r * krok;
+    for (let c = 0; c < szer; c++) zr[c] = zrodlo[za + c]!;
+    if (r + 1 < wierszy) {
+      const zb = za + krok;
+      for (let c = 0; c < szer; c++) zi[c] = zrodlo[zb + c]!;
+    }
+    p.fft1(zr, zi, -1);
+    const a = r * l;
+    const b = a + l;
+    const dwa = r + 1 < wierszy;
     for (let k = 0; k <= pol; k++) {
-      const mk = (m - k) % m;
-      const zr = re[a + k]!;
-      const zi = im[a + k]!;
-      const wr = re[a + mk]!;
-      const wi = im[a + mk]!;
-      re[b + k] = (zi + wi) / 2;
-      im[b + k] = (wr - zr) / 2;
-      re[a + k] = (zr + wr) / 2;
-      im[a + k] = (zi - wi) / 2;
+      const mk = (m - k) & (m - 1);
+      const ar = zr[k]!;
+      const ai = zi[k]!;
+      const br = zr[mk]!;
+      const bi = zi[mk]!;
+      re[a + k] = (ar + br) / 2;
+      im[a + k] = (ai - bi) / 2;
+      if (dwa) {
+        re[b + k] = (ai + bi) / 2;
+        im[b + k] = (br - ar) / 2;
+      }
     }
   }
+  // Rows from `wierszy` on still hold an earlier window's values; the column transform treats them as zero.
+  p.kolumnyWprzod(wierszy);
 }
 
 /** A template block of whole numbers, side × side values row by row. */
@@ -147,11 +270,7 @@ function widmo(blok: BlokCalkowity, p: Plan): { re: Float64Array; im: Float64Arr
   if (!zapis) widma.set(blok, (zapis = new Map()));
   let w = zapis.get(p.m);
   if (w) return w;
-  const b = blok.bok;
-  wierszeRzeczywiste(p, b, (r, cel, od) => {
-    for (let c = 0; c < b; c++) cel[od + c] = blok.wartosci[r * b + c]!;
-  });
-  p.kolumny(p.re, p.im, -1);
+  widmoRzeczywiste(p, blok.wartosci, 0, blok.bok, blok.bok, blok.bok);
   w = { re: p.re.slice(), im: p.im.slice() };
   zapis.set(p.m, w);
   return w;
@@ -179,52 +298,45 @@ export function sumyIloczynow(
   while (m < Math.max(oknoW, oknoH)) m <<= 1;
   const p = plan(m);
   const t = widmo(blok, p);
-  const { re, im } = p;
+  const { l, re, im, wierszRe: zr, wierszIm: zi } = p;
   const pol = m / 2;
-  wierszeRzeczywiste(p, oknoH, (r, cel, od) => {
-    const z = (y0 + r) * szerokosc + x0;
-    for (let c = 0; c < oknoW; c++) cel[od + c] = klatka[z + c]!;
-  });
-  p.kolumny(re, im, -1);
+  widmoRzeczywiste(p, klatka, y0 * szerokosc + x0, szerokosc, oknoW, oknoH);
   // Frame spectrum times the template's conjugate: a correlation, not a convolution.
-  for (let r = 0; r < m; r++) {
-    for (let c = 0, k = r * m; c <= pol; c++, k++) {
-      const ar = re[k]!;
-      const ai = im[k]!;
-      const br = t.re[k]!;
-      const bi = t.im[k]!;
-      re[k] = ar * br + ai * bi;
-      im[k] = ai * br - ar * bi;
-    }
+  const tr = t.re;
+  const ti = t.im;
+  for (let k = 0, n = m * l; k < n; k++) {
+    const ar = re[k]!;
+    const ai = im[k]!;
+    const br = tr[k]!;
+    const bi = ti[k]!;
+    re[k] = ar * br + ai * bi;
+    im[k] = ai * br - ar * bi;
   }
-  p.kolumny(re, im, 1);
-  // Each row now holds the spectrum of a real row: its upper half mirrors the lower one. Two rows are
+  p.kolumnyWstecz(wierszy);
+  // Each row now holds the half spectrum of a real row; the other half mirrors it. Two rows are
   // inverted in one transform, row a coming out as the real part and row b as the imaginary part.
   const skala = m * m;
   for (let r = 0; r < wierszy; r += 2) {
-    const a = r * m;
-    const bb = a + m;
+    const a = r * l;
+    const bb = a + l;
     const dwa = r + 1 < wierszy;
-    for (let c = 1; c < pol; c++) {
-      re[a + m - c] = re[a + c]!;
-      im[a + m - c] = -im[a + c]!;
-      if (dwa) {
-        re[bb + m - c] = re[bb + c]!;
-        im[bb + m - c] = -im[bb + c]!;
+    for (let c = 0; c <= pol; c++) {
+      const ar = re[a + c]!;
+      const ai = im[a + c]!;
+      const br = dwa ? re[bb + c]! : 0;
+      const bi = dwa ? im[bb + c]! : 0;
+      // A + iB at c, and at m − c the conjugates of A and B: conj(A) + i·conj(B).
+      zr[c] = ar - bi;
+      zi[c] = ai + br;
+      if (c > 0 && c < pol) {
+        zr[m - c] = ar + bi;
+        zi[m - c] = br - ai;
       }
     }
-    if (dwa) {
-      for (let c = 0; c < m; c++) {
-        const yr = re[bb + c]!;
-        const yi = im[bb + c]!;
-        re[a + c] = re[a + c]! - yi;
-        im[a + c] = im[a + c]! + yr;
-      }
-    }
-    p.fft1(re, im, a, 1);
+    p.fft1(zr, zi, 1);
     for (let c = 0; c < kolumn; c++) {
-      wynik[r * kolumn + c] = Math.round(re[a + c]! / skala);
-      if (dwa) wynik[(r + 1) * kolumn + c] = Math.round(im[a + c]! / skala);
+      wynik[r * kolumn + c] = Math.round(zr[c]! / skala);
+      if (dwa) wynik[(r + 1) * kolumn + c] = Math.round(zi[c]! / skala);
     }
   }
 }

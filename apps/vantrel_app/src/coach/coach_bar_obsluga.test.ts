@@ -62,3 +62,54 @@ describe("the tracker worker's messages", () => {
     expect(b).toEqual({ typ: 'blad', tekst });
   });
 });
+
+describe('frames decoding at once', () => {
+  /** A decoder whose answers the test releases, in any order. */
+  function wstrzymany() {
+    const czekajace: { bajty: Uint8Array; ok: () => void }[] = [];
+    const dekoduj = (bajty: Uint8Array) =>
+      new Promise<void>((ok) => czekajace.push({ bajty, ok })).then(() => dekodujZastepczy(bajty));
+    return { dekoduj, czekajace };
+  }
+
+  it('keep the order they arrived in, whichever finishes first', async () => {
+    const frames = ruchomyKrazek(5);
+    const d = wstrzymany();
+    const h = new ObslugaToru(d.dekoduj);
+    const odpowiedzi = frames.map((f) => h.obsluz({ typ: 'klatka', bajty: plikKlatki(f) }));
+    const tor = h.obsluz({ typ: 'sledz', start, startIndex: 0 });
+    for (const i of [3, 0, 4, 2, 1]) d.czekajace[i]!.ok();
+    expect(await Promise.all(odpowiedzi)).toEqual(frames.map((_, i) => ({ typ: 'klatka', indeks: i })));
+    expect(await tor).toEqual({ typ: 'tor', ...sledzKlatki(frames, start, 0) });
+  });
+
+  it('a frame that fails makes the tracking fail with its text, and the next one starts empty', async () => {
+    const frames = ruchomyKrazek(3);
+    const h = new ObslugaToru(dekodujZastepczy);
+    const odpowiedzi = [plikKlatki(frames[0]!), new Uint8Array(1), plikKlatki(frames[2]!)].map((bajty) =>
+      h.obsluz({ typ: 'klatka', bajty }),
+    );
+    expect((await Promise.all(odpowiedzi)).map((o) => o.typ)).toEqual(['klatka', 'blad', 'klatka']);
+    const blad = { typ: 'blad', tekst: 'Uszkodzony plik klatki' };
+    expect(await h.obsluz({ typ: 'sledz', start, startIndex: 0 })).toEqual(blad);
+    expect(await h.obsluz({ typ: 'klatka', bajty: plikKlatki(frames[0]!) })).toEqual({
+      typ: 'klatka',
+      indeks: 0,
+    });
+  });
+
+  it('decodes straight to grey where it is given such a decoder', async () => {
+    const frames = ruchomyKrazek(6);
+    const h = new ObslugaToru({
+      szare: async (b) => {
+        const o = await dekodujZastepczy(b);
+        return { szerokosc: o.width, wysokosc: o.height, dane: o.data.filter((_, i) => i % 4 === 0) };
+      },
+    });
+    for (const f of frames) await h.obsluz({ typ: 'klatka', bajty: plikKlatki(f) });
+    expect(await h.obsluz({ typ: 'sledz', start, startIndex: 0 })).toEqual({
+      typ: 'tor',
+      ...sledzKlatki(frames, start, 0),
+    });
+  });
+});

@@ -2,17 +2,8 @@
  * The tracker's side of its worker: keeps the grey frames of one tracking as they arrive and runs the
  * matching over them when asked. A plain class over messages, so tests call it without a worker.
  */
-import { sledzKlatki, szaraKlatka, type PunktToru, type SzaraKlatka } from './coach_bar';
-
-/** A decoded picture: 8-bit pixels with 4 bytes each (R, G, B, alpha); 0 × 0 when it has no pixels. */
-export interface ObrazRgba {
-  readonly width: number;
-  readonly height: number;
-  readonly data: ArrayLike<number>;
-}
-
-/** Decodes one JPEG file's bytes. */
-export type DekoderJpeg = (bajty: Uint8Array) => Promise<ObrazRgba>;
+import { sledzKlatki, type PunktToru } from './coach_bar';
+import { szaraKlatka, type DekoderJpeg, type DekoderSzarosci, type SzaraKlatka } from './coach_bar_dekodery';
 
 export type ZadanieToru =
   /** One extracted frame's file, in order; its bytes are handed over, not copied. */
@@ -26,50 +17,50 @@ export type OdpowiedzToru =
   | { readonly typ: 'tor'; readonly punkty: (PunktToru | null)[]; readonly wygladzony: boolean }
   | { readonly typ: 'blad'; readonly tekst: string };
 
+const blad = (e: unknown): OdpowiedzToru => ({
+  typ: 'blad',
+  tekst: e instanceof Error ? e.message : String(e),
+});
+
 export class ObslugaToru {
-  private klatki: SzaraKlatka[] = [];
+  /** The frames of the tracking being received, in the order they arrived, some still decoding. */
+  private klatki: Promise<SzaraKlatka>[] = [];
+  private readonly szare: DekoderSzarosci;
 
-  constructor(private readonly dekoduj: DekoderJpeg) {}
+  /** With an RGBA decoder the grey conversion runs here; `{ szare }` decodes straight to grey elsewhere. */
+  constructor(dekoduj: DekoderJpeg | { readonly szare: DekoderSzarosci }) {
+    this.szare =
+      typeof dekoduj === 'function'
+        ? async (bajty) => {
+            const obraz = await dekoduj(bajty);
+            return szaraKlatka(obraz.data, obraz.width, obraz.height, 4);
+          }
+        : dekoduj.szare;
+  }
 
-  /** Answers one message; a failure is answered as `blad` with its text, never thrown. */
+  /**
+   * Answers one message; a failure is answered as `blad` with its text, never thrown. A frame takes its
+   * place when it arrives and decodes while later ones arrive, so several frames decode at once; a
+   * tracking waits for all of them, and fails when one of them did.
+   */
   async obsluz(z: ZadanieToru): Promise<OdpowiedzToru> {
-    try {
-      if (z.typ === 'klatka') {
-        const obraz = await this.dekoduj(z.bajty);
-        this.klatki.push(szaraKlatka(obraz.data, obraz.width, obraz.height, 4));
-        return { typ: 'klatka', indeks: this.klatki.length - 1 };
+    if (z.typ === 'klatka') {
+      const indeks = this.klatki.length;
+      const klatka = (async () => this.szare(z.bajty))();
+      this.klatki.push(klatka);
+      try {
+        await klatka;
+        return { typ: 'klatka', indeks };
+      } catch (e) {
+        return blad(e);
       }
-      const klatki = this.klatki;
-      this.klatki = [];
-      return { typ: 'tor', ...sledzKlatki(klatki, z.start, z.startIndex) };
+    }
+    const klatki = this.klatki;
+    this.klatki = [];
+    try {
+      return { typ: 'tor', ...sledzKlatki(await Promise.all(klatki), z.start, z.startIndex) };
     } catch (e) {
-      this.klatki = z.typ === 'sledz' ? [] : this.klatki;
-      return { typ: 'blad', tekst: e instanceof Error ? e.message : String(e) };
+      return blad(e);
     }
   }
 }
-
-const BRAK_PIKSELI: ObrazRgba = { width: 0, height: 0, data: new Uint8Array(0) };
-
-/**
- * Decodes with the browser's own decoder, inside the worker. Bytes it cannot decode give a picture
- * without pixels, which the tracker treats as a frame to step over.
- */
-export const dekodujJpegWPrzegladarce: DekoderJpeg = async (bajty) => {
-  let bmp: ImageBitmap;
-  try {
-    bmp = await createImageBitmap(new Blob([bajty as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
-  } catch {
-    return BRAK_PIKSELI;
-  }
-  try {
-    if (bmp.width === 0 || bmp.height === 0) return BRAK_PIKSELI;
-    const canvas = new OffscreenCanvas(bmp.width, bmp.height);
-    const ctx = canvas.getContext('2d', { willReadFrequently: true });
-    if (!ctx) throw new Error('Brak kontekstu 2D do odczytu klatki');
-    ctx.drawImage(bmp, 0, 0);
-    return ctx.getImageData(0, 0, bmp.width, bmp.height);
-  } finally {
-    bmp.close();
-  }
-};

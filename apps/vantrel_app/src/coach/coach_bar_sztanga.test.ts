@@ -165,3 +165,49 @@ describe('sledzSztange', () => {
     expect(tor.punkty).toEqual(sledzWprost(frames, start, 0));
   });
 });
+
+describe('handing the frames over', () => {
+  /** Lets every pending read, hand-over and answer run. */
+  const doKonca = async () => {
+    for (let i = 0; i < 50; i++) await new Promise((ok) => setImmediate(ok));
+  };
+
+  it('sends up to 16 files ahead of the answers and hears them in order, whichever comes first', async () => {
+    const frames = ruchomyKrazek(20);
+    const files = new MemoryFiles();
+    const h = new ObslugaToru(dekodujZastepczy);
+    const wstrzymane: (() => void)[] = [];
+    const linia: KanalToru = {
+      zapytaj(z) {
+        const o = h.obsluz(z);
+        if (z.typ !== 'klatka') return o;
+        return new Promise((ok) => wstrzymane.push(() => ok(o)));
+      },
+      zamknij: () => undefined,
+    };
+    const postep: number[] = [];
+    const wynik = sledzSztange('a.mp4', start, 0, (p) => postep.push(p), {
+      files,
+      ffmpeg: ffmpegZ(frames, files),
+      kanal: () => linia,
+      teraz: () => TERAZ,
+    });
+    await doKonca();
+    expect(wstrzymane).toHaveLength(16);
+    wstrzymane[1]!();
+    await doKonca();
+    expect(postep).toEqual([]);
+    wstrzymane[0]!();
+    await doKonca();
+    // Frames 0 and 1 answered: two more files go out.
+    expect(postep).toEqual([0.025, 0.05]);
+    expect(wstrzymane).toHaveLength(18);
+    for (let i = 2; i < 20; i++) {
+      await doKonca();
+      wstrzymane[i]!();
+    }
+    const tor = await wynik;
+    expect(postep).toEqual([...frames.map((_, i) => ((i + 1) / 20) * 0.5), 1]);
+    expect(tor).toEqual(new TorSztangi(sledzWprost(frames, start, 0), 12));
+  });
+});
