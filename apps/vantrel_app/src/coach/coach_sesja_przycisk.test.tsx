@@ -77,7 +77,10 @@ describe('the session button of the player', () => {
     act(() => czas.advance(1000));
     expect(sesja().textContent).toBe('STOP  00:01');
     fireEvent.click(sesja());
-    await waitFor(() => expect(sesja().textContent).toBe('NAGRAJ'));
+    // The stop starts the export, whose progress dialog covers the player (hiding it from the roles).
+    await screen.findByText('Składam film z sesji…');
+    const podDialogiem = () => screen.getByRole('button', { name: /^(NAGRAJ|STOP)/, hidden: true });
+    await waitFor(() => expect(podDialogiem().textContent).toBe('NAGRAJ'));
     expect(mikrofon.calls).toEqual(['zgoda', 'start coach_clips/17_sesja.m4a', 'stop']);
   });
 
