@@ -29,6 +29,26 @@ async function przygotuj(page: Page, zDzwiekiem = false) {
   expect(r[2]).toBeGreaterThan(10_000);
 }
 
+type WynikEksportu = Awaited<ReturnType<Window['eksportStrona']['eksport']>>;
+
+/**
+ * The export told nothing, offered "Przysiad (sesja)" from the library and left no temporary file; the
+ * film is as long as the 2 s session, with `strumienie`. Answers the film's path.
+ */
+async function sprawdzSesje(page: Page, w: WynikEksportu, strumienie: string[]): Promise<string> {
+  expect([w.snacki, w.dialogi]).toEqual([[], []]);
+  const sesja = w.biblioteka.find((k) => k.nazwa === 'Przysiad (sesja)');
+  expect(sesja?.zLogo).toBe(true);
+  expect(w.odebrane).toEqual([[sesja?.path, true]]);
+  // The overlay frames, the trace, the logo copy and the output (the library has its copy) are gone.
+  expect(w.wsparcie).toEqual([]);
+  const sonda = await page.evaluate((p) => window.eksportStrona.sonda(p), sesja?.path as string);
+  expect(sonda.strumienie).toEqual(strumienie);
+  expect(sonda.sekundy).toBeGreaterThan(1.9);
+  expect(sonda.sekundy).toBeLessThan(2.15);
+  return sesja?.path as string;
+}
+
 /** Amber of the drawing colour FFFFB020, allowing for the video's colour coding. */
 const bursztyn = ([r = 0, g = 0, b = 255]: readonly (number | undefined)[]) =>
   r > 190 && g > 120 && g < 215 && b < 110;
@@ -59,18 +79,8 @@ describe('the commented-video export with FFmpeg in the browser', () => {
         (o) => window.eksportStrona.eksport({ path: 't/klip.mp4', L0: 2, startA: 0.5, ...o }),
         opts,
       );
-      expect([w.snacki, w.dialogi]).toEqual([[], []]);
       expect(w.kompozycja[0]).toBe(pierwszy);
-      const sesja = w.biblioteka.find((k) => k.nazwa === 'Przysiad (sesja)');
-      expect(sesja?.zLogo).toBe(true);
-      expect(w.odebrane).toEqual([[sesja?.path, true]]);
-      // The overlay frames, the trace, the logo copy and the output (the library has its copy) are gone.
-      expect(w.wsparcie).toEqual([]);
-
-      const sonda = await page.evaluate((p) => window.eksportStrona.sonda(p), sesja?.path as string);
-      expect(sonda.strumienie).toEqual(strumienie);
-      expect(sonda.sekundy).toBeGreaterThan(1.9);
-      expect(sonda.sekundy).toBeLessThan(2.15);
+      const sesja = await sprawdzSesje(page, w, strumienie);
 
       // The line, finished at session second 0.6, crosses the picture's centre; the clip there is not amber.
       const [wideo, klip] = await page.evaluate(
@@ -78,7 +88,7 @@ describe('the commented-video export with FFmpeg in the browser', () => {
           await window.eksportStrona.piksel(p, 1.2, 0.5, 0.5),
           await window.eksportStrona.piksel(z, 1.7, 0.5, 0.5),
         ],
-        [sesja?.path as string, ZRODLO] as const,
+        [sesja, ZRODLO] as const,
       );
       expect({ wideo, amber: bursztyn(wideo) }).toMatchObject({ amber: true });
       expect({ klip, amber: bursztyn(klip) }).toMatchObject({ amber: false });
@@ -104,20 +114,12 @@ describe('the commented-video export on the multi-threaded core', () => {
       (o) => window.eksportStrona.eksport({ path: 't/klip.mp4', L0: 2, startA: 0.5, rdzen: 'mt', ...o }),
       opts,
     );
-    expect([w.snacki, w.dialogi]).toEqual([[], []]);
     const zDzwiekiemRun = strumienie.includes('Audio');
     // The composition encodes no sound there; a second run copies its picture beside the sound.
     expect(w.kompozycja.includes('-an')).toBe(zDzwiekiemRun);
     const po = w.biegi[w.biegi.findIndex((a) => a.includes('-filter_complex')) + 1] ?? [];
     expect(po.includes('copy')).toBe(zDzwiekiemRun);
-    const sesja = w.biblioteka.find((k) => k.nazwa === 'Przysiad (sesja)');
-    expect(w.odebrane).toEqual([[sesja?.path, true]]);
     // The picture-only file went with the other temporary files.
-    expect(w.wsparcie).toEqual([]);
-
-    const sonda = await page.evaluate((p) => window.eksportStrona.sonda(p), sesja?.path as string);
-    expect(sonda.strumienie).toEqual(strumienie);
-    expect(sonda.sekundy).toBeGreaterThan(1.9);
-    expect(sonda.sekundy).toBeLessThan(2.15);
+    await sprawdzSesje(page, w, strumienie);
   });
 });
