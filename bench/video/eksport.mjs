@@ -2,7 +2,8 @@
 // at 10 Mbit/s like a camera's) with 1,200 PNG overlay frames (60 per second, as the export renders a
 // 20 s session of one clip), the logo and a 20 s AAC voice, with the export's own argument list, by our
 // WebAssembly FFmpeg in headless Chromium (single-threaded core; multi-threaded on the page served
-// cross-origin isolated) against Debian's native `ffmpeg` with the same arguments, on one thread
+// cross-origin isolated; there also as the app runs it, the picture alone and then the voice beside its
+// copy) against Debian's native `ffmpeg` with the same arguments, on one thread
 // (`-threads 1` for each input and the output, `-filter_threads 1`) and with its own thread counts.
 // Before the timing, all four compositions (one clip or two, from the video or from a trace, both layouts)
 // run once on a 2 s session in native FFmpeg and on the single-threaded core, and must succeed.
@@ -32,7 +33,9 @@ const load = async (path) => (await runnerImport(path, { configFile: false, logL
 
 ensureNativeFfmpeg();
 const { zWatkami } = await load(join(appDir, 'src', 'device', 'ffmpeg_wasm.ts'));
-const { argumentyEksportu } = await load(join(appDir, 'src', 'coach', 'coach_eksport_argumenty.ts'));
+const { argumentyEksportu, argumentyEksportuOsobno } = await load(
+  join(appDir, 'src', 'coach', 'coach_eksport_argumenty.ts'),
+);
 const { IZOLACJA } = await load(join(appDir, 'vite.config.ts'));
 const support = await load(join(here, '..', 'startup', 'browser_support.ts'));
 
@@ -175,6 +178,18 @@ try {
       else failed[core] = r.log.split('\n').at(-1);
     }
   }
+  // The multi-threaded core as the app runs it there: the picture alone, then the voice beside its copy.
+  if (cores.includes('mt')) {
+    const osobno = argumentyEksportuOsobno(PARAMETRY, 'bench/obraz.mp4');
+    for (let round = 0; round < RUNS; round++) {
+      const obraz = await wasm(osobno.obraz, 'mt');
+      const dzwiek = obraz.returnCode === 0 ? await wasm(osobno.dzwiek, 'mt') : obraz;
+      if (dzwiek.returnCode === 0) {
+        note('mt, two runs', obraz.ms + dzwiek.ms);
+        note('mt, sound run', dzwiek.ms);
+      } else failed['mt, two runs'] = dzwiek.log.split('\n').at(-1);
+    }
+  }
   // The multi-threaded core without the voice (no AAC encoding), for a figure where it runs.
   if (cores.includes('mt')) {
     const bezGlosu = argumentyEksportu({ ...PARAMETRY, glos: null });
@@ -214,6 +229,8 @@ for (const core of cores) {
 if (cores.includes('mt')) {
   row('native, default, no voice', 'native default, no voice');
   row('wasm, mt core, no voice', 'mt, no voice');
+  row('wasm, mt core, picture + sound', 'mt, two runs');
+  row('  of which the sound run', 'mt, sound run');
 }
 let met = true;
 const verdict = (what, t, base, target) => {
@@ -225,5 +242,10 @@ const verdict = (what, t, base, target) => {
 };
 verdict('st core against native on one thread', med('st'), med('native one thread'), TARGET_ST);
 if (cores.includes('mt'))
-  verdict("mt core against native's default", med('mt'), med('native default'), TARGET_MT);
+  verdict(
+    "mt core (picture, then sound) against native's default",
+    med('mt, two runs'),
+    med('native default'),
+    TARGET_MT,
+  );
 if (!met) process.exitCode = 1;

@@ -37,6 +37,9 @@ export const TELEFON: BrowserContextOptions = {
   hasTouch: true,
 };
 
+/** A small phone held upright: 360 × 640 CSS pixels at twice the density, touch, mobile viewport rules. */
+export const MALY_TELEFON: BrowserContextOptions = { ...TELEFON, viewport: { width: 360, height: 640 } };
+
 /**
  * A headless Chromium with its own profile (a new temporary one unless `profile` is given); `options`
  * set the emulated device, e.g. `TELEFON`; `executablePath` overrides the browser `findChromium` picks.

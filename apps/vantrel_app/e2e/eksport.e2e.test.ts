@@ -14,19 +14,39 @@ async function otworz(): Promise<Page> {
 const ZRODLO = 't/klip.mp4';
 const GLOS = 'coach_clips/1_sesja.m4a';
 
-/** A generated 4 s 640 × 480 clip, and a voice file as long as the session. */
-async function przygotuj(page: Page) {
+/** A generated 4 s 640 × 480 clip (with its own sound for `zDzwiekiem`), and a voice file as long as the session. */
+async function przygotuj(page: Page, zDzwiekiem = false) {
   const r = await page.evaluate(
-    async ([klip, glos]) => [
-      (await window.eksportStrona.klip(klip, 4, '640x480')).returnCode,
+    async ([klip, glos, dzwiek]) => [
+      (await window.eksportStrona.klip(klip, 4, '640x480', dzwiek)).returnCode,
       (await window.eksportStrona.glos(glos, 2)).returnCode,
       await window.eksportStrona.files.size(glos),
     ],
-    [ZRODLO, GLOS] as const,
+    [ZRODLO, GLOS, zDzwiekiem] as const,
   );
   expect(r.slice(0, 2), JSON.stringify(r)).toEqual([0, 0]);
   // Well above the 2,048 bytes under which a voice file counts as empty.
   expect(r[2]).toBeGreaterThan(10_000);
+}
+
+type WynikEksportu = Awaited<ReturnType<Window['eksportStrona']['eksport']>>;
+
+/**
+ * The export told nothing, offered "Przysiad (sesja)" from the library and left no temporary file; the
+ * film is as long as the 2 s session, with `strumienie`. Answers the film's path.
+ */
+async function sprawdzSesje(page: Page, w: WynikEksportu, strumienie: string[]): Promise<string> {
+  expect([w.snacki, w.dialogi]).toEqual([[], []]);
+  const sesja = w.biblioteka.find((k) => k.nazwa === 'Przysiad (sesja)');
+  expect(sesja?.zLogo).toBe(true);
+  expect(w.odebrane).toEqual([[sesja?.path, true]]);
+  // The overlay frames, the trace, the logo copy and the output (the library has its copy) are gone.
+  expect(w.wsparcie).toEqual([]);
+  const sonda = await page.evaluate((p) => window.eksportStrona.sonda(p), sesja?.path as string);
+  expect(sonda.strumienie).toEqual(strumienie);
+  expect(sonda.sekundy).toBeGreaterThan(1.9);
+  expect(sonda.sekundy).toBeLessThan(2.15);
+  return sesja?.path as string;
 }
 
 /** Amber of the drawing colour FFFFB020, allowing for the video's colour coding. */
@@ -59,18 +79,8 @@ describe('the commented-video export with FFmpeg in the browser', () => {
         (o) => window.eksportStrona.eksport({ path: 't/klip.mp4', L0: 2, startA: 0.5, ...o }),
         opts,
       );
-      expect([w.snacki, w.dialogi]).toEqual([[], []]);
       expect(w.kompozycja[0]).toBe(pierwszy);
-      const sesja = w.biblioteka.find((k) => k.nazwa === 'Przysiad (sesja)');
-      expect(sesja?.zLogo).toBe(true);
-      expect(w.odebrane).toEqual([[sesja?.path, true]]);
-      // The overlay frames, the trace, the logo copy and the output (the library has its copy) are gone.
-      expect(w.wsparcie).toEqual([]);
-
-      const sonda = await page.evaluate((p) => window.eksportStrona.sonda(p), sesja?.path as string);
-      expect(sonda.strumienie).toEqual(strumienie);
-      expect(sonda.sekundy).toBeGreaterThan(1.9);
-      expect(sonda.sekundy).toBeLessThan(2.15);
+      const sesja = await sprawdzSesje(page, w, strumienie);
 
       // The line, finished at session second 0.6, crosses the picture's centre; the clip there is not amber.
       const [wideo, klip] = await page.evaluate(
@@ -78,10 +88,38 @@ describe('the commented-video export with FFmpeg in the browser', () => {
           await window.eksportStrona.piksel(p, 1.2, 0.5, 0.5),
           await window.eksportStrona.piksel(z, 1.7, 0.5, 0.5),
         ],
-        [sesja?.path as string, ZRODLO] as const,
+        [sesja, ZRODLO] as const,
       );
       expect({ wideo, amber: bursztyn(wideo) }).toMatchObject({ amber: true });
       expect({ klip, amber: bursztyn(klip) }).toMatchObject({ amber: false });
     },
   );
+});
+
+// The core the built app runs where the page is cross-origin isolated. Its runs that encode AAC next to
+// libx264 stalled until the 30 s watchdog ended them ("Nie udało się złożyć filmu" for every export with
+// a voice or with the clip's own sound); the picture is now composed alone and the sound added after.
+describe('the commented-video export on the multi-threaded core', () => {
+  const PRZEBIEG = Array.from({ length: 126 }, (_, k) => 500 + Math.min(1000, 16 * k));
+  it.each([
+    ['from the video, with the voice', false, { glos: GLOS, probkiA: [500] }, ['Video', 'Audio']],
+    ['from the video, with its own sound', true, { glos: null, probkiA: [500] }, ['Video', 'Audio']],
+    ['from a trace, with the voice', false, { glos: GLOS, probkiA: PRZEBIEG }, ['Video', 'Audio']],
+    ['from a trace, without a voice: one run, silent', false, { glos: null, probkiA: PRZEBIEG }, ['Video']],
+  ])('one clip %s', async (_, zDzwiekiem, opts, strumienie) => {
+    const page = await otworz();
+    expect(await page.evaluate(() => window.crossOriginIsolated)).toBe(true);
+    await przygotuj(page, zDzwiekiem);
+    const w = await page.evaluate(
+      (o) => window.eksportStrona.eksport({ path: 't/klip.mp4', L0: 2, startA: 0.5, rdzen: 'mt', ...o }),
+      opts,
+    );
+    const zDzwiekiemRun = strumienie.includes('Audio');
+    // The composition encodes no sound there; a second run copies its picture beside the sound.
+    expect(w.kompozycja.includes('-an')).toBe(zDzwiekiemRun);
+    const po = w.biegi[w.biegi.findIndex((a) => a.includes('-filter_complex')) + 1] ?? [];
+    expect(po.includes('copy')).toBe(zDzwiekiemRun);
+    // The picture-only file went with the other temporary files.
+    await sprawdzSesje(page, w, strumienie);
+  });
 });

@@ -13,9 +13,8 @@ import { BrowserVideoPlayers } from '../src/device/video_player';
 const files = new OpfsFiles('vantrel_e2e_eksport');
 const runners = new Map<RdzenFfmpeg, WasmFfmpeg>();
 /**
- * The single-threaded core unless a hook is told otherwise: on the multi-threaded one every run that
- * encodes AAC beside a video stalls until the runner's watchdog ends it (a voice copied without
- * re-encoding, or no audio at all, runs through), so the export with a voice cannot be tested there.
+ * The single-threaded core unless a hook is told otherwise; the multi-threaded one (where the page is
+ * cross-origin isolated) is what the app runs.
  */
 const RDZEN: RdzenFfmpeg = 'st';
 /** One runner per core, as the app keeps one. */
@@ -35,6 +34,8 @@ export interface WynikEksportu {
   readonly wsparcie: string[];
   /** The composition's argument list. */
   readonly kompozycja: string[];
+  /** Every FFmpeg run of the export, in order. */
+  readonly biegi: string[][];
   readonly ms: number;
 }
 
@@ -47,11 +48,18 @@ const hooks = {
     const w = await runner(rdzen).run(args, { onStats: (s) => stats.push(s) });
     return { ...w, stats, ms: performance.now() - t0 };
   },
-  /** A clip of FFmpeg's test picture, without sound: `sekundy` s of `rozmiar` at 30 per second. */
-  klip(path: string, sekundy: number, rozmiar: string) {
+  /**
+   * A clip of FFmpeg's test picture: `sekundy` s of `rozmiar` at 30 per second, without sound unless
+   * `zDzwiekiem` (then a 440 Hz tone as AAC).
+   */
+  klip(path: string, sekundy: number, rozmiar: string, zDzwiekiem = false) {
+    const dzwiek = zDzwiekiem
+      ? { we: ['-f', 'lavfi', '-i', `sine=frequency=440:duration=${sekundy}`], wy: ['-c:a', 'aac'] }
+      : { we: [], wy: [] };
     return hooks.ffmpeg([
       ...['-f', 'lavfi', '-i', `testsrc=duration=${sekundy}:size=${rozmiar}:rate=30`],
-      ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', path],
+      ...dzwiek.we,
+      ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', ...dzwiek.wy, path],
     ]);
   },
   /** A spoken comment's stand-in: `sekundy` s of a 220 Hz tone as AAC-LC in an m4a file. */
@@ -77,6 +85,7 @@ const hooks = {
     const ffmpeg = runner(opts.rdzen);
     const biegi: string[][] = [];
     const sledzony = {
+      dzwiekOsobno: ffmpeg.dzwiekOsobno,
       run: (args: readonly string[], o?: Parameters<WasmFfmpeg['run']>[1]) => {
         biegi.push([...args]);
         return ffmpeg.run(args, o);
@@ -148,6 +157,7 @@ const hooks = {
       biblioteka,
       wsparcie: (await files.list(FOLDER_WSPARCIA)).map((e) => e.path),
       kompozycja: biegi.find((a) => a.includes('-filter_complex')) ?? [],
+      biegi,
       ms,
     };
   },

@@ -173,7 +173,8 @@ describe('the commentary session', () => {
     await page.getByTestId('obraz').waitFor();
     await page.getByText('przygotowuję przewijanie…').waitFor({ state: 'detached', timeout: 30_000 });
 
-    const przycisk = page.getByRole('button', { name: /^(NAGRAJ|STOP)/ });
+    // Also while the export's dialog, which the stop opens, hides the player from the roles.
+    const przycisk = page.getByRole('button', { name: /^(NAGRAJ|STOP)/, includeHidden: true });
     expect(await przycisk.textContent()).toBe('NAGRAJ');
     await shots.take(page, '01_gotowy');
     const start = Date.now();

@@ -15,7 +15,12 @@ import {
   type SrodowiskoEksportu,
   type WejscieEksportu,
 } from './coach_eksport';
-import { argumentyEksportu, grafEksportu, type ParametryKompozycji } from './coach_eksport_argumenty';
+import {
+  argumentyEksportu,
+  argumentyEksportuOsobno,
+  grafEksportu,
+  type ParametryKompozycji,
+} from './coach_eksport_argumenty';
 import type { StanPostepu } from './coach_eksport_postep';
 
 const TERAZ = 1_718_000_000_000;
@@ -379,6 +384,63 @@ describe('argumentyEksportu: the four argument lists', () => {
   });
 });
 
+describe('argumentyEksportuOsobno: the picture alone, then the sound beside it', () => {
+  const OBRAZ = 'support/zurizorar_obraz_1.mp4';
+  const WY = ['-movflags', '+faststart', '-y'];
+  const FR = ['-framerate', '30', '-i', 'support/vf_1/f_%05d.png', '-i', 'support/vlogo_1.png'];
+  const A = ['-ss', '1.250', '-i', 'coach_clips/a.mp4'];
+  const B = ['-ss', '0.400', '-i', 'coach_clips/b.mp4'];
+  const SLADY = ['-framerate', '30', '-i', 'support/slad_a_1/b_%05d.jpg'].concat([
+    '-framerate',
+    '30',
+    '-i',
+    'support/slad_b_1/b_%05d.jpg',
+  ]);
+  const T = ['-t', '2.000'];
+  it.each<[string, Partial<ParametryKompozycji>, string[], string[]]>([
+    [
+      'one clip from the video with the voice: both cut at the session’s length',
+      { kompozycja: 'wideo', glos: 'v.m4a' },
+      [...A, ...FR, '-filter_complex', 'G', '-map', '[v]', ...T],
+      ['-i', OBRAZ, '-i', 'v.m4a', '-map', '0:v', '-map', '1:a', ...T],
+    ],
+    [
+      'one clip from the video, no voice: the clip’s own sound from its start position, if any',
+      { kompozycja: 'wideo' },
+      [...A, ...FR, '-filter_complex', 'G', '-map', '[v]', ...T],
+      ['-i', OBRAZ, ...A, '-map', '0:v', '-map', '1:a?', ...T],
+    ],
+    [
+      'two clips from the videos, no voice: A’s own sound',
+      { kompozycja: 'wideo2' },
+      [...A, ...B, ...FR, '-filter_complex', 'G', '-map', '[v]', ...T],
+      ['-i', OBRAZ, ...A, '-map', '0:v', '-map', '1:a?', ...T],
+    ],
+    [
+      'two clips from traces with the voice: not cut',
+      { kompozycja: 'slad2', glos: 'v.m4a' },
+      [...SLADY, ...FR, '-filter_complex', 'G', '-map', '[v]'],
+      ['-i', OBRAZ, '-i', 'v.m4a', '-map', '0:v', '-map', '1:a'],
+    ],
+  ])('%s', (_, zmiany, obraz, dzwiek) => {
+    const p = { ...PARAMETRY, ...zmiany };
+    const dwa = argumentyEksportuOsobno(p, OBRAZ);
+    const G = grafEksportu(p);
+    expect(dwa?.obraz.map((a) => (a === G ? 'G' : a))).toEqual([
+      ...obraz,
+      ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-an', ...WY, OBRAZ],
+    ]);
+    expect(dwa?.dzwiek).toEqual([...dzwiek, '-c:v', 'copy', '-c:a', 'aac', ...WY, p.wyjscie]);
+  });
+
+  it.each<Partial<ParametryKompozycji>>([{ kompozycja: 'slad' }, { kompozycja: 'slad2' }])(
+    'a trace without a voice has no sound: one run (%j)',
+    (zmiany) => {
+      expect(argumentyEksportuOsobno({ ...PARAMETRY, ...zmiany }, OBRAZ)).toBeNull();
+    },
+  );
+});
+
 describe('eksportujSesje: a whole export', () => {
   it('composes one clip from the video, adds "<name> (sesja)" to the library and offers that copy', async () => {
     const z = zestaw();
@@ -607,6 +669,71 @@ describe('eksportujSesje: a whole export', () => {
     await z.eksportuj(z.wejscie({ film: { value: { width: 1, height: 720 } } }));
     expect(z.snacki).toEqual(['Brak rozmiaru wideo.']);
     expect([z.stanDialogu.otwarte, z.ffmpeg.runs.length, z.wsparcie().length]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('eksportujSesje: an FFmpeg that encodes the sound in a run of its own', () => {
+  const OBRAZ = `support/zurizorar_obraz_${TERAZ}.mp4`;
+  /** The set-up with such an FFmpeg: the sound's run (`kod`, `log`) writes the output like the composition. */
+  function osobny(dzwiek: { kod?: number; log?: string } = {}) {
+    const z = zestaw();
+    Object.assign(z.ffmpeg, { dzwiekOsobno: true });
+    z.ffmpeg.script = ((script) => async (args, opcje) => {
+      if (!args.includes('copy')) return script(args, opcje);
+      await z.pliki.write(args.at(-1) as string, new Uint8Array(40_000));
+      return { returnCode: dzwiek.kod ?? 0, log: dzwiek.log ?? '' };
+    })(z.ffmpeg.script);
+    return z;
+  }
+
+  it('composes the picture into a file of its own, adds the voice to it and deletes it', async () => {
+    const z = osobny();
+    await zKlipami(z, 5000);
+    await z.eksportuj(z.wejscie({ glos: GLOS }));
+    const [kompozycja, dzwiek] = z.ffmpeg.runs;
+    expect(kompozycja?.slice(-5)).toEqual(['-an', '-movflags', '+faststart', '-y', OBRAZ]);
+    expect(kompozycja).not.toContain(GLOS);
+    expect(dzwiek).toEqual([
+      ...['-i', OBRAZ, '-i', GLOS, '-map', '0:v', '-map', '1:a', '-t', '0.500'],
+      ...['-c:v', 'copy', '-c:a', 'aac', ...KONIEC],
+    ]);
+    const [klip] = await CoachStore.lista();
+    expect(klip?.nazwa).toBe('Przysiad (sesja)');
+    expect(z.odebrane).toEqual([[klip?.path, true]]);
+    expect(z.wsparcie()).toEqual([]);
+  });
+
+  it('runs a trace without a voice, which has no sound, as one run', async () => {
+    const z = osobny();
+    await zKlipami(z);
+    await z.eksportuj(z.wejscie({ probkiA: [1250, 1266] }));
+    expect(z.ffmpeg.runs.filter((a) => a.includes('copy'))).toEqual([]);
+    expect(z.kompozycja().at(-1)).toBe(WYJSCIE);
+    expect(z.odebrane).toHaveLength(1);
+  });
+
+  type Bieg = { kod?: number; log?: string };
+  it.each<[string, Bieg, Bieg, number]>([
+    ['the picture’s run fails: no sound run', { kod: 1, log: 'x264 padł' }, {}, 1],
+    ['the sound’s run fails', {}, { kod: 1, log: 'aac padł' }, 2],
+  ])('shows FFmpeg’s failure when %s, and deletes the picture file', async (_, obraz, dzwiek, biegow) => {
+    const z = osobny(dzwiek);
+    const skrypt = z.ffmpeg.script;
+    z.ffmpeg.script = async (args, opcje) => {
+      const w = await skrypt(args, opcje);
+      return args.includes('-filter_complex') && obraz.kod
+        ? { returnCode: obraz.kod, log: obraz.log ?? '' }
+        : w;
+    };
+    await zKlipami(z, 5000);
+    await z.eksportuj(z.wejscie({ glos: GLOS }));
+    expect(z.ffmpeg.runs.filter((a) => a.includes('-filter_complex') || a.includes('copy'))).toHaveLength(
+      biegow,
+    );
+    const log = obraz.log ?? dzwiek.log;
+    expect(z.dialogi).toEqual([['Nie udało się złożyć filmu', `ffmpeg zwrócił błąd.\n\n${log}`]]);
+    expect(await CoachStore.lista()).toEqual([]);
+    expect(z.wsparcie()).toEqual([]);
   });
 });
 

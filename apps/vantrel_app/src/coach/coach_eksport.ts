@@ -6,7 +6,7 @@
  * The argument lists and filter graphs are pure functions below; `eksportujSesje` runs the whole chain.
  */
 import logoUrl from '../assets/kvo_logo.png';
-import type { FfmpegRunner } from '../device/ffmpeg';
+import type { FfmpegRunner, FfmpegStatystyki } from '../device/ffmpeg';
 import type { DeviceFiles } from '../device/files';
 import { zaokraglij, type TorSztangi } from './coach_bar';
 import { CoachStore, OtoczenieCoach, type CoachClip } from './coach_clip';
@@ -18,7 +18,12 @@ import {
   type Shape,
 } from './coach_drawing';
 import { renderDrawingsPng, type Podklad } from './coach_drawing_painter';
-import { argumentyEksportu, type Kompozycja } from './coach_eksport_argumenty';
+import {
+  argumentyEksportu,
+  argumentyEksportuOsobno,
+  type Kompozycja,
+  type ParametryKompozycji,
+} from './coach_eksport_argumenty';
 import { otworzPostepEksportu, type PokazDialog, type PostepEksportu } from './coach_eksport_postep';
 import type { Uklad } from './coach_player_uklad';
 import { _cropExpr, _klatkiZeSladu, OKRES_PROBEK_MS, type Kadr } from './coach_slad';
@@ -285,6 +290,8 @@ export async function eksportujSesje(
   const folderKlatek = `${app}/vf_${ms}`;
   const kopiaLogo = `${app}/vlogo_${ms}.png`;
   const wyjscie = `${app}/zurizorar_sesja_${ms}.mp4`;
+  // The picture alone, where FFmpeg encodes the sound in a run of its own.
+  const obraz = `${app}/zurizorar_obraz_${ms}.mp4`;
   const slady: string[] = [];
   // The output is deleted at the end unless it is offered as itself (the library did not take it).
   let zostawWyjscie = false;
@@ -332,7 +339,7 @@ export async function eksportujSesje(
 
     const WA = film.value.width;
     const kompozycja: Kompozycja = dwa ? (sladA && sladB ? 'slad2' : 'wideo2') : sladA ? 'slad' : 'wideo';
-    const args = argumentyEksportu({
+    const parametry: ParametryKompozycji = {
       kompozycja,
       uklad: w.uklad,
       zLogo: w.clip.zLogo,
@@ -354,14 +361,17 @@ export async function eksportujSesje(
       sciezkaA: w.clip.path,
       sciezkaB: w.clipB?.path ?? '',
       wyjscie,
-    });
+    };
 
     postep.ustaw({ opis: 'Kodowanie filmu', postep: 0.75 });
-    const wynik = await env.ffmpeg.run(args, {
-      onStats: ({ frame }) => {
+    const naStatystyki = {
+      onStats: ({ frame }: FfmpegStatystyki) => {
         if (frame > 0) postep.ustaw({ postep: clamp((frame / wym.N) * 0.25 + 0.75, 0, 1) });
       },
-    });
+    };
+    const osobno = env.ffmpeg.dzwiekOsobno === true ? argumentyEksportuOsobno(parametry, obraz) : null;
+    let wynik = await env.ffmpeg.run(osobno?.obraz ?? argumentyEksportu(parametry), naStatystyki);
+    if (osobno && wynik.returnCode === 0) wynik = await env.ffmpeg.run(osobno.dzwiek);
     // Our dialogs belong to the shell, not to the player: one left open would cover the whole app.
     postep.zamknij();
     const dlugosc = (await pliki.size(wyjscie).catch(() => null)) ?? 0;
@@ -394,6 +404,7 @@ export async function eksportujSesje(
     await cicho(pliki.removeFolder(folderKlatek));
     for (const s of slady) await cicho(pliki.removeFolder(s));
     await cicho(pliki.remove(kopiaLogo));
+    await cicho(pliki.remove(obraz));
     if (!zostawWyjscie) await cicho(pliki.remove(wyjscie));
   }
 }

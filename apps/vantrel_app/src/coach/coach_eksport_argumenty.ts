@@ -76,6 +76,44 @@ export function grafEksportu(p: ParametryKompozycji): string {
 
 /** The FFmpeg argument list of a composition. */
 export function argumentyEksportu(p: ParametryKompozycji): string[] {
+  return lista(p, true);
+}
+
+/** Where a composition's sound comes from: the voice, or the clip's own sound (when it has any). */
+function zrodloDzwieku(p: ParametryKompozycji): { wejscie: string[]; strumien: string } | null {
+  if (p.glos !== null) return { wejscie: ['-i', p.glos], strumien: '1:a' };
+  if (p.kompozycja === 'wideo' || p.kompozycja === 'wideo2')
+    return { wejscie: ['-ss', p.S, '-i', p.sciezkaA], strumien: '1:a?' };
+  return null;
+}
+
+/**
+ * A composition as two runs, for an FFmpeg that cannot encode the sound in the same run as the
+ * picture: the picture alone into `obraz`, then its stream copied next to the sound encoded to AAC,
+ * cut as the single run cuts it. Null when the composition has no sound (its one run does).
+ * @example argumentyEksportuOsobno({ ...p, kompozycja: 'wideo', glos: 'g.m4a' }, 'o.mp4')?.dzwiek
+ *   // ['-i','o.mp4','-i','g.m4a','-map','0:v','-map','1:a','-t',L3,'-c:v','copy','-c:a','aac',…]
+ */
+export function argumentyEksportuOsobno(
+  p: ParametryKompozycji,
+  obraz: string,
+): { obraz: string[]; dzwiek: string[] } | null {
+  const zrodlo = zrodloDzwieku(p);
+  if (zrodlo === null) return null;
+  const zWideo = p.kompozycja === 'wideo' || p.kompozycja === 'wideo2';
+  return {
+    obraz: lista({ ...p, wyjscie: obraz }, false),
+    dzwiek: [
+      ...['-i', obraz, ...zrodlo.wejscie],
+      ...['-map', '0:v', '-map', zrodlo.strumien],
+      ...(zWideo ? ['-t', p.L3] : []),
+      ...['-c:v', 'copy', '-c:a', 'aac', '-movflags', '+faststart', '-y', p.wyjscie],
+    ],
+  };
+}
+
+/** The argument list of a composition, with its sound or (`zDzwiekiem` false) with none. */
+function lista(p: ParametryKompozycji, zDzwiekiem: boolean): string[] {
   const fps = String(p.fps);
   const dwa = p.kompozycja === 'wideo2' || p.kompozycja === 'slad2';
   const zWideo = p.kompozycja === 'wideo' || p.kompozycja === 'wideo2';
@@ -85,9 +123,15 @@ export function argumentyEksportu(p: ParametryKompozycji): string[] {
     wideo2: ['-ss', p.S, '-i', p.sciezkaA, '-ss', p.SB, '-i', p.sciezkaB],
     slad2: ['-framerate', fps, '-i', p.TA, '-framerate', fps, '-i', p.TB],
   }[p.kompozycja];
-  const glos = p.glos === null ? [] : ['-i', p.glos];
+  const glos = p.glos === null || !zDzwiekiem ? [] : ['-i', p.glos];
   // Without the voice, a clip played from its file keeps its own sound, if it has any; a trace has none.
-  const dzwiek = p.glos !== null ? ['-map', dwa ? '4:a' : '3:a'] : zWideo ? ['-map', '0:a?'] : [];
+  const dzwiek = !zDzwiekiem
+    ? []
+    : p.glos !== null
+      ? ['-map', dwa ? '4:a' : '3:a']
+      : zWideo
+        ? ['-map', '0:a?']
+        : [];
   return [
     ...wejscia,
     ...['-framerate', fps, '-i', p.FR, '-i', p.LOGO],
@@ -95,7 +139,8 @@ export function argumentyEksportu(p: ParametryKompozycji): string[] {
     ...['-filter_complex', grafEksportu(p), '-map', '[v]'],
     ...dzwiek,
     ...(zWideo ? ['-t', p.L3] : []),
-    ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'aac'],
+    ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p'],
+    ...(zDzwiekiem ? ['-c:a', 'aac'] : ['-an']),
     ...['-movflags', '+faststart', '-y', p.wyjscie],
   ];
 }

@@ -64,8 +64,7 @@ async function otworz() {
   return view;
 }
 
-// Stopping runs the export, whose modal dialog hides the screen from the accessibility tree.
-const sesja = () => screen.getByRole('button', { name: /^(NAGRAJ|STOP)/, hidden: true });
+const sesja = () => screen.getByRole('button', { name: /^(NAGRAJ|STOP)/ });
 
 describe('the session button of the player', () => {
   it('sits before sharing, reads "NAGRAJ", then "STOP  " with the seconds, and opens the side menu', async () => {
@@ -78,8 +77,10 @@ describe('the session button of the player', () => {
     act(() => czas.advance(1000));
     expect(sesja().textContent).toBe('STOP  00:01');
     fireEvent.click(sesja());
+    // The stop starts the export, whose progress dialog covers the player (hiding it from the roles).
     await screen.findByText('Składam film z sesji…');
-    await waitFor(() => expect(sesja().textContent).toBe('NAGRAJ'));
+    const podDialogiem = () => screen.getByRole('button', { name: /^(NAGRAJ|STOP)/, hidden: true });
+    await waitFor(() => expect(podDialogiem().textContent).toBe('NAGRAJ'));
     expect(mikrofon.calls).toEqual(['zgoda', 'start coach_clips/17_sesja.m4a', 'stop']);
   });
 

@@ -27,6 +27,11 @@ export interface FfmpegUruchomienie {
 
 export interface FfmpegRunner {
   /**
+   * True for an FFmpeg whose runs that encode audio next to an H.264 picture stall: a caller encodes
+   * such sound in a run of its own (the picture stream copied).
+   */
+  readonly dzwiekOsobno?: boolean;
+  /**
    * Runs FFmpeg on `args` and answers when it has ended. A run that fails inside FFmpeg answers its
    * return code; only a runner that cannot start at all rejects.
    */

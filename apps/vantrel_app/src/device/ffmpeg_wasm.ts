@@ -117,6 +117,8 @@ function sciezkaPliku(arg: string): { folder: string; name: string } | null {
 export class WasmFfmpeg implements FfmpegRunner {
   /** The core this runner loads. */
   readonly rdzen: RdzenFfmpeg;
+  /** On the multi-threaded core an AAC encode beside libx264 stalls (audio alone, or copied, runs). */
+  readonly dzwiekOsobno: boolean;
   private readonly brakPostepuMs: number;
   private readonly zaladuj: (rdzen: RdzenFfmpeg) => Promise<SilnikFfmpeg>;
   private silnik: Promise<SilnikFfmpeg> | null = null;
@@ -129,6 +131,7 @@ export class WasmFfmpeg implements FfmpegRunner {
     opcje: OpcjeWasmFfmpeg = {},
   ) {
     this.rdzen = opcje.rdzen ?? dostepnyRdzen();
+    this.dzwiekOsobno = this.rdzen === 'mt';
     this.brakPostepuMs = opcje.brakPostepuMs ?? BRAK_POSTEPU_MS;
     this.zaladuj = opcje.zaladuj ?? (async (r) => (await import('./ffmpeg_wasm_silnik')).zaladujSilnik(r));
   }
