@@ -11,18 +11,13 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, screenshots, tile } from './app_page';
-import { browserPerTest } from './browser';
+import { browserPerTest, MALY_TELEFON } from './browser';
 import { nagrajWebm } from './nagrania';
 import { dodajZGalerii, odtwarzaczGotowy, wMenu as wMenuStrony, zamknijMenu } from './odtwarzacz_strona';
 import { Palce } from './palce';
 
 const shots = screenshots('tor_odtwarzacz');
-const browser = browserPerTest({
-  viewport: { width: 360, height: 640 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-});
+const browser = browserPerTest(MALY_TELEFON);
 let folder: string;
 beforeAll(async () => {
   await shots.clear();
