@@ -323,6 +323,12 @@ describe('a coach on a small phone with no network', () => {
       await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting)),
     ).toBe(true);
 
+    // Waiting since this visit, the new build is announced at once at the next start, and "Odśwież" is
+    // tapped while the page still preloads its screens through the old worker (once, the page stayed on
+    // the old build then).
+    await page.reload();
+    await snack.waitFor({ timeout: 30_000 });
+
     // "Odśwież": the new build takes over with the stored data as they were.
     await snack.getByRole('button', { name: 'Odśwież' }).click();
     await expect.poll(() => wersja(page).catch(() => null), { timeout: 30_000 }).toBe('druga');

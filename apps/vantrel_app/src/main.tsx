@@ -17,6 +17,7 @@ import { OpfsFiles, prosOTrwalePrzechowywanie } from './device/files';
 import { createNowaWersja } from './device/nowa_wersja';
 import { tekstBledu } from 'vantrel_core';
 import { FailurePage } from './ui/shell/failure_page';
+import { stopPreloading } from './ui/shell/screen_stack_lazy';
 import { createShellServices } from './ui/shell/shell_context';
 import { VantrelApp } from './ui/shell/vantrel_app';
 
@@ -48,8 +49,15 @@ async function start(): Promise<void> {
   const root = createRoot(container);
   const shell = createShellServices(createBackButton());
   // The service worker that keeps the app offline registers once the page has loaded; a new build is
-  // announced, never switched to under the user's hands.
-  root.render(<VantrelApp repository={repository} shell={shell} nowaWersja={createNowaWersja()} />);
+  // announced, never switched to under the user's hands; asked for, it takes over once the screens'
+  // background preloading has stopped.
+  root.render(
+    <VantrelApp
+      repository={repository}
+      shell={shell}
+      nowaWersja={createNowaWersja(undefined, undefined, stopPreloading)}
+    />,
+  );
 
   // The first statement opens the file; the page says how it went (end-to-end tests wait for it).
   Promise.all([poOdtworzeniu, database.customSelect('SELECT 1')]).then(

@@ -78,6 +78,7 @@ function strona(pobrane: string[] = []) {
     origin: 'http://localhost:4173',
     now: () => teraz,
     naPierwszymPlanie: (l) => (naWierzchu = l),
+    wycisz: vi.fn(async () => undefined),
   };
   return { otoczenie, uplynelo: (ms: number) => (teraz += ms), wrocNaWierzch: () => naWierzchu() };
 }
@@ -148,6 +149,54 @@ describe('the watch for a new build', () => {
     const { nowa } = await uruchom(przegladarka);
     stan.installing?.przejdz('installed');
     expect(nowa.gotowa()).toBe(true);
+  });
+
+  describe('while the page stops its own fetching', () => {
+    /** A page whose background loading ends only when the test says so. */
+    async function cichnaca() {
+      const przegladarka = kontrolowana();
+      const u = await uruchom(przegladarka);
+      let ucichla = () => undefined as void;
+      vi.mocked(u.otoczenie.wycisz).mockReturnValue(new Promise<void>((r) => (ucichla = r)));
+      const nowy = przegladarka.nowyPracownik();
+      const odswiezone = u.nowa.odswiez();
+      return { ...u, przegladarka, nowy, odswiezone, ucichla: () => (ucichla(), odswiezone) };
+    }
+
+    it('asks the new worker to take over only once the page fetches nothing more through the old one', async () => {
+      // Before, SKIP_WAITING went out at once while a screen preloaded in the background was still
+      // being fetched: the browser stopped the old worker, the next fetch started it again, and the
+      // new worker waited for its idle time-out — 30 s and more with the page left on the old build.
+      const { otoczenie, nowy, nowa, przegladarka, ucichla } = await cichnaca();
+      expect(otoczenie.wycisz).toHaveBeenCalledTimes(1);
+      await Promise.resolve();
+      expect(nowy.postMessage).not.toHaveBeenCalled();
+      // A second tap while the page goes quiet asks nothing twice.
+      await Promise.all([nowa.odswiez(), ucichla()]);
+      expect(nowy.postMessage).toHaveBeenCalledTimes(1);
+      expect(nowy.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
+      expect(otoczenie.reload).not.toHaveBeenCalled();
+      przegladarka.przejmij(nowy);
+      expect(otoczenie.reload).toHaveBeenCalledTimes(1);
+    });
+
+    it('asks the worker waiting by then when a newer build replaced the announced one', async () => {
+      const { otoczenie, nowy, przegladarka, ucichla } = await cichnaca();
+      const nowszy = przegladarka.nowyPracownik();
+      await ucichla();
+      expect(nowy.postMessage).not.toHaveBeenCalled();
+      expect(nowszy.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
+      przegladarka.przejmij(nowszy);
+      expect(otoczenie.reload).toHaveBeenCalledTimes(1);
+    });
+
+    it('reloads once when the new build took over meanwhile (from another tab)', async () => {
+      const { otoczenie, nowy, przegladarka, ucichla } = await cichnaca();
+      przegladarka.przejmij(nowy);
+      await ucichla();
+      expect(nowy.postMessage).not.toHaveBeenCalled();
+      expect(otoczenie.reload).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('announces a new build another tab switched to; refreshing then just reloads', async () => {

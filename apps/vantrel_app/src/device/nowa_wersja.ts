@@ -49,12 +49,17 @@ export interface OtoczenieStrony {
   readonly now: () => number;
   /** Calls `listener` whenever the page comes back to the foreground. */
   readonly naPierwszymPlanie: (listener: () => void) => void;
+  /**
+   * Stops what the page fetches of its own accord (the screens preloaded in the background) and
+   * resolves once what it had started has arrived.
+   */
+  readonly wycisz: () => Promise<void>;
 }
 
 /** How often a page kept open (a phone left on the gym's bench) asks the server for a new build. */
 export const ODSTEP_SPRAWDZANIA_MS = 60 * 60 * 1000;
 
-const otoczeniePrzegladarki = (): OtoczenieStrony => ({
+const otoczeniePrzegladarki = (wycisz: () => Promise<void>): OtoczenieStrony => ({
   reload: () => location.reload(),
   pobrane: () => performance.getEntriesByType('resource').map((r) => r.name),
   origin: location.origin,
@@ -63,6 +68,7 @@ const otoczeniePrzegladarki = (): OtoczenieStrony => ({
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') listener();
     }),
+  wycisz,
 });
 
 /** Where no service worker runs: never a new build to announce. */
@@ -78,12 +84,13 @@ export class NowaWersjaPrzegladarki implements NowaWersja {
   /** A newer build took this page over from another tab: a reload is all it takes. */
   private przejeta = false;
   private odswiezanie = false;
+  private przeladowana = false;
   private sprawdzono: number;
   private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly pracownicy: Pracownicy,
-    private readonly strona: OtoczenieStrony = otoczeniePrzegladarki(),
+    private readonly strona: OtoczenieStrony = otoczeniePrzegladarki(async () => undefined),
   ) {
     this.sprawdzono = strona.now();
   }
@@ -92,7 +99,7 @@ export class NowaWersjaPrzegladarki implements NowaWersja {
   async start(url = '/sw.js'): Promise<void> {
     let poprzedni = this.pracownicy.controller;
     this.pracownicy.addEventListener('controllerchange', () => {
-      if (this.odswiezanie) this.strona.reload();
+      if (this.odswiezanie) this.przeladuj();
       else if (poprzedni) {
         this.przejeta = true;
         this.emit();
@@ -130,15 +137,29 @@ export class NowaWersjaPrzegladarki implements NowaWersja {
   };
 
   async odswiez(): Promise<void> {
-    const waiting = this.rejestracja?.waiting;
-    if (this.przejeta || !waiting) {
-      this.strona.reload();
+    if (this.przejeta || !this.rejestracja?.waiting) {
+      this.przeladuj();
       return;
     }
+    // A second tap while the first one waits changes nothing.
+    if (this.odswiezanie) return;
     // The page reloads once the new worker controls it ('controllerchange'): earlier, the old worker
     // would serve the old build again.
     this.odswiezanie = true;
-    waiting.postMessage({ type: 'SKIP_WAITING' });
+    // The browser hands over only once the old worker is idle: it stops it, but a fetch of the page in
+    // that moment (a screen preloaded in the background) starts it again, and then the new worker waits
+    // for the old one's idle time-out, or minutes. So the page first stops fetching of its own accord.
+    await this.strona.wycisz().catch(() => undefined);
+    // Read again: meanwhile a newer build may have replaced the waiting worker, or taken over already.
+    const waiting = this.rejestracja.waiting;
+    if (waiting) waiting.postMessage({ type: 'SKIP_WAITING' });
+    else this.przeladuj();
+  }
+
+  private przeladuj(): void {
+    if (this.przeladowana) return;
+    this.przeladowana = true;
+    this.strona.reload();
   }
 
   /** An installed worker waits only where an older one controls the page: then it is a new build. */
@@ -174,11 +195,13 @@ export class NowaWersjaPrzegladarki implements NowaWersja {
 export function createNowaWersja(
   native: boolean = Capacitor.isNativePlatform(),
   env: { readonly PROD: boolean; readonly MODE: string } = import.meta.env,
+  /** The page's own background fetching, stopped before a new build takes over. */
+  wycisz: () => Promise<void> = async () => undefined,
 ): NowaWersja {
   if (native || !env.PROD || env.MODE === 'e2e' || !('serviceWorker' in navigator)) {
     return new BezNowejWersji();
   }
-  const nowa = new NowaWersjaPrzegladarki(navigator.serviceWorker);
+  const nowa = new NowaWersjaPrzegladarki(navigator.serviceWorker, otoczeniePrzegladarki(wycisz));
   // After the load event, so the worker's first downloads never compete with the app's start.
   const start = () => void nowa.start();
   if (document.readyState === 'complete') start();

@@ -2,7 +2,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyScreen, preloadWhenIdle, type IdleScheduler } from './screen_stack_lazy';
+import { lazyScreen, preloadWhenIdle, stopPreloading, type IdleScheduler } from './screen_stack_lazy';
 import { renderShell } from './test_support';
 
 afterEach(cleanup);
@@ -140,6 +140,31 @@ describe('preloadWhenIdle', () => {
     stop();
     expect(plan.czekajace).toEqual([]);
     expect(order).toEqual(['a']);
+  });
+
+  it('stopping all preloads answers once the load under way has arrived, and loads nothing more', async () => {
+    const order: string[] = [];
+    const plan = recznyPlan();
+    let przyszedl = () => undefined as void;
+    const wolny = lazyScreen(() => {
+      order.push('wolny');
+      return new Promise<{ default: typeof Ekran }>((r) => (przyszedl = () => r({ default: Ekran })));
+    });
+    preloadWhenIdle([wolny, leniwy('b', order)], plan.schedule);
+    preloadWhenIdle([leniwy('c', order)], plan.schedule);
+    // The first list's load is under way, the second's waits for its idle moment.
+    plan.czekajace.shift()?.();
+    let zatrzymane = false;
+    const stop = stopPreloading().then(() => (zatrzymane = true));
+    await act(async () => {});
+    expect(zatrzymane).toBe(false);
+    expect(plan.czekajace).toEqual([]);
+    przyszedl();
+    await stop;
+    expect(order).toEqual(['wolny']);
+    expect(plan.czekajace).toEqual([]);
+    // Nothing left running: the next stop answers at once.
+    await stopPreloading();
   });
 
   it('by default waits for the next frame to be drawn, then for an idle moment', async () => {

@@ -113,6 +113,9 @@ const whenIdle: IdleScheduler = (task) => {
   return () => cancel();
 };
 
+/** The stops of the preloads running now, each answering once its load under way has settled. */
+const preloadsRunning = new Set<() => Promise<void>>();
+
 /**
  * Loads the code of the lazy screens among `screens`, one per idle moment and in their order, so no
  * long task of evaluating them all stands in front of a tap. A failed load is left for the opening to
@@ -126,16 +129,33 @@ export function preloadWhenIdle(
   const queue = screens.filter(isLazyScreen);
   let cancel = () => {};
   let stopped = false;
-  const next = () => {
-    const screen = queue.shift();
-    if (!screen || stopped) return;
-    cancel = schedule(() => {
-      void screen.preload().then(next, next);
-    });
-  };
-  next();
-  return () => {
+  let underWay: Promise<void> = Promise.resolve();
+  const stop = () => {
     stopped = true;
     cancel();
+    preloadsRunning.delete(stop);
+    return underWay;
   };
+  const next = () => {
+    const screen = queue.shift();
+    if (!screen || stopped) {
+      preloadsRunning.delete(stop);
+      return;
+    }
+    cancel = schedule(() => {
+      underWay = screen.preload().then(next, next);
+    });
+  };
+  preloadsRunning.add(stop);
+  next();
+  return () => void stop();
+}
+
+/**
+ * Stops every preload in the background and answers once the loads already under way have arrived:
+ * from then on the page fetches no code of its own accord (a new build's service worker can take over
+ * only while the old one is left idle).
+ */
+export async function stopPreloading(): Promise<void> {
+  await Promise.all([...preloadsRunning].map((stop) => stop()));
 }
