@@ -3,8 +3,9 @@
  * `DrawingController` and paints its shapes with handles. It fills its parent (which must be positioned,
  * as the player's picture box is) and paints at the screen's pixel density.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, type PointerEvent } from 'react';
+import { useEffect, useMemo, useRef, type PointerEvent } from 'react';
 import { DrawingGestures, type DrawingController } from './coach_drawing';
+import { usePikseleEkranu } from './coach_plotno';
 import { paintDrawings } from './coach_drawing_painter';
 
 export interface DrawingOverlayProps {
@@ -58,28 +59,16 @@ export function DrawingOverlay({ controller, enabled }: DrawingOverlayProps) {
   // video: repainting after each render keeps running stopwatches in step.
   useEffect(zaplanuj);
 
-  useLayoutEffect(() => {
-    const el = box.current;
-    const plotno = canvas.current;
-    if (!el || !plotno) return;
-    const obserwator = new ResizeObserver(([wpis]) => {
-      if (!wpis) return;
-      const { width, height } = wpis.contentRect;
-      const skala = window.devicePixelRatio || 1;
-      const pw = Math.round(width * skala);
-      const ph = Math.round(height * skala);
-      rozmiar.current = { width, height, skala };
-      gestures.ustawRozmiar(width, height);
-      if (plotno.width !== pw || plotno.height !== ph) {
-        plotno.width = pw;
-        plotno.height = ph;
-      }
-      // Now, not at the next frame: resizing cleared the canvas, and a frame without shapes would flicker.
+  usePikseleEkranu(
+    box,
+    canvas,
+    ({ w, h, skala }) => {
+      rozmiar.current = { width: w, height: h, skala };
+      gestures.ustawRozmiar(w, h);
       maluj();
-    });
-    obserwator.observe(el);
-    return () => obserwator.disconnect();
-  }, [gestures, maluj]);
+    },
+    [gestures, maluj],
+  );
 
   // A pointer held when the overlay stops taking touches would never come up here: let go of it now.
   useEffect(() => {

@@ -9,6 +9,7 @@ import type { Obraz, Obrazy, OpcjeObrazu } from '../device/obrazy';
 import type { VideoPlayer } from '../device/video_player';
 import { czcionkaMono, kolory } from '../theme';
 import type { KlatkiPodgladu } from './coach_odtwarzanie';
+import { usePikseleEkranu } from './coach_plotno';
 
 /** With two clips the frames are decoded this many pixels high, so a scrub of both stays light. */
 const WYSOKOSC_KLATKI_DWOCH = 480;
@@ -85,19 +86,9 @@ function KlatkaPodgladu({
   }, [sciezka, dwaKlipy, obrazy]);
 
   // The canvas has as many pixels as the screen shows; resizing clears it, so the frame is drawn again.
-  useLayoutEffect(() => {
-    const c = canvas.current;
-    if (!c || typeof ResizeObserver === 'undefined') return;
-    const obserwator = new ResizeObserver(([wpis]) => {
-      if (!wpis) return;
-      const skala = window.devicePixelRatio || 1;
-      c.width = Math.max(1, Math.round(wpis.contentRect.width * skala));
-      c.height = Math.max(1, Math.round(wpis.contentRect.height * skala));
-      if (pokazany.current) malujRef.current(pokazany.current.obraz);
-    });
-    obserwator.observe(c);
-    return () => obserwator.disconnect();
-  }, []);
+  usePikseleEkranu(canvas, canvas, () => {
+    if (pokazany.current) malujRef.current(pokazany.current.obraz);
+  });
 
   return <canvas ref={canvas} data-testid="klatka-podgladu" style={{ ...WYPELNIJ, pointerEvents: 'none' }} />;
 }

@@ -18,6 +18,7 @@ import type { PunktToru, TorSztangi } from './coach_bar';
 import type { KolorArgb } from './coach_drawing';
 import { wTle } from './coach_odtwarzanie';
 import type { StanToru } from './coach_tor';
+import { usePikseleEkranu, type RozmiarEkranu } from './coach_plotno';
 import { KrzyzykPainter, malarzToru, type KontekstToru } from './coach_tor_malarz';
 
 const BOK_LUPY = 112;
@@ -55,11 +56,10 @@ export function naFilmie(dlaB: boolean, ulamekA: number): CSSProperties {
 
 const WYPELNIJ: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 
-/** Keeps `canvas` as many pixels as it shows on screen; `maluj` paints it after every resize. */
+/** A canvas as many pixels as it shows on screen; `maluj` paints it after every resize and on `odswiez`. */
 function useRozmiarPlotna(maluj: (ctx: CanvasRenderingContext2D, w: number, h: number) => void) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const rozmiar = useRef({ w: 0, h: 0, skala: 1 });
-  const malujRef = useRef(maluj);
+  const rozmiar = useRef<RozmiarEkranu>({ w: 0, h: 0, skala: 1 });
   const odswiez = () => {
     const c = canvas.current;
     const ctx = c?.getContext('2d');
@@ -68,28 +68,12 @@ function useRozmiarPlotna(maluj: (ctx: CanvasRenderingContext2D, w: number, h: n
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, c.width, c.height);
     ctx.setTransform(skala, 0, 0, skala, 0, 0);
-    malujRef.current(ctx, w, h);
+    maluj(ctx, w, h);
   };
-  const odswiezRef = useRef(odswiez);
-  useLayoutEffect(() => {
-    malujRef.current = maluj;
-    odswiezRef.current = odswiez;
+  usePikseleEkranu(canvas, canvas, (r) => {
+    rozmiar.current = r;
+    odswiez();
   });
-  useLayoutEffect(() => {
-    const c = canvas.current;
-    if (!c || typeof ResizeObserver === 'undefined') return;
-    const obserwator = new ResizeObserver(([wpis]) => {
-      if (!wpis) return;
-      const { width, height } = wpis.contentRect;
-      const skala = window.devicePixelRatio || 1;
-      rozmiar.current = { w: width, h: height, skala };
-      c.width = Math.max(1, Math.round(width * skala));
-      c.height = Math.max(1, Math.round(height * skala));
-      odswiezRef.current();
-    });
-    obserwator.observe(c);
-    return () => obserwator.disconnect();
-  }, []);
   return { canvas, odswiez };
 }
 
