@@ -5,7 +5,7 @@
  */
 import { useEffect, useMemo, useRef, type PointerEvent } from 'react';
 import { DrawingGestures, type DrawingController } from './coach_drawing';
-import { usePikseleEkranu } from './coach_plotno';
+import { usePikseleEkranu, wyczyszczonyWSkali } from './coach_plotno';
 import { paintDrawings } from './coach_drawing_painter';
 
 export interface DrawingOverlayProps {
@@ -24,13 +24,9 @@ export function DrawingOverlay({ controller, enabled }: DrawingOverlayProps) {
 
   const maluj = useMemo(
     () => () => {
-      const el = canvas.current;
-      const ctx = el?.getContext('2d');
-      if (!el || !ctx) return;
       const { width, height, skala } = rozmiar.current;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, el.width, el.height);
-      ctx.setTransform(skala, 0, 0, skala, 0, 0);
+      const ctx = wyczyszczonyWSkali(canvas.current, skala);
+      if (!ctx) return;
       paintDrawings(ctx, width, height, controller, { uchwyty: true, tMax: null, skala });
     },
     [controller],

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFfmpeg } from '../device/ffmpeg';
 import { MemoryFiles } from '../device/files';
 import { Obrazy, type Obraz } from '../device/obrazy';
@@ -12,6 +12,7 @@ import { CoachClip, KLUCZ_KLIPOW, OtoczenieCoach } from './coach_clip';
 import { CoachPlayerScreen, LIMIT_OBRAZOW_ODTWARZACZA } from './coach_player_screen';
 import { TEKST_ZGUBIONY } from './coach_tor';
 import { PODPOWIEDZ_CELOWANIA } from './coach_tor_widok';
+import { bezUkladuIMalowania, przywrocUkladIMalowanie } from './coach_jsdom_test_support';
 
 const KLIP_A = new CoachClip(
   '1',
@@ -41,7 +42,6 @@ let wideo: MemoryVideoPlayers;
 let obrazy: Obrazy<Obraz>;
 let czas: ManualClock;
 let ffmpeg: MemoryFfmpeg;
-const getContext = HTMLCanvasElement.prototype.getContext;
 
 beforeEach(async () => {
   pliki = new MemoryFiles();
@@ -57,23 +57,13 @@ beforeEach(async () => {
   ffmpeg = new MemoryFfmpeg();
   OtoczenieCoach.uzyj({ preferencje: prefs, pliki, ffmpeg, wideo, obrazy, czas });
   await biblioteka(KLIP_A, KLIP_B);
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
-  // jsdom paints nothing; the strips and the drawings skip painting without a context.
-  HTMLCanvasElement.prototype.getContext = (() => null) as typeof getContext;
+  bezUkladuIMalowania();
   Element.prototype.setPointerCapture = () => undefined;
 });
 afterEach(() => {
   cleanup();
   OtoczenieCoach.uzyj({});
-  vi.unstubAllGlobals();
-  HTMLCanvasElement.prototype.getContext = getContext;
+  przywrocUkladIMalowanie();
 });
 
 /** The library holds these clips, with their video files. */

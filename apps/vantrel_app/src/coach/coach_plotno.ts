@@ -45,3 +45,16 @@ export function usePikseleEkranu(
     // The refs are stable; the callers say when to observe again.
   }, zaleznosci);
 }
+
+/** The canvas's 2D context, cleared and drawing in CSS pixels at `skala`; null where it cannot paint. */
+export function wyczyszczonyWSkali(
+  c: HTMLCanvasElement | null,
+  skala: number,
+): CanvasRenderingContext2D | null {
+  const ctx = c?.getContext('2d');
+  if (!c || !ctx) return null;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, c.width, c.height);
+  ctx.setTransform(skala, 0, 0, skala, 0, 0);
+  return ctx;
+}

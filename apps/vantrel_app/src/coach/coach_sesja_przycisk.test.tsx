@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFfmpeg } from '../device/ffmpeg';
 import { MemoryFiles } from '../device/files';
 import { MemoryMikrofon } from '../device/mikrofon';
@@ -11,6 +11,7 @@ import { MemoryVideoPlayers } from '../device/video_player';
 import { renderShell } from '../ui/shell/test_support';
 import { CoachClip, OtoczenieCoach } from './coach_clip';
 import { CoachPlayerScreen } from './coach_player_screen';
+import { bezUkladuIMalowania, przywrocUkladIMalowanie } from './coach_jsdom_test_support';
 
 const KLIP = new CoachClip(
   '17',
@@ -25,7 +26,6 @@ const KLIP = new CoachClip(
 
 let czas: ManualClock;
 let mikrofon: MemoryMikrofon;
-const getContext = HTMLCanvasElement.prototype.getContext;
 
 beforeEach(() => {
   const pliki = new MemoryFiles();
@@ -40,21 +40,12 @@ beforeEach(() => {
     czas,
     mikrofon,
   });
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
-  HTMLCanvasElement.prototype.getContext = (() => null) as typeof getContext;
+  bezUkladuIMalowania();
 });
 afterEach(() => {
   cleanup();
   OtoczenieCoach.uzyj({});
-  vi.unstubAllGlobals();
-  HTMLCanvasElement.prototype.getContext = getContext;
+  przywrocUkladIMalowanie();
 });
 
 async function otworz() {

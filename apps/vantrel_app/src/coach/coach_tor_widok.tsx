@@ -18,7 +18,7 @@ import type { PunktToru, TorSztangi } from './coach_bar';
 import type { KolorArgb } from './coach_drawing';
 import { wTle } from './coach_odtwarzanie';
 import type { StanToru } from './coach_tor';
-import { usePikseleEkranu, type RozmiarEkranu } from './coach_plotno';
+import { usePikseleEkranu, wyczyszczonyWSkali, type RozmiarEkranu } from './coach_plotno';
 import { KrzyzykPainter, malarzToru, type KontekstToru } from './coach_tor_malarz';
 
 const BOK_LUPY = 112;
@@ -61,14 +61,9 @@ function useRozmiarPlotna(maluj: (ctx: CanvasRenderingContext2D, w: number, h: n
   const canvas = useRef<HTMLCanvasElement>(null);
   const rozmiar = useRef<RozmiarEkranu>({ w: 0, h: 0, skala: 1 });
   const odswiez = () => {
-    const c = canvas.current;
-    const ctx = c?.getContext('2d');
-    if (!c || !ctx) return;
     const { w, h, skala } = rozmiar.current;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, c.width, c.height);
-    ctx.setTransform(skala, 0, 0, skala, 0, 0);
-    maluj(ctx, w, h);
+    const ctx = wyczyszczonyWSkali(canvas.current, skala);
+    if (ctx) maluj(ctx, w, h);
   };
   usePikseleEkranu(canvas, canvas, (r) => {
     rozmiar.current = r;
