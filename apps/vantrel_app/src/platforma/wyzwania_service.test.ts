@@ -4,15 +4,16 @@
 // here longer than that must be read page by page.
 import { dodajDni, dzienIso } from 'vantrel_core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { KLUCZ_SESJI, ustawKlientaPlatformy } from './klient';
+import { ustawKlientaPlatformy } from './klient';
 import { Otoczenie } from './otoczenie';
+import type { UrzadzenieTestowe } from './platforma_lokalna_testowa';
 import {
   kontoNaUrzadzeniu,
   polacz,
   serwis,
   SILNIKI,
+  urzadzenieLiczace,
   uruchomPlatformeTestowa,
-  UrzadzenieTestowe,
   type PlatformaTestowa,
 } from './platforma_lokalna_testowa';
 import { PlatformaService } from './platforma_service';
@@ -36,6 +37,7 @@ describe.each(SILNIKI)('challenges on %s', (silnik) => {
     pt = await uruchomPlatformeTestowa(silnik, { maksWierszy: MAKS_WIERSZY });
   }, 120_000);
   afterAll(() => pt.zakoncz());
+  const liczacy = (k: Konto) => urzadzenieLiczace(pt.p, k.d);
   afterEach(() => {
     ustawKlientaPlatformy(null);
     Otoczenie.uzyj({});
@@ -81,19 +83,6 @@ describe.each(SILNIKI)('challenges on %s', (silnik) => {
       );
     expect(error).toBeNull();
   }
-
-  /** The account's device again, its requests' addresses recorded. */
-  function liczacy(k: Konto): { adresy: string[] } {
-    const adresy: string[] = [];
-    const d = new UrzadzenieTestowe(pt.p.url, pt.p.kluczAnon, (wejscie, opcje) => {
-      adresy.push(String(wejscie instanceof Request ? wejscie.url : wejscie));
-      return fetch(wejscie, opcje);
-    });
-    d.pamiec.setItem(KLUCZ_SESJI, k.d.pamiec.getItem(KLUCZ_SESJI)!);
-    d.uruchom();
-    return { adresy };
-  }
-  const rest = (adresy: readonly string[]) => adresy.filter((a) => a.includes('/rest/'));
 
   /** A coach with two athletes, and a stranger who coaches nobody. */
   async function kadra() {
@@ -233,9 +222,9 @@ describe.each(SILNIKI)('challenges on %s', (silnik) => {
     it('answers an empty list after one request when nobody takes part', async () => {
       const { trener } = await kadra();
       const w = await wyzwanie(trener.id, -2, 5);
-      const { adresy } = liczacy(trener);
+      const licznik = liczacy(trener);
       expect(await WyzwaniaService.uczestnicy(w)).toEqual([]);
-      expect(rest(adresy)).toHaveLength(1);
+      expect(licznik.rest()).toHaveLength(1);
     });
   });
 
@@ -347,9 +336,9 @@ describe.each(SILNIKI)('challenges on %s', (silnik) => {
 
     it('answers an empty list after one request for somebody who takes part in nothing', async () => {
       const { trener, kuba } = await kadra();
-      const { adresy } = liczacy(trener);
+      const licznik = liczacy(trener);
       expect(await WyzwaniaService.wyzwaniaOsoby(kuba.id)).toEqual([]);
-      expect(rest(adresy)).toHaveLength(1);
+      expect(licznik.rest()).toHaveLength(1);
     });
   });
 
@@ -389,14 +378,14 @@ describe.each(SILNIKI)('challenges on %s', (silnik) => {
     it('answers empty maps after one request when nothing runs today', async () => {
       const { trener, ola } = await kadra();
       await udzial(await wyzwanie(trener.id, -5, 5, trener.id), ola.id);
-      const { adresy } = liczacy(trener);
+      const licznik = liczacy(trener);
       // Far past every challenge's end.
       Otoczenie.uzyj({ zegar: () => new Date(2090, 0, 1, 12) });
       expect(await WyzwaniaService.udzialyKadry([ola.id])).toEqual({ ile: new Map(), odKiedy: new Map() });
-      expect(rest(adresy)).toHaveLength(1);
+      expect(licznik.rest()).toHaveLength(1);
       expect(await WyzwaniaService.udzialyKadry([])).toEqual({ ile: new Map(), odKiedy: new Map() });
       expect(await WyzwaniaService.kratkiKadry([])).toEqual(new Map());
-      expect(rest(adresy)).toHaveLength(1);
+      expect(licznik.rest()).toHaveLength(1);
     });
 
     it('reads the window from 29 days ago on, a hand check-off winning over a measured one in either order', async () => {
