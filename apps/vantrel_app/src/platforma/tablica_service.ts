@@ -9,6 +9,7 @@ import { Otoczenie } from './otoczenie';
 import { BrakKlientaPlatformy, PlatformaService } from './platforma_service';
 import { dzienZ, kluczDnia, type DzienWejscie } from './postep_odhaczen';
 import { wszystkieWiersze } from './stronicowanie';
+import { idZWiersza, kawalkiIds, wierszTabeli } from './wyzwania_service';
 
 /** Descending with empty values last: every ordering the service asks for. */
 const MALEJACO: PorzadekPlatformy = { ascending: false, nullsFirst: false };
@@ -22,9 +23,6 @@ export const ZDAN_NA_TABLICY = 5;
 /** The longest sentence, in UTF-16 code units. */
 export const MAKS_ZDANIA = 160;
 
-/** Ids per `in (...)` filter, so a request's address stays short. */
-const IDS_NA_ZAPYTANIE = 100;
-
 function _klient(): KlientPlatformy {
   const k = klientPlatformy();
   if (!k) throw new BrakKlientaPlatformy();
@@ -33,17 +31,6 @@ function _klient(): KlientPlatformy {
 
 function _sprawdz(o: { error: { message: string } | null }): void {
   if (o.error) throw new Error(o.error.message);
-}
-
-function _pole(w: unknown, tabela: string): Record<string, unknown> {
-  if (!jestObiektem(w)) throw new Error(`Nieczytelny wiersz: ${tabela}`);
-  return w;
-}
-
-function _id(v: unknown, co: string): string {
-  if (typeof v === 'string' && v !== '') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  throw new Error(`Nieczytelny wiersz: ${co}`);
 }
 
 /** A number column: null stays null, anything but a number cannot be read. */
@@ -145,8 +132,8 @@ export class TablicaService {
         .order('id', MALEJACO),
     );
     if (wiersze.length === 0) return [];
-    const zdarzenia = wiersze.map((w) => _pole(w, 'wyzwania_zdarzenia'));
-    const ids = zdarzenia.map((r) => _id(r.id, 'wyzwania_zdarzenia'));
+    const zdarzenia = wiersze.map((w) => wierszTabeli(w, 'wyzwania_zdarzenia'));
+    const ids = zdarzenia.map((r) => idZWiersza(r.id, 'wyzwania_zdarzenia'));
     const reakcje = await TablicaService._wiersze(
       klient,
       'wyzwania_reakcje',
@@ -162,8 +149,8 @@ export class TablicaService {
     const znaki = new Map<string, Map<string, number>>();
     const mojeZnaki = new Map<string, string>();
     for (const w of reakcje) {
-      const r = _pole(w, 'wyzwania_reakcje');
-      const zid = _id(r.zdarzenie_id, 'wyzwania_reakcje');
+      const r = wierszTabeli(w, 'wyzwania_reakcje');
+      const zid = idZWiersza(r.zdarzenie_id, 'wyzwania_reakcje');
       const znak = String(r.znak);
       let mapa = znaki.get(zid);
       if (!mapa) znaki.set(zid, (mapa = new Map()));
@@ -173,8 +160,8 @@ export class TablicaService {
     const gotowce = new Map<string, number[]>();
     const mojeGotowce = new Map<string, number>();
     for (const w of gotowceWiersze) {
-      const r = _pole(w, 'wyzwania_gotowce');
-      const zid = _id(r.zdarzenie_id, 'wyzwania_gotowce');
+      const r = wierszTabeli(w, 'wyzwania_gotowce');
+      const zid = idZWiersza(r.zdarzenie_id, 'wyzwania_gotowce');
       const g = _liczbaLubNull(r.gotowiec, 'wyzwania_gotowce');
       if (g === null) throw new Error('Nieczytelny wiersz: wyzwania_gotowce');
       const id = Math.trunc(g);
@@ -212,8 +199,7 @@ export class TablicaService {
     ids: readonly string[],
   ): Promise<unknown[]> {
     const wynik: unknown[] = [];
-    for (let i = 0; i < ids.length; i += IDS_NA_ZAPYTANIE) {
-      const kawalek = ids.slice(i, i + IDS_NA_ZAPYTANIE);
+    for (const kawalek of kawalkiIds(ids)) {
       wynik.push(
         ...(await wszystkieWiersze(() =>
           klient
@@ -245,7 +231,7 @@ export class TablicaService {
     _sprawdz(o);
     if (!Array.isArray(o.data)) return [];
     return o.data.map((w) => {
-      const r = _pole(w, 'wyzwania_zdania');
+      const r = wierszTabeli(w, 'wyzwania_zdania');
       const kiedy = typeof r.utworzono === 'string' ? new Date(r.utworzono) : new Date(Number.NaN);
       if (Number.isNaN(kiedy.getTime())) throw new Error('Nieczytelny wiersz: wyzwania_zdania');
       return new ZdanieRow(String(r.tresc), kiedy);
