@@ -40,6 +40,17 @@ function _liczbaLubNull(v: unknown, co: string): number | null {
   return v;
 }
 
+/**
+ * The text cut to `n` UTF-16 code units, a character outside the Basic Multilingual Plane counting
+ * as two; never inside such a pair, whose lone half the backend refuses as text.
+ * @example przytnijTekst('ab😀', 3) // "ab"
+ */
+export function przytnijTekst(tekst: string, n: number): string {
+  if (tekst.length <= n) return tekst;
+  const koniec = /[\uD800-\uDBFF]/.test(tekst.charAt(n - 1)) ? n - 1 : n;
+  return tekst.slice(0, koniec);
+}
+
 /** One board event. */
 export class ZdarzenieRow {
   constructor(
@@ -274,7 +285,8 @@ export class TablicaService {
   }
 
   /**
-   * Sends a sentence to the group: trimmed, line feeds turned into blanks, cut to 160 characters.
+   * Sends a sentence to the group: trimmed, line feeds turned into blanks, cut to 160 characters
+   * (UTF-16 code units).
    * Nothing when signed out or when nothing is left.
    * @throws Error the server's refusal.
    */
@@ -283,7 +295,7 @@ export class TablicaService {
     if (ja === null) return;
     const czysty = tekst.trim().replace(/\n/g, ' ');
     if (czysty === '') return;
-    const tresc = czysty.length > MAKS_ZDANIA ? czysty.slice(0, MAKS_ZDANIA) : czysty;
+    const tresc = przytnijTekst(czysty, MAKS_ZDANIA);
     _sprawdz(
       await _klient().from('wyzwania_zdania').insert({ wyzwanie_id: wyzwanieId, autor_id: ja, tresc }),
     );
