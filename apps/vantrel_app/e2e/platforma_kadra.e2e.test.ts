@@ -7,6 +7,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addAthlete, back, openApp, screenshots, tile, waitForStart } from './app_page';
+import { sesjaStrony } from './platforma_sesja';
 import { openBrowser, TELEFON, type TestBrowser } from './browser';
 
 const platforma = inject('platforma');
@@ -41,17 +42,6 @@ async function zawodnikApi(url: string, klucz: string, email: string, imie: stri
   const ja = api(url, klucz, konto.access_token);
   await ja(`/rest/v1/profiles?id=eq.${konto.user.id}`, 'PATCH', { imie, sport });
   return { id: konto.user.id, api: ja };
-}
-
-/** The account id and token of the session the app saved on this page. */
-async function sesjaStrony(page: Page): Promise<{ id: string; token: string }> {
-  return page.evaluate(() => {
-    const s = JSON.parse(localStorage.getItem('vantrel-platforma-auth') ?? '{}') as {
-      access_token: string;
-      user: { id: string };
-    };
-    return { id: s.user.id, token: s.access_token };
-  });
 }
 
 async function otworzKonto(page: Page): Promise<void> {
