@@ -253,8 +253,7 @@ async function wczytajRytm(sklad: Promise<readonly OsobaRow[]>): Promise<Rytm> {
     const ids = k.map((o) => o.id);
     const kratki = await WyzwaniaService.kratkiKadry(ids);
     const udzialy = await WyzwaniaService.udzialyKadry(ids);
-    const osoby = k.map((o) => ({ id: o.id, imie: o.imie, sport: o.sport ?? undefined }));
-    return { wiersze: zbudujRytmKadry(osoby, kratki, udzialy.odKiedy, udzialy.ile) };
+    return { wiersze: zbudujRytmKadry(k, kratki, udzialy.odKiedy, udzialy.ile) };
   } catch (blad) {
     return { blad };
   }
