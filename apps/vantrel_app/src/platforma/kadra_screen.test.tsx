@@ -176,6 +176,19 @@ describe('KadraScreen: the squad', () => {
         .getAllByRole('listitem')
         .map((k) => k.textContent),
     ).toEqual(['·6.03', '✓7.03', '–8.03', '–9.03', '–10.03', '✓11.03', '✓12.03']);
+    expect(
+      within(a)
+        .getAllByRole('listitem')
+        .map((k) => k.getAttribute('aria-label')),
+    ).toEqual([
+      '6.03: przed startem',
+      '7.03: odhaczone',
+      '8.03: opuszczone',
+      '9.03: opuszczone',
+      '10.03: opuszczone',
+      '11.03: odhaczone z pomiaru',
+      '12.03: odhaczone',
+    ]);
     expect(within(a).getByTestId('status').textContent).toBe('odhaczone dzisiaj');
     expect(a.textContent).toContain('seria 2 · 1 wyzwanie');
     expect(styl(a).borderColor).toBe('rgb(31, 51, 44)');

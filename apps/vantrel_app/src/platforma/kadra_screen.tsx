@@ -440,6 +440,15 @@ const WYGLAD_KRATKI: Record<
   },
 };
 
+/** What a cell says to a screen reader, in the legend's words. */
+const OPIS_KRATKI: Record<StanKratki, string> = {
+  zrobione: 'odhaczone',
+  zPomiaru: 'odhaczone z pomiaru',
+  pusto: 'opuszczone',
+  dzis: 'dzisiaj, jeszcze nie',
+  nieDotyczy: 'przed startem',
+};
+
 /** The seven cells, oldest first; each a square of 20 to 46 px, 4 px apart, wrapping when narrow. */
 function SiatkaTygodnia({ r }: { r: RytmZawodnika }) {
   return (
@@ -455,7 +464,7 @@ function SiatkaTygodnia({ r }: { r: RytmZawodnika }) {
             role="listitem"
             key={k.dzien.getTime()}
             data-stan={k.stan}
-            aria-label={`${dataKrotka(k.dzien)} ${k.stan}`}
+            aria-label={`${dataKrotka(k.dzien)}: ${OPIS_KRATKI[k.stan]}`}
             sx={{
               width: 'clamp(20px, calc((100% - 24px) / 7), 46px)',
               aspectRatio: '1',
