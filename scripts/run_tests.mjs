@@ -58,6 +58,7 @@ const stages = [
   // run skips them, so each is counted once.
   vitest('e2e-platforma', 'vitest.e2e.config.ts', {
     files: [
+      'apps/vantrel_app/e2e/platforma_kadra.e2e.test.ts',
       'apps/vantrel_app/e2e/platforma_konto.e2e.test.ts',
       'apps/vantrel_app/e2e/platforma_plany.e2e.test.ts',
       'apps/vantrel_app/e2e/platforma_wiadomosci.e2e.test.ts',

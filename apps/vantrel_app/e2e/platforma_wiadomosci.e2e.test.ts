@@ -5,6 +5,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, screenshots, waitForStart } from './app_page';
+import { sesjaStrony } from './platforma_sesja';
 import { openBrowser, TELEFON, type TestBrowser } from './browser';
 
 const platforma = inject('platforma');
@@ -28,17 +29,6 @@ function api(url: string, klucz: string, token?: string) {
     if (!r.ok) throw new Error(`${metoda} ${sciezka}: ${r.status} ${tekst}`);
     return tekst === '' ? null : (JSON.parse(tekst) as unknown);
   };
-}
-
-/** The account id and token of the session the app saved on this page. */
-async function sesjaStrony(page: Page): Promise<{ id: string; token: string }> {
-  return page.evaluate(() => {
-    const s = JSON.parse(localStorage.getItem('vantrel-platforma-auth') ?? '{}') as {
-      access_token: string;
-      user: { id: string };
-    };
-    return { id: s.user.id, token: s.access_token };
-  });
 }
 
 const dzwonek = (page: Page) => page.getByRole('button', { name: 'Powiadomienia' });
