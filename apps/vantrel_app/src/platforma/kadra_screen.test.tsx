@@ -37,9 +37,12 @@ function chmura({
   ile = new Map<string, number>(),
   odKiedy = new Map<string, Date>(),
   bladRytmu = null as Error | null,
+  bladKadry = null as Error | null,
 } = {}) {
   return {
-    mojaKadra: vi.spyOn(PolaczeniaService, 'mojaKadra').mockResolvedValue(kadra),
+    kadra: vi
+      .spyOn(PolaczeniaService, 'kadra')
+      .mockImplementation(() => (bladKadry ? Promise.reject(bladKadry) : Promise.resolve(kadra))),
     mojTrener: vi.spyOn(PolaczeniaService, 'mojTrener').mockResolvedValue(trener),
     ostatniKod: vi.spyOn(PolaczeniaService, 'ostatniKod').mockResolvedValue(kod),
     kratkiKadry: vi
@@ -227,6 +230,15 @@ describe('KadraScreen: the squad', () => {
     expect(c.udzialyKadry).not.toHaveBeenCalled();
   });
 
+  it('shows a failed squad read as an error line, not as an empty squad', async () => {
+    chmura({ bladKadry: new Error('Failed to fetch') });
+    renderShell(<KadraScreen />);
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Nie udało się wczytać kadry: Failed to fetch',
+    );
+    expect(screen.queryByText('Brak połączonych zawodników.')).toBeNull();
+  });
+
   it('opens the member screen on a tap of his row', async () => {
     chmura({ kadra: [celina] });
     vi.spyOn(KadraDataService, 'ostatnie').mockResolvedValue(null);
@@ -252,7 +264,7 @@ describe('KadraScreen: the squad', () => {
     fireEvent.click(within(await screen.findByRole('listitem', { name: 'Ala' })).getByLabelText('Rozłącz'));
     await screen.findByText('Rozłączono: Ala');
     expect(rozlacz).toHaveBeenCalledWith('t1', 'a');
-    expect(c.mojaKadra).toHaveBeenCalledTimes(2);
+    expect(c.kadra).toHaveBeenCalledTimes(2);
   });
 
   it('reports a failed disconnect and keeps the member', async () => {

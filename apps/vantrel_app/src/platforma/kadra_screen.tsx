@@ -73,17 +73,22 @@ export function KadraScreen() {
   const [zajety, setZajety] = useState(false);
   const [pole, setPole] = useState('');
   // Null while a read runs; the coach keeps his last answer until the next one arrives.
-  const [kadra, setKadra] = useState<readonly OsobaRow[] | null>(null);
+  const [kadra, setKadra] = useState<readonly OsobaRow[] | { blad: unknown } | null>(null);
   const [trener, setTrener] = useState<{ osoba: OsobaRow | null } | null>(null);
   // Not cleared by a reload: the previous rows stay until the new ones arrive.
   const [rytm, setRytm] = useState<Rytm | null>(null);
 
   const reload = useCallback(() => {
     setKadra(null);
-    const sklad = PolaczeniaService.mojaKadra();
-    void sklad.then((k) => {
-      if (zamontowany.current) setKadra(k);
-    });
+    const sklad = PolaczeniaService.kadra();
+    sklad.then(
+      (k) => {
+        if (zamontowany.current) setKadra(k);
+      },
+      (blad: unknown) => {
+        if (zamontowany.current) setKadra({ blad });
+      },
+    );
     void PolaczeniaService.mojTrener().then((t) => {
       if (zamontowany.current) setTrener({ osoba: t });
     });
@@ -265,12 +270,20 @@ function SekcjaKadry({
   onOtworz,
   onRozlacz,
 }: {
-  kadra: readonly OsobaRow[] | null;
+  kadra: readonly OsobaRow[] | { blad: unknown } | null;
   rytm: Rytm | null;
   onOtworz: (o: OsobaRow) => void;
   onRozlacz: (o: { id: string; imie: string }) => void;
 }) {
   if (kadra === null) return <LinearProgress aria-label="Wczytywanie kadry" />;
+  if ('blad' in kadra) {
+    return (
+      <>
+        <Podpis>MOJA KADRA</Podpis>
+        <FailureLine prefix="Nie udało się wczytać kadry: " error={kadra.blad} />
+      </>
+    );
+  }
   if (kadra.length === 0) {
     return (
       <>

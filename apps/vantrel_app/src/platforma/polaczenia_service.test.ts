@@ -2,15 +2,16 @@
 // client library, the real procedure and the real access rules.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../device/preferences';
-import { ustawKlientaPlatformy } from './klient';
+import { KLUCZ_SESJI, ustawKlientaPlatformy } from './klient';
 import { Otoczenie } from './otoczenie';
 import { PlatformaService } from './platforma_service';
 import { ALFABET_KODU, OsobaRow, PolaczeniaService } from './polaczenia_service';
 import {
+  bezSieci,
   urzadzenie,
   uruchomPlatformeTestowa,
+  UrzadzenieTestowe,
   type PlatformaTestowa,
-  type UrzadzenieTestowe,
 } from './platforma_lokalna_testowa';
 import { RolaUzytkownika } from './rola_uzytkownika';
 
@@ -165,5 +166,39 @@ describe('joining and connections', () => {
       'Za dużo nieudanych prób. Spróbuj ponownie za godzinę.',
     );
     expect(await PolaczeniaService.mojTrener()).toBeNull();
+  });
+});
+
+describe('a squad longer than one answer of the server', () => {
+  let maly: PlatformaTestowa;
+  beforeAll(async () => {
+    maly = await uruchomPlatformeTestowa('pglite', { maksWierszy: 2 });
+  });
+  afterAll(() => maly.zakoncz());
+
+  it('is read whole; a failed read throws from `kadra` and is empty from `mojaKadra`', async () => {
+    const nowe = async (imie: string) => {
+      const d = urzadzenie(maly.p);
+      d.uruchom();
+      await PlatformaService.zarejestruj(`kadra-${imie}@example.com`, 'haslo-123');
+      await PlatformaService.zapiszProfil(imie, null);
+      return d;
+    };
+    const trener = await nowe('Trener');
+    Otoczenie.uzyj({ losoweBajty: bajty([11, 11, 11, 11]) });
+    await PolaczeniaService.generujKod();
+    for (const imie of ['Ala', 'Bartek', 'Celina']) {
+      await nowe(imie);
+      await PolaczeniaService.polaczKodem('KVO-MMMM');
+    }
+    trener.uruchom();
+    // The server answers two rows at a time: one unpaged read listed two of the three.
+    expect((await PolaczeniaService.kadra()).map((o) => o.imie).sort()).toEqual(['Ala', 'Bartek', 'Celina']);
+
+    const offline = new UrzadzenieTestowe(maly.p.url, maly.p.kluczAnon, bezSieci);
+    offline.pamiec.setItem(KLUCZ_SESJI, trener.pamiec.getItem(KLUCZ_SESJI)!);
+    offline.uruchom();
+    await expect(PolaczeniaService.kadra()).rejects.toThrow('Failed to fetch');
+    expect(await PolaczeniaService.mojaKadra()).toEqual([]);
   });
 });

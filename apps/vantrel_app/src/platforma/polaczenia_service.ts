@@ -4,6 +4,7 @@
  * connection. Reads answer nobody (null or an empty list) on any failure; writes let it through.
  */
 import { klientPlatformy, jestObiektem, type KlientPlatformy } from './klient';
+import { kawalkiIds, wszystkieWiersze } from './stronicowanie';
 import { Otoczenie } from './otoczenie';
 import { PlatformaService } from './platforma_service';
 
@@ -154,31 +155,46 @@ export class PolaczeniaService {
   /**
    * The signed-in coach's connected athletes, in the order the server gives, named "—" when a
    * profile has no name; athletes without a profile row are left out. Empty when nobody is signed
-   * in, without athletes, and on any error.
+   * in or without athletes. Read completely, however many there are.
+   * @throws Error with the server's text on a refusal; the network's error.
    */
-  static async mojaKadra(): Promise<readonly OsobaRow[]> {
-    try {
-      const s = _sesja();
-      if (!s) return [];
-      const polaczenia = await s.klient
+  static async kadra(): Promise<readonly OsobaRow[]> {
+    const s = _sesja();
+    if (!s) return [];
+    const polaczenia = await wszystkieWiersze(() =>
+      s.klient
         .from('connections')
         .select('zawodnik_id')
         .eq('trener_id', s.id)
-        .eq('status', 'aktywne');
-      if (polaczenia.error || !Array.isArray(polaczenia.data)) return [];
-      const ids = polaczenia.data.flatMap((w) => {
-        const id = jestObiektem(w) ? _tekst(w.zawodnik_id) : null;
-        return id === null ? [] : [id];
-      });
-      if (ids.length === 0) return [];
-      const { data, error } = await s.klient.from('profiles').select('id, imie, sport').in('id', ids);
-      if (error || !Array.isArray(data)) return [];
-      return data.flatMap((w) => {
+        .eq('status', 'aktywne')
+        .order('zawodnik_id', { ascending: true, nullsFirst: false }),
+    );
+    const ids = polaczenia.flatMap((w) => {
+      const id = jestObiektem(w) ? _tekst(w.zawodnik_id) : null;
+      return id === null ? [] : [id];
+    });
+    const osoby: OsobaRow[] = [];
+    for (const kawalek of kawalkiIds(ids)) {
+      const profile = await wszystkieWiersze(() =>
+        s.klient
+          .from('profiles')
+          .select('id, imie, sport')
+          .in('id', kawalek)
+          .order('id', { ascending: true, nullsFirst: false }),
+      );
+      for (const w of profile) {
         const id = jestObiektem(w) ? _tekst(w.id) : null;
-        return id === null || !jestObiektem(w)
-          ? []
-          : [new OsobaRow(id, _tekst(w.imie) ?? '—', _tekst(w.sport))];
-      });
+        if (id !== null && jestObiektem(w))
+          osoby.push(new OsobaRow(id, _tekst(w.imie) ?? '—', _tekst(w.sport)));
+      }
+    }
+    return osoby;
+  }
+
+  /** `kadra`, or empty on any error: for callers that only offer the squad as a choice. */
+  static async mojaKadra(): Promise<readonly OsobaRow[]> {
+    try {
+      return await PolaczeniaService.kadra();
     } catch {
       return [];
     }

@@ -36,3 +36,16 @@ export async function wszystkieWiersze(
     wszystkie.push(...strona);
   }
 }
+
+/**
+ * Ids per `in (...)` filter: a UUID takes 36 characters and its comma three once encoded, so 100 of
+ * them keep one request's address near 4 000 characters, well inside what servers accept.
+ */
+export const IDS_NA_ZAPYTANIE = 100;
+
+/** `ids` in slices short enough for one request's address. */
+export function kawalkiIds(ids: readonly string[]): string[][] {
+  const wynik: string[][] = [];
+  for (let i = 0; i < ids.length; i += IDS_NA_ZAPYTANIE) wynik.push(ids.slice(i, i + IDS_NA_ZAPYTANIE));
+  return wynik;
+}

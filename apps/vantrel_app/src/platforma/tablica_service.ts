@@ -8,8 +8,8 @@ import { jestObiektem, klientPlatformy, type KlientPlatformy, type PorzadekPlatf
 import { Otoczenie } from './otoczenie';
 import { BrakKlientaPlatformy, PlatformaService } from './platforma_service';
 import { dzienZ, kluczDnia, type DzienWejscie } from './postep_odhaczen';
-import { wszystkieWiersze } from './stronicowanie';
-import { idZWiersza, kawalkiIds, wierszTabeli } from './wyzwania_service';
+import { kawalkiIds, wszystkieWiersze } from './stronicowanie';
+import { idZWiersza, wierszTabeli } from './wyzwania_service';
 
 /** Descending with empty values last: every ordering the service asks for. */
 const MALEJACO: PorzadekPlatformy = { ascending: false, nullsFirst: false };

@@ -8,16 +8,10 @@ import { jestObiektem, klientPlatformy, type KlientPlatformy, type PorzadekPlatf
 import { Otoczenie } from './otoczenie';
 import { BrakKlientaPlatformy, PlatformaService } from './platforma_service';
 import { dzienZ, kluczDnia, ZrodloOdhaczenia, type DzienWejscie, type MapaOdhaczen } from './postep_odhaczen';
-import { wszystkieWiersze } from './stronicowanie';
+import { kawalkiIds, wszystkieWiersze } from './stronicowanie';
 
 /** Descending with empty values last: every ordering the service asks for. */
 const MALEJACO: PorzadekPlatformy = { ascending: false, nullsFirst: false };
-
-/**
- * Ids per `in (...)` filter: a UUID takes 36 characters and its comma three once encoded, so 100 of
- * them keep a request's address near 4 000 characters, well inside what proxies let through.
- */
-export const IDS_NA_ZAPYTANIE = 100;
 
 /** The key of a check-off row: an upsert on it keeps the row that is already there. */
 const KLUCZ_ODHACZENIA = 'wyzwanie_id,zawodnik_id,dzien';
@@ -68,13 +62,6 @@ function _liczba(v: unknown, co: string): number | undefined {
 function _data(v: unknown, co: string): Date {
   if (typeof v !== 'string') throw new Error(`Nieczytelny wiersz: ${co}`);
   return dzienZ(v);
-}
-
-/** `ids` in slices short enough for one request's address. */
-export function kawalkiIds(ids: readonly string[]): string[][] {
-  const wynik: string[][] = [];
-  for (let i = 0; i < ids.length; i += IDS_NA_ZAPYTANIE) wynik.push(ids.slice(i, i + IDS_NA_ZAPYTANIE));
-  return wynik;
 }
 
 /** One challenge as listed; the flags speak of the signed-in user. */
