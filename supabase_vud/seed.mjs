@@ -4,6 +4,7 @@
 // sessions, an extra unit and foundation measurements. Runs once per data folder: when the account
 // can already sign in, nothing is written again.
 import { randomUUID } from 'node:crypto';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const DOMYSLNY_EMAIL = 'trener@vud.example';
@@ -253,4 +254,5 @@ export async function zasiejVud(p, konto = kontoSiewu()) {
 }
 
 /** The project's migrations folder. */
-export const MIGRACJE_VUD = fileURLToPath(new URL('./supabase/migrations', import.meta.url));
+// From the path, not `new URL(…, import.meta.url)`: under a DOM test environment `URL` is the DOM's.
+export const MIGRACJE_VUD = join(dirname(fileURLToPath(import.meta.url)), 'supabase', 'migrations');
