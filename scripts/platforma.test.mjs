@@ -34,6 +34,14 @@ describe('which platform npm start points the app at', () => {
       key: 'klucz',
     });
   });
+
+  it("reads the VUD project's own settings, never the platform's", async () => {
+    // The platform's settings sit in .env.local from the case above.
+    expect(configuredProject(app, {}, 'VITE_VUD')).toBeNull();
+    expect(
+      configuredProject(app, { VITE_VUD_URL: 'https://v.example.co', VITE_VUD_KEY: 'kv' }, 'VITE_VUD'),
+    ).toEqual({ url: 'https://v.example.co', key: 'kv' });
+  });
 });
 
 describe("the local platform's port", () => {
@@ -51,6 +59,12 @@ describe("the local platform's port", () => {
     expect(p).toBeGreaterThan(takenPort);
     await expect(platformPort({ PLATFORMA_PORT: String(takenPort) })).rejects.toThrow(
       `PLATFORMA_PORT ${takenPort} is already in use`,
+    );
+  });
+
+  it('names the setting it was given: VUD_PORT for the VUD instance', async () => {
+    await expect(platformPort({ VUD_PORT: String(takenPort) }, 54331, 'VUD_PORT')).rejects.toThrow(
+      `VUD_PORT ${takenPort} is already in use`,
     );
   });
 

@@ -7,9 +7,11 @@ import { join } from 'node:path';
 const root = join(import.meta.dirname, '..');
 const app = join(root, 'apps', 'vantrel_app');
 let platform = null;
+let vud = null;
 
 async function end(code) {
   await platform?.zamknij().catch(() => undefined);
+  await vud?.zamknij().catch(() => undefined);
   process.exit(code);
 }
 
@@ -20,7 +22,7 @@ const run = async (cmd, args, env = process.env) => {
 
 await run(join(root, 'node_modules', '.bin', 'tsc'), ['-b']);
 if (existsSync(join(app, 'package.json'))) {
-  const { configuredProject, startLocalPlatform } = await import('./platforma.mjs');
+  const { configuredProject, startLocalPlatform, startLocalVud } = await import('./platforma.mjs');
   const env = { ...process.env };
   const project = configuredProject(app);
   if (project) {
@@ -37,6 +39,25 @@ if (existsSync(join(app, 'package.json'))) {
     env.VITE_PLATFORMA_URL = platform.url;
     env.VITE_PLATFORMA_KEY = platform.kluczAnon;
     console.log(`The local platform answers on ${platform.url} (its data in .platforma/).`);
+  }
+  const vudProject = configuredProject(app, process.env, 'VITE_VUD');
+  if (vudProject) {
+    console.log(`The app reads the VUD cloud at ${vudProject.url}; no local VUD instance starts.`);
+  } else {
+    try {
+      const started = await startLocalVud(root);
+      vud = started.platform;
+      env.VITE_VUD_URL = vud.url;
+      env.VITE_VUD_KEY = vud.kluczAnon;
+      // The e-mail only: the password is the setting VUD_HASLO, or the seed's default.
+      console.log(
+        `The local VUD cloud answers on ${vud.url} (its data in .platforma_vud/); sign in as ${started.email}.`,
+      );
+    } catch (e) {
+      console.error(e instanceof Error ? e.message : e);
+      await end(1);
+    }
+    if (!platform) for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => end(0));
   }
   await run('npm', ['run', 'build', '--workspace', 'apps/vantrel_app'], env);
   const { serveApp } = await import('./serve.mjs');

@@ -5,7 +5,9 @@
  *
  * With `VANTREL_E2E_PLATFORMA=pglite` (in memory) or `=postgres` (a PostgreSQL 17 test server) a local
  * cloud platform with the project's migrations starts first and the app is built pointed at it; its
- * address and keys reach the tests as `inject('platforma')` (null without it).
+ * address and keys reach the tests as `inject('platforma')` (null without it). Beside it starts a
+ * seeded instance of the maker's velocity-training project (its own migrations), the app built
+ * pointed at it too; its address and the seed's sign-in account reach the tests as `inject('vud')`.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -17,6 +19,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     platforma: { url: string; kluczAnon: string; kluczSerwisowy: string } | null;
+    vud: { url: string; kluczAnon: string; email: string; haslo: string } | null;
   }
 }
 
@@ -25,6 +28,7 @@ async function startPlatform(): Promise<{
   url: string;
   kluczAnon: string;
   kluczSerwisowy: string;
+  vud: { url: string; kluczAnon: string; email: string; haslo: string };
   end: () => Promise<void>;
 } | null> {
   const engine = process.env.VANTREL_E2E_PLATFORMA?.trim();
@@ -34,10 +38,19 @@ async function startPlatform(): Promise<{
   }
   const { stanowisko } = await import('../../../platforma_lokalna/src/testy/platforma_testowa');
   const { MIGRACJE_PROJEKTU } = await import('../../../platforma_lokalna/src/platforma');
+  const { MIGRACJE_VUD, zasiejVud, kontoSiewu } = await import('../../../supabase_vud/seed.mjs');
   const s = await stanowisko(engine);
   try {
     const p = await s.platforma({ migracje: [MIGRACJE_PROJEKTU] });
-    return { url: p.url, kluczAnon: p.kluczAnon, kluczSerwisowy: p.kluczSerwisowy, end: () => s.zakoncz() };
+    const v = await s.platforma({ migracje: [MIGRACJE_VUD] });
+    const konto = await zasiejVud(v, kontoSiewu());
+    return {
+      url: p.url,
+      kluczAnon: p.kluczAnon,
+      kluczSerwisowy: p.kluczSerwisowy,
+      vud: { url: v.url, kluczAnon: v.kluczAnon, email: konto.email, haslo: konto.haslo },
+      end: () => s.zakoncz(),
+    };
   } catch (e) {
     await s.zakoncz();
     throw e;
@@ -82,7 +95,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
   const platform = await startPlatform();
   const env = platform
-    ? { ...process.env, VITE_PLATFORMA_URL: platform.url, VITE_PLATFORMA_KEY: platform.kluczAnon }
+    ? {
+        ...process.env,
+        VITE_PLATFORMA_URL: platform.url,
+        VITE_PLATFORMA_KEY: platform.kluczAnon,
+        VITE_VUD_URL: platform.vud.url,
+        VITE_VUD_KEY: platform.vud.kluczAnon,
+      }
     : process.env;
   const build = spawnSync(
     vite,
@@ -134,6 +153,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       ? { url: platform.url, kluczAnon: platform.kluczAnon, kluczSerwisowy: platform.kluczSerwisowy }
       : null,
   );
+  project.provide('vud', platform ? platform.vud : null);
 
   return async () => {
     if (server.exitCode === null) {

@@ -149,15 +149,17 @@ export const jestObiektem = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
- * The build-time settings of the platform project, or null when either is missing or blank.
+ * The build-time settings of the platform project (or of another project whose settings are named
+ * `prefiks`_URL and `prefiks`_KEY), or null when either is missing or blank.
  * @example ustawieniaPlatformy({ VITE_PLATFORMA_URL: 'https://x.supabase.co', VITE_PLATFORMA_KEY: 'k' })
  *   // { url: 'https://x.supabase.co', klucz: 'k' }
  */
 export function ustawieniaPlatformy(
   env: Readonly<Record<string, unknown>> = import.meta.env,
+  prefiks = 'VITE_PLATFORMA',
 ): UstawieniaPlatformy | null {
-  const url = env.VITE_PLATFORMA_URL;
-  const klucz = env.VITE_PLATFORMA_KEY;
+  const url = env[`${prefiks}_URL`];
+  const klucz = env[`${prefiks}_KEY`];
   if (typeof url !== 'string' || typeof klucz !== 'string') return null;
   if (url.trim() === '' || klucz.trim() === '') return null;
   return { url: url.trim(), klucz: klucz.trim() };

@@ -208,7 +208,7 @@ describe('athletes register', () => {
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Kopia zapasowa — cała baza do pliku' }));
     expect(run).toHaveBeenCalledTimes(1);
   });
-  it('offers the imports and the export entries in their order, the cloud journal disabled until its screen exists', async () => {
+  it('offers the imports and the export entries in their order', async () => {
     renderZBaza(<AthletesScreen />);
     await screen.findByText('Brak zawodników');
     const entries = async (menu: string) => {
@@ -222,7 +222,7 @@ describe('athletes register', () => {
     expect(await entries('Importuj dane')).toEqual([
       ['Skoki — z pliku ChronoJump…', false],
       ['VUD — z pliku Vitruve…', false],
-      ['Dziennik — prosto z aplikacji VUD…', true],
+      ['Dziennik — prosto z aplikacji VUD…', false],
       ['Dziennik — z pliku VUD (JSON)…', false],
     ]);
     expect(await entries('Eksport i kopia zapasowa')).toEqual([

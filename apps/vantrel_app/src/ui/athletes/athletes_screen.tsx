@@ -26,6 +26,7 @@ import { FailureBox } from '../shell/failure_box';
 import { BrakWynikow, ListaWierszy, PrzyciskDodawania, PustaLista, SzukanieListy } from '../shell/list_parts';
 import { ScreenScaffold } from '../shell/screen_scaffold';
 import { useNavigator } from '../shell/shell_context';
+import type { ScreenStack } from '../shell/screen_stack';
 import { CenteredProgress } from '../shell/screen_stack_view';
 import { useObservable } from '../shell/use_observable';
 import { useKontekstZawodnika, type KontekstZawodnika } from './athlete_context';
@@ -43,8 +44,12 @@ const RODZAJ_WYBORU = 'wybor-zawodnika';
 export interface PozycjaMenu {
   readonly value: string;
   readonly tekst: string;
-  /** Starts the entry's action; an entry without one is shown disabled. */
-  readonly uruchom?: (repository: VantrelRepository, kontekst: KontekstZawodnika) => void;
+  /** Starts the entry's action (an entry with a screen of its own pushes it on `ekrany`); an entry without one is shown disabled. */
+  readonly uruchom?: (
+    repository: VantrelRepository,
+    kontekst: KontekstZawodnika,
+    ekrany: ScreenStack,
+  ) => void;
 }
 
 export interface AthletesScreenProps {
@@ -91,13 +96,13 @@ export function AthletesScreen({
             tooltip="Importuj dane"
             ikona={<Download />}
             pozycje={menuImportu}
-            uruchom={(p) => p.uruchom?.(repository, kontekst)}
+            uruchom={(p) => p.uruchom?.(repository, kontekst, navigator)}
           />
           <MenuAkcji
             tooltip="Eksport i kopia zapasowa"
             ikona={<Upload />}
             pozycje={menuEksportu}
-            uruchom={(p) => p.uruchom?.(repository, kontekst)}
+            uruchom={(p) => p.uruchom?.(repository, kontekst, navigator)}
           />
         </>
       }

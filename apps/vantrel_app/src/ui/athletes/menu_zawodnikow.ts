@@ -2,6 +2,7 @@
  * The entries of the athletes register's two menus: the data imports, and the anonymised export, the
  * backup and the restore. Each starts its action without waiting; the actions report their own outcome.
  */
+import { createElement } from 'react';
 import type { VantrelRepository } from '../../data/repository/repository';
 import { createDevice, type Device } from '../../device/device';
 import { runAnonExport } from '../eksport_anon_action';
@@ -10,6 +11,7 @@ import { runKvoVbtImport } from '../imports/kvo_vbt_import_action';
 import { runVitruveImport } from '../imports/vitruve_import_action';
 import { runKopiaZapasowa, runOdtworzZKopii, type KontekstAkcji } from '../kopia_bazy_action';
 import { potwierdz } from '../shell/confirm_dialog';
+import { lazyScreen } from '../shell/screen_stack_lazy';
 import type { KontekstZawodnika } from './athlete_context';
 import type { PozycjaMenu } from './athletes_screen';
 
@@ -27,6 +29,9 @@ export function kontekstAkcji(
   };
 }
 
+/** The download from the maker's cloud, a screen with its code in a chunk of its own. */
+const KvoVbtScreenLeniwie = lazyScreen(() => import('../../platforma/kvo_vbt_screen'));
+
 const zaraz =
   (akcja: (kontekst: KontekstZawodnika, repository: VantrelRepository) => Promise<void>) =>
   (repository: VantrelRepository, kontekst: KontekstZawodnika) =>
@@ -35,8 +40,11 @@ const zaraz =
 export const MENU_IMPORTU: readonly PozycjaMenu[] = [
   { value: 'chrono_plik', tekst: 'Skoki — z pliku ChronoJump…', uruchom: zaraz(runChronoFileImport) },
   { value: 'vitruve', tekst: 'VUD — z pliku Vitruve…', uruchom: zaraz(runVitruveImport) },
-  // The download from the maker's cloud comes with its own screen; until then the entry is shown disabled.
-  { value: 'kvo_vbt_chmura', tekst: 'Dziennik — prosto z aplikacji VUD…' },
+  {
+    value: 'kvo_vbt_chmura',
+    tekst: 'Dziennik — prosto z aplikacji VUD…',
+    uruchom: (_repository, _kontekst, ekrany) => void ekrany.push(createElement(KvoVbtScreenLeniwie)),
+  },
   { value: 'kvo_vbt', tekst: 'Dziennik — z pliku VUD (JSON)…', uruchom: zaraz(runKvoVbtImport) },
 ];
 
