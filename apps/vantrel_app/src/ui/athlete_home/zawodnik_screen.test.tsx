@@ -82,9 +82,8 @@ describe("athlete's own home", () => {
     // The header's subtitle is the athlete's name; no selected-athlete chip.
     expect(screen.getByRole('banner').textContent).toContain('Ola Kowal');
     expect(screen.queryByTestId('kropka-zawodnika')).toBeNull();
-    // Readiness exists; the plan has no screen yet, so its tile cannot be tapped.
     expect(kafelek('Gotowość').hasAttribute('disabled')).toBe(false);
-    expect(kafelek('Mój plan').hasAttribute('disabled')).toBe(true);
+    expect(kafelek('Mój plan').hasAttribute('disabled')).toBe(false);
     expect(screen.getByText('wersja 0.4 (100) · 09.09 22:05')).not.toBeNull();
   });
 

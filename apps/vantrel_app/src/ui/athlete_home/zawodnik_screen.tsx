@@ -33,6 +33,7 @@ import {
 import { zPrzecinkiem } from 'vantrel_core';
 import type { Athlete } from '../../data/db/tables';
 import { KadraDataService } from '../../platforma/kadra_data_service';
+import { PlanyService } from '../../platforma/plany_service';
 import { PlatformaService } from '../../platforma/platforma_service';
 import { PolaczeniaService } from '../../platforma/polaczenia_service';
 import { RolaUzytkownika } from '../../platforma/rola_uzytkownika';
@@ -70,9 +71,7 @@ export const USLUGI_ZAWODNIKA: UslugiZawodnika = {
   uzytkownik: () => PlatformaService.user,
   powiazany: (kontoId) => KadraDataService.powiazany(kontoId),
   mojTrener: () => PolaczeniaService.mojTrener(),
-  // The plan service comes with the plan screens; until then nobody has new plans. Wire
-  // `PlanyService.licznikNowychPlanow` here.
-  licznikNowychPlanow: () => Promise.resolve(0),
+  licznikNowychPlanow: () => PlanyService.licznikNowychPlanow(),
   rola: RolaUzytkownika,
 };
 
@@ -88,6 +87,7 @@ export const ekranyZawodnika: {
   /** The body measurements of one athlete. */
   readonly pomiarCiala?: ComponentType<{ zawodnik: Athlete }>;
 } = {
+  mojPlan: lazyScreen(() => import('../../platforma/moj_plan_screen')),
   pomiarCiala: lazyScreen(() => import('../body/pomiar_ciala_screen')),
 };
 
