@@ -5,7 +5,6 @@
  * screen follows the sign-in stream, so a sign-in or sign-out turns one view into the other.
  */
 import Search from '@mui/icons-material/Search';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -495,14 +494,27 @@ function WidokKonta({ user, imie, sport, onImie, onSport, profilWczytany }: Wido
             onZmierz={() => void przelaczTryb(true)}
           />
           <Button variant="outlined" disabled={!mojPlan} onClick={otworz(mojPlan)}>
-            <Badge
-              badgeContent={nowePlany}
-              invisible={nowePlany === 0}
-              color="warning"
-              sx={{ '& .MuiBadge-badge': { right: -14, top: 2 } }}
-            >
-              Mój plan
-            </Badge>
+            Mój plan
+            {nowePlany > 0 ? (
+              <Box
+                component="span"
+                aria-label={`nowe: ${nowePlany}`}
+                sx={{
+                  ml: 1,
+                  px: 0.75,
+                  minWidth: 20,
+                  borderRadius: '10px',
+                  bgcolor: kolory.bursztyn,
+                  color: kolory.naBursztynie,
+                  fontFamily: czcionkaMono,
+                  fontSize: 11,
+                  fontWeight: 700,
+                  lineHeight: '20px',
+                }}
+              >
+                {nowePlany}
+              </Box>
+            ) : null}
           </Button>
           {RolaUzytkownika.mozeWejscJakoZawodnik ? (
             <>
