@@ -175,4 +175,17 @@ describe("athlete's own home", () => {
     );
     expect(r.u.powiazany).toHaveBeenCalledTimes(2);
   });
+
+  it('shows the tiles once a page it did not open links a card and closes', async () => {
+    // The account screen of a sign-in is opened from the coach's start screen; this home takes over
+    // under it, and a card made there used to leave the home saying that none was linked.
+    let link = false;
+    const r = await pokaz({ link: false });
+    vi.mocked(r.u.powiazany).mockImplementation(() => Promise.resolve(link ? r.id : null));
+    await screen.findByRole('button', { name: 'Otwórz konto' });
+    act(() => void r.services.screens.push(<p>Konto</p>));
+    link = true;
+    act(() => void r.services.screens.pop());
+    expect(await screen.findByRole('region', { name: 'MOJE WYNIKI' })).not.toBeNull();
+  });
 });

@@ -2,7 +2,8 @@
  * The home of a user whose visible role is athlete (an athlete's account, or a coach in athlete mode):
  * it finds the local athlete linked to the signed-in account, selects it in `AppState` and offers the
  * athlete's own modules as tiles; without a linked athlete it says what is still to be set up. The
- * lookup runs when the screen appears and again whenever a page opened from it closes. A lookup that
+ * lookup runs when the screen appears and again whenever it is uncovered, when the last page above it
+ * closes. A lookup that
  * fails shows its error in place of the tiles (a later good one brings them back); a failed lookup of
  * the coach or of the new plans shows an error line and keeps what they answered before.
  */
@@ -268,10 +269,18 @@ export function ZawodnikScreen({ uslugi = USLUGI_ZAWODNIKA }: ZawodnikScreenProp
     void przygotuj();
   }, [przygotuj]);
 
-  const otworz = (strona: ReactElement) =>
-    void navigator.push(strona).then(() => {
-      if (zamontowany.current) void przygotuj();
+  // Looked up again whenever this screen is on top again: a page may have linked a card, also one
+  // opened before this home took over (the account screen of a sign-in, which made the role athlete).
+  useEffect(() => {
+    let przykryty = navigator.screens().length > 0;
+    return navigator.subscribe(() => {
+      const teraz = navigator.screens().length > 0;
+      if (przykryty && !teraz && zamontowany.current) void przygotuj();
+      przykryty = teraz;
     });
+  }, [navigator, przygotuj]);
+
+  const otworz = (strona: ReactElement) => void navigator.push(strona);
 
   const wrocDoTrenera = async () => {
     try {
