@@ -59,6 +59,7 @@ const stages = [
   vitest('e2e-platforma', 'vitest.e2e.config.ts', {
     files: [
       'apps/vantrel_app/e2e/platforma_konto.e2e.test.ts',
+      'apps/vantrel_app/e2e/platforma_moj_plan.e2e.test.ts',
       'apps/vantrel_app/e2e/platforma_plany.e2e.test.ts',
       'apps/vantrel_app/e2e/platforma_wiadomosci.e2e.test.ts',
     ],
