@@ -1,20 +1,17 @@
 // The athlete's plans list and plan details over a local platform with the project's schema: the
 // plans are written through the plans service by a coach who sends them to himself (the recipient
 // of an assignment may be the coach), so the screens read, tick and write what the cloud holds.
-import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../device/preferences';
 import { renderShell } from '../ui/shell/test_support';
 import { ustawKlientaPlatformy } from './klient';
 import { MojPlanScreen, PUSTA_LISTA } from './moj_plan_screen';
 import { MojPlanSzczegolyScreen } from './moj_plan_szczegoly_screen';
+import { platformaEkranow } from './ekran_na_platformie';
 import { Otoczenie } from './otoczenie';
 import { PlatformaService } from './platforma_service';
-import {
-  kontoNaUrzadzeniu,
-  uruchomPlatformeTestowa,
-  type PlatformaTestowa,
-} from './platforma_lokalna_testowa';
+import { kontoNaUrzadzeniu } from './platforma_lokalna_testowa';
 import type { DanePozycji, NowaPozycja, ZadanieRow } from './plany_model';
 import { PlanyService } from './plany_service';
 import { PROG_POCIAGNIECIA } from './pociagnij_odswiez';
@@ -22,20 +19,12 @@ import { PROG_POCIAGNIECIA } from './pociagnij_odswiez';
 // A page over Node's own globals, before anything that renders is loaded.
 await vi.hoisted(() => import('./dom_testowy'));
 
-// Every step is a round trip to the platform; a loaded machine needs more than the default second.
-configure({ asyncUtilTimeout: 8000 });
-
-let pt: PlatformaTestowa;
-
-beforeAll(async () => {
-  pt = await uruchomPlatformeTestowa('pglite');
-}, 120_000);
-afterAll(() => pt.zakoncz());
+const platforma = platformaEkranow();
 
 beforeEach(async () => {
   Otoczenie.uzyj({ preferencje: new MemoryPreferences() });
   // A fresh account per test: its own plans, nothing seen yet.
-  await kontoNaUrzadzeniu(pt.p, 'Ola');
+  await kontoNaUrzadzeniu(platforma().p, 'Ola');
 });
 
 afterEach(() => {

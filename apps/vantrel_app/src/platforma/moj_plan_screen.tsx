@@ -22,7 +22,7 @@ import { ScreenScaffold } from '../ui/shell/screen_scaffold';
 import { useNavigator, useOverlays, useSnack } from '../ui/shell/shell_context';
 import { MojPlanSzczegolyScreen, PostepSerii } from './moj_plan_szczegoly_screen';
 import { tygodnie } from './plan_widoki';
-import { useZamontowany } from './platforma_czesci';
+import { OdznakaNowego, useZamontowany } from './platforma_czesci';
 import { postepZadania, type ZadanieRow } from './plany_model';
 import { PlanyService } from './plany_service';
 import { PociagnijOdswiez } from './pociagnij_odswiez';
@@ -235,24 +235,7 @@ function Kafelek({
           <Typography sx={{ fontSize: 15, fontWeight: 700, color: kolory.tekst, overflowWrap: 'anywhere' }}>
             {zadanie.nazwa}
           </Typography>
-          {nowy ? (
-            <Box
-              component="span"
-              sx={{
-                px: 0.75,
-                py: '1px',
-                borderRadius: '5px',
-                bgcolor: kolory.bursztyn,
-                color: kolory.naBursztynie,
-                fontFamily: czcionkaMono,
-                fontSize: 9,
-                fontWeight: 700,
-                flexShrink: 0,
-              }}
-            >
-              NOWY
-            </Box>
-          ) : null}
+          {nowy ? <OdznakaNowego>NOWY</OdznakaNowego> : null}
         </Box>
         {ksztalt !== '' ? (
           <Typography sx={{ fontFamily: czcionkaMono, fontSize: 11, color: kolory.tekstDrugi, mt: 0.25 }}>

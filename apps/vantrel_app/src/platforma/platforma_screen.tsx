@@ -30,7 +30,7 @@ import KadraScreen from './kadra_screen';
 import { KadraDataService } from './kadra_data_service';
 import PlanyScreen from './plany_screen';
 import type { UzytkownikPlatformy } from './klient';
-import { Podpis, TytulSekcji, useZalogowany, useZamontowany } from './platforma_czesci';
+import { OdznakaNowego, Podpis, TytulSekcji, useZalogowany, useZamontowany } from './platforma_czesci';
 import { BladLogowania, PlatformaService, type ProfilPlatformy } from './platforma_service';
 import { PlanyService } from './plany_service';
 import { PolaczeniaService } from './polaczenia_service';
@@ -496,23 +496,8 @@ function WidokKonta({ user, imie, sport, onImie, onSport, profilWczytany }: Wido
           <Button variant="outlined" disabled={!mojPlan} onClick={otworz(mojPlan)}>
             Mój plan
             {nowePlany > 0 ? (
-              <Box
-                component="span"
-                aria-label={`nowe: ${nowePlany}`}
-                sx={{
-                  ml: 1,
-                  px: 0.75,
-                  minWidth: 20,
-                  borderRadius: '10px',
-                  bgcolor: kolory.bursztyn,
-                  color: kolory.naBursztynie,
-                  fontFamily: czcionkaMono,
-                  fontSize: 11,
-                  fontWeight: 700,
-                  lineHeight: '20px',
-                }}
-              >
-                {nowePlany}
+              <Box component="span" sx={{ ml: 1, display: 'inline-flex' }}>
+                <OdznakaNowego label={`nowe: ${nowePlany}`}>{String(nowePlany)}</OdznakaNowego>
               </Box>
             ) : null}
           </Button>

@@ -1,8 +1,8 @@
 // The account view's own-card block and its "Mój plan" entry, over a local platform with the
 // project's schema and a local database: linking the account to a card, making one, sending its
 // summary now, unlinking, and the badge of new plans.
-import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDatabase } from '../data/db/database';
 import { firstAnswer, VantrelRepository } from '../data/repository/repository';
 import { MemoryPreferences } from '../device/preferences';
@@ -11,13 +11,9 @@ import { AppState } from '../state/app_state';
 import { renderShell } from '../ui/shell/test_support';
 import { KadraDataService } from './kadra_data_service';
 import { ustawKlientaPlatformy } from './klient';
+import { platformaEkranow } from './ekran_na_platformie';
 import { Otoczenie } from './otoczenie';
-import {
-  kontoNaUrzadzeniu,
-  serwis,
-  uruchomPlatformeTestowa,
-  type PlatformaTestowa,
-} from './platforma_lokalna_testowa';
+import { kontoNaUrzadzeniu, serwis } from './platforma_lokalna_testowa';
 import { nazwaWlasnejKarty, PlatformaScreen } from './platforma_screen';
 import { PlatformaService } from './platforma_service';
 import { PlanyService } from './plany_service';
@@ -26,22 +22,14 @@ import { RolaUzytkownika } from './rola_uzytkownika';
 // A page over Node's own globals, before anything that renders is loaded.
 await vi.hoisted(() => import('./dom_testowy'));
 
-// Every step is a round trip to the platform; a loaded machine needs more than the default second.
-configure({ asyncUtilTimeout: 8000 });
-
-let pt: PlatformaTestowa;
+const platforma = platformaEkranow();
 let konto: { id: string };
 let prefs: MemoryPreferences;
-
-beforeAll(async () => {
-  pt = await uruchomPlatformeTestowa('pglite');
-}, 120_000);
-afterAll(() => pt.zakoncz());
 
 beforeEach(async () => {
   prefs = new MemoryPreferences();
   Otoczenie.uzyj({ preferencje: prefs });
-  konto = await kontoNaUrzadzeniu(pt.p);
+  konto = await kontoNaUrzadzeniu(platforma().p);
   await RolaUzytkownika.ustal();
 });
 
@@ -74,7 +62,7 @@ const przycisk = (nazwa: string) => screen.getByRole('button', { name: nazwa });
 /** The summary rows the platform holds for the account, oldest first. */
 const podsumowania = async () =>
   (
-    await serwis(pt.p)
+    await serwis(platforma().p)
       .from('athlete_data')
       .select('trener_id, payload')
       .eq('zawodnik_id', konto.id)
