@@ -34,6 +34,7 @@ import {
 import { zPrzecinkiem } from 'vantrel_core';
 import type { Athlete } from '../../data/db/tables';
 import { KadraDataService } from '../../platforma/kadra_data_service';
+import { OdznakaNowego } from '../../platforma/platforma_czesci';
 import { PlanyService } from '../../platforma/plany_service';
 import { PlatformaService } from '../../platforma/platforma_service';
 import { PolaczeniaService } from '../../platforma/polaczenia_service';
@@ -424,23 +425,7 @@ function Kafelek({ pozycja, onOtworz }: { pozycja: Pozycja; onOtworz: (strona: R
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ fontSize: 15, fontWeight: 600, color: kolory.tekst }}>{pozycja.tytul}</Typography>
-          {pozycja.odznaka ? (
-            <Box
-              component="span"
-              sx={{
-                px: 0.75,
-                py: '1px',
-                borderRadius: '5px',
-                bgcolor: kolory.bursztyn,
-                color: kolory.naBursztynie,
-                fontFamily: czcionkaMono,
-                fontSize: 9,
-                fontWeight: 700,
-              }}
-            >
-              {pozycja.odznaka}
-            </Box>
-          ) : null}
+          {pozycja.odznaka ? <OdznakaNowego>{pozycja.odznaka}</OdznakaNowego> : null}
         </Box>
         <Typography sx={{ mt: 0.25, fontSize: 12, lineHeight: 1.35, color: kolory.tekstDrugi }}>
           {pozycja.tekst}
