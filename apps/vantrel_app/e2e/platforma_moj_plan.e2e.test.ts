@@ -33,6 +33,17 @@ async function wyslijKubie(page: Page) {
   await page.getByText('Wysłano plan do: Kuba').waitFor();
 }
 
+/** A finger's pull from the upper part of the screen down by 200 px, as touch events. */
+async function pociagnijPalcem(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 200 }] });
+  for (let y = 220; y <= 400; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 const postep = (page: Page) => page.getByRole('group', { name: 'Postęp' }).getByText(/serii$/);
 
 describe.skipIf(platforma === null)("the athlete's plans on the local platform", () => {
@@ -191,6 +202,11 @@ describe.skipIf(platforma === null)("the athlete's plans on the local platform",
       await zdjecie(z, '05-notatka');
       await z.getByRole('dialog').getByRole('button', { name: 'Zapisz' }).click();
       await sroda.getByText('Notatka po treningu: ostatnie powtórzenie ciężkie.').waitFor();
+      // A finger pulling the plan down from its top reads it again; week 2 stays chosen.
+      const odczyt = z.waitForRequest((q) => q.url().includes('/rest/v1/assignments'));
+      await pociagnijPalcem(z);
+      await odczyt;
+      expect(await z.getByRole('button', { name: 'T2' }).getAttribute('aria-pressed')).toBe('true');
       // Week 1 again: its ticks are there, the note of week 2 is not.
       await z.getByRole('button', { name: 'T1' }).click();
       await expect.poll(() => postep(z).innerText()).toBe('2/5 serii');
