@@ -1,8 +1,10 @@
 /**
  * The door to the cloud platform. Signed out: a form to sign up (as an athlete with his coach's
  * code, or as a coach) or to sign in. Signed in: the account view — who is signed in and with which
- * role, the name the others see, the squad and codes, athlete mode for coaches, and signing out. The
- * screen follows the sign-in stream, so a sign-in or sign-out turns one view into the other.
+ * role, the name the others see, the squad and codes, the plans, the link to the user's own card in
+ * the local register ("to ja"), "Mój plan" with its count of new plans, athlete mode for coaches, and
+ * signing out. The screen follows the sign-in stream, so a sign-in or sign-out turns one view into
+ * the other.
  */
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
