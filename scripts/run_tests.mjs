@@ -60,6 +60,7 @@ const stages = [
     files: [
       'apps/vantrel_app/e2e/platforma_kadra.e2e.test.ts',
       'apps/vantrel_app/e2e/platforma_konto.e2e.test.ts',
+      'apps/vantrel_app/e2e/platforma_moj_plan.e2e.test.ts',
       'apps/vantrel_app/e2e/platforma_plany.e2e.test.ts',
       'apps/vantrel_app/e2e/platforma_wiadomosci.e2e.test.ts',
       'apps/vantrel_app/e2e/vud_chmura.e2e.test.ts',

@@ -6,50 +6,13 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, screenshots } from './app_page';
 import { openBrowser, TELEFON } from './browser';
+import { api, konto, zaloguj } from './platforma_konta';
 
 const platforma = inject('platforma');
 const shots = screenshots('platforma_plany');
 
 /** A small phone: 360 × 640. */
 const MALY_TELEFON = { ...TELEFON, viewport: { width: 360, height: 640 } };
-
-type Naglowki = Record<string, string>;
-
-/** An account made through the platform's API, with its name; answers its id and request headers. */
-async function konto(url: string, klucz: string, email: string, imie: string) {
-  const r = await fetch(`${url}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: klucz, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: 'haslo-123', data: { imie } }),
-  });
-  const { access_token, user } = (await r.json()) as { access_token: string; user: { id: string } };
-  const naglowki: Naglowki = {
-    apikey: klucz,
-    'Content-Type': 'application/json',
-    Authorization: `Bearer ${access_token}`,
-  };
-  return { id: user.id, naglowki };
-}
-
-async function api(url: string, naglowki: Naglowki, sciezka: string, metoda = 'GET', tresc?: unknown) {
-  const r = await fetch(`${url}/rest/v1/${sciezka}`, {
-    method: metoda,
-    headers: { ...naglowki, Prefer: 'return=representation' },
-    ...(tresc === undefined ? {} : { body: JSON.stringify(tresc) }),
-  });
-  expect(r.status, `${metoda} ${sciezka}`).toBeLessThan(300);
-  return r.json() as Promise<Record<string, unknown>[]>;
-}
-
-async function zaloguj(page: Page, email: string): Promise<void> {
-  await page.getByRole('button', { name: 'Konto', exact: true }).first().click();
-  await page.getByText('Konto i platforma').click();
-  await page.getByRole('button', { name: 'Mam już konto — zaloguj się' }).click();
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Hasło (min. 6 znaków)').fill('haslo-123');
-  await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
-  await page.getByText('ZALOGOWANY').waitFor();
-}
 
 /** Drags the element from its right part to the left by `ile` of its width, as a finger swipes. */
 async function przesunWLewo(page: Page, selektor: ReturnType<Page['locator']>, ile: number): Promise<void> {

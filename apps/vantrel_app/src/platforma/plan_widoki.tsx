@@ -205,6 +205,17 @@ export function WeekSelector({ tygodnie: t, biezacy, onWybierz }: WeekSelectorPr
   );
 }
 
+/** Items grouped by day, days ascending, each day's items in the order received. */
+export function grupujDni(pozycje: readonly ItemRow[]): [number, ItemRow[]][] {
+  const dni = new Map<number, ItemRow[]>();
+  for (const p of pozycje) {
+    const lista = dni.get(p.dzien);
+    if (lista) lista.push(p);
+    else dni.set(p.dzien, [p]);
+  }
+  return [...dni.entries()].sort((a, b) => a[0] - b[0]);
+}
+
 /** The week shown: the selected one when the plan has it, else its lowest, else 1. */
 export function pokazanyTydzien(t: readonly number[], wybrany: number): number {
   return t.includes(wybrany) ? wybrany : (t[0] ?? 1);

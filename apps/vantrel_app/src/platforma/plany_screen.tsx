@@ -32,6 +32,7 @@ import { useNavigator, useOverlays, useSnack } from '../ui/shell/shell_context';
 import PlanItemEditScreen from './plan_item_edit';
 import {
   DNI_KROTKIE,
+  grupujDni,
   nazwaDnia,
   pokazanyTydzien,
   RichItemCard,
@@ -216,16 +217,7 @@ function NowyPlanDialog({ close }: { close: (nazwa: string | undefined) => void 
   );
 }
 
-/** Items grouped by day, days ascending, each day's items in the order received. */
-export function grupujDni(pozycje: readonly ItemRow[]): [number, ItemRow[]][] {
-  const dni = new Map<number, ItemRow[]>();
-  for (const p of pozycje) {
-    const lista = dni.get(p.dzien);
-    if (lista) lista.push(p);
-    else dni.set(p.dzien, [p]);
-  }
-  return [...dni.entries()].sort((a, b) => a[0] - b[0]);
-}
+export { grupujDni };
 
 /** How far, as a share of its width, a row must be swiped to the left to be deleted. */
 const PROG_PRZESUNIECIA = 0.4;

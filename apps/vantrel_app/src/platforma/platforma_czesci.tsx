@@ -1,11 +1,11 @@
 /**
- * Small parts the platform screens share: a section's caption, the muted caption over a group, and
- * the hook that follows who is signed in.
+ * Small parts the platform screens share: a section's caption, the muted caption over a group, the
+ * badge of something new, and the hook that follows who is signed in.
  */
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { czcionkaMono, kolory } from '../theme';
 import type { UzytkownikPlatformy } from './klient';
 import { PlatformaService } from './platforma_service';
@@ -34,6 +34,29 @@ export function Podpis({ children }: { children: string }) {
     >
       {children}
     </Typography>
+  );
+}
+
+/** A small amber badge beside a title: "NOWY", or a count of new things. */
+export function OdznakaNowego({ children, label }: { children: ReactNode; label?: string }) {
+  return (
+    <Box
+      component="span"
+      aria-label={label}
+      sx={{
+        px: 0.75,
+        py: '1px',
+        borderRadius: '5px',
+        bgcolor: kolory.bursztyn,
+        color: kolory.naBursztynie,
+        fontFamily: czcionkaMono,
+        fontSize: 9,
+        fontWeight: 700,
+        flexShrink: 0,
+      }}
+    >
+      {children}
+    </Box>
   );
 }
 

@@ -1,7 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryDatabase } from '../data/db/database';
+import { VantrelRepository } from '../data/repository/repository';
 import { MemoryPreferences } from '../device/preferences';
+import { AppProviders } from '../state/app_context';
+import { AppState } from '../state/app_state';
 import { renderShell } from '../ui/shell/test_support';
 import { ustawKlientaPlatformy, type OdpowiedzKonta } from './klient';
 import { konto, KlientTestowy } from './klient_testowy';
@@ -45,11 +49,21 @@ function wypelnij(email: string, haslo: string, kod?: string) {
   wpisz('Hasło (min. 6 znaków)', haslo);
 }
 
+/** The platform home over a fresh local database, as the app mounts it. */
+function pokazEkran() {
+  const repository = new VantrelRepository(createMemoryDatabase());
+  return renderShell(<PlatformaScreen />, (children) => (
+    <AppProviders repository={repository} appState={new AppState(repository)}>
+      {children}
+    </AppProviders>
+  ));
+}
+
 const komunikat = () => screen.findByRole('alert');
 
 describe('platform home form', () => {
   it('shows the code message for a 3-character code and sends nothing', async () => {
-    renderShell(<PlatformaScreen />);
+    pokazEkran();
     wypelnij('ala@example.com', 'haslo-123', ' KVO ');
     fireEvent.click(screen.getByRole('button', { name: 'Załóż konto i połącz' }));
     expect((await komunikat()).textContent).toBe(
@@ -62,7 +76,7 @@ describe('platform home form', () => {
     ['a 5-character password', 'ala@example.com', '12345'],
     ['an e-mail of blanks only', '   ', 'haslo-123'],
   ])('refuses %s before any request', async (_, email, haslo) => {
-    renderShell(<PlatformaScreen />);
+    pokazEkran();
     fireEvent.click(screen.getByText('Zakładam konto trenera'));
     wypelnij(email, haslo);
     fireEvent.click(screen.getByRole('button', { name: 'Załóż konto trenera' }));
@@ -71,7 +85,7 @@ describe('platform home form', () => {
   });
 
   it('lets a password of 6 blanks through, and sends the e-mail trimmed and the password as typed', async () => {
-    renderShell(<PlatformaScreen />);
+    pokazEkran();
     fireEvent.click(screen.getByRole('button', { name: 'Mam już konto — zaloguj się' }));
     wypelnij(' ala@example.com ', '      ');
     fireEvent.click(screen.getByRole('button', { name: 'Zaloguj' }));
@@ -95,7 +109,7 @@ describe('platform home form', () => {
     ],
   ])('shows %s and keeps what was typed', async (_, error, tekst) => {
     klient.odpowiedzKonta = () => ({ data: { user: null, session: null }, error });
-    renderShell(<PlatformaScreen />);
+    pokazEkran();
     fireEvent.click(screen.getByRole('button', { name: 'Mam już konto — zaloguj się' }));
     wypelnij('ala@example.com', 'haslo-123');
     fireEvent.click(screen.getByRole('button', { name: 'Zaloguj' }));
@@ -104,7 +118,7 @@ describe('platform home form', () => {
   });
 
   it('clears a message on a route change and keeps the hidden code field', async () => {
-    renderShell(<PlatformaScreen />);
+    pokazEkran();
     wypelnij('', '', 'KVO-AB');
     fireEvent.click(screen.getByRole('button', { name: 'Załóż konto i połącz' }));
     await komunikat();
@@ -117,7 +131,7 @@ describe('platform home form', () => {
 
   it('keeps the form with the confirmation message when the project wants the e-mail confirmed', async () => {
     klient.odpowiedzKonta = () => ({ data: { user: { id: 'u1' }, session: null }, error: null });
-    renderShell(<PlatformaScreen />);
+    pokazEkran();
     wypelnij('ala@example.com', 'haslo-123', 'KVO-HWQT');
     fireEvent.click(screen.getByRole('button', { name: 'Załóż konto i połącz' }));
     expect((await screen.findByRole('status')).textContent).toBe(KOMUNIKATY_FORMULARZA.potwierdz);
@@ -131,7 +145,7 @@ describe('platform home form', () => {
       z.rodzaj === 'rpc'
         ? { data: null, error: { message: 'Nie ma takiego kodu. Sprawdź go u trenera.' } }
         : poprzednia(z);
-    renderShell(<PlatformaScreen />);
+    pokazEkran();
     wypelnij('ala@example.com', 'haslo-123', ' kvo-hwqt ');
     fireEvent.click(screen.getByRole('button', { name: 'Załóż konto i połącz' }));
     expect(
@@ -147,7 +161,7 @@ describe('platform home form', () => {
 describe('platform home account view', () => {
   it('shows the e-mail, "Rola: Trener" and the name from the profile, and saves a changed name', async () => {
     klient.odpowiedzKonta = (_, d) => zSesja(d.email);
-    renderShell(<PlatformaScreen />);
+    pokazEkran();
     fireEvent.click(screen.getByRole('button', { name: 'Mam już konto — zaloguj się' }));
     wypelnij('ala@example.com', 'haslo-123');
     fireEvent.click(screen.getByRole('button', { name: 'Zaloguj' }));
@@ -171,7 +185,7 @@ describe('platform home account view', () => {
     ustawKlientaPlatformy(klient, { zapisany: konto('u1', 'ala@example.com') });
     const poprzednia = klient.odpowiedz;
     klient.odpowiedz = (z) => (z.rodzaj === 'update' ? new Error('Failed to fetch') : poprzednia(z));
-    renderShell(<PlatformaScreen />);
+    pokazEkran();
     await waitFor(() =>
       expect((screen.getByLabelText('Imię i nazwisko') as HTMLInputElement).value).toBe('Marek'),
     );
@@ -184,7 +198,7 @@ describe('platform home account view', () => {
   it('falls back to "Rola nieustawiona (offline?)" when the role cannot be read', async () => {
     klient.odpowiedz = () => new Error('Failed to fetch');
     ustawKlientaPlatformy(klient, { zapisany: konto('u1', null) });
-    renderShell(<PlatformaScreen />);
+    pokazEkran();
     expect(await screen.findByText('Rola: Rola nieustawiona (offline?)')).toBeTruthy();
     expect(screen.getByText('—')).toBeTruthy();
     expect(screen.getByText('Uzupełnij — pod tym imieniem zawodnicy widzą swojego trenera.')).toBeTruthy();

@@ -1,9 +1,12 @@
 /**
  * The door to the cloud platform. Signed out: a form to sign up (as an athlete with his coach's
  * code, or as a coach) or to sign in. Signed in: the account view — who is signed in and with which
- * role, the name the others see, the squad and codes, athlete mode for coaches, and signing out. The
- * screen follows the sign-in stream, so a sign-in or sign-out turns one view into the other.
+ * role, the name the others see, the squad and codes, the plans, the link to the user's own card in
+ * the local register ("to ja"), "Mój plan" with its count of new plans, athlete mode for coaches, and
+ * signing out. The screen follows the sign-in stream, so a sign-in or sign-out turns one view into
+ * the other.
  */
+import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,18 +16,25 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { skip } from 'rxjs';
-import { tekstBledu } from 'vantrel_core';
+import { tekstBledu, zPrzecinkiem } from 'vantrel_core';
+import type { Athlete } from '../data/db/tables';
+import { firstAnswer } from '../data/repository/repository';
+import { useAppStateNow, useRepository } from '../state/app_context';
 import { czcionkaMono, kolory } from '../theme';
-import { zBledem } from '../ui/shell/failure_box';
+import { FailureLine, zBledem } from '../ui/shell/failure_box';
 import { KartaZKrawedzia } from '../ui/shell/karta_z_krawedzia';
 import { PoleFormularza } from '../ui/shell/pole_formularza';
 import { ScreenScaffold } from '../ui/shell/screen_scaffold';
-import { useNavigator, useSnack } from '../ui/shell/shell_context';
+import { lazyScreen } from '../ui/shell/screen_stack_lazy';
+import { SearchField } from '../ui/shell/search_field';
+import { useNavigator, useOverlays, useSnack } from '../ui/shell/shell_context';
 import KadraScreen from './kadra_screen';
+import { KadraDataService } from './kadra_data_service';
 import PlanyScreen from './plany_screen';
 import type { UzytkownikPlatformy } from './klient';
-import { Podpis, TytulSekcji, useZalogowany, useZamontowany } from './platforma_czesci';
+import { OdznakaNowego, Podpis, TytulSekcji, useZalogowany, useZamontowany } from './platforma_czesci';
 import { BladLogowania, PlatformaService, type ProfilPlatformy } from './platforma_service';
+import { PlanyService } from './plany_service';
 import { PolaczeniaService } from './polaczenia_service';
 import { RolaUzytkownika } from './rola_uzytkownika';
 
@@ -44,7 +54,11 @@ export const ekranyPlatformy: {
   readonly kadra?: ComponentType;
   readonly plany?: ComponentType;
   readonly mojPlan?: ComponentType;
-} = { kadra: KadraScreen, plany: PlanyScreen };
+} = {
+  kadra: KadraScreen,
+  plany: PlanyScreen,
+  mojPlan: lazyScreen(() => import('./moj_plan_screen')),
+};
 
 /** The text a failed submit shows: the server's refusal as it is, anything else as a lost connection. */
 function tekstPorazki(e: unknown): string {
@@ -335,6 +349,8 @@ function WidokKonta({ user, imie, sport, onImie, onSport, profilWczytany }: Wido
     gotowy: false,
     wiersz: null,
   });
+  // The badge of "Mój plan"; hidden until the count arrives.
+  const [nowePlany, setNowePlany] = useState(0);
 
   useEffect(() => {
     let aktualny = true;
@@ -349,6 +365,10 @@ function WidokKonta({ user, imie, sport, onImie, onSport, profilWczytany }: Wido
         onSport(p?.sport ?? '');
       }
       setProfil({ gotowy: true, wiersz: p });
+    });
+    setNowePlany(0);
+    void PlanyService.licznikNowychPlanow().then((n) => {
+      if (aktualny) setNowePlany(n);
     });
     return () => {
       aktualny = false;
@@ -451,6 +471,13 @@ function WidokKonta({ user, imie, sport, onImie, onSport, profilWczytany }: Wido
           <Button variant="outlined" disabled={!kadra} onClick={otworz(kadra)}>
             Połącz się kodem od trenera
           </Button>
+          <TytulSekcji>TWÓJ PROFIL POMIAROWY</TytulSekcji>
+          <WlasnaKarta
+            user={user}
+            wersja={wersja}
+            przebuduj={przebuduj}
+            onZmierz={() => void przelaczTryb(true)}
+          />
         </>
       ) : (
         <>
@@ -462,8 +489,19 @@ function WidokKonta({ user, imie, sport, onImie, onSport, profilWczytany }: Wido
             Plany — buduj i wyślij
           </Button>
           <TytulSekcji>TWOJE WŁASNE TRENINGI</TytulSekcji>
+          <WlasnaKarta
+            user={user}
+            wersja={wersja}
+            przebuduj={przebuduj}
+            onZmierz={() => void przelaczTryb(true)}
+          />
           <Button variant="outlined" disabled={!mojPlan} onClick={otworz(mojPlan)}>
             Mój plan
+            {nowePlany > 0 ? (
+              <Box component="span" sx={{ ml: 1, display: 'inline-flex' }}>
+                <OdznakaNowego label={`nowe: ${nowePlany}`}>{String(nowePlany)}</OdznakaNowego>
+              </Box>
+            ) : null}
           </Button>
           {RolaUzytkownika.mozeWejscJakoZawodnik ? (
             <>
@@ -492,5 +530,230 @@ function WidokKonta({ user, imie, sport, onImie, onSport, profilWczytany }: Wido
         Wyloguj
       </Button>
     </>
+  );
+}
+
+// The own-card block --------------------------------------------------------------------------------
+
+/**
+ * The name of one's own new card: the profile's name, else the e-mail address before its at sign,
+ * else "Ja".
+ * @example nazwaWlasnejKarty(null, 'ala.nowak@example.com') // 'ala.nowak'
+ */
+export function nazwaWlasnejKarty(imie: string | null, email: string | null): string {
+  const i = (imie ?? '').trim();
+  if (i !== '') return i;
+  if (email) return email.split('@')[0] ?? email;
+  return 'Ja';
+}
+
+/** The second line of a picker row: the sport and the body mass, each only when known. */
+function opisKarty(a: Athlete): string {
+  const sport = (a.sport ?? '').trim();
+  const masa = a.bodyMassKg != null ? `${zPrzecinkiem(a.bodyMassKg, 1)} kg` : '';
+  return [sport, masa].filter((x) => x !== '').join(' · ');
+}
+
+/** The bottom sheet "Która karta to Ty?": the athletes whose name holds the typed text, any case. */
+function WyborKarty({ zawodnicy, close }: { zawodnicy: readonly Athlete[]; close: (a: Athlete) => void }) {
+  const [szukaj, setSzukaj] = useState('');
+  const fraza = szukaj.toLocaleLowerCase('pl');
+  const pasujace = zawodnicy.filter((a) => a.name.toLocaleLowerCase('pl').includes(fraza));
+  return (
+    <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, pt: 1 }}>
+        Która karta to Ty?
+      </Typography>
+      <SearchField query={szukaj} onChange={setSzukaj} placeholder="np. Mirtek" label="Szukaj" autoFocus />
+      {pasujace.length === 0 ? (
+        <Typography sx={{ py: 2, textAlign: 'center', fontSize: 13, color: kolory.tekstDrugi }}>
+          Nikt taki nie ma karty.
+        </Typography>
+      ) : (
+        <Box component="ul" aria-label="Kartoteka" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {pasujace.map((a) => (
+            <li key={a.id}>
+              <ButtonBase
+                onClick={() => close(a)}
+                sx={{
+                  display: 'block',
+                  width: '100%',
+                  textAlign: 'left',
+                  py: 1,
+                  px: 0.5,
+                  borderRadius: '8px',
+                }}
+              >
+                <Typography sx={{ fontSize: 15 }}>{a.name}</Typography>
+                <Typography sx={{ fontSize: 12, color: kolory.tekstDrugi, minHeight: 18 }}>
+                  {opisKarty(a)}
+                </Typography>
+              </ButtonBase>
+            </li>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * "TO JA — mierz siebie": the link between the account and the local card of the user's own
+ * measurements — point at a card, make a new one, enter it, send its summary now, unlink. Read again
+ * at every rebuild of the view (`wersja`); nothing is shown while the link is being read.
+ */
+function WlasnaKarta({
+  user,
+  wersja,
+  przebuduj,
+  onZmierz,
+}: {
+  user: UzytkownikPlatformy;
+  wersja: number;
+  przebuduj: () => void;
+  /** Enters athlete mode (or, for an athlete, the first screen) once his card is selected. */
+  onZmierz: () => void;
+}) {
+  const repository = useRepository();
+  const appState = useAppStateNow();
+  const overlays = useOverlays();
+  const snack = useSnack();
+  const zamontowany = useZamontowany();
+  const [link, setLink] = useState<
+    { stan: 'trwa' } | { stan: 'gotowe'; id: number | null } | { stan: 'blad'; blad: unknown }
+  >({ stan: 'trwa' });
+
+  useEffect(() => {
+    let aktualny = true;
+    KadraDataService.powiazany(user.id).then(
+      (id) => aktualny && setLink({ stan: 'gotowe', id }),
+      (blad: unknown) => aktualny && setLink({ stan: 'blad', blad }),
+    );
+    return () => {
+      aktualny = false;
+    };
+  }, [user.id, wersja]);
+
+  const pokaz = (tekst: string) => {
+    if (zamontowany.current) snack(tekst);
+  };
+
+  const wskazMnie = async () => {
+    try {
+      const zawodnicy = await firstAnswer(repository.watchAthletes());
+      if (!zamontowany.current) return;
+      if (zawodnicy.length === 0) return pokaz('Kartoteka jest pusta — załóż nową kartę.');
+      const a = await overlays.showSheet<Athlete>((close) => (
+        <WyborKarty zawodnicy={zawodnicy} close={close} />
+      ));
+      if (!a) return;
+      await KadraDataService.ustawLink(user.id, a.id);
+      if (!zamontowany.current) return;
+      appState.selectAthlete(a);
+      przebuduj();
+      pokaz(`To Ty: ${a.name}.`);
+    } catch (e) {
+      pokaz(zBledem('Nie udało się wskazać karty: ', e));
+    }
+  };
+
+  const utworz = async () => {
+    let id: number;
+    let nazwa: string;
+    try {
+      const profil = await PlatformaService.mojProfil();
+      nazwa = nazwaWlasnejKarty(profil?.imie ?? null, user.email);
+      id = await repository.addAthlete(nazwa, { sport: profil?.sport ?? null });
+      await KadraDataService.ustawLink(user.id, id);
+    } catch (e) {
+      pokaz(zBledem('Nie udało się utworzyć profilu: ', e));
+      return;
+    }
+    pokaz(`Utworzono Twój profil: ${nazwa}`);
+    przebuduj();
+    // The card is new and empty: its first summary tells the coach it exists; a failure waits for
+    // the next automatic sync.
+    await KadraDataService.wyslij(user.id, id, repository).catch(() => undefined);
+  };
+
+  const zmierz = async (athleteId: number) => {
+    try {
+      const a = (await firstAnswer(repository.watchAthletes())).find((x) => x.id === athleteId);
+      if (!zamontowany.current || !a) return;
+      appState.selectAthlete(a);
+      onZmierz();
+    } catch (e) {
+      pokaz(zBledem('Nie udało się otworzyć profilu: ', e));
+    }
+  };
+
+  const wyslijMoje = async (athleteId: number) => {
+    try {
+      await KadraDataService.wyslij(user.id, athleteId, repository);
+      pokaz('Wysłano Twoje dane.');
+    } catch (e) {
+      pokaz(zBledem('Błąd: ', e));
+    }
+  };
+
+  const odepnij = async () => {
+    try {
+      await KadraDataService.odepnij(user.id);
+    } catch (e) {
+      pokaz(zBledem('Nie udało się odpiąć karty: ', e));
+      return;
+    }
+    przebuduj();
+    pokaz('Odpięte. Twoje pomiary przestają się synchronizować.');
+  };
+
+  if (link.stan === 'trwa') return null;
+  if (link.stan === 'blad') {
+    return <FailureLine prefix="Nie udało się odczytać powiązania z kartą: " error={link.blad} />;
+  }
+  const L = link.id;
+  return (
+    <KartaZKrawedzia label="To ja" kolor={L === null ? kolory.bursztyn : kolory.zielony}>
+      <Podpis>TO JA — mierz siebie</Podpis>
+      {L === null ? (
+        <>
+          <Typography sx={{ fontSize: 13, color: kolory.tekstDrugi }}>
+            Chcesz mierzyć swoje skoki, VUD i gotowość? Wskaż swoją kartę w kartotece albo załóż nową. Od tej
+            chwili Twoje pomiary synchronizują się same.
+          </Typography>
+          <Button
+            variant="outlined"
+            startIcon={<Search />}
+            onClick={() => void wskazMnie()}
+            sx={{ alignSelf: 'flex-start' }}
+          >
+            Wskaż mnie w kartotece
+          </Button>
+          <Button variant="text" onClick={() => void utworz()} sx={{ alignSelf: 'flex-start' }}>
+            Nie ma mnie tam — załóż nową kartę
+          </Button>
+        </>
+      ) : (
+        <>
+          <Typography sx={{ fontSize: 13, color: kolory.tekstDrugi }}>
+            Twój profil jest powiązany z kontem. Pomiary (skoki, VUD, gotowość) synchronizują się
+            automatycznie — po każdym powrocie do aplikacji.
+          </Typography>
+          <Button variant="outlined" onClick={() => void zmierz(L)} sx={{ alignSelf: 'flex-start' }}>
+            Wejdź w swój profil
+          </Button>
+          <Button variant="text" onClick={() => void wyslijMoje(L)} sx={{ alignSelf: 'flex-start' }}>
+            Synchronizuj teraz
+          </Button>
+          <Button
+            variant="text"
+            onClick={() => void odepnij()}
+            sx={{ alignSelf: 'flex-start', color: kolory.tekstWyciszony }}
+          >
+            To nie moja karta — odepnij
+          </Button>
+        </>
+      )}
+    </KartaZKrawedzia>
   );
 }

@@ -82,9 +82,8 @@ describe("athlete's own home", () => {
     // The header's subtitle is the athlete's name; no selected-athlete chip.
     expect(screen.getByRole('banner').textContent).toContain('Ola Kowal');
     expect(screen.queryByTestId('kropka-zawodnika')).toBeNull();
-    // Readiness exists; the plan has no screen yet, so its tile cannot be tapped.
     expect(kafelek('Gotowość').hasAttribute('disabled')).toBe(false);
-    expect(kafelek('Mój plan').hasAttribute('disabled')).toBe(true);
+    expect(kafelek('Mój plan').hasAttribute('disabled')).toBe(false);
     expect(screen.getByText('wersja 0.4 (100) · 09.09 22:05')).not.toBeNull();
   });
 
@@ -175,5 +174,18 @@ describe("athlete's own home", () => {
       { timeout: 8000 },
     );
     expect(r.u.powiazany).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the tiles once a page it did not open links a card and closes', async () => {
+    // The account screen of a sign-in is opened from the coach's start screen; this home takes over
+    // under it, and a card made there used to leave the home saying that none was linked.
+    let link = false;
+    const r = await pokaz({ link: false });
+    vi.mocked(r.u.powiazany).mockImplementation(() => Promise.resolve(link ? r.id : null));
+    await screen.findByRole('button', { name: 'Otwórz konto' });
+    act(() => void r.services.screens.push(<p>Konto</p>));
+    link = true;
+    act(() => void r.services.screens.pop());
+    expect(await screen.findByRole('region', { name: 'MOJE WYNIKI' })).not.toBeNull();
   });
 });

@@ -2,7 +2,8 @@
  * The home of a user whose visible role is athlete (an athlete's account, or a coach in athlete mode):
  * it finds the local athlete linked to the signed-in account, selects it in `AppState` and offers the
  * athlete's own modules as tiles; without a linked athlete it says what is still to be set up. The
- * lookup runs when the screen appears and again whenever a page opened from it closes. A lookup that
+ * lookup runs when the screen appears and again whenever it is uncovered, when the last page above it
+ * closes. A lookup that
  * fails shows its error in place of the tiles (a later good one brings them back); a failed lookup of
  * the coach or of the new plans shows an error line and keeps what they answered before.
  */
@@ -33,6 +34,8 @@ import {
 import { zPrzecinkiem } from 'vantrel_core';
 import type { Athlete } from '../../data/db/tables';
 import { KadraDataService } from '../../platforma/kadra_data_service';
+import { OdznakaNowego } from '../../platforma/platforma_czesci';
+import { PlanyService } from '../../platforma/plany_service';
 import { PlatformaService } from '../../platforma/platforma_service';
 import { PolaczeniaService } from '../../platforma/polaczenia_service';
 import { RolaUzytkownika } from '../../platforma/rola_uzytkownika';
@@ -70,9 +73,7 @@ export const USLUGI_ZAWODNIKA: UslugiZawodnika = {
   uzytkownik: () => PlatformaService.user,
   powiazany: (kontoId) => KadraDataService.powiazany(kontoId),
   mojTrener: () => PolaczeniaService.mojTrener(),
-  // The plan service comes with the plan screens; until then nobody has new plans. Wire
-  // `PlanyService.licznikNowychPlanow` here.
-  licznikNowychPlanow: () => Promise.resolve(0),
+  licznikNowychPlanow: () => PlanyService.licznikNowychPlanow(),
   rola: RolaUzytkownika,
 };
 
@@ -88,6 +89,7 @@ export const ekranyZawodnika: {
   /** The body measurements of one athlete. */
   readonly pomiarCiala?: ComponentType<{ zawodnik: Athlete }>;
 } = {
+  mojPlan: lazyScreen(() => import('../../platforma/moj_plan_screen')),
   pomiarCiala: lazyScreen(() => import('../body/pomiar_ciala_screen')),
 };
 
@@ -268,10 +270,18 @@ export function ZawodnikScreen({ uslugi = USLUGI_ZAWODNIKA }: ZawodnikScreenProp
     void przygotuj();
   }, [przygotuj]);
 
-  const otworz = (strona: ReactElement) =>
-    void navigator.push(strona).then(() => {
-      if (zamontowany.current) void przygotuj();
+  // Looked up again whenever this screen is on top again: a page may have linked a card, also one
+  // opened before this home took over (the account screen of a sign-in, which made the role athlete).
+  useEffect(() => {
+    let przykryty = navigator.screens().length > 0;
+    return navigator.subscribe(() => {
+      const teraz = navigator.screens().length > 0;
+      if (przykryty && !teraz && zamontowany.current) void przygotuj();
+      przykryty = teraz;
     });
+  }, [navigator, przygotuj]);
+
+  const otworz = (strona: ReactElement) => void navigator.push(strona);
 
   const wrocDoTrenera = async () => {
     try {
@@ -415,23 +425,7 @@ function Kafelek({ pozycja, onOtworz }: { pozycja: Pozycja; onOtworz: (strona: R
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ fontSize: 15, fontWeight: 600, color: kolory.tekst }}>{pozycja.tytul}</Typography>
-          {pozycja.odznaka ? (
-            <Box
-              component="span"
-              sx={{
-                px: 0.75,
-                py: '1px',
-                borderRadius: '5px',
-                bgcolor: kolory.bursztyn,
-                color: kolory.naBursztynie,
-                fontFamily: czcionkaMono,
-                fontSize: 9,
-                fontWeight: 700,
-              }}
-            >
-              {pozycja.odznaka}
-            </Box>
-          ) : null}
+          {pozycja.odznaka ? <OdznakaNowego>{pozycja.odznaka}</OdznakaNowego> : null}
         </Box>
         <Typography sx={{ mt: 0.25, fontSize: 12, lineHeight: 1.35, color: kolory.tekstDrugi }}>
           {pozycja.tekst}
