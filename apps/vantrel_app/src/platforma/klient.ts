@@ -41,6 +41,8 @@ export interface ZapytaniePlatformy extends PromiseLike<OdpowiedzPlatformy> {
   eq(kolumna: string, wartosc: string): ZapytaniePlatformy;
   is(kolumna: string, wartosc: null): ZapytaniePlatformy;
   gt(kolumna: string, wartosc: string): ZapytaniePlatformy;
+  gte(kolumna: string, wartosc: string): ZapytaniePlatformy;
+  lte(kolumna: string, wartosc: string): ZapytaniePlatformy;
   in(kolumna: string, wartosci: readonly string[]): ZapytaniePlatformy;
   order(kolumna: string, porzadek: PorzadekPlatformy): ZapytaniePlatformy;
   limit(ile: number): ZapytaniePlatformy;
@@ -67,10 +69,21 @@ export interface WstawieniePlatformy extends PromiseLike<OdpowiedzPlatformy> {
   select(kolumny: string): { single(): PromiseLike<OdpowiedzPlatformy> };
 }
 
+/**
+ * How an upsert meets a row whose key exists: `onConflict` names the key's columns (the primary key
+ * when absent); `ignoreDuplicates` keeps the stored row instead of replacing it.
+ */
+export interface OpcjeUpsertu {
+  readonly onConflict?: string;
+  readonly ignoreDuplicates?: boolean;
+}
+
 /** The requests the services make of one table. */
 export interface TabelaPlatformy {
   select(kolumny: string, opcje?: { count?: 'exact'; head?: boolean }): ZapytaniePlatformy;
   insert(wiersz: Record<string, unknown>): WstawieniePlatformy;
+  /** Inserts the rows in one request; a row whose key exists is replaced or kept, as `opcje` say. */
+  upsert(wiersze: readonly Record<string, unknown>[], opcje: OpcjeUpsertu): PromiseLike<OdpowiedzPlatformy>;
   update(zmiany: Record<string, unknown>): ZmianaPlatformy;
   delete(): ZmianaPlatformy;
 }
@@ -208,6 +221,13 @@ const _zmien = (k: SupabaseClient, tabela: string, zmiany: Record<string, unknow
 
 const _usun = (k: SupabaseClient, tabela: string) => k.from(tabela).delete();
 
+const _upsert = (
+  k: SupabaseClient,
+  tabela: string,
+  wiersze: readonly Record<string, unknown>[],
+  opcje: OpcjeUpsertu,
+) => k.from(tabela).upsert([...wiersze], { ...opcje });
+
 const _wstaw = (k: SupabaseClient, tabela: string, wiersz: Record<string, unknown>) =>
   k.from(tabela).insert(wiersz);
 
@@ -218,6 +238,8 @@ function _zapytanie(q: ReturnType<typeof _wybierz>): ZapytaniePlatformy {
     eq: (kolumna, wartosc) => _zapytanie(q.eq(kolumna, wartosc)),
     is: (kolumna, wartosc) => _zapytanie(q.is(kolumna, wartosc)),
     gt: (kolumna, wartosc) => _zapytanie(q.gt(kolumna, wartosc)),
+    gte: (kolumna, wartosc) => _zapytanie(q.gte(kolumna, wartosc)),
+    lte: (kolumna, wartosc) => _zapytanie(q.lte(kolumna, wartosc)),
     in: (kolumna, wartosci) => _zapytanie(q.in(kolumna, [...wartosci])),
     order: (kolumna, porzadek) => _zapytanie(q.order(kolumna, { ...porzadek })),
     limit: (ile) => _zapytanie(q.limit(ile)),
@@ -267,6 +289,7 @@ export function opakujKlienta(k: SupabaseClient): KlientPlatformy {
       insert: (wiersz) => _wstawienie(_wstaw(k, tabela, wiersz)),
       update: (zmiany) => _zmiana(_zmien(k, tabela, zmiany)),
       delete: () => _usuwanie(_usun(k, tabela)),
+      upsert: (wiersze, opcje) => _upsert(k, tabela, wiersze, opcje),
     }),
     rpc: (nazwa, argumenty) => k.rpc(nazwa, argumenty),
     auth: {

@@ -9,6 +9,7 @@ import type {
   KlientPlatformy,
   OdpowiedzKonta,
   OdpowiedzPlatformy,
+  OpcjeUpsertu,
   PorzadekPlatformy,
   SubskrypcjaLogowania,
   TabelaPlatformy,
@@ -18,7 +19,7 @@ import type {
   ZmianaPlatformy,
 } from './klient';
 
-type Filtr = readonly ['eq' | 'is' | 'gt' | 'in', string, unknown];
+type Filtr = readonly ['eq' | 'is' | 'gt' | 'gte' | 'lte' | 'in', string, unknown];
 
 /**
  * One request as it was run: the table (or the procedure, for `rpc`), what kind of request, and
@@ -26,10 +27,13 @@ type Filtr = readonly ['eq' | 'is' | 'gt' | 'in', string, unknown];
  */
 export interface ZapytanieTestowe {
   readonly tabela: string;
-  readonly rodzaj: 'select' | 'insert' | 'update' | 'delete' | 'rpc';
+  readonly rodzaj: 'select' | 'insert' | 'update' | 'delete' | 'upsert' | 'rpc';
   readonly kolumny?: string;
   readonly opcje?: { count?: 'exact'; head?: boolean };
   readonly wiersz?: Record<string, unknown>;
+  /** The rows of an upsert and how it meets existing keys. */
+  readonly wiersze?: readonly Record<string, unknown>[];
+  readonly upsert?: OpcjeUpsertu;
   /** Filters in the order applied: operator, column, value. */
   readonly filtry: readonly Filtr[];
   readonly porzadek?: readonly [string, PorzadekPlatformy];
@@ -137,6 +141,15 @@ export class KlientTestowy implements KlientPlatformy {
       insert: (wiersz) => this.zapytanie({ tabela, rodzaj: 'insert', wiersz, filtry: [], pojedynczy: false }),
       update: (wiersz) => this.zapytanie({ tabela, rodzaj: 'update', wiersz, filtry: [], pojedynczy: false }),
       delete: () => this.zapytanie({ tabela, rodzaj: 'delete', filtry: [], pojedynczy: false }),
+      upsert: (wiersze, upsert) =>
+        this.zapytanie({
+          tabela,
+          rodzaj: 'upsert',
+          wiersze: [...wiersze],
+          upsert,
+          filtry: [],
+          pojedynczy: false,
+        }),
     };
   }
 
@@ -155,6 +168,8 @@ export class KlientTestowy implements KlientPlatformy {
       eq: (k: string, v: string) => z2(['eq', k, v]),
       is: (k, v) => z2(['is', k, v]),
       gt: (k, v) => z2(['gt', k, v]),
+      gte: (k, v) => z2(['gte', k, v]),
+      lte: (k, v) => z2(['lte', k, v]),
       in: (k, v) => z2(['in', k, [...v]]),
       order: (k, p) => this.zapytanie({ ...z, porzadek: [k, p] }),
       limit: (ile) => this.zapytanie({ ...z, limit: ile }),
