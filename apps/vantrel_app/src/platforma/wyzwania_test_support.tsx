@@ -1,7 +1,7 @@
 /** Stand-ins for the challenge screens' tests: services that answer what a test says, and the shell. */
 import type { ReactNode } from 'react';
 import { dodajDni, dzienIso } from 'vantrel_core';
-import { vi } from 'vitest';
+import { vi, type Mock } from 'vitest';
 import { createMemoryDatabase } from '../data/db/database';
 import { VantrelRepository } from '../data/repository/repository';
 import { AppProviders } from '../state/app_context';
@@ -16,7 +16,15 @@ export const DZIS = new Date(2025, 2, 8);
 export const TERAZ = new Date(2025, 2, 8, 10, 0);
 export const dzien = (odDzis: number) => dodajDni(DZIS, odDzis);
 
-/** Services whose every call answers nothing (or an empty list) unless `zmiany` says otherwise. */
+/** The services with every operation a mock. */
+type Atrapy<T> = {
+  readonly [K in keyof T]: T[K] extends (...a: infer A) => infer R ? Mock<(...a: A) => R> : Atrapy<T[K]>;
+};
+
+/**
+ * Services whose every call answers nothing (or an empty list) unless `zmiany` says otherwise; the
+ * operations given there must be mocks (`vi.fn`) too.
+ */
 export function uslugiTestowe(
   zmiany: Partial<Omit<UslugiWyzwan, 'tablica'>> & {
     tablica?: Partial<UslugiWyzwan['tablica']>;
@@ -49,12 +57,12 @@ export function uslugiTestowe(
       ...tablica,
     },
   } satisfies UslugiWyzwan;
-  return uslugi;
+  return uslugi as unknown as Atrapy<UslugiWyzwan>;
 }
 
 /** A challenge row; by default a running own-rules challenge from 7 days ago to 6 days ahead. */
-export function wiersz(z: Partial<Record<keyof WyzwanieRow, unknown>> = {}): WyzwanieRow {
-  const v = {
+export function wiersz(z: Partial<Omit<WyzwanieRow, 'trwa' | 'zostaloDni'>> = {}): WyzwanieRow {
+  const v: Omit<WyzwanieRow, 'trwa' | 'zostaloDni'> = {
     id: 'w1',
     nazwa: 'Pompki',
     opis: undefined,
@@ -67,7 +75,7 @@ export function wiersz(z: Partial<Record<keyof WyzwanieRow, unknown>> = {}): Wyz
     bioreUdzial: true,
     wynikStartowy: undefined,
     ...z,
-  } as Record<string, never>;
+  };
   return new WyzwanieRow(
     v.id,
     v.nazwa,

@@ -254,8 +254,8 @@ describe('WyzwanieScreen: people and badges', () => {
 });
 
 describe('WyzwanieScreen: the board', () => {
-  const zdarzenie = (z: Partial<Record<keyof ZdarzenieRow, unknown>> = {}) => {
-    const v = {
+  const zdarzenie = (z: Partial<Omit<ZdarzenieRow, 'opis'>> = {}) => {
+    const v: Omit<ZdarzenieRow, 'opis'> = {
       id: 'z1',
       rodzaj: 'dzien',
       liczba: 2,
@@ -266,7 +266,7 @@ describe('WyzwanieScreen: the board', () => {
       gotowce: [],
       mojGotowiec: null,
       ...z,
-    } as Record<string, never>;
+    };
     return new ZdarzenieRow(
       v.id,
       v.rodzaj,
