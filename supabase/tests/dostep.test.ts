@@ -510,6 +510,24 @@ describe('writing', () => {
         [id.grupowe, s.obcy],
       ],
     ],
+    // Seeing a challenge was enough before: an open challenge took anybody's check-offs.
+    [
+      'a non-participant checks off a day of an open challenge he sees',
+      (s) => [
+        s.trener,
+        `insert into public.wyzwania_odhaczenia (wyzwanie_id, zawodnik_id, dzien, zrodlo) values ($1, $2, '2026-03-06', 'pomiar')`,
+        [id.otwarte, s.trener],
+      ],
+    ],
+    [
+      'the coach checks off a day of his group challenge he has not joined',
+      (s) => [
+        s.trener,
+        `insert into public.wyzwania_odhaczenia (wyzwanie_id, zawodnik_id, dzien) values ($1, $2, '2026-03-06')
+         on conflict do nothing`,
+        [id.grupowe, s.trener],
+      ],
+    ],
     [
       'the coach checks off a day for the athlete',
       (s) => [
@@ -696,6 +714,12 @@ describe('writing', () => {
       () => [id.grupowe],
     ],
     [
+      "a stranger rewrites the group's day summary",
+      (s) => [s.obcy, 'update public.wyzwania_zdarzenia set liczba = 9 where id = $1', [id.zdarzenie]],
+      'select id from public.wyzwania_zdarzenia where id = $1 and liczba = 1',
+      () => [id.zdarzenie],
+    ],
+    [
       "the coach takes back the athlete's sign",
       (s) => [s.trener, 'delete from public.wyzwania_reakcje where zdarzenie_id = $1', [id.zdarzenie]],
       'select znak from public.wyzwania_reakcje where zdarzenie_id = $1',
@@ -775,5 +799,33 @@ describe('writing', () => {
         `select count(*)::int as n from public.jump_results_anon where test = 'SBJ'`,
       ),
     ).toEqual([{ n: 2 }]);
+  });
+
+  // A summary written as an insert kept the day's first count for good: every later one was refused.
+  it("lets the board's people replace the day's summary, and nobody else", async () => {
+    const podsumowanie = `insert into public.wyzwania_zdarzenia (wyzwanie_id, osoba_id, rodzaj, klucz, liczba, jednostka, dzien)
+       values ($1, null, 'dzien', 'dzien:2026-03-09', $2, '2', '2026-03-09')
+       on conflict (wyzwanie_id, klucz) do update set liczba = excluded.liczba, jednostka = excluded.jednostka`;
+    await jakoZapytanie(s.baza, s.zawodnik, podsumowanie, [id.grupowe, 1]);
+    await jakoZapytanie(s.baza, s.trener, podsumowanie, [id.grupowe, 2]);
+    await expect(jakoZapytanie(s.baza, s.obcy, podsumowanie, [id.grupowe, 0])).rejects.toThrow(
+      /row-level security/,
+    );
+    expect(
+      await jakoWlasciciel(
+        s.baza,
+        `select liczba from public.wyzwania_zdarzenia where wyzwanie_id = $1 and klucz = 'dzien:2026-03-09'`,
+        [id.grupowe],
+      ),
+    ).toEqual([{ liczba: 2 }]);
+  });
+
+  it('lets a participant check off a day, from a measurement too', async () => {
+    await jakoZapytanie(
+      s.baza,
+      s.zawodnik,
+      `insert into public.wyzwania_odhaczenia (wyzwanie_id, zawodnik_id, dzien, zrodlo) values ($1, $2, '2026-03-07', 'pomiar')`,
+      [id.grupowe, s.zawodnik],
+    );
   });
 });

@@ -210,6 +210,13 @@ describe('cascades', () => {
 describe('unique keys', () => {
   it('keeps one check-off per challenge, person and day: a plain repeat is refused, an ignoring upsert keeps the first', async () => {
     const w = await grupowe();
+    // Only a participant ticks days off.
+    await jakoZapytanie(
+      s.baza,
+      s.zawodnik,
+      'insert into public.wyzwania_uczestnicy (wyzwanie_id, zawodnik_id) values ($1, $2)',
+      [w, s.zawodnik],
+    );
     const odhacz = (zrodlo: string, konflikt = '') =>
       jakoZapytanie(
         s.baza,

@@ -84,6 +84,24 @@ export const urzadzenie = (p: Platforma) => new UrzadzenieTestowe(p.url, p.klucz
 /** A network that is down: every request fails at once, as a phone without a connection does. */
 export const bezSieci: typeof globalThis.fetch = () => Promise.reject(new TypeError('Failed to fetch'));
 
+/**
+ * The device `d` again, with its saved session and the real network, recording the address of
+ * every request it sends (how many requests an operation made, and to where).
+ */
+export function urzadzenieLiczace(
+  p: Platforma,
+  d: UrzadzenieTestowe,
+): { adresy: string[]; rest(): string[] } {
+  const adresy: string[] = [];
+  const liczace = new UrzadzenieTestowe(p.url, p.kluczAnon, (wejscie, opcje) => {
+    adresy.push(wejscie instanceof Request ? wejscie.url : String(wejscie));
+    return fetch(wejscie, opcje);
+  });
+  liczace.pamiec.setItem(KLUCZ_SESJI, d.pamiec.getItem(KLUCZ_SESJI)!);
+  liczace.uruchom();
+  return { adresy, rest: () => adresy.filter((a) => a.includes('/rest/')) };
+}
+
 /** The platform's service-role client: it writes what a test needs as it is, past the access rules. */
 export const serwis = (p: Platforma) => klientTestowy(p, { klucz: p.kluczSerwisowy });
 
