@@ -28,7 +28,7 @@ import { useNavigator, useOverlays, useSnack } from '../ui/shell/shell_context';
 import { Podpis, useZamontowany } from './platforma_czesci';
 import { PostepOdhaczen, type DzienWyzwania, type MapaOdhaczen } from './postep_odhaczen';
 import { StanDnia } from './postep_odhaczen';
-import WyzwanieScreen from './wyzwanie_screen';
+import WyzwanieScreen, { SZEROKOSC } from './wyzwanie_screen';
 import { bladNazwy, koniecWyzwania, naPasku, osoby, termin, wynikStartowy } from './wyzwania_teksty';
 import { USLUGI_WYZWAN, type MojeWyniki, type UslugiWyzwan } from './wyzwania_uslugi';
 import type { WyzwanieRow } from './wyzwania_service';
@@ -169,7 +169,18 @@ export function WyzwaniaScreen({ uslugi = USLUGI_WYZWAN }: WyzwaniaScreenProps) 
           <CircularProgress size={24} aria-label="Wczytywanie wyzwań" />
         </Box>
       ) : (
-        <Box sx={{ px: 2, pt: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        <Box
+          sx={{
+            px: 2,
+            pt: 2,
+            pb: 12,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.25,
+            maxWidth: SZEROKOSC,
+            mx: 'auto',
+          }}
+        >
           {blad !== null ? <AlertBox>{blad}</AlertBox> : null}
           {wiersze.length === 0 ? <PustaLista /> : null}
           {biore.length > 0 ? (

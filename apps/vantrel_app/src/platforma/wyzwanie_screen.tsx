@@ -42,6 +42,9 @@ export interface WyzwanieScreenProps {
 
 const PUSTE: ReadonlyMap<string, MapaOdhaczen> = new Map();
 
+/** The widest the challenge screens' column grows, in CSS pixels. */
+export const SZEROKOSC = 560;
+
 export function WyzwanieScreen({ w, dane, uslugi = USLUGI_WYZWAN }: WyzwanieScreenProps) {
   const overlays = useOverlays();
   const snack = useSnack();
@@ -179,7 +182,18 @@ export function WyzwanieScreen({ w, dane, uslugi = USLUGI_WYZWAN }: WyzwanieScre
           <CircularProgress size={24} aria-label="Wczytywanie" />
         </Box>
       ) : (
-        <Box sx={{ px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        // A phone's column also on a wide screen: the calendar's cells keep their size in landscape.
+        <Box
+          sx={{
+            px: 2,
+            py: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.5,
+            maxWidth: SZEROKOSC,
+            mx: 'auto',
+          }}
+        >
           {blad !== null ? <AlertBox>{blad}</AlertBox> : null}
           <Karta
             podpis={wlasne ? 'ZASADY · WYZWANIE WŁASNE' : `MIERZYMY · ${(domena?.nazwa ?? '').toUpperCase()}`}
