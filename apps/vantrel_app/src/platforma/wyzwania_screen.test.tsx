@@ -1,20 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { dzienIso } from 'vantrel_core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ZrodloOdhaczenia } from './postep_odhaczen';
 import { WyzwaniaScreen } from './wyzwania_screen';
-import { dzien, kratki, renderEkran, TERAZ, uslugiTestowe, wiersz } from './wyzwania_test_support';
+import { dzien, kratki, naDzisTestow, renderEkran, uslugiTestowe, wiersz } from './wyzwania_test_support';
 import type { MojeWyniki } from './wyzwania_uslugi';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(TERAZ);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+naDzisTestow();
 
 const karta = (nazwa: string) => screen.findByRole('article', { name: nazwa });
 const linia = (k: HTMLElement) => k.querySelectorAll('p')[1]?.textContent;

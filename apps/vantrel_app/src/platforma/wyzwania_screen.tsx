@@ -7,14 +7,12 @@
 import Add from '@mui/icons-material/Add';
 import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
 import Lock from '@mui/icons-material/Lock';
-import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
@@ -23,12 +21,11 @@ import { useRepository } from '../state/app_context';
 import { czcionkaMono, kolory } from '../theme';
 import { potwierdz } from '../ui/shell/confirm_dialog';
 import { AlertBox, zBledem } from '../ui/shell/failure_box';
-import { ScreenScaffold } from '../ui/shell/screen_scaffold';
 import { useNavigator, useOverlays, useSnack } from '../ui/shell/shell_context';
 import { Podpis, useZamontowany } from './platforma_czesci';
 import { PostepOdhaczen, type DzienWyzwania, type MapaOdhaczen } from './postep_odhaczen';
 import { StanDnia } from './postep_odhaczen';
-import WyzwanieScreen, { SZEROKOSC } from './wyzwanie_screen';
+import WyzwanieScreen, { RamaWyzwan } from './wyzwanie_screen';
 import { bladNazwy, koniecWyzwania, naPasku, osoby, termin, wynikStartowy } from './wyzwania_teksty';
 import { USLUGI_WYZWAN, type MojeWyniki, type UslugiWyzwan } from './wyzwania_uslugi';
 import type { WyzwanieRow } from './wyzwania_service';
@@ -156,61 +153,37 @@ export function WyzwaniaScreen({ uslugi = USLUGI_WYZWAN }: WyzwaniaScreenProps) 
   );
 
   return (
-    <ScreenScaffold
-      title="Wyzwania"
-      actions={
-        <IconButton aria-label="Odśwież" onClick={() => void wczytaj()}>
-          <Refresh />
-        </IconButton>
+    <RamaWyzwan
+      tytul="Wyzwania"
+      onOdswiez={() => void wczytaj()}
+      wczytane={wiersze !== null}
+      poza={
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => void zaloz()}
+          sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        >
+          <Add sx={{ mr: 1 }} />
+          Załóż
+        </Fab>
       }
     >
-      {wiersze === null ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-          <CircularProgress size={24} aria-label="Wczytywanie wyzwań" />
+      {blad !== null ? <AlertBox>{blad}</AlertBox> : null}
+      {wiersze?.length === 0 ? <PustaLista /> : null}
+      {biore.length > 0 ? (
+        <Box component="section" aria-label="Biorę udział" sx={kolumna}>
+          <Podpis>{`BIORĘ UDZIAŁ · ${biore.length}`}</Podpis>
+          {biore.map(karta)}
         </Box>
-      ) : (
-        <Box
-          sx={{
-            px: 2,
-            pt: 2,
-            pb: 12,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1.25,
-            maxWidth: SZEROKOSC,
-            mx: 'auto',
-          }}
-        >
-          {blad !== null ? <AlertBox>{blad}</AlertBox> : null}
-          {wiersze.length === 0 ? <PustaLista /> : null}
-          {biore.length > 0 ? (
-            <Box component="section" aria-label="Biorę udział" sx={kolumna}>
-              <Podpis>{`BIORĘ UDZIAŁ · ${biore.length}`}</Podpis>
-              {biore.map(karta)}
-            </Box>
-          ) : null}
-          {inne.length > 0 ? (
-            <Box
-              component="section"
-              aria-label="Możesz dołączyć"
-              sx={{ ...kolumna, mt: biore.length ? 1.5 : 0 }}
-            >
-              <Podpis>{`MOŻESZ DOŁĄCZYĆ · ${inne.length}`}</Podpis>
-              {inne.map(karta)}
-            </Box>
-          ) : null}
+      ) : null}
+      {inne.length > 0 ? (
+        <Box component="section" aria-label="Możesz dołączyć" sx={{ ...kolumna, mt: biore.length ? 1.5 : 0 }}>
+          <Podpis>{`MOŻESZ DOŁĄCZYĆ · ${inne.length}`}</Podpis>
+          {inne.map(karta)}
         </Box>
-      )}
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => void zaloz()}
-        sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
-      >
-        <Add sx={{ mr: 1 }} />
-        Załóż
-      </Fab>
-    </ScreenScaffold>
+      ) : null}
+    </RamaWyzwan>
   );
 }
 

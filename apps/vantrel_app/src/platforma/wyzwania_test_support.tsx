@@ -1,7 +1,8 @@
 /** Stand-ins for the challenge screens' tests: services that answer what a test says, and the shell. */
 import type { ReactNode } from 'react';
 import { dodajDni, dzienIso } from 'vantrel_core';
-import { vi, type Mock } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, vi, type Mock } from 'vitest';
 import { createMemoryDatabase } from '../data/db/database';
 import { VantrelRepository } from '../data/repository/repository';
 import { AppProviders } from '../state/app_context';
@@ -15,6 +16,18 @@ import { WyzwanieRow } from './wyzwania_service';
 export const DZIS = new Date(2025, 2, 8);
 export const TERAZ = new Date(2025, 2, 8, 10, 0);
 export const dzien = (odDzis: number) => dodajDni(DZIS, odDzis);
+
+/** Stops the clock of every test of the file at `TERAZ` (only `Date`: timers run), and cleans up after each. */
+export function naDzisTestow(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(TERAZ);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+}
 
 /** The services with every operation a mock. */
 type Atrapy<T> = {

@@ -1,23 +1,16 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { dzienIso } from 'vantrel_core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PunktDomeny } from '../data/derived/fundament';
 import { ZrodloOdhaczenia, type MapaOdhaczen } from './postep_odhaczen';
 import { ZdanieRow, ZdarzenieRow } from './tablica_service';
 import { UczestnikRow } from './wyzwania_service';
 import { WyzwanieScreen } from './wyzwanie_screen';
-import { dzien, kratki, renderEkran, TERAZ, uslugiTestowe, wiersz } from './wyzwania_test_support';
+import { dzien, kratki, naDzisTestow, renderEkran, uslugiTestowe, wiersz } from './wyzwania_test_support';
 import type { MojeWyniki } from './wyzwania_uslugi';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(TERAZ);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+naDzisTestow();
 
 const ja = new UczestnikRow('ja', 'Kuba', true);
 const ola = new UczestnikRow('ola', 'Ola', false);

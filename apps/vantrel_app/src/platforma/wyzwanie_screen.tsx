@@ -42,9 +42,6 @@ export interface WyzwanieScreenProps {
 
 const PUSTE: ReadonlyMap<string, MapaOdhaczen> = new Map();
 
-/** The widest the challenge screens' column grows, in CSS pixels. */
-export const SZEROKOSC = 560;
-
 export function WyzwanieScreen({ w, dane, uslugi = USLUGI_WYZWAN }: WyzwanieScreenProps) {
   const overlays = useOverlays();
   const snack = useSnack();
@@ -169,103 +166,129 @@ export function WyzwanieScreen({ w, dane, uslugi = USLUGI_WYZWAN }: WyzwanieScre
   const mozeKlikac = wlasne && !zajety && w.bioreUdzial;
 
   return (
-    <ScreenScaffold
-      title={w.nazwa}
-      actions={
-        <IconButton aria-label="Odśwież" onClick={() => void wczytaj()}>
-          <Refresh />
-        </IconButton>
-      }
-    >
-      {kratki === null ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-          <CircularProgress size={24} aria-label="Wczytywanie" />
-        </Box>
-      ) : (
-        // A phone's column also on a wide screen: the calendar's cells keep their size in landscape.
-        <Box
-          sx={{
-            px: 2,
-            py: 2,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1.5,
-            maxWidth: SZEROKOSC,
-            mx: 'auto',
-          }}
-        >
-          {blad !== null ? <AlertBox>{blad}</AlertBox> : null}
-          <Karta
-            podpis={wlasne ? 'ZASADY · WYZWANIE WŁASNE' : `MIERZYMY · ${(domena?.nazwa ?? '').toUpperCase()}`}
-          >
-            <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>
-              {w.opis?.trim() ||
-                (wlasne
-                  ? 'Bez zasad na piśmie — odhaczacie na słowo.'
-                  : 'Dzień zaznacza się sam, gdy jest pomiar tej domeny. Palcem nie ma tu czego potwierdzać.')}
-            </Typography>
-            <Typography sx={{ mt: 1, fontFamily: czcionkaMono, fontSize: 11, color: kolory.tekstDrugi }}>
-              {`${dataWyzwania(w.dataOd)} – ${dataWyzwania(w.dataDo)} · ${
-                w.zostaloDni < 0 ? 'zakończone' : `${w.zostaloDni} dni do końca`
-              }`}
-            </Typography>
-          </Karta>
-          {wlasne && w.bioreUdzial ? (
-            <PrzyciskDnia postep={moj} zajety={zajety} onClick={() => void przelacz(moj.dzis)} />
-          ) : null}
-          <Karta podpis="TWOJE DNI">
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1.5 }}>
-              <Liczba wartosc={String(moj.seria)} kolor={kolory.bursztyn} podpis="dni z rzędu" />
-              <Liczba
-                wartosc={`${moj.ile}/${moj.dniWyzwania}`}
-                kolor={kolory.zielony}
-                podpis="dni wyzwania"
-                prawo
-              />
-            </Box>
-            <Kalendarz
-              dni={moj.kalendarz}
-              reaguje={(d) => mozeKlikac && moj.czyMozna(d)}
-              onDzien={(d) => void przelacz(d)}
-            />
-            <Legenda wlasne={wlasne} />
-          </Karta>
-          <KartaTablicy
-            stan={tablica}
-            zajety={zajety}
-            rola={uslugi.rola()}
-            onZnak={(z, znak) => void przelaczZnak(z, znak)}
-            onGotowiec={(z) => void dopiszGotowiec(z)}
-            onNapisz={() => void napisz()}
+    <RamaWyzwan tytul={w.nazwa} onOdswiez={() => void wczytaj()} wczytane={kratki !== null}>
+      {blad !== null ? <AlertBox>{blad}</AlertBox> : null}
+      <Karta
+        podpis={wlasne ? 'ZASADY · WYZWANIE WŁASNE' : `MIERZYMY · ${(domena?.nazwa ?? '').toUpperCase()}`}
+      >
+        <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>
+          {w.opis?.trim() ||
+            (wlasne
+              ? 'Bez zasad na piśmie — odhaczacie na słowo.'
+              : 'Dzień zaznacza się sam, gdy jest pomiar tej domeny. Palcem nie ma tu czego potwierdzać.')}
+        </Typography>
+        <Typography sx={{ mt: 1, fontFamily: czcionkaMono, fontSize: 11, color: kolory.tekstDrugi }}>
+          {`${dataWyzwania(w.dataOd)} – ${dataWyzwania(w.dataDo)} · ${
+            w.zostaloDni < 0 ? 'zakończone' : `${w.zostaloDni} dni do końca`
+          }`}
+        </Typography>
+      </Karta>
+      {wlasne && w.bioreUdzial ? (
+        <PrzyciskDnia postep={moj} zajety={zajety} onClick={() => void przelacz(moj.dzis)} />
+      ) : null}
+      <Karta podpis="TWOJE DNI">
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1.5 }}>
+          <Liczba wartosc={String(moj.seria)} kolor={kolory.bursztyn} podpis="dni z rzędu" />
+          <Liczba
+            wartosc={`${moj.ile}/${moj.dniWyzwania}`}
+            kolor={kolory.zielony}
+            podpis="dni wyzwania"
+            prawo
           />
-          <KartaUczestnikow uczestnicy={uczestnicy} postep={postep} ja={ja} />
-          {odznaki.length > 0 ? (
-            <Karta podpis="ZDOBYTE">
-              {odznaki.map((o) => (
-                <Box key={o.id} role="listitem" aria-label={o.tytul} sx={{ py: 0.75 }}>
-                  <Typography
-                    sx={{
-                      fontFamily: czcionkaMono,
-                      fontSize: 10,
-                      letterSpacing: 1.2,
-                      color: kolory.bursztyn,
-                    }}
-                  >
-                    KONSEKWENCJA
-                  </Typography>
-                  <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{o.tytul}</Typography>
-                  <Typography sx={{ fontSize: 13, color: kolory.tekstDrugi }}>{o.opis}</Typography>
-                </Box>
-              ))}
-            </Karta>
-          ) : null}
         </Box>
-      )}
-    </ScreenScaffold>
+        <Kalendarz
+          dni={moj.kalendarz}
+          reaguje={(d) => mozeKlikac && moj.czyMozna(d)}
+          onDzien={(d) => void przelacz(d)}
+        />
+        <Legenda wlasne={wlasne} />
+      </Karta>
+      <KartaTablicy
+        stan={tablica}
+        zajety={zajety}
+        rola={uslugi.rola()}
+        onZnak={(z, znak) => void przelaczZnak(z, znak)}
+        onGotowiec={(z) => void dopiszGotowiec(z)}
+        onNapisz={() => void napisz()}
+      />
+      <KartaUczestnikow uczestnicy={uczestnicy} postep={postep} ja={ja} />
+      {odznaki.length > 0 ? (
+        <Karta podpis="ZDOBYTE">
+          {odznaki.map((o) => (
+            <Box key={o.id} role="listitem" aria-label={o.tytul} sx={{ py: 0.75 }}>
+              <Typography
+                sx={{
+                  fontFamily: czcionkaMono,
+                  fontSize: 10,
+                  letterSpacing: 1.2,
+                  color: kolory.bursztyn,
+                }}
+              >
+                KONSEKWENCJA
+              </Typography>
+              <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{o.tytul}</Typography>
+              <Typography sx={{ fontSize: 13, color: kolory.tekstDrugi }}>{o.opis}</Typography>
+            </Box>
+          ))}
+        </Karta>
+      ) : null}
+    </RamaWyzwan>
   );
 }
 
 export default WyzwanieScreen;
+
+/**
+ * The frame of the challenge screens: the title with a refresh button, a progress indicator until
+ * the first load has finished, then the content in a phone's column, also on a wide screen (the
+ * calendar's cells keep their size in landscape); `poza` stands outside the column (a floating button).
+ */
+export function RamaWyzwan({
+  tytul,
+  onOdswiez,
+  wczytane,
+  poza,
+  children,
+}: {
+  tytul: string;
+  onOdswiez: () => void;
+  wczytane: boolean;
+  poza?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <ScreenScaffold
+      title={tytul}
+      actions={
+        <IconButton aria-label="Odśwież" onClick={onOdswiez}>
+          <Refresh />
+        </IconButton>
+      }
+    >
+      {wczytane ? (
+        <Box
+          sx={{
+            px: 2,
+            pt: 2,
+            pb: poza ? 12 : 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.5,
+            maxWidth: 560,
+            mx: 'auto',
+          }}
+        >
+          {children}
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+          <CircularProgress size={24} aria-label="Wczytywanie" />
+        </Box>
+      )}
+      {poza}
+    </ScreenScaffold>
+  );
+}
 
 function Karta({ podpis, children }: { podpis: string; children: ReactNode }) {
   return (
