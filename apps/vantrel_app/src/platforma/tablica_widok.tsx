@@ -15,7 +15,10 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useState, type MutableRefObject } from 'react';
 import { dataKrotka, dzienIso, dzienKlucz } from 'vantrel_core';
 import { czcionkaMono, kolory } from '../theme';
+import { zBledem } from '../ui/shell/failure_box';
 import type { Overlays } from '../ui/shell/overlays';
+import { useSnack } from '../ui/shell/shell_context';
+import { useZamontowany } from './platforma_czesci';
 import type { MapaOdhaczen } from './postep_odhaczen';
 import type { Rola } from './rola_uzytkownika';
 import type { ZdanieRow, ZdarzenieRow } from './tablica_service';
@@ -259,20 +262,51 @@ export function wybierzGotowiec(overlays: Overlays, moj: number | null): Promise
   ));
 }
 
-/** The sheet of a sentence to the group; answers the text typed, undefined when dismissed. */
-export function napiszDoGrupy(overlays: Overlays): Promise<string | undefined> {
-  return overlays.showSheet<string>((close) => <ArkuszZdania close={close} />);
+/**
+ * The sheet of a sentence to the group. It sends the text itself with `wyslij` and closes once that
+ * succeeds (true); a failure goes to a snack and the sheet stays open with the text typed. A blank
+ * text closes it without sending. Answers undefined when dismissed.
+ */
+export function napiszDoGrupy(
+  overlays: Overlays,
+  wyslij: (tekst: string) => Promise<void>,
+): Promise<boolean | undefined> {
+  return overlays.showSheet<boolean>((close) => <ArkuszZdania close={close} wyslij={wyslij} />);
 }
 
-function ArkuszZdania({ close }: { close: (tekst: string) => void }) {
+function ArkuszZdania({
+  close,
+  wyslij,
+}: {
+  close: (wyslane: boolean) => void;
+  wyslij: (tekst: string) => Promise<void>;
+}) {
+  const snack = useSnack();
+  const zamontowany = useZamontowany();
   const [tekst, setTekst] = useState('');
+  const [trwa, setTrwa] = useState(false);
+  const wyslijTekst = async () => {
+    if (tekst.trim() === '') {
+      close(false);
+      return;
+    }
+    setTrwa(true);
+    try {
+      await wyslij(tekst);
+      close(true);
+    } catch (e) {
+      if (zamontowany.current) snack(zBledem('Nie udało się wysłać: ', e));
+    } finally {
+      if (zamontowany.current) setTrwa(false);
+    }
+  };
   return (
     <Box
       component="form"
       aria-label="Do grupy"
       onSubmit={(ev) => {
         ev.preventDefault();
-        close(tekst);
+        void wyslijTekst();
       }}
       sx={{ px: 2, pt: 1, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
     >
@@ -287,7 +321,7 @@ function ArkuszZdania({ close }: { close: (tekst: string) => void }) {
         helperText={`${tekst.length}/160`}
         slotProps={{ htmlInput: { maxLength: 160, 'aria-label': 'Zdanie do grupy' } }}
       />
-      <Button type="submit" variant="contained">
+      <Button type="submit" variant="contained" disabled={trwa}>
         Wyślij
       </Button>
     </Box>

@@ -362,6 +362,29 @@ describe('WyzwanieScreen: the board', () => {
     expect(screen.queryByRole('button', { name: 'Napisz do grupy' })).toBeNull();
   });
 
+  it('keeps the sentence typed in the open sheet when sending fails, and says why in a snack', async () => {
+    const uslugi = dwojeDzis();
+    uslugi.tablica.dostepna.mockResolvedValue(true);
+    uslugi.tablica.zdarzenia.mockResolvedValue([zdarzenie()]);
+    uslugi.tablica.napiszZdanie.mockRejectedValueOnce(new Error('Failed to fetch'));
+    renderEkran(<WyzwanieScreen w={wiersz()} dane={null} uslugi={uslugi} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Napisz do grupy' }));
+    fireEvent.change(await screen.findByLabelText('Zdanie do grupy'), {
+      target: { value: 'Brawo wszyscy.' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Wyślij' }));
+    expect(await screen.findByText('Nie udało się wysłać: Failed to fetch')).toBeTruthy();
+    const pole = screen.getByLabelText('Zdanie do grupy') as HTMLTextAreaElement;
+    expect(pole.value).toBe('Brawo wszyscy.');
+    // Sent again, it goes and the sheet closes.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Wyślij' }).hasAttribute('disabled')).toBe(false),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Wyślij' }));
+    await waitFor(() => expect(screen.queryByLabelText('Zdanie do grupy')).toBeNull());
+    expect(uslugi.tablica.napiszZdanie).toHaveBeenCalledTimes(2);
+  });
+
   it("shows a failed sign in a snack with the error's text", async () => {
     const uslugi = dwojeDzis();
     uslugi.tablica.dostepna.mockResolvedValue(true);

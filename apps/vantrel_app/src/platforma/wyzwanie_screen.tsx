@@ -153,13 +153,17 @@ export function WyzwanieScreen({ w, dane, uslugi = USLUGI_WYZWAN }: WyzwanieScre
     });
   };
 
+  /** The sheet sends the sentence itself, so a failure keeps what was typed. */
   const napisz = async () => {
-    const tekst = await napiszDoGrupy(overlays);
-    if (tekst === undefined || tekst.trim() === '' || !zamontowany.current) return;
-    await zajetyPrzy('Nie udało się wysłać: ', async () => {
-      await uslugi.tablica.napiszZdanie(w.id, tekst);
-      await wczytajTablice();
-    });
+    setZajety(true);
+    try {
+      const wyslane = await napiszDoGrupy(overlays, async (tekst) => {
+        await uslugi.tablica.napiszZdanie(w.id, tekst);
+      });
+      if (wyslane && zamontowany.current) await wczytajTablice();
+    } finally {
+      if (zamontowany.current) setZajety(false);
+    }
   };
 
   const odznaki = odznakiKonsekwencji(moj, w.nazwa);
