@@ -3,6 +3,7 @@
 // that cross the changes of clock (30.03.2025: 23 hours; 26.10.2025: 25 hours) are real ones.
 import { dodajDni, dzienIso, RodzajOdznaki } from 'vantrel_core';
 import { describe, expect, it } from 'vitest';
+import { Otoczenie } from './otoczenie';
 import {
   dzienZ,
   kluczDnia,
@@ -138,6 +139,16 @@ describe('PostepOdhaczen', () => {
       StanDnia.dzis,
       StanDnia.przyszly,
     ]);
+  });
+
+  it("takes today from the app's clock when none is given", () => {
+    Otoczenie.uzyj({ zegar: () => new Date(2025, 2, 9, 23, 59) });
+    try {
+      const p = new PostepOdhaczen(START, KONIEC, dni(START, [7]));
+      expect([dzienIso(p.dzis), p.seria, p.czyMozna('2025-03-07')]).toEqual(['2025-03-09', 1, true]);
+    } finally {
+      Otoczenie.uzyj({});
+    }
   });
 
   it('has an empty calendar when the end lies before the start', () => {

@@ -8,6 +8,7 @@
  * day order.
  */
 import { dniMiedzy, dodajDni, dzienIso, dzienKlucz, Odznaka, RodzajOdznaki } from 'vantrel_core';
+import { Otoczenie } from './otoczenie';
 
 /** Name of a `ZrodloOdhaczenia` member, which is also its stored code. */
 export type ZrodloOdhaczeniaName = 'reka' | 'pomiar';
@@ -136,7 +137,7 @@ export class PostepOdhaczen {
   /**
    * @param odhaczenia any dates (times of day are cut off); entries outside the challenge are left
    *   out, and of two entries on one day the later wins.
-   * @param opcje.dzis today; the current local date by default.
+   * @param opcje.dzis today; the clock's local date by default (`Otoczenie.teraz`).
    */
   constructor(
     start: DzienWejscie,
@@ -146,7 +147,7 @@ export class PostepOdhaczen {
   ) {
     this.start = dzienZ(start);
     this.koniec = dzienZ(koniec);
-    this.dzis = dzienZ(opcje.dzis ?? new Date());
+    this.dzis = dzienZ(opcje.dzis ?? Otoczenie.teraz());
     this._startKlucz = dzienIso(this.start);
     this._koniecKlucz = dzienIso(this.koniec);
     this._dzisKlucz = dzienIso(this.dzis);

@@ -312,6 +312,9 @@ describe.each(SILNIKI)('the board on %s', (silnik) => {
     it.each([
       ['two words around a line feed, in blanks', '  Dobra\nrobota  ', 'Dobra robota'],
       ['200 characters', 'x'.repeat(200), 'x'.repeat(160)],
+      // Cut between the halves of the emoji, the text would end in a lone surrogate.
+      ['159 characters and an emoji across the limit', `${'x'.repeat(159)}💪 dalej`, 'x'.repeat(159)],
+      ['158 characters and an emoji inside the limit', `${'x'.repeat(158)}💪 dalej`, `${'x'.repeat(158)}💪`],
       ['only blanks and line feeds', ' \n \n ', null],
     ])('sends %s as it should', async (_, tekst, zapisany) => {
       trener.d.uruchom();

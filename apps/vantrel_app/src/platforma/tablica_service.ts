@@ -9,6 +9,7 @@ import { Otoczenie } from './otoczenie';
 import { BrakKlientaPlatformy, PlatformaService } from './platforma_service';
 import { dzienZ, kluczDnia, type DzienWejscie } from './postep_odhaczen';
 import { wszystkieWiersze } from './stronicowanie';
+import { idZWiersza, kawalkiIds, wierszTabeli } from './wyzwania_service';
 
 /** Descending with empty values last: every ordering the service asks for. */
 const MALEJACO: PorzadekPlatformy = { ascending: false, nullsFirst: false };
@@ -22,9 +23,6 @@ export const ZDAN_NA_TABLICY = 5;
 /** The longest sentence, in UTF-16 code units. */
 export const MAKS_ZDANIA = 160;
 
-/** Ids per `in (...)` filter, so a request's address stays short. */
-const IDS_NA_ZAPYTANIE = 100;
-
 function _klient(): KlientPlatformy {
   const k = klientPlatformy();
   if (!k) throw new BrakKlientaPlatformy();
@@ -35,22 +33,22 @@ function _sprawdz(o: { error: { message: string } | null }): void {
   if (o.error) throw new Error(o.error.message);
 }
 
-function _pole(w: unknown, tabela: string): Record<string, unknown> {
-  if (!jestObiektem(w)) throw new Error(`Nieczytelny wiersz: ${tabela}`);
-  return w;
-}
-
-function _id(v: unknown, co: string): string {
-  if (typeof v === 'string' && v !== '') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  throw new Error(`Nieczytelny wiersz: ${co}`);
-}
-
 /** A number column: null stays null, anything but a number cannot be read. */
 function _liczbaLubNull(v: unknown, co: string): number | null {
   if (v === null || v === undefined) return null;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new Error(`Nieczytelny wiersz: ${co}`);
   return v;
+}
+
+/**
+ * The text cut to `n` UTF-16 code units, a character outside the Basic Multilingual Plane counting
+ * as two; never inside such a pair, whose lone half the backend refuses as text.
+ * @example przytnijTekst('ab😀', 3) // "ab"
+ */
+export function przytnijTekst(tekst: string, n: number): string {
+  if (tekst.length <= n) return tekst;
+  const koniec = /[\uD800-\uDBFF]/.test(tekst.charAt(n - 1)) ? n - 1 : n;
+  return tekst.slice(0, koniec);
 }
 
 /** One board event. */
@@ -145,8 +143,8 @@ export class TablicaService {
         .order('id', MALEJACO),
     );
     if (wiersze.length === 0) return [];
-    const zdarzenia = wiersze.map((w) => _pole(w, 'wyzwania_zdarzenia'));
-    const ids = zdarzenia.map((r) => _id(r.id, 'wyzwania_zdarzenia'));
+    const zdarzenia = wiersze.map((w) => wierszTabeli(w, 'wyzwania_zdarzenia'));
+    const ids = zdarzenia.map((r) => idZWiersza(r.id, 'wyzwania_zdarzenia'));
     const reakcje = await TablicaService._wiersze(
       klient,
       'wyzwania_reakcje',
@@ -162,8 +160,8 @@ export class TablicaService {
     const znaki = new Map<string, Map<string, number>>();
     const mojeZnaki = new Map<string, string>();
     for (const w of reakcje) {
-      const r = _pole(w, 'wyzwania_reakcje');
-      const zid = _id(r.zdarzenie_id, 'wyzwania_reakcje');
+      const r = wierszTabeli(w, 'wyzwania_reakcje');
+      const zid = idZWiersza(r.zdarzenie_id, 'wyzwania_reakcje');
       const znak = String(r.znak);
       let mapa = znaki.get(zid);
       if (!mapa) znaki.set(zid, (mapa = new Map()));
@@ -173,8 +171,8 @@ export class TablicaService {
     const gotowce = new Map<string, number[]>();
     const mojeGotowce = new Map<string, number>();
     for (const w of gotowceWiersze) {
-      const r = _pole(w, 'wyzwania_gotowce');
-      const zid = _id(r.zdarzenie_id, 'wyzwania_gotowce');
+      const r = wierszTabeli(w, 'wyzwania_gotowce');
+      const zid = idZWiersza(r.zdarzenie_id, 'wyzwania_gotowce');
       const g = _liczbaLubNull(r.gotowiec, 'wyzwania_gotowce');
       if (g === null) throw new Error('Nieczytelny wiersz: wyzwania_gotowce');
       const id = Math.trunc(g);
@@ -212,8 +210,7 @@ export class TablicaService {
     ids: readonly string[],
   ): Promise<unknown[]> {
     const wynik: unknown[] = [];
-    for (let i = 0; i < ids.length; i += IDS_NA_ZAPYTANIE) {
-      const kawalek = ids.slice(i, i + IDS_NA_ZAPYTANIE);
+    for (const kawalek of kawalkiIds(ids)) {
       wynik.push(
         ...(await wszystkieWiersze(() =>
           klient
@@ -245,7 +242,7 @@ export class TablicaService {
     _sprawdz(o);
     if (!Array.isArray(o.data)) return [];
     return o.data.map((w) => {
-      const r = _pole(w, 'wyzwania_zdania');
+      const r = wierszTabeli(w, 'wyzwania_zdania');
       const kiedy = typeof r.utworzono === 'string' ? new Date(r.utworzono) : new Date(Number.NaN);
       if (Number.isNaN(kiedy.getTime())) throw new Error('Nieczytelny wiersz: wyzwania_zdania');
       return new ZdanieRow(String(r.tresc), kiedy);
@@ -288,7 +285,8 @@ export class TablicaService {
   }
 
   /**
-   * Sends a sentence to the group: trimmed, line feeds turned into blanks, cut to 160 characters.
+   * Sends a sentence to the group: trimmed, line feeds turned into blanks, cut to 160 characters
+   * (UTF-16 code units).
    * Nothing when signed out or when nothing is left.
    * @throws Error the server's refusal.
    */
@@ -297,7 +295,7 @@ export class TablicaService {
     if (ja === null) return;
     const czysty = tekst.trim().replace(/\n/g, ' ');
     if (czysty === '') return;
-    const tresc = czysty.length > MAKS_ZDANIA ? czysty.slice(0, MAKS_ZDANIA) : czysty;
+    const tresc = przytnijTekst(czysty, MAKS_ZDANIA);
     _sprawdz(
       await _klient().from('wyzwania_zdania').insert({ wyzwanie_id: wyzwanieId, autor_id: ja, tresc }),
     );

@@ -18,7 +18,7 @@ import {
 } from './platforma_lokalna_testowa';
 import { PlatformaService } from './platforma_service';
 import { dzienZ, ZrodloOdhaczenia } from './postep_odhaczen';
-import { WyzwaniaService } from './wyzwania_service';
+import { WyzwaniaService, WyzwanieRow } from './wyzwania_service';
 
 const { reka, pomiar } = ZrodloOdhaczenia;
 const MAKS_WIERSZY = 5;
@@ -27,6 +27,32 @@ type Konto = { d: UrzadzenieTestowe; id: string };
 
 /** A UUID that belongs to nobody. */
 const obcyId = (i: number) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
+
+describe("a challenge's days left", () => {
+  afterEach(() => Otoczenie.uzyj({}));
+  const w = new WyzwanieRow(
+    '1',
+    'W',
+    undefined,
+    undefined,
+    new Date(2025, 2, 1),
+    new Date(2025, 2, 14),
+    false,
+    false,
+    0,
+    false,
+    undefined,
+  );
+  it.each([
+    ['the day before the start', new Date(2025, 1, 28, 12), false, 14],
+    ['the first day', new Date(2025, 2, 1, 0, 5), true, 13],
+    ['the last day, late', new Date(2025, 2, 14, 23, 59), true, 0],
+    ['the day after', new Date(2025, 2, 15, 0, 1), false, -1],
+  ])('on %s: running %s, %i days left', (_, teraz, trwa, zostalo) => {
+    Otoczenie.uzyj({ zegar: () => teraz });
+    expect([w.trwa, w.zostaloDni]).toEqual([trwa, zostalo]);
+  });
+});
 
 describe.each(SILNIKI)('challenges on %s', (silnik) => {
   let pt: PlatformaTestowa;

@@ -41,13 +41,14 @@ function _sprawdz(o: { error: { message: string } | null }): void {
 
 const _dzisiaj = (): Date => dzienZ(Otoczenie.teraz());
 
-function _pole(w: unknown, tabela: string): Record<string, unknown> {
+/** A row of `tabela` as an object; anything else cannot be read. */
+export function wierszTabeli(w: unknown, tabela: string): Record<string, unknown> {
   if (!jestObiektem(w)) throw new Error(`Nieczytelny wiersz: ${tabela}`);
   return w;
 }
 
 /** A cloud id as text; a row without one cannot be read. */
-function _id(v: unknown, co: string): string {
+export function idZWiersza(v: unknown, co: string): string {
   if (typeof v === 'string' && v !== '') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   throw new Error(`Nieczytelny wiersz: ${co}`);
@@ -70,7 +71,7 @@ function _data(v: unknown, co: string): Date {
 }
 
 /** `ids` in slices short enough for one request's address. */
-function _kawalki(ids: readonly string[]): string[][] {
+export function kawalkiIds(ids: readonly string[]): string[][] {
   const wynik: string[][] = [];
   for (let i = 0; i < ids.length; i += IDS_NA_ZAPYTANIE) wynik.push(ids.slice(i, i + IDS_NA_ZAPYTANIE));
   return wynik;
@@ -137,8 +138,8 @@ function _grupuj(
 ): Map<string, Map<string, ZrodloOdhaczenia>> {
   const wynik = new Map<string, Map<string, ZrodloOdhaczenia>>();
   for (const w of wiersze) {
-    const r = _pole(w, 'wyzwania_odhaczenia');
-    const klucz = _id(r[kolumna], 'wyzwania_odhaczenia');
+    const r = wierszTabeli(w, 'wyzwania_odhaczenia');
+    const klucz = idZWiersza(r[kolumna], 'wyzwania_odhaczenia');
     const dzien = kluczDnia(_data(r.dzien, 'wyzwania_odhaczenia'));
     let mapa = wynik.get(klucz);
     if (!mapa) wynik.set(klucz, (mapa = new Map()));
@@ -184,14 +185,14 @@ export class WyzwaniaService {
     const ile = new Map<string, number>();
     const moje = new Map<string, number | undefined>();
     for (const w of udzialy) {
-      const r = _pole(w, 'wyzwania_uczestnicy');
-      const id = _id(r.wyzwanie_id, 'wyzwania_uczestnicy');
+      const r = wierszTabeli(w, 'wyzwania_uczestnicy');
+      const id = idZWiersza(r.wyzwanie_id, 'wyzwania_uczestnicy');
       ile.set(id, (ile.get(id) ?? 0) + 1);
       if (ja !== null && r.zawodnik_id === ja) moje.set(id, _liczba(r.wynik_startowy, 'wyzwania_uczestnicy'));
     }
     return wyzwania.map((w) => {
-      const r = _pole(w, 'wyzwania');
-      const id = _id(r.id, 'wyzwania');
+      const r = wierszTabeli(w, 'wyzwania');
+      const id = idZWiersza(r.id, 'wyzwania');
       return new WyzwanieRow(
         id,
         typeof r.nazwa === 'string' ? r.nazwa : '',
@@ -263,7 +264,7 @@ export class WyzwaniaService {
     const o = await klient.from('wyzwania').insert(wiersz).select('id').single();
     _sprawdz(o);
     if (!jestObiektem(o.data)) throw new Error('Serwer nie zwrócił identyfikatora wyzwania.');
-    const id = _id(o.data.id, 'wyzwania');
+    const id = idZWiersza(o.data.id, 'wyzwania');
     await WyzwaniaService.dolacz(id, wynikStartowy);
     return id;
   }
@@ -296,16 +297,18 @@ export class WyzwaniaService {
         .order('zawodnik_id', MALEJACO),
     );
     if (wiersze.length === 0) return [];
-    const ids = wiersze.map((w) => _id(_pole(w, 'wyzwania_uczestnicy').zawodnik_id, 'wyzwania_uczestnicy'));
+    const ids = wiersze.map((w) =>
+      idZWiersza(wierszTabeli(w, 'wyzwania_uczestnicy').zawodnik_id, 'wyzwania_uczestnicy'),
+    );
     const imiona = new Map<string, string>();
-    for (const kawalek of _kawalki([...new Set(ids)])) {
+    for (const kawalek of kawalkiIds([...new Set(ids)])) {
       const profile = await wszystkieWiersze(() =>
         klient.from('profiles').select('id, imie').in('id', kawalek).order('id', MALEJACO),
       );
       for (const p of profile) {
-        const r = _pole(p, 'profiles');
+        const r = wierszTabeli(p, 'profiles');
         const imie = typeof r.imie === 'string' ? r.imie.trim() : '';
-        if (imie !== '') imiona.set(_id(r.id, 'profiles'), imie);
+        if (imie !== '') imiona.set(idZWiersza(r.id, 'profiles'), imie);
       }
     }
     return ids.map((id) => new UczestnikRow(id, imiona.get(id) ?? BEZ_IMIENIA, id === ja));
@@ -417,7 +420,9 @@ export class WyzwaniaService {
     );
     if (udzialy.length === 0) return [];
     const jego = new Set(
-      udzialy.map((w) => _id(_pole(w, 'wyzwania_uczestnicy').wyzwanie_id, 'wyzwania_uczestnicy')),
+      udzialy.map((w) =>
+        idZWiersza(wierszTabeli(w, 'wyzwania_uczestnicy').wyzwanie_id, 'wyzwania_uczestnicy'),
+      ),
     );
     const lista = await WyzwaniaService.lista();
     const odhaczenia = await wszystkieWiersze(() =>
@@ -456,12 +461,12 @@ export class WyzwaniaService {
     if (trwajace.length === 0) return { ile, odKiedy };
     const starty = new Map<string, Date>();
     for (const w of trwajace) {
-      const r = _pole(w, 'wyzwania');
-      starty.set(_id(r.id, 'wyzwania'), _data(r.data_od, 'wyzwania'));
+      const r = wierszTabeli(w, 'wyzwania');
+      starty.set(idZWiersza(r.id, 'wyzwania'), _data(r.data_od, 'wyzwania'));
     }
     const wyzwaniaCzlonka = new Map<string, Set<string>>();
-    for (const osoby of _kawalki([...new Set(czlonkowie)])) {
-      for (const wyzwania of _kawalki([...starty.keys()])) {
+    for (const osoby of kawalkiIds([...new Set(czlonkowie)])) {
+      for (const wyzwania of kawalkiIds([...starty.keys()])) {
         const wiersze = await wszystkieWiersze(() =>
           klient
             .from('wyzwania_uczestnicy')
@@ -472,9 +477,9 @@ export class WyzwaniaService {
             .order('wyzwanie_id', MALEJACO),
         );
         for (const w of wiersze) {
-          const r = _pole(w, 'wyzwania_uczestnicy');
-          const osoba = _id(r.zawodnik_id, 'wyzwania_uczestnicy');
-          const wyzwanie = _id(r.wyzwanie_id, 'wyzwania_uczestnicy');
+          const r = wierszTabeli(w, 'wyzwania_uczestnicy');
+          const osoba = idZWiersza(r.zawodnik_id, 'wyzwania_uczestnicy');
+          const wyzwanie = idZWiersza(r.wyzwanie_id, 'wyzwania_uczestnicy');
           const start = starty.get(wyzwanie);
           if (!start) continue;
           const dolaczyl = _data(r.dolaczono, 'wyzwania_uczestnicy');
@@ -501,7 +506,7 @@ export class WyzwaniaService {
     if (czlonkowie.length === 0) return wynik;
     const klient = _klient();
     const od = dzienIso(dodajDni(_dzisiaj(), -OKNO_KADRY_DNI));
-    for (const osoby of _kawalki([...new Set(czlonkowie)])) {
+    for (const osoby of kawalkiIds([...new Set(czlonkowie)])) {
       const wiersze = await wszystkieWiersze(() =>
         klient
           .from('wyzwania_odhaczenia')
@@ -513,8 +518,8 @@ export class WyzwaniaService {
           .order('wyzwanie_id', MALEJACO),
       );
       for (const w of wiersze) {
-        const r = _pole(w, 'wyzwania_odhaczenia');
-        const osoba = _id(r.zawodnik_id, 'wyzwania_odhaczenia');
+        const r = wierszTabeli(w, 'wyzwania_odhaczenia');
+        const osoba = idZWiersza(r.zawodnik_id, 'wyzwania_odhaczenia');
         const dzien = kluczDnia(_data(r.dzien, 'wyzwania_odhaczenia'));
         let mapa = wynik.get(osoba);
         if (!mapa) wynik.set(osoba, (mapa = new Map()));
