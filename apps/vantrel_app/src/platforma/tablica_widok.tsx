@@ -18,6 +18,7 @@ import { czcionkaMono, kolory } from '../theme';
 import { zBledem } from '../ui/shell/failure_box';
 import type { Overlays } from '../ui/shell/overlays';
 import { useSnack } from '../ui/shell/shell_context';
+import { Otoczenie } from './otoczenie';
 import { useZamontowany } from './platforma_czesci';
 import type { MapaOdhaczen } from './postep_odhaczen';
 import type { Rola } from './rola_uzytkownika';
@@ -61,7 +62,7 @@ export function useTablica(
           if (zamontowany.current) setStan((s) => ({ ...s, dostepna: false }));
           return;
         }
-        const dzis = dzienKlucz(new Date());
+        const dzis = dzienKlucz(Otoczenie.teraz());
         const ile = ileDzis(kratki, dzis);
         if (ile > 0 && uczestnicy.length > 0) await t.dopiszDzien(wyzwanieId, dzis, ile, uczestnicy.length);
         const zdarzenia = await t.zdarzenia(wyzwanieId);
@@ -104,7 +105,7 @@ export function KartaTablicy({
   onNapisz: () => void;
 }) {
   if (!stan.dostepna || !stan.zdarzenia || stan.zdarzenia.length === 0) return null;
-  const dzis = dzienKlucz(new Date());
+  const dzis = dzienKlucz(Otoczenie.teraz());
   return (
     <Box
       component="section"

@@ -22,6 +22,7 @@ import { czcionkaMono, kolory } from '../theme';
 import { potwierdz } from '../ui/shell/confirm_dialog';
 import { AlertBox, zBledem } from '../ui/shell/failure_box';
 import { useNavigator, useOverlays, useSnack } from '../ui/shell/shell_context';
+import { Otoczenie } from './otoczenie';
 import { Podpis, useZamontowany } from './platforma_czesci';
 import { PostepOdhaczen, type DzienWyzwania, type MapaOdhaczen } from './postep_odhaczen';
 import { StanDnia } from './postep_odhaczen';
@@ -32,7 +33,7 @@ import type { WyzwanieRow } from './wyzwania_service';
 
 /** The progress of one person in a challenge, as of today. */
 export function postepW(w: WyzwanieRow, kratki: MapaOdhaczen | undefined): PostepOdhaczen {
-  return new PostepOdhaczen(w.dataOd, w.dataDo, kratki ?? new Map(), { dzis: dzienKlucz(new Date()) });
+  return new PostepOdhaczen(w.dataOd, w.dataDo, kratki ?? new Map(), { dzis: dzienKlucz(Otoczenie.teraz()) });
 }
 
 /** My start result in a domain: the newest value of my results there, or undefined. */
@@ -396,7 +397,7 @@ function ArkuszZalozenia({
     const zla = bladNazwy(nazwa);
     setBlad(zla);
     if (zla) return;
-    const start = dzienKlucz(new Date());
+    const start = dzienKlucz(Otoczenie.teraz());
     setTrwa(true);
     try {
       await uslugi.zaloz(

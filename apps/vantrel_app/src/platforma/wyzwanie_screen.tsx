@@ -18,6 +18,7 @@ import { czcionkaMono, kolory } from '../theme';
 import { AlertBox, zBledem } from '../ui/shell/failure_box';
 import { ScreenScaffold } from '../ui/shell/screen_scaffold';
 import { useOverlays, useSnack } from '../ui/shell/shell_context';
+import { Otoczenie } from './otoczenie';
 import { useZamontowany } from './platforma_czesci';
 import {
   odznakiKonsekwencji,
@@ -56,7 +57,7 @@ export function WyzwanieScreen({ w, dane, uslugi = USLUGI_WYZWAN }: WyzwanieScre
   const [tablica, wczytajTablice] = useTablica(w.id, uslugi, zamontowany, biezace);
 
   const ja = uslugi.ja();
-  const dzis = dzienKlucz(new Date());
+  const dzis = dzienKlucz(Otoczenie.teraz());
   const postep = (osoba: string | null) =>
     new PostepOdhaczen(w.dataOd, w.dataDo, (osoba !== null && kratki?.get(osoba)) || new Map(), { dzis });
   const moj = postep(ja);
