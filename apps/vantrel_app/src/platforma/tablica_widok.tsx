@@ -15,14 +15,12 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useState, type MutableRefObject } from 'react';
 import { dataKrotka, dzienIso, dzienKlucz } from 'vantrel_core';
 import { czcionkaMono, kolory } from '../theme';
-import { zBledem } from '../ui/shell/failure_box';
 import type { Overlays } from '../ui/shell/overlays';
-import { useSnack } from '../ui/shell/shell_context';
 import { Otoczenie } from './otoczenie';
-import { useZamontowany } from './platforma_czesci';
 import type { MapaOdhaczen } from './postep_odhaczen';
 import type { Rola } from './rola_uzytkownika';
 import type { ZdanieRow, ZdarzenieRow } from './tablica_service';
+import { useZajetosc } from './wyzwania_czesci';
 import { GOTOWCE, ileDzis, naglowekDnia, tekstGotowca, ZNAKI } from './wyzwania_teksty';
 import type { UslugiWyzwan } from './wyzwania_uslugi';
 import type { UczestnikRow } from './wyzwania_service';
@@ -282,24 +280,17 @@ function ArkuszZdania({
   close: (wyslane: boolean) => void;
   wyslij: (tekst: string) => Promise<void>;
 }) {
-  const snack = useSnack();
-  const zamontowany = useZamontowany();
   const [tekst, setTekst] = useState('');
-  const [trwa, setTrwa] = useState(false);
+  const [trwa, przy] = useZajetosc(false);
   const wyslijTekst = async () => {
     if (tekst.trim() === '') {
       close(false);
       return;
     }
-    setTrwa(true);
-    try {
+    await przy(true, 'Nie udało się wysłać: ', async () => {
       await wyslij(tekst);
       close(true);
-    } catch (e) {
-      if (zamontowany.current) snack(zBledem('Nie udało się wysłać: ', e));
-    } finally {
-      if (zamontowany.current) setTrwa(false);
-    }
+    });
   };
   return (
     <Box

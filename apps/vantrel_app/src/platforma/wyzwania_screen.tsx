@@ -21,13 +21,14 @@ import { useRepository } from '../state/app_context';
 import { czcionkaMono, kolory } from '../theme';
 import { potwierdz } from '../ui/shell/confirm_dialog';
 import { AlertBox, zBledem } from '../ui/shell/failure_box';
-import { useNavigator, useOverlays, useSnack } from '../ui/shell/shell_context';
+import { useNavigator, useOverlays } from '../ui/shell/shell_context';
 import { Otoczenie } from './otoczenie';
 import { Podpis, useZamontowany } from './platforma_czesci';
 import { PostepOdhaczen, type DzienWyzwania, type MapaOdhaczen } from './postep_odhaczen';
 import { StanDnia } from './postep_odhaczen';
 import WyzwanieScreen, { RamaWyzwan } from './wyzwanie_screen';
 import { bladNazwy, koniecWyzwania, naPasku, osoby, termin, wynikStartowy } from './wyzwania_teksty';
+import { useZajetosc } from './wyzwania_czesci';
 import { USLUGI_WYZWAN, type MojeWyniki, type UslugiWyzwan } from './wyzwania_uslugi';
 import type { WyzwanieRow } from './wyzwania_service';
 
@@ -50,12 +51,11 @@ export function WyzwaniaScreen({ uslugi = USLUGI_WYZWAN }: WyzwaniaScreenProps) 
   const repository = useRepository();
   const navigator = useNavigator();
   const overlays = useOverlays();
-  const snack = useSnack();
   const zamontowany = useZamontowany();
   // Null until the first load has finished.
   const [wiersze, setWiersze] = useState<readonly WyzwanieRow[] | null>(null);
   const [blad, setBlad] = useState<string | null>(null);
-  const [zajety, setZajety] = useState<string | null>(null);
+  const [zajety, przy] = useZajetosc<string | null>(null);
   const [dane, setDane] = useState<MojeWyniki | null>(null);
   const [moje, setMoje] = useState<ReadonlyMap<string, MapaOdhaczen> | null>(null);
 
@@ -87,18 +87,12 @@ export function WyzwaniaScreen({ uslugi = USLUGI_WYZWAN }: WyzwaniaScreenProps) 
     void wczytaj();
   }, [wczytaj]);
 
-  /** One action of a card: busy while it runs, then the list again; its failure in a snack. */
-  const akcja = async (w: WyzwanieRow, prefiks: string, dzialanie: () => Promise<unknown>) => {
-    setZajety(w.id);
-    try {
+  /** One action of a card: the card busy while it runs, then the list again; its failure in a snack. */
+  const akcja = (w: WyzwanieRow, prefiks: string, dzialanie: () => Promise<unknown>) =>
+    przy(w.id, prefiks, async () => {
       await dzialanie();
       await wczytaj();
-    } catch (e) {
-      if (zamontowany.current) snack(zBledem(prefiks, e));
-    } finally {
-      if (zamontowany.current) setZajety(null);
-    }
-  };
+    });
 
   const odhaczDzis = (w: WyzwanieRow) =>
     akcja(w, 'Nie udało się odhaczyć: ', async () => {
@@ -384,22 +378,20 @@ function ArkuszZalozenia({
   dane: MojeWyniki | null;
   close: (zalozone: boolean) => void;
 }) {
-  const snack = useSnack();
-  const zamontowany = useZamontowany();
   const [nazwa, setNazwa] = useState('');
   const [zasady, setZasady] = useState('');
   const [domena, setDomena] = useState<string | null>('cmj');
   const [tygodnie, setTygodnie] = useState<number>(8);
   const [blad, setBlad] = useState<string | null>(null);
-  const [trwa, setTrwa] = useState(false);
+  const [trwa, przy] = useZajetosc(false);
 
   const zaloz = async () => {
     const zla = bladNazwy(nazwa);
     setBlad(zla);
     if (zla) return;
     const start = dzienKlucz(Otoczenie.teraz());
-    setTrwa(true);
-    try {
+    // On a failure the sheet stays open with everything entered.
+    await przy(true, 'Nie udało się założyć: ', async () => {
       await uslugi.zaloz(
         koniecWyzwania(start, tygodnie),
         domena,
@@ -409,12 +401,7 @@ function ArkuszZalozenia({
         domena === null ? zasady : null,
       );
       close(true);
-    } catch (e) {
-      // The sheet stays open with everything entered.
-      if (zamontowany.current) snack(zBledem('Nie udało się założyć: ', e));
-    } finally {
-      if (zamontowany.current) setTrwa(false);
-    }
+    });
   };
 
   const wybor = (label: string, wybrany: boolean, onClick: () => void) => (

@@ -31,6 +31,7 @@ import {
 import { KartaTablicy, napiszDoGrupy, stylKarty, useTablica, wybierzGotowiec } from './tablica_widok';
 import type { ZdarzenieRow } from './tablica_service';
 import { dataWyzwania, dni, dniZPomiarow, osoby, ranking } from './wyzwania_teksty';
+import { useZajetosc } from './wyzwania_czesci';
 import { USLUGI_WYZWAN, type MojeWyniki, type UslugiWyzwan } from './wyzwania_uslugi';
 import type { UczestnikRow, WyzwanieRow } from './wyzwania_service';
 
@@ -51,7 +52,7 @@ export function WyzwanieScreen({ w, dane, uslugi = USLUGI_WYZWAN }: WyzwanieScre
   const [kratki, setKratki] = useState<ReadonlyMap<string, MapaOdhaczen> | null>(null);
   const [uczestnicy, setUczestnicy] = useState<readonly UczestnikRow[]>([]);
   const [blad, setBlad] = useState<string | null>(null);
-  const [zajety, setZajety] = useState(false);
+  const [zajety, przy] = useZajetosc(false);
   const biezace = useRef({ kratki: PUSTE, uczestnicy: [] as readonly UczestnikRow[] });
   biezace.current = { kratki: kratki ?? PUSTE, uczestnicy };
   const [tablica, wczytajTablice] = useTablica(w.id, uslugi, zamontowany, biezace);
@@ -111,17 +112,8 @@ export function WyzwanieScreen({ w, dane, uslugi = USLUGI_WYZWAN }: WyzwanieScre
     void wczytaj();
   }, [wczytaj]);
 
-  /** An action that raises the busy flag; its failure goes to a snack with `prefiks`. */
-  const zajetyPrzy = async (prefiks: string, dzialanie: () => Promise<void>) => {
-    setZajety(true);
-    try {
-      await dzialanie();
-    } catch (e) {
-      if (zamontowany.current) snack(zBledem(prefiks, e));
-    } finally {
-      if (zamontowany.current) setZajety(false);
-    }
-  };
+  /** An action under the busy flag; its failure goes to a snack with `prefiks`. */
+  const zajetyPrzy = (prefiks: string, dzialanie: () => Promise<void>) => przy(true, prefiks, dzialanie);
 
   const przelacz = (dzien: Date) =>
     zajetyPrzy('Nie udało się zapisać: ', async () => {
@@ -155,17 +147,14 @@ export function WyzwanieScreen({ w, dane, uslugi = USLUGI_WYZWAN }: WyzwanieScre
   };
 
   /** The sheet sends the sentence itself, so a failure keeps what was typed. */
-  const napisz = async () => {
-    setZajety(true);
-    try {
+  const napisz = () =>
+    // The sheet's own sending reports its failures; nothing is left to report here.
+    przy(true, '', async () => {
       const wyslane = await napiszDoGrupy(overlays, async (tekst) => {
         await uslugi.tablica.napiszZdanie(w.id, tekst);
       });
       if (wyslane && zamontowany.current) await wczytajTablice();
-    } finally {
-      if (zamontowany.current) setZajety(false);
-    }
-  };
+    });
 
   const odznaki = odznakiKonsekwencji(moj, w.nazwa);
   const mozeKlikac = wlasne && !zajety && w.bioreUdzial;
