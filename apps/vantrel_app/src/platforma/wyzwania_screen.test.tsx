@@ -185,6 +185,22 @@ describe('WyzwaniaScreen: actions of a card', () => {
     ]);
   });
 
+  it('waits for my results still being built before it joins, so the start result is not lost', async () => {
+    // The fault: a "Dołącz" tapped before the foundation had been built joined with no start result
+    // (41.26 cm lost); the journey on a phone hit it whenever the tap came within that second.
+    let gotowe: (w: MojeWyniki) => void = () => undefined;
+    const uslugi = uslugiTestowe({
+      lista: vi.fn(async () => [wiersz({ domena: 'cmj', bioreUdzial: false })]),
+      mojeWyniki: vi.fn(() => new Promise<MojeWyniki | null>((r) => (gotowe = r))),
+    });
+    renderEkran(<WyzwaniaScreen uslugi={uslugi} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Dołącz' }));
+    await waitFor(() => expect(uslugi.mojeWyniki).toHaveBeenCalled());
+    expect(uslugi.dolacz).not.toHaveBeenCalled();
+    gotowe(wyniki);
+    await waitFor(() => expect(uslugi.dolacz).toHaveBeenCalledWith('w1', 41.26));
+  });
+
   it("shows a failed join in a snack with the error's text and keeps the list", async () => {
     const uslugi = uslugiTestowe({
       lista: vi.fn(async () => [wiersz({ bioreUdzial: false })]),

@@ -15,7 +15,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { domenaPoKluczu, domeny, dzienKlucz } from 'vantrel_core';
 import { useRepository } from '../state/app_context';
 import { czcionkaMono, kolory } from '../theme';
@@ -57,6 +57,14 @@ export function WyzwaniaScreen({ uslugi = USLUGI_WYZWAN }: WyzwaniaScreenProps) 
   const [blad, setBlad] = useState<string | null>(null);
   const [zajety, przy] = useZajetosc<string | null>(null);
   const [dane, setDane] = useState<MojeWyniki | null>(null);
+  // My results as last built, and the build running now: a join or a creation tapped before the
+  // first build has ended waits for it, or it would send no start result though there is one.
+  const daneTeraz = useRef<MojeWyniki | null>(null);
+  const budowa = useRef<Promise<unknown>>(Promise.resolve());
+  const mojeDane = useCallback(async () => {
+    await budowa.current;
+    return daneTeraz.current;
+  }, []);
   const [moje, setMoje] = useState<ReadonlyMap<string, MapaOdhaczen> | null>(null);
 
   const wczytaj = useCallback(async () => {
@@ -75,12 +83,17 @@ export function WyzwaniaScreen({ uslugi = USLUGI_WYZWAN }: WyzwaniaScreenProps) 
       }
     }
     // My results give the start result of a join; without them a join sends none.
-    try {
-      const wyniki = await uslugi.mojeWyniki(repository);
-      if (wyniki && zamontowany.current) setDane(wyniki);
-    } catch {
+    const teraz = uslugi.mojeWyniki(repository).then(
+      (wyniki) => {
+        if (!wyniki) return;
+        daneTeraz.current = wyniki;
+        if (zamontowany.current) setDane(wyniki);
+      },
       // Silent: the previous results stay.
-    }
+      () => undefined,
+    );
+    budowa.current = teraz;
+    await teraz;
   }, [uslugi, repository, zamontowany]);
 
   useEffect(() => {
@@ -107,7 +120,9 @@ export function WyzwaniaScreen({ uslugi = USLUGI_WYZWAN }: WyzwaniaScreenProps) 
     });
 
   const dolacz = (w: WyzwanieRow) =>
-    akcja(w, 'Nie udało się dołączyć: ', () => uslugi.dolacz(w.id, mojWynik(dane, w.domena)));
+    akcja(w, 'Nie udało się dołączyć: ', async () =>
+      uslugi.dolacz(w.id, mojWynik(await mojeDane(), w.domena)),
+    );
 
   const zrezygnuj = async (w: WyzwanieRow) => {
     const tak = await potwierdz(overlays, {
@@ -127,7 +142,7 @@ export function WyzwaniaScreen({ uslugi = USLUGI_WYZWAN }: WyzwaniaScreenProps) 
 
   const zaloz = async () => {
     const zalozone = await overlays.showSheet<boolean>((close) => (
-      <ArkuszZalozenia uslugi={uslugi} dane={dane} close={close} />
+      <ArkuszZalozenia uslugi={uslugi} mojeDane={mojeDane} close={close} />
     ));
     if (zalozone && zamontowany.current) await wczytaj();
   };
@@ -371,11 +386,11 @@ const TYGODNIE = [2, 4, 8, 12] as const;
 /** The creation sheet; it closes with true once the challenge is created. */
 function ArkuszZalozenia({
   uslugi,
-  dane,
+  mojeDane,
   close,
 }: {
   uslugi: UslugiWyzwan;
-  dane: MojeWyniki | null;
+  mojeDane: () => Promise<MojeWyniki | null>;
   close: (zalozone: boolean) => void;
 }) {
   const [nazwa, setNazwa] = useState('');
@@ -395,7 +410,7 @@ function ArkuszZalozenia({
       await uslugi.zaloz(
         koniecWyzwania(start, tygodnie),
         domena,
-        mojWynik(dane, domena) ?? null,
+        mojWynik(await mojeDane(), domena) ?? null,
         nazwa,
         start,
         domena === null ? zasady : null,
