@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { dzienIso } from 'vantrel_core';
 import { describe, expect, it, vi } from 'vitest';
 import { ZrodloOdhaczenia } from './postep_odhaczen';
+import { UczestnikRow } from './wyzwania_service';
 import { WyzwaniaScreen } from './wyzwania_screen';
 import { dzien, kratki, naDzisTestow, renderEkran, uslugiTestowe, wiersz } from './wyzwania_test_support';
 import type { MojeWyniki } from './wyzwania_uslugi';
@@ -199,6 +200,23 @@ describe('WyzwaniaScreen: actions of a card', () => {
     expect(uslugi.dolacz).not.toHaveBeenCalled();
     gotowe(wyniki);
     await waitFor(() => expect(uslugi.dolacz).toHaveBeenCalledWith('w1', 41.26));
+  });
+
+  it('opens a challenge with my results, once they are built, and reloads the list on the way back', async () => {
+    let gotowe: (w: MojeWyniki) => void = () => undefined;
+    const uslugi = uslugiTestowe({
+      lista: vi.fn(async () => [wiersz({ nazwa: 'Skok', domena: 'cmj' })]),
+      mojeWyniki: vi.fn(() => new Promise<MojeWyniki | null>((r) => (gotowe = r))),
+      uczestnicy: vi.fn(async () => [new UczestnikRow('ja', 'Kuba', true)]),
+    });
+    const { services } = renderEkran(<WyzwaniaScreen uslugi={uslugi} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Otwórz Skok' }));
+    gotowe({ ...wyniki, punkty: new Map([['cmj', [{ dzien: dzien(-1) } as never]]]) });
+    await screen.findByText('MIERZYMY · WYSKOK DOSIĘŻNY (CMJ)');
+    await waitFor(() => expect(uslugi.dopiszDniZPomiarow).toHaveBeenCalledTimes(1));
+    expect(dzienIso(uslugi.dopiszDniZPomiarow.mock.calls[0]![1][0]!)).toBe('2025-03-07');
+    await act(() => services.screens.pop());
+    await waitFor(() => expect(uslugi.lista).toHaveBeenCalledTimes(2));
   });
 
   it("shows a failed join in a snack with the error's text and keeps the list", async () => {

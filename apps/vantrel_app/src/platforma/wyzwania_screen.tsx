@@ -56,9 +56,8 @@ export function WyzwaniaScreen({ uslugi = USLUGI_WYZWAN }: WyzwaniaScreenProps) 
   const [wiersze, setWiersze] = useState<readonly WyzwanieRow[] | null>(null);
   const [blad, setBlad] = useState<string | null>(null);
   const [zajety, przy] = useZajetosc<string | null>(null);
-  const [dane, setDane] = useState<MojeWyniki | null>(null);
-  // My results as last built, and the build running now: a join or a creation tapped before the
-  // first build has ended waits for it, or it would send no start result though there is one.
+  // My results as last built (nothing draws them), and the build running now: a join, a creation or
+  // an opening tapped before the build has ended waits for it, or it would miss a start result.
   const daneTeraz = useRef<MojeWyniki | null>(null);
   const budowa = useRef<Promise<unknown>>(Promise.resolve());
   const mojeDane = useCallback(async () => {
@@ -87,7 +86,6 @@ export function WyzwaniaScreen({ uslugi = USLUGI_WYZWAN }: WyzwaniaScreenProps) 
       (wyniki) => {
         if (!wyniki) return;
         daneTeraz.current = wyniki;
-        if (zamontowany.current) setDane(wyniki);
       },
       // Silent: the previous results stay.
       () => undefined,
@@ -136,7 +134,10 @@ export function WyzwaniaScreen({ uslugi = USLUGI_WYZWAN }: WyzwaniaScreenProps) 
   };
 
   const otworz = async (w: WyzwanieRow) => {
-    await navigator.push(<WyzwanieScreen w={w} dane={dane} uslugi={uslugi} />);
+    // With my results, or a measured challenge opened early would tick off none of my days.
+    const moje = await mojeDane();
+    if (!zamontowany.current) return;
+    await navigator.push(<WyzwanieScreen w={w} dane={moje} uslugi={uslugi} />);
     if (zamontowany.current) await wczytaj();
   };
 
