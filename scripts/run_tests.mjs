@@ -63,6 +63,7 @@ const stages = [
       'apps/vantrel_app/e2e/platforma_moj_plan.e2e.test.ts',
       'apps/vantrel_app/e2e/platforma_plany.e2e.test.ts',
       'apps/vantrel_app/e2e/platforma_wiadomosci.e2e.test.ts',
+      'apps/vantrel_app/e2e/platforma_wyzwania.e2e.test.ts',
       'apps/vantrel_app/e2e/vud_chmura.e2e.test.ts',
     ],
     env: { VANTREL_E2E_PLATFORMA: 'pglite' },

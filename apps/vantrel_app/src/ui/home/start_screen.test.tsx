@@ -71,7 +71,15 @@ describe('start screen', () => {
   });
 
   it('shows modules without a screen disabled, and tapping one opens nothing', () => {
-    const { appState, services } = renderStart();
+    // Every module has its screen now; one taken away stands for a module still being built.
+    const bezWyzwan: readonly GrupaModulow[] = [
+      {
+        ...POMIAR_I_TRENING,
+        moduly: POMIAR_I_TRENING.moduly.map((m) => (m.tytul === 'Wyzwania' ? { ...m, ekran: undefined } : m)),
+      },
+      ANALIZA_I_KARTOTEKA,
+    ];
+    const { appState, services } = renderStart(bezWyzwan);
     const push = vi.spyOn(services.screens, 'push');
     const wyzwania = tile('Wyzwania');
     expect(wyzwania.hasAttribute('disabled')).toBe(true);
