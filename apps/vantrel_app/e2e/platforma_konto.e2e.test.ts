@@ -137,7 +137,7 @@ describe.skipIf(platforma === null)('accounts and connections on the local platf
       // The coach sees him in his squad.
       await trener.getByRole('button', { name: 'Wstecz' }).click();
       await trener.getByRole('button', { name: 'Kadra i kody połączeń' }).click();
-      await trener.getByRole('list', { name: 'Moja kadra' }).getByText('Kuba Zawodnik').waitFor();
+      await trener.getByRole('region', { name: 'ZAWODNICY' }).getByText('Kuba Zawodnik').waitFor();
       await trener.getByText('ZAWODNICY · 1').waitFor();
       expect(await trener.getByRole('group', { name: 'Kod dla zawodnika' }).textContent()).toContain(kod);
       await shots.take(trener, '06-kadra');
