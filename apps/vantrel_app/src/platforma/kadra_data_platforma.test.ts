@@ -4,16 +4,17 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { deliveredOnce } from '../data/repository/repository';
 import { MemoryPreferences } from '../device/preferences';
 import { KadraDataService, type ZrodloPodsumowania } from './kadra_data_service';
-import { ustawKlientaPlatformy } from './klient';
+import { KLUCZ_SESJI, ustawKlientaPlatformy } from './klient';
 import { Otoczenie } from './otoczenie';
 import {
+  bezSieci,
   kontoNaUrzadzeniu,
   polacz,
   serwis,
   SILNIKI,
   uruchomPlatformeTestowa,
+  UrzadzenieTestowe,
   type PlatformaTestowa,
-  type UrzadzenieTestowe,
 } from './platforma_lokalna_testowa';
 
 /** A local database whose athlete has countermovement-jump daily bests `cmj` (oldest day first). */
@@ -84,6 +85,14 @@ describe.each(SILNIKI)('the athlete summary on %s', (silnik) => {
     urzadzenieZ(kuba);
     expect((await KadraDataService.ostatnie(kuba.id))?.dni_skokow).toBe(3);
     urzadzenieZ(obcy);
+    expect(await KadraDataService.ostatnie(kuba.id)).toBeNull();
+    expect(await KadraDataService.najnowsze(kuba.id)).toBeNull();
+
+    // Without a network the screen must hear of the failure, not see "no summary".
+    const offline = new UrzadzenieTestowe(pt.p.url, pt.p.kluczAnon, bezSieci);
+    offline.pamiec.setItem(KLUCZ_SESJI, trener.d.pamiec.getItem(KLUCZ_SESJI)!);
+    offline.uruchom();
+    await expect(KadraDataService.najnowsze(kuba.id)).rejects.toThrow('Failed to fetch');
     expect(await KadraDataService.ostatnie(kuba.id)).toBeNull();
   });
 

@@ -173,23 +173,30 @@ export class KadraDataService {
 
   /**
    * The newest summary of an athlete account (as far as the caller may read it): the payload's keys
-   * and "measured_at" as the server returns it. Null when there is none and on any error.
-   * @example await KadraDataService.ostatnie(zawodnikId) // { cmj_best_cm: 35.8, …, measured_at: '2025-06-01T18:30:05.007' }
+   * and "measured_at" as the server returns it. Null when there is none or nobody is signed in.
+   * @throws Error with the server's text on a refusal; the network's error.
+   * @example await KadraDataService.najnowsze(zawodnikId) // { cmj_best_cm: 35.8, …, measured_at: '2025-06-01T18:30:05.007' }
    */
+  static async najnowsze(kontoId: string): Promise<OstatniePodsumowanie | null> {
+    const klient = klientPlatformy();
+    if (!klient) return null;
+    const { data, error } = await klient
+      .from('athlete_data')
+      .select('payload, measured_at')
+      .eq('zawodnik_id', kontoId)
+      .eq('typ', 'summary')
+      .order('measured_at', { ascending: false, nullsFirst: false })
+      .limit(1);
+    if (error) throw new Error(error.message);
+    const wiersz: unknown = Array.isArray(data) ? data[0] : null;
+    if (!jestObiektem(wiersz) || !jestObiektem(wiersz.payload)) return null;
+    return { ...wiersz.payload, measured_at: wiersz.measured_at };
+  }
+
+  /** `najnowsze`, or null on any error. */
   static async ostatnie(kontoId: string): Promise<OstatniePodsumowanie | null> {
     try {
-      const klient = klientPlatformy();
-      if (!klient) return null;
-      const { data, error } = await klient
-        .from('athlete_data')
-        .select('payload, measured_at')
-        .eq('zawodnik_id', kontoId)
-        .eq('typ', 'summary')
-        .order('measured_at', { ascending: false, nullsFirst: false })
-        .limit(1);
-      const wiersz: unknown = Array.isArray(data) ? data[0] : null;
-      if (error || !jestObiektem(wiersz) || !jestObiektem(wiersz.payload)) return null;
-      return { ...wiersz.payload, measured_at: wiersz.measured_at };
+      return await KadraDataService.najnowsze(kontoId);
     } catch {
       return null;
     }
