@@ -38,12 +38,15 @@ function chmura({
   odKiedy = new Map<string, Date>(),
   bladRytmu = null as Error | null,
   bladKadry = null as Error | null,
+  bladTrenera = null as Error | null,
 } = {}) {
   return {
     kadra: vi
       .spyOn(PolaczeniaService, 'kadra')
       .mockImplementation(() => (bladKadry ? Promise.reject(bladKadry) : Promise.resolve(kadra))),
-    mojTrener: vi.spyOn(PolaczeniaService, 'mojTrener').mockResolvedValue(trener),
+    trener: vi
+      .spyOn(PolaczeniaService, 'trener')
+      .mockImplementation(() => (bladTrenera ? Promise.reject(bladTrenera) : Promise.resolve(trener))),
     ostatniKod: vi.spyOn(PolaczeniaService, 'ostatniKod').mockResolvedValue(kod),
     kratkiKadry: vi
       .spyOn(WyzwaniaService, 'kratkiKadry')
@@ -239,6 +242,15 @@ describe('KadraScreen: the squad', () => {
     expect(screen.queryByText('Brak połączonych zawodników.')).toBeNull();
   });
 
+  it("shows a failed read of the athlete's coach as an error line and keeps the code field", async () => {
+    chmura({ bladTrenera: new Error('Failed to fetch') });
+    renderShell(<KadraScreen />);
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Nie udało się sprawdzić połączenia z trenerem: Failed to fetch',
+    );
+    expect(screen.getByLabelText('Kod trenera')).toBeTruthy();
+  });
+
   it('opens the member screen on a tap of his row', async () => {
     chmura({ kadra: [celina] });
     vi.spyOn(KadraDataService, 'ostatnie').mockResolvedValue(null);
@@ -328,7 +340,7 @@ describe('KadraScreen: the code and the coach', () => {
     const c = chmura();
     const marek = new OsobaRow('t9', 'Marek', null);
     const polacz = vi.spyOn(PolaczeniaService, 'polaczKodem').mockImplementation(async () => {
-      c.mojTrener.mockResolvedValue(marek);
+      c.trener.mockResolvedValue(marek);
       return 'Marek';
     });
     renderShell(<KadraScreen />);
@@ -345,7 +357,7 @@ describe('KadraScreen: the code and the coach', () => {
   it('leaves the coach at once and offers the code field again', async () => {
     const c = chmura({ trener: new OsobaRow('t9', 'Marek', null) });
     const rozlacz = vi.spyOn(PolaczeniaService, 'rozlacz').mockImplementation(async () => {
-      c.mojTrener.mockResolvedValue(null);
+      c.trener.mockResolvedValue(null);
     });
     renderShell(<KadraScreen />);
     fireEvent.click(

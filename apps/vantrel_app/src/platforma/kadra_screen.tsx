@@ -74,7 +74,7 @@ export function KadraScreen() {
   const [pole, setPole] = useState('');
   // Null while a read runs; the coach keeps his last answer until the next one arrives.
   const [kadra, setKadra] = useState<readonly OsobaRow[] | { blad: unknown } | null>(null);
-  const [trener, setTrener] = useState<{ osoba: OsobaRow | null } | null>(null);
+  const [trener, setTrener] = useState<{ osoba: OsobaRow | null } | { blad: unknown } | null>(null);
   // Not cleared by a reload: the previous rows stay until the new ones arrive.
   const [rytm, setRytm] = useState<Rytm | null>(null);
 
@@ -89,9 +89,14 @@ export function KadraScreen() {
         if (zamontowany.current) setKadra({ blad });
       },
     );
-    void PolaczeniaService.mojTrener().then((t) => {
-      if (zamontowany.current) setTrener({ osoba: t });
-    });
+    PolaczeniaService.trener().then(
+      (t) => {
+        if (zamontowany.current) setTrener({ osoba: t });
+      },
+      (blad: unknown) => {
+        if (zamontowany.current) setTrener({ blad });
+      },
+    );
     void wczytajRytm(sklad).then((r) => {
       if (zamontowany.current) setRytm(r);
     });
@@ -189,7 +194,10 @@ export function KadraScreen() {
 
         <Divider sx={{ my: 1 }} />
         <Podpis>JAKO ZAWODNIK — połącz z trenerem</Podpis>
-        {trener?.osoba ? (
+        {trener && 'blad' in trener ? (
+          <FailureLine prefix="Nie udało się sprawdzić połączenia z trenerem: " error={trener.blad} />
+        ) : null}
+        {trener && 'osoba' in trener && trener.osoba ? (
           <Box
             role="group"
             aria-label="Twój trener"

@@ -176,7 +176,7 @@ describe('a squad longer than one answer of the server', () => {
   });
   afterAll(() => maly.zakoncz());
 
-  it('is read whole; a failed read throws from `kadra` and is empty from `mojaKadra`', async () => {
+  it('is read whole; failed reads throw from `kadra` and `trener`, not from `mojaKadra` and `mojTrener`', async () => {
     const nowe = async (imie: string) => {
       const d = urzadzenie(maly.p);
       d.uruchom();
@@ -200,5 +200,7 @@ describe('a squad longer than one answer of the server', () => {
     offline.uruchom();
     await expect(PolaczeniaService.kadra()).rejects.toThrow('Failed to fetch');
     expect(await PolaczeniaService.mojaKadra()).toEqual([]);
+    await expect(PolaczeniaService.trener()).rejects.toThrow('Failed to fetch');
+    expect(await PolaczeniaService.mojTrener()).toBeNull();
   });
 });

@@ -124,29 +124,36 @@ export class PolaczeniaService {
   /**
    * The signed-in athlete's coach (the first live connection the server gives), named "Trener"
    * when his profile has no name. Null when nobody is signed in, without a connection or a coach
-   * profile, and on any error.
+   * profile.
+   * @throws Error with the server's text on a refusal; the network's error.
    */
+  static async trener(): Promise<OsobaRow | null> {
+    const s = _sesja();
+    if (!s) return null;
+    const polaczenie = await s.klient
+      .from('connections')
+      .select('trener_id')
+      .eq('zawodnik_id', s.id)
+      .eq('status', 'aktywne')
+      .limit(1)
+      .maybeSingle();
+    if (polaczenie.error) throw new Error(polaczenie.error.message);
+    const trenerId = jestObiektem(polaczenie.data) ? _tekst(polaczenie.data.trener_id) : null;
+    if (trenerId === null) return null;
+    const { data, error } = await s.klient
+      .from('profiles')
+      .select('id, imie, sport')
+      .eq('id', trenerId)
+      .maybeSingle();
+    if (error) throw new Error(error.message);
+    if (!jestObiektem(data)) return null;
+    return new OsobaRow(trenerId, _tekst(data.imie) ?? 'Trener', _tekst(data.sport));
+  }
+
+  /** `trener`, or null on any error: for callers that only greet the coach. */
   static async mojTrener(): Promise<OsobaRow | null> {
     try {
-      const s = _sesja();
-      if (!s) return null;
-      const polaczenie = await s.klient
-        .from('connections')
-        .select('trener_id')
-        .eq('zawodnik_id', s.id)
-        .eq('status', 'aktywne')
-        .limit(1)
-        .maybeSingle();
-      const trenerId =
-        polaczenie.error || !jestObiektem(polaczenie.data) ? null : _tekst(polaczenie.data.trener_id);
-      if (trenerId === null) return null;
-      const { data, error } = await s.klient
-        .from('profiles')
-        .select('id, imie, sport')
-        .eq('id', trenerId)
-        .maybeSingle();
-      if (error || !jestObiektem(data)) return null;
-      return new OsobaRow(trenerId, _tekst(data.imie) ?? 'Trener', _tekst(data.sport));
+      return await PolaczeniaService.trener();
     } catch {
       return null;
     }
