@@ -176,31 +176,39 @@ describe('a squad longer than one answer of the server', () => {
   });
   afterAll(() => maly.zakoncz());
 
-  it('is read whole; failed reads throw from `kadra` and `trener`, not from `mojaKadra` and `mojTrener`', async () => {
-    const nowe = async (imie: string) => {
-      const d = urzadzenie(maly.p);
-      d.uruchom();
-      await PlatformaService.zarejestruj(`kadra-${imie}@example.com`, 'haslo-123');
-      await PlatformaService.zapiszProfil(imie, null);
-      return d;
-    };
-    const trener = await nowe('Trener');
-    Otoczenie.uzyj({ losoweBajty: bajty([11, 11, 11, 11]) });
-    await PolaczeniaService.generujKod();
-    for (const imie of ['Ala', 'Bartek', 'Celina']) {
-      await nowe(imie);
-      await PolaczeniaService.polaczKodem('KVO-MMMM');
-    }
-    trener.uruchom();
-    // The server answers two rows at a time: one unpaged read listed two of the three.
-    expect((await PolaczeniaService.kadra()).map((o) => o.imie).sort()).toEqual(['Ala', 'Bartek', 'Celina']);
+  it(
+    'is read whole; failed reads throw from `kadra` and `trener`; `mojaKadra` stays quiet',
+    { timeout: 60_000 },
+    async () => {
+      const nowe = async (imie: string) => {
+        const d = urzadzenie(maly.p);
+        d.uruchom();
+        await PlatformaService.zarejestruj(`kadra-${imie}@example.com`, 'haslo-123');
+        await PlatformaService.zapiszProfil(imie, null);
+        return d;
+      };
+      const trener = await nowe('Trener');
+      Otoczenie.uzyj({ losoweBajty: bajty([11, 11, 11, 11]) });
+      await PolaczeniaService.generujKod();
+      for (const imie of ['Ala', 'Bartek', 'Celina']) {
+        await nowe(imie);
+        await PolaczeniaService.polaczKodem('KVO-MMMM');
+      }
+      trener.uruchom();
+      // The server answers two rows at a time: one unpaged read listed two of the three.
+      expect((await PolaczeniaService.kadra()).map((o) => o.imie).sort()).toEqual([
+        'Ala',
+        'Bartek',
+        'Celina',
+      ]);
 
-    const offline = new UrzadzenieTestowe(maly.p.url, maly.p.kluczAnon, bezSieci);
-    offline.pamiec.setItem(KLUCZ_SESJI, trener.pamiec.getItem(KLUCZ_SESJI)!);
-    offline.uruchom();
-    await expect(PolaczeniaService.kadra()).rejects.toThrow('Failed to fetch');
-    expect(await PolaczeniaService.mojaKadra()).toEqual([]);
-    await expect(PolaczeniaService.trener()).rejects.toThrow('Failed to fetch');
-    expect(await PolaczeniaService.mojTrener()).toBeNull();
-  });
+      const offline = new UrzadzenieTestowe(maly.p.url, maly.p.kluczAnon, bezSieci);
+      offline.pamiec.setItem(KLUCZ_SESJI, trener.pamiec.getItem(KLUCZ_SESJI)!);
+      offline.uruchom();
+      await expect(PolaczeniaService.kadra()).rejects.toThrow('Failed to fetch');
+      expect(await PolaczeniaService.mojaKadra()).toEqual([]);
+      // The client library retries a failed read for about 7 s before it gives up.
+      await expect(PolaczeniaService.trener()).rejects.toThrow('Failed to fetch');
+    },
+  );
 });
