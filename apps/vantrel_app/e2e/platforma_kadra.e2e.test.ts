@@ -1,13 +1,14 @@
 // The coach's squad on the local platform, on a phone of 412 × 915: a coach signs up and hands out
 // his code; one athlete joins on his own phone through the squad screen, another by the same code;
 // both take part in the coach's group challenge and tick days off; the coach reads the squad's
-// rhythm grid, opens a member (his challenge strip, plan progress, notes and summary), links him to
-// a local athlete card and sends that card's summary. Runs when the app is built against a local
-// platform (VANTREL_E2E_PLATFORMA=pglite or postgres).
+// rhythm grid, opens a member (his challenge strip, plan progress, notes and summary), pulls it down
+// to read it again, links him to a local athlete card and sends that card's summary. Runs when the
+// app is built against a local platform (VANTREL_E2E_PLATFORMA=pglite or postgres).
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addAthlete, back, openApp, screenshots, tile, waitForStart } from './app_page';
 import { sesjaStrony } from './platforma_sesja';
+import { pociagnijPalcem } from './pociagnij_palcem';
 import { openBrowser, TELEFON, type TestBrowser } from './browser';
 
 const platforma = inject('platforma');
@@ -235,6 +236,14 @@ describe.skipIf(platforma === null)('the squad on the local platform', () => {
       expect(await trener.getByRole('row', { name: 'CMJ najlepszy' }).innerText()).toMatch(
         /CMJ najlepszy\s+41,3 cm/,
       );
+      // Kuba does the second item on his phone; a pull of his screen shows the plan done.
+      await kuba.api('/rest/v1/plan_log', 'POST', {
+        assignment_id: zadanie!.id,
+        plan_item_id: pozycje[1]!.id,
+        set_ref: null,
+      });
+      await pociagnijPalcem(trener);
+      await expect.poll(() => plan1.innerText()).toMatch(/Siła jesień\s+2\/2\s+Wykonany w całości/);
       await shots.take(trener, '05-zawodnik');
       await trener.getByRole('group', { name: 'VUD' }).scrollIntoViewIfNeeded();
       await shots.take(trener, '06-zawodnik-pomiary');

@@ -7,7 +7,7 @@ import { expect } from 'vitest';
 
 export type Naglowki = Record<string, string>;
 
-/** An account made through the platform's API, with its name; answers its id and request headers. */
+/** An account made through the platform's API, with its name; answers its id, e-mail and request headers. */
 export async function konto(url: string, klucz: string, email: string, imie: string) {
   const r = await fetch(`${url}/auth/v1/signup`, {
     method: 'POST',
@@ -20,17 +20,20 @@ export async function konto(url: string, klucz: string, email: string, imie: str
     'Content-Type': 'application/json',
     Authorization: `Bearer ${access_token}`,
   };
-  return { id: user.id, naglowki };
+  return { id: user.id, email, naglowki };
 }
 
+/** A REST request as the account of `naglowki`; a failure names the request and the answer's text. */
 export async function api(url: string, naglowki: Naglowki, sciezka: string, metoda = 'GET', tresc?: unknown) {
   const r = await fetch(`${url}/rest/v1/${sciezka}`, {
     method: metoda,
     headers: { ...naglowki, Prefer: 'return=representation' },
     ...(tresc === undefined ? {} : { body: JSON.stringify(tresc) }),
   });
-  expect(r.status, `${metoda} ${sciezka}`).toBeLessThan(300);
-  return r.json() as Promise<Record<string, unknown>[]>;
+  const tekst = await r.text();
+  expect(r.status, `${metoda} ${sciezka}: ${tekst}`).toBeLessThan(300);
+  // A function returning nothing answers an empty body.
+  return (tekst === '' ? null : JSON.parse(tekst)) as Record<string, unknown>[];
 }
 
 /** Signs in on the app's account screen from the start screen; ends on the account view. */

@@ -11,6 +11,7 @@ import { naglowek, skoroszyt, wiersz } from '../src/platforma/plan_import_test_s
 import { openApp, waitForStart } from './app_page';
 import { openBrowser, TELEFON, type TestBrowser } from './browser';
 import { api, konto, zaloguj } from './platforma_konta';
+import { pociagnijPalcem } from './pociagnij_palcem';
 
 const platforma = inject('platforma');
 
@@ -31,17 +32,6 @@ async function wyslijKubie(page: Page) {
   await page.getByRole('button', { name: 'Wyślij plan do zawodnika' }).click();
   await page.getByRole('button', { name: 'Kuba' }).click();
   await page.getByText('Wysłano plan do: Kuba').waitFor();
-}
-
-/** A finger's pull from the upper part of the screen down by 200 px, as touch events. */
-async function pociagnijPalcem(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 200 }] });
-  for (let y = 220; y <= 400; y += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const postep = (page: Page) => page.getByRole('group', { name: 'Postęp' }).getByText(/serii$/);

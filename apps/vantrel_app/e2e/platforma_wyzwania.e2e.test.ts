@@ -22,53 +22,15 @@ import {
   waitForStart,
 } from './app_page';
 import { openBrowser, TELEFON, type TestBrowser } from './browser';
+import { api, konto, zaloguj } from './platforma_konta';
+import { pociagnijPalcem } from './pociagnij_palcem';
 
 const platforma = inject('platforma');
 const KATALOG = '/tmp/shots/wyz';
 const shot = (page: Page, nazwa: string) =>
   page.screenshot({ path: join(KATALOG, `${nazwa}.png`), animations: 'disabled' });
 
-type Naglowki = Record<string, string>;
-
-/** An account made through the platform's API: its id and request headers. */
-async function konto(url: string, klucz: string, email: string, imie: string) {
-  const r = await fetch(`${url}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: klucz, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: 'haslo-123', data: { imie } }),
-  });
-  const { access_token, user } = (await r.json()) as { access_token: string; user: { id: string } };
-  const naglowki: Naglowki = {
-    apikey: klucz,
-    'Content-Type': 'application/json',
-    Authorization: `Bearer ${access_token}`,
-  };
-  return { id: user.id, email, naglowki };
-}
 type Konto = Awaited<ReturnType<typeof konto>>;
-
-async function api(url: string, k: Konto, sciezka: string, metoda = 'GET', tresc?: unknown) {
-  const r = await fetch(`${url}${sciezka}`, {
-    method: metoda,
-    headers: { ...k.naglowki, Prefer: 'return=representation' },
-    ...(tresc === undefined ? {} : { body: JSON.stringify(tresc) }),
-  });
-  const tekst = await r.text();
-  expect(r.status, `${metoda} ${sciezka}: ${tekst}`).toBeLessThan(300);
-  return (tekst === '' ? null : JSON.parse(tekst)) as Record<string, unknown>[];
-}
-
-/** From the start screen: the platform's account, signed in with the password of `konto`. */
-async function zaloguj(page: Page, email: string): Promise<void> {
-  await page.getByRole('button', { name: 'Konto', exact: true }).first().click();
-  await page.getByText('Konto i platforma').click();
-  await page.getByRole('button', { name: 'Mam już konto — zaloguj się' }).click();
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Hasło (min. 6 znaków)').fill('haslo-123');
-  await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
-  await page.getByText('ZALOGOWANY').waitFor();
-  await back(page);
-}
 
 /** An athlete's phone: his local card added (and linked to his account), signed in, on his home. */
 async function telefonZawodnika(b: TestBrowser, k: Konto, imie: string, skok: boolean): Promise<Page> {
@@ -87,6 +49,7 @@ async function telefonZawodnika(b: TestBrowser, k: Konto, imie: string, skok: bo
   // The card of this phone's first athlete belongs to the account (the link the account view makes).
   await page.evaluate((id) => localStorage.setItem(`CapacitorStorage.kadra_link_${id}`, '1'), k.id);
   await zaloguj(page, k.email);
+  await back(page);
   await page.getByRole('region', { name: 'RYWALIZACJA' }).waitFor();
   return page;
 }
@@ -101,13 +64,13 @@ describe.skipIf(platforma === null)('group challenges on the local platform', ()
     const iso = (n: number) => dzienIso(dodajDni(dzis, n));
 
     const trener = await konto(url, kluczAnon, 'wyz.trener@example.com', 'Marek');
-    await api(url, trener, '/rest/v1/invites', 'POST', { kod: 'KVO-WYZW', status: 'aktywny' });
+    await api(url, trener.naglowki, 'invites', 'POST', { kod: 'KVO-WYZW', status: 'aktywny' });
     const ala = await konto(url, kluczAnon, 'wyz.ala@example.com', 'Ala');
     const bartek = await konto(url, kluczAnon, 'wyz.bartek@example.com', 'Bartek');
     for (const z of [ala, bartek])
-      await api(url, z, '/rest/v1/rpc/polacz_kodem', 'POST', { kod_wejscie: 'KVO-WYZW' });
+      await api(url, z.naglowki, 'rpc/polacz_kodem', 'POST', { kod_wejscie: 'KVO-WYZW' });
     // A squad challenge with own rules that began six days ago; Ala joined then and kept to it each day.
-    const [pompki] = await api(url, trener, '/rest/v1/wyzwania', 'POST', {
+    const [pompki] = await api(url, trener.naglowki, 'wyzwania', 'POST', {
       nazwa: '50 pompek dziennie',
       opis: 'Codziennie 50 pompek, w dowolnych seriach.',
       data_od: iso(-6),
@@ -115,14 +78,14 @@ describe.skipIf(platforma === null)('group challenges on the local platform', ()
       zalozyl_id: trener.id,
       grupa_id: trener.id,
     });
-    await api(url, ala, '/rest/v1/wyzwania_uczestnicy', 'POST', {
+    await api(url, ala.naglowki, 'wyzwania_uczestnicy', 'POST', {
       wyzwanie_id: pompki!.id,
       zawodnik_id: ala.id,
     });
     await api(
       url,
-      ala,
-      '/rest/v1/wyzwania_odhaczenia',
+      ala.naglowki,
+      'wyzwania_odhaczenia',
       'POST',
       [-6, -5, -4, -3, -2, -1].map((n) => ({
         wyzwanie_id: pompki!.id,
@@ -139,6 +102,7 @@ describe.skipIf(platforma === null)('group challenges on the local platform', ()
       otwarte.push(bt);
       const t = await openApp(bt.context);
       await zaloguj(t, trener.email);
+      await back(t);
       await waitForStart(t);
       await tile(t, 'Wyzwania').click();
       await t.getByText('MOŻESZ DOŁĄCZYĆ · 1').waitFor();
@@ -188,8 +152,8 @@ describe.skipIf(platforma === null)('group challenges on the local platform', ()
       await shot(b, '05-bartek-pomiar');
       const zPomiaru = await api(
         url,
-        bartek,
-        `/rest/v1/wyzwania_odhaczenia?select=dzien,zrodlo&zawodnik_id=eq.${bartek.id}`,
+        bartek.naglowki,
+        `wyzwania_odhaczenia?select=dzien,zrodlo&zawodnik_id=eq.${bartek.id}`,
       );
       expect(zPomiaru).toEqual([{ dzien: iso(0), zrodlo: 'pomiar' }]);
       await back(b);
@@ -233,8 +197,8 @@ describe.skipIf(platforma === null)('group challenges on the local platform', ()
       await t.setViewportSize({ width: 915, height: 412 });
       await shot(t, '09-trener-poziomo');
 
-      // Ala reads it on her phone.
-      await a.getByRole('button', { name: 'Odśwież', exact: true }).click();
+      // Ala reads it on her phone once she pulls the challenge down.
+      await pociagnijPalcem(a);
       await a
         .getByRole('region', { name: 'Tablica' })
         .getByText('Świetny tydzień, trzymajcie tempo.')

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dodajDni } from 'vantrel_core';
 import { createMemoryDatabase } from '../data/db/database';
 import { VantrelRepository } from '../data/repository/repository';
 import { MemoryPreferences } from '../device/preferences';
@@ -12,7 +11,6 @@ import { renderShell } from '../ui/shell/test_support';
 import {
   cm,
   dataPl,
-  dniPaska,
   KadraAthleteScreen,
   naglowekNotatki,
   postepPlanu,
@@ -23,33 +21,13 @@ import { Otoczenie } from './otoczenie';
 import { PostepRow, type NotatkaPlanu } from './plany_model';
 import { PlanyService } from './plany_service';
 import { OsobaRow } from './polaczenia_service';
-import { PostepOdhaczen, ZrodloOdhaczenia } from './postep_odhaczen';
+import { ZrodloOdhaczenia } from './postep_odhaczen';
+import { pociagnij } from './pociagnij_testowe';
 import { WyzwaniaService, WyzwanieRow, type WyzwanieOsoby } from './wyzwania_service';
 
 // The vitest config pins TZ to Europe/Warsaw. Today is Wednesday 12 March 2025.
 const DZIS = new Date(2025, 2, 12, 10, 0);
 const kuba = new OsobaRow('z1', 'Kuba', 'piłka ręczna');
-
-describe('dniPaska', () => {
-  const kalendarz = (od: Date, dni: number, dzis: Date) =>
-    new PostepOdhaczen(od, dodajDni(od, dni - 1), new Map(), { dzis }).kalendarz;
-  it.each([
-    ['a 28-day challenge shows every day', DZIS, 28, DZIS, 28],
-    ['a 29-day challenge on its first day shows today and 7 days after', DZIS, 29, DZIS, 8],
-    ['a 60-day challenge in its middle shows 20 days back and 7 ahead', dodajDni(DZIS, -30), 60, DZIS, 28],
-    ['a 40-day challenge on its last day shows 20 days back and today', dodajDni(DZIS, -39), 40, DZIS, 21],
-  ])('%s', (_, od, dni, dzis, ile) => {
-    const pasek = dniPaska(kalendarz(od, dni, dzis), dzis);
-    expect(pasek).toHaveLength(ile);
-  });
-
-  it('keeps the window across the spring clock change (30 March has 23 hours)', () => {
-    const dzis = new Date(2025, 2, 31, 12, 0);
-    const pasek = dniPaska(kalendarz(new Date(2025, 1, 1), 90, dzis), dzis);
-    expect(pasek[0]!.dzien).toEqual(new Date(2025, 2, 11));
-    expect(pasek.at(-1)!.dzien).toEqual(new Date(2025, 3, 7));
-  });
-});
 
 describe('postepPlanu', () => {
   it.each([
@@ -183,6 +161,28 @@ async function snack(services: ShellServices, tekst: string) {
   await screen.findByText(tekst);
   act(() => services.snacks.dismiss(services.snacks.current()!.id));
 }
+
+describe('KadraAthleteScreen: reloading', () => {
+  it('reloads when pulled down, with only the progress indicator until every answer is in', async () => {
+    const c = chmura();
+    let odpowiedz: (p: PostepRow[]) => void = () => undefined;
+    pokaz();
+    await screen.findByText(
+      'Brak wysłanych planów. Wyślij plan z zakładki „Plany" → strzałka przy zawodniku.',
+    );
+    expect(screen.queryByRole('button', { name: 'Odśwież' })).toBeNull();
+    c.plany.mockImplementationOnce(() => new Promise((r) => (odpowiedz = r)));
+    pociagnij();
+    await screen.findByLabelText('Wczytywanie');
+    expect(screen.queryByText('PLAN — WYKONANIE')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Mierzę go sam — powiąż lokalny rekord' })).toBeNull();
+    odpowiedz([new PostepRow('Siła', 1, 4, null, [])]);
+    await screen.findByRole('group', { name: 'Plan: Siła' });
+    expect(c.ostatnie).toHaveBeenCalledTimes(2);
+    expect(c.wyzwania).toHaveBeenCalledTimes(2);
+    expect(screen.queryByLabelText('Wczytywanie')).toBeNull();
+  });
+});
 
 describe('KadraAthleteScreen: the challenges', () => {
   it('draws one strip per challenge with its kind, its count, its streak and a bar per day', async () => {

@@ -5,15 +5,12 @@
  */
 import CloudUpload from '@mui/icons-material/CloudUpload';
 import LinkIcon from '@mui/icons-material/Link';
-import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { dodajDni, dzienKlucz } from 'vantrel_core';
 import type { Athlete } from '../data/db/tables';
 import { firstAnswer } from '../data/repository/repository';
 import { useRepository } from '../state/app_context';
@@ -27,8 +24,10 @@ import type { NotatkaPlanu, PostepRow } from './plany_model';
 import { PlanyService } from './plany_service';
 import type { OsobaRow } from './polaczenia_service';
 import { Otoczenie } from './otoczenie';
-import { PostepOdhaczen, type DzienWyzwania, type StanDnia } from './postep_odhaczen';
+import { PociagnijOdswiez } from './pociagnij_odswiez';
+import { PostepOdhaczen, type StanDnia } from './postep_odhaczen';
 import { WyzwaniaService, type WyzwanieOsoby } from './wyzwania_service';
+import { naPasku } from './wyzwania_teksty';
 
 /** One read of the screen: its answer, or the failure it ended in. */
 type Odczyt<T> = { readonly ok: true; readonly wartosc: T } | { readonly ok: false; readonly blad: unknown };
@@ -119,46 +118,41 @@ export function KadraAthleteScreen({ osoba }: { osoba: OsobaRow }) {
   };
 
   return (
-    <ScreenScaffold
-      title={osoba.imie}
-      actions={
-        <IconButton aria-label="Odśwież" disabled={dane === null} onClick={() => void reload()}>
-          <Refresh />
-        </IconButton>
-      }
-    >
+    <ScreenScaffold title={osoba.imie}>
       {dane === null ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
           <CircularProgress size={28} sx={{ color: kolory.zielony }} aria-label="Wczytywanie" />
         </Box>
       ) : (
-        <Box sx={{ px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-          {osoba.sport ? (
-            <Typography sx={{ fontSize: 13, color: kolory.tekstDrugi }}>{osoba.sport}</Typography>
-          ) : null}
-          <WyzwaniaSekcja odczyt={dane.wyzwania} teraz={dane.teraz} />
-          <PlanSekcja odczyt={dane.plany} />
-          <Podpis>POMIARY</Podpis>
-          {dane.podsumowanie ? (
-            <DaneSekcja dane={dane.podsumowanie} />
-          ) : (
-            <Typography sx={{ fontSize: 13, color: kolory.tekstDrugi }}>
-              {
-                'Brak zsynchronizowanych pomiarów. Zawodnik wysyła je automatycznie ze swojego telefonu (gdy jest zalogowany i ma profil „To ja"). Jeśli mierzysz go sam — powiąż lokalny rekord poniżej.'
-              }
-            </Typography>
-          )}
-          {dane.link.ok ? (
-            <NarzedziaPomiaru
-              link={dane.link.wartosc}
-              onPowiaz={() => void powiaz()}
-              onWyslij={(id) => void wyslij(id)}
-              onOdepnij={() => void odepnij()}
-            />
-          ) : (
-            <FailureLine prefix="Nie udało się odczytać powiązania: " error={dane.link.blad} />
-          )}
-        </Box>
+        <PociagnijOdswiez onOdswiez={reload}>
+          <Box sx={{ px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+            {osoba.sport ? (
+              <Typography sx={{ fontSize: 13, color: kolory.tekstDrugi }}>{osoba.sport}</Typography>
+            ) : null}
+            <WyzwaniaSekcja odczyt={dane.wyzwania} teraz={dane.teraz} />
+            <PlanSekcja odczyt={dane.plany} />
+            <Podpis>POMIARY</Podpis>
+            {dane.podsumowanie ? (
+              <DaneSekcja dane={dane.podsumowanie} />
+            ) : (
+              <Typography sx={{ fontSize: 13, color: kolory.tekstDrugi }}>
+                {
+                  'Brak zsynchronizowanych pomiarów. Zawodnik wysyła je automatycznie ze swojego telefonu (gdy jest zalogowany i ma profil „To ja"). Jeśli mierzysz go sam — powiąż lokalny rekord poniżej.'
+                }
+              </Typography>
+            )}
+            {dane.link.ok ? (
+              <NarzedziaPomiaru
+                link={dane.link.wartosc}
+                onPowiaz={() => void powiaz()}
+                onWyslij={(id) => void wyslij(id)}
+                onOdepnij={() => void odepnij()}
+              />
+            ) : (
+              <FailureLine prefix="Nie udało się odczytać powiązania: " error={dane.link.blad} />
+            )}
+          </Box>
+        </PociagnijOdswiez>
       )}
     </ScreenScaffold>
   );
@@ -168,24 +162,6 @@ export default KadraAthleteScreen;
 
 // ---------------------------------------------------------------------------------------------------
 // Challenges
-
-/** The longest challenge whose every day fits on a strip; a longer one shows a window around today. */
-const DNI_NA_PASKU = 28;
-
-/**
- * The days a strip shows: all of a challenge of up to 28 days, else those from 20 days before today to
- * 7 days after it, both included.
- * @example dniPaska(kalendarzOf29Days, firstDay).length // 8
- */
-export function dniPaska(kalendarz: readonly DzienWyzwania[], dzis: Date): readonly DzienWyzwania[] {
-  if (kalendarz.length <= DNI_NA_PASKU) return kalendarz;
-  const od = dodajDni(dzis, -20).getTime();
-  const do_ = dodajDni(dzis, 7).getTime();
-  return kalendarz.filter((d) => {
-    const t = dzienKlucz(d.dzien).getTime();
-    return t >= od && t <= do_;
-  });
-}
 
 function WyzwaniaSekcja({ odczyt, teraz }: { odczyt: Odczyt<readonly WyzwanieOsoby[]>; teraz: Date }) {
   if (!odczyt.ok) return <FailureLine prefix="Nie udało się wczytać wyzwań: " error={odczyt.blad} />;
@@ -217,7 +193,7 @@ const WYGLAD_DNIA: Record<StanDnia, { tlo: string; ramka: [number, string] | nul
 function WyzwanieWiersz({ w, teraz }: { w: WyzwanieOsoby; teraz: Date }) {
   const { wyzwanie } = w;
   const postep = new PostepOdhaczen(wyzwanie.dataOd, wyzwanie.dataDo, w.kratki, { dzis: teraz });
-  const dni = dniPaska(postep.kalendarz, postep.dzis);
+  const dni = naPasku(postep.kalendarz, postep.dzis);
   const rodzaj = wyzwanie.domena ? 'na pomiar' : 'własne';
   return (
     <Box

@@ -14,7 +14,7 @@ import { PlatformaService } from './platforma_service';
 import { kontoNaUrzadzeniu } from './platforma_lokalna_testowa';
 import type { DanePozycji, NowaPozycja, ZadanieRow } from './plany_model';
 import { PlanyService } from './plany_service';
-import { PROG_POCIAGNIECIA } from './pociagnij_odswiez';
+import { pociagnij } from './pociagnij_testowe';
 
 // A page over Node's own globals, before anything that renders is loaded.
 await vi.hoisted(() => import('./dom_testowy'));
@@ -56,14 +56,6 @@ async function wyslany(nazwa: string, pozycje: readonly NowaPozycja[]): Promise<
   await PlanyService.wyslij(planId, PlatformaService.user!.id);
   const zadania = await PlanyService.mojePlany2();
   return zadania.find((z) => z.nazwa === nazwa)!;
-}
-
-/** Pulls the list down from its top past the threshold, as a finger does. */
-function pociagnij() {
-  const lista = document.querySelector('[data-pociagnij]')!;
-  fireEvent.touchStart(lista, { touches: [{ clientY: 100 }] });
-  fireEvent.touchMove(lista, { touches: [{ clientY: 100 + PROG_POCIAGNIECIA + 20 }] });
-  fireEvent.touchEnd(lista, { touches: [] });
 }
 
 const kafelek = (nazwa: string) => screen.getByRole('article', { name: `Plan ${nazwa}` });

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { dzienIso } from 'vantrel_core';
 import { describe, expect, it, vi } from 'vitest';
+import { pociagnij } from './pociagnij_testowe';
 import { ZrodloOdhaczenia } from './postep_odhaczen';
 import { UczestnikRow } from './wyzwania_service';
 import { WyzwaniaScreen } from './wyzwania_screen';
@@ -130,6 +131,25 @@ describe('WyzwaniaScreen: the list', () => {
       'przyszly',
     ]);
     expect(within(k).getByText('Seria 0 · 2 z 6 dni')).toBeTruthy();
+  });
+});
+
+describe('WyzwaniaScreen: reloading', () => {
+  it('reloads when pulled down, keeping the cards shown until the new list is in', async () => {
+    const uslugi = uslugiTestowe({ lista: vi.fn(async () => [wiersz()]) });
+    let odpowiedz: (w: ReturnType<typeof wiersz>[]) => void = () => undefined;
+    renderEkran(<WyzwaniaScreen uslugi={uslugi} />);
+    await karta('Pompki');
+    expect(screen.queryByRole('button', { name: 'Odśwież' })).toBeNull();
+    uslugi.lista.mockImplementationOnce(() => new Promise((r) => (odpowiedz = r)));
+    pociagnij();
+    expect(await screen.findByLabelText('Odświeżanie')).toBeTruthy();
+    expect(screen.getByRole('article', { name: 'Pompki' })).toBeTruthy();
+    odpowiedz([wiersz(), wiersz({ id: 'w2', nazwa: 'Sprint', bioreUdzial: false })]);
+    await karta('Sprint');
+    await waitFor(() => expect(screen.queryByLabelText('Odświeżanie')).toBeNull());
+    expect(uslugi.mojeOdhaczenia).toHaveBeenCalledTimes(2);
+    expect(uslugi.mojeWyniki).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -166,7 +166,7 @@ export function WyzwaniaScreen({ uslugi = USLUGI_WYZWAN }: WyzwaniaScreenProps) 
   return (
     <RamaWyzwan
       tytul="Wyzwania"
-      onOdswiez={() => void wczytaj()}
+      onOdswiez={wczytaj}
       wczytane={wiersze !== null}
       poza={
         <Fab

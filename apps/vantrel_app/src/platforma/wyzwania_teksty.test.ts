@@ -76,6 +76,7 @@ describe('naPasku', () => {
     ['a 60-day challenge on its 30th day: 20 before, today, 7 after', 60, 29, 28],
     ['a 60-day challenge on its first day: today and 7 after', 60, 0, 8],
     ['a 60-day challenge three days before its end', 60, 56, 24],
+    ['a 40-day challenge on its last day: 20 before and today', 40, 39, 21],
     ['a 14-day challenge: all of it', 14, 13, 14],
     ['a 28-day challenge: all of it', 28, 0, 28],
     ['a 29-day challenge on its first day: a window', 29, 0, 8],

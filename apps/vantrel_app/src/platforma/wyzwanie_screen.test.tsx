@@ -3,6 +3,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { dzienIso } from 'vantrel_core';
 import { describe, expect, it, vi } from 'vitest';
 import type { PunktDomeny } from '../data/derived/fundament';
+import { pociagnij } from './pociagnij_testowe';
 import { ZrodloOdhaczenia, type MapaOdhaczen } from './postep_odhaczen';
 import { ZdanieRow, ZdarzenieRow } from './tablica_service';
 import { UczestnikRow } from './wyzwania_service';
@@ -184,6 +185,31 @@ describe('WyzwanieScreen: ticking days by hand', () => {
     await screen.findByText('TWOJE DNI');
     expect(screen.queryByRole('button', { name: 'Odhacz dzisiaj' })).toBeNull();
     expect(komorka('8.03').hasAttribute('disabled')).toBe(true);
+  });
+});
+
+describe('WyzwanieScreen: reloading', () => {
+  it('reloads the people, the days and the board when pulled down, keeping them shown until then', async () => {
+    const uslugi = uslugiTestowe({ uczestnicy: vi.fn(async () => [ja]) });
+    let odpowiedz: (u: UczestnikRow[]) => void = () => undefined;
+    renderEkran(<WyzwanieScreen w={wiersz()} dane={null} uslugi={uslugi} />);
+    const lista = await screen.findByRole('list', { name: 'Uczestnicy' });
+    expect(within(lista).getAllByRole('listitem')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Odśwież' })).toBeNull();
+    uslugi.uczestnicy.mockImplementationOnce(() => new Promise((r) => (odpowiedz = r)));
+    pociagnij();
+    expect(await screen.findByLabelText('Odświeżanie')).toBeTruthy();
+    expect(screen.getByText('TWOJE DNI')).toBeTruthy();
+    expect(screen.getByRole('list', { name: 'Uczestnicy' })).toBeTruthy();
+    odpowiedz([ja, ola]);
+    await waitFor(() =>
+      expect(within(screen.getByRole('list', { name: 'Uczestnicy' })).getAllByRole('listitem')).toHaveLength(
+        2,
+      ),
+    );
+    await waitFor(() => expect(screen.queryByLabelText('Odświeżanie')).toBeNull());
+    expect(uslugi.odhaczenia).toHaveBeenCalledTimes(2);
+    expect(uslugi.tablica.dostepna).toHaveBeenCalledTimes(2);
   });
 });
 

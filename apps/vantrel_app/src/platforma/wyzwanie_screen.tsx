@@ -5,12 +5,10 @@
  * its domain each time it loads, and only while I take part in it.
  */
 import Check from '@mui/icons-material/Check';
-import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { domenaPoKluczu, dzienIso, dzienKlucz } from 'vantrel_core';
@@ -20,6 +18,7 @@ import { ScreenScaffold } from '../ui/shell/screen_scaffold';
 import { useOverlays, useSnack } from '../ui/shell/shell_context';
 import { Otoczenie } from './otoczenie';
 import { useZamontowany } from './platforma_czesci';
+import { PociagnijOdswiez } from './pociagnij_odswiez';
 import {
   odznakiKonsekwencji,
   PostepOdhaczen,
@@ -160,7 +159,7 @@ export function WyzwanieScreen({ w, dane, uslugi = USLUGI_WYZWAN }: WyzwanieScre
   const mozeKlikac = wlasne && !zajety && w.bioreUdzial;
 
   return (
-    <RamaWyzwan tytul={w.nazwa} onOdswiez={() => void wczytaj()} wczytane={kratki !== null}>
+    <RamaWyzwan tytul={w.nazwa} onOdswiez={wczytaj} wczytane={kratki !== null}>
       {blad !== null ? <AlertBox>{blad}</AlertBox> : null}
       <Karta
         podpis={wlasne ? 'ZASADY · WYZWANIE WŁASNE' : `MIERZYMY · ${(domena?.nazwa ?? '').toUpperCase()}`}
@@ -233,9 +232,10 @@ export function WyzwanieScreen({ w, dane, uslugi = USLUGI_WYZWAN }: WyzwanieScre
 export default WyzwanieScreen;
 
 /**
- * The frame of the challenge screens: the title with a refresh button, a progress indicator until
- * the first load has finished, then the content in a phone's column, also on a wide screen (the
- * calendar's cells keep their size in landscape); `poza` stands outside the column (a floating button).
+ * The frame of the challenge screens: the title, a progress indicator until the first load has
+ * finished, then the content in a phone's column, also on a wide screen (the calendar's cells keep
+ * their size in landscape), which reloads when pulled down; `poza` stands outside the column (a
+ * floating button).
  */
 export function RamaWyzwan({
   tytul,
@@ -245,35 +245,30 @@ export function RamaWyzwan({
   children,
 }: {
   tytul: string;
-  onOdswiez: () => void;
+  onOdswiez: () => Promise<unknown>;
   wczytane: boolean;
   poza?: ReactNode;
   children: ReactNode;
 }) {
   return (
-    <ScreenScaffold
-      title={tytul}
-      actions={
-        <IconButton aria-label="Odśwież" onClick={onOdswiez}>
-          <Refresh />
-        </IconButton>
-      }
-    >
+    <ScreenScaffold title={tytul}>
       {wczytane ? (
-        <Box
-          sx={{
-            px: 2,
-            pt: 2,
-            pb: poza ? 12 : 2,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1.5,
-            maxWidth: 560,
-            mx: 'auto',
-          }}
-        >
-          {children}
-        </Box>
+        <PociagnijOdswiez onOdswiez={onOdswiez}>
+          <Box
+            sx={{
+              px: 2,
+              pt: 2,
+              pb: poza ? 12 : 2,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 1.5,
+              maxWidth: 560,
+              mx: 'auto',
+            }}
+          >
+            {children}
+          </Box>
+        </PociagnijOdswiez>
       ) : (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
           <CircularProgress size={24} aria-label="Wczytywanie" />
