@@ -112,12 +112,16 @@ let repository: VantrelRepository;
 
 /** The cloud's answers about the person; each may be a failure. */
 function chmura({
-  podsumowanie = null as OstatniePodsumowanie | null,
+  podsumowanie = null as OstatniePodsumowanie | null | Error,
   plany = [] as readonly PostepRow[] | Error,
   wyzwania = [] as readonly WyzwanieOsoby[] | Error,
 } = {}) {
   return {
-    ostatnie: vi.spyOn(KadraDataService, 'ostatnie').mockResolvedValue(podsumowanie),
+    ostatnie: vi
+      .spyOn(KadraDataService, 'najnowsze')
+      .mockImplementation(() =>
+        podsumowanie instanceof Error ? Promise.reject(podsumowanie) : Promise.resolve(podsumowanie),
+      ),
     plany: vi
       .spyOn(PlanyService, 'postepyZawodnika')
       .mockImplementation(() =>
@@ -253,6 +257,14 @@ describe('KadraAthleteScreen: the plans', () => {
     expect(
       screen.getByText('Brak wysłanych planów. Wyślij plan z zakładki „Plany" → strzałka przy zawodniku.'),
     ).toBeTruthy();
+  });
+
+  it('shows a failed read of the summary as an error line, not as no measurements', async () => {
+    chmura({ podsumowanie: new Error('Failed to fetch') });
+    pokaz();
+    await wczytany();
+    expect(screen.getByRole('alert').textContent).toBe('Nie udało się wczytać pomiarów: Failed to fetch');
+    expect(screen.queryByText(/Brak zsynchronizowanych pomiarów/)).toBeNull();
   });
 
   it('shows a failed read of plans as an error line, not as no plans', async () => {

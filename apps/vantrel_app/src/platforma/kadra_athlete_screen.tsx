@@ -43,7 +43,7 @@ async function odczytaj<T>(czytaj: () => Promise<T>): Promise<Odczyt<T>> {
 /** What one reload gathered; `teraz` is the moment it ran, today for the strips. */
 interface Dane {
   readonly link: Odczyt<number | null>;
-  readonly podsumowanie: OstatniePodsumowanie | null;
+  readonly podsumowanie: Odczyt<OstatniePodsumowanie | null>;
   readonly plany: Odczyt<readonly PostepRow[]>;
   readonly wyzwania: Odczyt<readonly WyzwanieOsoby[]>;
   readonly teraz: Date;
@@ -61,7 +61,7 @@ export function KadraAthleteScreen({ osoba }: { osoba: OsobaRow }) {
     setDane(null);
     // One after another, as the cloud is asked the least at a time.
     const link = await odczytaj(() => KadraDataService.powiazany(osoba.id));
-    const podsumowanie = await KadraDataService.ostatnie(osoba.id);
+    const podsumowanie = await odczytaj(() => KadraDataService.najnowsze(osoba.id));
     const plany = await odczytaj(() => PlanyService.postepyZawodnika(osoba.id));
     const wyzwania = await odczytaj(() => WyzwaniaService.wyzwaniaOsoby(osoba.id));
     if (zamontowany.current) setDane({ link, podsumowanie, plany, wyzwania, teraz: Otoczenie.teraz() });
@@ -132,8 +132,10 @@ export function KadraAthleteScreen({ osoba }: { osoba: OsobaRow }) {
             <WyzwaniaSekcja odczyt={dane.wyzwania} teraz={dane.teraz} />
             <PlanSekcja odczyt={dane.plany} />
             <Podpis>POMIARY</Podpis>
-            {dane.podsumowanie ? (
-              <DaneSekcja dane={dane.podsumowanie} />
+            {!dane.podsumowanie.ok ? (
+              <FailureLine prefix="Nie udało się wczytać pomiarów: " error={dane.podsumowanie.blad} />
+            ) : dane.podsumowanie.wartosc ? (
+              <DaneSekcja dane={dane.podsumowanie.wartosc} />
             ) : (
               <Typography sx={{ fontSize: 13, color: kolory.tekstDrugi }}>
                 {

@@ -253,7 +253,7 @@ describe('KadraScreen: the squad', () => {
 
   it('opens the member screen on a tap of his row', async () => {
     chmura({ kadra: [celina] });
-    vi.spyOn(KadraDataService, 'ostatnie').mockResolvedValue(null);
+    vi.spyOn(KadraDataService, 'najnowsze').mockResolvedValue(null);
     vi.spyOn(PlanyService, 'postepyZawodnika').mockResolvedValue([]);
     vi.spyOn(WyzwaniaService, 'wyzwaniaOsoby').mockResolvedValue([]);
     const repository = new VantrelRepository(createMemoryDatabase());
