@@ -39,7 +39,7 @@ async function historyTexts(page: Page): Promise<string[]> {
 }
 
 describe('the start screen on a phone', () => {
-  it('shows twelve tiles in two groups; a module not built yet cannot be opened, a built one opens and is offered for resuming', async () => {
+  it('shows twelve tiles in two groups, every one enabled; a module opens and is offered for resuming', async () => {
     const page = await openApp(browser.context);
     const tiles = page
       .getByRole('region', { name: /^(POMIAR I TRENING|ANALIZA I KARTOTEKA)$/ })
@@ -53,13 +53,10 @@ describe('the start screen on a phone', () => {
 
     expect(await tile(page, 'Vantrel').isEnabled()).toBe(true);
     expect(await tile(page, 'Zawodnicy').isEnabled()).toBe(true);
+    // Every module is built now (a tile without a screen is shown disabled: the start screen's unit tests).
     const disabled: string[] = [];
     for (const t of await tiles.all()) if (await t.isDisabled()) disabled.push(await t.innerText());
-    expect(disabled.length).toBeGreaterThan(0);
-    // Tapped anyway (past Playwright's own check): nothing opens and nothing is remembered.
-    await tiles.filter({ hasText: disabled[0]?.split('\n')[0] ?? '' }).click({ force: true });
-    expect(await page.getByRole('button', { name: 'Wstecz' }).count()).toBe(0);
-    expect(await page.getByText('WRÓĆ DO').count()).toBe(0);
+    expect(disabled).toEqual([]);
 
     // Without an athlete the screen measures nothing and says where to choose one.
     await openMeasure(page);
