@@ -9,7 +9,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { build, preview, type Manifest, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kolory } from '../src/theme';
@@ -133,6 +133,17 @@ async function pracownikGotowy(page: Page): Promise<void> {
   });
 }
 
+/** The first build served, opened on a new small phone, started and controlled by its worker. */
+async function pierwszaWersjaGotowa(): Promise<{ context: BrowserContext; page: Page }> {
+  await serwuj(WERSJA_1);
+  const context = await browser.open(MALY_TELEFON);
+  const page = await context.newPage();
+  await page.goto(adres());
+  await waitForStart(page);
+  await pracownikGotowy(page);
+  return { context, page };
+}
+
 /** The paths the service worker keeps, by cache. */
 function zawartoscPamieci(page: Page): Promise<Record<string, string[]>> {
   return page.evaluate(async () => {
@@ -175,12 +186,7 @@ afterAll(async () => {
 
 describe('the installable app', () => {
   it('has a manifest the browser accepts for installing, with its icons, and its worker precaches the start-up files and no FFmpeg core', async () => {
-    await serwuj(WERSJA_1);
-    const context = await browser.open(MALY_TELEFON);
-    const page = await context.newPage();
-    await page.goto(adres());
-    await waitForStart(page);
-    await pracownikGotowy(page);
+    const { context, page } = await pierwszaWersjaGotowa();
 
     // Chromium's own verdict on installing, from the manifest, the icons and the worker.
     const cdp = await context.newCDPSession(page);
@@ -261,12 +267,7 @@ describe('the installable app', () => {
 
 describe('a coach on a small phone with no network', () => {
   it('measures, then starts, finds the athlete and the trial and measures again offline; a new build is announced and used only when asked', async () => {
-    await serwuj(WERSJA_1);
-    const context = await browser.open(MALY_TELEFON);
-    const page = await context.newPage();
-    await page.goto(adres());
-    await waitForStart(page);
-    await pracownikGotowy(page);
+    const { context, page } = await pierwszaWersjaGotowa();
 
     await addAndChoose(page, { name: 'Anna Nowak', mass: '62,5', legLength: '95', hips: '58,5' });
     await openMeasure(page);
