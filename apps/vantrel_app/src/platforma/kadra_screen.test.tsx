@@ -354,6 +354,22 @@ describe('KadraScreen: the code and the coach', () => {
     expect(screen.queryByLabelText('Kod trenera')).toBeNull();
   });
 
+  it('reports a made connection as made when settling the role afterwards fails', async () => {
+    const c = chmura();
+    vi.spyOn(PolaczeniaService, 'polaczKodem').mockImplementation(async () => {
+      c.trener.mockResolvedValue(new OsobaRow('t9', 'Marek', null));
+      return 'Marek';
+    });
+    vi.mocked(RolaUzytkownika.ustal).mockRejectedValue(new Error('QuotaExceededError'));
+    renderShell(<KadraScreen />);
+    await screen.findByLabelText('Kod trenera');
+    wpisz('KVO-HWQT');
+    fireEvent.click(screen.getByRole('button', { name: 'Połącz i wyraź zgodę' }));
+    // Before, the failed role step replaced the connection's message and the screen kept the form.
+    await screen.findByText('Połączono: Marek');
+    expect(await screen.findByRole('group', { name: 'Twój trener' })).toBeTruthy();
+  });
+
   it('leaves the coach at once and offers the code field again', async () => {
     const c = chmura({ trener: new OsobaRow('t9', 'Marek', null) });
     const rozlacz = vi.spyOn(PolaczeniaService, 'rozlacz').mockImplementation(async () => {

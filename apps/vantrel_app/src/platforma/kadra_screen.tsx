@@ -19,7 +19,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState, type MouseEvent, type ReactNode } from 'react';
-import { dataKrotka, tekstBledu } from 'vantrel_core';
+import { dataKrotka, odmiana, tekstBledu } from 'vantrel_core';
 import { czcionkaMono, kolory } from '../theme';
 import { FailureLine, zBledem } from '../ui/shell/failure_box';
 import { PoleFormularza } from '../ui/shell/pole_formularza';
@@ -38,15 +38,9 @@ const KadraAthleteScreen = lazyScreen<{ osoba: OsobaRow }>(() => import('./kadra
 /** The rhythm rows: absent at first and while the first load runs; a failed load keeps its error. */
 type Rytm = { readonly wiersze: readonly RytmZawodnika[] } | { readonly blad: unknown };
 
-/**
- * "wyzwanie" for 1, "wyzwania" when the last digit is 2–4 and the last two are not 12–14, else "wyzwań".
- * @example rzeczownikWyzwan(22) // "wyzwania"
- */
+/** "wyzwanie", "wyzwania" or "wyzwań" for `n`. @example rzeczownikWyzwan(22) // "wyzwania" */
 export function rzeczownikWyzwan(n: number): string {
-  if (n === 1) return 'wyzwanie';
-  const jednosci = n % 10;
-  const dziesiatki = n % 100;
-  return jednosci >= 2 && jednosci <= 4 && (dziesiatki < 12 || dziesiatki > 14) ? 'wyzwania' : 'wyzwań';
+  return odmiana(n, ['wyzwanie', 'wyzwania', 'wyzwań']);
 }
 
 /** How long ago: "dzisiaj", "wczoraj", else n and " dni temu". @example dniTemu(3) // "3 dni temu" */
@@ -125,15 +119,27 @@ export function KadraScreen() {
     const tekst = pole.trim();
     if (tekst === '') return;
     setZajety(true);
+    let imie: string;
     try {
-      const imie = await PolaczeniaService.polaczKodem(tekst);
-      if (zamontowany.current) setPole('');
-      await RolaUzytkownika.ustal();
-      if (zamontowany.current) snack(`Połączono: ${imie}`);
-      reload();
+      imie = await PolaczeniaService.polaczKodem(tekst);
     } catch (e) {
       // A refusal's own sentence says all; the typed code stays for a correction.
-      if (zamontowany.current) snack(tekstBledu(e));
+      if (zamontowany.current) {
+        snack(tekstBledu(e));
+        setZajety(false);
+      }
+      return;
+    }
+    // The connection is made: settling the role afterwards must not report it as failed.
+    if (zamontowany.current) {
+      setPole('');
+      snack(`Połączono: ${imie}`);
+    }
+    reload();
+    try {
+      await RolaUzytkownika.ustal();
+    } catch (e) {
+      if (zamontowany.current) snack(zBledem('Nie udało się ustalić roli konta: ', e));
     } finally {
       if (zamontowany.current) setZajety(false);
     }
