@@ -72,7 +72,7 @@ export interface UslugiZawodnika {
 export const USLUGI_ZAWODNIKA: UslugiZawodnika = {
   uzytkownik: () => PlatformaService.user,
   powiazany: (kontoId) => KadraDataService.powiazany(kontoId),
-  mojTrener: () => PolaczeniaService.mojTrener(),
+  mojTrener: () => PolaczeniaService.trener(),
   licznikNowychPlanow: () => PlanyService.licznikNowychPlanow(),
   rola: RolaUzytkownika,
 };
