@@ -42,7 +42,8 @@ describe('_liczba', () => {
     [' 7 ', 7],
   ])('reads %j as %j', (v, wynik) => expect(_liczba(v)).toBe(wynik));
 
-  it.each([['abc'], ['1,2,3'], [''], [true]])('refuses %j', (v) => {
+  // '1e999' overflowed to Infinity before and went on into the import.
+  it.each([['abc'], ['1,2,3'], [''], [true], ['1e999']])('refuses %j', (v) => {
     expect(() => _liczba(v)).toThrow(FormatError);
   });
 });

@@ -15,7 +15,7 @@ import {
   type SupabaseClient,
   type SupabaseClientOptions,
 } from '@supabase/supabase-js';
-import { FormatError } from 'vantrel_core';
+import { FormatError, parsujLiczbe } from 'vantrel_core';
 import { parsujKvoVbt } from '../data/imports/kvo_vbt/kvo_vbt_parser';
 import type { KvoVbtDane } from '../data/imports/kvo_vbt/kvo_vbt_dane';
 import { KvoVbtImporter, type KvoVbtImportResult } from '../data/imports/kvo_vbt/kvo_vbt_importer';
@@ -51,9 +51,6 @@ const MALEJACO: PorzadekPlatformy = { ascending: false, nullsFirst: false };
  */
 const ROSNACO: PorzadekPlatformy = { ascending: true, nullsFirst: false };
 
-/** A decimal number with a decimal point, as a whole text (blanks around it allowed). */
-const _DZIESIETNA = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
 /** A person of the VUD cloud, as the people list gives it. */
 export class OsobaVbt {
   constructor(
@@ -83,9 +80,10 @@ export class OsobaVbt {
     const masa = w['masa_ciala_kg'];
     let masaKg: number | null = null;
     if (masa != null) {
+      // The mass comes with a decimal point only; a comma is not read as one here.
       const tekst = String(masa);
-      if (!_DZIESIETNA.test(tekst)) throw new FormatError(`Nieczytelna masa ciała: ${tekst}`);
-      masaKg = Number(tekst);
+      masaKg = tekst.includes(',') ? null : parsujLiczbe(tekst);
+      if (masaKg === null) throw new FormatError(`Nieczytelna masa ciała: ${tekst}`);
     }
     return new OsobaVbt(
       id,
@@ -96,10 +94,6 @@ export class OsobaVbt {
       (w['data_urodzenia'] ?? null) as string | null,
       masaKg,
     );
-  }
-
-  equals(o: unknown): boolean {
-    return o instanceof OsobaVbt && (Object.keys(this) as (keyof OsobaVbt)[]).every((k) => o[k] === this[k]);
   }
 }
 
@@ -136,9 +130,9 @@ const _jakoTekst = (v: unknown): string => (typeof v === 'string' ? v : String(v
 export function _liczba(v: unknown): number | null {
   if (v == null) return null;
   if (typeof v === 'number') return v;
-  const tekst = String(v).replaceAll(',', '.');
-  if (!_DZIESIETNA.test(tekst)) throw new FormatError(`Nieczytelna liczba z chmury VUD: ${String(v)}`);
-  return Number(tekst);
+  const n = parsujLiczbe(String(v));
+  if (n === null) throw new FormatError(`Nieczytelna liczba z chmury VUD: ${String(v)}`);
+  return n;
 }
 
 /**
