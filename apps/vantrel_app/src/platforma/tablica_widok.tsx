@@ -19,7 +19,7 @@ import type { Overlays } from '../ui/shell/overlays';
 import { Otoczenie } from './otoczenie';
 import type { MapaOdhaczen } from './postep_odhaczen';
 import type { Rola } from './rola_uzytkownika';
-import type { ZdanieRow, ZdarzenieRow } from './tablica_service';
+import { MAKS_ZDANIA, przytnijTekst, type ZdanieRow, type ZdarzenieRow } from './tablica_service';
 import { useZajetosc } from './wyzwania_czesci';
 import { GOTOWCE, ileDzis, naglowekDnia, tekstGotowca, ZNAKI } from './wyzwania_teksty';
 import type { UslugiWyzwan } from './wyzwania_uslugi';
@@ -309,9 +309,10 @@ function ArkuszZdania({
         maxRows={2}
         placeholder="Jedno zdanie do wszystkich uczestników."
         value={tekst}
-        onChange={(ev) => setTekst(ev.target.value.slice(0, 160))}
-        helperText={`${tekst.length}/160`}
-        slotProps={{ htmlInput: { maxLength: 160, 'aria-label': 'Zdanie do grupy' } }}
+        // Cut where the service cuts, never inside an emoji's pair of code units.
+        onChange={(ev) => setTekst(przytnijTekst(ev.target.value, MAKS_ZDANIA))}
+        helperText={`${tekst.length}/${MAKS_ZDANIA}`}
+        slotProps={{ htmlInput: { maxLength: MAKS_ZDANIA, 'aria-label': 'Zdanie do grupy' } }}
       />
       <Button type="submit" variant="contained" disabled={trwa}>
         Wyślij

@@ -99,7 +99,7 @@ describe('WyzwaniaScreen: the list', () => {
     expect(screen.getByText(/Wyzwanie może założyć każdy, nie tylko trener\.$/)).toBeTruthy();
   });
 
-  it("shows a failed read as an error line with the error's text over the empty list", async () => {
+  it("shows a failed read as an error line with the error's text, not as an empty list", async () => {
     const uslugi = uslugiTestowe({
       lista: vi.fn(async () => [wiersz()]),
       mojeOdhaczenia: vi.fn(async () => {
@@ -110,7 +110,7 @@ describe('WyzwaniaScreen: the list', () => {
     expect((await screen.findByRole('alert')).textContent).toBe(
       'Nie udało się wczytać wyzwań: Failed to fetch',
     );
-    expect(screen.getByText('Nie ma jeszcze żadnego wyzwania.')).toBeTruthy();
+    expect(screen.queryByText('Nie ma jeszcze żadnego wyzwania.')).toBeNull();
     expect(screen.queryByRole('article')).toBeNull();
   });
 

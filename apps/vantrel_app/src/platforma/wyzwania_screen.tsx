@@ -181,7 +181,8 @@ export function WyzwaniaScreen({ uslugi = USLUGI_WYZWAN }: WyzwaniaScreenProps) 
       }
     >
       {blad !== null ? <AlertBox>{blad}</AlertBox> : null}
-      {wiersze?.length === 0 ? <PustaLista /> : null}
+      {/* A failed read is no empty list: only its error line shows. */}
+      {blad === null && wiersze?.length === 0 ? <PustaLista /> : null}
       {biore.length > 0 ? (
         <Box component="section" aria-label="Biorę udział" sx={kolumna}>
           <Podpis>{`BIORĘ UDZIAŁ · ${biore.length}`}</Podpis>
