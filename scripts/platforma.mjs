@@ -61,7 +61,8 @@ export async function startLocalPlatform(root, env = process.env) {
  * data folder) and seeds it once; answers the platform and the seed's sign-in e-mail.
  */
 export async function startLocalVud(root, env = process.env) {
-  // Chosen after the platform has its port: both default ranges are apart, a set port is exact.
+  // Chosen after the platform holds its port: the two default ranges overlap, and a port already
+  // taken is passed over; a set port is exact.
   const port = await platformPort(env, DEFAULT_VUD_PORT, 'VUD_PORT');
   const { uruchomPlatforme } = await import('../platforma_lokalna/dist/index.js');
   const { zasiejVud, kontoSiewu } = await import('../supabase_vud/seed.mjs');
