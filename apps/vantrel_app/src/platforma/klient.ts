@@ -365,3 +365,8 @@ export function ustawKlientaPlatformy(
   _klient = null;
   _uzytkownik = null;
 }
+
+/** A write's answer: the server's refusal becomes an error with its text. */
+export function sprawdzZapis(o: { error: { message: string } | null }): void {
+  if (o.error) throw new Error(o.error.message);
+}

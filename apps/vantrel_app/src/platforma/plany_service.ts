@@ -5,9 +5,15 @@
  * cloud error reaches the caller, except in the new-plan counter, which never fails.
  */
 import { dzienIso } from 'vantrel_core';
-import { jestObiektem, klientPlatformy, type KlientPlatformy, type PorzadekPlatformy } from './klient';
+import {
+  jestObiektem,
+  klientPlatformy,
+  sprawdzZapis,
+  type KlientPlatformy,
+  type PorzadekPlatformy,
+} from './klient';
 import { Otoczenie } from './otoczenie';
-import { BrakKlientaPlatformy, PlatformaService } from './platforma_service';
+import { klientWymagany, PlatformaService } from './platforma_service';
 import { ZALOGUJ_SIE } from './polaczenia_service';
 import {
   ItemRow,
@@ -35,23 +41,12 @@ const MALEJACO: PorzadekPlatformy = { ascending: false, nullsFirst: false };
 /** The columns of an assignment as its recipient reads it. */
 const KOLUMNY_ZADANIA = 'id, plan_id, status, plans(nazwa, opis)';
 
-function _klient(): KlientPlatformy {
-  const k = klientPlatformy();
-  if (!k) throw new BrakKlientaPlatformy();
-  return k;
-}
-
 /** The client and the signed-in account's id; refuses before any request when nobody is signed in. */
 function _ja(): { klient: KlientPlatformy; id: string } {
-  const klient = _klient();
+  const klient = klientWymagany();
   const user = PlatformaService.user;
   if (!user) throw new Error(ZALOGUJ_SIE);
   return { klient, id: user.id };
-}
-
-/** A write's answer: the server's refusal becomes an error with its text. */
-function _sprawdz(o: { error: { message: string } | null }): void {
-  if (o.error) throw new Error(o.error.message);
 }
 
 const _tekst = (v: unknown, co: string): string => {
@@ -99,7 +94,7 @@ export class PlanyService {
   static async utworzPlan(nazwa: string): Promise<string> {
     const { klient, id } = _ja();
     const o = await klient.from('plans').insert({ trener_id: id, nazwa, opis: null }).select('id').single();
-    _sprawdz(o);
+    sprawdzZapis(o);
     if (!jestObiektem(o.data) || typeof o.data.id !== 'string') {
       throw new Error('Serwer nie zwrócił identyfikatora planu.');
     }
@@ -108,7 +103,7 @@ export class PlanyService {
 
   /** Deletes a plan; the backend removes its items and assignments with it. */
   static async usunPlan(planId: string): Promise<void> {
-    _sprawdz(await _klient().from('plans').delete().eq('id', planId));
+    sprawdzZapis(await klientWymagany().from('plans').delete().eq('id', planId));
   }
 
   /**
@@ -116,7 +111,7 @@ export class PlanyService {
    * @throws ZlyWierszPlanu when any row cannot be read (the whole list fails); the server's refusal.
    */
   static async pozycje(planId: string): Promise<ItemRow[]> {
-    const klient = _klient();
+    const klient = klientWymagany();
     const wiersze = await wszystkieWiersze(() =>
       klient
         .from('plan_items')
@@ -136,7 +131,7 @@ export class PlanyService {
     dzien: number,
     opcje: OpcjePozycji = {},
   ): Promise<void> {
-    const o = await _klient()
+    const o = await klientWymagany()
       .from('plan_items')
       .insert({
         plan_id: planId,
@@ -147,7 +142,7 @@ export class PlanyService {
         dane: opcje.dane ?? null,
         kolejnosc: opcje.kolejnosc ?? 0,
       });
-    _sprawdz(o);
+    sprawdzZapis(o);
   }
 
   /**
@@ -167,16 +162,16 @@ export class PlanyService {
     zmiany.dzien = dzien;
     if (tydzien !== null) zmiany.tydzien = tydzien;
     if (dane !== null) zmiany.dane = dane;
-    _sprawdz(await _klient().from('plan_items').update(zmiany).eq('id', itemId));
+    sprawdzZapis(await klientWymagany().from('plan_items').update(zmiany).eq('id', itemId));
   }
 
   static async usunPozycje(itemId: string): Promise<void> {
-    _sprawdz(await _klient().from('plan_items').delete().eq('id', itemId));
+    sprawdzZapis(await klientWymagany().from('plan_items').delete().eq('id', itemId));
   }
 
   /** Sends a plan to a person (the coach himself included), starting today (local date). */
   static async wyslij(planId: string, osobaId: string): Promise<void> {
-    const o = await _klient()
+    const o = await klientWymagany()
       .from('assignments')
       .insert({
         plan_id: planId,
@@ -184,7 +179,7 @@ export class PlanyService {
         start_at: dzienIso(Otoczenie.teraz()),
         status: 'wyslany',
       });
-    _sprawdz(o);
+    sprawdzZapis(o);
   }
 
   /** The check-off rows of an assignment, every one of them. */
@@ -227,23 +222,23 @@ export class PlanyService {
 
   /** One assignment by id, or null when there is none (or the reader may not see it). */
   static async mojPlan(assignmentId: string): Promise<ZadanieRow | null> {
-    const klient = _klient();
+    const klient = klientWymagany();
     const o = await klient.from('assignments').select(KOLUMNY_ZADANIA).eq('id', assignmentId).maybeSingle();
-    _sprawdz(o);
+    sprawdzZapis(o);
     return o.data === null ? null : PlanyService._zadanie(klient, o.data);
   }
 
   /** Removes an assignment; the backend removes its check-offs and notes with it. */
   static async usunPrzypisanie(assignmentId: string): Promise<void> {
-    _sprawdz(await _klient().from('assignments').delete().eq('id', assignmentId));
+    sprawdzZapis(await klientWymagany().from('assignments').delete().eq('id', assignmentId));
   }
 
   /** Ticks off an item (`setRef` absent) or one of its sets; callers tick only keys not yet done. */
   static async odhacz(assignmentId: string, itemId: string, opcje: { setRef?: string } = {}): Promise<void> {
-    const o = await _klient()
+    const o = await klientWymagany()
       .from('plan_log')
       .insert({ assignment_id: assignmentId, plan_item_id: itemId, set_ref: opcje.setRef ?? null });
-    _sprawdz(o);
+    sprawdzZapis(o);
   }
 
   /**
@@ -255,17 +250,17 @@ export class PlanyService {
     itemId: string,
     opcje: { setRef?: string } = {},
   ): Promise<void> {
-    const q = _klient()
+    const q = klientWymagany()
       .from('plan_log')
       .delete()
       .eq('assignment_id', assignmentId)
       .eq('plan_item_id', itemId);
-    _sprawdz(await (opcje.setRef === undefined ? q.is('set_ref', null) : q.eq('set_ref', opcje.setRef)));
+    sprawdzZapis(await (opcje.setRef === undefined ? q.is('set_ref', null) : q.eq('set_ref', opcje.setRef)));
   }
 
   /** An assignment's notes, newest first. */
   static async notatki(assignmentId: string): Promise<NotatkaPlanu[]> {
-    const klient = _klient();
+    const klient = klientWymagany();
     const wiersze = await wszystkieWiersze(() =>
       klient
         .from('plan_notatki')
@@ -284,10 +279,10 @@ export class PlanyService {
     tekst: string,
     tydzien: number | null,
   ): Promise<void> {
-    const o = await _klient()
+    const o = await klientWymagany()
       .from('plan_notatki')
       .insert({ assignment_id: assignmentId, tydzien, dzien, tekst });
-    _sprawdz(o);
+    sprawdzZapis(o);
   }
 
   /**
@@ -296,7 +291,7 @@ export class PlanyService {
    * latest check-off and the notes.
    */
   static async postepyZawodnika(osobaId: string): Promise<PostepRow[]> {
-    const klient = _klient();
+    const klient = klientWymagany();
     const wiersze = await wszystkieWiersze(() =>
       klient
         .from('assignments')

@@ -65,7 +65,11 @@ function _bladKonta(b: BladPlatformy): Error {
   return odmowa ? new BladLogowania(b.message) : new Error(b.message);
 }
 
-function _klient(): KlientPlatformy {
+/**
+ * The platform client; services that cannot work without one start with it.
+ * @throws BrakKlientaPlatformy when there is no platform client.
+ */
+export function klientWymagany(): KlientPlatformy {
   const klient = klientPlatformy();
   if (!klient) throw new BrakKlientaPlatformy();
   return klient;
@@ -140,7 +144,7 @@ export class PlatformaService {
    * @example await PlatformaService.zarejestruj(' ala@example.com ', 'haslo-1') // { uzytkownik: {…}, zSesja: true }
    */
   static async zarejestruj(email: string, haslo: string): Promise<OdpowiedzLogowania> {
-    return _odpowiedz(await _klient().auth.signUp({ email: email.trim(), password: haslo }));
+    return _odpowiedz(await klientWymagany().auth.signUp({ email: email.trim(), password: haslo }));
   }
 
   /**
@@ -148,7 +152,9 @@ export class PlatformaService {
    * @throws as `zarejestruj`.
    */
   static async zaloguj(email: string, haslo: string): Promise<OdpowiedzLogowania> {
-    return _odpowiedz(await _klient().auth.signInWithPassword({ email: email.trim(), password: haslo }));
+    return _odpowiedz(
+      await klientWymagany().auth.signInWithPassword({ email: email.trim(), password: haslo }),
+    );
   }
 
   /**
@@ -156,7 +162,7 @@ export class PlatformaService {
    * @throws the client's error, or BrakKlientaPlatformy without a client.
    */
   static async wyloguj(): Promise<void> {
-    const { error } = await _klient().auth.signOut();
+    const { error } = await klientWymagany().auth.signOut();
     if (error) throw _bladKonta(error);
   }
 

@@ -4,9 +4,9 @@
  * memory; whether a challenge has a board is the backend's decision.
  */
 import { dodajDni, dzienIso } from 'vantrel_core';
-import { jestObiektem, klientPlatformy, type KlientPlatformy, type PorzadekPlatformy } from './klient';
+import { jestObiektem, sprawdzZapis, type KlientPlatformy, type PorzadekPlatformy } from './klient';
 import { Otoczenie } from './otoczenie';
-import { BrakKlientaPlatformy, PlatformaService } from './platforma_service';
+import { klientWymagany, PlatformaService } from './platforma_service';
 import { dzienZ, kluczDnia, type DzienWejscie } from './postep_odhaczen';
 import { kawalkiIds, wszystkieWiersze } from './stronicowanie';
 import { idZWiersza, wierszTabeli } from './wyzwania_service';
@@ -22,16 +22,6 @@ export const ZDAN_NA_TABLICY = 5;
 
 /** The longest sentence, in UTF-16 code units. */
 export const MAKS_ZDANIA = 160;
-
-function _klient(): KlientPlatformy {
-  const k = klientPlatformy();
-  if (!k) throw new BrakKlientaPlatformy();
-  return k;
-}
-
-function _sprawdz(o: { error: { message: string } | null }): void {
-  if (o.error) throw new Error(o.error.message);
-}
 
 /** A number column: null stays null, anything but a number cannot be read. */
 function _liczbaLubNull(v: unknown, co: string): number | null {
@@ -117,7 +107,7 @@ export class TablicaService {
   /** Whether the challenge has a board for me; false on any other answer and on every error. */
   static async dostepna(wyzwanieId: string): Promise<boolean> {
     try {
-      const o = await _klient().rpc('tablica_dostepna', { w: wyzwanieId });
+      const o = await klientWymagany().rpc('tablica_dostepna', { w: wyzwanieId });
       return !o.error && o.data === true;
     } catch {
       return false;
@@ -130,7 +120,7 @@ export class TablicaService {
    * @throws Error on a refusal or a value of the wrong type (the whole read fails).
    */
   static async zdarzenia(wyzwanieId: string): Promise<ZdarzenieRow[]> {
-    const klient = _klient();
+    const klient = klientWymagany();
     const ja = PlatformaService.user?.id ?? null;
     const od = dzienIso(dodajDni(dzienZ(Otoczenie.teraz()), -DNI_TABLICY));
     const wiersze = await wszystkieWiersze(() =>
@@ -231,7 +221,7 @@ export class TablicaService {
    * @throws Error on a refusal or a row that cannot be read.
    */
   static async zdania(wyzwanieId: string): Promise<ZdanieRow[]> {
-    const o = await _klient()
+    const o = await klientWymagany()
       .from('wyzwania_zdania')
       .select('id, autor_id, tresc, utworzono')
       .eq('wyzwanie_id', wyzwanieId)
@@ -239,7 +229,7 @@ export class TablicaService {
       .order('utworzono', MALEJACO)
       .order('id', MALEJACO)
       .limit(ZDAN_NA_TABLICY);
-    _sprawdz(o);
+    sprawdzZapis(o);
     if (!Array.isArray(o.data)) return [];
     return o.data.map((w) => {
       const r = wierszTabeli(w, 'wyzwania_zdania');
@@ -263,7 +253,7 @@ export class TablicaService {
     if (!(ile > 0)) return;
     try {
       const data = TablicaService._data(dzien);
-      await _klient()
+      await klientWymagany()
         .from('wyzwania_zdarzenia')
         .upsert(
           [
@@ -296,8 +286,8 @@ export class TablicaService {
     const czysty = tekst.trim().replace(/\n/g, ' ');
     if (czysty === '') return;
     const tresc = przytnijTekst(czysty, MAKS_ZDANIA);
-    _sprawdz(
-      await _klient().from('wyzwania_zdania').insert({ wyzwanie_id: wyzwanieId, autor_id: ja, tresc }),
+    sprawdzZapis(
+      await klientWymagany().from('wyzwania_zdania').insert({ wyzwanie_id: wyzwanieId, autor_id: ja, tresc }),
     );
   }
 
@@ -325,20 +315,20 @@ export class TablicaService {
   private static async _przelacz(zdarzenieId: string, p: Przelacznik): Promise<void> {
     const ja = PlatformaService.user?.id ?? null;
     if (ja === null) return;
-    const klient = _klient();
+    const klient = klientWymagany();
     const o = await klient
       .from(p.tabela)
       .select(p.kolumna)
       .eq('zdarzenie_id', zdarzenieId)
       .eq('osoba_id', ja)
       .maybeSingle();
-    _sprawdz(o);
+    sprawdzZapis(o);
     const zapisana = jestObiektem(o.data) ? o.data[p.kolumna] : undefined;
     if (zapisana !== undefined && p.takSamo(zapisana)) {
-      _sprawdz(await klient.from(p.tabela).delete().eq('zdarzenie_id', zdarzenieId).eq('osoba_id', ja));
+      sprawdzZapis(await klient.from(p.tabela).delete().eq('zdarzenie_id', zdarzenieId).eq('osoba_id', ja));
       return;
     }
-    _sprawdz(
+    sprawdzZapis(
       await klient
         .from(p.tabela)
         .upsert([{ zdarzenie_id: zdarzenieId, osoba_id: ja, [p.kolumna]: p.wartosc }], {

@@ -4,9 +4,9 @@
  * nothing in memory; every cloud error reaches the caller, except in `mojaGrupa`, which never fails.
  */
 import { dniMiedzy, dodajDni, dzienIso } from 'vantrel_core';
-import { jestObiektem, klientPlatformy, type KlientPlatformy, type PorzadekPlatformy } from './klient';
+import { jestObiektem, sprawdzZapis, type PorzadekPlatformy } from './klient';
 import { Otoczenie } from './otoczenie';
-import { BrakKlientaPlatformy, PlatformaService } from './platforma_service';
+import { klientWymagany, PlatformaService } from './platforma_service';
 import { dzienZ, kluczDnia, ZrodloOdhaczenia, type DzienWejscie, type MapaOdhaczen } from './postep_odhaczen';
 import { kawalkiIds, wszystkieWiersze } from './stronicowanie';
 
@@ -19,19 +19,8 @@ const KLUCZ_ODHACZENIA = 'wyzwanie_id,zawodnik_id,dzien';
 /** How many days before today the squad's check-off window starts (today and 29 days before). */
 export const OKNO_KADRY_DNI = 29;
 
-function _klient(): KlientPlatformy {
-  const k = klientPlatformy();
-  if (!k) throw new BrakKlientaPlatformy();
-  return k;
-}
-
 /** My id, or null when signed out. */
 const _mojeId = (): string | null => PlatformaService.user?.id ?? null;
-
-/** A write's answer: the server's refusal becomes an error with its text. */
-function _sprawdz(o: { error: { message: string } | null }): void {
-  if (o.error) throw new Error(o.error.message);
-}
 
 const _dzisiaj = (): Date => dzienZ(Otoczenie.teraz());
 
@@ -153,7 +142,7 @@ export class WyzwaniaService {
    * @throws Error on a refusal or a row that cannot be read (a bad date or start result fails it all).
    */
   static async lista(): Promise<WyzwanieRow[]> {
-    const klient = _klient();
+    const klient = klientWymagany();
     const ja = _mojeId();
     const wyzwania = await wszystkieWiersze(() =>
       klient
@@ -201,20 +190,20 @@ export class WyzwaniaService {
    * @throws Error "Zaloguj się, żeby dołączyć." when signed out; the server's refusal (a second join too).
    */
   static async dolacz(wyzwanieId: string, wynikStartowy?: number | null): Promise<void> {
-    const klient = _klient();
+    const klient = klientWymagany();
     const ja = _mojeId();
     if (ja === null) throw new Error('Zaloguj się, żeby dołączyć.');
     const wiersz: Record<string, unknown> = { wyzwanie_id: wyzwanieId, zawodnik_id: ja };
     if (wynikStartowy !== undefined && wynikStartowy !== null) wiersz.wynik_startowy = wynikStartowy;
-    _sprawdz(await klient.from('wyzwania_uczestnicy').insert(wiersz));
+    sprawdzZapis(await klient.from('wyzwania_uczestnicy').insert(wiersz));
   }
 
   /** Leaves a challenge; my check-offs of it stay. Signed out: nothing. */
   static async zrezygnuj(wyzwanieId: string): Promise<void> {
     const ja = _mojeId();
     if (ja === null) return;
-    _sprawdz(
-      await _klient()
+    sprawdzZapis(
+      await klientWymagany()
         .from('wyzwania_uczestnicy')
         .delete()
         .eq('wyzwanie_id', wyzwanieId)
@@ -236,7 +225,7 @@ export class WyzwaniaService {
     dataOd: DzienWejscie,
     opis?: string | null,
   ): Promise<string> {
-    const klient = _klient();
+    const klient = klientWymagany();
     const ja = _mojeId();
     if (ja === null) throw new Error('Zaloguj się, żeby założyć wyzwanie.');
     const grupa = await WyzwaniaService.mojaGrupa();
@@ -249,7 +238,7 @@ export class WyzwaniaService {
     wiersz.zalozyl_id = ja;
     if (grupa !== null) wiersz.grupa_id = grupa;
     const o = await klient.from('wyzwania').insert(wiersz).select('id').single();
-    _sprawdz(o);
+    sprawdzZapis(o);
     if (!jestObiektem(o.data)) throw new Error('Serwer nie zwrócił identyfikatora wyzwania.');
     const id = idZWiersza(o.data.id, 'wyzwania');
     await WyzwaniaService.dolacz(id, wynikStartowy);
@@ -259,7 +248,7 @@ export class WyzwaniaService {
   /** The squad group a new challenge belongs to, or null (also on any error). */
   static async mojaGrupa(): Promise<string | null> {
     try {
-      const o = await _klient().rpc('moja_grupa_kadry', {});
+      const o = await klientWymagany().rpc('moja_grupa_kadry', {});
       if (o.error || o.data === null || o.data === undefined) return null;
       const tekst = String(o.data);
       return tekst === '' ? null : tekst;
@@ -273,7 +262,7 @@ export class WyzwaniaService {
    * @throws Error on a refusal or a row that cannot be read.
    */
   static async uczestnicy(wyzwanieId: string): Promise<UczestnikRow[]> {
-    const klient = _klient();
+    const klient = klientWymagany();
     const ja = _mojeId();
     const wiersze = await wszystkieWiersze(() =>
       klient
@@ -306,7 +295,7 @@ export class WyzwaniaService {
    * @throws Error on a refusal or an impossible date.
    */
   static async odhaczenia(wyzwanieId: string): Promise<Map<string, MapaOdhaczen>> {
-    const klient = _klient();
+    const klient = klientWymagany();
     const wiersze = await wszystkieWiersze(() =>
       klient
         .from('wyzwania_odhaczenia')
@@ -322,7 +311,7 @@ export class WyzwaniaService {
   static async mojeOdhaczenia(): Promise<Map<string, MapaOdhaczen>> {
     const ja = _mojeId();
     if (ja === null) return new Map();
-    const klient = _klient();
+    const klient = klientWymagany();
     const wiersze = await wszystkieWiersze(() =>
       klient
         .from('wyzwania_odhaczenia')
@@ -340,7 +329,7 @@ export class WyzwaniaService {
    *   server takes check-offs only from participants).
    */
   static async odhacz(wyzwanieId: string, dzien: DzienWejscie): Promise<void> {
-    const klient = _klient();
+    const klient = klientWymagany();
     const ja = _mojeId();
     if (ja === null) throw new Error('Zaloguj się, żeby odhaczyć dzień.');
     const wiersz = {
@@ -349,7 +338,7 @@ export class WyzwaniaService {
       dzien: WyzwaniaService._dzien(dzien),
       zrodlo: 'reka',
     };
-    _sprawdz(
+    sprawdzZapis(
       await klient
         .from('wyzwania_odhaczenia')
         .upsert([wiersz], { onConflict: KLUCZ_ODHACZENIA, ignoreDuplicates: true }),
@@ -360,8 +349,8 @@ export class WyzwaniaService {
   static async cofnij(wyzwanieId: string, dzien: DzienWejscie): Promise<void> {
     const ja = _mojeId();
     if (ja === null) return;
-    _sprawdz(
-      await _klient()
+    sprawdzZapis(
+      await klientWymagany()
         .from('wyzwania_odhaczenia')
         .delete()
         .eq('wyzwanie_id', wyzwanieId)
@@ -384,8 +373,8 @@ export class WyzwaniaService {
       dzien: WyzwaniaService._dzien(d),
       zrodlo: 'pomiar',
     }));
-    _sprawdz(
-      await _klient()
+    sprawdzZapis(
+      await klientWymagany()
         .from('wyzwania_odhaczenia')
         .upsert(wiersze, { onConflict: KLUCZ_ODHACZENIA, ignoreDuplicates: true }),
     );
@@ -397,7 +386,7 @@ export class WyzwaniaService {
    * @throws Error on a refusal or a row that cannot be read.
    */
   static async wyzwaniaOsoby(osobaId: string): Promise<WyzwanieOsoby[]> {
-    const klient = _klient();
+    const klient = klientWymagany();
     const udzialy = await wszystkieWiersze(() =>
       klient
         .from('wyzwania_uczestnicy')
@@ -435,7 +424,7 @@ export class WyzwaniaService {
     const ile = new Map<string, number>();
     const odKiedy = new Map<string, Date>();
     if (czlonkowie.length === 0) return { ile, odKiedy };
-    const klient = _klient();
+    const klient = klientWymagany();
     const dzis = WyzwaniaService._dzien(_dzisiaj());
     const trwajace = await wszystkieWiersze(() =>
       klient
@@ -491,7 +480,7 @@ export class WyzwaniaService {
   static async kratkiKadry(czlonkowie: readonly string[]): Promise<Map<string, MapaOdhaczen>> {
     const wynik = new Map<string, Map<string, ZrodloOdhaczenia>>();
     if (czlonkowie.length === 0) return wynik;
-    const klient = _klient();
+    const klient = klientWymagany();
     const od = dzienIso(dodajDni(_dzisiaj(), -OKNO_KADRY_DNI));
     for (const osoby of kawalkiIds([...new Set(czlonkowie)])) {
       const wiersze = await wszystkieWiersze(() =>
