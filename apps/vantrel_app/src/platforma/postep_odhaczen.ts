@@ -184,14 +184,8 @@ export class PostepOdhaczen {
    * unticked, never before the start.
    */
   get seria(): number {
-    let d = this.dzisOdhaczone ? this.dzis : dodajDni(this.dzis, -1);
-    let n = 0;
-    for (;;) {
-      const k = dzienIso(d);
-      if (k < this._startKlucz || !this.kratki.has(k)) return n;
-      n++;
-      d = dodajDni(d, -1);
-    }
+    // `kratki` holds only days from the start on, so the run stops there by itself.
+    return seriaZKratek(this.kratki, this.dzis);
   }
 
   /** Every day from `start` to `koniec` in ascending order with its state; empty when the end is before the start. */
@@ -284,4 +278,20 @@ export function odznakiKonsekwencji(postep: PostepOdhaczen, nazwa: string): Odzn
     );
   }
   return wynik;
+}
+
+/**
+ * The current streak in a set of days (ISO texts of day keys): consecutive days back from today, or
+ * from yesterday while today is not in the set.
+ * @example seriaZKratek(new Set(['2025-03-08', '2025-03-09']), new Date(2025, 2, 10)) // 2
+ */
+export function seriaZKratek(dni: Pick<ReadonlySet<string>, 'has'>, dzis: DzienWejscie): number {
+  let d = dzienZ(dzis);
+  if (!dni.has(dzienIso(d))) d = dodajDni(d, -1);
+  let n = 0;
+  while (dni.has(dzienIso(d))) {
+    n++;
+    d = dodajDni(d, -1);
+  }
+  return n;
 }

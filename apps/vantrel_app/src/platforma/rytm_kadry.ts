@@ -6,7 +6,13 @@
  */
 import { dniMiedzy, dodajDni, dzienIso } from 'vantrel_core';
 import { Otoczenie } from './otoczenie';
-import { dzienZ, ZrodloOdhaczenia, type DzienWejscie, type MapaOdhaczen } from './postep_odhaczen';
+import {
+  dzienZ,
+  seriaZKratek,
+  ZrodloOdhaczenia,
+  type DzienWejscie,
+  type MapaOdhaczen,
+} from './postep_odhaczen';
 
 /** Name of a `StanKratki` member. */
 export type StanKratki = 'zrobione' | 'zPomiaru' | 'dzis' | 'pusto' | 'nieDotyczy';
@@ -82,21 +88,7 @@ export interface CzlonekKadry {
 /** Members with no check-off in the window count as this many days quiet. */
 const BEZ_ODHACZENIA = 9999;
 
-/**
- * The current streak in a set of days (ISO texts of day keys): consecutive days back from today, or
- * from yesterday while today is not in the set.
- * @example seriaZKratek(new Set(['2025-03-08', '2025-03-09']), new Date(2025, 2, 10)) // 2
- */
-export function seriaZKratek(dni: ReadonlySet<string>, dzis: DzienWejscie): number {
-  let d = dzienZ(dzis);
-  if (!dni.has(dzienIso(d))) d = dodajDni(d, -1);
-  let n = 0;
-  while (dni.has(dzienIso(d))) {
-    n++;
-    d = dodajDni(d, -1);
-  }
-  return n;
-}
+export { seriaZKratek } from './postep_odhaczen';
 
 /** How many rows have today ticked off. */
 export function iluOdhaczylo(wiersze: readonly RytmZawodnika[]): number {

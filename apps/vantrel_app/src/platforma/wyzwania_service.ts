@@ -336,7 +336,7 @@ export class WyzwaniaService {
       wyzwanie_id: wyzwanieId,
       zawodnik_id: ja,
       dzien: WyzwaniaService._dzien(dzien),
-      zrodlo: 'reka',
+      zrodlo: ZrodloOdhaczenia.reka.kod,
     };
     sprawdzZapis(
       await klient
@@ -371,7 +371,7 @@ export class WyzwaniaService {
       wyzwanie_id: wyzwanieId,
       zawodnik_id: ja,
       dzien: WyzwaniaService._dzien(d),
-      zrodlo: 'pomiar',
+      zrodlo: ZrodloOdhaczenia.pomiar.kod,
     }));
     sprawdzZapis(
       await klientWymagany()
