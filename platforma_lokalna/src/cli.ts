@@ -6,7 +6,11 @@
  *   --connections N        connections to a PostgreSQL server for requests, default 20 (per worker)
  *   --workers N            processes answering requests on a PostgreSQL server, default 1
  *   --host HOST, --port N  where to listen, default 127.0.0.1 and 54321
- *   --confirm-email        new accounts must confirm their e-mail
+ *   --confirm-email        new accounts must confirm their e-mail (with PKCE)
+ *   --site-url URL         the app's address, where confirmation links lead (default http://localhost:4173)
+ *   --redirect-url URL     another address links may lead to (repeatable; `*` and `**` patterns)
+ *   --signups-per-hour N   sign-ups per client address and hour, default 30 (0: no limit)
+ *   --anonymous-writes-per-hour N   anonymous writes per client address and hour, default 600 (0: no limit)
  * Prints the address; the keys are in the folder's sekrety.json (never printed). Ctrl+C ends it.
  */
 import cluster from 'node:cluster';
@@ -26,6 +30,10 @@ const { values } = parseArgs({
     connections: { type: 'string', default: '20' },
     workers: { type: 'string', default: '1' },
     'confirm-email': { type: 'boolean', default: false },
+    'site-url': { type: 'string' },
+    'redirect-url': { type: 'string', multiple: true },
+    'signups-per-hour': { type: 'string', default: '30' },
+    'anonymous-writes-per-hour': { type: 'string', default: '600' },
   },
   allowPositionals: false,
 });
@@ -44,6 +52,18 @@ if (values.postgres) {
     throw new Error(`--connections must be a whole number ≥ 1, not "${values.connections}"`);
   baza = { rodzaj: 'postgres', adresApi, adresWlasciciela, polaczen };
 }
+
+/** A limit per hour: a whole number ≥ 0, where 0 turns the limit off. */
+function naGodzine(opcja: string, v: string): number | null {
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`--${opcja} must be a whole number ≥ 0, not "${v}"`);
+  return n === 0 ? null : n;
+}
+const rejestracjiNaGodzine = naGodzine('signups-per-hour', values['signups-per-hour']);
+const zapisowAnonimowychNaGodzine = naGodzine(
+  'anonymous-writes-per-hour',
+  values['anonymous-writes-per-hour'],
+);
 
 const procesy = Number(values.workers);
 if (!Number.isInteger(procesy) || procesy < 1)
@@ -87,6 +107,10 @@ if (procesy > 1 && cluster.isPrimary && baza?.rodzaj === 'postgres') {
     host: values.host,
     port,
     potwierdzanieEmail: values['confirm-email'],
+    ...(values['site-url'] ? { adresStrony: values['site-url'] } : {}),
+    dozwolonePrzekierowania: values['redirect-url'] ?? [],
+    rejestracjiNaGodzine,
+    zapisowAnonimowychNaGodzine,
     // No mail leaves this machine: the confirmation link is shown here instead.
     poczta: (adres, link) => console.log(`Confirmation e-mail to ${adres}: ${link}`),
   });

@@ -7,9 +7,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Konta } from './auth.js';
+import { Konta, zaDuzoProsb } from './auth.js';
 import { zablokujFolder } from './blokada.js';
 import { BladTokenu, sprawdz, type Roszczenia } from './jwt.js';
+import { LimitAdresow } from './limity.js';
 import { json, type Odpowiedz } from './odpowiedz.js';
 import { wczytajKatalog, type Katalog } from './rest/katalog.js';
 import { ObslugaRest } from './rest/obsluga.js';
@@ -48,6 +49,27 @@ export interface OpcjePlatformy {
   readonly maksWierszy?: number | null;
   /** Largest request body in bytes (default 10 MiB). */
   readonly maxTresci?: number;
+  /**
+   * Largest body of an anonymous request and of any request to the accounts (default 64 KiB): what
+   * the app sends signed out is one norms row or one sign-up.
+   */
+  readonly maxTresciAnonim?: number;
+  /**
+   * How long one statement of a request may run, by role (default 3 s anonymous, 8 s otherwise, as a
+   * hosted project has it). Only a PostgreSQL server ends a statement on time: PGlite has no timers.
+   */
+  readonly czasZapytaniaMs?: { readonly anon: number; readonly zalogowany: number };
+  /** Sign-ups per client address and hour (default 30; null: no limit). */
+  readonly rejestracjiNaGodzine?: number | null;
+  /** Anonymous writes (anything but reads) per client address and hour (default 600; null: no limit). */
+  readonly zapisowAnonimowychNaGodzine?: number | null;
+  /** The app's own address, where confirmation links lead by default (default http://localhost:4173). */
+  readonly adresStrony?: string;
+  /**
+   * Other addresses a confirmation link may lead to, as a hosted project's redirect allow list: exact
+   * addresses, or patterns where `*` stands for any run of characters but "/" and "." and `**` for any.
+   */
+  readonly dozwolonePrzekierowania?: readonly string[];
   /** Now, in Unix seconds, for tokens' times (tests move it). */
   readonly zegar?: () => number;
   /** Receives each confirmation e-mail's address and link (there is no mail server here). */
@@ -83,6 +105,15 @@ const CORS = {
 
 class ZaDuzo extends Error {}
 
+/** Reads a body that will not be used to its end, so that the client gets to read the answer. */
+function odrzucTresc(req: IncomingMessage): Promise<void> {
+  return new Promise((resolve) => {
+    req.on('end', resolve);
+    req.on('error', () => resolve());
+    req.resume();
+  });
+}
+
 function czytajTresc(req: IncomingMessage, max: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const kawalki: Buffer[] = [];
@@ -116,6 +147,9 @@ const otworzSilnik = (baza: Baza): Promise<Silnik> =>
 /** Starts the platform: opens the database, brings its schema up to date and listens. */
 export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platforma> {
   const zegar = o.zegar ?? (() => Math.floor(Date.now() / 1000));
+  const adresStrony = o.adresStrony ?? 'http://localhost:4173';
+  if (!['http:', 'https:'].includes(new URL(adresStrony).protocol))
+    throw new Error(`The site's address must be http or https, not "${adresStrony}"`);
   const sekrety: Sekrety = o.folderDanych ? await sekretyFolderu(o.folderDanych) : noweSekrety();
   const baza: Baza = o.baza ?? {
     rodzaj: 'pglite',
@@ -162,10 +196,18 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
         sekretJwt: sekrety.sekretJwt,
         adres,
         zegar,
+        adresStrony,
+        dozwolonePrzekierowania: o.dozwolonePrzekierowania ?? [],
         ...(o.poczta ? { poczta: o.poczta } : {}),
       });
     let obslugaKont: Konta | undefined;
     const maxTresci = o.maxTresci ?? 10 * 1024 * 1024;
+    const maxTresciAnonim = Math.min(o.maxTresciAnonim ?? 64 * 1024, maxTresci);
+    const czasZapytania = o.czasZapytaniaMs ?? { anon: 3000, zalogowany: 8000 };
+    const limit = (n: number | null | undefined, domyslnie: number) =>
+      n === null ? null : new LimitAdresow(n ?? domyslnie, zegar);
+    const limitRejestracji = limit(o.rejestracjiNaGodzine, 30);
+    const limitZapisowAnonim = limit(o.zapisowAnonimowychNaGodzine, 600);
 
     const obsluz = async (req: IncomingMessage): Promise<Odpowiedz> => {
       const url = new URL(req.url ?? '/', 'http://platforma');
@@ -185,9 +227,19 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
       }
       if (!link && klucz !== sekrety.kluczAnon && klucz !== sekrety.kluczSerwisowy)
         return json(401, { message: 'Invalid API key' });
-      const tresc = await czytajTresc(req, maxTresci);
       const metoda = req.method ?? 'GET';
+      const adresKlienta = req.socket.remoteAddress ?? '';
       if (naAuth) {
+        if (
+          metoda === 'POST' &&
+          sciezka === '/auth/v1/signup' &&
+          limitRejestracji &&
+          !limitRejestracji.przyjmij(adresKlienta)
+        ) {
+          await odrzucTresc(req);
+          return zaDuzoProsb();
+        }
+        const tresc = await czytajTresc(req, maxTresciAnonim);
         obslugaKont ??= konta();
         return obslugaKont.obsluz(
           metoda,
@@ -207,6 +259,19 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
           : json(401, { code: 'PGRST301', details: null, hint: null, message: `JWSError ${e.message}` });
       }
       const rola = typeof roszczenia.role === 'string' && roszczenia.role !== '' ? roszczenia.role : 'anon';
+      const anonim = rola === 'anon';
+      if (anonim && metoda !== 'GET' && metoda !== 'HEAD' && limitZapisowAnonim) {
+        if (!limitZapisowAnonim.przyjmij(adresKlienta)) {
+          await odrzucTresc(req);
+          return json(429, {
+            code: 'over_request_rate_limit',
+            details: null,
+            hint: 'Anonymous writes are limited per client address and hour.',
+            message: 'Request rate limit reached',
+          });
+        }
+      }
+      const tresc = await czytajTresc(req, anonim ? maxTresciAnonim : maxTresci);
       const naglowki: Record<string, string> = {};
       for (const [k, v] of Object.entries(req.headers))
         if (v !== undefined) naglowki[k] = Array.isArray(v) ? v.join(', ') : v;
@@ -229,6 +294,7 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
           metoda,
           sciezka: sciezka.slice('/rest/v1'.length),
           naglowki: JSON.stringify(naglowki),
+          limitCzasuMs: anonim ? czasZapytania.anon : czasZapytania.zalogowany,
         },
       );
     };

@@ -122,8 +122,7 @@ describe('invite codes', () => {
 
   it('draws again past codes somebody holds, never handing out or moving a live one', async () => {
     const zajety = await noweKonto(baza);
-    const trener = await noweKonto(baza);
-    // Half the space is taken: every code whose first character is in the first half of the alphabet.
+    // An eighth of the space is taken: every code that begins with A, B, C or D.
     await jakoWlasciciel(baza, 'alter table public.invites disable trigger zwolnij_kod');
     try {
       await jakoWlasciciel(
@@ -131,7 +130,7 @@ describe('invite codes', () => {
         `insert into public.invites (trener_id, kod)
          select $1, 'KVO-' || substr(a, n / 32768 + 1, 1) || substr(a, n / 1024 % 32 + 1, 1)
                 || substr(a, n / 32 % 32 + 1, 1) || substr(a, n % 32 + 1, 1)
-         from generate_series(0, 16 * 32768 - 1) as n, (select 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'::text as a) x
+         from generate_series(0, 4 * 32768 - 1) as n, (select 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'::text as a) x
          on conflict (kod) do nothing`,
         [zajety],
       );
@@ -141,11 +140,13 @@ describe('invite codes', () => {
     const jegoKody = () =>
       jakoWlasciciel(baza, 'select count(*)::int as n from public.invites where trener_id = $1', [zajety]);
     const przed = await jegoKody();
-    // 20 calls draw about 40 times: about 20 draws meet a taken code.
+    // 40 codes (two coaches, at the hourly limit) draw about 46 times: all but about one run in 500 meet
+    // a taken code at least once.
     const kody = [];
-    for (let i = 0; i < 20; i++) kody.push(await nowyKod(baza, trener));
-    expect(kody.filter((k) => 'ABCDEFGHJKLMNPQR'.includes(k[4]!))).toEqual([]);
-    expect(new Set(kody).size).toBe(20);
+    for (const trener of [await noweKonto(baza), await noweKonto(baza)])
+      for (let i = 0; i < 20; i++) kody.push(await nowyKod(baza, trener));
+    expect(kody.filter((k) => 'ABCD'.includes(k[4]!))).toEqual([]);
+    expect(new Set(kody).size).toBe(40);
     expect(await jegoKody()).toEqual(przed);
     await jakoWlasciciel(baza, 'delete from public.invites where trener_id = $1', [zajety]);
   });

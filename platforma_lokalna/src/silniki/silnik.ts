@@ -32,6 +32,8 @@ export interface KontekstZadania {
   readonly sciezka: string;
   /** The request's headers as a JSON object text, lower-case names. */
   readonly naglowki: string;
+  /** How long each statement of the request may run, in milliseconds (PostgreSQL's statement_timeout). */
+  readonly limitCzasuMs: number;
 }
 
 export interface Silnik {
@@ -53,10 +55,12 @@ export interface Silnik {
 /** The schemas a hosted project's sessions see unqualified names in (its extensions among them). */
 export const SCIEZKA_SCHEMATOW = '"$user", public, extensions';
 
-// The role and the claims last only until the transaction ends (`true`: local), as in PostgREST.
+// The role and the claims last only until the transaction ends (`true`: local), as in PostgREST; so
+// does the statement timeout, which a server ends a runaway statement with (PGlite has no timers).
 const USTAW_KONTEKST = `select set_config('role', $1::text, true), set_config('request.jwt.claims', $2::text, true),
   set_config('request.method', $3::text, true), set_config('request.path', $4::text, true),
-  set_config('request.headers', $5::text, true), set_config('search_path', '${SCIEZKA_SCHEMATOW}', true)`;
+  set_config('request.headers', $5::text, true), set_config('search_path', '${SCIEZKA_SCHEMATOW}', true),
+  set_config('statement_timeout', $6::text, true)`;
 
 /** `praca` between BEGIN and COMMIT on `p`; a failure rolls back and is rethrown. */
 export async function wTransakcji<T>(
@@ -86,7 +90,7 @@ export function jakoRolaNa<T>(
   return wTransakcji(p, tylkoOdczyt, async (tx) => {
     await tx.zapytaj(
       USTAW_KONTEKST,
-      [k.rola, k.roszczenia, k.metoda, k.sciezka, k.naglowki],
+      [k.rola, k.roszczenia, k.metoda, k.sciezka, k.naglowki, `${k.limitCzasuMs}ms`],
       'vantrel_kontekst',
     );
     return praca(tx);
