@@ -5,6 +5,7 @@
  * hosted gateway demands; its role comes from the user's token, or from the key without one.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Konta, zaDuzoProsb } from './auth.js';
@@ -18,6 +19,7 @@ import { przygotujSchemat } from './schemat.js';
 import { noweSekrety, sekretyFolderu, type Sekrety } from './sekrety.js';
 import { silnikPglite } from './silniki/pglite.js';
 import { silnikPostgres, type UstawieniaPostgres } from './silniki/postgres.js';
+import { uruchomSerwerWbudowany, type SerwerWbudowany } from './silniki/serwer_postgres.js';
 import type { Silnik } from './silniki/silnik.js';
 
 /** The repository's migrations, applied by default. */
@@ -26,6 +28,9 @@ export const MIGRACJE_PROJEKTU = fileURLToPath(new URL('../../supabase/migration
 export type Baza =
   /** In process; in `folder` (kept across restarts) or, without one, in memory. */
   | { readonly rodzaj: 'pglite'; readonly folder?: string }
+  /** A PostgreSQL server of the platform's own, started and stopped with it, its data in `folder`. */
+  | { readonly rodzaj: 'wbudowany'; readonly folder: string }
+  /** A PostgreSQL server someone else runs. */
   | ({ readonly rodzaj: 'postgres' } & UstawieniaPostgres);
 
 export interface OpcjePlatformy {
@@ -141,8 +146,28 @@ const bearer = (req: IncomingMessage) => {
   return m ? m[1]!.trim() : null;
 };
 
-const otworzSilnik = (baza: Baza): Promise<Silnik> =>
-  baza.rodzaj === 'pglite' ? silnikPglite(baza.folder) : silnikPostgres(baza);
+/** The platform's own PostgreSQL server could not start (no binaries, a folder it cannot reach). */
+export class BladSerwera extends Error {}
+
+/** The engine of `baza`, and what ends it beside the engine itself (the embedded server). */
+async function otworzSilnik(baza: Baza): Promise<{ silnik: Silnik; koniec: () => Promise<void> }> {
+  if (baza.rodzaj === 'pglite')
+    return { silnik: await silnikPglite(baza.folder), koniec: async () => undefined };
+  if (baza.rodzaj === 'postgres')
+    return { silnik: await silnikPostgres(baza), koniec: async () => undefined };
+  let serwer: SerwerWbudowany;
+  try {
+    serwer = await uruchomSerwerWbudowany(baza.folder);
+  } catch (e) {
+    throw new BladSerwera(e instanceof Error ? e.message : String(e), { cause: e });
+  }
+  try {
+    return { silnik: await silnikPostgres(serwer), koniec: serwer.zatrzymaj };
+  } catch (e) {
+    await serwer.zatrzymaj();
+    throw e;
+  }
+}
 
 /** Starts the platform: opens the database, brings its schema up to date and listens. */
 export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platforma> {
@@ -155,13 +180,16 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
     rodzaj: 'pglite',
     ...(o.folderDanych ? { folder: join(o.folderDanych, 'baza') } : {}),
   };
-  const zwolnij =
-    baza.rodzaj === 'pglite' && baza.folder ? await zablokujFolder(baza.folder) : async () => undefined;
+  const folderBazy = baza.rodzaj === 'postgres' ? undefined : baza.folder;
+  const odblokuj = folderBazy ? await zablokujFolder(folderBazy) : async () => undefined;
   let silnik: Silnik;
+  let zwolnij = odblokuj;
   try {
-    silnik = await otworzSilnik(baza);
+    const otwarty = await otworzSilnik(baza);
+    silnik = otwarty.silnik;
+    zwolnij = () => otwarty.koniec().finally(odblokuj);
   } catch (e) {
-    await zwolnij();
+    await odblokuj();
     throw e;
   }
   let serwer: Server | undefined;
@@ -365,5 +393,45 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
     await silnik.zamknij().catch(() => undefined);
     await zwolnij();
     throw e;
+  }
+}
+
+/** The engines a data folder can be served from: the embedded PostgreSQL server, or PGlite (light). */
+export type SilnikFolderu = 'postgres' | 'pglite';
+
+/**
+ * Starts the platform on its data folder: on the embedded PostgreSQL server in `postgres/` (real
+ * connections, so a long request never holds up the others, and statement timeouts), or on PGlite in
+ * `baza/` when asked for. A folder that already holds a PGlite database and no server's keeps PGlite,
+ * and so does a machine where the server cannot start; `uwaga` then says why.
+ */
+export async function uruchomPlatformeFolderu(
+  o: OpcjePlatformy & { readonly folderDanych: string },
+  zyczenie: SilnikFolderu = 'postgres',
+): Promise<{ platforma: Platforma; silnik: SilnikFolderu; uwaga: string | null }> {
+  const pglite = { rodzaj: 'pglite', folder: join(o.folderDanych, 'baza') } as const;
+  if (zyczenie === 'pglite')
+    return { platforma: await uruchomPlatforme({ ...o, baza: pglite }), silnik: 'pglite', uwaga: null };
+  const serwera = join(o.folderDanych, 'postgres');
+  if (existsSync(pglite.folder) && !existsSync(join(serwera, 'PG_VERSION'))) {
+    return {
+      platforma: await uruchomPlatforme({ ...o, baza: pglite }),
+      silnik: 'pglite',
+      uwaga: `The platform keeps its PGlite database in ${pglite.folder}; move that folder away to start on PostgreSQL.`,
+    };
+  }
+  try {
+    return {
+      platforma: await uruchomPlatforme({ ...o, baza: { rodzaj: 'wbudowany', folder: serwera } }),
+      silnik: 'postgres',
+      uwaga: null,
+    };
+  } catch (e) {
+    if (!(e instanceof BladSerwera)) throw e;
+    return {
+      platforma: await uruchomPlatforme({ ...o, baza: pglite }),
+      silnik: 'pglite',
+      uwaga: `PostgreSQL could not start (${e.message}); the platform runs on PGlite, which serves one request at a time.`,
+    };
   }
 }
