@@ -71,7 +71,7 @@ export const POMIAR_I_TRENING: GrupaModulow = {
       tytul: 'Wyzwania',
       podtytul: 'Rywalizacja w mierzonych domenach — załóż albo dołącz',
       ikona: EmojiEventsOutlined,
-      ekran: lazyScreen(() => import('../../platforma/wyzwania_screen')),
+      ekran: lazyScreen(() => import('../wyzwania/wyzwania_screen')),
     },
   ],
 };
