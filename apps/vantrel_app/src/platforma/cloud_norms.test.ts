@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../device/preferences';
-import { klientPlatformy, ustawKlientaPlatformy } from '../platforma/klient';
-import { KlientTestowy, type ZapytanieTestowe } from '../platforma/klient_testowy';
-import { Otoczenie } from '../platforma/otoczenie';
+import { klientPlatformy, ustawKlientaPlatformy } from './klient';
+import { KlientTestowy, type ZapytanieTestowe } from './klient_testowy';
+import { Otoczenie } from './otoczenie';
 import { CloudNorms, ODPOWIEDZI_DIAGNOZY } from './cloud_norms';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -4,8 +4,8 @@
  * test, result, sex, age band, sport and a random id of this installation; nothing else.
  */
 import { tekstBledu } from 'vantrel_core';
-import { Otoczenie } from '../platforma/otoczenie';
-import { klientPlatformy, utworzKlientaPlatformy, type KlientPlatformy } from '../platforma/klient';
+import { Otoczenie } from './otoczenie';
+import { klientPlatformy, utworzKlientaPlatformy, type KlientPlatformy } from './klient';
 
 /** Preference keys of the norms. */
 export const KLUCZE_NORM = { zgoda: 'norms_opt_in', idInstalacji: 'install_id' } as const;
