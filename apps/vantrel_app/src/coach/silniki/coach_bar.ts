@@ -8,15 +8,10 @@ import type { FfmpegRunner } from '../../device/ffmpeg';
 import { FOLDER_TYMCZASOWY, type DeviceFiles } from '../../device/files';
 import { type SzaraKlatka } from './coach_bar_dekodery';
 import { sumyIloczynow } from './coach_bar_fft';
-import type { OdpowiedzToru, ZadanieToru } from './coach_bar_obsluga';
+import type { OdpowiedzToru, PunktToru, ZadanieToru } from './coach_bar_wiadomosci';
 
 export { szaraKlatka, type SzaraKlatka } from './coach_bar_dekodery';
-
-/** A point as fractions 0..1 of the frame's width and height. */
-export interface PunktToru {
-  readonly x: number;
-  readonly y: number;
-}
+export type { PunktToru } from './coach_bar_wiadomosci';
 
 /** Rate of the tracker's frames and of a path's entries. */
 export const FPS_TORU = 12.0;

@@ -2,20 +2,9 @@
  * The tracker's side of its worker: keeps the grey frames of one tracking as they arrive and runs the
  * matching over them when asked. A plain class over messages, so tests call it without a worker.
  */
-import { sledzKlatki, type PunktToru } from './coach_bar';
+import { sledzKlatki } from './coach_bar';
 import { szaraKlatka, type DekoderJpeg, type DekoderSzarosci, type SzaraKlatka } from './coach_bar_dekodery';
-
-export type ZadanieToru =
-  /** One extracted frame's file, in order; its bytes are handed over, not copied. */
-  | { readonly typ: 'klatka'; readonly bajty: Uint8Array }
-  /** Tracks over the frames received so far and forgets them. */
-  | { readonly typ: 'sledz'; readonly start: PunktToru; readonly startIndex: number };
-
-export type OdpowiedzToru =
-  /** The frame is decoded; `indeks` counts from 0. */
-  | { readonly typ: 'klatka'; readonly indeks: number }
-  | { readonly typ: 'tor'; readonly punkty: (PunktToru | null)[]; readonly wygladzony: boolean }
-  | { readonly typ: 'blad'; readonly tekst: string };
+import type { OdpowiedzToru, ZadanieToru } from './coach_bar_wiadomosci';
 
 const blad = (e: unknown): OdpowiedzToru => ({
   typ: 'blad',

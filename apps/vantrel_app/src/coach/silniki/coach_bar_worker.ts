@@ -3,7 +3,8 @@
  * starts decoding as it arrives, on the decoding workers where this thread can start them.
  */
 import { dekodujJpegWPrzegladarce, liczbaDekoderow, pulaDekoderow } from './coach_bar_dekodery';
-import { ObslugaToru, type ZadanieToru } from './coach_bar_obsluga';
+import { ObslugaToru } from './coach_bar_obsluga';
+import type { ZadanieToru } from './coach_bar_wiadomosci';
 
 const pula =
   typeof Worker === 'function'
