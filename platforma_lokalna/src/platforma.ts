@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Konta, zaDuzoProsb } from './auth.js';
 import { zablokujFolder } from './blokada.js';
-import { BladTokenu, sprawdz, type Roszczenia } from './jwt.js';
+import { BladTokenu, SprawdzoneTokeny, type Roszczenia } from './jwt.js';
 import { LimitAdresow } from './limity.js';
 import { json, type Odpowiedz } from './odpowiedz.js';
 import { wczytajKatalog, type Katalog } from './rest/katalog.js';
@@ -235,6 +235,7 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
     const limit = (n: number | null | undefined, domyslnie: number) =>
       n === null ? null : new LimitAdresow(n ?? domyslnie, zegar);
     const limitRejestracji = limit(o.rejestracjiNaGodzine, 30);
+    const tokeny = new SprawdzoneTokeny(sekrety.sekretJwt);
     const limitZapisowAnonim = limit(o.zapisowAnonimowychNaGodzine, 600);
 
     const obsluz = async (req: IncomingMessage): Promise<Odpowiedz> => {
@@ -279,7 +280,7 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
       }
       let roszczenia: Roszczenia;
       try {
-        roszczenia = sprawdz(bearer(req) ?? String(klucz), sekrety.sekretJwt, zegar());
+        roszczenia = tokeny.sprawdz(bearer(req) ?? String(klucz), zegar());
       } catch (e) {
         if (!(e instanceof BladTokenu)) throw e;
         return e.wygasl
