@@ -9,19 +9,14 @@
 // within 9 s. PGlite's figures are printed to show why it is not the default; it has no statement
 // timeout, so the request past the timeout is left out there.
 // Usage, from the repository root: node bench/platform/heavy.mjs
-import { spawnSync } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { finishTargets, target } from '../targets.mjs';
+import { buildPlatform, dist } from './zbudowana.mjs';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const TARGET_MS = 1000;
 const MESSAGES = 50_000;
 
-const build = spawnSync(join(root, 'node_modules', '.bin', 'tsc'), ['-b'], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
-const dist = (p) => join(root, 'platforma_lokalna', 'dist', p);
+buildPlatform();
 const { stanowisko } = await import(dist('testy/platforma_testowa.js'));
 const { MIGRACJE_PROJEKTU } = await import(dist('platforma.js'));
 

@@ -12,16 +12,15 @@
 // Usage, from the repository root: node bench/platform/run.mjs [--requests N] [--workers W] [--rounds R]
 //   (N timed requests per workload and side, default 6000; W platform processes, default 4;
 //    R rounds per side, default 6)
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { finishTargets, target } from '../targets.mjs';
+import { buildPlatform, dist, root } from './zbudowana.mjs';
 import { NOTES_PER_USER } from './load.mjs';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const CLIENTS = 50;
 const THREADS = 5;
 const arg = (name, fallback) => {
@@ -38,9 +37,7 @@ const PER_ROUND = Math.ceil(REQUESTS / ROUNDS);
 if (PER_ROUND < CLIENTS) throw new Error(`--requests / --rounds must be at least ${CLIENTS}`);
 const WARM_UP = 2000;
 
-const build = spawnSync(join(root, 'node_modules', '.bin', 'tsc'), ['-b'], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
-const dist = (p) => join(root, 'platforma_lokalna', 'dist', p);
+buildPlatform();
 const { uruchomPostgres } = await import(dist('testy/postgres_testowy.js'));
 const { MIGRACJE_TESTOWE } = await import(dist('testy/platforma_testowa.js'));
 const { sekretyZ } = await import(dist('sekrety.js'));
