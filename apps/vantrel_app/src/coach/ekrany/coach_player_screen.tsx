@@ -40,7 +40,7 @@ import { PasekTransportu, PrzyciskiWideo } from './coach_player_sterowanie';
 import { aspekt, combAspect, ulamekA, wagiPod, type Uklad } from '../model/coach_player_uklad';
 import { SesjaKomentarza } from './coach_sesja';
 import { PrzyciskSesji } from './coach_sesja_przycisk';
-import { StanToru } from '../silniki/coach_tor';
+import { StanToru } from '../model/coach_tor';
 import { CelownikiTorow, WarstwyTorow, ZaslonaSledzenia } from './coach_tor_widok';
 import { _dialogInfo, _odbierz, _udostepnijMenu } from './coach_udostepnij';
 import { eksportujSesje } from '../silniki/coach_eksport';

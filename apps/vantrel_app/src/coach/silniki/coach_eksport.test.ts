@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFfmpeg, type FfmpegWynik } from '../../device/ffmpeg';
 import { MemoryFiles } from '../../device/files';
 import { MemoryPreferences } from '../../device/preferences';
-import { TorSztangi } from './coach_bar';
 import { CoachClip, CoachStore, OtoczenieCoach } from '../model/coach_clip';
 import { DrawingController, DrawTool, Shape } from '../model/coach_drawing';
+import { TorSztangi } from '../model/coach_tor_sztangi';
 import {
   BEZ_TOROW,
   eksportujSesje,

@@ -8,7 +8,6 @@
 import logoUrl from '../../assets/kvo_logo.png';
 import type { FfmpegRunner, FfmpegStatystyki } from '../../device/ffmpeg';
 import type { DeviceFiles } from '../../device/files';
-import { zaokraglij, type TorSztangi } from './coach_bar';
 import { CoachStore, OtoczenieCoach, type CoachClip } from '../model/coach_clip';
 import {
   DrawingController,
@@ -26,7 +25,8 @@ import {
 } from './coach_eksport_argumenty';
 import type { Uklad } from '../model/coach_player_uklad';
 import { _cropExpr, _klatkiZeSladu, OKRES_PROBEK_MS, type Kadr } from './coach_slad';
-import { malarzToru, TorNaKadrze } from './coach_tor_malarz';
+import { malarzToru, TorNaKadrze } from '../model/coach_tor_malarz';
+import { zaokraglij, type TorSztangi } from '../model/coach_tor_sztangi';
 
 /** The application-support folder among the app's files: the export's temporary files live here. */
 export const FOLDER_WSPARCIA = 'support';
