@@ -38,7 +38,7 @@ import { MenuBoczne } from './coach_player_menu';
 import { LogoNaObrazie, Odznaka, Plyta } from './coach_player_obraz';
 import { PasekTransportu, PrzyciskiWideo } from './coach_player_sterowanie';
 import { aspekt, combAspect, ulamekA, wagiPod, type Uklad } from '../model/coach_player_uklad';
-import { SesjaKomentarza } from './coach_sesja';
+import { SesjaKomentarza } from '../model/coach_sesja';
 import { PrzyciskSesji } from './coach_sesja_przycisk';
 import { StanToru } from '../model/coach_tor';
 import { CelownikiTorow, WarstwyTorow, ZaslonaSledzenia } from './coach_tor_widok';
