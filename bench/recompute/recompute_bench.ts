@@ -2,9 +2,7 @@
  * Recomputation speed: stores 10,000 trials (single jumps of the five tests and series) in an in-memory
  * database and times `recomputeAll` over them with several page sizes, each page size `runs` times in
  * rounds (every round takes each size once, so a slower stretch of a loaded machine falls on all of
- * them), after one untimed warm-up round; prints the median and the range per page size in trials
- * recomputed per second. Targets: the app's default page (1,000 trials) recomputes the 10,000 in under
- * a second, and within 1.25× of the fastest page size measured, so the default stays a good choice.
+ * them), after one untimed warm-up round.
  */
 import { JumpAnalyzer, TestType, type ContactEvent } from 'vantrel_core';
 import { createMemoryDatabase } from '../../apps/vantrel_app/src/data/db/database';
@@ -15,23 +13,7 @@ import { seria, skok } from '../../apps/vantrel_app/src/data/repository/reposito
 const TRIALS = 10_000;
 const PAGE_SIZES = [1, 50, 250, 1000] as const;
 /** The page size `recomputeAll` takes when given none. */
-const DEFAULT_PAGE = 1000;
-const TARGET_DEFAULT_MS = 1000;
-const TARGET_DEFAULT_TO_BEST = 1.25;
-
-/** A target to print through bench/targets.mjs: the measured value, its bound and how to judge it. */
-export interface BenchTarget {
-  readonly name: string;
-  readonly measured: number;
-  readonly bound: number;
-  readonly options: { readonly unit: string };
-}
-
-const median = (xs: readonly number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? (s[m] ?? NaN) : ((s[m - 1] ?? NaN) + (s[m] ?? NaN)) / 2;
-};
+export const DEFAULT_PAGE = 1000;
 const CODES = ['SJ', 'SJl', 'CMJ', 'sICMJ', 'ABK', 'DJ', 'RJ'] as const;
 
 /** The recording of trial `i`: a jump whose flight and contact vary a little, or a series of 15 jumps. */
@@ -40,7 +22,8 @@ function recording(i: number, code: string): { events: ContactEvent[]; recording
   return skok(350_000 + (i % 200) * 1_000, 150_000 + (i % 50) * 2_000);
 }
 
-export async function run(runs: number): Promise<{ lines: string[]; targets: BenchTarget[] }> {
+/** The trials recomputed and, per page size, the durations of its timed runs (ms). */
+export async function run(runs: number): Promise<{ trials: number; times: Map<number, number[]> }> {
   const db = createMemoryDatabase();
   const repo = new VantrelRepository(db);
   const athleteId = await repo.addAthlete('Bench');
@@ -82,33 +65,6 @@ export async function run(runs: number): Promise<{ lines: string[]; targets: Ben
       if (round > 0) timed.get(batchSize)?.push(performance.now() - t0);
     }
   }
-  const lines: string[] = [];
-  const medians = new Map<number, number>();
-  for (const [batchSize, times] of timed) {
-    const mid = median(times);
-    medians.set(batchSize, mid);
-    const rate = (t: number) => Math.round(read / (t / 1000));
-    lines.push(
-      `recomputeAll, ${read} trials, pages of ${batchSize}: median ${(mid / 1000).toFixed(2)} s, ` +
-        `${rate(mid)} trials/s (${rate(Math.max(...times))}–${rate(Math.min(...times))} over ${times.length} runs)`,
-    );
-  }
-  const atDefault = medians.get(DEFAULT_PAGE) ?? NaN;
-  const best = Math.min(...medians.values());
-  const targets: BenchTarget[] = [
-    {
-      name: `recompute of ${read} trials in pages of ${DEFAULT_PAGE} (the default), median`,
-      measured: atDefault,
-      bound: TARGET_DEFAULT_MS,
-      options: { unit: 'ms' },
-    },
-    {
-      name: `pages of ${DEFAULT_PAGE} against the fastest page size, medians`,
-      measured: atDefault / best,
-      bound: TARGET_DEFAULT_TO_BEST,
-      options: { unit: '×' },
-    },
-  ];
   await db.close();
-  return { lines, targets };
+  return { trials: read, times: timed };
 }
