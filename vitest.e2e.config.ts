@@ -20,5 +20,8 @@ export default defineConfig({
     maxWorkers: WORKERS,
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // `expect.poll` waits on the page's state as a locator's wait does: the default second is a time
+    // limit that a machine busy with other browsers passes while the app is still answering.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -4,6 +4,7 @@
 // .reports/<stage>.log and is printed whole when the stage ends, so two stages never interleave.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
@@ -80,7 +81,11 @@ const journeys = platformJourneys();
 const stages = [
   single('typecheck', bin('tsc'), ['-b']),
   single('lint', bin('eslint'), ['.']),
-  vitest('unit', 'vitest.config.ts'),
+  // A third of the cores: the browser stages beside it take the rest, and unit tests starved of the CPU
+  // pass their time limits while merely waiting their turn.
+  vitest('unit', 'vitest.config.ts', {
+    args: [`--maxWorkers=${Math.max(2, Math.floor(availableParallelism() / 3))}`],
+  }),
   vitest('e2e', 'vitest.e2e.config.ts'),
   // Each platform journey is counted once: here, where its platform and its build exist.
   ...(journeys.length > 0
