@@ -1,12 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildKey, buildSummary, recordBuild, reusableBuild } from './app_build.mjs';
+import { buildApp, buildKey, buildSummary, recordBuild, reusableBuild } from './app_build.mjs';
 
 /** A repository of the shape the build reads, with one file in every place that matters. */
 const FILES = {
-  'package.json': '{"name":"vantrel"}',
+  'package.json': '{"name":"vantrel","type":"module"}',
   'package-lock.json': '{"lockfileVersion":3}',
   'tsconfig.base.json': '{}',
   'apps/vantrel_app/index.html': '<script type="module" src="/src/main.tsx"></script>',
@@ -130,4 +131,37 @@ describe('the summary of a build', () => {
     const at = [{ fileName: 'assets/x.js', size: 500_000 }];
     expect(buildSummary({ seconds: 1, files: [], chunks: at, limitKb: 500, warnings: [] })).toHaveLength(1);
   });
+});
+
+describe("npm start's build of an app", () => {
+  const pwa = join(import.meta.dirname, '..', 'apps', 'vantrel_app', 'pwa_config.ts');
+  /** A small app of the real app's shape at `root`: its page, one module, the offline plugins. */
+  const app = async (main) => {
+    await put(
+      'apps/vantrel_app/index.html',
+      '<!doctype html><script type="module" src="/src/main.js"></script>',
+    );
+    await put('apps/vantrel_app/src/main.js', main);
+    await put(
+      'apps/vantrel_app/vite.config.ts',
+      `import { aplikacjaOffline } from ${JSON.stringify(pwa)};\n` +
+        `export default { plugins: aplikacjaOffline(${JSON.stringify(join(root, 'apps/vantrel_app/index.html'))}) };`,
+    );
+  };
+
+  it('builds it with its service worker, Vite quiet, and sums it up in one line', async () => {
+    await app('document.body.textContent = "ok";');
+    const log = join(root, 'build.log');
+    const lines = await buildApp(root, log);
+    expect(lines[0]).toMatch(
+      /^done in \d+\.\d s: \d+ files, [\d.]+ MB \(JavaScript [\d.]+ MB; the entry assets\/index-.+\.js \d+ kB\)\.$/,
+    );
+    expect(lines.slice(1)).toEqual([]);
+    expect(readFileSync(log, 'utf8')).toContain('sw.js');
+  }, 60_000);
+
+  it("fails with the build's own error, not the service worker's complaint about missing files", async () => {
+    await app('export const x = ;');
+    await expect(buildApp(root, join(root, 'build.log'))).rejects.toThrow(/Unexpected token/);
+  }, 60_000);
 });
