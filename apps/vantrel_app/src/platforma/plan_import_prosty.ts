@@ -138,7 +138,7 @@ async function _skoroszyt(nazwaPliku: string, bajty: Uint8Array): Promise<PlikPl
 
 /**
  * What the picked file holds. Bytes beginning with "PK" (a zip) are read as a workbook, all others as
- * text: strict UTF-8, else Latin-1, so a file saved in an older code page still opens.
+ * text: strict UTF-8, else Windows-1250, what a Polish spreadsheet saves.
  * @example await czytajPlikPlanu('Tydzień 1.csv', bytes of "1;Przysiad;5x5")
  * // { rodzaj: 'prosty', pozycje: [{ cwiczenie: 'Przysiad', dzien: 1, szczegoly: '5x5' }], nazwa: 'Tydzień 1' }
  */

@@ -44,11 +44,11 @@ function _snack(kontekst: KontekstZawodnika, tekst: string): void {
 const _jestArkuszem = (b: Uint8Array) => b.length >= 4 && b[0] === 0x50 && b[1] === 0x4b;
 
 /** The confirmation's text for `pliki` texts, with the warnings of a fallback decoding and of a workbook. */
-export function trescPytania(pliki: number, zIso88591: boolean, arkusz: boolean): string {
+export function trescPytania(pliki: number, zWindows1250: boolean, arkusz: boolean): string {
   return (
     `Zaimportować ${pliki} ${pliki === 1 ? 'plik' : 'plików'} z ChronoJump? ` +
     'Nowi zawodnicy trafią do profili, znani (po imieniu) dostaną dołożone skoki.' +
-    (zIso88591
+    (zWindows1250
       ? '\n\n⚠ Część znaków mogła się nie odczytać — jeśli imiona wyglądają dziwnie, wyeksportuj z ChronoJump w UTF-8.'
       : '') +
     (arkusz
@@ -188,7 +188,7 @@ export async function runChronoFileImport(
 
   const teksty: string[] = [];
   const nazwy: string[] = [];
-  let zIso88591 = false;
+  let zWindows1250 = false;
   let arkusz = false;
   for (const plik of pliki) {
     if (plik.bytes.length === 0) continue;
@@ -212,7 +212,7 @@ export async function runChronoFileImport(
         _snack(kontekst, zBledem(`Nie udało się odczytać pliku ${plik.name}: `, e));
         return;
       }
-      zIso88591 ||= odczyt.zIso88591;
+      zWindows1250 ||= odczyt.zWindows1250;
       teksty.push(odczyt.tekst);
     }
     nazwy.push(plik.name);
@@ -225,7 +225,7 @@ export async function runChronoFileImport(
   const tak = await zapytajOImport(
     kontekst.overlays,
     _TYTUL_PYTANIA,
-    trescPytania(teksty.length, zIso88591, arkusz),
+    trescPytania(teksty.length, zWindows1250, arkusz),
   );
   if (!tak || !czyPokazany(kontekst)) return;
   await _wykonajImport(kontekst, repository, teksty, nazwy, opcje.importer);
