@@ -4,7 +4,7 @@
  * the import under a progress dialog, and a summary of what was added, what was already stored and what
  * the export's reader had to say. An import that stops on an error says so, with what it had stored.
  */
-import { JumpAnalyzer } from 'vantrel_core';
+import { JumpAnalyzer, odmiana } from 'vantrel_core';
 import { dekodujTekst } from '../../data/imports/dekodowanie';
 import {
   ChronoImporter,
@@ -74,6 +74,22 @@ function _opisTresci(teksty: readonly string[], nazwa: string, nazwy: readonly s
 const _liczby = (w: ChronoImportResult) =>
   `• ${w.nowiZawodnicy} nowych zawodników\n• ${w.skoki} skoków\n• ${w.sesje} sesji (${w.pliki} plików)`;
 
+/**
+ * What the reading left out, one paragraph per reason: lines that are no row at all and jump rows
+ * without a flight time. Before, such lines went unsaid under "Gotowe ✓".
+ */
+function _pominiete(w: ChronoImportResult): string[] {
+  const akapity: string[] = [];
+  const n = w.nieczytelneWiersze;
+  if (n > 0) {
+    const wiersze = odmiana(n, ['wiersz, którego', 'wiersze, których', 'wierszy, których']);
+    akapity.push(`Pominięto ${n} ${wiersze} nie da się odczytać.`);
+  }
+  const b = w.skokiBezLotu;
+  if (b > 0) akapity.push(`Pominięto ${b} ${odmiana(b, ['skok', 'skoki', 'skoków'])} bez czasu lotu.`);
+  return akapity;
+}
+
 /** The parser's notes as the summary lists them: the first six and how many more. */
 const _uwagi = (w: ChronoImportResult) => ({
   uwagi: w.uwagi.slice(0, _UWAGI_NA_LISCIE),
@@ -92,10 +108,12 @@ export function podsumowanieImportu(
   if (w.skoki === 0 && w.duplikaty === 0) {
     return {
       tytul: 'Nic nie zaimportowano',
-      tresc:
+      tresc: [
         'W pliku nie rozpoznano ani jednego skoku.\n\nNajczęstsze powody: to nie jest eksport skoków z ChronoJump ' +
-        '(np. plik z sesji siłowej albo z innego programu), sekcja ze skokami jest pusta, albo wskazany został inny plik, ' +
-        'niż się wydawało.',
+          '(np. plik z sesji siłowej albo z innego programu), sekcja ze skokami jest pusta, albo wskazany został inny plik, ' +
+          'niż się wydawało.',
+        ..._pominiete(w),
+      ].join('\n\n'),
       czytano: w.bezSkokow
         .slice(0, _CZYTANO_NA_LISCIE)
         .map((nazwa) => ({ nazwa, opis: _opisTresci(teksty, nazwa, nazwy) })),
@@ -110,6 +128,7 @@ export function podsumowanieImportu(
         : `Pominięto ${w.duplikaty} skoków — te były już w bazie.`,
     );
   }
+  akapity.push(..._pominiete(w));
   if (w.skoki > 0) {
     akapity.push(
       'Profile są już w zakładce Zawodnicy i w Progresie. Skoki zasilą też porównania i wspólne normy.',
@@ -125,6 +144,7 @@ export function podsumowanieImportu(
 export function podsumowaniePrzerwania(blad: unknown, w: ChronoImportResult): Podsumowanie {
   const akapity = [`Do tej chwili zapisano:\n${_liczby(w)}`];
   if (w.duplikaty > 0) akapity.push(`Pominięto ${w.duplikaty} skoków — te były już w bazie.`);
+  akapity.push(..._pominiete(w));
   akapity.push('To, co zapisano, zostaje w bazie; reszta pliku nie została zaimportowana.');
   return {
     tytul: 'Import przerwany',

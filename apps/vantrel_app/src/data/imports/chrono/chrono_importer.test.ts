@@ -311,6 +311,33 @@ describe('ChronoImporter, importing the same export again', () => {
 });
 
 describe('ChronoImporter on a damaged file', () => {
+  it('stores every good jump of a file with odd lines among them and counts what it left out', async () => {
+    // 97 jumps; after the 18th an "x;y;z" line, later a line of control bytes and a jump row without
+    // its flight time. Before, the odd line was taken for a header: 18 jumps stored, no word of the rest.
+    const eksport: Eksport = {
+      nazwa: 'S',
+      data: '2024-03-05',
+      skoki: Array.from({ length: 97 }, (_, i) => ({
+        id: i + 1,
+        osoba: i % 2 ? 'Ala' : 'Ola',
+        typ: 'CMJ',
+        tf: '0,45',
+        czas: `2024-03-05_10-${String(Math.floor(i / 60)).padStart(2, '0')}-${String(i % 60).padStart(2, '0')}`,
+      })),
+    };
+    const linie = eksportChrono(eksport).split('\r\n');
+    const poSkoku = (id: number) => linie.findIndex((l) => l.startsWith(`${id};`) && l.includes(';CMJ;'));
+    linie.splice(poSkoku(60) + 1, 0, '\u0001\u0002;\u0003;\u0004', '98;Ala;1;CMJ;;;0');
+    linie.splice(poSkoku(18) + 1, 0, 'x;y;z');
+    const { repo } = nowaBaza();
+    const wynik = await new ChronoImporter(repo, undefined, opcje).importujArchiwum(
+      [linie.join('\r\n')],
+      ['dziwny.csv'],
+    );
+    expect(wynik).toEqual(new ChronoImportResult(2, 97, 0, 1, 1, [], [], 2, 1));
+    expect(await repo.database.select().from(trials)).toHaveLength(97);
+  });
+
   /** Seven jumps of Ala; the fifth has a flight time no recording can hold. */
   const uszkodzony: Eksport = {
     nazwa: 'S',
