@@ -6,6 +6,7 @@
  */
 import { JumpAnalyzer, odmiana } from 'vantrel_core';
 import { dekodujTekst } from '../../data/imports/dekodowanie';
+import { zdanieNieczytelnych } from '../../data/imports/pominiete_wiersze';
 import {
   ChronoImporter,
   ChronoImportResult,
@@ -79,12 +80,8 @@ const _liczby = (w: ChronoImportResult) =>
  * without a flight time. Before, such lines went unsaid under "Gotowe ✓".
  */
 function _pominiete(w: ChronoImportResult): string[] {
-  const akapity: string[] = [];
-  const n = w.nieczytelneWiersze;
-  if (n > 0) {
-    const wiersze = odmiana(n, ['wiersz, którego', 'wiersze, których', 'wierszy, których']);
-    akapity.push(`Pominięto ${n} ${wiersze} nie da się odczytać.`);
-  }
+  const nieczytelne = zdanieNieczytelnych(w.nieczytelneWiersze);
+  const akapity = nieczytelne === null ? [] : [nieczytelne];
   const b = w.skokiBezLotu;
   if (b > 0) akapity.push(`Pominięto ${b} ${odmiana(b, ['skok', 'skoki', 'skoków'])} bez czasu lotu.`);
   return akapity;
