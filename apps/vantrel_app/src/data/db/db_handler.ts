@@ -56,6 +56,11 @@ export type DbRequest =
    */
   | { readonly type: 'import'; readonly bytes: Uint8Array }
   /**
+   * The stored file's bytes as the storage holds them, read without opening it (null: no file); what
+   * a restore reads back to compare with what it wrote.
+   */
+  | { readonly type: 'stored' }
+  /**
    * Loads a copy of the bytes into memory, reports its integrity, runs the version handshake on the copy
    * and reports what of the current schema it then lacks; never touches the open database.
    */
@@ -101,6 +106,7 @@ export interface DbResultMap {
   export: Uint8Array;
   close: null;
   import: null;
+  stored: Uint8Array | null;
   inspect: BytesReport;
 }
 
@@ -122,6 +128,8 @@ export interface DbStorage {
   close(sqlite3: Sqlite3Static, db: Database): Promise<void>;
   /** Replaces the stored file while no connection is open. */
   replace(sqlite3: Sqlite3Static, bytes: Uint8Array): Promise<void>;
+  /** The stored file's bytes as written, or null when there is none; never opens a connection. */
+  read(sqlite3: Sqlite3Static): Promise<Uint8Array | null>;
 }
 
 export interface DbHandlerOptions {
@@ -678,6 +686,9 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
       await options.storage.replace(s, r.bytes);
       return null;
     },
+    async stored() {
+      return options.storage.read(await engine());
+    },
     async inspect(r) {
       return inspectBytes(await engine(), r.bytes);
     },
@@ -839,6 +850,9 @@ export function memoryStorage(file: MemoryDbFile = new MemoryDbFile()): DbStorag
     },
     async replace(_sqlite3, bytes) {
       file.bytes = new Uint8Array(bytes);
+    },
+    async read() {
+      return file.bytes ? file.bytes.slice() : null;
     },
   };
 }
