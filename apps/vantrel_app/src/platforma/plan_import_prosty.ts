@@ -4,7 +4,7 @@
  * Pure: the bytes in, the plan to store or the message to show out; no cloud, no screen.
  */
 import type { Workbook } from 'exceljs';
-import { tekstBledu } from 'vantrel_core';
+import { opisBledu } from '../data/db/bledy_lokalne';
 import { otworzSkoroszyt } from '../data/imports/czytnik_xlsx';
 import { dekodujTekst } from '../data/imports/dekodowanie';
 import { richSheet, type Wiersze } from './plan_import_tygodniowy';
@@ -166,7 +166,7 @@ async function _skoroszyt(nazwaPliku: string, bajty: Uint8Array): Promise<PlikPl
     wiersze = richSheet(skoroszyt);
     prosty = wiersze ? { pozycje: [], nieczytelne: 0 } : _zXlsx(skoroszyt);
   } catch (e) {
-    return { rodzaj: 'komunikat', tekst: _BLAD_EXCELA + tekstBledu(e) };
+    return { rodzaj: 'komunikat', tekst: _BLAD_EXCELA + opisBledu(e).zdanie };
   }
   if (wiersze) return { rodzaj: 'tygodniowy', wiersze, nazwaPliku };
   if (prosty.pozycje.length === 0) return { rodzaj: 'komunikat', tekst: _EXCEL_BEZ_POZYCJI };

@@ -51,6 +51,7 @@ import {
   type DbResponse,
   type DbResultMap,
   type ExecResult,
+  type WireError,
 } from './db_handler';
 import { migration, schemaVersion } from './migrations';
 import { noticesForWrite, NoticeHub, type NoticeKind, type TableNotice } from './notices';
@@ -141,9 +142,9 @@ function unwrapResponse<K extends DbRequest['type']>(response: DbResponse<K>): D
   return response.result;
 }
 
-function errorFrom(wire: { name: string; message: string; resultCode: number | null }): Error {
+function errorFrom(wire: WireError): Error {
   if (wire.name === 'SecondTabError') return new SecondTabError();
-  return new SqliteError(wire.message, wire.resultCode, wire.name);
+  return new SqliteError(wire.message, wire.resultCode, wire.name, wire.brakMiejsca === true);
 }
 
 /** Collects the writes of a batch; each record is checked when it is added. */

@@ -12,6 +12,7 @@ import sqlite3InitModule, {
   type PreparedStatement,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { czyBrakMiejsca, szacunekPrzegladarki, type SzacujMiejsce } from '../../device/brak_miejsca';
 import { missingSchemaParts, runVersionHandshake, type SyncSql } from './migrations';
 import type { SqlResultValue, WireParam } from './records';
 
@@ -115,6 +116,11 @@ export interface WireError {
   readonly message: string;
   /** SQLite's result code when the engine raised it. */
   readonly resultCode: number | null;
+  /**
+   * The write was refused for lack of space: SQLITE_FULL, or an input/output error while the storage
+   * estimate leaves almost nothing free (the pool reports a refused write as SQLITE_IOERR).
+   */
+  readonly brakMiejsca?: boolean;
 }
 
 export type DbResponse<K extends DbRequest['type'] = DbRequest['type']> =
@@ -141,6 +147,8 @@ export interface DbHandlerOptions {
    * touched, so a refused tab changes nothing.
    */
   readonly acquireLock?: () => Promise<boolean>;
+  /** The storage estimate that tells a full disk behind an input/output error; the browser's by default. */
+  readonly szacujMiejsce?: SzacujMiejsce;
 }
 
 export type DbMessageHandler = <R extends DbRequest>(request: R) => Promise<DbResponse<R['type']>>;
@@ -162,6 +170,8 @@ export class SqliteError extends Error {
     message: string,
     readonly resultCode: number | null,
     name = 'SqliteError',
+    /** The write was refused for lack of space (`WireError.brakMiejsca`). */
+    readonly brakMiejsca = false,
   ) {
     super(message);
     this.name = name;
@@ -704,6 +714,8 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
       return { ok: false, error: toWireError(e) };
     }
   };
+  const szacuj = options.szacujMiejsce ?? szacunekPrzegladarki;
+  const zBrakiemMiejsca = (response: DbResponse) => oznaczBrakMiejsca(response, szacuj);
   const answerNow = (request: DbRequest & { type: SyncRequestType }): DbResponse => {
     try {
       const handler = handlers[request.type] as (r: DbRequest) => DbResultMap[SyncRequestType];
@@ -718,14 +730,27 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
   let queued = 0;
   let tail: Promise<unknown> = Promise.resolve();
   return ((request: DbRequest) => {
-    if (queued === 0 && isSyncRequest(request)) return Promise.resolve(answerNow(request));
+    if (queued === 0 && isSyncRequest(request)) {
+      const now = answerNow(request);
+      return now.ok ? Promise.resolve(now) : zBrakiemMiejsca(now);
+    }
     queued++;
-    const response = tail.then(() => answer(request));
+    const response = tail.then(() => answer(request)).then(zBrakiemMiejsca);
     tail = response.then(() => {
       queued--;
     });
     return response;
   }) as DbMessageHandler;
+}
+
+/**
+ * A failed answer marked `brakMiejsca` when its write was refused for lack of space: SQLITE_FULL, or an
+ * input/output error while `szacuj` leaves almost nothing free. The estimate is asked only after such
+ * an error, never on the way of a statement that succeeded. Other answers come back as they are.
+ */
+export async function oznaczBrakMiejsca(response: DbResponse, szacuj: SzacujMiejsce): Promise<DbResponse> {
+  if (response.ok || !(await czyBrakMiejsca(response.error, szacuj))) return response;
+  return { ok: false, error: { ...response.error, brakMiejsca: true } };
 }
 
 type SyncRequestType = 'exec' | 'batch' | 'begin' | 'commit' | 'rollback';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFiles } from '../../device/files';
+import { MemoryFiles, TEKST_PRZEGLADARKI_O_LIMICIE } from '../../device/files';
 import { createDbHandler, memoryStorage, type DbStorage } from './db_handler';
 import {
   createMemoryDatabase,
@@ -63,7 +63,7 @@ function bazaZPsujacymSieZapisem(file: MemoryDbFile, failures: { count: number }
       if (failures.count > 0) {
         failures.count--;
         file.bytes = bytes.slice(0, 700);
-        throw new Error('Brak miejsca na urządzeniu');
+        throw new DOMException(TEKST_PRZEGLADARKI_O_LIMICIE, 'QuotaExceededError');
       }
       await base.replace(sqlite3, bytes);
     },
@@ -139,7 +139,7 @@ describe('KopiaBazy.zrob and odtworz', () => {
     await wypelnij(db);
     const pliki = new MemoryFiles();
     pliki.failWrites = 1;
-    await expect(KopiaBazy.zrob(db, pliki)).rejects.toThrow('Brak miejsca');
+    await expect(KopiaBazy.zrob(db, pliki)).rejects.toMatchObject({ name: 'QuotaExceededError' });
     expect((await db.select().from(db.athletes)).length).toBe(2);
   });
 
@@ -246,7 +246,8 @@ describe('KopiaBazy.zrob and odtworz', () => {
     expect(blad).toBeInstanceOf(BladOdtwarzania);
     expect((blad as BladOdtwarzania).przywrocono).toBe(true);
     expect((blad as Error).message).toBe(
-      'Nie udało się wgrać kopii: Brak miejsca na urządzeniu. Przywrócono poprzednie dane; uruchom aplikację ponownie.',
+      'Nie udało się wgrać kopii: Brak miejsca w pamięci urządzenia. Zwolnij miejsce i spróbuj ponownie. ' +
+        'Przywrócono poprzednie dane; uruchom aplikację ponownie.',
     );
     expect(await wiersze(createMemoryDatabase(file))).toEqual(przed);
     // The previous data are back in place, so no mark sends the next start looking for a restore.

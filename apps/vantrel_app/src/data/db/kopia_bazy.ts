@@ -6,7 +6,8 @@
  * checks it whole; when it cannot be opened or is damaged, it puts the safety copy back
  * (`poOdtworzeniu`).
  */
-import { FormatError, tekstBledu, zaokraglijDo } from 'vantrel_core';
+import { FormatError, zaokraglijDo } from 'vantrel_core';
+import { powodBledu } from './bledy_lokalne';
 import { FOLDER_TRWALY, FOLDER_TYMCZASOWY, type DeviceFiles } from '../../device/files';
 import { SqliteError, unwrapDbError, type VantrelDatabase } from './database';
 
@@ -242,7 +243,7 @@ export class KopiaBazy {
     } catch (e) {
       if (!obecna) {
         throw new BladOdtwarzania(
-          `Nie udało się wgrać kopii: ${tekstBledu(e)}. Uruchom aplikację ponownie.`,
+          `Nie udało się wgrać kopii: ${powodBledu(e)}. Uruchom aplikację ponownie.`,
           false,
           '',
           {
@@ -254,7 +255,7 @@ export class KopiaBazy {
         await db.importBytes(obecna);
       } catch (e2) {
         throw new BladOdtwarzania(
-          `Nie udało się wgrać kopii (${tekstBledu(e)}) ani przywrócić poprzednich danych (${tekstBledu(e2)}). ` +
+          `Nie udało się wgrać kopii (${powodBledu(e)}) ani przywrócić poprzednich danych (${powodBledu(e2)}). ` +
             'Ich kopia bezpieczeństwa jest zachowana w aplikacji; uruchom aplikację ponownie.',
           false,
           sciezka,
@@ -264,7 +265,7 @@ export class KopiaBazy {
       // The file holds the previous data again; a mark left behind would be removed by the next start.
       await pliki.remove(KopiaBazy.sciezkaZnacznika).catch(() => undefined);
       throw new BladOdtwarzania(
-        `Nie udało się wgrać kopii: ${tekstBledu(e)}. Przywrócono poprzednie dane; uruchom aplikację ponownie.`,
+        `Nie udało się wgrać kopii: ${powodBledu(e)}. Przywrócono poprzednie dane; uruchom aplikację ponownie.`,
         true,
         sciezka,
         { cause: e },
@@ -305,7 +306,7 @@ export class KopiaBazy {
       await otworz();
     } catch (e) {
       if (!(e instanceof BladSpojnosci) && !bladZawartosci(e)) throw e;
-      const powod = tekstBledu(e);
+      const powod = powodBledu(e);
       const sciezka = KopiaBazy.sciezkaKopiiBezpieczenstwa;
       try {
         const kopia = await pliki.read(sciezka);
@@ -314,7 +315,7 @@ export class KopiaBazy {
         await otworz();
       } catch (e2) {
         throw new BladOdtwarzania(
-          `Nie udało się otworzyć odtworzonej kopii bazy (${powod}) ani przywrócić poprzednich danych (${tekstBledu(e2)}).`,
+          `Nie udało się otworzyć odtworzonej kopii bazy (${powod}) ani przywrócić poprzednich danych (${powodBledu(e2)}).`,
           false,
           sciezka,
           { cause: e },
