@@ -7,7 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { eksportChrono, type Eksport } from '../src/data/imports/chrono/test_support';
+import { eksportChrono, skokiCoSekunde, type Eksport } from '../src/data/imports/chrono/test_support';
 import { TEKST_BRAK_MIEJSCA } from '../src/device/brak_miejsca';
 import { browserPerTest, TELEFON } from './browser';
 import { openApp, screenshots, tile } from './app_page';
@@ -31,18 +31,7 @@ async function malyLimit(page: Page, zapas: number): Promise<void> {
  * the database's files room in steps of about a megabyte, so a smaller import could fit in what it
  * had granted before the quota was lowered.
  */
-const DUZY: Eksport = {
-  nazwa: 'Obóz',
-  data: '2024-03-05',
-  skoki: Array.from({ length: 20000 }, (_, i) => ({
-    id: i + 1,
-    osoba: 'Ala Nowak',
-    typ: i % 2 ? 'SJ' : 'CMJ',
-    tc: '0,21',
-    tf: '0,5',
-    czas: `2024-03-05_${String(8 + Math.floor(i / 3600)).padStart(2, '0')}-${String(Math.floor(i / 60) % 60).padStart(2, '0')}-${String(i % 60).padStart(2, '0')}`,
-  })),
-};
+const DUZY: Eksport = { nazwa: 'Obóz', data: '2024-03-05', skoki: skokiCoSekunde(20_000, () => 'Ala Nowak') };
 
 describe('a full disk', () => {
   it(

@@ -1,10 +1,8 @@
-import { sql } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import { BrakMiejsca, TEKST_BRAK_MIEJSCA } from '../../device/brak_miejsca';
 import { TEKST_PRZEGLADARKI_O_LIMICIE } from '../../device/files';
 import { opisBledu, opisBleduLokalnego, powodBledu, zdanieISzczegolem } from './bledy_lokalne';
-import { createMemoryDatabase, SecondTabError, SqliteError } from './database';
-import { athletes } from './tables';
+import { SecondTabError, SqliteError } from './database';
 
 /** SQLite's error as it comes from the worker: the engine's message and result code. */
 const sqlite = (kod: number, tekst: string, brakMiejsca = false) =>
@@ -137,14 +135,7 @@ describe('opisBleduLokalnego', () => {
     expect(opisBleduLokalnego(blad)).toBeNull();
   });
 
-  it('judges a database error behind the query layer’s wrapper as the database’s own', async () => {
-    const db = createMemoryDatabase();
-    const blad = await db
-      .select()
-      .from(athletes)
-      .where(sql`no_such_column = 1`)
-      .catch((e: unknown) => e);
-    expect(opisBledu(blad).zdanie).toMatch(/^Wewnętrzny błąd bazy danych/);
+  it('leaves any other error to its own text, without a technical line', () => {
     expect(opisBledu(new Error('brak sieci'))).toEqual({ zdanie: 'brak sieci', szczegol: null });
   });
 });

@@ -5,7 +5,7 @@ import { athletes, results, sessionAthletes, sessions, trials } from '../../db/t
 import { nowaBaza } from '../../repository/repository_test_support';
 import type { VantrelRepository } from '../../repository/repository';
 import { ChronoImporter, ChronoImportResult, ImportPrzerwany, type OpcjeImportu } from './chrono_importer';
-import { eksportChrono, SESJA_KADRY, type Eksport } from './test_support';
+import { eksportChrono, SESJA_KADRY, skokiCoSekunde, type Eksport } from './test_support';
 
 const TERAZ = new Date(2025, 5, 1, 12, 0, 0);
 const opcje: OpcjeImportu = { teraz: () => TERAZ, odpocznij: async () => undefined };
@@ -317,16 +317,10 @@ describe('ChronoImporter on a damaged file', () => {
     const eksport: Eksport = {
       nazwa: 'S',
       data: '2024-03-05',
-      skoki: Array.from({ length: 97 }, (_, i) => ({
-        id: i + 1,
-        osoba: i % 2 ? 'Ala' : 'Ola',
-        typ: 'CMJ',
-        tf: '0,45',
-        czas: `2024-03-05_10-${String(Math.floor(i / 60)).padStart(2, '0')}-${String(i % 60).padStart(2, '0')}`,
-      })),
+      skoki: skokiCoSekunde(97, (i) => (i % 2 ? 'Ala' : 'Ola')),
     };
     const linie = eksportChrono(eksport).split('\r\n');
-    const poSkoku = (id: number) => linie.findIndex((l) => l.startsWith(`${id};`) && l.includes(';CMJ;'));
+    const poSkoku = (id: number) => linie.findIndex((l) => l.startsWith(`${id};`));
     linie.splice(poSkoku(60) + 1, 0, '\u0001\u0002;\u0003;\u0004', '98;Ala;1;CMJ;;;0');
     linie.splice(poSkoku(18) + 1, 0, 'x;y;z');
     const { repo } = nowaBaza();
