@@ -15,7 +15,7 @@ import { VantrelRepository } from './data/repository/repository';
 import { createBackButton } from './device/back_button';
 import { OpfsFiles, prosOTrwalePrzechowywanie } from './device/files';
 import { createNowaWersja } from './device/nowa_wersja';
-import { opisBledu } from './data/db/bledy_lokalne';
+import { opisBledu } from './device/bledy_lokalne';
 import { FailurePage } from './ui/shell/failure_page';
 import { stopPreloading } from './ui/shell/screen_stack_lazy';
 import { createShellServices } from './ui/shell/shell_context';

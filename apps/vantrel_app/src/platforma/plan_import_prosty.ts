@@ -4,7 +4,7 @@
  * Pure: the bytes in, the plan to store or the message to show out; no cloud, no screen.
  */
 import type { Workbook } from 'exceljs';
-import { opisBledu } from '../data/db/bledy_lokalne';
+import { opisBledu } from '../device/bledy_lokalne';
 import { otworzSkoroszyt } from '../data/imports/czytnik_xlsx';
 import { dekodujTekst } from '../data/imports/dekodowanie';
 import { richSheet, type Wiersze } from './plan_import_tygodniowy';

@@ -20,7 +20,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { zdanieISzczegolem } from '../../data/db/bledy_lokalne';
+import { zdanieISzczegolem } from '../../device/bledy_lokalne';
 import type { VideoPlayer } from '../../device/video_player';
 import { kolory } from '../../theme';
 import { zBledem } from '../../ui/shell/failure_box';

@@ -18,7 +18,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { ComponentType } from 'react';
-import { zdanieISzczegolem } from '../../data/db/bledy_lokalne';
+import { zdanieISzczegolem } from '../../device/bledy_lokalne';
 import { zBledem } from '../../ui/shell/failure_box';
 import { FOLDER_TYMCZASOWY } from '../../device/files';
 import { OdmowaGalerii } from '../../device/galeria';

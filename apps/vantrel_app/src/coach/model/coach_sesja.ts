@@ -12,7 +12,7 @@
 import type { Cancel, Clock, Ticker } from '../../device/ticker';
 import type { VideoPlayer } from '../../device/video_player';
 import { USTAWIENIA_GLOSU, type Mikrofon } from '../../device/mikrofon';
-import { opisBledu } from '../../data/db/bledy_lokalne';
+import { opisBledu } from '../../device/bledy_lokalne';
 import { DrawTool, type DrawingController } from './coach_drawing';
 import { wTle, type OdtwarzanieKlipow } from './coach_odtwarzanie';
 

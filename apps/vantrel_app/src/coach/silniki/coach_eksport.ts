@@ -6,7 +6,7 @@
  * The argument lists and filter graphs are pure functions below; `eksportujSesje` runs the whole chain.
  */
 import logoUrl from '../../assets/kvo_logo.png';
-import { opisBleduLokalnego, zdanieISzczegolem } from '../../data/db/bledy_lokalne';
+import { opisBleduLokalnego, zdanieISzczegolem } from '../../device/bledy_lokalne';
 import type { FfmpegRunner, FfmpegStatystyki } from '../../device/ffmpeg';
 import type { DeviceFiles } from '../../device/files';
 import { CoachStore, OtoczenieCoach, type CoachClip } from '../model/coach_clip';

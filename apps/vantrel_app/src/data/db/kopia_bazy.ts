@@ -7,7 +7,7 @@
  * (`poOdtworzeniu`).
  */
 import { FormatError, zaokraglijDo } from 'vantrel_core';
-import { powodBledu } from './bledy_lokalne';
+import { powodBledu } from '../../device/bledy_lokalne';
 import { FOLDER_TRWALY, FOLDER_TYMCZASOWY, type DeviceFiles } from '../../device/files';
 import { SqliteError, unwrapDbError, type VantrelDatabase } from './database';
 

@@ -2,8 +2,7 @@ import { sql } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import { createMemoryDatabase } from '../../data/db/database';
 import { athletes } from '../../data/db/tables';
-import { opisBledu } from '../../data/db/bledy_lokalne';
-import { zBledem } from './failure_box';
+import { opisBledu, zBledem } from './failure_box';
 
 describe('failure text', () => {
   it('shows the database error itself, not the query layer wrapper with its SQL', async () => {

@@ -9,7 +9,17 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { kolory } from '../../theme';
-import { opisBledu } from '../../data/db/bledy_lokalne';
+import { tekstBledu } from 'vantrel_core';
+import { unwrapDbError } from '../../data/db/database';
+import { opisBledu as opisBleduUrzadzenia, type OpisBledu } from '../../device/bledy_lokalne';
+
+/**
+ * What a screen shows of an error: the local sentence where there is one (`device/bledy_lokalne`), else
+ * the error's own text, a database error behind the query layer's wrapper as the database's own.
+ */
+export function opisBledu(error: unknown): OpisBledu {
+  return opisBleduUrzadzenia(error, (e) => tekstBledu(unwrapDbError(e)));
+}
 
 /**
  * The message of a failure: the prefix followed by the error's sentence. A database error behind the

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { BrakMiejsca, TEKST_BRAK_MIEJSCA } from '../../device/brak_miejsca';
-import { TEKST_PRZEGLADARKI_O_LIMICIE } from '../../device/files';
+import { BrakMiejsca, TEKST_BRAK_MIEJSCA } from './brak_miejsca';
+import { TEKST_PRZEGLADARKI_O_LIMICIE } from './files';
 import { opisBledu, opisBleduLokalnego, powodBledu, zdanieISzczegolem } from './bledy_lokalne';
-import { SecondTabError, SqliteError } from './database';
 
-/** SQLite's error as it comes from the worker: the engine's message and result code. */
-const sqlite = (kod: number, tekst: string, brakMiejsca = false) =>
-  new SqliteError(tekst, kod, 'SQLite3Error', brakMiejsca);
+/** SQLite's error as it comes from the database worker: the engine's message and result code. */
+const sqlite = (kod: number | null, tekst: string, brakMiejsca = false) =>
+  Object.assign(new Error(tekst), { name: 'SQLite3Error', resultCode: kod, brakMiejsca });
 const IOERR = 'SQLITE_IOERR: sqlite3 result code 10: disk I/O error';
 const PAMIEC =
   'Za mało pamięci urządzenia, by to dokończyć. Zamknij inne aplikacje lub wybierz krótszy fragment i spróbuj ponownie.';
@@ -119,11 +118,7 @@ describe('opisBleduLokalnego', () => {
 
   it.each<[string, unknown]>([
     ['our own Polish refusal', new Error('Nie znaleziono klipu')],
-    ['a second tab, already said in Polish', new SecondTabError()],
-    [
-      'our Polish database message without a result code',
-      new SqliteError('Baza danych nie jest otwarta', null),
-    ],
+    ['our Polish database message without a result code', sqlite(null, 'Baza danych nie jest otwarta')],
     [
       'a crash of FFmpeg’s core that is no shortage of memory',
       new Error('RuntimeError: memory access out of bounds'),

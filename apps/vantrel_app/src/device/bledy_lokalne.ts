@@ -4,11 +4,12 @@
  * browser's QuotaExceededError, or an input/output error with a full storage estimate: `BrakMiejsca`),
  * the file system's DOMExceptions, running out of memory (FFmpeg's core, the engine), and a part of the
  * app the browser could not load. Screens put their own prefix ("Nie udało się zapisać: ") before the
- * sentence; the technical text may follow it in a smaller line, never alone. Imports no screen code.
+ * sentence; the technical text may follow it in a smaller line, never alone. Here, beside the phone's
+ * facilities, so that every layer can word its errors alike; SQLite's errors are known by the result
+ * code they carry across the database worker (`resultCode`). Imports nothing of the app.
  */
 import { tekstBledu } from 'vantrel_core';
-import { odmowaMiejsca, TEKST_BRAK_MIEJSCA } from '../../device/brak_miejsca';
-import { unwrapDbError } from './database';
+import { odmowaMiejsca, TEKST_BRAK_MIEJSCA } from './brak_miejsca';
 
 /** What a screen shows of a local error. */
 export interface OpisBledu {
@@ -136,10 +137,11 @@ export function opisBleduLokalnego(e: unknown): OpisBledu | null {
 
 /**
  * What a screen shows of any error: the local sentence where there is one, else the error's own text
- * (a database error behind the query layer's wrapper as the database's own) and no technical line.
+ * (`tekst` gives it: the screens' shell passes one that looks behind the database's query wrapper)
+ * and no technical line.
  */
-export function opisBledu(e: unknown): OpisBledu {
-  return opisBleduLokalnego(e) ?? { zdanie: tekstBledu(unwrapDbError(e)), szczegol: null };
+export function opisBledu(e: unknown, tekst: (e: unknown) => string = tekstBledu): OpisBledu {
+  return opisBleduLokalnego(e) ?? { zdanie: tekst(e), szczegol: null };
 }
 
 /**
@@ -160,7 +162,7 @@ export function zdanieISzczegolem(e: unknown): string {
  */
 export function powodBledu(e: unknown): string {
   const opis = opisBleduLokalnego(e);
-  if (!opis) return tekstBledu(unwrapDbError(e)).replace(/\.$/, '');
+  if (!opis) return tekstBledu(e).replace(/\.$/, '');
   if (opis.zdanie === TEKST_BRAK_MIEJSCA) return TEKST_BRAK_MIEJSCA.replace(/\.$/, '');
   const pierwsze = opis.zdanie.split('. ')[0]!.replace(/\.$/, '');
   return opis.szczegol === null ? pierwsze : `${pierwsze} — ${opis.szczegol.replace(/\.$/, '')}`;
