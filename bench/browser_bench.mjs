@@ -1,9 +1,9 @@
 // What the browser benchmarks share: the app's production build, a seeding page built beside it (served
 // under /bench_seed/ with an empty page for the waits between runs), seeding and reopening the browser
-// on the stored data, the build served by `vite preview`, the start screen's waits and tiles, and the
-// figures' helpers.
+// on the stored data, the build served by `vite preview`, the start screen's waits and tiles, the
+// athletes register's drawing, and the figures' helpers.
 // Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
-/* global window */
+/* global window, document, getComputedStyle */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
@@ -70,6 +70,39 @@ export const homeTile = (page, title) =>
     .getByRole('region', { name: /^(POMIAR I TRENING|ANALIZA I KARTOTEKA)$/ })
     .getByRole('button', { name: new RegExp(`^${title}(\\s|$)`) });
 
+/**
+ * The athletes register drawn for a club of `count` athletes: its search hint counts them all and the
+ * tiles drawn fill the list's view (or are all of them). A page function: the time (performance.now),
+ * else false.
+ */
+export const registerDrawn = (count) => {
+  const list = document.querySelector('ul[aria-label="Lista zawodników"]');
+  if (!list || !document.querySelector(`input[placeholder="Szukaj zawodnika (${count})…"]`)) return false;
+  let view = list;
+  while (view && !/(auto|scroll)/.test(getComputedStyle(view).overflowY)) view = view.parentElement;
+  const rows = list.children;
+  const last = rows[rows.length - 1];
+  return last &&
+    (rows.length === count || last.getBoundingClientRect().bottom >= view.getBoundingClientRect().bottom)
+    ? performance.now()
+    : false;
+};
+
+/** Taps `tile` (a locator) and answers the ms from the tap to the register of `count` athletes drawn. */
+export async function openRegister(page, tile, count) {
+  await page.evaluate(() => {
+    window.__tap = null;
+    document.addEventListener('click', () => (window.__tap = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await tile.click();
+  const drawn = await page.waitForFunction(registerDrawn, count, { polling: 'raf', timeout: 60_000 });
+  const done = await drawn.jsonValue();
+  return done - (await page.evaluate(() => window.__tap));
+}
+
 /** Waits until the app answered its first database statement and shows the start screen. */
 export async function waitForStart(page) {
   await page.locator('#app[data-stan="gotowe"]').waitFor({ timeout: 30_000 });
@@ -77,19 +110,19 @@ export async function waitForStart(page) {
 }
 
 /**
- * Seeds the database in a fresh phone-sized browser through the seeding page (its `window.benchSeed`),
- * then starts the browser again on the stored data and opens the app's start screen, so the first
- * opening measured is a cold one. Answers the seeding page's report, the new browser and its page.
- * `support` is bench/startup/browser_support.ts.
+ * Seeds the database in a fresh phone-sized browser through the seeding page (its `window.benchSeed`,
+ * given `seedArgs`), then starts the browser again on the stored data and opens the app's start screen,
+ * so the first opening measured is a cold one. Answers the seeding page's report, the new browser and
+ * its page. `support` is bench/startup/browser_support.ts.
  */
-export async function seedAndReopen(support, baseUrl) {
+export async function seedAndReopen(support, baseUrl, ...seedArgs) {
   let browser = await support.openBrowser(undefined, support.TELEFON);
   let seeded;
   try {
     const seedPage = browser.context.pages()[0] ?? (await browser.context.newPage());
     await seedPage.goto(`${baseUrl}${SEED_BASE}seed.html`);
     await seedPage.waitForFunction(() => typeof window.benchSeed === 'function');
-    seeded = await seedPage.evaluate(() => window.benchSeed());
+    seeded = await seedPage.evaluate((args) => window.benchSeed(...args), seedArgs);
   } finally {
     await browser.close({ keepProfile: true });
   }
