@@ -203,11 +203,15 @@ describe('the Chronojump import on a phone', () => {
         czas: `2024-05-06_${String(8 + Math.floor(i / 3600)).padStart(2, '0')}-${String(Math.floor(i / 60) % 60).padStart(2, '0')}-${String(i % 60).padStart(2, '0')}`,
       })),
     };
+    // The export is read on a thread of its own, not the page's.
+    const watki: string[] = [];
+    page.on('worker', (w) => watki.push(w.url()));
     await importuj(page, [tekstowy('klub.csv', klub)]);
     await okno(page, 'Import z pliku ChronoJump').getByRole('button', { name: 'Importuj' }).click();
     const gotowe = okno(page, 'Gotowe ✓');
     await gotowe.waitFor({ timeout: 60_000 });
     expect(await gotowe.innerText()).toContain('• 2000 nowych zawodników\n• 2000 skoków');
+    expect(watki.some((u) => /parsowanie_worker/.test(u))).toBe(true);
     await zamknij(gotowe);
 
     // Only the tiles in view and a margin are in the page, each counted in the whole register.

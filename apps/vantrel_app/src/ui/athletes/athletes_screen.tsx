@@ -16,7 +16,15 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import type { VantrelRepository } from '../../data/repository/repository';
 import type { Athlete } from '../../data/db/tables';
 import { useAppState, useRepository } from '../../state/app_context';
@@ -34,7 +42,7 @@ import { ScreenScaffold } from '../shell/screen_scaffold';
 import { useNavigator } from '../shell/shell_context';
 import type { ScreenStack } from '../shell/screen_stack';
 import { CenteredProgress } from '../shell/screen_stack_view';
-import { useObservable } from '../shell/use_observable';
+import { useObservable, type StreamState } from '../shell/use_observable';
 import { useKontekstZawodnika, type KontekstZawodnika } from './athlete_context';
 import { showAthleteEditor } from './athlete_editor';
 import { MENU_EKSPORTU, MENU_IMPORTU } from './menu_zawodnikow';
@@ -100,10 +108,11 @@ export function AthletesScreen({
     [Karta, navigator],
   );
 
-  const lista = athletes.status === 'ready' ? athletes.value : null;
-  // A failed read shows its error, never the empty register; adding stays possible, and the next
-  // change of the athletes reads the list again.
-  const blad = athletes.status === 'failed';
+  // The list is drawn from a deferred copy of the stream's state: a new list (two hundred athletes
+  // arriving from an import) is drawn in slices between the page's other work, never as one long task
+  // that stalls the import's progress dialog.
+  const stan = useDeferredValue(athletes);
+  const pusty = stan.status === 'ready' && stan.value.length === 0;
   return (
     <ScreenScaffold
       title="Zawodnicy"
@@ -124,37 +133,16 @@ export function AthletesScreen({
         </>
       }
     >
-      {blad ? (
-        <FailureBox prefix="Nie udało się wczytać zawodników: " error={athletes.error} />
-      ) : lista == null ? (
-        <CenteredProgress />
-      ) : lista.length === 0 ? (
-        <PustaLista
-          tytul="Brak zawodników"
-          opis="Dodaj pierwszego zawodnika, żeby zapisywać pomiary."
-          przycisk="Dodaj zawodnika"
-          onAdd={() => edytuj(null)}
-        />
-      ) : (
-        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <SzukanieListy
-            query={query}
-            onChange={setQuery}
-            placeholder={`Szukaj zawodnika (${lista.length})…`}
-            label="Szukaj zawodnika"
-            clearable
-          />
-          <ListaZawodnikow
-            athletes={filtrujZawodnikow(lista, query)}
-            query={query}
-            selectedId={appState.selectedAthlete?.id ?? null}
-            onSelect={wybierz}
-            onEdit={edytuj}
-            onCard={otworzKarte}
-          />
-        </Box>
-      )}
-      {blad || (lista != null && lista.length > 0) ? (
+      <TrescRejestru
+        stan={stan}
+        query={query}
+        onQuery={setQuery}
+        selectedId={appState.selectedAthlete?.id ?? null}
+        onSelect={wybierz}
+        onEdit={edytuj}
+        onCard={otworzKarte}
+      />
+      {stan.status === 'failed' || (stan.status === 'ready' && !pusty) ? (
         <PrzyciskDodawania label="Nowy zawodnik" onClick={() => edytuj(null)} />
       ) : null}
     </ScreenScaffold>
@@ -201,6 +189,67 @@ function MenuAkcji({
     </>
   );
 }
+
+interface TrescRejestruProps {
+  readonly stan: StreamState<readonly Athlete[]>;
+  readonly query: string;
+  readonly onQuery: (query: string) => void;
+  readonly selectedId: number | null;
+  readonly onSelect: (a: Athlete) => void;
+  readonly onEdit: (a: Athlete | null) => void;
+  readonly onCard: ((a: Athlete) => void) | undefined;
+}
+
+/**
+ * The register's body for the stream's state: the progress, the error, the empty state, or the search
+ * field over the list.
+ */
+const TrescRejestru = memo(function TrescRejestru({
+  stan,
+  query,
+  onQuery,
+  selectedId,
+  onSelect,
+  onEdit,
+  onCard,
+}: TrescRejestruProps) {
+  // A failed read shows its error, never the empty register; adding stays possible, and the next
+  // change of the athletes reads the list again.
+  if (stan.status === 'failed') {
+    return <FailureBox prefix="Nie udało się wczytać zawodników: " error={stan.error} />;
+  }
+  if (stan.status === 'loading') return <CenteredProgress />;
+  const lista = stan.value;
+  if (lista.length === 0) {
+    return (
+      <PustaLista
+        tytul="Brak zawodników"
+        opis="Dodaj pierwszego zawodnika, żeby zapisywać pomiary."
+        przycisk="Dodaj zawodnika"
+        onAdd={() => onEdit(null)}
+      />
+    );
+  }
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <SzukanieListy
+        query={query}
+        onChange={onQuery}
+        placeholder={`Szukaj zawodnika (${lista.length})…`}
+        label="Szukaj zawodnika"
+        clearable
+      />
+      <ListaZawodnikow
+        athletes={filtrujZawodnikow(lista, query)}
+        query={query}
+        selectedId={selectedId}
+        onSelect={onSelect}
+        onEdit={onEdit}
+        onCard={onCard}
+      />
+    </Box>
+  );
+});
 
 interface ListaZawodnikowProps {
   readonly athletes: readonly Athlete[];

@@ -4,7 +4,7 @@
  * the import under a progress dialog, and a summary of what was added, what was already stored and what
  * the export's reader had to say. An import that stops on an error says so, with what it had stored.
  */
-import { JumpAnalyzer } from 'vantrel_core';
+import { JumpAnalyzer, type WynikChrono } from 'vantrel_core';
 import { dekodujTekst } from '../../data/imports/dekodowanie';
 import {
   ChronoImporter,
@@ -12,6 +12,7 @@ import {
   ImportPrzerwany,
   type OpcjeImportu,
 } from '../../data/imports/chrono/chrono_importer';
+import { parsujWTle, type ParserChrono } from '../../data/imports/chrono/parsowanie_w_tle';
 import { xlsxNaTekst } from '../../data/imports/chrono/xlsx_na_tekst';
 import type { VantrelRepository } from '../../data/repository/repository';
 import { BrowserFilePicker, type FilePicker } from '../../device/picker';
@@ -222,11 +223,21 @@ export async function runChronoFileImport(
     return;
   }
 
+  // The files are read (off the page's thread) while the coach reads the question, so the import
+  // starts storing at once.
+  const parsuj = opcje.importer?.parsuj ?? parsujWczesniej(teksty);
   const tak = await zapytajOImport(
     kontekst.overlays,
     _TYTUL_PYTANIA,
     trescPytania(teksty.length, zIso88591, arkusz),
   );
   if (!tak || !czyPokazany(kontekst)) return;
-  await _wykonajImport(kontekst, repository, teksty, nazwy, opcje.importer);
+  await _wykonajImport(kontekst, repository, teksty, nazwy, { ...opcje.importer, parsuj });
+}
+
+/** A reader that has started on each of `teksty` already; any other text it reads when asked. */
+function parsujWczesniej(teksty: readonly string[]): ParserChrono {
+  const czytane = new Map<string, Promise<WynikChrono>>();
+  for (const t of teksty) if (!czytane.has(t)) czytane.set(t, parsujWTle(t));
+  return (tekst) => czytane.get(tekst) ?? parsujWTle(tekst);
 }
