@@ -9,6 +9,7 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
+import { median, target } from './targets.mjs';
 
 export const SEED_BASE = '/bench_seed/';
 
@@ -88,8 +89,12 @@ export const registerDrawn = (count) => {
     : false;
 };
 
-/** Taps `tile` (a locator) and answers the ms from the tap to the register of `count` athletes drawn. */
-export async function openRegister(page, tile, count) {
+/**
+ * Runs `tap` (which clicks something in `page`) and answers the ms from that click to each of the
+ * moments when the page functions `readies` (each given `arg`), in turn, answer a time
+ * (performance.now) instead of false.
+ */
+export async function tapToMoments(page, tap, readies, arg) {
   await page.evaluate(() => {
     window.__tap = null;
     document.addEventListener('click', () => (window.__tap = performance.now()), {
@@ -97,10 +102,29 @@ export async function openRegister(page, tile, count) {
       once: true,
     });
   });
-  await tile.click();
-  const drawn = await page.waitForFunction(registerDrawn, count, { polling: 'raf', timeout: 60_000 });
-  const done = await drawn.jsonValue();
-  return done - (await page.evaluate(() => window.__tap));
+  await tap();
+  const times = [];
+  for (const ready of readies) {
+    const done = await page.waitForFunction(ready, arg, { polling: 'raf', timeout: 60_000 });
+    times.push(await done.jsonValue());
+  }
+  const tapped = await page.evaluate(() => window.__tap);
+  return times.map((t) => t - tapped);
+}
+
+/** `tapToMoments` of one moment: the ms from the click to `ready`. */
+export const tapToReady = async (page, tap, ready, arg) => (await tapToMoments(page, tap, [ready], arg))[0];
+
+/** Taps `tile` (a locator) and answers the ms from the tap to the register of `count` athletes drawn. */
+export const openRegister = (page, tile, count) => tapToReady(page, () => tile.click(), registerDrawn, count);
+
+/**
+ * The two targets every screen is judged by: its first opening after start-up and the median of its
+ * repeated openings, each under `bound` ms.
+ */
+export function openingTargets(name, first, repeated, bound) {
+  target(`${name}: first opening`, first, bound);
+  target(`${name}: repeated opening, median`, median(repeated), bound);
 }
 
 /** Waits until the app answered its first database statement and shows the start screen. */
@@ -116,28 +140,55 @@ export async function waitForStart(page) {
  * its page. `support` is bench/startup/browser_support.ts.
  */
 export async function seedAndReopen(support, baseUrl, ...seedArgs) {
-  let browser = await support.openBrowser(undefined, support.TELEFON);
-  let seeded;
+  const { seeded, browser } = await _seed(support, baseUrl, seedArgs);
+  return { seeded, ...(await reopenApp(support, baseUrl, browser)) };
+}
+
+/** A fresh browser whose database the seeding page has filled; answers it (still open) and the report. */
+async function _seed(support, baseUrl, seedArgs) {
+  const browser = await support.openBrowser(undefined, support.TELEFON);
   try {
     const seedPage = browser.context.pages()[0] ?? (await browser.context.newPage());
     await seedPage.goto(`${baseUrl}${SEED_BASE}seed.html`);
     await seedPage.waitForFunction(() => typeof window.benchSeed === 'function');
-    seeded = await seedPage.evaluate((args) => window.benchSeed(...args), seedArgs);
-  } finally {
-    await browser.close({ keepProfile: true });
+    return { seeded: await seedPage.evaluate((args) => window.benchSeed(...args), seedArgs), browser };
+  } catch (e) {
+    await browser.close();
+    throw e;
   }
-  browser = await support.openBrowser(browser.profile, support.TELEFON);
-  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-  await page.goto(`${baseUrl}/`);
-  await waitForStart(page);
-  return { seeded, browser, page };
 }
 
-export const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+/**
+ * Closes `browser` keeping its stored data and starts a new browser process on it at the app's start
+ * screen, so the next screen opened is a cold first opening; with `athlete`, that athlete is chosen in
+ * the register first (untimed), as a coach does before opening a screen about one. Answers the new
+ * browser (the caller closes it) and its page; closes the browser itself on a failure.
+ */
+export async function reopenApp(support, baseUrl, browser, athlete) {
+  await browser.close({ keepProfile: true });
+  const reopened = await support.openBrowser(browser.profile, support.TELEFON);
+  try {
+    const page = reopened.context.pages()[0] ?? (await reopened.context.newPage());
+    await page.goto(`${baseUrl}/`);
+    await waitForStart(page);
+    if (athlete !== undefined) {
+      await homeTile(page, 'Zawodnicy').click();
+      await page
+        .getByRole('list', { name: 'Lista zawodników' })
+        .getByRole('button', { name: athlete })
+        .click();
+      await page.getByText(`Wybrano: ${athlete}`).waitFor();
+      await page.getByRole('button', { name: 'Wstecz' }).click();
+      await waitForStart(page);
+    }
+    return { browser: reopened, page };
+  } catch (e) {
+    await reopened.close();
+    throw e;
+  }
+}
+
+export { median };
 
 export const ms = (x) => `${x.toFixed(0).padStart(5)} ms`;
 
@@ -148,18 +199,8 @@ export const ms = (x) => `${x.toFixed(0).padStart(5)} ms`;
  * (the caller closes it), its page and the seeding page's report; closes the browser itself on a failure.
  */
 export async function seededApp(support, baseUrl, athlete) {
-  const { browser, page, seeded } = await seedAndReopen(support, baseUrl);
-  try {
-    await homeTile(page, 'Zawodnicy').click();
-    await page.getByRole('list', { name: 'Lista zawodników' }).getByRole('button', { name: athlete }).click();
-    await page.getByText(`Wybrano: ${athlete}`).waitFor();
-    await page.getByRole('button', { name: 'Wstecz' }).click();
-    await waitForStart(page);
-    return { browser, page, seeded };
-  } catch (e) {
-    await browser.close();
-    throw e;
-  }
+  const { seeded, browser } = await _seed(support, baseUrl, []);
+  return { seeded, ...(await reopenApp(support, baseUrl, browser, athlete)) };
 }
 
 /** Prints the machine and the browser the figures come from. */

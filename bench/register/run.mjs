@@ -21,6 +21,7 @@ import {
   median,
   ms,
   openRegister,
+  openingTargets,
   printSetup,
   runsFromArgs,
   seedAndReopen,
@@ -193,8 +194,7 @@ for (const r of results) {
 console.log(`Screenshots: ${shotsDir}`);
 for (const r of results) {
   const name = `register of ${r.count}`;
-  target(`${name}: first opening`, r.opens[0], OPEN_TARGET_MS);
-  target(`${name}: repeated opening, median`, median(r.opens.slice(1)), OPEN_TARGET_MS);
+  openingTargets(name, r.opens[0], r.opens.slice(1), OPEN_TARGET_MS);
   for (const [label, run] of [
     ['finger scroll', r.finger],
     ['scroll-bar drag', r.drag],

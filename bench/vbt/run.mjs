@@ -7,6 +7,8 @@
 // Builds the app and a seeding page of its own and serves both with `vite preview`.
 // Usage, from the repository root: node bench/vbt/run.mjs [--runs N] [--reps N]
 //   (N repeated opens, default 10; N timed repetitions, default 40)
+// Targets: the first opening after start-up and the median of the repeated ones under 300 ms; every
+// repetition's loss on screen by the next frame under 50 ms.
 // Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
 /* global window, document, requestAnimationFrame, MutationObserver */
 import { mkdir } from 'node:fs/promises';
@@ -19,12 +21,14 @@ import {
   homeTile,
   median,
   ms,
+  openingTargets,
   printSetup,
   seededApp,
   serveBuild,
   waitForStart,
   benchDirs,
 } from '../browser_bench.mjs';
+import { finishTargets, target } from '../targets.mjs';
 
 const OPEN_TARGET_MS = 300;
 const TYPE_TARGET_MS = 50;
@@ -183,11 +187,6 @@ console.log(
 );
 console.log(`  last text: "${typed[typed.length - 1].text}"`);
 console.log(`Screenshots: ${shotsDir}`);
-const openMet = median(repeated) < OPEN_TARGET_MS;
-const typeMet = Math.max(...frame) < TYPE_TARGET_MS;
-console.log(
-  `Targets: opening under ${OPEN_TARGET_MS} ms (repeated-open median ${median(repeated).toFixed(0)} ms, first ` +
-    `${opens[0].ms.toFixed(0)} ms): ${openMet ? 'met' : 'NOT met'}; the loss updated under ${TYPE_TARGET_MS} ms ` +
-    `(slowest to the next frame ${Math.max(...frame).toFixed(0)} ms): ${typeMet ? 'met' : 'NOT met'}.`,
-);
-if (!openMet || !typeMet) process.exitCode = 1;
+openingTargets('VUD', opens[0].ms, repeated, OPEN_TARGET_MS);
+target('a repetition typed: slowest to the next frame', Math.max(...frame), TYPE_TARGET_MS);
+finishTargets();
