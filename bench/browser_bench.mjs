@@ -8,7 +8,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
+import { build, preview, runnerImport } from 'vite';
 import { median, target } from './targets.mjs';
 
 export const SEED_BASE = '/bench_seed/';
@@ -221,6 +221,23 @@ export function runsFromArgs(fallback) {
   const runs = at > 0 ? Number(process.argv[at + 1]) : fallback;
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number ≥ 1');
   return runs;
+}
+
+/**
+ * What a browser benchmark starts with: the app built into `outDir` with the seeding page of the
+ * folder `here` beside it (none when `here` is not given), the screenshots' folder, the browser
+ * support (bench/startup/browser_support.ts) and the build served. Answers the support and the server.
+ */
+export async function startBench({ here, appDir, outDir, shotsDir }) {
+  await buildApp(appDir, outDir);
+  if (here) await buildSeedPage(here, outDir);
+  await mkdir(shotsDir, { recursive: true });
+  const benchRoot = fileURLToPath(new URL('.', import.meta.url));
+  const { module: support } = await runnerImport(join(benchRoot, 'startup', 'browser_support.ts'), {
+    configFile: false,
+    logLevel: 'error',
+  });
+  return { support, server: await serveBuild(appDir, outDir) };
 }
 
 /**

@@ -10,14 +10,10 @@
 // Usage, from the repository root: node bench/card/run.mjs [--runs N]   (N repeated opens, default 10)
 // Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
 /* global document */
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { runnerImport } from 'vite';
 import {
   benchDirs,
-  buildApp,
-  buildSeedPage,
   homeTile,
   median,
   ms,
@@ -26,9 +22,9 @@ import {
   reopenApp,
   runsFromArgs,
   seedAndReopen,
-  serveBuild,
   tapToMoments,
   waitForStart,
+  startBench,
 } from '../browser_bench.mjs';
 import { finishTargets } from '../targets.mjs';
 
@@ -138,14 +134,7 @@ async function closeScreen(page, screen) {
   else await waitForStart(page);
 }
 
-await buildApp(appDir, outDir);
-await buildSeedPage(here, outDir);
-await mkdir(shotsDir, { recursive: true });
-const { module: support } = await runnerImport(join(here, '..', 'startup', 'browser_support.ts'), {
-  configFile: false,
-  logLevel: 'error',
-});
-const server = await serveBuild(appDir, outDir);
+const { support, server } = await startBench({ here, appDir, outDir, shotsDir });
 const { baseUrl } = server;
 
 const results = [];

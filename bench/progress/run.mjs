@@ -9,14 +9,10 @@
 // Usage, from the repository root: node bench/progress/run.mjs [--runs N]   (N repeated opens, default 10)
 // Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
 /* global window, document, requestAnimationFrame, MutationObserver */
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { runnerImport } from 'vite';
 import {
   benchDirs,
-  buildApp,
-  buildSeedPage,
   homeTile,
   median,
   ms,
@@ -25,9 +21,9 @@ import {
   reopenApp,
   runsFromArgs,
   seedAndReopen,
-  serveBuild,
   tapToReady,
   waitForStart,
+  startBench,
 } from '../browser_bench.mjs';
 import { finishTargets, target } from '../targets.mjs';
 
@@ -148,14 +144,7 @@ async function recompute(page) {
   return { ...busy, ms: busy.done - start, text: await snack.innerText() };
 }
 
-await buildApp(appDir, outDir);
-await buildSeedPage(here, outDir);
-await mkdir(shotsDir, { recursive: true });
-const { module: support } = await runnerImport(join(here, '..', 'startup', 'browser_support.ts'), {
-  configFile: false,
-  logLevel: 'error',
-});
-const server = await serveBuild(appDir, outDir);
+const { support, server } = await startBench({ here, appDir, outDir, shotsDir });
 const { baseUrl } = server;
 
 const results = [];

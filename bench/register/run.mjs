@@ -9,14 +9,10 @@
 // Usage, from the repository root: node bench/register/run.mjs [--runs N]   (N repeated opens, default 10)
 // Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
 /* global document, requestAnimationFrame, getComputedStyle */
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { runnerImport } from 'vite';
 import {
   benchDirs,
-  buildApp,
-  buildSeedPage,
   homeTile,
   median,
   ms,
@@ -25,8 +21,8 @@ import {
   printSetup,
   runsFromArgs,
   seedAndReopen,
-  serveBuild,
   waitForStart,
+  startBench,
 } from '../browser_bench.mjs';
 import { finishTargets, target } from '../targets.mjs';
 
@@ -127,14 +123,7 @@ function scrollRun(page, pxPerFrame, frames) {
   );
 }
 
-await buildApp(appDir, outDir);
-await buildSeedPage(here, outDir);
-await mkdir(shotsDir, { recursive: true });
-const { module: support } = await runnerImport(join(here, '..', 'startup', 'browser_support.ts'), {
-  configFile: false,
-  logLevel: 'error',
-});
-const server = await serveBuild(appDir, outDir);
+const { support, server } = await startBench({ here, appDir, outDir, shotsDir });
 
 const results = [];
 try {

@@ -11,22 +11,18 @@
 // repetition's loss on screen by the next frame under 50 ms.
 // Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
 /* global window, document, requestAnimationFrame, MutationObserver */
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { runnerImport } from 'vite';
 import {
-  buildApp,
-  buildSeedPage,
   homeTile,
   median,
   ms,
   openingTargets,
   printSetup,
   seededApp,
-  serveBuild,
   waitForStart,
   benchDirs,
+  startBench,
 } from '../browser_bench.mjs';
 import { finishTargets, target } from '../targets.mjs';
 
@@ -114,14 +110,7 @@ async function typeOnce(page, v) {
   return page.evaluate(() => window.__pomiar);
 }
 
-await buildApp(appDir, outDir);
-await buildSeedPage(here, outDir);
-await mkdir(shotsDir, { recursive: true });
-const { module: support } = await runnerImport(join(here, '..', 'startup', 'browser_support.ts'), {
-  configFile: false,
-  logLevel: 'error',
-});
-const server = await serveBuild(appDir, outDir);
+const { support, server } = await startBench({ here, appDir, outDir, shotsDir });
 const { baseUrl } = server;
 
 const opens = [];

@@ -9,7 +9,6 @@ import Check from '@mui/icons-material/Check';
 import Download from '@mui/icons-material/Download';
 import Edit from '@mui/icons-material/Edit';
 import Upload from '@mui/icons-material/Upload';
-import Box from '@mui/material/Box';
 import { styled } from '@mui/material/styles';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -231,14 +230,12 @@ const TrescRejestru = memo(function TrescRejestru({
     );
   }
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <SzukanieListy
-        query={query}
-        onChange={onQuery}
-        placeholder={`Szukaj zawodnika (${lista.length})…`}
-        label="Szukaj zawodnika"
-        clearable
-      />
+    <SzukanieListy
+      query={query}
+      onChange={onQuery}
+      placeholder={`Szukaj zawodnika (${lista.length})…`}
+      label="Szukaj zawodnika"
+    >
       <ListaZawodnikow
         athletes={filtrujZawodnikow(lista, query)}
         query={query}
@@ -247,7 +244,7 @@ const TrescRejestru = memo(function TrescRejestru({
         onEdit={onEdit}
         onCard={onCard}
       />
-    </Box>
+    </SzukanieListy>
   );
 });
 

@@ -46,11 +46,17 @@ export function PustaLista({ tytul, opis, przycisk, onAdd }: PustaListaProps) {
   );
 }
 
-/** The search field over the rows; it stays while the rows scroll. */
-export function SzukanieListy(props: SearchFieldProps) {
+/**
+ * The search field (with its clear button) over `children`, the rows, which fill the rest of the
+ * screen; the field stays while the rows scroll.
+ */
+export function SzukanieListy({ children, ...props }: SearchFieldProps & { children: ReactNode }) {
   return (
-    <Box sx={{ px: 2, pt: 1.5, pb: 1, flexShrink: 0 }}>
-      <SearchField {...props} />
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ px: 2, pt: 1.5, pb: 1, flexShrink: 0 }}>
+        <SearchField clearable {...props} />
+      </Box>
+      {children}
     </Box>
   );
 }
