@@ -15,6 +15,7 @@ import { renderZBaza, wpisz, zawodnicy } from './test_support';
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const tile = (name: string) => {
@@ -236,8 +237,21 @@ describe('athletes register', () => {
   });
 
   describe('of a club of 2,000 athletes', () => {
-    /** jsdom lays nothing out: here the list's view is 570 px (ten tiles), every tile 57 px. */
+    /**
+     * jsdom lays nothing out: here the list's view is 570 px (ten tiles), every tile 57 px, and an
+     * observed element's size is reported at once, as a browser does once it has laid the list out.
+     */
     function ukladTelefonu() {
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(private readonly zglos: () => void) {}
+          observe() {
+            this.zglos();
+          }
+          disconnect() {}
+        },
+      );
       const przewiniecie = new WeakMap<Element, number>();
       vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
         return this.firstElementChild?.getAttribute('aria-label') === 'Lista zawodników' ? 570 : 0;
@@ -271,8 +285,9 @@ describe('athletes register', () => {
       const { repository } = renderZBaza(<AthletesScreen />);
       await klub(repository);
       await screen.findByText(nazwa(1));
-      // Ten tiles in view, one in part and five below; the whole list's height stands below them.
-      expect(tileNames()).toEqual(Array.from({ length: 16 }, (_, i) => nazwa(i + 1)));
+      // Ten tiles in view, one in part and five below (once the list is measured); the whole list's
+      // height stands below them.
+      await waitFor(() => expect(tileNames()).toEqual(Array.from({ length: 16 }, (_, i) => nazwa(i + 1))));
       expect(screen.getByPlaceholderText('Szukaj zawodnika (2000)…')).not.toBeNull();
       const pierwszy = within(lista()).getAllByRole('listitem')[0]!;
       expect([pierwszy.getAttribute('aria-posinset'), pierwszy.getAttribute('aria-setsize')]).toEqual([

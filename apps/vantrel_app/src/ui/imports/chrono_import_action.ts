@@ -139,19 +139,15 @@ export function podsumowaniePrzerwania(blad: unknown, w: ChronoImportResult): Po
 /** Runs the import under the progress dialog, then shows its summary (or what stopped it). */
 async function _wykonajImport(
   kontekst: KontekstZawodnika,
-  repository: VantrelRepository,
+  importer: ChronoImporter,
   teksty: readonly string[],
   nazwy: readonly string[],
-  opcje: OpcjeImportu | undefined,
 ): Promise<void> {
   const postep = pokazPostepImportu(kontekst.overlays, `Pliki: 0 z ${teksty.length}`);
   let podsumowanie: Podsumowanie;
   try {
-    const wynik = await new ChronoImporter(repository, JumpAnalyzer.standard, opcje).importujArchiwum(
-      teksty,
-      nazwy,
-      (gotowe, wszystkie, czesc) =>
-        postep.ustaw((gotowe + czesc) / wszystkie, `Pliki: ${gotowe} z ${wszystkie}`),
+    const wynik = await importer.importujArchiwum(teksty, nazwy, (gotowe, wszystkie, czesc) =>
+      postep.ustaw((gotowe + czesc) / wszystkie, `Pliki: ${gotowe} z ${wszystkie}`),
     );
     podsumowanie = podsumowanieImportu(wynik, teksty, nazwy);
   } catch (e) {
@@ -223,16 +219,19 @@ export async function runChronoFileImport(
     return;
   }
 
-  // The files are read (off the page's thread) while the coach reads the question, so the import
-  // starts storing at once.
+  // The files are read (off the page's thread), and the stored names and fingerprints, while the
+  // coach reads the question, so the import starts storing at once.
   const parsuj = opcje.importer?.parsuj ?? parsujWczesniej(teksty);
+  const importer = new ChronoImporter(repository, JumpAnalyzer.standard, { ...opcje.importer, parsuj });
+  // A failed read is the import's to report, once it runs; unread when the coach says no.
+  importer.przygotuj().catch(() => undefined);
   const tak = await zapytajOImport(
     kontekst.overlays,
     _TYTUL_PYTANIA,
     trescPytania(teksty.length, zIso88591, arkusz),
   );
   if (!tak || !czyPokazany(kontekst)) return;
-  await _wykonajImport(kontekst, repository, teksty, nazwy, { ...opcje.importer, parsuj });
+  await _wykonajImport(kontekst, importer, teksty, nazwy);
 }
 
 /** A reader that has started on each of `teksty` already; any other text it reads when asked. */

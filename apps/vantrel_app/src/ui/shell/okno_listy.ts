@@ -5,7 +5,7 @@
  * the first row drawn. The margin keeps keyboard access whole: Tab reaches a row just outside the view,
  * the browser scrolls it in, and the window follows the scroll.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 /** Rows drawn beyond each edge of the view. */
@@ -47,8 +47,10 @@ export function oknoListy(
   };
 }
 
-interface _Stan extends Okno {
-  /** The measured row height, px; 0 before a row has been measured. */
+/** What the window is computed from, px: the scroll, the view's height and a row's (0 before measured). */
+interface _Miary {
+  readonly przewiniecie: number;
+  readonly widok: number;
   readonly wiersz: number;
 }
 
@@ -74,37 +76,39 @@ export interface OknoListyWidoku extends Okno {
 export function useOknoListy(liczba: number): OknoListyWidoku {
   const element = useRef<HTMLElement | null>(null);
   const lista = useRef<HTMLElement | null>(null);
-  const dlugosc = useRef(liczba);
-  dlugosc.current = liczba;
-  const [stan, setStan] = useState<_Stan>(() => ({ ...oknoListy(0, 0, 0, liczba), wiersz: 0 }));
+  const [miary, setMiary] = useState<_Miary>({ przewiniecie: 0, widok: 0, wiersz: 0 });
 
-  const przelicz = useCallback(() => {
+  // Reads the scroll, the view and the first row where the page's layout is fresh: in a scroll event
+  // and when the element's size is observed, never right after a drawing, where reading them would
+  // make the browser lay the page out inside that task. Every new scroll is kept (a list that grows
+  // again must start from where the view really is); the rows, drawn once, are not drawn again.
+  const zmierz = useCallback(() => {
     const el = element.current;
     if (!el) return;
-    const zmierzony = lista.current?.firstElementChild?.getBoundingClientRect().height ?? 0;
+    const rzad = lista.current?.firstElementChild?.getBoundingClientRect().height ?? 0;
     const przewiniecie = el.scrollTop;
     const widok = el.clientHeight;
-    setStan((s) => {
-      const wiersz = zmierzony > 0 ? zmierzony : s.wiersz;
-      const o = oknoListy(przewiniecie, widok, wiersz, dlugosc.current);
-      return o.od === s.od && o.koniec === s.koniec && wiersz === s.wiersz ? s : { ...o, wiersz };
+    setMiary((s) => {
+      const wiersz = rzad > 0 ? rzad : s.wiersz;
+      return s.przewiniecie === przewiniecie && s.widok === widok && s.wiersz === wiersz
+        ? s
+        : { przewiniecie, widok, wiersz };
     });
   }, []);
-
-  // After every drawing, before it is painted: a changed length, a row measured for the first time or a
-  // scroll clamped by a shorter list gives the right window at once. An unchanged window changes nothing.
-  useLayoutEffect(przelicz);
 
   useEffect(() => {
     const el = element.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const obserwator = new ResizeObserver(przelicz);
+    // Its first observation comes once the list is laid out: the view and a row are measured then.
+    // The list's own size changes with its length, after which the browser may have moved the scroll.
+    const obserwator = new ResizeObserver(zmierz);
     obserwator.observe(el);
+    if (lista.current) obserwator.observe(lista.current);
     return () => obserwator.disconnect();
-  }, [przelicz]);
+  }, [zmierz]);
 
   // The new rows are drawn in the scroll event itself, so the frame it paints already shows them.
-  const onScroll = useCallback(() => flushSync(przelicz), [przelicz]);
+  const onScroll = useCallback(() => flushSync(zmierz), [zmierz]);
 
   const ref = useCallback((el: HTMLElement | null) => {
     element.current = el;
@@ -113,9 +117,9 @@ export function useOknoListy(liczba: number): OknoListyWidoku {
     lista.current = el;
   }, []);
 
-  // The window may be behind a list that has just got shorter; the layout effect corrects it.
-  const koniec = Math.min(stan.koniec, liczba);
-  const od = Math.min(stan.od, koniec);
-  const wiersz = stan.wiersz > 0 ? stan.wiersz : _WIERSZ_PRZED_POMIAREM_PX;
+  // A list that has just got shorter under a view far down shows its last rows until the browser's
+  // clamped scroll arrives.
+  const { od, koniec } = oknoListy(miary.przewiniecie, miary.widok, miary.wiersz, liczba);
+  const wiersz = miary.wiersz > 0 ? miary.wiersz : _WIERSZ_PRZED_POMIAREM_PX;
   return { ref, refListy, onScroll, od, koniec, nad: od * wiersz, pod: (liczba - koniec) * wiersz };
 }

@@ -1,5 +1,5 @@
 import { asc } from 'drizzle-orm';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RawCodec } from '../../db/raw_codec';
 import { athletes, results, sessionAthletes, sessions, trials } from '../../db/tables';
 import { nowaBaza } from '../../repository/repository_test_support';
@@ -245,6 +245,31 @@ describe('ChronoImporter on a slow or busy phone', () => {
       postep.push(Math.round(czesc * 200)),
     );
     expect(postep.slice(0, 4)).toEqual(poczatek);
+  });
+});
+
+describe('ChronoImporter, its reads made before the import', () => {
+  it('reads the stored names and fingerprints once, so the import after them finds what was stored', async () => {
+    const { repo } = nowaBaza();
+    await importuj(repo, [SESJA_KADRY]);
+    const importer = new ChronoImporter(repo, undefined, opcje);
+    const wczesniej = importer.przygotuj();
+    expect(importer.przygotuj()).toBe(wczesniej);
+    const wynik = await importer.importujArchiwum([eksportChrono(SESJA_KADRY)], ['kadra.csv']);
+    expect([wynik.skoki, wynik.duplikaty, wynik.nowiZawodnicy]).toEqual([0, 5, 0]);
+  });
+
+  it('reports a failed early read as the import stopping, with nothing stored', async () => {
+    const { repo } = nowaBaza();
+    vi.spyOn(repo.database, 'select').mockImplementationOnce(() => {
+      throw new Error('baza zamknięta');
+    });
+    const importer = new ChronoImporter(repo, undefined, opcje);
+    importer.przygotuj().catch(() => undefined);
+    const blad = await importer.importujArchiwum([eksportChrono(SESJA_KADRY)], []).catch((e: unknown) => e);
+    expect(blad).toBeInstanceOf(ImportPrzerwany);
+    expect((blad as ImportPrzerwany).message).toBe('baza zamknięta');
+    expect((await stan(repo)).trials).toEqual([]);
   });
 });
 

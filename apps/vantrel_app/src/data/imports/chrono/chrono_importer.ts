@@ -227,6 +227,7 @@ export class ChronoImporter {
   private readonly zegarMs: () => number;
   private readonly parsuj: ParserChrono;
   private readonly naprawione = new Map<string, string>();
+  private odczyty: Promise<{ poImieniu: Map<string, number>; odciski: Set<string> }> | undefined;
 
   constructor(
     private readonly repository: VantrelRepository,
@@ -278,8 +279,7 @@ export class ChronoImporter {
     try {
       // Seconds only: stored wall clocks are whole seconds, and the fingerprint must match them.
       const start = new Date(Math.floor(this.teraz().getTime() / 1000) * 1000);
-      const poImieniu = await this.imiona();
-      const odciski = await this.odciski();
+      const { poImieniu, odciski } = await this.przygotuj();
       // Jump rows of earlier files of this import: files without a date count their positions on from there.
       let skokowWczesniej = 0;
       // The size of the next batch, kept from file to file: it follows how long batches take. The first
@@ -442,6 +442,19 @@ export class ChronoImporter {
       if (id !== undefined) poImieniu.set(klucz, id);
     });
     liczniki.nowiZawodnicy += nowi.size;
+  }
+
+  /**
+   * Starts the reads the import begins with (the stored names and fingerprints) and answers them; a
+   * later call, and the import itself, answers the same reads. Called before the import (while the
+   * coach reads its question) it lets the import start storing at once. Nothing is written here.
+   */
+  przygotuj(): Promise<{ poImieniu: Map<string, number>; odciski: Set<string> }> {
+    this.odczyty ??= Promise.all([this.imiona(), this.odciski()]).then(([poImieniu, odciski]) => ({
+      poImieniu,
+      odciski,
+    }));
+    return this.odczyty;
   }
 
   /** Every stored athlete under its name trimmed and lower-cased; of equal names the highest id. */
