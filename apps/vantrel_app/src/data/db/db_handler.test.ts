@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createDbHandler, memoryStorage, type DbRequest, type ExecResult } from './db_handler';
+import { createDbHandler, memoryStorage, MemoryDbFile, type DbRequest, type ExecResult } from './db_handler';
 import type { WireParam } from './records';
 
 /** An opened handler with a scratch table beside the schema. */
@@ -175,5 +175,69 @@ describe('order of requests', () => {
     const after = handle(exec('SELECT 1'));
     expect((await closing).ok).toBe(true);
     expect((await after).ok).toBe(false);
+  });
+});
+
+describe('opening at start', () => {
+  /** A memory file whose openings are counted; `firstOpening` settles when the storage is first opened. */
+  function countedStorage(file = new MemoryDbFile()) {
+    const storage = memoryStorage(file);
+    let opened = () => {};
+    const counted = {
+      openings: 0,
+      storage: { ...storage },
+      firstOpening: new Promise<void>((resolve) => (opened = resolve)),
+    };
+    counted.storage.open = (sqlite3) => {
+      counted.openings++;
+      opened();
+      return storage.open(sqlite3);
+    };
+    return counted;
+  }
+
+  it('opens the file before any request, and answers the first opening with that one', async () => {
+    const s = countedStorage();
+    const handle = createDbHandler({ storage: s.storage, openAtStart: true });
+    await s.firstOpening;
+    expect(await handle({ type: 'open' })).toEqual({ ok: true, result: null });
+    const r = await handle(exec('SELECT count(*) FROM athletes'));
+    expect(r.ok && (r.result as ExecResult).rows).toEqual([[0]]);
+    expect(s.openings).toBe(1);
+  });
+
+  it("answers the first opening with a second tab's refusal, asking for the lock once; the next opening asks again", async () => {
+    let asked = 0;
+    let allowed = false;
+    const s = countedStorage();
+    const handle = createDbHandler({
+      storage: s.storage,
+      openAtStart: true,
+      acquireLock: async () => {
+        asked++;
+        return allowed;
+      },
+    });
+    const first = await handle({ type: 'open' });
+    expect(first.ok ? null : first.error.name).toBe('SecondTabError');
+    expect([asked, s.openings]).toEqual([1, 0]);
+    allowed = true;
+    expect((await handle({ type: 'open' })).ok).toBe(true);
+    expect([asked, s.openings]).toEqual([2, 1]);
+  });
+
+  it('leaves the opening unused when the first request is another: an import, then an opening of the imported bytes', async () => {
+    const source = createDbHandler({ storage: memoryStorage() });
+    await source({ type: 'open' });
+    await source(exec("INSERT INTO athletes (name) VALUES ('Z kopii')"));
+    const bytes = await source({ type: 'export' });
+    if (!bytes.ok) throw new Error(bytes.error.message);
+    const s = countedStorage();
+    const handle = createDbHandler({ storage: s.storage, openAtStart: true });
+    expect((await handle({ type: 'import', bytes: bytes.result })).ok).toBe(true);
+    expect((await handle({ type: 'open' })).ok).toBe(true);
+    const r = await handle(exec('SELECT name FROM athletes'));
+    expect(r.ok && (r.result as ExecResult).rows).toEqual([['Z kopii']]);
+    expect(s.openings).toBe(2);
   });
 });

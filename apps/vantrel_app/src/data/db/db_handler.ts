@@ -133,18 +133,35 @@ export interface DbHandlerOptions {
    * touched, so a refused tab changes nothing.
    */
   readonly acquireLock?: () => Promise<boolean>;
+  /**
+   * Opens the file at once, as an `open` request would, before any request arrives; the first request,
+   * when it is an `open`, is answered with that opening's outcome (another first request discards it).
+   * The browser's worker starts so while the page still loads its own modules.
+   */
+  readonly openAtStart?: boolean;
 }
 
 export type DbMessageHandler = <R extends DbRequest>(request: R) => Promise<DbResponse<R['type']>>;
 
 let sharedModule: Promise<Sqlite3Static> | null = null;
 
+/**
+ * What the engine reads from `globalThis.sqlite3ApiConfig` when it starts (and deletes then). On a
+ * cross-origin isolated page it would otherwise install its "opfs" and "opfs-wl" file systems too,
+ * each with a proxy worker of its own fetched and started before the engine is ready; we use only
+ * `opfs-sahpool`, which needs neither.
+ */
+export const ENGINE_CONFIG = { disable: { vfs: { opfs: true, 'opfs-wl': true } } } as const;
+
 /** The wasm engine, loaded once per process (a failed load is retried on the next call). */
 export function loadSqliteModule(): Promise<Sqlite3Static> {
-  sharedModule ??= sqlite3InitModule().catch((e: unknown) => {
-    sharedModule = null;
-    throw e;
-  });
+  if (!sharedModule) {
+    (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = ENGINE_CONFIG;
+    sharedModule = sqlite3InitModule().catch((e: unknown) => {
+      sharedModule = null;
+      throw e;
+    });
+  }
   return sharedModule;
 }
 
@@ -706,7 +723,7 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
   // thousands of awaited inserts would otherwise spend most of its time there.
   let queued = 0;
   let tail: Promise<unknown> = Promise.resolve();
-  return ((request: DbRequest) => {
+  const handle = (request: DbRequest): Promise<DbResponse> => {
     if (queued === 0 && isSyncRequest(request)) return Promise.resolve(answerNow(request));
     queued++;
     const response = tail.then(() => answer(request));
@@ -714,6 +731,12 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
       queued--;
     });
     return response;
+  };
+  let opening = options.openAtStart ? handle({ type: 'open' }) : null;
+  return ((request: DbRequest) => {
+    const early = opening;
+    opening = null;
+    return early && request.type === 'open' ? early : handle(request);
   }) as DbMessageHandler;
 }
 
