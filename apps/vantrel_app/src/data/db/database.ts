@@ -71,6 +71,7 @@ import { tableMeta } from './schema_sql';
 import * as tables from './tables';
 import { allSchemaEntities, vantrelSchema, type TableName, type VantrelTable } from './tables';
 import { tablesNamedIn, WatchRegistry, type WatchResult } from './watch';
+import { browserWorkerConnection, type DbConnection } from './worker_connection';
 
 export { MemoryDbFile, SecondTabError, SqliteError, SECOND_TAB_MESSAGE } from './db_handler';
 export type { BytesReport } from './db_handler';
@@ -81,14 +82,10 @@ export { watchValues, type WatchResult } from './watch';
 export { schemaVersion } from './migrations';
 
 export { DATABASE_FILE_NAME } from './opfs_storage';
+export { browserWorkerConnection, workerConnection, type DbConnection } from './worker_connection';
 
 /** Drizzle over this database, for reads. */
 export type VantrelOrm = SqliteRemoteDatabase<typeof vantrelSchema>;
-
-/** The channel to the worker that owns the connection. */
-export interface DbConnection {
-  send<R extends DbRequest>(request: R): Promise<DbResponse<R['type']>>;
-}
 
 /** A Drizzle query that can be watched: its SQL is the sharing key, awaiting it runs it again. */
 export interface WatchableQuery<T> extends PromiseLike<T> {
@@ -693,39 +690,6 @@ export class VantrelDatabase extends DbExecutor {
 /** A channel that calls the message handler in process (Node tests, benchmarks). */
 export function inProcessConnection(handler: DbMessageHandler): DbConnection {
   return { send: (request) => handler(request) };
-}
-
-/**
- * A channel to a dedicated worker that runs `db_worker.ts`: requests are numbered and answered in
- * order. A worker that fails to load fails every pending request.
- */
-export function workerConnection(worker: Worker): DbConnection {
-  let next = 0;
-  const pending = new Map<number, (response: DbResponse) => void>();
-  worker.addEventListener('message', (event: MessageEvent<{ id: number; response: DbResponse }>) => {
-    const settle = pending.get(event.data.id);
-    pending.delete(event.data.id);
-    settle?.(event.data.response);
-  });
-  worker.addEventListener('error', (event) => {
-    const error = { name: 'Error', message: `Wątek bazy danych: ${event.message}`, resultCode: null };
-    for (const settle of pending.values()) settle({ ok: false, error });
-    pending.clear();
-  });
-  return {
-    send<R extends DbRequest>(request: R) {
-      const id = next++;
-      return new Promise<DbResponse<R['type']>>((resolve) => {
-        pending.set(id, resolve as (response: DbResponse) => void);
-        worker.postMessage({ id, request });
-      });
-    },
-  };
-}
-
-/** The browser's channel: starts the module worker that owns "vantrel4.sqlite" in OPFS. */
-export function browserWorkerConnection(): DbConnection {
-  return workerConnection(new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' }));
 }
 
 /**
