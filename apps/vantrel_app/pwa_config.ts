@@ -9,6 +9,7 @@
 import type { OutputBundle } from 'rolldown';
 import type { Plugin } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import { cloudLibraryChunks } from './early_start.ts';
 
 /** The palette's screen background (`kolory.tloEkranu`): the status bar meets the screens' header. */
 const TLO_EKRANU = '#0A110F';
@@ -46,9 +47,15 @@ const ADRES_PLIKU = /new URL\(`\/(assets\/[^`]+)`/g;
 /**
  * The files of the start-up bundle: the entry chunk of `index.html` with its static imports and their
  * CSS, and, found in their code by address, the workers they start and the files those workers load
- * (the database worker and the engine's WebAssembly). Modules loaded with `import()` stay out.
+ * (the database worker and the engine's WebAssembly); with the cloud configured (`env`, the build's
+ * settings), also the cloud client's library, which every start loads. Other modules loaded with
+ * `import()` stay out.
  */
-export function plikiStartowe(bundle: OutputBundle, wejscie: (facade: string) => boolean): Set<string> {
+export function plikiStartowe(
+  bundle: OutputBundle,
+  wejscie: (facade: string) => boolean,
+  env: Readonly<Record<string, unknown>> = {},
+): Set<string> {
   const pliki = new Set<string>();
   const odwiedz = (nazwa: string) => {
     if (pliki.has(nazwa)) return;
@@ -68,6 +75,7 @@ export function plikiStartowe(bundle: OutputBundle, wejscie: (facade: string) =>
       odwiedz(plik.fileName);
     }
   }
+  if (pliki.size > 0) for (const plik of cloudLibraryChunks(bundle, env)) odwiedz(plik);
   return pliki;
 }
 
@@ -77,11 +85,15 @@ export function plikiStartowe(bundle: OutputBundle, wejscie: (facade: string) =>
  */
 export function aplikacjaOffline(indexHtml: string): Plugin[] {
   let startowe: Set<string> | null = null;
+  let env: Readonly<Record<string, unknown>> = {};
   const zbierz: Plugin = {
     name: 'vantrel-pliki-startowe',
     apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
     generateBundle(_options, bundle) {
-      startowe = plikiStartowe(bundle, (facade) => facade === indexHtml);
+      startowe = plikiStartowe(bundle, (facade) => facade === indexHtml, env);
       if (startowe.size === 0) this.error(`no entry chunk for ${indexHtml}`);
     },
   };
@@ -123,6 +135,7 @@ export function aplikacjaOffline(indexHtml: string): Plugin[] {
             handler: 'CacheFirst',
             options: {
               cacheName: 'vantrel-ffmpeg',
+              matchOptions: { ignoreVary: true },
               // One build's single- and multi-threaded cores with their workers; older builds' go first.
               expiration: { maxEntries: 6 },
               cacheableResponse: { statuses: [200] },
@@ -133,6 +146,11 @@ export function aplikacjaOffline(indexHtml: string): Plugin[] {
             handler: 'CacheFirst',
             options: {
               cacheName: 'vantrel-moduly',
+              // The server answers "Vary: Origin"; a module kept from one kind of request (a preload, a
+              // fetch) then never matched an import after the browser's restart, and an offline start
+              // lost every screen loaded on demand and the cloud client. The names are hashed: one name,
+              // one content.
+              matchOptions: { ignoreVary: true },
               // A few builds' worth of screen modules; the least recently used go first.
               expiration: { maxEntries: 400 },
               cacheableResponse: { statuses: [200] },
