@@ -34,7 +34,7 @@ const load = async (path) => (await runnerImport(path, { configFile: false, logL
 ensureNativeFfmpeg();
 const { zWatkami } = await load(join(appDir, 'src', 'device', 'ffmpeg_wasm.ts'));
 const { argumentyEksportu, argumentyEksportuOsobno } = await load(
-  join(appDir, 'src', 'coach', 'coach_eksport_argumenty.ts'),
+  join(appDir, 'src', 'coach', 'silniki', 'coach_eksport_argumenty.ts'),
 );
 const { IZOLACJA } = await load(join(appDir, 'vite.config.ts'));
 const support = await load(join(here, '..', 'startup', 'browser_support.ts'));

@@ -33,7 +33,7 @@ const load = async (path) => (await runnerImport(path, { configFile: false, logL
 
 ensureNativeFfmpeg();
 const { zWatkami } = await load(join(appDir, 'src', 'device', 'ffmpeg_wasm.ts'));
-const { filtrPodgladu, fpsPodgladu } = await load(join(appDir, 'src', 'coach', 'coach_klatki.ts'));
+const { filtrPodgladu, fpsPodgladu } = await load(join(appDir, 'src', 'coach', 'silniki', 'coach_klatki.ts'));
 const { IZOLACJA } = await load(join(appDir, 'vite.config.ts'));
 const support = await load(join(here, '..', 'startup', 'browser_support.ts'));
 

@@ -1,9 +1,9 @@
 // Test-only page (built with `--mode e2e` alone): the commented-video export over FFmpeg in WebAssembly,
 // files in OPFS, real video players and the real drawing renderer, with hooks the browser test and the
 // export benchmark call through `page.evaluate`.
-import { CoachStore, OtoczenieCoach, type CoachClip } from '../src/coach/coach_clip';
-import { DrawingController, DrawTool } from '../src/coach/coach_drawing';
-import { BEZ_TOROW, eksportujSesje, FOLDER_WSPARCIA } from '../src/coach/coach_eksport';
+import { CoachStore, OtoczenieCoach, type CoachClip } from '../src/coach/model/coach_clip';
+import { DrawingController, DrawTool } from '../src/coach/model/coach_drawing';
+import { BEZ_TOROW, eksportujSesje, FOLDER_WSPARCIA } from '../src/coach/silniki/coach_eksport';
 import type { FfmpegStatystyki } from '../src/device/ffmpeg';
 import { WasmFfmpeg, type RdzenFfmpeg } from '../src/device/ffmpeg_wasm';
 import { OpfsFiles } from '../src/device/files';

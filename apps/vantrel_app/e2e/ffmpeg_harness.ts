@@ -3,7 +3,7 @@
 import { OpfsFiles } from '../src/device/files';
 import { WasmFfmpeg, type RdzenFfmpeg } from '../src/device/ffmpeg_wasm';
 import type { FfmpegStatystyki } from '../src/device/ffmpeg';
-import { przygotujKlatki } from '../src/coach/coach_klatki';
+import { przygotujKlatki } from '../src/coach/silniki/coach_klatki';
 
 const files = new OpfsFiles('vantrel_e2e_ffmpeg');
 const runners = new Map<RdzenFfmpeg, WasmFfmpeg>();

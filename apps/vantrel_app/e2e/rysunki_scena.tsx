@@ -8,9 +8,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DrawingController, DrawTool, type DrawToolName } from '../src/coach/coach_drawing';
-import { DrawingOverlay } from '../src/coach/coach_drawing_overlay';
-import { renderDrawingsPng } from '../src/coach/coach_drawing_painter';
+import { DrawingController, DrawTool, type DrawToolName } from '../src/coach/model/coach_drawing';
+import { DrawingOverlay } from '../src/coach/ekrany/coach_drawing_overlay';
+import { renderDrawingsPng } from '../src/coach/model/coach_drawing_painter';
 import { AppTheme } from '../src/ui/shell/app_theme';
 
 const controller = new DrawingController();

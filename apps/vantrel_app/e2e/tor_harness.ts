@@ -2,7 +2,7 @@
 // OPFS and its real worker, with hooks the browser test calls through `page.evaluate`.
 import { OpfsFiles } from '../src/device/files';
 import { WasmFfmpeg } from '../src/device/ffmpeg_wasm';
-import { sledzSztange, type PunktToru } from '../src/coach/coach_bar';
+import { sledzSztange, type PunktToru } from '../src/coach/silniki/coach_bar';
 
 const files = new OpfsFiles('vantrel_e2e_tor');
 const ffmpeg = new WasmFfmpeg(files);

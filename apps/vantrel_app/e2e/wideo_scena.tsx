@@ -4,7 +4,7 @@
 // never stored in git.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Tasma } from '../src/coach/coach_tasma';
+import { Tasma } from '../src/coach/ekrany/coach_tasma';
 import { OpfsFiles } from '../src/device/files';
 import { BrowserVideoPlayers, type StanWideo, type VideoPlayer } from '../src/device/video_player';
 

@@ -9,7 +9,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { openVantrelDatabase, SecondTabError, unwrapDbError } from './data/db/database';
 import { KopiaBazy } from './data/db/kopia_bazy';
-import { CloudNorms } from './cloud/cloud_norms';
+import { CloudNorms } from './platforma/cloud_norms';
 import { Przypomnienia } from './data/derived/przypomnienia';
 import { VantrelRepository } from './data/repository/repository';
 import { createBackButton } from './device/back_button';

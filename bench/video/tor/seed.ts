@@ -9,9 +9,9 @@ import {
   szaraKlatka,
   type PunktToru,
   type SzaraKlatka,
-} from '../../../apps/vantrel_app/src/coach/coach_bar';
-import { dekodujJpegWPrzegladarce } from '../../../apps/vantrel_app/src/coach/coach_bar_dekodery';
-import { sledzWprost } from '../../../apps/vantrel_app/src/coach/coach_bar_test_support';
+} from '../../../apps/vantrel_app/src/coach/silniki/coach_bar';
+import { dekodujJpegWPrzegladarce } from '../../../apps/vantrel_app/src/coach/silniki/coach_bar_dekodery';
+import { sledzWprost } from '../../../apps/vantrel_app/src/coach/silniki/coach_bar_test_support';
 
 /** The frames the benchmark copied beside this page: b_00001.jpg … */
 const plik = (i: number) => `klatki/b_${String(i + 1).padStart(5, '0')}.jpg`;

@@ -10,7 +10,7 @@ import coreMt from '@ffmpeg/core-mt?url';
 import wasmMt from '@ffmpeg/core-mt/wasm?url';
 // Inlined as a data: address (Vite does so for small files) it could not import the core beside it.
 import workerMt from '@ffmpeg/core-mt/worker?url&no-inline';
-import type { RdzenFfmpeg, SilnikFfmpeg } from './ffmpeg_wasm';
+import type { RdzenFfmpeg, SilnikFfmpeg } from './ffmpeg_wasm_typy';
 
 const ADRESY: Record<RdzenFfmpeg, { coreURL: string; wasmURL: string; workerURL?: string }> = {
   st: { coreURL: coreSt, wasmURL: wasmSt },

@@ -34,7 +34,7 @@ import {
 import { zPrzecinkiem } from 'vantrel_core';
 import type { Athlete } from '../../data/db/tables';
 import { KadraDataService } from '../../platforma/kadra_data_service';
-import { OdznakaNowego } from '../../platforma/platforma_czesci';
+import { OdznakaNowego } from '../shell/platforma_czesci';
 import { PlanyService } from '../../platforma/plany_service';
 import { PlatformaService } from '../../platforma/platforma_service';
 import { PolaczeniaService } from '../../platforma/polaczenia_service';
@@ -89,7 +89,7 @@ export const ekranyZawodnika: {
   /** The body measurements of one athlete. */
   readonly pomiarCiala?: ComponentType<{ zawodnik: Athlete }>;
 } = {
-  mojPlan: lazyScreen(() => import('../../platforma/moj_plan_screen')),
+  mojPlan: lazyScreen(() => import('../plany/moj_plan_screen')),
   pomiarCiala: lazyScreen(() => import('../body/pomiar_ciala_screen')),
 };
 

@@ -30,7 +30,7 @@ export function kontekstAkcji(
 }
 
 /** The download from the maker's cloud, a screen with its code in a chunk of its own. */
-const KvoVbtScreenLeniwie = lazyScreen(() => import('../../platforma/kvo_vbt_screen'));
+const KvoVbtScreenLeniwie = lazyScreen(() => import('../vud/kvo_vbt_screen'));
 
 const zaraz =
   (akcja: (kontekst: KontekstZawodnika, repository: VantrelRepository) => Promise<void>) =>

@@ -22,7 +22,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { tekstBledu } from 'vantrel_core';
 import { AvatarUzytkownika, type ZdjecieKonta } from '../../platforma/avatar_uzytkownika';
-import { useZalogowany } from '../../platforma/platforma_czesci';
+import { useZalogowany } from '../shell/platforma_czesci';
 import { PlatformaService } from '../../platforma/platforma_service';
 import { WiadomosciService } from '../../platforma/wiadomosci_service';
 import type { Athlete } from '../../data/db/tables';
@@ -47,8 +47,8 @@ export const ekranyNaglowka: {
   kartaZawodnika: KartaZawodnikaLeniwie,
   // Lazy screens, not React's `lazy`: a chunk that cannot load (offline, before it was ever kept) shows
   // its error on the screen instead of taking the whole app down for want of an error boundary.
-  wiadomosci: lazyScreen(() => import('../../platforma/wiadomosci_screen')),
-  platforma: lazyScreen(() => import('../../platforma/platforma_screen')),
+  wiadomosci: lazyScreen(() => import('../wiadomosci/wiadomosci_screen')),
+  platforma: lazyScreen(() => import('../konto/platforma_screen')),
 };
 
 export interface NaglowekAppProps {

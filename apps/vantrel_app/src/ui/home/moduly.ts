@@ -71,7 +71,7 @@ export const POMIAR_I_TRENING: GrupaModulow = {
       tytul: 'Wyzwania',
       podtytul: 'Rywalizacja w mierzonych domenach — załóż albo dołącz',
       ikona: EmojiEventsOutlined,
-      ekran: lazyScreen(() => import('../../platforma/wyzwania_screen')),
+      ekran: lazyScreen(() => import('../wyzwania/wyzwania_screen')),
     },
   ],
 };
@@ -107,7 +107,7 @@ export const ANALIZA_I_KARTOTEKA: GrupaModulow = {
       tytul: 'Vozuza',
       podtytul: 'Analiza wideo techniki — taśma, tor sztangi, sesja',
       ikona: Videocam,
-      ekran: lazyScreen(() => import('../../coach/coach_eye_screen')),
+      ekran: lazyScreen(() => import('../../coach/ekrany/coach_eye_screen')),
     },
     {
       tytul: 'Tabela KVO',

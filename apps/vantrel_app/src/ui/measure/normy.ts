@@ -2,7 +2,7 @@
  * What the measurement screen and its source sheet use of the anonymous norms service, as one small
  * contract, so tests can pass a recorder and the screen needs no cloud client to run.
  */
-import { CloudNorms } from '../../cloud/cloud_norms';
+import { CloudNorms } from '../../platforma/cloud_norms';
 
 /** The norms operations the screen calls; `CloudNorms` (static operations) fits it as it stands. */
 export interface NormyPomiaru {

@@ -1,0 +1,909 @@
+import type { ReactElement } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryFfmpeg, type FfmpegWynik } from '../../device/ffmpeg';
+import { MemoryFiles } from '../../device/files';
+import { MemoryPreferences } from '../../device/preferences';
+import { TorSztangi } from './coach_bar';
+import { CoachClip, CoachStore, OtoczenieCoach } from '../model/coach_clip';
+import { DrawingController, DrawTool, Shape } from '../model/coach_drawing';
+import {
+  BEZ_TOROW,
+  eksportujSesje,
+  wymiaryEksportu,
+  zeSladu,
+  type Renderuj,
+  type SrodowiskoEksportu,
+  type WejscieEksportu,
+} from './coach_eksport';
+import {
+  argumentyEksportu,
+  argumentyEksportuOsobno,
+  grafEksportu,
+  type ParametryKompozycji,
+} from './coach_eksport_argumenty';
+import type { StanPostepu } from '../ekrany/coach_eksport_postep';
+
+const TERAZ = 1_718_000_000_000;
+const VF = `support/vf_${TERAZ}`;
+const LOGO = `support/vlogo_${TERAZ}.png`;
+const WYJSCIE = `support/zurizorar_sesja_${TERAZ}.mp4`;
+const SLAD_A = `support/slad_a_${TERAZ}`;
+const SLAD_B = `support/slad_b_${TERAZ}`;
+const GLOS = 'coach_clips/a_sesja.m4a';
+const KLIP_A = new CoachClip('1', 'coach_clips/a.mp4', 'Przysiad', 'Ola', new Date(TERAZ), null, false, null);
+const KLIP_B = new CoachClip('2', 'coach_clips/b.mp4', 'Martwy', null, new Date(TERAZ), null, false, null);
+const ENC = ['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'aac'];
+const KONIEC = ['-movflags', '+faststart', '-y', WYJSCIE];
+
+interface OpcjeZestawu {
+  /** The composition's return code, output length and log. */
+  readonly kod?: number;
+  readonly bajty?: number;
+  readonly log?: string;
+  /** The trace extraction's return code. */
+  readonly kodSladu?: number;
+  /** Session seconds at which the renderer gives no picture. */
+  readonly bezObrazu?: (tMax: number | null) => boolean;
+}
+
+/**
+ * Memory files with clips A and B, FFmpeg that extracts 90 frames for a trace and writes the composed
+ * output, a renderer that records its calls, and a screen that records what it was asked to show.
+ */
+function zestaw(o: OpcjeZestawu = {}) {
+  const pliki = new MemoryFiles(() => TERAZ);
+  const nakladki: number[] = [];
+  const ffmpeg = new MemoryFfmpeg(async (args, { onStats }): Promise<FfmpegWynik> => {
+    const cel = args.at(-1) as string;
+    if (args.includes('-filter_complex')) {
+      nakladki.push((await pliki.list(VF)).length);
+      onStats?.({ frame: 0, timeMs: null });
+      onStats?.({ frame: 15, timeMs: 250 });
+      const bajty = o.bajty ?? 50_000;
+      if (bajty > 0) await pliki.write(cel, new Uint8Array(bajty));
+      return { returnCode: o.kod ?? 0, log: o.log ?? '' };
+    }
+    if (cel.endsWith('/k_%05d.jpg')) {
+      for (let i = 1; i <= 90; i++) await pliki.write(cel.replace('%05d', String(i).padStart(5, '0')), 'J');
+      return { returnCode: o.kodSladu ?? 0, log: '' };
+    }
+    return { returnCode: 0, log: '' };
+  });
+  OtoczenieCoach.uzyj({ pliki, ffmpeg, preferencje: new MemoryPreferences(), zegar: () => new Date(TERAZ) });
+
+  const rendery: { tMax: number | null; zPodkladem: boolean; pozycja: number }[] = [];
+  const renderuj: Renderuj = async (rysunki, _w, _h, tMax, podklad) => {
+    rendery.push({ tMax, zPodkladem: podklad !== null, pozycja: rysunki.pozycjaWideo });
+    return o.bezObrazu?.(tMax) ? null : new Uint8Array([rendery.length % 256]);
+  };
+
+  const snacki: string[] = [];
+  const dialogi: [string, string][] = [];
+  const odebrane: [string, boolean][] = [];
+  const opisy: string[] = [];
+  const postepy: number[] = [];
+  const stanDialogu: { zamkniety: boolean; otwarte: number } = { zamkniety: false, otwarte: 0 };
+  const ui = {
+    snack: (t: string) => void snacki.push(t),
+    showDialog: (content: (close: (v: void) => void) => unknown) => {
+      stanDialogu.otwarte++;
+      // The dialog's content is our element; its store tells every change the export made.
+      const el = content(() => (stanDialogu.zamkniety = true)) as ReactElement<{
+        magazyn: { subscribe(s: () => void): void; odczyt(): StanPostepu & { koniec: boolean } };
+      }>;
+      const m = el.props.magazyn;
+      opisy.push(m.odczyt().opis);
+      m.subscribe(() => {
+        const s = m.odczyt();
+        if (s.opis !== opisy.at(-1)) opisy.push(s.opis);
+        if (s.postep !== postepy.at(-1)) postepy.push(s.postep);
+        if (s.koniec) stanDialogu.zamkniety = true;
+      });
+      return new Promise<unknown>(() => undefined);
+    },
+    odbierz: async (path: string, isVideo: boolean) => void odebrane.push([path, isVideo]),
+    dialogInfo: async (t: string, x: string) => void dialogi.push([t, x]),
+    zamontowany: () => true,
+  };
+
+  const wejscie = (zmiany: Partial<WejscieEksportu> = {}): WejscieEksportu => ({
+    glos: null,
+    L0: 0.5,
+    clip: KLIP_A,
+    film: { value: { width: 1280, height: 720 } },
+    clipB: null,
+    filmB: null,
+    startA: 1.25,
+    startB: 0,
+    probkiA: [1250],
+    probkiB: [0],
+    rysunki: new DrawingController(),
+    tory: BEZ_TOROW,
+    uklad: 'pod',
+    krycieB: 0.55,
+    kadrWspolny: null,
+    kadrA: null,
+    kadrB: null,
+    ulamekA: 1,
+    aspekt: 16 / 9,
+    ...zmiany,
+  });
+  const eksportuj = (w: WejscieEksportu, zmiany: Partial<SrodowiskoEksportu> = {}) =>
+    eksportujSesje(w, ui, {
+      renderuj,
+      logo: async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+      ...zmiany,
+    });
+  /** The composition's argument list (the last run with a filter graph). */
+  const kompozycja = () => ffmpeg.runs.filter((a) => a.includes('-filter_complex')).at(-1) ?? [];
+  /** What is left in the application-support folder. */
+  const wsparcie = () => pliki.paths().filter((p) => p.startsWith('support/'));
+  return {
+    pliki,
+    ffmpeg,
+    nakladki,
+    rendery,
+    snacki,
+    dialogi,
+    odebrane,
+    opisy,
+    postepy,
+    stanDialogu,
+    wejscie,
+    eksportuj,
+    kompozycja,
+    wsparcie,
+  };
+}
+
+beforeEach(() => {
+  OtoczenieCoach.uzyj({});
+});
+
+async function zKlipami(z: ReturnType<typeof zestaw>, glos?: number) {
+  await z.pliki.write(KLIP_A.path, 'A');
+  await z.pliki.write(KLIP_B.path, 'B');
+  if (glos !== undefined) await z.pliki.write(GLOS, new Uint8Array(glos));
+}
+
+describe('wymiaryEksportu: length, rate and frame count', () => {
+  it.each([
+    // [L0, two clips, L, L3, fps, N]
+    [0.3, false, 0.5, '0.500', 60, 30],
+    [0.5, false, 0.5, '0.500', 60, 30],
+    [10.0004, false, 10.0004, '10.000', 60, 601],
+    [60, false, 60, '60.000', 60, 3600],
+    [60.5, false, 60.5, '60.500', 30, 1815],
+    [90, false, 90, '90.000', 30, 2700],
+    [200, false, 120, '120.000', 30, 3600],
+    [0.3, true, 0.5, '0.500', 30, 15],
+    [20, true, 20, '20.000', 30, 600],
+    [-4, false, 0.5, '0.500', 60, 30],
+  ])(
+    'a session of %s s (two clips: %s) is %s s, "%s", at %s per second in %s frames',
+    (L0, dwa, L, L3, fps, N) => {
+      expect(wymiaryEksportu(L0, dwa, 16 / 9)).toMatchObject({ L, L3, fps, N });
+    },
+  );
+
+  it.each([
+    [16 / 9, 1280],
+    [9 / 16, 405],
+    [0.1, 160],
+    [5, 2400],
+    [0, 540],
+  ])('a picture of aspect %s gets an overlay %s × 720', (aspekt, szerokosc) => {
+    expect(wymiaryEksportu(5, false, aspekt)).toMatchObject({ szerokosc, wysokosc: 720 });
+  });
+
+  it.each([
+    // 60 per second: frame g is g × 16.67 ms, the sample round(g × 1.0417).
+    [[0, 16, 32, 2000], 3, 60, 2],
+    [[0, 16, 32, 2000], 2, 60, 0.032],
+    [[0, 16, 32, 2000], 40, 60, 2],
+    [[500], 0, 30, 0.5],
+  ])('zeSladu(%j, frame %s at %s per second) is %s s', (probki, g, fps, s) => {
+    expect(zeSladu(probki, g, fps)).toBe(s);
+  });
+});
+
+const PARAMETRY: ParametryKompozycji = {
+  kompozycja: 'wideo',
+  uklad: 'pod',
+  zLogo: false,
+  fps: 30,
+  L3: '2.000',
+  S: '1.250',
+  SB: '0.400',
+  C: 'crop=c,',
+  CA: 'crop=ca,',
+  CB: 'crop=cb,',
+  OP: '0.55',
+  M: 38,
+  LW: 205,
+  FR: 'support/vf_1/f_%05d.png',
+  TA: 'support/slad_a_1/b_%05d.jpg',
+  TB: 'support/slad_b_1/b_%05d.jpg',
+  LOGO: 'support/vlogo_1.png',
+  glos: null,
+  sciezkaA: 'coach_clips/a.mp4',
+  sciezkaB: 'coach_clips/b.mp4',
+  wyjscie: 'support/zurizorar_sesja_1.mp4',
+};
+
+describe('grafEksportu: the four compositions’ filter graphs', () => {
+  it.each<[string, Partial<ParametryKompozycji>, string]>([
+    [
+      'one clip from the video',
+      { kompozycja: 'wideo' },
+      '[2:v]scale=205:-1[lg];[0:v]crop=c,tpad=stop_mode=clone:stop_duration=2.000[bpad];[1:v]crop=c,null[fr];' +
+        '[fr][bpad]scale2ref=w=iw:h=ih[ov][base];[base][ov]overlay=0:0[t];[t][lg]overlay=38:H-h-38[v]',
+    ],
+    [
+      'one clip from a trace',
+      { kompozycja: 'slad' },
+      '[2:v]scale=205:-1[lg];[0:v]crop=c,null[bpad];[1:v]crop=c,null[fr];' +
+        '[fr][bpad]scale2ref=w=iw:h=ih[ov][base];[base][ov]overlay=0:0[t];[t][lg]overlay=38:H-h-38[v]',
+    ],
+    [
+      'one clip from the video carrying the logo',
+      { kompozycja: 'wideo', zLogo: true },
+      '[0:v]crop=c,tpad=stop_mode=clone:stop_duration=2.000[bpad];[1:v]crop=c,null[fr];' +
+        '[fr][bpad]scale2ref=w=iw:h=ih[ov][base];[base][ov]overlay=0:0[v]',
+    ],
+    [
+      'two clips from the videos laid over each other',
+      { kompozycja: 'wideo2', uklad: 'nakladka' },
+      '[0:v]crop=c,scale=-2:540,tpad=stop_mode=clone:stop_duration=2.000[apad];' +
+        '[1:v]crop=c,scale=-2:540,tpad=stop_mode=clone:stop_duration=2.000[bpad];' +
+        '[bpad][apad]scale2ref=w=iw:h=ih[bs][base0];[bs]format=yuva420p,colorchannelmixer=aa=0.55[bov];' +
+        '[base0][bov]overlay=0:0[both];[2:v]crop=c,null[fr];[fr][both]scale2ref=w=iw:h=ih[ov][base];' +
+        '[base][ov]overlay=0:0[t];[3:v]scale=-1:64[lg];[t][lg]overlay=20:H-h-20[v]',
+    ],
+    [
+      'two clips from the videos one under the other',
+      { kompozycja: 'wideo2', uklad: 'pod' },
+      '[0:v]crop=ca,scale=540:-2,tpad=stop_mode=clone:stop_duration=2.000[a];' +
+        '[1:v]crop=cb,scale=540:-2,tpad=stop_mode=clone:stop_duration=2.000[bb];[a][bb]vstack=inputs=2[both];' +
+        '[2:v][both]scale2ref=w=iw:h=ih[ov][base];[base][ov]overlay=0:0[t];[3:v]scale=-1:64[lg];' +
+        '[t][lg]overlay=20:H-h-20[v]',
+    ],
+    [
+      'two clips from traces laid over each other',
+      { kompozycja: 'slad2', uklad: 'nakladka' },
+      '[0:v]crop=c,scale=-2:540[a];[1:v]crop=c,scale=-2:540[bpre];[bpre][a]scale2ref=w=iw:h=ih[bs][base0];' +
+        '[bs]format=yuva420p,colorchannelmixer=aa=0.55[bov];[base0][bov]overlay=0:0[both];[2:v]crop=c,null[fr];' +
+        '[fr][both]scale2ref=w=iw:h=ih[ov][base];[base][ov]overlay=0:0[t];[3:v]scale=-1:64[lg];' +
+        '[t][lg]overlay=20:H-h-20[v]',
+    ],
+    [
+      'two clips from traces one under the other',
+      { kompozycja: 'slad2', uklad: 'pod' },
+      '[0:v]crop=ca,scale=540:-2[a];[1:v]crop=cb,scale=540:-2[bb];[a][bb]vstack=inputs=2[both];' +
+        '[2:v][both]scale2ref=w=iw:h=ih[ov][base];[base][ov]overlay=0:0[t];[3:v]scale=-1:64[lg];' +
+        '[t][lg]overlay=20:H-h-20[v]',
+    ],
+    [
+      'two clips from traces one under the other, carrying the logo',
+      { kompozycja: 'slad2', uklad: 'pod', zLogo: true },
+      '[0:v]crop=ca,scale=540:-2[a];[1:v]crop=cb,scale=540:-2[bb];[a][bb]vstack=inputs=2[both];' +
+        '[2:v][both]scale2ref=w=iw:h=ih[ov][base];[base][ov]overlay=0:0[t];[t]null[v]',
+    ],
+  ])('%s', (_, zmiany, graf) => {
+    expect(grafEksportu({ ...PARAMETRY, ...zmiany })).toBe(graf);
+  });
+});
+
+describe('argumentyEksportu: the four argument lists', () => {
+  const enc = [...ENC, '-movflags', '+faststart', '-y', 'support/zurizorar_sesja_1.mp4'];
+  const FR = ['-framerate', '30', '-i', 'support/vf_1/f_%05d.png', '-i', 'support/vlogo_1.png'];
+  it.each<[string, Partial<ParametryKompozycji>, string[]]>([
+    [
+      'one clip from the video, silent voice: the clip’s own sound, if any',
+      { kompozycja: 'wideo' },
+      ['-ss', '1.250', '-i', 'coach_clips/a.mp4', ...FR, '-filter_complex', 'G', '-map', '[v]'].concat(
+        ['-map', '0:a?', '-t', '2.000'],
+        enc,
+      ),
+    ],
+    [
+      'one clip from the video with the voice',
+      { kompozycja: 'wideo', glos: 'v.m4a' },
+      ['-ss', '1.250', '-i', 'coach_clips/a.mp4', ...FR, '-i', 'v.m4a', '-filter_complex', 'G'].concat(
+        ['-map', '[v]', '-map', '3:a', '-t', '2.000'],
+        enc,
+      ),
+    ],
+    [
+      'one clip from a trace, no voice: silent, not cut',
+      { kompozycja: 'slad' },
+      [
+        '-framerate',
+        '30',
+        '-i',
+        'support/slad_a_1/b_%05d.jpg',
+        ...FR,
+        '-filter_complex',
+        'G',
+        '-map',
+        '[v]',
+      ].concat(enc),
+    ],
+    [
+      'one clip from a trace with the voice',
+      { kompozycja: 'slad', glos: 'v.m4a' },
+      [
+        '-framerate',
+        '30',
+        '-i',
+        'support/slad_a_1/b_%05d.jpg',
+        ...FR,
+        '-i',
+        'v.m4a',
+        '-filter_complex',
+        'G',
+      ].concat(['-map', '[v]', '-map', '3:a'], enc),
+    ],
+    [
+      'two clips from the videos with the voice',
+      { kompozycja: 'wideo2', glos: 'v.m4a' },
+      ['-ss', '1.250', '-i', 'coach_clips/a.mp4', '-ss', '0.400', '-i', 'coach_clips/b.mp4', ...FR].concat(
+        ['-i', 'v.m4a', '-filter_complex', 'G', '-map', '[v]', '-map', '4:a', '-t', '2.000'],
+        enc,
+      ),
+    ],
+    [
+      'two clips from the videos, no voice: A’s own sound, if any',
+      { kompozycja: 'wideo2' },
+      ['-ss', '1.250', '-i', 'coach_clips/a.mp4', '-ss', '0.400', '-i', 'coach_clips/b.mp4', ...FR].concat(
+        ['-filter_complex', 'G', '-map', '[v]', '-map', '0:a?', '-t', '2.000'],
+        enc,
+      ),
+    ],
+    [
+      'two clips from traces with the voice',
+      { kompozycja: 'slad2', glos: 'v.m4a' },
+      ['-framerate', '30', '-i', 'support/slad_a_1/b_%05d.jpg', '-framerate', '30'].concat(
+        ['-i', 'support/slad_b_1/b_%05d.jpg', ...FR, '-i', 'v.m4a', '-filter_complex', 'G'],
+        ['-map', '[v]', '-map', '4:a'],
+        enc,
+      ),
+    ],
+    [
+      'two clips from traces, no voice',
+      { kompozycja: 'slad2' },
+      ['-framerate', '30', '-i', 'support/slad_a_1/b_%05d.jpg', '-framerate', '30'].concat(
+        ['-i', 'support/slad_b_1/b_%05d.jpg', ...FR, '-filter_complex', 'G', '-map', '[v]'],
+        enc,
+      ),
+    ],
+  ])('%s', (_, zmiany, oczekiwane) => {
+    const p = { ...PARAMETRY, ...zmiany };
+    const args = argumentyEksportu(p);
+    expect(args.map((a) => (a === grafEksportu(p) ? 'G' : a))).toEqual(oczekiwane);
+  });
+});
+
+describe('argumentyEksportuOsobno: the picture alone, then the sound beside it', () => {
+  const OBRAZ = 'support/zurizorar_obraz_1.mp4';
+  const WY = ['-movflags', '+faststart', '-y'];
+  const FR = ['-framerate', '30', '-i', 'support/vf_1/f_%05d.png', '-i', 'support/vlogo_1.png'];
+  const A = ['-ss', '1.250', '-i', 'coach_clips/a.mp4'];
+  const B = ['-ss', '0.400', '-i', 'coach_clips/b.mp4'];
+  const SLADY = ['-framerate', '30', '-i', 'support/slad_a_1/b_%05d.jpg'].concat([
+    '-framerate',
+    '30',
+    '-i',
+    'support/slad_b_1/b_%05d.jpg',
+  ]);
+  const T = ['-t', '2.000'];
+  it.each<[string, Partial<ParametryKompozycji>, string[], string[]]>([
+    [
+      'one clip from the video with the voice: both cut at the session’s length',
+      { kompozycja: 'wideo', glos: 'v.m4a' },
+      [...A, ...FR, '-filter_complex', 'G', '-map', '[v]', ...T],
+      ['-i', OBRAZ, '-i', 'v.m4a', '-map', '0:v', '-map', '1:a', ...T],
+    ],
+    [
+      'one clip from the video, no voice: the clip’s own sound from its start position, if any',
+      { kompozycja: 'wideo' },
+      [...A, ...FR, '-filter_complex', 'G', '-map', '[v]', ...T],
+      ['-i', OBRAZ, ...A, '-map', '0:v', '-map', '1:a?', ...T],
+    ],
+    [
+      'two clips from the videos, no voice: A’s own sound',
+      { kompozycja: 'wideo2' },
+      [...A, ...B, ...FR, '-filter_complex', 'G', '-map', '[v]', ...T],
+      ['-i', OBRAZ, ...A, '-map', '0:v', '-map', '1:a?', ...T],
+    ],
+    [
+      'two clips from traces with the voice: not cut',
+      { kompozycja: 'slad2', glos: 'v.m4a' },
+      [...SLADY, ...FR, '-filter_complex', 'G', '-map', '[v]'],
+      ['-i', OBRAZ, '-i', 'v.m4a', '-map', '0:v', '-map', '1:a'],
+    ],
+  ])('%s', (_, zmiany, obraz, dzwiek) => {
+    const p = { ...PARAMETRY, ...zmiany };
+    const dwa = argumentyEksportuOsobno(p, OBRAZ);
+    const G = grafEksportu(p);
+    expect(dwa?.obraz.map((a) => (a === G ? 'G' : a))).toEqual([
+      ...obraz,
+      ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-an', ...WY, OBRAZ],
+    ]);
+    expect(dwa?.dzwiek).toEqual([...dzwiek, '-c:v', 'copy', '-c:a', 'aac', ...WY, p.wyjscie]);
+  });
+
+  it.each<Partial<ParametryKompozycji>>([{ kompozycja: 'slad' }, { kompozycja: 'slad2' }])(
+    'a trace without a voice has no sound: one run (%j)',
+    (zmiany) => {
+      expect(argumentyEksportuOsobno({ ...PARAMETRY, ...zmiany }, OBRAZ)).toBeNull();
+    },
+  );
+});
+
+describe('eksportujSesje: a whole export', () => {
+  it('composes one clip from the video, adds "<name> (sesja)" to the library and offers that copy', async () => {
+    const z = zestaw();
+    await zKlipami(z);
+    await z.eksportuj(z.wejscie());
+    // 0.5 s at 60 per second: 30 overlay frames, all of them in place when FFmpeg runs.
+    expect(z.nakladki).toEqual([30]);
+    expect(z.kompozycja()).toEqual([
+      ...['-ss', '1.250', '-i', KLIP_A.path, '-framerate', '60', '-i', `${VF}/f_%05d.png`, '-i', LOGO],
+      '-filter_complex',
+      '[2:v]scale=205:-1[lg];[0:v]tpad=stop_mode=clone:stop_duration=0.500[bpad];[1:v]null[fr];' +
+        '[fr][bpad]scale2ref=w=iw:h=ih[ov][base];[base][ov]overlay=0:0[t];[t][lg]overlay=38:H-h-38[v]',
+      ...['-map', '[v]', '-map', '0:a?', '-t', '0.500', ...ENC, ...KONIEC],
+    ]);
+    const [klip] = await CoachStore.lista();
+    expect([klip?.nazwa, klip?.zawodnik, klip?.zLogo]).toEqual(['Przysiad (sesja)', 'Ola', true]);
+    expect(z.odebrane).toEqual([[klip?.path, true]]);
+    expect(z.dialogi).toEqual([]);
+    // The library holds its copy: the output and every temporary file are gone.
+    expect(z.wsparcie()).toEqual([]);
+  });
+
+  it('shows the steps and the progress in its dialog and closes it when FFmpeg has ended', async () => {
+    const z = zestaw();
+    await zKlipami(z);
+    await z.eksportuj(z.wejscie({ probkiA: [0, 16, 32, 48] }));
+    expect(z.stanDialogu.otwarte).toBe(1);
+    expect(z.opisy).toEqual([
+      'Przygotowuję…',
+      'Rysunki, stoper i tor — klatka po klatce',
+      'Klatki nagrania według przebiegu sesji',
+      'Kodowanie filmu',
+    ]);
+    // Frames 0, 5 … 25 of 30 up to 0.45; the trace's copies 0, 10, 20 of 30 from 0.45 by 0.15; encoding
+    // at 0.75, then frame 15 of 30 → 15 / 30 × 0.25 + 0.75 (frame 0 is not reported).
+    const overlay = [0, 5, 10, 15, 20, 25].map((g) => (g / 30) * 0.45);
+    const slad = [0, 10, 20].map((i) => (i / 30) * 0.15 + 0.45);
+    expect(z.postepy).toEqual([...overlay, ...slad, 0.75, 0.875]);
+    expect(z.stanDialogu.zamkniety).toBe(true);
+  });
+
+  it.each([
+    // [voice bytes, composition, voice used]
+    [2048, 'video', false],
+    [2049, 'video', true],
+    [2048, 'trace', false],
+    [2049, 'trace', true],
+  ])('a voice file of %s bytes with one clip from the %s: used %s', async (bajty, zrodlo, uzyty) => {
+    const z = zestaw();
+    await zKlipami(z, bajty);
+    const probkiA = zrodlo === 'trace' ? [1250, 1266] : [1250];
+    await z.eksportuj(z.wejscie({ glos: GLOS, probkiA }));
+    const args = z.kompozycja();
+    expect(args.includes(GLOS)).toBe(uzyty);
+    const mapy = args.flatMap((a, i) => (args[i - 1] === '-map' ? [a] : []));
+    const dzwiek = uzyty ? ['3:a'] : zrodlo === 'video' ? ['0:a?'] : [];
+    expect(mapy).toEqual(['[v]', ...dzwiek]);
+    if (uzyty) expect(args.indexOf(GLOS)).toBe(args.indexOf(LOGO) + 2);
+  });
+
+  it.each([
+    [2048, ['0:a?']],
+    [2049, ['4:a']],
+  ])('with two clips, a voice of %s bytes maps %j', async (bajty, dzwiek) => {
+    const z = zestaw();
+    await zKlipami(z, bajty);
+    await z.eksportuj(
+      z.wejscie({ glos: GLOS, clipB: KLIP_B, filmB: { value: { width: 720, height: 1280 } } }),
+    );
+    const args = z.kompozycja();
+    expect(args.flatMap((a, i) => (args[i - 1] === '-map' ? [a] : []))).toEqual(['[v]', ...dzwiek]);
+    // Two clips: 30 per second, so 0.5 s is 15 frames.
+    expect(args.slice(8, 10)).toEqual(['-framerate', '30']);
+    expect(z.nakladki).toEqual([15]);
+  });
+
+  it('leaves out a voice file that does not exist', async () => {
+    const z = zestaw();
+    await zKlipami(z);
+    await z.eksportuj(z.wejscie({ glos: 'coach_clips/nie_ma.m4a' }));
+    expect(z.kompozycja()).not.toContain('coach_clips/nie_ma.m4a');
+  });
+
+  it('composes from the traces when both clips have samples, and from the videos when B’s trace fails', async () => {
+    const z = zestaw();
+    await zKlipami(z);
+    const dwa = {
+      clipB: KLIP_B,
+      filmB: { value: { width: 640, height: 360 } },
+      probkiA: [0, 16, 32],
+      probkiB: [400, 416, 432],
+    };
+    await z.eksportuj(z.wejscie(dwa));
+    const sladowe = z.kompozycja();
+    expect(sladowe.slice(0, 8)).toEqual([
+      ...['-framerate', '30', '-i', `${SLAD_A}/b_%05d.jpg`, '-framerate', '30', '-i', `${SLAD_B}/b_%05d.jpg`],
+    ]);
+    // Each trace extracted at its clip's height: 720 and 360.
+    const filtry = z.ffmpeg.runs.filter((a) => a[6] === '3').map((a) => a[4]);
+    expect(filtry).toEqual(['fps=30,scale=-2:720', 'fps=30,scale=-2:360']);
+
+    const z2 = zestaw();
+    await zKlipami(z2);
+    let wyciag = 0;
+    z2.ffmpeg.script = ((script) => (args, opcje) => {
+      if ((args.at(-1) as string).endsWith('k_%05d.jpg') && ++wyciag === 2) return { returnCode: 1, log: '' };
+      return script(args, opcje);
+    })(z2.ffmpeg.script);
+    await z2.eksportuj(z2.wejscie({ ...dwa, startB: 0.4 }));
+    expect(z2.kompozycja().slice(0, 8)).toEqual([
+      '-ss',
+      '1.250',
+      '-i',
+      KLIP_A.path,
+      '-ss',
+      '0.400',
+      '-i',
+      KLIP_B.path,
+    ]);
+    expect(z2.wsparcie()).toEqual([]);
+  });
+
+  it('falls back to the video when the trace cannot be made', async () => {
+    const z = zestaw({ kodSladu: 1 });
+    await zKlipami(z);
+    await z.eksportuj(z.wejscie({ probkiA: [0, 16, 32] }));
+    expect(z.kompozycja().slice(0, 4)).toEqual(['-ss', '1.250', '-i', KLIP_A.path]);
+    expect(z.odebrane).toHaveLength(1);
+  });
+
+  it('puts no second logo on a clip that carries one', async () => {
+    const z = zestaw();
+    await zKlipami(z);
+    await z.eksportuj(z.wejscie({ clip: KLIP_A.kopia({ zLogo: true }) }));
+    const graf = z.kompozycja()[z.kompozycja().indexOf('-filter_complex') + 1];
+    expect(graf).toBe(
+      '[0:v]tpad=stop_mode=clone:stop_duration=0.500[bpad];[1:v]null[fr];' +
+        '[fr][bpad]scale2ref=w=iw:h=ih[ov][base];[base][ov]overlay=0:0[v]',
+    );
+    // The logo copy is an input all the same.
+    expect(z.kompozycja()).toContain(LOGO);
+  });
+
+  it('crops each view that was zoomed: the shared one, or A’s and B’s own one under the other', async () => {
+    const z = zestaw();
+    await zKlipami(z);
+    const kadrA = [0.5, 0, 0.5, 0.5] as const;
+    await z.eksportuj(
+      z.wejscie({ clipB: KLIP_B, filmB: { value: { width: 640, height: 360 } }, kadrA, kadrWspolny: null }),
+    );
+    const graf = z.kompozycja()[z.kompozycja().indexOf('-filter_complex') + 1];
+    expect(
+      graf?.startsWith(
+        '[0:v]crop=trunc(iw*0.5000/2)*2:trunc(ih*0.5000/2)*2:iw*0.5000:ih*0.0000,scale=540:-2',
+      ),
+    ).toBe(true);
+    expect(graf).toContain('[1:v]scale=540:-2,tpad');
+  });
+
+  it('shows "Film wyszedł pusty" for an output of 10,000 bytes or less, and keeps nothing', async () => {
+    const z = zestaw({ bajty: 10_000 });
+    await zKlipami(z);
+    await z.eksportuj(z.wejscie());
+    expect(z.dialogi).toEqual([
+      [
+        'Film wyszedł pusty',
+        'Nagranie ma ~0 s. Zacznij sesję, gdy klip NIE jest na końcu, i rysuj/mów kilka sekund, zanim dasz Stop.',
+      ],
+    ]);
+    expect(z.odebrane).toEqual([]);
+    expect(await CoachStore.lista()).toEqual([]);
+    expect(z.wsparcie()).toEqual([]);
+  });
+
+  it.each([
+    ['a log of 501 characters without its first', 'X' + 'a'.repeat(500), 'a'.repeat(500)],
+    ['a log of 500 characters whole', 'b'.repeat(500), 'b'.repeat(500)],
+    ['an empty log', '', ''],
+  ])('shows FFmpeg’s failure with %s', async (_, log, ogon) => {
+    const z = zestaw({ kod: 1, log });
+    await zKlipami(z);
+    await z.eksportuj(z.wejscie());
+    expect(z.dialogi).toEqual([['Nie udało się złożyć filmu', `ffmpeg zwrócił błąd.\n\n${ogon}`]]);
+    expect(z.stanDialogu.zamkniety).toBe(true);
+    expect(z.wsparcie()).toEqual([]);
+  });
+
+  it('offers the output itself, and keeps it, when the library cannot take it', async () => {
+    const z = zestaw();
+    await zKlipami(z);
+    await z.eksportuj(z.wejscie(), {
+      dodaj: async () => {
+        throw new Error('Brak miejsca na urządzeniu');
+      },
+    });
+    expect(z.odebrane).toEqual([[WYJSCIE, true]]);
+    expect(z.wsparcie()).toEqual([WYJSCIE]);
+  });
+
+  it.each([
+    ['the logo cannot be loaded', 'logo'],
+    ['the overlay folder cannot be made', 'folder'],
+  ])('shows "Błąd składania" and deletes its files when %s', async (_, co) => {
+    const z = zestaw();
+    await zKlipami(z);
+    if (co === 'folder') {
+      z.pliki.makeFolder = async () => {
+        throw new Error('Brak miejsca na urządzeniu');
+      };
+    }
+    await z.eksportuj(z.wejscie({ probkiA: [0, 16] }), {
+      logo: async () => {
+        throw new Error('Nie udało się wczytać logo (404)');
+      },
+    });
+    const tekst = co === 'logo' ? 'Nie udało się wczytać logo (404)' : 'Brak miejsca na urządzeniu';
+    expect(z.dialogi).toEqual([['Błąd składania', tekst]]);
+    expect(z.wsparcie()).toEqual([]);
+    expect(z.ffmpeg.runs).toEqual([]);
+  });
+
+  it('does nothing without A’s player, and tells "Brak rozmiaru wideo." for a width below 2', async () => {
+    const z = zestaw();
+    await zKlipami(z);
+    await z.eksportuj(z.wejscie({ film: null }));
+    await z.eksportuj(z.wejscie({ film: { value: { width: 1, height: 720 } } }));
+    expect(z.snacki).toEqual(['Brak rozmiaru wideo.']);
+    expect([z.stanDialogu.otwarte, z.ffmpeg.runs.length, z.wsparcie().length]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('eksportujSesje: an FFmpeg that encodes the sound in a run of its own', () => {
+  const OBRAZ = `support/zurizorar_obraz_${TERAZ}.mp4`;
+  /** The set-up with such an FFmpeg: the sound's run (`kod`, `log`) writes the output like the composition. */
+  function osobny(dzwiek: { kod?: number; log?: string } = {}) {
+    const z = zestaw();
+    Object.assign(z.ffmpeg, { dzwiekOsobno: true });
+    z.ffmpeg.script = ((script) => async (args, opcje) => {
+      if (!args.includes('copy')) return script(args, opcje);
+      await z.pliki.write(args.at(-1) as string, new Uint8Array(40_000));
+      return { returnCode: dzwiek.kod ?? 0, log: dzwiek.log ?? '' };
+    })(z.ffmpeg.script);
+    return z;
+  }
+
+  it('composes the picture into a file of its own, adds the voice to it and deletes it', async () => {
+    const z = osobny();
+    await zKlipami(z, 5000);
+    await z.eksportuj(z.wejscie({ glos: GLOS }));
+    const [kompozycja, dzwiek] = z.ffmpeg.runs;
+    expect(kompozycja?.slice(-5)).toEqual(['-an', '-movflags', '+faststart', '-y', OBRAZ]);
+    expect(kompozycja).not.toContain(GLOS);
+    expect(dzwiek).toEqual([
+      ...['-i', OBRAZ, '-i', GLOS, '-map', '0:v', '-map', '1:a', '-t', '0.500'],
+      ...['-c:v', 'copy', '-c:a', 'aac', ...KONIEC],
+    ]);
+    const [klip] = await CoachStore.lista();
+    expect(klip?.nazwa).toBe('Przysiad (sesja)');
+    expect(z.odebrane).toEqual([[klip?.path, true]]);
+    expect(z.wsparcie()).toEqual([]);
+  });
+
+  it('runs a trace without a voice, which has no sound, as one run', async () => {
+    const z = osobny();
+    await zKlipami(z);
+    await z.eksportuj(z.wejscie({ probkiA: [1250, 1266] }));
+    expect(z.ffmpeg.runs.filter((a) => a.includes('copy'))).toEqual([]);
+    expect(z.kompozycja().at(-1)).toBe(WYJSCIE);
+    expect(z.odebrane).toHaveLength(1);
+  });
+
+  type Bieg = { kod?: number; log?: string };
+  it.each<[string, Bieg, Bieg, number]>([
+    ['the picture’s run fails: no sound run', { kod: 1, log: 'x264 padł' }, {}, 1],
+    ['the sound’s run fails', {}, { kod: 1, log: 'aac padł' }, 2],
+  ])('shows FFmpeg’s failure when %s, and deletes the picture file', async (_, obraz, dzwiek, biegow) => {
+    const z = osobny(dzwiek);
+    const skrypt = z.ffmpeg.script;
+    z.ffmpeg.script = async (args, opcje) => {
+      const w = await skrypt(args, opcje);
+      return args.includes('-filter_complex') && obraz.kod
+        ? { returnCode: obraz.kod, log: obraz.log ?? '' }
+        : w;
+    };
+    await zKlipami(z, 5000);
+    await z.eksportuj(z.wejscie({ glos: GLOS }));
+    expect(z.ffmpeg.runs.filter((a) => a.includes('-filter_complex') || a.includes('copy'))).toHaveLength(
+      biegow,
+    );
+    const log = obraz.log ?? dzwiek.log;
+    expect(z.dialogi).toEqual([['Nie udało się złożyć filmu', `ffmpeg zwrócił błąd.\n\n${log}`]]);
+    expect(await CoachStore.lista()).toEqual([]);
+    expect(z.wsparcie()).toEqual([]);
+  });
+});
+
+describe('eksportujSesje: the overlay frames', () => {
+  /** A controller with a stopwatch placed at session second 0. */
+  function zeStoperem(): DrawingController {
+    const r = new DrawingController();
+    r.tapStoper({ x: 0.5, y: 0.5 });
+    return r;
+  }
+
+  it('reuses the frame while A stands still under a stopwatch', async () => {
+    const z = zestaw();
+    await zKlipami(z);
+    await z.eksportuj(z.wejscie({ rysunki: zeStoperem(), probkiA: new Array<number>(40).fill(1250) }));
+    // The empty start frame, then one rendering for all 30 frames.
+    expect(z.rendery.map((r) => r.tMax)).toEqual([null, 0]);
+    expect(z.rendery[1]?.pozycja).toBe(1.25);
+    expect(z.nakladki).toEqual([30]);
+  });
+
+  it('renders every frame while A moves under a visible stopwatch, counting on A’s position', async () => {
+    const z = zestaw();
+    await zKlipami(z);
+    const rysunki = zeStoperem();
+    rysunki.pozycjaWideo = 7;
+    await z.eksportuj(z.wejscie({ rysunki, probkiA: Array.from({ length: 40 }, (_, k) => 1250 + 16 * k) }));
+    expect(z.rendery).toHaveLength(1 + 30);
+    expect(z.rendery.slice(1).map((r) => r.tMax)).toEqual(Array.from({ length: 30 }, (_, g) => g / 60));
+    // Frame 3 (50 ms) takes sample round(3.125) = 3: 1,250 + 48 ms.
+    expect(z.rendery[4]?.pozycja).toBe(1.298);
+    // The player's position is given back.
+    expect(rysunki.pozycjaWideo).toBe(7);
+  });
+
+  it('renders a moving A only once without a stopwatch (nothing on the overlay changes)', async () => {
+    const z = zestaw();
+    await zKlipami(z);
+    const rysunki = new DrawingController();
+    rysunki.setTool(DrawTool.line);
+    rysunki.startDraw({ x: 0.1, y: 0.1 });
+    rysunki.endDraw();
+    await z.eksportuj(z.wejscie({ rysunki, probkiA: Array.from({ length: 40 }, (_, k) => 16 * k) }));
+    expect(z.rendery.map((r) => r.tMax)).toEqual([null, 0]);
+  });
+
+  it('renders every frame of a line while it is being drawn, then reuses the finished one', async () => {
+    const z = zestaw();
+    await zKlipami(z);
+    const rysunki = new DrawingController();
+    // Drawn from session second 0.1 to 0.3, shown until it is removed at 0.4.
+    const linia = new Shape(
+      DrawTool.line,
+      [
+        { x: 0, y: 0 },
+        { x: 1, y: 1 },
+      ],
+      0xffffb020,
+      { t: 0.1, czasy: [0.1, 0.3] },
+    );
+    linia.usunietoSek = 0.4;
+    (rysunki.shapes as Shape[]).push(linia);
+    await z.eksportuj(z.wejscie({ rysunki }));
+    const czasy = z.rendery.slice(1).map((r) => Math.round((r.tMax as number) * 60));
+    // Frame 0: nothing shown; frames 6 … 17 (0.1 s up to before 0.3 s) in part; 18 whole; 24 removed.
+    // Without frame 18 the video kept frame 17's line, drawn 92 % of its way, until its removal.
+    expect(czasy).toEqual([0, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 24]);
+  });
+
+  it('renders anew when a moved shape reaches a recorded state', async () => {
+    const z = zestaw();
+    await zKlipami(z);
+    const rysunki = new DrawingController();
+    const kolo = new Shape(
+      DrawTool.circle,
+      [
+        { x: 0, y: 0 },
+        { x: 0.1, y: 0 },
+      ],
+      0xffffb020,
+    );
+    kolo.stany.push(
+      { t: 0, punkty: [...kolo.punkty] },
+      {
+        t: 0.25,
+        punkty: [
+          { x: 0.5, y: 0.5 },
+          { x: 0.6, y: 0.5 },
+        ],
+      },
+    );
+    (rysunki.shapes as Shape[]).push(kolo);
+    await z.eksportuj(z.wejscie({ rysunki }));
+    expect(z.rendery.slice(1).map((r) => Math.round((r.tMax as number) * 60))).toEqual([0, 15]);
+  });
+
+  it('paints A’s bar path from its tracking to before its removal, also while the clip stands still', async () => {
+    const z = zestaw();
+    await zKlipami(z);
+    const tor = new TorSztangi(Array.from({ length: 60 }, (_, i) => ({ x: i / 60, y: 0.5 })));
+    await z.eksportuj(
+      z.wejscie({
+        tory: { ...BEZ_TOROW, _torA: tor, _torAOd: 0.1, _torADo: 0.3 },
+        probkiA: new Array<number>(40).fill(2000),
+      }),
+    );
+    const klatki = z.rendery.slice(1).map((r) => [Math.round((r.tMax as number) * 60), r.zPodkladem]);
+    expect(klatki).toEqual([
+      [0, false],
+      [6, true],
+      [18, false],
+    ]);
+  });
+
+  it('paints B’s path only when B lies under A', async () => {
+    const tor = new TorSztangi(Array.from({ length: 60 }, (_, i) => ({ x: i / 60, y: 0.5 })));
+    for (const [uklad, podklad] of [
+      ['pod', true],
+      ['nakladka', false],
+    ] as const) {
+      const z = zestaw();
+      await zKlipami(z);
+      await z.eksportuj(
+        z.wejscie({
+          clipB: KLIP_B,
+          filmB: { value: { width: 640, height: 360 } },
+          uklad,
+          ulamekA: uklad === 'pod' ? 0.5 : 1,
+          tory: { ...BEZ_TOROW, _torB: tor },
+          probkiB: [1000, 1016],
+        }),
+      );
+      expect(z.rendery[1]?.zPodkladem).toBe(podklad);
+    }
+  });
+
+  it('counts the frames without drawings and warns once: "Uwaga: 3 z 30 klatek…"', async () => {
+    const z = zestaw();
+    await zKlipami(z);
+    const rysunki = zeStoperem();
+    // Moving A: frames 0 … 29 are each rendered; 1 and 2 fail, and so does 29's file.
+    const probkiA = Array.from({ length: 40 }, (_, k) => 16 * k);
+    let zapisy = 0;
+    const write = z.pliki.write.bind(z.pliki);
+    z.pliki.write = async (path, data) => {
+      if (path === `${VF}/f_00029.png` && ++zapisy === 1) throw new Error('Brak miejsca na urządzeniu');
+      return write(path, data);
+    };
+    const bezObrazu = new Set([1, 2]);
+    await z.eksportuj(z.wejscie({ rysunki, probkiA }), {
+      renderuj: async (_r, _w, _h, tMax) =>
+        tMax !== null && bezObrazu.has(Math.round(tMax * 60)) ? null : new Uint8Array([3]),
+    });
+    expect(z.snacki).toEqual([
+      'Uwaga: 3 z 30 klatek rysunków się nie zapisało — nakładka może być niepełna.',
+    ]);
+    // Frames 1 and 2 carry frame 0's picture; 29 has no file.
+    expect(z.nakladki).toEqual([29]);
+  });
+
+  it('counts a frame once when it has neither a picture nor a file: at most N of N', async () => {
+    const z = zestaw({ bezObrazu: () => true });
+    await zKlipami(z);
+    await z.eksportuj(
+      z.wejscie({ rysunki: zeStoperem(), probkiA: Array.from({ length: 40 }, (_, k) => 16 * k) }),
+    );
+    // Counting the failed rendering and the missing file apart gave "Uwaga: 60 z 30 klatek…".
+    expect(z.snacki).toEqual([
+      'Uwaga: 30 z 30 klatek rysunków się nie zapisało — nakładka może być niepełna.',
+    ]);
+    expect(z.nakladki).toEqual([0]);
+  });
+});

@@ -1,0 +1,497 @@
+/**
+ * The commented-video export: after a commentary session, the drawings and bar paths are rendered frame
+ * by frame into PNG files at the session's times, the clip's picture comes from its trace (its own
+ * frames picked by the sampled positions) or, without one, from the clip played on from its start, and
+ * FFmpeg composes both with the logo and the coach's voice into one MP4 that joins the clip library.
+ * The argument lists and filter graphs are pure functions below; `eksportujSesje` runs the whole chain.
+ */
+import logoUrl from '../../assets/kvo_logo.png';
+import type { FfmpegRunner, FfmpegStatystyki } from '../../device/ffmpeg';
+import type { DeviceFiles } from '../../device/files';
+import { zaokraglij, type TorSztangi } from './coach_bar';
+import { CoachStore, OtoczenieCoach, type CoachClip } from '../model/coach_clip';
+import {
+  DrawingController,
+  DrawTool,
+  type KolorArgb,
+  type RysunkiDoMalowania,
+  type Shape,
+} from '../model/coach_drawing';
+import { renderDrawingsPng, type Podklad } from '../model/coach_drawing_painter';
+import {
+  argumentyEksportu,
+  argumentyEksportuOsobno,
+  type Kompozycja,
+  type ParametryKompozycji,
+} from './coach_eksport_argumenty';
+import { otworzPostepEksportu, type PokazDialog, type PostepEksportu } from '../ekrany/coach_eksport_postep';
+import type { Uklad } from '../model/coach_player_uklad';
+import { _cropExpr, _klatkiZeSladu, OKRES_PROBEK_MS, type Kadr } from './coach_slad';
+import { malarzToru, TorNaKadrze } from './coach_tor_malarz';
+
+/** The application-support folder among the app's files: the export's temporary files live here. */
+export const FOLDER_WSPARCIA = 'support';
+/** A session is exported at least this long and cut at this length, in seconds. */
+export const L_MIN = 0.5;
+export const L_MAKS = 120;
+/** A voice file of this many bytes or fewer holds no speech (a recorder's empty container). */
+export const PROG_GLOSU = 2048;
+/** An output of this many bytes or fewer is an empty video. */
+export const PROG_PUSTEGO = 10_000;
+/** The end of FFmpeg's log that a failure shows. */
+export const OGON_LOGU = 500;
+/** A bar path's entries per second of the clip. */
+const WPISY_TORU_NA_S = 12;
+
+/** What the export reads of a video player: its picture's natural size in pixels. */
+export interface FilmEksportu {
+  readonly value: { readonly width: number; readonly height: number };
+}
+
+/** The player's bar-path fields the export reads (the times are session seconds). */
+export interface ToryEksportu {
+  readonly _torA: TorSztangi | null;
+  readonly _kolorToruA: KolorArgb | null;
+  readonly _torAOd: number | null;
+  readonly _torADo: number | null;
+  readonly _torB: TorSztangi | null;
+  readonly _kolorToruB: KolorArgb | null;
+  readonly _torBOd: number | null;
+  readonly _torBDo: number | null;
+}
+
+/** No bar path on either clip. */
+export const BEZ_TOROW: ToryEksportu = Object.freeze({
+  _torA: null,
+  _kolorToruA: null,
+  _torAOd: null,
+  _torADo: null,
+  _torB: null,
+  _kolorToruB: null,
+  _torBOd: null,
+  _torBDo: null,
+});
+
+/** Everything the player holds when a session stops and its export starts. */
+export interface WejscieEksportu {
+  /** The voice file handed over by the session's stop, or null. */
+  readonly glos: string | null;
+  /** The session's length in seconds (the last value of its 200 ms clock). */
+  readonly L0: number;
+  readonly clip: CoachClip;
+  /** A's video player; null when there is none (nothing is exported). */
+  readonly film: FilmEksportu | null;
+  readonly clipB: CoachClip | null;
+  readonly filmB: FilmEksportu | null;
+  /** Where A and B stood when the session started, in seconds. */
+  readonly startA: number;
+  readonly startB: number;
+  /** A's and B's positions in whole ms, one every 16 ms from the session's start. */
+  readonly probkiA: readonly number[];
+  readonly probkiB: readonly number[];
+  readonly rysunki: DrawingController;
+  readonly tory: ToryEksportu;
+  readonly uklad: Uklad;
+  /** B's opacity in the overlay layout. */
+  readonly krycieB: number;
+  /** The crops of the shared view (one clip, or both laid over each other) and of A's and B's own views. */
+  readonly kadrWspolny: Kadr | null;
+  readonly kadrA: Kadr | null;
+  readonly kadrB: Kadr | null;
+  /** The share of the composed picture's height that A takes (1 when A fills it). */
+  readonly ulamekA: number;
+  /** The composed picture's width over its height. */
+  readonly aspekt: number;
+}
+
+/** What the export asks of the screen. */
+export interface UiEksportu {
+  snack(text: string): void;
+  showDialog: PokazDialog;
+  /** Offers a produced file for sharing or saving; resolves when its sheet closed. */
+  odbierz(path: string, isVideo: boolean): Promise<void>;
+  /** An information dialog with "OK"; resolves when it is closed. */
+  dialogInfo(title: string, text: string): Promise<void>;
+  /** Whether the player is still shown. */
+  zamontowany(): boolean;
+}
+
+/** Renders the drawings at session second `tMax` over `podklad` as PNG bytes (`renderDrawingsPng`). */
+export type Renderuj = (
+  rysunki: RysunkiDoMalowania,
+  width: number,
+  height: number,
+  tMax: number | null,
+  podklad: Podklad | null,
+) => Promise<Uint8Array | null>;
+
+/** The facilities of an export; by default the ones installed in `OtoczenieCoach` and the browser's. */
+export interface SrodowiskoEksportu {
+  readonly pliki: DeviceFiles;
+  readonly ffmpeg: FfmpegRunner;
+  /** Milliseconds since the epoch. */
+  readonly teraz: () => number;
+  readonly renderuj: Renderuj;
+  /** The logo picture's PNG bytes. */
+  readonly logo: () => Promise<Uint8Array>;
+  /** Adds a video file to the clip library; answers the library copy's path. */
+  readonly dodaj: (path: string, nazwa: string, zawodnik: string | null) => Promise<string>;
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+const piec = (n: number) => String(n).padStart(5, '0');
+const tekstBledu = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The length, rate, frame count and overlay size of one export. */
+export interface WymiaryEksportu {
+  /** Seconds, 0.5 … 120. */
+  readonly L: number;
+  /** L with exactly 3 decimals. */
+  readonly L3: string;
+  /** Overlay frames per second: 60 for one clip up to 60 s, else 30. */
+  readonly fps: number;
+  /** Overlay frames, 1 … 3,600; frame g stands for session second g / fps. */
+  readonly N: number;
+  readonly szerokosc: number;
+  readonly wysokosc: number;
+}
+
+/**
+ * The length, rate, frame count and overlay size of a session of `L0` seconds with one clip or two,
+ * on a composed picture of aspect `aspekt` (0.75 when it is not a positive ratio).
+ * @example wymiaryEksportu(0.3, false, 16 / 9) // { L: 0.5, L3: '0.500', fps: 60, N: 30, szerokosc: 1280, wysokosc: 720 }
+ */
+export function wymiaryEksportu(L0: number, dwaKlipy: boolean, aspekt: number): WymiaryEksportu {
+  const L = clamp(Number.isFinite(L0) ? L0 : 0, L_MIN, L_MAKS);
+  const fps = !dwaKlipy && L <= 60 ? 60 : 30;
+  const N = clamp(Math.ceil(L * fps), 1, 3600);
+  const a = aspekt > 0 ? aspekt : 0.75;
+  return { L, L3: L.toFixed(3), fps, N, szerokosc: Math.round(clamp(a * 720, 160, 2400)), wysokosc: 720 };
+}
+
+/**
+ * The sampled position at overlay frame `g` in seconds: the sample taken nearest to session second
+ * g / fps, the last one when the session outlasts the list.
+ * @example zeSladu([0, 16, 32, 2000], 3, 60) // 2 (frame 3 is 50 ms, sample round(3.125) = 3)
+ */
+export function zeSladu(probki: readonly number[], g: number, fps: number): number {
+  const t = g / fps;
+  return (probki[clamp(zaokraglij((t * 1000) / OKRES_PROBEK_MS), 0, probki.length - 1)] ?? 0) / 1000;
+}
+
+/** A shape shown at session second `t`: made by then and not yet removed. */
+export function widoczny(s: Shape, t: number): boolean {
+  return s.t <= t && (s.usunietoSek == null || t < s.usunietoSek);
+}
+
+/** Whether a path made at session second `od` and removed at `do_` (each null: none) shows at `t`. */
+function torLiczy(
+  tor: TorSztangi | null,
+  od: number | null,
+  do_: number | null,
+  t: number,
+): tor is TorSztangi {
+  return tor !== null && (od === null || t >= od) && (do_ === null || t < do_);
+}
+
+/** A path's entry at a clip position in seconds; −1 without a path. */
+function indeksToru(tor: TorSztangi | null, s: number): number {
+  return tor === null ? -1 : clamp(zaokraglij(s * WPISY_TORU_NA_S), 0, tor.punkty.length - 1);
+}
+
+/**
+ * The bar paths under the drawings of one overlay frame: A's path while it shows at session second `t`
+ * (from its tracking to before its removal), B's likewise when `zB` (B is loaded and lies under A), each
+ * at its clip's position; null when neither shows.
+ */
+export function _podkladToru(
+  tory: ToryEksportu,
+  zB: boolean,
+  ulamekA: number,
+  pA: number,
+  pB: number,
+  t: number,
+): TorNaKadrze | null {
+  const a = torLiczy(tory._torA, tory._torAOd, tory._torADo, t) ? tory._torA : null;
+  const b = zB && torLiczy(tory._torB, tory._torBOd, tory._torBDo, t) ? tory._torB : null;
+  if (!a && !b) return null;
+  return new TorNaKadrze(
+    a && malarzToru(a, tory._kolorToruA, Math.round(pA * 1000)),
+    b && malarzToru(b, tory._kolorToruB, Math.round(pB * 1000)),
+    ulamekA,
+  );
+}
+
+/**
+ * The overlay of frame `t` changes only when this text does: the visible shapes, their recorded states
+ * reached, A's position while a stopwatch shows (it counts on A's position), and the bar paths' entries
+ * shown (−1 for a path not shown at `t`).
+ */
+export function kluczKlatki(
+  widoczne: readonly Shape[],
+  t: number,
+  pA: number,
+  iA: number,
+  iB: number,
+): string {
+  let stany = 0;
+  let stoper = false;
+  for (const s of widoczne) {
+    for (const st of s.stany) if (st.t <= t) stany++;
+    if (s.tool === DrawTool.stoper) stoper = true;
+  }
+  return [widoczne.length, stany, stoper ? pA.toFixed(2) : '', iA, iB].join('|');
+}
+
+function srodowiskoDomyslne(): SrodowiskoEksportu {
+  return {
+    pliki: OtoczenieCoach.pliki,
+    ffmpeg: OtoczenieCoach.ffmpeg,
+    teraz: () => OtoczenieCoach.teraz().getTime(),
+    renderuj: renderDrawingsPng,
+    logo: async () => {
+      const r = await fetch(logoUrl);
+      if (!r.ok) throw new Error(`Nie udało się wczytać logo (${r.status})`);
+      return new Uint8Array(await r.arrayBuffer());
+    },
+    dodaj: async (path, nazwa, zawodnik) => {
+      const plik = await OtoczenieCoach.pliki.blob(path);
+      if (!plik) throw new Error(`Nie ma pliku ${path}`);
+      return (await CoachStore.dodaj(plik, path, nazwa, zawodnik, { zLogo: true })).path;
+    },
+  };
+}
+
+/**
+ * Renders the session into a commented video, adds it to the clip library as "<name> (sesja)" and
+ * offers it for sharing; shows a progress dialog throughout and tells every failure in a dialog.
+ * Never rejects. Temporary files (overlay frames, traces, the logo copy, an output not kept) are
+ * deleted at the end, also after a failure.
+ */
+export async function eksportujSesje(
+  w: WejscieEksportu,
+  ui: UiEksportu,
+  srodowisko: Partial<SrodowiskoEksportu> = {},
+): Promise<void> {
+  const film = w.film;
+  if (!film) return;
+  if (!(film.value.width >= 2)) {
+    ui.snack('Brak rozmiaru wideo.');
+    return;
+  }
+  const env = { ...srodowiskoDomyslne(), ...srodowisko };
+  const { pliki } = env;
+  const dwa = w.clipB !== null && w.filmB !== null;
+  const wym = wymiaryEksportu(w.L0, dwa, w.aspekt);
+  const postep = otworzPostepEksportu(ui.showDialog, { postep: 0, opis: 'Przygotowuję…' });
+
+  const ms = env.teraz();
+  const app = FOLDER_WSPARCIA;
+  const folderKlatek = `${app}/vf_${ms}`;
+  const kopiaLogo = `${app}/vlogo_${ms}.png`;
+  const wyjscie = `${app}/zurizorar_sesja_${ms}.mp4`;
+  // The picture alone, where FFmpeg encodes the sound in a run of its own.
+  const obraz = `${app}/zurizorar_obraz_${ms}.mp4`;
+  const slady: string[] = [];
+  // The output is deleted at the end unless it is offered as itself (the library did not take it).
+  let zostawWyjscie = false;
+  try {
+    await pliki.makeFolder(folderKlatek);
+    await renderujNakladke(w, wym, folderKlatek, env, postep, ui);
+
+    await pliki.write(kopiaLogo, await env.logo());
+    const dlugoscGlosu = w.glos === null ? 0 : ((await pliki.size(w.glos)) ?? 0);
+    const glos = dlugoscGlosu > PROG_GLOSU ? w.glos : null;
+
+    let sladA: string | null = null;
+    let sladB: string | null = null;
+    if (w.probkiA.length >= 2) {
+      postep.ustaw({ opis: 'Klatki nagrania według przebiegu sesji' });
+      const zal = { pliki, ffmpeg: env.ffmpeg, teraz: env.teraz };
+      const { N, fps } = wym;
+      sladA = await _klatkiZeSladu(
+        app,
+        w.clip.path,
+        w.probkiA,
+        'a',
+        N,
+        film.value.height,
+        fps,
+        (p) => postep.ustaw({ postep: p * 0.15 + 0.45 }),
+        zal,
+      );
+      if (sladA) slady.push(sladA);
+      if (sladA && w.filmB && w.clipB && w.probkiB.length >= 2) {
+        sladB = await _klatkiZeSladu(
+          app,
+          w.clipB.path,
+          w.probkiB,
+          'b',
+          N,
+          w.filmB.value.height,
+          fps,
+          (p) => postep.ustaw({ postep: p * 0.15 + 0.6 }),
+          zal,
+        );
+        if (sladB) slady.push(sladB);
+      }
+    }
+
+    const WA = film.value.width;
+    const kompozycja: Kompozycja = dwa ? (sladA && sladB ? 'slad2' : 'wideo2') : sladA ? 'slad' : 'wideo';
+    const parametry: ParametryKompozycji = {
+      kompozycja,
+      uklad: w.uklad,
+      zLogo: w.clip.zLogo,
+      fps: wym.fps,
+      L3: wym.L3,
+      S: sekundy3(w.startA),
+      SB: sekundy3(w.startB),
+      C: _cropExpr(w.kadrWspolny),
+      CA: _cropExpr(w.kadrA),
+      CB: _cropExpr(w.kadrB),
+      OP: clamp(w.krycieB, 0.05, 1).toFixed(2),
+      M: zaokraglij(0.03 * WA),
+      LW: zaokraglij(0.16 * WA),
+      FR: `${folderKlatek}/f_%05d.png`,
+      TA: `${sladA ?? ''}/b_%05d.jpg`,
+      TB: `${sladB ?? ''}/b_%05d.jpg`,
+      LOGO: kopiaLogo,
+      glos,
+      sciezkaA: w.clip.path,
+      sciezkaB: w.clipB?.path ?? '',
+      wyjscie,
+    };
+
+    postep.ustaw({ opis: 'Kodowanie filmu', postep: 0.75 });
+    const naStatystyki = {
+      onStats: ({ frame }: FfmpegStatystyki) => {
+        if (frame > 0) postep.ustaw({ postep: clamp((frame / wym.N) * 0.25 + 0.75, 0, 1) });
+      },
+    };
+    const osobno = env.ffmpeg.dzwiekOsobno === true ? argumentyEksportuOsobno(parametry, obraz) : null;
+    let wynik = await env.ffmpeg.run(osobno?.obraz ?? argumentyEksportu(parametry), naStatystyki);
+    if (osobno && wynik.returnCode === 0) wynik = await env.ffmpeg.run(osobno.dzwiek);
+    // Our dialogs belong to the shell, not to the player: one left open would cover the whole app.
+    postep.zamknij();
+    const dlugosc = (await pliki.size(wyjscie).catch(() => null)) ?? 0;
+
+    if (wynik.returnCode === 0 && dlugosc > PROG_PUSTEGO) {
+      let sciezka = wyjscie;
+      try {
+        sciezka = await env.dodaj(wyjscie, `${w.clip.nazwa} (sesja)`, w.clip.zawodnik);
+      } catch {
+        // Not in the library: the output itself is offered, and stays.
+        zostawWyjscie = true;
+      }
+      if (ui.zamontowany()) await ui.odbierz(sciezka, true);
+    } else if (wynik.returnCode === 0) {
+      await info(
+        ui,
+        'Film wyszedł pusty',
+        'Nagranie ma ~0 s. Zacznij sesję, gdy klip NIE jest na końcu, i rysuj/mów kilka sekund, zanim dasz Stop.',
+      );
+    } else {
+      const log = wynik.log;
+      const ogon = log.length > OGON_LOGU ? log.slice(-OGON_LOGU) : log;
+      await info(ui, 'Nie udało się złożyć filmu', `ffmpeg zwrócił błąd.\n\n${ogon}`);
+    }
+  } catch (e) {
+    postep.zamknij();
+    await info(ui, 'Błąd składania', tekstBledu(e)).catch(() => undefined);
+  } finally {
+    const cicho = (p: Promise<void>) => p.catch(() => undefined);
+    await cicho(pliki.removeFolder(folderKlatek));
+    for (const s of slady) await cicho(pliki.removeFolder(s));
+    await cicho(pliki.remove(kopiaLogo));
+    await cicho(pliki.remove(obraz));
+    if (!zostawWyjscie) await cicho(pliki.remove(wyjscie));
+  }
+}
+
+/** Seconds of a position in seconds, taken in whole ms, with 3 decimals. */
+function sekundy3(s: number): string {
+  return (Math.round(s * 1000) / 1000).toFixed(3);
+}
+
+async function info(ui: UiEksportu, tytul: string, tekst: string): Promise<void> {
+  if (ui.zamontowany()) await ui.dialogInfo(tytul, tekst);
+}
+
+/**
+ * Renders the overlay frames f_00000.png … into `folder`: each frame at its session second, rendered
+ * only when its key changed or a shape is still being drawn then, else the last one written again.
+ * Frames that could not be rendered or written are counted and told in one snack.
+ */
+async function renderujNakladke(
+  w: WejscieEksportu,
+  wym: WymiaryEksportu,
+  folder: string,
+  env: SrodowiskoEksportu,
+  postep: PostepEksportu,
+  ui: UiEksportu,
+): Promise<void> {
+  const { N, fps, szerokosc, wysokosc } = wym;
+  const pusty = new DrawingController();
+  let biezaca = await env.renderuj(pusty, szerokosc, wysokosc, null, null);
+  pusty.dispose();
+
+  postep.ustaw({ opis: 'Rysunki, stoper i tor — klatka po klatce' });
+  const rysunki = w.rysunki;
+  const pozycja = rysunki.pozycjaWideo;
+  const zB = w.filmB !== null && w.uklad === 'pod';
+  const SA = Math.round(w.startA * 1000) / 1000;
+  const SB = Math.round(w.startB * 1000) / 1000;
+  let ostatniKlucz: string | null = null;
+  let ostatniWCzesci = false;
+  let zle = 0;
+  try {
+    for (let g = 0; g < N; g++) {
+      const t = g / fps;
+      const pA = w.probkiA.length >= 2 ? zeSladu(w.probkiA, g, fps) : SA + t;
+      const pB = w.probkiB.length >= 2 ? zeSladu(w.probkiB, g, fps) : SB + t;
+      rysunki.pozycjaWideo = pA;
+      const widoczne = rysunki.shapes.filter((s) => widoczny(s, t));
+      const tory = w.tory;
+      // A path outside its shown span counts as none, so that its removal while the clip stands still
+      // changes the frame.
+      const iA = torLiczy(tory._torA, tory._torAOd, tory._torADo, t) ? indeksToru(tory._torA, pA) : -1;
+      const iB = zB && torLiczy(tory._torB, tory._torBOd, tory._torBDo, t) ? indeksToru(tory._torB, pB) : -1;
+      const klucz = kluczKlatki(widoczne, t, pA, iA, iB);
+      // A frame counts once as bad, whether its rendering or its file failed: the warning says how many
+      // of the N frames may lack drawings.
+      let zla = false;
+      const wCzesci = widoczne.some((s) => s.rysowanyWCzesci(t));
+      // The frame after the last one drawn in part is rendered too: it shows the stroke finished, and its
+      // key alone (the same as while drawing) would keep the unfinished picture for good.
+      if (klucz !== ostatniKlucz || wCzesci || ostatniWCzesci) {
+        const tor = _podkladToru(tory, zB, w.ulamekA, pA, pB, t);
+        const podklad: Podklad | null = tor && ((ctx, width, height) => tor.paint(ctx, width, height));
+        const bajty = await env.renderuj(rysunki, szerokosc, wysokosc, t, podklad);
+        if (bajty) {
+          biezaca = bajty;
+          ostatniKlucz = klucz;
+          ostatniWCzesci = wCzesci;
+        } else {
+          zla = true;
+        }
+      }
+      if (biezaca) {
+        try {
+          await env.pliki.write(`${folder}/f_${piec(g)}.png`, biezaca);
+        } catch {
+          zla = true;
+        }
+      } else {
+        zla = true;
+      }
+      if (zla) zle++;
+      if (g % 5 === 0) postep.ustaw({ postep: (g / N) * 0.45 });
+    }
+  } finally {
+    rysunki.pozycjaWideo = pozycja;
+  }
+  if (zle > 0) {
+    ui.snack(`Uwaga: ${zle} z ${N} klatek rysunków się nie zapisało — nakładka może być niepełna.`);
+  }
+}

@@ -1,0 +1,348 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryFfmpeg, type FfmpegWynik } from '../../device/ffmpeg';
+import { MemoryFiles } from '../../device/files';
+import {
+  fpsPodgladu,
+  hashSciezki,
+  KlatkiPodgladu,
+  KORZEN_PODGLADU,
+  liczbaFfmpeg,
+  nazwaKatalogu,
+  przygotujKlatki,
+  ZNAK_GOTOWYCH,
+} from './coach_klatki';
+
+const KLIP = 'coach_clips/klip_1.mp4';
+
+/** A clock that moves 1 ms per reading, so every write is newer than the one before. */
+function zegar(start = 1_718_000_000_000) {
+  let t = start;
+  return () => t++;
+}
+
+/**
+ * A cache over memory files with the clip written, and FFmpeg that writes `frames` JPEG files at the
+ * run's pattern and answers `kod`.
+ */
+async function cache(opts: { frames?: number; kod?: number } = {}) {
+  const files = new MemoryFiles(zegar());
+  await files.write(KLIP, 'WIDEO');
+  const ffmpeg = new MemoryFfmpeg(async (args): Promise<FfmpegWynik> => {
+    const pattern = args.at(-1) as string;
+    for (let i = 1; i <= (opts.frames ?? 3); i++) {
+      await files.write(pattern.replace('%05d', String(i).padStart(5, '0')), `k${i}`);
+    }
+    return { returnCode: opts.kod ?? 0, log: '' };
+  });
+  const przygotuj = (sekundy: number, wUzyciu: (string | null)[] = [], sciezka = KLIP) =>
+    przygotujKlatki(sciezka, wUzyciu, sekundy, { files, ffmpeg });
+  return { files, ffmpeg, przygotuj };
+}
+
+/** The cache root's direct folders, by name. */
+async function folders(files: MemoryFiles): Promise<string[]> {
+  return (await files.list(KORZEN_PODGLADU)).filter((e) => e.kind === 'folder').map((e) => e.name);
+}
+
+describe('przygotujKlatki: rate, folder name and FFmpeg’s arguments', () => {
+  // Rates: 2200 / duration within 8 … 60 (the worked examples of the cache's rules).
+  it.each([
+    [0, 'v4_60_', 'fps=60.0,scale=-2:720'],
+    [-3, 'v4_60_', 'fps=60.0,scale=-2:720'],
+    [10, 'v4_60_', 'fps=60.0,scale=-2:720'],
+    [100, 'v4_22_', 'fps=22.0,scale=-2:720'],
+    [150, 'v4_15_', 'fps=14.666666666666666,scale=-2:720'],
+    [400, 'v4_8_', 'fps=8.0,scale=-2:720'],
+  ])('a clip of %s s gets a folder "%s…" and the filter %s', async (sekundy, przedrostek, filtr) => {
+    const { ffmpeg, przygotuj, files } = await cache();
+    const k = (await przygotuj(sekundy)) as KlatkiPodgladu;
+    expect(k.katalog?.startsWith(`${KORZEN_PODGLADU}/${przedrostek}`)).toBe(true);
+    expect(k.fps).toBe(fpsPodgladu(sekundy));
+    const [args] = ffmpeg.runs;
+    expect(args).toHaveLength(8);
+    expect(args?.slice(0, 7)).toEqual(['-y', '-i', KLIP, '-vf', filtr, '-q:v', '4']);
+    // Frames land first in a working folder of the root, named after the cache folder.
+    expect(args?.[7]).toMatch(
+      new RegExp(`^${KORZEN_PODGLADU}/robocze_${przedrostek}\\d+_5_\\d+_\\d+_\\d+/k_%05d\\.jpg$`),
+    );
+    expect(await folders(files)).toEqual([k.katalog?.slice(KORZEN_PODGLADU.length + 1)]);
+  });
+
+  it('keeps the rate unrounded in the handle: 150 s gives 2200 / 150 frames per second', async () => {
+    const { przygotuj } = await cache();
+    expect((await przygotuj(150))?.fps).toBe(2200 / 150);
+  });
+
+  it('names the folder after the rate, the path’s hash, the file’s length and its time', async () => {
+    const { files, przygotuj } = await cache();
+    const video = await files.stat(KLIP);
+    const k = await przygotuj(100);
+    expect(k?.katalog).toBe(`${KORZEN_PODGLADU}/v4_22_${hashSciezki(KLIP)}_5_${video?.modifiedMs}`);
+    expect(nazwaKatalogu(22, 183745021, 5242880, 1718000000000.9)).toBe(
+      'v4_22_183745021_5242880_1718000000000',
+    );
+  });
+
+  it.each(['', 'coach_clips/a.mp4', 'coach_clips/ą ę/ż.mp4', 'x'.repeat(5000)])(
+    'hashes the path "%s" to the same whole number below 2^30 each time',
+    (path) => {
+      const h = hashSciezki(path);
+      expect(Number.isInteger(h) && h >= 0 && h < 2 ** 30).toBe(true);
+      expect(hashSciezki(path)).toBe(h);
+    },
+  );
+
+  it('gives another path or a changed file a folder of its own', async () => {
+    const { files, przygotuj } = await cache();
+    await files.write('coach_clips/klip_2.mp4', 'WIDEO');
+    const a = await przygotuj(100);
+    const b = await przygotuj(100, [], 'coach_clips/klip_2.mp4');
+    await files.write(KLIP, 'WIDEO, nagrane na nowo');
+    const c = await przygotuj(100);
+    expect(new Set([a?.katalog, b?.katalog, c?.katalog]).size).toBe(3);
+  });
+
+  it.each([
+    [60, '60.0'],
+    [8, '8.0'],
+    [22, '22.0'],
+    [2200 / 150, '14.666666666666666'],
+    [2200 / 37, '59.45945945945946'],
+    [0.1 + 0.2, '0.30000000000000004'],
+  ])('writes the rate %s as "%s"', (x, t) => {
+    expect(liczbaFfmpeg(x)).toBe(t);
+    expect(Number(t)).toBe(x);
+  });
+});
+
+describe('przygotujKlatki: extracting and reusing', () => {
+  it('extracts the frames into the cache folder and answers them in frame order', async () => {
+    const { files, przygotuj } = await cache({ frames: 3 });
+    const k = (await przygotuj(100)) as KlatkiPodgladu;
+    expect(k.klatki).toEqual([1, 2, 3].map((i) => `${k.katalog}/k_0000${i}.jpg`));
+    expect(k.pusty).toBe(false);
+    expect(k.dziala).toBe(true);
+    expect(new TextDecoder().decode((await files.read(k.klatki[1] as string)) ?? undefined)).toBe('k2');
+  });
+
+  it('reuses a cache folder without running FFmpeg again', async () => {
+    const { ffmpeg, przygotuj } = await cache();
+    const first = await przygotuj(100);
+    const again = await przygotuj(100);
+    expect(ffmpeg.runs).toHaveLength(1);
+    expect(again?.klatki).toEqual(first?.klatki);
+  });
+
+  it('reuses a complete folder that holds a single JPEG file', async () => {
+    const { files, ffmpeg, przygotuj } = await cache();
+    const katalog = (await przygotuj(100))?.katalog as string;
+    await files.removeFolder(katalog);
+    await files.write(`${katalog}/k_00001.jpg`, 'k1');
+    await files.write(`${katalog}/${ZNAK_GOTOWYCH}`, '');
+    ffmpeg.runs.length = 0;
+    expect((await przygotuj(100))?.klatki).toEqual([`${katalog}/k_00001.jpg`]);
+    expect(ffmpeg.runs).toHaveLength(0);
+  });
+
+  it('deletes a cache folder holding only other files and extracts again', async () => {
+    const { files, ffmpeg, przygotuj } = await cache({ frames: 2 });
+    const katalog = (await przygotuj(100))?.katalog as string;
+    await files.removeFolder(katalog);
+    await files.write(`${katalog}/k_00001.JPG`, 'duże litery');
+    await files.write(`${katalog}/notatka.txt`, '?');
+    const k = await przygotuj(100);
+    expect(ffmpeg.runs).toHaveLength(2);
+    expect(k?.klatki).toEqual([`${katalog}/k_00001.jpg`, `${katalog}/k_00002.jpg`]);
+    // Only the frames and the completion mark: the old files went with the old folder.
+    expect(files.paths().filter((p) => p.startsWith(katalog))).toEqual([
+      `${katalog}/gotowe`,
+      ...(k?.klatki ?? []),
+    ]);
+  });
+
+  it('extracts again into a folder whose rename into place was cut short', async () => {
+    // The browser moves a folder file by file: an app ended during the move leaves some frames in
+    // the cache folder, without the mark written after the move.
+    const { files, ffmpeg, przygotuj } = await cache({ frames: 3 });
+    const katalog = (await przygotuj(100))?.katalog as string;
+    await files.remove(`${katalog}/${ZNAK_GOTOWYCH}`);
+    await files.remove(`${katalog}/k_00003.jpg`);
+    const k = await przygotuj(100);
+    expect(ffmpeg.runs).toHaveLength(2);
+    expect(k?.klatki).toHaveLength(3);
+    expect((await przygotuj(100))?.klatki).toHaveLength(3);
+    expect(ffmpeg.runs).toHaveLength(2);
+  });
+
+  it('answers null and marks nothing complete when the rename into place fails part-way', async () => {
+    const { files, ffmpeg, przygotuj } = await cache({ frames: 3 });
+    const move = files.moveFolder.bind(files);
+    files.moveFolder = async (_from, to) => {
+      // One frame gets across before the storage fails.
+      await files.write(`${to}/k_00001.jpg`, 'k1');
+      throw new Error('Brak miejsca na urządzeniu');
+    };
+    expect(await przygotuj(100)).toBeNull();
+    files.moveFolder = move;
+    const k = await przygotuj(100);
+    expect(ffmpeg.runs).toHaveLength(2);
+    expect(k?.klatki).toHaveLength(3);
+  });
+
+  it('answers null and creates nothing for a video that does not exist', async () => {
+    const { files, ffmpeg, przygotuj } = await cache();
+    expect(await przygotuj(100, [], 'coach_clips/nie_ma.mp4')).toBeNull();
+    expect(ffmpeg.runs).toHaveLength(0);
+    expect(await files.stat(KORZEN_PODGLADU)).toBeNull();
+  });
+
+  it.each([
+    ['FFmpeg left no frame', { frames: 0, kod: 0 }],
+    ['FFmpeg failed after some frames', { frames: 2, kod: 1 }],
+    ['FFmpeg was ended after some frames', { frames: 40, kod: 255 }],
+  ])('answers null and keeps no folder when %s', async (_what, opts) => {
+    const { files, przygotuj } = await cache(opts);
+    expect(await przygotuj(100)).toBeNull();
+    expect(await folders(files)).toEqual([]);
+  });
+
+  it('extracts again after a failed run instead of reusing its frames', async () => {
+    // The frames a failed run left were kept in the cache folder and reused for good: a clip cut off
+    // after 40 of its 2200 frames showed frame 40 for every later position, on every opening.
+    const { files, ffmpeg, przygotuj } = await cache({ frames: 40, kod: 255 });
+    expect(await przygotuj(100)).toBeNull();
+    ffmpeg.script = async (args) => {
+      for (let i = 1; i <= 50; i++) {
+        await files.write((args.at(-1) as string).replace('%05d', String(i).padStart(5, '0')), 'k');
+      }
+      return { returnCode: 0, log: '' };
+    };
+    const k = await przygotuj(100);
+    expect(ffmpeg.runs).toHaveLength(2);
+    expect(k?.klatki).toHaveLength(50);
+  });
+
+  it('deletes the working folder an extraction cut short left, and never reuses it', async () => {
+    const { files, ffmpeg, przygotuj } = await cache();
+    const name = (await przygotuj(100))?.katalog?.split('/').pop() as string;
+    await files.removeFolder(`${KORZEN_PODGLADU}/${name}`);
+    // The app ended during an extraction: its working folder holds some frames.
+    await files.write(`${KORZEN_PODGLADU}/robocze_${name}_1_1/k_00001.jpg`, 'k1');
+    const k = await przygotuj(100);
+    expect(ffmpeg.runs).toHaveLength(2);
+    expect(k?.klatki).toHaveLength(3);
+    expect(await folders(files)).toEqual([name]);
+  });
+
+  it('answers null when FFmpeg cannot start', async () => {
+    const { files, ffmpeg, przygotuj } = await cache();
+    ffmpeg.script = () => Promise.reject(new Error('Failed to fetch'));
+    expect(await przygotuj(100)).toBeNull();
+    expect(await folders(files)).toEqual([]);
+  });
+
+  it('answers null when the cache folder cannot be written', async () => {
+    const { files, przygotuj } = await cache();
+    files.failWrites = 1;
+    expect(await przygotuj(100)).toBeNull();
+  });
+});
+
+describe('przygotujKlatki: the clean-up before an extraction', () => {
+  /** The cache with `n` idle folders of other clips, oldest first ("stary0" …). */
+  async function withOld(n: number) {
+    const c = await cache();
+    for (let i = 0; i < n; i++) await c.files.write(`${KORZEN_PODGLADU}/stary${i}/k_00001.jpg`, 'k');
+    return c;
+  }
+
+  it.each([
+    [5, ['stary2', 'stary3', 'stary4']],
+    [4, ['stary1', 'stary2', 'stary3']],
+    [3, ['stary0', 'stary1', 'stary2']],
+    [0, []],
+  ])('with %s idle folders keeps the 3 newest: %j', async (n, kept) => {
+    const { files, przygotuj } = await withOld(n);
+    const k = await przygotuj(100);
+    const own = k?.katalog?.split('/').pop() as string;
+    expect((await folders(files)).filter((f) => f !== own)).toEqual(kept);
+  });
+
+  it('keeps a folder in use whatever its age, and ignores empty entries of the list', async () => {
+    const { files, przygotuj } = await withOld(5);
+    await przygotuj(100, ['', null, `${KORZEN_PODGLADU}/stary0`]);
+    expect((await folders(files)).filter((f) => f.startsWith('stary'))).toEqual([
+      'stary0',
+      'stary2',
+      'stary3',
+      'stary4',
+    ]);
+  });
+
+  it('does not clean up when a cache is reused', async () => {
+    const { files, przygotuj } = await cache();
+    await przygotuj(100);
+    for (let i = 0; i < 5; i++) await files.write(`${KORZEN_PODGLADU}/stary${i}/k_00001.jpg`, 'k');
+    await przygotuj(100);
+    expect((await folders(files)).filter((f) => f.startsWith('stary'))).toHaveLength(5);
+  });
+
+  it('leaves the working folder of an extraction still running to it', async () => {
+    const files = new MemoryFiles(zegar());
+    await files.write(KLIP, 'A');
+    await files.write('coach_clips/b.mp4', 'B');
+    let release: () => void = () => undefined;
+    const ffmpeg = new MemoryFfmpeg(async (args) => {
+      const pattern = args.at(-1) as string;
+      await files.write(pattern.replace('%05d', '00001'), 'k1');
+      if (args[2] === KLIP) await new Promise<void>((r) => (release = r));
+      await files.write(pattern.replace('%05d', '00002'), 'k2');
+      return { returnCode: 0, log: '' };
+    });
+    const a = przygotujKlatki(KLIP, [], 100, { files, ffmpeg });
+    await vi.waitFor(() => expect(files.paths().some((p) => p.endsWith('k_00001.jpg'))).toBe(true));
+    const b = await przygotujKlatki('coach_clips/b.mp4', [], 100, { files, ffmpeg });
+    release();
+    expect((await a)?.klatki).toHaveLength(2);
+    expect(b?.klatki).toHaveLength(2);
+  });
+});
+
+describe('KlatkiPodgladu', () => {
+  const frames = Array.from({ length: 100 }, (_, i) => `p/v/k_${String(i + 1).padStart(5, '0')}.jpg`);
+
+  it.each([
+    [1000, 22, 22],
+    [0, 22, 0],
+    [-500, 22, 0],
+    [999_999, 22, 99],
+    // 50 ms at 10 per second is index 0.5: halves go away from zero.
+    [50, 10, 1],
+    [149, 10, 1],
+    [150, 10, 2],
+  ])('at %s ms and %s frames per second shows the frame at index %s', (ms, fps, i) => {
+    expect(new KlatkiPodgladu(frames, fps).przy(ms)).toBe(frames[i]);
+  });
+
+  it('without frames has no frame, no folder and does not work', () => {
+    const k = new KlatkiPodgladu([], 60);
+    expect([k.przy(0), k.katalog, k.pusty, k.dziala]).toEqual([null, null, true, false]);
+  });
+
+  it('notices at once that another clip’s clean-up deleted its folder', async () => {
+    const files = new MemoryFiles(zegar());
+    const ffmpeg = new MemoryFfmpeg(async (args) => {
+      await files.write((args.at(-1) as string).replace('%05d', '00001'), 'k');
+      return { returnCode: 0, log: '' };
+    });
+    const clips = ['a', 'b', 'c', 'd', 'e', 'f'].map((n) => `coach_clips/${n}.mp4`);
+    for (const c of clips) await files.write(c, c);
+    const first = (await przygotujKlatki(clips[0] as string, [], 10, { files, ffmpeg })) as KlatkiPodgladu;
+    const second = (await przygotujKlatki(clips[1] as string, [], 10, { files, ffmpeg })) as KlatkiPodgladu;
+    for (const c of clips.slice(2)) await przygotujKlatki(c, [second.katalog], 10, { files, ffmpeg });
+    // The sixth extraction found four idle folders besides the one in use and deleted the oldest.
+    expect(await files.stat(first.katalog as string)).toBeNull();
+    expect(first.dziala).toBe(false);
+    expect(second.dziala).toBe(true);
+  });
+});

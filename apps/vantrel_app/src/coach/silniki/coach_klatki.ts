@@ -1,0 +1,250 @@
+/**
+ * A clip's preview frames: JPEG stills extracted in advance with FFmpeg, so the player can follow a
+ * finger on the film strip without waiting for the video decoder to seek. Each video file and frame
+ * rate has its own cache folder; the three newest idle folders are kept for the next openings.
+ */
+import type { FfmpegRunner } from '../../device/ffmpeg';
+import type { DeviceFiles } from '../../device/files';
+
+/** The cache root among the app's files. */
+export const KORZEN_PODGLADU = 'support/podglad';
+/** Extractions write here first and are renamed into place only when complete. */
+const PRZEDROSTEK_ROBOCZY = 'robocze_';
+/**
+ * Written into a cache folder once all its frames are in place. The rename into place is file by file
+ * where the browser cannot move a folder (Chromium), so a folder without it may be incomplete.
+ */
+export const ZNAK_GOTOWYCH = 'gotowe';
+/** Frames are this many pixels high, the width following the picture (even). */
+const WYSOKOSC_KLATKI = 720;
+/** Idle cache folders the clean-up keeps (the newest ones). */
+const ZOSTAJE = 3;
+
+/** What the cache knows of its folders, per file store, so `dziala` can answer without a file read. */
+interface Rekord {
+  /** Cache folders with frames that the cache has handed out and not deleted since. */
+  readonly zywe: Set<string>;
+  /** Working folders of extractions still running, which no clean-up may take. */
+  readonly robocze: Set<string>;
+}
+const rekordy = new WeakMap<DeviceFiles, Rekord>();
+function rekord(files: DeviceFiles): Rekord {
+  let r = rekordy.get(files);
+  if (!r) rekordy.set(files, (r = { zywe: new Set(), robocze: new Set() }));
+  return r;
+}
+
+/**
+ * The extraction rate for a clip of `sekundy`: 2200 frames in all, but 8 to 60 per second; 60 for a
+ * duration of 0 or less.
+ * @example fpsPodgladu(100) // 22;  fpsPodgladu(10) // 60;  fpsPodgladu(400) // 8
+ */
+export function fpsPodgladu(sekundy: number): number {
+  if (!(sekundy > 0)) return 60;
+  return Math.min(60, Math.max(8, 2200 / sekundy));
+}
+
+/**
+ * A rate as FFmpeg reads it: the shortest text that reads back as the same number, with ".0" after a
+ * whole one.
+ * @example liczbaFfmpeg(60) // "60.0";  liczbaFfmpeg(2200 / 150) // "14.666666666666666"
+ */
+export function liczbaFfmpeg(x: number): string {
+  const t = String(x);
+  return Number.isInteger(x) ? `${t}.0` : t;
+}
+
+/** The filter that samples a clip at `fps` and scales it to the frames' height. */
+export function filtrPodgladu(fps: number): string {
+  return `fps=${liczbaFfmpeg(fps)},scale=-2:${WYSOKOSC_KLATKI}`;
+}
+
+/**
+ * A stable hash of a path (FNV-1a over its UTF-16 code units), a whole number from 0 to 2^30 − 1; only
+ * this cache reads it, so it need match nothing else.
+ */
+export function hashSciezki(path: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < path.length; i++) {
+    h ^= path.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return (h >>> 0) & 0x3fffffff;
+}
+
+/**
+ * The cache folder's name for a video: "v4", the rounded rate, the path's hash, the file's length in
+ * bytes and its modification time in ms, joined by "_". A changed file or another path gets a new one.
+ * @example nazwaKatalogu(22, 183745021, 5242880, 1718000000000) // "v4_22_183745021_5242880_1718000000000"
+ */
+export function nazwaKatalogu(fps: number, hash: number, bajty: number, zmianaMs: number): string {
+  return `v4_${Math.round(fps)}_${hash}_${bajty}_${Math.floor(zmianaMs)}`;
+}
+
+/** Rounds halves away from zero (Math.round sends −0.5 up to 0). */
+const zaokraglij = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
+
+/** One clip's preview frames: the files in frame order and the rate they were taken at. */
+export class KlatkiPodgladu {
+  /**
+   * `klatki`: frame files sorted by path (the frame at index i shows the clip at i / fps s); `fps`: the
+   * extraction rate, unrounded. `zywe`, when given, is the cache's record of folders that still exist.
+   */
+  constructor(
+    readonly klatki: readonly string[],
+    readonly fps: number,
+    private readonly zywe: ReadonlySet<string> | null = null,
+  ) {}
+
+  /**
+   * The frame for a clip position in whole ms, or null without frames: index round(ms / 1000 × fps),
+   * halves away from zero, held within the frames.
+   * @example new KlatkiPodgladu(frames, 22).przy(1000) // frames[22]
+   */
+  przy(ms: number): string | null {
+    if (this.klatki.length === 0) return null;
+    const i = zaokraglij((ms / 1000) * this.fps);
+    return this.klatki[Math.min(this.klatki.length - 1, Math.max(0, i))] ?? null;
+  }
+
+  /** The cache folder (the first frame's folder), or null without frames. */
+  get katalog(): string | null {
+    const first = this.klatki[0];
+    return first === undefined ? null : first.slice(0, first.lastIndexOf('/'));
+  }
+
+  get pusty(): boolean {
+    return this.klatki.length === 0;
+  }
+
+  /**
+   * Whether the frames are still there, answered at once: the cache records every folder it deletes
+   * (its clean-up, for another clip), so the player can notice frames deleted under it without a read.
+   */
+  get dziala(): boolean {
+    const k = this.katalog;
+    return k !== null && (this.zywe === null || this.zywe.has(k));
+  }
+}
+
+/**
+ * The preview frames of the video at `sciezka` (a path of `files`) with a duration of `sekundy`: the
+ * cached ones when this file was extracted at this rate before, else freshly extracted with FFmpeg.
+ * `wUzyciu` names cache folders the clean-up must keep (the other clip's); empty entries are ignored.
+ * Answers null, never an error, when the video does not exist or nothing could be extracted.
+ *
+ * An extraction runs into a working folder that is renamed into place only when FFmpeg succeeded and
+ * left frames, and is marked complete after the rename; a folder is reused only with that mark, so a
+ * cut-short or failed run is never taken for a complete cache.
+ */
+export async function przygotujKlatki(
+  sciezka: string,
+  wUzyciu: readonly (string | null | undefined)[],
+  sekundy: number,
+  { files, ffmpeg }: { files: DeviceFiles; ffmpeg: FfmpegRunner },
+): Promise<KlatkiPodgladu | null> {
+  const r = rekord(files);
+  let roboczy: string | null = null;
+  try {
+    const wideo = await files.stat(sciezka);
+    if (!wideo || wideo.kind !== 'file') return null;
+    const fps = fpsPodgladu(sekundy);
+    const nazwa = nazwaKatalogu(fps, hashSciezki(sciezka), wideo.size, wideo.modifiedMs);
+    const katalog = `${KORZEN_PODGLADU}/${nazwa}`;
+
+    if (await files.stat(katalog)) {
+      const klatki = await _lista(files, katalog);
+      if (klatki.length > 0 && (await files.stat(`${katalog}/${ZNAK_GOTOWYCH}`)))
+        return uchwyt(r, klatki, fps);
+      await usun(files, r, katalog);
+    }
+    await _posprzataj(files, KORZEN_PODGLADU, new Set(wUzyciu.filter((k): k is string => !!k)));
+
+    roboczy = `${KORZEN_PODGLADU}/${PRZEDROSTEK_ROBOCZY}${nazwa}_${Date.now()}_${++numerRoboczy}`;
+    r.robocze.add(roboczy);
+    await files.makeFolder(roboczy);
+    const wynik = await ffmpeg.run([
+      '-y',
+      '-i',
+      sciezka,
+      '-vf',
+      filtrPodgladu(fps),
+      '-q:v',
+      '4',
+      `${roboczy}/k_%05d.jpg`,
+    ]);
+    const wyjete = await _lista(files, roboczy);
+    if (wynik.returnCode !== 0 || wyjete.length === 0) return null;
+    const znak = `${katalog}/${ZNAK_GOTOWYCH}`;
+    let klatki: string[];
+    try {
+      await files.moveFolder(roboczy, katalog);
+      const dlugosc = roboczy.length;
+      klatki = wyjete.map((p) => `${katalog}${p.slice(dlugosc)}`);
+      // Without the mark these frames serve now, and the next opening extracts again.
+      await files.write(znak, '').catch(() => undefined);
+    } catch {
+      // Another extraction of the same file finished first (its folder, once marked, serves as well),
+      // or the move failed part-way (no mark, so nothing of it is reused).
+      klatki = (await files.stat(znak)) ? await _lista(files, katalog) : [];
+    }
+    return klatki.length > 0 ? uchwyt(r, klatki, fps) : null;
+  } catch {
+    return null;
+  } finally {
+    if (roboczy !== null) {
+      await files.removeFolder(roboczy).catch(() => undefined);
+      r.robocze.delete(roboczy);
+    }
+  }
+}
+let numerRoboczy = 0;
+
+function uchwyt(r: Rekord, klatki: string[], fps: number): KlatkiPodgladu {
+  const h = new KlatkiPodgladu(klatki, fps, r.zywe);
+  r.zywe.add(h.katalog as string);
+  return h;
+}
+
+async function usun(files: DeviceFiles, r: Rekord, katalog: string): Promise<void> {
+  r.zywe.delete(katalog);
+  await files.removeFolder(katalog);
+}
+
+/**
+ * Makes room under the cache root before an extraction: deletes working folders that no running
+ * extraction owns (left by one cut short) and every idle cache folder but the 3 newest; folders in
+ * `wUzyciu` stay whatever their age. A missing root is created; a failed listing ends it silently.
+ */
+async function _posprzataj(files: DeviceFiles, korzen: string, wUzyciu: ReadonlySet<string>): Promise<void> {
+  const r = rekord(files);
+  if (!(await files.stat(korzen))) {
+    await files.makeFolder(korzen);
+    return;
+  }
+  let wpisy;
+  try {
+    wpisy = (await files.list(korzen)).filter((e) => e.kind === 'folder' && !wUzyciu.has(e.path));
+  } catch {
+    return;
+  }
+  const porzucone = wpisy.filter((e) => e.name.startsWith(PRZEDROSTEK_ROBOCZY) && !r.robocze.has(e.path));
+  const bezczynne = wpisy
+    .filter((e) => !e.name.startsWith(PRZEDROSTEK_ROBOCZY))
+    .sort((a, b) => a.modifiedMs - b.modifiedMs);
+  for (const e of [...porzucone, ...bezczynne.slice(0, Math.max(0, bezczynne.length - ZOSTAJE))]) {
+    await usun(files, r, e.path).catch(() => undefined);
+  }
+}
+
+/** The frames of a folder: its files whose path ends in ".jpg" (lower case), sorted by path; [] on failure. */
+async function _lista(files: DeviceFiles, katalog: string): Promise<string[]> {
+  try {
+    return (await files.list(katalog))
+      .filter((e) => e.kind === 'file' && e.path.endsWith('.jpg'))
+      .map((e) => e.path)
+      .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,188 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryFfmpeg, type FfmpegWynik } from '../../device/ffmpeg';
+import { MemoryFiles } from '../../device/files';
+import { _cropExpr, _kadrZoom, _klatkiZeSladu, klatkaSladu, wysokoscSladu, type Kadr } from './coach_slad';
+
+const KLIP = 'coach_clips/klip.mp4';
+const TERAZ = 1_718_000_000_000;
+const FOLDER = `support/slad_a_${TERAZ}`;
+
+/**
+ * Memory files with the clip, and FFmpeg that extracts `klatek` frames, each file holding its own
+ * 0-based index as text ("7" for k_00008.jpg), and answers `kod`.
+ */
+function srodowisko(opts: { klatek?: number; kod?: number } = {}) {
+  const pliki = new MemoryFiles(() => TERAZ);
+  const ffmpeg = new MemoryFfmpeg(async (args): Promise<FfmpegWynik> => {
+    const wzor = args.at(-1) as string;
+    for (let i = 1; i <= (opts.klatek ?? 90); i++) {
+      await pliki.write(wzor.replace('%05d', String(i).padStart(5, '0')), String(i - 1));
+    }
+    return { returnCode: opts.kod ?? 0, log: '' };
+  });
+  const postepy: number[] = [];
+  const zrob = (probki: readonly number[], n: number, { wysokosc = 720, fps = 30 } = {}) =>
+    _klatkiZeSladu('support', KLIP, probki, 'a', n, wysokosc, fps, (p) => postepy.push(p), {
+      pliki,
+      ffmpeg,
+      teraz: () => TERAZ,
+    });
+  /** Which extracted frame each trace frame b_00000 … copies. */
+  const kopie = async (n: number) => {
+    const out: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const d = await pliki.read(`${FOLDER}/b_${String(i).padStart(5, '0')}.jpg`);
+      out.push(Number(new TextDecoder().decode(d ?? new Uint8Array())));
+    }
+    return out;
+  };
+  return { pliki, ffmpeg, postepy, zrob, kopie };
+}
+
+describe('_klatkiZeSladu: the extraction', () => {
+  it.each([
+    [200, 30, 'fps=30,scale=-2:240'],
+    [1920, 30, 'fps=30,scale=-2:1080'],
+    [721, 30, 'fps=30,scale=-2:720'],
+    [720, 60, 'fps=60,scale=-2:720'],
+    [480.6, 30, 'fps=30,scale=-2:480'],
+  ])('a clip %s px high at %s per second is extracted with %s', async (wysokosc, fps, filtr) => {
+    const { ffmpeg, zrob } = srodowisko();
+    expect(await zrob([0, 16], 3, { wysokosc, fps })).toBe(FOLDER);
+    expect(ffmpeg.runs).toEqual([['-y', '-i', KLIP, '-vf', filtr, '-q:v', '3', `${FOLDER}/k_%05d.jpg`]]);
+  });
+
+  it.each([
+    [200, 240],
+    [1920, 1080],
+    [721, 720],
+    [239, 240],
+    [1081, 1080],
+    // 481.5 rounds up to 482, already even; 480.5 to 481, down to 480.
+    [481.5, 482],
+    [480.5, 480],
+  ])('wysokoscSladu(%s) is %s', (h, oczekiwana) => {
+    expect(wysokoscSladu(h)).toBe(oczekiwana);
+  });
+
+  it.each([
+    ['FFmpeg fails', { kod: 1 }],
+    ['FFmpeg leaves no frames', { klatek: 0 }],
+  ])('gives none and deletes the folder when %s', async (_, opts) => {
+    const { pliki, zrob } = srodowisko(opts);
+    expect(await zrob([0, 16], 3)).toBeNull();
+    expect(await pliki.stat(FOLDER)).toBeNull();
+    expect(pliki.paths().filter((p) => p.startsWith('support/'))).toEqual([]);
+  });
+
+  it('gives none and deletes the frames copied so far when a copy fails', async () => {
+    const { pliki, zrob } = srodowisko({ klatek: 5 });
+    // The extraction writes 5 files; the 7th write is the second trace frame’s copy.
+    let zapisy = 0;
+    const write = pliki.write.bind(pliki);
+    pliki.write = async (path, data) => {
+      if (++zapisy === 7) throw new Error('Brak miejsca na urządzeniu');
+      return write(path, data);
+    };
+    expect(await zrob([0, 16, 32], 4)).toBeNull();
+    expect(await pliki.stat(FOLDER)).toBeNull();
+  });
+
+  it('gives none, never an error, when the runner cannot start', async () => {
+    const { pliki, ffmpeg, zrob } = srodowisko();
+    ffmpeg.script = () => {
+      throw new Error('Nie udało się wczytać FFmpeg');
+    };
+    expect(await zrob([0, 16], 3)).toBeNull();
+    expect(await pliki.stat(FOLDER)).toBeNull();
+  });
+});
+
+describe('_klatkiZeSladu: which frame each trace frame copies', () => {
+  it('copies extracted frame 30 for every frame of a session that stood at 1,000 ms (30 per second)', async () => {
+    const { zrob, kopie } = srodowisko();
+    expect(await zrob(new Array<number>(200).fill(1000), 60)).toBe(FOLDER);
+    expect(new Set(await kopie(60))).toEqual(new Set([30]));
+  });
+
+  it('gives the last extracted frame for positions past the clip’s end', async () => {
+    const { zrob, kopie } = srodowisko({ klatek: 90 });
+    await zrob([0, 5000, 99_000], 3, { fps: 30 });
+    // Frame 1 (33.3 ms) takes sample 2 (round(2.08)); 99 s is past the 90 frames.
+    expect(await kopie(3)).toEqual([0, 89, 89]);
+  });
+
+  it('repeats the last sample’s frame when the session outlasts the samples', async () => {
+    const { zrob, kopie } = srodowisko();
+    // Samples every 16 ms; at 60 per second a frame is 16.7 ms, so frame i takes sample round(1.04 i).
+    const probki = [0, 100, 200, 300];
+    await zrob(probki, 8, { fps: 60 });
+    // Sample b → frame round(b_ms / 16.67): 0, 6, 12, 18; from frame 3 on the list is exhausted.
+    expect(await kopie(8)).toEqual([0, 6, 12, 18, 18, 18, 18, 18]);
+  });
+
+  it('follows a scrub back and forth through the clip', async () => {
+    const { zrob, kopie } = srodowisko();
+    // 30 per second: frame i takes sample round(2.083 i) — 0, 2, 4, 6, 8.
+    const probki = [0, 0, 2000, 0, 1000, 0, 500, 0, 2900];
+    await zrob(probki, 5, { fps: 30 });
+    expect(await kopie(5)).toEqual([0, 60, 30, 15, 87]);
+  });
+
+  it.each([
+    // round(1000/30/16 × 12) = round(25.0) = 25 → the 25th sample; 1000 ms → frame 30.
+    [30, 12, 30],
+    // At 60: round(1.0417 × 12) = round(12.5) = 13 (halves away from zero) → 1000 ms → frame 60.
+    [60, 12, 60],
+  ])('at %s per second frame %s copies extracted frame %s', (fps, i, d) => {
+    const probki = Array.from({ length: 30 }, (_, k) => (k === 12 ? 0 : 1000));
+    expect(klatkaSladu(probki, fps, i, 1000)).toBe(d);
+  });
+
+  it('reports progress after every tenth copy', async () => {
+    const { zrob, postepy } = srodowisko();
+    await zrob([0, 16], 25);
+    expect(postepy).toEqual([0, 10 / 25, 20 / 25]);
+  });
+});
+
+describe('_kadrZoom and _cropExpr', () => {
+  const PUDLO = { width: 400, height: 200 };
+
+  it('gives [0.5, 0.5, 0.5, 0.5] and its crop for a view zoomed 2 times and panned to its bottom-right', () => {
+    const kadr = _kadrZoom({ skala: 2, x: -400, y: -200 }, PUDLO);
+    expect(kadr).toEqual([0.5, 0.5, 0.5, 0.5]);
+    expect(_cropExpr(kadr)).toBe('crop=trunc(iw*0.5000/2)*2:trunc(ih*0.5000/2)*2:iw*0.5000:ih*0.5000,');
+  });
+
+  it.each([
+    ['not zoomed', { skala: 1, x: 0, y: 0 }, PUDLO],
+    ['zoomed exactly 1.01 times', { skala: 1.01, x: -2, y: -1 }, PUDLO],
+    ['laid out without a box', { skala: 2, x: 0, y: 0 }, null],
+    ['in a box of no size yet', { skala: 2, x: 0, y: 0 }, { width: 0, height: 0 }],
+    ['in a box below a pixel high', { skala: 2, x: 0, y: 0 }, { width: 400, height: 0.5 }],
+  ])('gives no crop and the empty text for a view %s', (_, p, pudlo) => {
+    const kadr = _kadrZoom(p, pudlo);
+    expect(kadr).toBeNull();
+    expect(_cropExpr(kadr)).toBe('');
+  });
+
+  it.each<[string, { skala: number; x: number; y: number }, Kadr]>([
+    ['zoomed 1.02 times at its top-left', { skala: 1.02, x: 0, y: 0 }, [0, 0, 1 / 1.02, 1 / 1.02]],
+    ['zoomed 4 times, a quarter in', { skala: 4, x: -400, y: -200 }, [0.25, 0.25, 0.25, 0.25]],
+    // Past the edge (a shift the view never allows): the part stays inside the picture.
+    ['shifted past its bottom-right edge', { skala: 2, x: -5000, y: -5000 }, [0.5, 0.5, 0.5, 0.5]],
+    ['shifted the wrong way', { skala: 2, x: 300, y: 300 }, [0, 0, 0.5, 0.5]],
+    // 1/100 is below 0.02: width and height stay at 0.02 and the position at most 0.98.
+    ['zoomed 100 times into its far corner', { skala: 100, x: -1e9, y: -1e9 }, [0.98, 0.98, 0.02, 0.02]],
+  ])('a view %s gives %j', (_, p, oczekiwany) => {
+    const kadr = _kadrZoom(p, PUDLO) as Kadr;
+    kadr.forEach((v, i) => expect(v).toBeCloseTo(oczekiwany[i] as number, 12));
+  });
+
+  it('writes each number with exactly four decimals', () => {
+    expect(_cropExpr([0.123456, 0, 1 / 3, 1 / 3])).toBe(
+      'crop=trunc(iw*0.3333/2)*2:trunc(ih*0.3333/2)*2:iw*0.1235:ih*0.0000,',
+    );
+  });
+});
