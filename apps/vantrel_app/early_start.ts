@@ -1,11 +1,13 @@
 /**
- * What the built page starts before its modules: the database worker, from a line of its own at the
- * top of the page's head, so that the engine, the OPFS pool and the file's opening run while the
- * browser fetches, compiles and evaluates the modules (the worker opens the file at once, see
- * `src/data/db/db_worker.ts`); and, when the cloud is configured, the cloud client's library, which
- * the start-up loads before the first screen (`CloudNorms.init`), as a module preload beside the
- * entry's own instead of a fetch after them. Builds only; the dev server starts the worker with the
- * first statement, as tests do.
+ * What the built page starts before its modules. The database worker, from a line of its own in the
+ * page's head, so that the engine, the OPFS pool and the file's opening run while the browser fetches,
+ * compiles and evaluates the modules (the worker opens the file at once, see `src/data/db/db_worker.ts`).
+ * And the libraries that the start loads with `import()` and waits for before its first screen, as
+ * module preloads beside the entry's own instead of fetches one after another once the entry runs: the
+ * preferences plugin (the role gate reads the cached role; its web part is a second `import()` inside
+ * the package) and, when the cloud is configured, the cloud client's library (`CloudNorms.init`). The
+ * service worker precaches the same files (`pwa_config.ts`). Builds only; the dev server starts the
+ * worker with the first statement, as tests do.
  */
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
@@ -20,25 +22,28 @@ export function databaseWorkerFile(bundle: OutputBundle): string | null {
   return found?.fileName ?? null;
 }
 
+/** Modules of the packages, by their path under node_modules. */
+const PREFERENCJE = /[\\/]node_modules[\\/]@capacitor[\\/]preferences[\\/]/;
+const KLIENT_CHMURY = /[\\/]node_modules[\\/]@supabase[\\/]supabase-js[\\/]/;
+
 /**
- * The chunks of the cloud client's library (loaded with `import()` at start-up) with their own
- * imports, when the build's settings configure the cloud; none otherwise, as the app then never
- * loads it.
+ * The chunks the start loads with `import()` before its first screen, with their own imports: those
+ * holding the preferences plugin, and with the build's settings configuring the cloud (`env`) those
+ * holding the cloud client's library. The bundler may fold an `import()`'s facade into a shared chunk,
+ * so chunks are found by the modules they hold.
  */
-export function cloudLibraryChunks(bundle: OutputBundle, env: Readonly<Record<string, unknown>>): string[] {
-  if (!ustawieniaPlatformy(env)) return [];
+export function startChunks(bundle: OutputBundle, env: Readonly<Record<string, unknown>>): string[] {
+  const libraries = ustawieniaPlatformy(env) ? [PREFERENCJE, KLIENT_CHMURY] : [PREFERENCJE];
   const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk');
-  // The chunk that holds the library's entry (the bundler may fold the `import()` facade into it).
-  const library = chunks.filter((c) =>
-    c.moduleIds.some((id) => /[\\/]node_modules[\\/]@supabase[\\/]supabase-js[\\/]/.test(id)),
-  );
   const files = new Set<string>();
   const add = (name: string) => {
     if (files.has(name)) return;
     files.add(name);
     for (const next of chunks.find((c) => c.fileName === name)?.imports ?? []) add(next);
   };
-  for (const c of library) add(c.fileName);
+  for (const c of chunks) {
+    if (c.moduleIds.some((id) => libraries.some((l) => l.test(id)))) add(c.fileName);
+  }
   return [...files];
 }
 
@@ -65,7 +70,7 @@ export function earlyStart(indexHtml: string): Plugin {
         const worker = databaseWorkerFile(ctx.bundle);
         if (worker)
           tags.push({ tag: 'script', children: startLine(base + worker), injectTo: 'head-prepend' });
-        for (const file of cloudLibraryChunks(ctx.bundle, env)) {
+        for (const file of startChunks(ctx.bundle, env)) {
           // Vite preloads the entry's own imports already.
           if (html.includes(`"${base + file}"`)) continue;
           tags.push({

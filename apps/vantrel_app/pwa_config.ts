@@ -9,7 +9,7 @@
 import type { OutputBundle } from 'rolldown';
 import type { Plugin } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
-import { cloudLibraryChunks } from './early_start.ts';
+import { startChunks } from './early_start.ts';
 
 /** The palette's screen background (`kolory.tloEkranu`): the status bar meets the screens' header. */
 const TLO_EKRANU = '#0A110F';
@@ -47,9 +47,9 @@ const ADRES_PLIKU = /new URL\(`\/(assets\/[^`]+)`/g;
 /**
  * The files of the start-up bundle: the entry chunk of `index.html` with its static imports and their
  * CSS, and, found in their code by address, the workers they start and the files those workers load
- * (the database worker and the engine's WebAssembly); with the cloud configured (`env`, the build's
- * settings), also the cloud client's library, which every start loads. Other modules loaded with
- * `import()` stay out.
+ * (the database worker and the engine's WebAssembly); and the libraries the start loads with `import()`
+ * before its first screen (`startChunks`: the preferences plugin, the cloud client's library when `env`,
+ * the build's settings, configure the cloud). Other modules loaded with `import()` stay out.
  */
 export function plikiStartowe(
   bundle: OutputBundle,
@@ -75,7 +75,7 @@ export function plikiStartowe(
       odwiedz(plik.fileName);
     }
   }
-  if (pliki.size > 0) for (const plik of cloudLibraryChunks(bundle, env)) odwiedz(plik);
+  if (pliki.size > 0) for (const plik of startChunks(bundle, env)) odwiedz(plik);
   return pliki;
 }
 
