@@ -119,14 +119,15 @@ async function buildFloor() {
 
 /**
  * Runs in every page before its scripts: on the app's page (and the floor's), marks when the caption is
- * in the document, when the database answered (`data-stan`), and the next frame after both.
+ * in the document, when the database answered (`data-stan`), and the next frame after both, and hands
+ * the marks to `__benchReady` (a binding to this process, so nothing of the harness runs in the page
+ * while it starts).
  */
 function watchStartup({ caption, floorCaption, floorBase }) {
   if (location.pathname.startsWith('/bench_seed/')) return;
   if (location.pathname.startsWith(floorBase)) caption = floorCaption;
   const marks = {};
-  let settle;
-  window.__benchStartup = new Promise((r) => (settle = r));
+  const settle = (result) => void window.__benchReady(result);
   let framed = false;
   const check = () => {
     const app = document.getElementById('app');
@@ -163,6 +164,21 @@ function watchStartup({ caption, floorCaption, floorBase }) {
     attributeFilter: ['data-stan'],
   });
 }
+
+/** Who waits for the marks of each page's next start-up. */
+const readyWaiters = new WeakMap();
+
+/** Prepares a browser context: every page of it reports its start-up marks through `readyOf(page)`. */
+async function watchStartups(context) {
+  await context.exposeBinding('__benchReady', ({ page }, marks) => {
+    readyWaiters.get(page)?.(marks);
+    readyWaiters.delete(page);
+  });
+  await context.addInitScript(watchStartup, WATCHED);
+}
+
+/** The marks of the page's next start-up (ask before navigating). */
+const readyOf = (page) => new Promise((resolve) => readyWaiters.set(page, resolve));
 
 /** Navigates to the empty page and waits until no page holds the database's lock. */
 async function waitForLockFree(page, emptyUrl, lockName) {
@@ -230,10 +246,11 @@ async function measureOnce(page, appUrl, { floor = false } = {}) {
   page.context().on('request', onRequest);
   try {
     const calledAt = performance.timeOrigin + performance.now();
+    const ready = readyOf(page);
     await page.goto(appUrl, { waitUntil: 'commit' });
     let timer;
     const marks = await Promise.race([
-      page.evaluate(() => window.__benchStartup),
+      ready,
       new Promise((_, reject) => {
         timer = setTimeout(() => reject(new Error('no start screen within 30 s')), 30_000);
       }),
@@ -288,7 +305,7 @@ async function scenario(label, trials, baseUrl, support) {
       browser = await support.openBrowser(browser.profile);
     }
     const { context } = browser;
-    await context.addInitScript(watchStartup, WATCHED);
+    await watchStartups(context);
     const page = context.pages()[0] ?? (await context.newPage());
     const runs = [];
     for (let r = 0; r <= WARM_RUNS; r++) {
@@ -340,7 +357,7 @@ async function coldStarts(support) {
   const once = async (profile, options, offline, address, last) => {
     const browser = await support.openBrowser(profile, options);
     try {
-      await browser.context.addInitScript(watchStartup, WATCHED);
+      await watchStartups(browser.context);
       if (offline) await browser.context.setOffline(true);
       const page = browser.context.pages()[0] ?? (await browser.context.newPage());
       const run = await measureOnce(page, address, { floor: address === floorUrl });
