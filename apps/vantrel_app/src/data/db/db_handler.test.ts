@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createDbHandler, memoryStorage, MemoryDbFile, type DbRequest, type ExecResult } from './db_handler';
+import {
+  createDbHandler,
+  memoryStorage,
+  MemoryDbFile,
+  wireBatch,
+  type DbRequest,
+  type ExecResult,
+} from './db_handler';
 import type { WireParam } from './records';
 
 /** An opened handler with a scratch table beside the schema. */
@@ -80,10 +87,12 @@ describe('prepared statements reused', () => {
     await ok({
       type: 'batch',
       within: 'transaction',
-      statements: Array.from({ length: 1000 }, (_, i) => ({
-        sql: 'INSERT INTO m (a, b, c) VALUES (?, ?, ?)',
-        params: [i, i / 4, `w${i}`],
-      })),
+      batch: wireBatch(
+        Array.from({ length: 1000 }, (_, i) => ({
+          sql: 'INSERT INTO m (a, b, c) VALUES (?, ?, ?)',
+          params: [i, i / 4, `w${i}`],
+        })),
+      ),
     });
     const r = await ok(exec('SELECT a, b, c FROM m ORDER BY a'));
     expect(r.rows).toHaveLength(1000);
@@ -148,7 +157,7 @@ describe('errors through the raw calls', () => {
     const response = await handle({
       type: 'batch',
       within: 'transaction',
-      statements: [{ sql: 'INSERT INTO t (v) VALUES (?)', params: [{ rowidOf: 3 }] }],
+      batch: wireBatch([{ sql: 'INSERT INTO t (v) VALUES (?)', params: [{ rowidOf: 3 }] }]),
     });
     expect(response.ok).toBe(false);
     if (!response.ok) expect(response.error.message).toBe('Brak instrukcji 3 w paczce');
