@@ -53,6 +53,22 @@ export async function serveBuild(appDir, outDir, headers = {}) {
   return { baseUrl, close: () => server.close() };
 }
 
+/**
+ * Runs `work` (a build) with NODE_ENV "production", as a build in a fresh process has it: a module
+ * runner started earlier in this process (a `runnerImport`) leaves it at "development", which would
+ * make a build of React's development bundle.
+ */
+export async function asProduction(work) {
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    return await work();
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+}
+
 /** The app's production build into `outDir`. */
 export async function buildApp(appDir, outDir) {
   await build({

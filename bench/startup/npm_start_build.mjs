@@ -6,6 +6,7 @@
 import { join } from 'node:path';
 import { build, runnerImport } from 'vite';
 import { configuredProject } from '../../scripts/platforma.mjs';
+import { asProduction } from '../browser_bench.mjs';
 
 /**
  * Starts what `npm start` would point the build at; answers the settings, a line saying where they
@@ -54,22 +55,6 @@ export async function npmStartSettings(repoRoot, appDir) {
     throw e;
   }
   return { env, described: described.join('; '), close };
-}
-
-/**
- * Runs `work` (a build) with NODE_ENV "production", as a build in a fresh process has it: a module
- * runner started earlier in this process (the local platform's import) leaves it at "development",
- * which would make a build of React's development bundle.
- */
-export async function asProduction(work) {
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    return await work();
-  } finally {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
-  }
 }
 
 /**

@@ -17,9 +17,16 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, preview, runnerImport } from 'vite';
-import { buildSeedPage, median, ms, SEED_BASE as seedBase, serveBuild } from '../browser_bench.mjs';
+import {
+  asProduction,
+  buildSeedPage,
+  median,
+  ms,
+  SEED_BASE as seedBase,
+  serveBuild,
+} from '../browser_bench.mjs';
 import { finishTargets, target } from '../targets.mjs';
-import { asProduction, buildAsNpmStart, npmStartSettings } from './npm_start_build.mjs';
+import { buildAsNpmStart, npmStartSettings } from './npm_start_build.mjs';
 
 const TRIALS = 10_000;
 const TARGET_MS = 1000;

@@ -73,6 +73,28 @@ describe('values bound and read back', () => {
     expect((await ok(exec('SELECT length(?)', [big]))).rows).toEqual([[40_000]]);
   });
 
+  it('keeps the texts of statements used in turn, and those past the kept buffer, each as bound', async () => {
+    // Texts are bound where they lie in one kept buffer, which the next statement writes over: every
+    // use must bind its own again, and what does not fit must be copied.
+    const { ok } = await handler();
+    await ok(exec('CREATE TABLE u (a, b)'));
+    const texts = (i: number) => [
+      `ą${'x'.repeat(i % 7)}`,
+      i % 5 === 0 ? 'ż'.repeat(30_000 + i) : `krótki ${i}`,
+    ];
+    const statements = Array.from({ length: 60 }, (_, i) => ({
+      sql: i % 2 === 0 ? 'INSERT INTO t (v) VALUES (?)' : 'INSERT INTO u (a, b) VALUES (?, ?)',
+      params: i % 2 === 0 ? [`t${i}`] : texts(i),
+    }));
+    await ok({ type: 'batch', within: 'transaction', batch: wireBatch(statements) });
+    expect((await ok(exec('SELECT v FROM t ORDER BY rowid'))).rows).toEqual(
+      statements.filter((_, i) => i % 2 === 0).map((st) => st.params),
+    );
+    expect((await ok(exec('SELECT a, b FROM u ORDER BY rowid'))).rows).toEqual(
+      statements.filter((_, i) => i % 2 === 1).map((st) => st.params),
+    );
+  });
+
   it('keeps several texts of one statement apart (one heap buffer is reused)', async () => {
     const { ok } = await handler();
     const r = await ok(exec('SELECT ?, ?, ?', ['pierwszy', 'ąę', 'trzeci tekst']));
