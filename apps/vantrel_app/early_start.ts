@@ -11,8 +11,8 @@
  */
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { EARLY_WORKER_KEY } from './src/data/db/worker_connection';
-import { ustawieniaPlatformy } from './src/platforma/klient';
+import { EARLY_WORKER_KEY } from './src/data/db/worker_connection.ts';
+import { ustawieniaPlatformy } from './src/platforma/klient.ts';
 
 /** The database worker's file among the build's assets, or null when the page starts none. */
 export function databaseWorkerFile(bundle: OutputBundle): string | null {

@@ -370,8 +370,8 @@ describe('a coach on a small phone with no network', () => {
 
 describe('a phone that restarts with no network', () => {
   it('opens the screens kept while online, after the browser was closed and started again', async () => {
-    // A phone's browser is closed and started again far more often than a page reloads: the screens
-    // kept at run time must be found again by a new browser process, with no server behind them.
+    // A phone's browser is closed and started again far more often than a page reloads: what was kept
+    // at run time must be found again by a new browser process, with no server behind it.
     const { page } = await pierwszaWersjaGotowa();
     // The register's code with everything it imports, kept while the start screen preloads it.
     const rejestr = await plikiModulu(WERSJA_1, /athletes_screen-/);
@@ -380,9 +380,12 @@ describe('a phone that restarts with no network', () => {
       return rejestr.filter((p) => !kept.includes(p));
     };
     await expect.poll(brakujace, { timeout: 30_000 }).toEqual([]);
+    const kept = Object.values(await zawartoscPamieci(page)).flat();
     await serwuj(null);
     const context = await browser.restart();
     await context.setOffline(true);
+    const failed: string[] = [];
+    context.on('requestfailed', (r) => failed.push(new URL(r.url()).pathname.slice(1)));
     const offline = context.pages()[0] ?? (await context.newPage());
     await offline.goto(adres());
     await waitForStart(offline);
@@ -391,6 +394,11 @@ describe('a phone that restarts with no network', () => {
     // The register's own screen (no athlete yet), not the failure of its code.
     await offline.getByText('Brak zawodników').first().waitFor();
     expect(await offline.getByText(/^Nie udało się wczytać ekranu/).count()).toBe(0);
+    // Before, the server's "Vary: Origin" made the worker's cache miss what it had kept (an answer kept
+    // for one kind of request was not found for another): four files of the register's code were
+    // never found kept (the wait above ran out), and in a new browser modules the start imports itself
+    // failed with "net::ERR_FAILED" though they were in the cache.
+    expect(failed.filter((p) => kept.includes(p))).toEqual([]);
   });
 });
 
