@@ -14,22 +14,16 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview, runnerImport } from 'vite';
+import { build, runnerImport } from 'vite';
 import { ensureBenchPackage } from '../bench_package.mjs';
-import { asProduction, benchDirs, median } from '../browser_bench.mjs';
+import { asProduction, benchDirs, median, numberFromArgs, serveAsApp } from '../browser_bench.mjs';
 import { finishTargets, target } from '../targets.mjs';
 
 ensureBenchPackage("new (require('better-sqlite3'))(':memory:').close()");
 
 const LIMIT = 1.5;
-const numberArg = (flag, fallback) => {
-  const at = process.argv.indexOf(flag);
-  const n = at > 0 ? Number(process.argv[at + 1]) : fallback;
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${flag} takes a whole number ≥ 1`);
-  return n;
-};
-const ROUNDS = numberArg('--runs', 11);
-const BROWSER_ROUNDS = numberArg('--browser-runs', 7);
+const ROUNDS = numberFromArgs('--runs', 11);
+const BROWSER_ROUNDS = numberFromArgs('--browser-runs', 7);
 const here = fileURLToPath(new URL('.', import.meta.url));
 const { appDir, outDir } = benchDirs('db');
 
@@ -55,15 +49,8 @@ async function browserRounds() {
       build: { outDir, emptyOutDir: true, target: 'es2022' },
     }),
   );
-  const server = await preview({
-    root: appDir,
-    configFile: join(appDir, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
-  });
-  const address = server.httpServer.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  const server = await serveAsApp(appDir, outDir);
+  const { url } = server;
   const dir = await mkdtemp(join(tmpdir(), 'vantrel-bench-db-'));
   const native = work.nativeFile(join(dir, 'natywna.sqlite'));
   const browser = await support.openBrowser();

@@ -8,7 +8,7 @@
 // instances started here), the floor page and a seeding page of its own, and serves them with
 // `vite preview`.
 // Usage, from the repository root: node bench/startup/run.mjs [--runs N] [--cold-runs M]
-//   (N warm runs, default 10; M cold starts of each kind, default 7)
+//   (N warm runs, default 10; M cold starts of each kind, default 9)
 // Functions passed to page.evaluate and addInitScript run in the page, with its globals.
 /* global window, document, location, crossOriginIsolated, requestAnimationFrame, MutationObserver */
 import { statSync } from 'node:fs';
@@ -16,13 +16,15 @@ import { cpus } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build, preview, runnerImport } from 'vite';
+import { build, runnerImport } from 'vite';
 import {
   asProduction,
   buildSeedPage,
   median,
   ms,
+  numberFromArgs,
   SEED_BASE as seedBase,
+  serveAsApp,
   serveBuild,
 } from '../browser_bench.mjs';
 import { finishTargets, target } from '../targets.mjs';
@@ -39,12 +41,8 @@ const FLOOR_CAPTION = 'zawodników';
 const FLOOR_BASE = '/bench_floor/';
 const WATCHED = { caption: CAPTION, floorCaption: FLOOR_CAPTION, floorBase: FLOOR_BASE };
 const OPFS_PROXY = /sqlite3-opfs-async-proxy/;
-const runsArg = process.argv.indexOf('--runs');
-const WARM_RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 10;
-if (!Number.isInteger(WARM_RUNS) || WARM_RUNS < 1) throw new Error('--runs takes a whole number ≥ 1');
-const coldArg = process.argv.indexOf('--cold-runs');
-const COLD_RUNS = coldArg > 0 ? Number(process.argv[coldArg + 1]) : 7;
-if (!Number.isInteger(COLD_RUNS) || COLD_RUNS < 1) throw new Error('--cold-runs takes a whole number ≥ 1');
+const WARM_RUNS = numberFromArgs('--runs', 10);
+const COLD_RUNS = numberFromArgs('--cold-runs', 9);
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repoRoot = join(here, '..', '..');
@@ -333,15 +331,8 @@ async function scenario(label, trials, baseUrl, support) {
  * headers.
  */
 async function coldStarts(support) {
-  const server = await preview({
-    root: appDir,
-    configFile: join(appDir, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
-  });
-  const address = server.httpServer.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  const server = await serveAsApp(appDir, outDir);
+  const { url } = server;
   const floorUrl = new URL(`${FLOOR_BASE}index.html`, url).href;
   const BEZ_PRACOWNIKA = { serviceWorkers: 'block' };
   const visit = async (page, address, withWorker) => {
