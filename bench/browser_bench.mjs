@@ -54,6 +54,39 @@ export async function serveBuild(appDir, outDir, headers = {}) {
   return { baseUrl, close: () => server.close() };
 }
 
+/**
+ * Runs `work` (a build) with NODE_ENV "production", as a build in a fresh process has it: a module
+ * runner started earlier in this process (a `runnerImport`) leaves it at "development", which would
+ * make a build of React's development bundle.
+ */
+export async function asProduction(work) {
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    return await work();
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+/**
+ * Serves the build in `outDir` as `npm start` serves the app: `vite preview` with the app's own
+ * configuration (its isolation headers), on a free localhost port; answers its address and how to stop it.
+ */
+export async function serveAsApp(appDir, outDir) {
+  const server = await preview({
+    root: appDir,
+    configFile: join(appDir, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+  });
+  const address = server.httpServer.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  return { url, close: () => server.close() };
+}
+
 /** The app's production build into `outDir`. */
 export async function buildApp(appDir, outDir) {
   await build({
@@ -213,14 +246,22 @@ export function printSetup(support) {
 }
 
 /**
+ * The whole number after `flag` on the command line, or `fallback`.
+ * @throws when it is not a whole number of at least 1.
+ */
+export function numberFromArgs(flag, fallback) {
+  const at = process.argv.indexOf(flag);
+  const n = at > 0 ? Number(process.argv[at + 1]) : fallback;
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${flag} takes a whole number ≥ 1`);
+  return n;
+}
+
+/**
  * The number after `--runs` on the command line, or `fallback`.
  * @throws when it is not a whole number of at least 1.
  */
 export function runsFromArgs(fallback) {
-  const at = process.argv.indexOf('--runs');
-  const runs = at > 0 ? Number(process.argv[at + 1]) : fallback;
-  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number ≥ 1');
-  return runs;
+  return numberFromArgs('--runs', fallback);
 }
 
 /**
