@@ -80,6 +80,7 @@ function zestaw(o: OpcjeZestawu = {}) {
   const snacki: string[] = [];
   const dialogi: [string, string][] = [];
   const odebrane: [string, boolean][] = [];
+  const nazwyOdebranych: string[] = [];
   const opisy: string[] = [];
   const postepy: number[] = [];
   const stanDialogu: { zamkniety: boolean; otwarte: number } = { zamkniety: false, otwarte: 0 };
@@ -103,7 +104,10 @@ function zestaw(o: OpcjeZestawu = {}) {
         zamknij: () => void (stanDialogu.zamkniety = true),
       };
     },
-    odbierz: async (path: string, isVideo: boolean) => void odebrane.push([path, isVideo]),
+    odbierz: async (path: string, isVideo: boolean, nazwa: string) => {
+      odebrane.push([path, isVideo]);
+      nazwyOdebranych.push(nazwa);
+    },
     dialogInfo: async (t: string, x: string) => void dialogi.push([t, x]),
     zamontowany: () => true,
   };
@@ -148,6 +152,7 @@ function zestaw(o: OpcjeZestawu = {}) {
     snacki,
     dialogi,
     odebrane,
+    nazwyOdebranych,
     opisy,
     postepy,
     stanDialogu,
@@ -460,6 +465,8 @@ describe('eksportujSesje: a whole export', () => {
     const [klip] = await CoachStore.lista();
     expect([klip?.nazwa, klip?.zawodnik, klip?.zLogo]).toEqual(['Przysiad (sesja)', 'Ola', true]);
     expect(z.odebrane).toEqual([[klip?.path, true]]);
+    // Shared or saved under the new clip's name and date (1718000000000 ms is 08:13 in Warsaw), not its id.
+    expect(z.nazwyOdebranych).toEqual(['Przysiad (sesja) 2024-06-10 08-13.mp4']);
     expect(z.dialogi).toEqual([]);
     // The library holds its copy: the output and every temporary file are gone.
     expect(z.wsparcie()).toEqual([]);
@@ -639,6 +646,7 @@ describe('eksportujSesje: a whole export', () => {
       },
     });
     expect(z.odebrane).toEqual([[WYJSCIE, true]]);
+    expect(z.nazwyOdebranych).toEqual(['Przysiad (sesja) 2024-06-10 08-13.mp4']);
     expect(z.wsparcie()).toEqual([WYJSCIE]);
   });
 

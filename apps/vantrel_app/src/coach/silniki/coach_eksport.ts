@@ -8,7 +8,13 @@
 import logoUrl from '../../assets/kvo_logo.png';
 import type { FfmpegRunner, FfmpegStatystyki } from '../../device/ffmpeg';
 import type { DeviceFiles } from '../../device/files';
-import { CoachStore, OtoczenieCoach, type CoachClip } from '../model/coach_clip';
+import {
+  CoachStore,
+  nazwaPlikuKlipu,
+  OtoczenieCoach,
+  rozszerzenie,
+  type CoachClip,
+} from '../model/coach_clip';
 import {
   DrawingController,
   DrawTool,
@@ -122,8 +128,8 @@ export interface UiEksportu {
   snack(text: string): void;
   /** Opens the progress display with `stan`; the export goes on without waiting for it. */
   otworzPostep(stan: StanPostepu): PostepEksportu;
-  /** Offers a produced file for sharing or saving; resolves when its sheet closed. */
-  odbierz(path: string, isVideo: boolean): Promise<void>;
+  /** Offers a produced file for sharing or saving under the name `nazwa`; resolves when its sheet closed. */
+  odbierz(path: string, isVideo: boolean, nazwa: string): Promise<void>;
   /** An information dialog with "OK"; resolves when it is closed. */
   dialogInfo(title: string, text: string): Promise<void>;
   /** Whether the player is still shown. */
@@ -148,8 +154,8 @@ export interface SrodowiskoEksportu {
   readonly renderuj: Renderuj;
   /** The logo picture's PNG bytes. */
   readonly logo: () => Promise<Uint8Array>;
-  /** Adds a video file to the clip library; answers the library copy's path. */
-  readonly dodaj: (path: string, nazwa: string, zawodnik: string | null) => Promise<string>;
+  /** Adds a video file to the clip library; answers the library's new clip. */
+  readonly dodaj: (path: string, nazwa: string, zawodnik: string | null) => Promise<CoachClip>;
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
@@ -271,7 +277,7 @@ function srodowiskoDomyslne(): SrodowiskoEksportu {
     dodaj: async (path, nazwa, zawodnik) => {
       const plik = await OtoczenieCoach.pliki.blob(path);
       if (!plik) throw new Error(`Nie ma pliku ${path}`);
-      return (await CoachStore.dodaj(plik, path, nazwa, zawodnik, { zLogo: true })).path;
+      return CoachStore.dodaj(plik, path, nazwa, zawodnik, { zLogo: true });
     },
   };
 }
@@ -391,14 +397,19 @@ export async function eksportujSesje(
     const dlugosc = (await pliki.size(wyjscie).catch(() => null)) ?? 0;
 
     if (wynik.returnCode === 0 && dlugosc > PROG_PUSTEGO) {
+      const nazwa = `${w.clip.nazwa} (sesja)`;
       let sciezka = wyjscie;
+      // Shared and saved under the new clip's name and date, not its file's.
+      let nazwaPliku = nazwaPlikuKlipu(nazwa, new Date(env.teraz()), '.mp4');
       try {
-        sciezka = await env.dodaj(wyjscie, `${w.clip.nazwa} (sesja)`, w.clip.zawodnik);
+        const nowy = await env.dodaj(wyjscie, nazwa, w.clip.zawodnik);
+        sciezka = nowy.path;
+        nazwaPliku = nazwaPlikuKlipu(nowy.nazwa, nowy.utworzono, rozszerzenie(nowy.path));
       } catch {
         // Not in the library: the output itself is offered, and stays.
         zostawWyjscie = true;
       }
-      if (ui.zamontowany()) await ui.odbierz(sciezka, true);
+      if (ui.zamontowany()) await ui.odbierz(sciezka, true, nazwaPliku);
     } else if (wynik.returnCode === 0) {
       await info(
         ui,
