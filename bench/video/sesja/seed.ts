@@ -13,7 +13,8 @@ import {
 } from '../../../apps/vantrel_app/src/coach/model/coach_clip';
 import { DrawingController, DrawTool } from '../../../apps/vantrel_app/src/coach/model/coach_drawing';
 import { renderDrawingsPng } from '../../../apps/vantrel_app/src/coach/model/coach_drawing_painter';
-import { sledzSztange, TorSztangi } from '../../../apps/vantrel_app/src/coach/silniki/coach_bar';
+import { TorSztangi } from '../../../apps/vantrel_app/src/coach/model/coach_tor_sztangi';
+import { sledzSztange } from '../../../apps/vantrel_app/src/coach/silniki/coach_bar';
 import { eksportujSesje, type ToryEksportu } from '../../../apps/vantrel_app/src/coach/silniki/coach_eksport';
 import { KORZEN_PODGLADU, przygotujKlatki } from '../../../apps/vantrel_app/src/coach/silniki/coach_klatki';
 import { OKRES_PROBEK_MS } from '../../../apps/vantrel_app/src/coach/silniki/coach_slad';
@@ -339,25 +340,29 @@ const hooks = {
       },
       {
         snack: (t) => void wynik.snacki.push(t),
-        // The dialog's own store: every change the coach would see (the percentage or the step's text).
-        showDialog: (tresc) => {
-          const el = tresc(() => undefined) as {
-            props: {
-              magazyn: {
-                subscribe(f: () => void): void;
-                odczyt(): { postep: number; opis: string; koniec: boolean };
-              };
-            };
-          };
-          const m = el.props.magazyn;
+        // Every change the coach would see on the dialog: its percentage or the step's text.
+        otworzPostep: (start) => {
+          let stan = start;
+          let koniec = false;
           const zapisz = () => {
-            const st = m.odczyt();
-            const widac = st.koniec ? 'koniec' : `${Math.round(st.postep * 100)}|${st.opis}`;
-            if (postep.at(-1)?.widac !== widac) postep.push({ t: teraz(), widac, opis: st.opis });
+            const widac = koniec ? 'koniec' : `${Math.round(stan.postep * 100)}|${stan.opis}`;
+            if (postep.at(-1)?.widac !== widac) postep.push({ t: teraz(), widac, opis: stan.opis });
           };
           zapisz();
-          m.subscribe(zapisz);
-          return new Promise(() => undefined);
+          return {
+            get stan() {
+              return stan;
+            },
+            ustaw(zmiana) {
+              if (koniec) return;
+              stan = { ...stan, ...zmiana };
+              zapisz();
+            },
+            zamknij() {
+              koniec = true;
+              zapisz();
+            },
+          };
         },
         odbierz: async (p) => {
           tOdbioru = teraz();
