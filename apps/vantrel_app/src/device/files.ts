@@ -173,6 +173,130 @@ export class MemoryFiles implements DeviceFiles {
   }
 }
 
+/**
+ * The files of some folders held in memory, over another store for every other path: the temporary
+ * frames of a video export, hundreds of small pictures that FFmpeg writes and reads again and that the
+ * device's store would put on its disk one by one. A path is held here when it begins with one of
+ * `przedrostki`. A blob written is kept as it is, so a blob read and written elsewhere (a copy) costs
+ * nothing; the memory is given back when the files are deleted or the object is dropped.
+ */
+export class PlikiWPamieci implements DeviceFiles {
+  private readonly pliki = new Map<string, { data: Blob; modifiedMs: number }>();
+  private readonly foldery = new Set<string>();
+
+  constructor(
+    private readonly pod: DeviceFiles,
+    private readonly przedrostki: readonly string[],
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /** Whether `path` lies in memory. */
+  tutaj(path: string): boolean {
+    return this.przedrostki.some((p) => path.startsWith(p));
+  }
+
+  private zapisz(path: string, data: Blob): void {
+    const { folders } = czesciSciezki(path);
+    for (let i = 1; i <= folders.length; i++) {
+      const f = folders.slice(0, i).join('/');
+      if (this.tutaj(f)) this.foldery.add(f);
+    }
+    this.pliki.set(path, { data, modifiedMs: this.now() });
+  }
+
+  async read(path: string): Promise<Uint8Array | null> {
+    if (!this.tutaj(path)) return this.pod.read(path);
+    const f = this.pliki.get(path);
+    return f ? new Uint8Array(await f.data.arrayBuffer()) : null;
+  }
+
+  async write(path: string, data: Uint8Array | string): Promise<void> {
+    if (!this.tutaj(path)) return this.pod.write(path, data);
+    this.zapisz(path, new Blob([asBytes(data) as Uint8Array<ArrayBuffer>]));
+  }
+
+  async size(path: string): Promise<number | null> {
+    if (!this.tutaj(path)) return this.pod.size(path);
+    return this.pliki.get(path)?.data.size ?? null;
+  }
+
+  async remove(path: string): Promise<void> {
+    if (!this.tutaj(path)) return this.pod.remove(path);
+    this.pliki.delete(path);
+  }
+
+  async stat(path: string): Promise<WpisPliku | null> {
+    if (!this.tutaj(path)) return this.pod.stat(path);
+    const { name } = czesciSciezki(path);
+    const f = this.pliki.get(path);
+    if (f) return { path, name, kind: 'file', size: f.data.size, modifiedMs: f.modifiedMs };
+    if (!this.foldery.has(path)) return null;
+    const wewnatrz = [...this.pliki].filter(([p]) => p.startsWith(`${path}/`)).map(([, e]) => e.modifiedMs);
+    return { path, name, kind: 'folder', size: 0, modifiedMs: Math.max(0, ...wewnatrz) };
+  }
+
+  async list(folder: string): Promise<WpisPliku[]> {
+    if (!this.tutaj(folder)) return this.pod.list(folder);
+    czesciSciezki(folder);
+    const prefix = `${folder}/`;
+    const bezposrednie = (p: string) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/');
+    const sciezki = [...this.pliki.keys(), ...this.foldery].filter(bezposrednie).sort();
+    const out: WpisPliku[] = [];
+    for (const p of sciezki) out.push((await this.stat(p)) as WpisPliku);
+    return out;
+  }
+
+  async makeFolder(folder: string): Promise<void> {
+    if (!this.tutaj(folder)) return this.pod.makeFolder(folder);
+    const { folders, name } = czesciSciezki(folder);
+    const wszystkie = [...folders, name];
+    for (let i = 1; i <= wszystkie.length; i++) {
+      const f = wszystkie.slice(0, i).join('/');
+      if (this.tutaj(f)) this.foldery.add(f);
+      else await this.pod.makeFolder(f);
+    }
+  }
+
+  async removeFolder(folder: string): Promise<void> {
+    if (!this.tutaj(folder)) return this.pod.removeFolder(folder);
+    czesciSciezki(folder);
+    const wewnatrz = (p: string) => p === folder || p.startsWith(`${folder}/`);
+    for (const p of [...this.pliki.keys()]) if (wewnatrz(p)) this.pliki.delete(p);
+    for (const p of [...this.foldery]) if (wewnatrz(p)) this.foldery.delete(p);
+  }
+
+  async moveFolder(from: string, to: string): Promise<void> {
+    if (!this.tutaj(from) && !this.tutaj(to)) return this.pod.moveFolder(from, to);
+    if (!this.tutaj(from) || !this.tutaj(to)) throw new Error(`Nie można przenieść "${from}" do "${to}"`);
+    if (!this.foldery.has(from)) throw new Error(`Nie ma folderu "${from}"`);
+    if (this.pliki.has(to) || this.foldery.has(to)) throw new Error(`Folder "${to}" już istnieje`);
+    const nowa = (p: string) =>
+      p === from ? to : p.startsWith(`${from}/`) ? to + p.slice(from.length) : null;
+    for (const [p, e] of [...this.pliki]) {
+      const n = nowa(p);
+      if (n === null) continue;
+      this.pliki.delete(p);
+      this.pliki.set(n, e);
+    }
+    for (const p of [...this.foldery]) {
+      const n = nowa(p);
+      if (n === null) continue;
+      this.foldery.delete(p);
+      this.foldery.add(n);
+    }
+  }
+
+  async blob(path: string): Promise<Blob | null> {
+    if (!this.tutaj(path)) return this.pod.blob(path);
+    return this.pliki.get(path)?.data ?? null;
+  }
+
+  async writeBlob(path: string, data: Blob): Promise<void> {
+    if (!this.tutaj(path)) return this.pod.writeBlob(path, data);
+    this.zapisz(path, data);
+  }
+}
+
 function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
 }

@@ -7,7 +7,7 @@
  */
 import logoUrl from '../../assets/kvo_logo.png';
 import type { FfmpegRunner, FfmpegStatystyki } from '../../device/ffmpeg';
-import type { DeviceFiles } from '../../device/files';
+import { PlikiWPamieci, type DeviceFiles } from '../../device/files';
 import {
   CoachStore,
   nazwaPlikuKlipu,
@@ -48,9 +48,9 @@ export const OGON_LOGU = 500;
 /** A bar path's entries per second of the clip. */
 const WPISY_TORU_NA_S = 12;
 
-/** What the export reads of a video player: its picture's natural size in pixels. */
+/** What the export reads of a video player: its picture's natural size in pixels, and its length. */
 export interface FilmEksportu {
-  readonly value: { readonly width: number; readonly height: number };
+  readonly value: { readonly width: number; readonly height: number; readonly durationMs?: number };
 }
 
 /** The player's bar-path fields the export reads (the times are session seconds). */
@@ -154,8 +154,8 @@ export interface SrodowiskoEksportu {
   readonly renderuj: Renderuj;
   /** The logo picture's PNG bytes. */
   readonly logo: () => Promise<Uint8Array>;
-  /** Adds a video file to the clip library; answers the library's new clip. */
-  readonly dodaj: (path: string, nazwa: string, zawodnik: string | null) => Promise<CoachClip>;
+  /** Adds a video (its file's name `path`) to the clip library; answers the library's new clip. */
+  readonly dodaj: (plik: Blob, path: string, nazwa: string, zawodnik: string | null) => Promise<CoachClip>;
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
@@ -274,11 +274,7 @@ function srodowiskoDomyslne(): SrodowiskoEksportu {
       if (!r.ok) throw new Error(`Nie udało się wczytać logo (${r.status})`);
       return new Uint8Array(await r.arrayBuffer());
     },
-    dodaj: async (path, nazwa, zawodnik) => {
-      const plik = await OtoczenieCoach.pliki.blob(path);
-      if (!plik) throw new Error(`Nie ma pliku ${path}`);
-      return CoachStore.dodaj(plik, path, nazwa, zawodnik, { zLogo: true });
-    },
+    dodaj: (plik, path, nazwa, zawodnik) => CoachStore.dodaj(plik, path, nazwa, zawodnik, { zLogo: true }),
   };
 }
 
@@ -300,7 +296,6 @@ export async function eksportujSesje(
     return;
   }
   const env = { ...srodowiskoDomyslne(), ...srodowisko };
-  const { pliki } = env;
   const dwa = w.clipB !== null && w.filmB !== null;
   const wym = wymiaryEksportu(w.L0, dwa, w.aspekt);
   const postep = ui.otworzPostep({ postep: 0, opis: 'Przygotowuję…' });
@@ -312,50 +307,40 @@ export async function eksportujSesje(
   const wyjscie = `${app}/zurizorar_sesja_${ms}.mp4`;
   // The picture alone, where FFmpeg encodes the sound in a run of its own.
   const obraz = `${app}/zurizorar_obraz_${ms}.mp4`;
+  // The export's own files (overlay frames, traces, the logo copy, the outputs) stay in memory: FFmpeg
+  // reads and writes them there, and only the finished video goes to the disk, into the library.
+  const pliki = new PlikiWPamieci(env.pliki, [folderKlatek, `${app}/slad_`, kopiaLogo, obraz, wyjscie]);
+  const ffmpeg: FfmpegRunner = {
+    dzwiekOsobno: env.ffmpeg.dzwiekOsobno,
+    run: (args, o = {}) => env.ffmpeg.run(args, { ...o, pliki }),
+  };
+  const srodowiskoPlikow = { ...env, pliki, ffmpeg };
+  // The overlay and the traces are made at the same time: their shares of the bar (0.45, and 0.15 for
+  // each trace) add up as they would one after the other.
+  const udzialy = { nakladka: 0, a: 0, b: 0 };
+  const udzial = (k: keyof typeof udzialy) => (p: number) => {
+    udzialy[k] = p;
+    postep.ustaw({ postep: udzialy.nakladka * 0.45 + udzialy.a * 0.15 + udzialy.b * 0.15 });
+  };
   const slady: string[] = [];
-  // The output is deleted at the end unless it is offered as itself (the library did not take it).
-  let zostawWyjscie = false;
+  let sladyKlipow: Promise<unknown> = Promise.resolve();
+  // The output is written to the disk only when it is offered as itself (the library did not take it).
   try {
     await pliki.makeFolder(folderKlatek);
-    await renderujNakladke(w, wym, folderKlatek, env, postep, ui);
+    const zSladu = w.probkiA.length >= 2;
+    // FFmpeg extracts the clips' frames in its own worker while the overlay is drawn here.
+    const slad = zSladu
+      ? zrobSlady(w, wym, app, srodowiskoPlikow, udzial('a'), udzial('b'), slady)
+      : Promise.resolve({ sladA: null, sladB: null });
+    sladyKlipow = slad;
+    await renderujNakladke(w, wym, folderKlatek, srodowiskoPlikow, udzial('nakladka'), postep, ui);
 
     await pliki.write(kopiaLogo, await env.logo());
     const dlugoscGlosu = w.glos === null ? 0 : ((await pliki.size(w.glos)) ?? 0);
     const glos = dlugoscGlosu > PROG_GLOSU ? w.glos : null;
 
-    let sladA: string | null = null;
-    let sladB: string | null = null;
-    if (w.probkiA.length >= 2) {
-      postep.ustaw({ opis: 'Klatki nagrania według przebiegu sesji' });
-      const zal = { pliki, ffmpeg: env.ffmpeg, teraz: env.teraz };
-      const { N, fps } = wym;
-      sladA = await _klatkiZeSladu(
-        app,
-        w.clip.path,
-        w.probkiA,
-        'a',
-        N,
-        film.value.height,
-        fps,
-        (p) => postep.ustaw({ postep: p * 0.15 + 0.45 }),
-        zal,
-      );
-      if (sladA) slady.push(sladA);
-      if (sladA && w.filmB && w.clipB && w.probkiB.length >= 2) {
-        sladB = await _klatkiZeSladu(
-          app,
-          w.clipB.path,
-          w.probkiB,
-          'b',
-          N,
-          w.filmB.value.height,
-          fps,
-          (p) => postep.ustaw({ postep: p * 0.15 + 0.6 }),
-          zal,
-        );
-        if (sladB) slady.push(sladB);
-      }
-    }
+    if (zSladu) postep.ustaw({ opis: 'Klatki nagrania według przebiegu sesji' });
+    const { sladA, sladB } = await slad;
 
     const WA = film.value.width;
     const kompozycja: Kompozycja = dwa ? (sladA && sladB ? 'slad2' : 'wideo2') : sladA ? 'slad' : 'wideo';
@@ -384,39 +369,47 @@ export async function eksportujSesje(
     };
 
     postep.ustaw({ opis: 'Kodowanie filmu', postep: 0.75 });
-    const naStatystyki = {
+    const osobno = ffmpeg.dzwiekOsobno === true ? argumentyEksportuOsobno(parametry, obraz) : null;
+    // In two runs the picture takes 0.75 … 0.95 of the bar and the sound the rest.
+    const naKlatki = (od: number, udzialBiegu: number) => ({
       onStats: ({ frame }: FfmpegStatystyki) => {
-        if (frame > 0) postep.ustaw({ postep: clamp((frame / wym.N) * 0.25 + 0.75, 0, 1) });
+        if (frame > 0) postep.ustaw({ postep: clamp((frame / wym.N) * udzialBiegu + od, 0, 1) });
       },
-    };
-    const osobno = env.ffmpeg.dzwiekOsobno === true ? argumentyEksportuOsobno(parametry, obraz) : null;
-    let wynik = await env.ffmpeg.run(osobno?.obraz ?? argumentyEksportu(parametry), naStatystyki);
-    if (osobno && wynik.returnCode === 0) wynik = await env.ffmpeg.run(osobno.dzwiek);
-    // Our dialogs belong to the shell, not to the player: one left open would cover the whole app.
-    postep.zamknij();
+    });
+    let wynik = await ffmpeg.run(
+      osobno?.obraz ?? argumentyEksportu(parametry),
+      naKlatki(0.75, osobno ? 0.2 : 0.25),
+    );
+    if (osobno && wynik.returnCode === 0) wynik = await ffmpeg.run(osobno.dzwiek, naKlatki(0.95, 0.05));
     const dlugosc = (await pliki.size(wyjscie).catch(() => null)) ?? 0;
 
     if (wynik.returnCode === 0 && dlugosc > PROG_PUSTEGO) {
+      postep.ustaw({ opis: 'Zapisuję film w bibliotece', postep: 1 });
       const nazwa = `${w.clip.nazwa} (sesja)`;
+      const plik = (await pliki.blob(wyjscie)) as Blob;
       let sciezka = wyjscie;
       // Shared and saved under the new clip's name and date, not its file's.
       let nazwaPliku = nazwaPlikuKlipu(nazwa, new Date(env.teraz()), '.mp4');
       try {
-        const nowy = await env.dodaj(wyjscie, nazwa, w.clip.zawodnik);
+        const nowy = await env.dodaj(plik, wyjscie, nazwa, w.clip.zawodnik);
         sciezka = nowy.path;
         nazwaPliku = nazwaPlikuKlipu(nowy.nazwa, nowy.utworzono, rozszerzenie(nowy.path));
       } catch {
         // Not in the library: the output itself is offered, and stays.
-        zostawWyjscie = true;
+        await env.pliki.writeBlob(wyjscie, plik);
       }
+      // Our dialogs belong to the shell, not to the player: one left open would cover the whole app.
+      postep.zamknij();
       if (ui.zamontowany()) await ui.odbierz(sciezka, true, nazwaPliku);
     } else if (wynik.returnCode === 0) {
+      postep.zamknij();
       await info(
         ui,
         'Film wyszedł pusty',
         'Nagranie ma ~0 s. Zacznij sesję, gdy klip NIE jest na końcu, i rysuj/mów kilka sekund, zanim dasz Stop.',
       );
     } else {
+      postep.zamknij();
       const log = wynik.log;
       const ogon = log.length > OGON_LOGU ? log.slice(-OGON_LOGU) : log;
       await info(ui, 'Nie udało się złożyć filmu', `ffmpeg zwrócił błąd.\n\n${ogon}`);
@@ -426,12 +419,65 @@ export async function eksportujSesje(
     await info(ui, 'Błąd składania', tekstBledu(e)).catch(() => undefined);
   } finally {
     const cicho = (p: Promise<void>) => p.catch(() => undefined);
+    // A trace still being made when the export failed is waited for, so its folder goes too.
+    await sladyKlipow.catch(() => undefined);
     await cicho(pliki.removeFolder(folderKlatek));
     for (const s of slady) await cicho(pliki.removeFolder(s));
     await cicho(pliki.remove(kopiaLogo));
     await cicho(pliki.remove(obraz));
-    if (!zostawWyjscie) await cicho(pliki.remove(wyjscie));
+    await cicho(pliki.remove(wyjscie));
   }
+}
+
+/**
+ * The traces of A and, when B has samples too, of B, one after the other (one FFmpeg); their folders
+ * are listed in `slady` as they are made, so the export deletes them whatever happens.
+ */
+async function zrobSlady(
+  w: WejscieEksportu,
+  wym: WymiaryEksportu,
+  app: string,
+  env: SrodowiskoEksportu,
+  postepA: (p: number) => void,
+  postepB: (p: number) => void,
+  slady: string[],
+): Promise<{ sladA: string | null; sladB: string | null }> {
+  const { N, fps } = wym;
+  const zal = (film: FilmEksportu) => ({
+    pliki: env.pliki,
+    ffmpeg: env.ffmpeg,
+    teraz: env.teraz,
+    dlugoscMs: film.value.durationMs,
+  });
+  const film = w.film as FilmEksportu;
+  const sladA = await _klatkiZeSladu(
+    app,
+    w.clip.path,
+    w.probkiA,
+    'a',
+    N,
+    film.value.height,
+    fps,
+    postepA,
+    zal(film),
+  );
+  if (sladA) slady.push(sladA);
+  let sladB: string | null = null;
+  if (sladA && w.filmB && w.clipB && w.probkiB.length >= 2) {
+    sladB = await _klatkiZeSladu(
+      app,
+      w.clipB.path,
+      w.probkiB,
+      'b',
+      N,
+      w.filmB.value.height,
+      fps,
+      postepB,
+      zal(w.filmB),
+    );
+    if (sladB) slady.push(sladB);
+  }
+  return { sladA, sladB };
 }
 
 /** Seconds of a position in seconds, taken in whole ms, with 3 decimals. */
@@ -453,6 +499,7 @@ async function renderujNakladke(
   wym: WymiaryEksportu,
   folder: string,
   env: SrodowiskoEksportu,
+  naPostep: (p: number) => void,
   postep: PostepEksportu,
   ui: UiEksportu,
 ): Promise<void> {
@@ -511,7 +558,7 @@ async function renderujNakladke(
         zla = true;
       }
       if (zla) zle++;
-      if (g % 5 === 0) postep.ustaw({ postep: (g / N) * 0.45 });
+      if (g % 5 === 0) naPostep(g / N);
     }
   } finally {
     rysunki.pozycjaWideo = pozycja;
