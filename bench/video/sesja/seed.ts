@@ -321,7 +321,7 @@ const hooks = {
         glos: 'bench/glos.m4a',
         L0: o.L0,
         clip: klip,
-        film: { value: { width: o.krazek.W, height: o.krazek.H } },
+        film: { value: { width: o.krazek.W, height: o.krazek.H, durationMs: o.dlugoscMs } },
         clipB: null,
         filmB: null,
         startA: 0,
@@ -384,15 +384,17 @@ const hooks = {
     const dzw = biegi('dzwiek')[0];
     const poFfmpeg = (dzw ?? komp)?.do ?? NaN;
     const execW = (z: Zdarzenie | undefined) => (z ? zajetosc('exec', z.od, z.do) : 0);
-    const startSladu = wyc?.od ?? komp?.od ?? NaN;
+    // The overlay is drawn from the start; the trace's extraction may run beside it.
+    const koniecNakladki = Math.max(t0, ...pierwsze('renderuj').map((z) => z.do));
+    const startKompozycji = komp?.od ?? NaN;
     const etapy = {
-      nakladka: startSladu - t0,
-      'nakladka: rysowanie': zajetosc('renderuj', t0, startSladu),
-      'nakladka: zapis plików': zajetosc('plik:write:nakladka', t0, startSladu),
-      slad: (komp?.od ?? NaN) - startSladu,
+      nakladka: koniecNakladki - t0,
+      'nakladka: rysowanie': zajetosc('renderuj', t0, koniecNakladki),
+      'nakladka: zapis plików': zajetosc('plik:write:nakladka', t0, koniecNakladki),
+      'slad po nakladce': startKompozycji - koniecNakladki,
       'slad: FFmpeg wyciąga': execW(wyc),
       'slad: wyjście do plików': wyc ? wyc.do - wyc.od - execW(wyc) : 0,
-      'slad: kopie klatek': wyc && komp ? komp.od - wyc.do : 0,
+      'slad: kopie klatek': wyc ? startKompozycji - Math.max(wyc.do, koniecNakladki) : 0,
       kompozycja: komp ? komp.do - komp.od : NaN,
       'kompozycja: FFmpeg': execW(komp),
       dzwiek: dzw ? dzw.do - dzw.od : 0,

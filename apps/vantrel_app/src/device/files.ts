@@ -64,34 +64,53 @@ const utf8 = new TextEncoder();
 const asBytes = (data: Uint8Array | string): Uint8Array =>
   typeof data === 'string' ? utf8.encode(data) : data;
 
-/** Files kept in memory, for tests; `failWrites` makes the next writes fail to imitate a full disk. */
+/** Stored as bytes (of whichever realm: a test page's typed arrays are not this one's), not as a blob. */
+const toBajty = (data: Uint8Array | Blob): data is Uint8Array => ArrayBuffer.isView(data);
+/** A stored file's length: its bytes, or its blob's. */
+const rozmiar = (data: Uint8Array | Blob): number => (toBajty(data) ? data.length : data.size);
+
+/**
+ * Files kept in memory, for tests; `failWrites` makes the next writes fail to imitate a full disk. With
+ * `jakoBloby` every file is kept as a blob (the memory the browser manages, not the page's), and a blob
+ * written is kept as it is, so a blob read and written elsewhere (a copy) costs nothing.
+ */
 export class MemoryFiles implements DeviceFiles {
-  private readonly files = new Map<string, { bytes: Uint8Array; modifiedMs: number }>();
+  private readonly files = new Map<string, { data: Uint8Array | Blob; modifiedMs: number }>();
   private readonly folders = new Map<string, number>();
   /** Count of coming writes that fail with a storage error. */
   failWrites = 0;
 
   /** `now` dates every write, so tests can order files by age. */
-  constructor(private readonly now: () => number = () => Date.now()) {}
+  constructor(
+    private readonly now: () => number = () => Date.now(),
+    private readonly jakoBloby = false,
+  ) {}
 
   async read(path: string): Promise<Uint8Array | null> {
     czesciSciezki(path);
     const f = this.files.get(path);
-    return f ? f.bytes.slice() : null;
+    if (!f) return null;
+    return toBajty(f.data) ? f.data.slice() : new Uint8Array(await f.data.arrayBuffer());
   }
 
   async write(path: string, data: Uint8Array | string): Promise<void> {
+    const bajty = asBytes(data).slice();
+    this.zapisz(path, this.jakoBloby ? new Blob([bajty as Uint8Array<ArrayBuffer>]) : bajty);
+  }
+
+  private zapisz(path: string, data: Uint8Array | Blob): void {
     const { folders } = czesciSciezki(path);
     if (this.failWrites > 0) {
       this.failWrites--;
       throw new Error('Brak miejsca na urządzeniu');
     }
     this.ensureFolders(folders);
-    this.files.set(path, { bytes: asBytes(data).slice(), modifiedMs: this.now() });
+    this.files.set(path, { data, modifiedMs: this.now() });
   }
 
   async size(path: string): Promise<number | null> {
-    return this.files.get(path)?.bytes.length ?? null;
+    const f = this.files.get(path);
+    return f ? rozmiar(f.data) : null;
   }
 
   async remove(path: string): Promise<void> {
@@ -101,7 +120,7 @@ export class MemoryFiles implements DeviceFiles {
   async stat(path: string): Promise<WpisPliku | null> {
     const { name } = czesciSciezki(path);
     const f = this.files.get(path);
-    if (f) return { path, name, kind: 'file', size: f.bytes.length, modifiedMs: f.modifiedMs };
+    if (f) return { path, name, kind: 'file', size: rozmiar(f.data), modifiedMs: f.modifiedMs };
     if (!this.folders.has(path)) return null;
     const inside = [...this.files].filter(([p]) => p.startsWith(`${path}/`)).map(([, e]) => e.modifiedMs);
     return { path, name, kind: 'folder', size: 0, modifiedMs: Math.max(0, ...inside) };
@@ -153,11 +172,13 @@ export class MemoryFiles implements DeviceFiles {
 
   async blob(path: string): Promise<Blob | null> {
     const f = this.files.get(path);
-    return f ? new Blob([f.bytes.slice() as Uint8Array<ArrayBuffer>]) : null;
+    if (!f) return null;
+    return toBajty(f.data) ? new Blob([f.data.slice() as Uint8Array<ArrayBuffer>]) : f.data;
   }
 
   async writeBlob(path: string, data: Blob): Promise<void> {
-    await this.write(path, new Uint8Array(await data.arrayBuffer()));
+    if (this.jakoBloby) this.zapisz(path, data);
+    else await this.write(path, new Uint8Array(await data.arrayBuffer()));
   }
 
   /** Paths of every stored file, sorted; for tests. */
@@ -177,123 +198,62 @@ export class MemoryFiles implements DeviceFiles {
  * The files of some folders held in memory, over another store for every other path: the temporary
  * frames of a video export, hundreds of small pictures that FFmpeg writes and reads again and that the
  * device's store would put on its disk one by one. A path is held here when it begins with one of
- * `przedrostki`. A blob written is kept as it is, so a blob read and written elsewhere (a copy) costs
- * nothing; the memory is given back when the files are deleted or the object is dropped.
+ * `przedrostki`; there every file is a blob kept as it is, so a copy (a blob read and written elsewhere)
+ * costs nothing, and the memory is given back when the files are deleted or the object is dropped.
  */
 export class PlikiWPamieci implements DeviceFiles {
-  private readonly pliki = new Map<string, { data: Blob; modifiedMs: number }>();
-  private readonly foldery = new Set<string>();
+  private readonly pamiec: MemoryFiles;
 
   constructor(
     private readonly pod: DeviceFiles,
     private readonly przedrostki: readonly string[],
-    private readonly now: () => number = () => Date.now(),
-  ) {}
+    now: () => number = () => Date.now(),
+  ) {
+    this.pamiec = new MemoryFiles(now, true);
+  }
 
   /** Whether `path` lies in memory. */
   tutaj(path: string): boolean {
     return this.przedrostki.some((p) => path.startsWith(p));
   }
 
-  private zapisz(path: string, data: Blob): void {
-    const { folders } = czesciSciezki(path);
-    for (let i = 1; i <= folders.length; i++) {
-      const f = folders.slice(0, i).join('/');
-      if (this.tutaj(f)) this.foldery.add(f);
-    }
-    this.pliki.set(path, { data, modifiedMs: this.now() });
+  private gdzie(path: string): DeviceFiles {
+    return this.tutaj(path) ? this.pamiec : this.pod;
   }
 
-  async read(path: string): Promise<Uint8Array | null> {
-    if (!this.tutaj(path)) return this.pod.read(path);
-    const f = this.pliki.get(path);
-    return f ? new Uint8Array(await f.data.arrayBuffer()) : null;
+  read(path: string): Promise<Uint8Array | null> {
+    return this.gdzie(path).read(path);
   }
-
-  async write(path: string, data: Uint8Array | string): Promise<void> {
-    if (!this.tutaj(path)) return this.pod.write(path, data);
-    this.zapisz(path, new Blob([asBytes(data) as Uint8Array<ArrayBuffer>]));
+  write(path: string, data: Uint8Array | string): Promise<void> {
+    return this.gdzie(path).write(path, data);
   }
-
-  async size(path: string): Promise<number | null> {
-    if (!this.tutaj(path)) return this.pod.size(path);
-    return this.pliki.get(path)?.data.size ?? null;
+  size(path: string): Promise<number | null> {
+    return this.gdzie(path).size(path);
   }
-
-  async remove(path: string): Promise<void> {
-    if (!this.tutaj(path)) return this.pod.remove(path);
-    this.pliki.delete(path);
+  remove(path: string): Promise<void> {
+    return this.gdzie(path).remove(path);
   }
-
-  async stat(path: string): Promise<WpisPliku | null> {
-    if (!this.tutaj(path)) return this.pod.stat(path);
-    const { name } = czesciSciezki(path);
-    const f = this.pliki.get(path);
-    if (f) return { path, name, kind: 'file', size: f.data.size, modifiedMs: f.modifiedMs };
-    if (!this.foldery.has(path)) return null;
-    const wewnatrz = [...this.pliki].filter(([p]) => p.startsWith(`${path}/`)).map(([, e]) => e.modifiedMs);
-    return { path, name, kind: 'folder', size: 0, modifiedMs: Math.max(0, ...wewnatrz) };
+  stat(path: string): Promise<WpisPliku | null> {
+    return this.gdzie(path).stat(path);
   }
-
-  async list(folder: string): Promise<WpisPliku[]> {
-    if (!this.tutaj(folder)) return this.pod.list(folder);
-    czesciSciezki(folder);
-    const prefix = `${folder}/`;
-    const bezposrednie = (p: string) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/');
-    const sciezki = [...this.pliki.keys(), ...this.foldery].filter(bezposrednie).sort();
-    const out: WpisPliku[] = [];
-    for (const p of sciezki) out.push((await this.stat(p)) as WpisPliku);
-    return out;
+  list(folder: string): Promise<WpisPliku[]> {
+    return this.gdzie(folder).list(folder);
   }
-
-  async makeFolder(folder: string): Promise<void> {
-    if (!this.tutaj(folder)) return this.pod.makeFolder(folder);
-    const { folders, name } = czesciSciezki(folder);
-    const wszystkie = [...folders, name];
-    for (let i = 1; i <= wszystkie.length; i++) {
-      const f = wszystkie.slice(0, i).join('/');
-      if (this.tutaj(f)) this.foldery.add(f);
-      else await this.pod.makeFolder(f);
-    }
+  makeFolder(folder: string): Promise<void> {
+    return this.gdzie(folder).makeFolder(folder);
   }
-
-  async removeFolder(folder: string): Promise<void> {
-    if (!this.tutaj(folder)) return this.pod.removeFolder(folder);
-    czesciSciezki(folder);
-    const wewnatrz = (p: string) => p === folder || p.startsWith(`${folder}/`);
-    for (const p of [...this.pliki.keys()]) if (wewnatrz(p)) this.pliki.delete(p);
-    for (const p of [...this.foldery]) if (wewnatrz(p)) this.foldery.delete(p);
+  removeFolder(folder: string): Promise<void> {
+    return this.gdzie(folder).removeFolder(folder);
   }
-
   async moveFolder(from: string, to: string): Promise<void> {
-    if (!this.tutaj(from) && !this.tutaj(to)) return this.pod.moveFolder(from, to);
-    if (!this.tutaj(from) || !this.tutaj(to)) throw new Error(`Nie można przenieść "${from}" do "${to}"`);
-    if (!this.foldery.has(from)) throw new Error(`Nie ma folderu "${from}"`);
-    if (this.pliki.has(to) || this.foldery.has(to)) throw new Error(`Folder "${to}" już istnieje`);
-    const nowa = (p: string) =>
-      p === from ? to : p.startsWith(`${from}/`) ? to + p.slice(from.length) : null;
-    for (const [p, e] of [...this.pliki]) {
-      const n = nowa(p);
-      if (n === null) continue;
-      this.pliki.delete(p);
-      this.pliki.set(n, e);
-    }
-    for (const p of [...this.foldery]) {
-      const n = nowa(p);
-      if (n === null) continue;
-      this.foldery.delete(p);
-      this.foldery.add(n);
-    }
+    if (this.tutaj(from) !== this.tutaj(to)) throw new Error(`Nie można przenieść "${from}" do "${to}"`);
+    return this.gdzie(from).moveFolder(from, to);
   }
-
-  async blob(path: string): Promise<Blob | null> {
-    if (!this.tutaj(path)) return this.pod.blob(path);
-    return this.pliki.get(path)?.data ?? null;
+  blob(path: string): Promise<Blob | null> {
+    return this.gdzie(path).blob(path);
   }
-
-  async writeBlob(path: string, data: Blob): Promise<void> {
-    if (!this.tutaj(path)) return this.pod.writeBlob(path, data);
-    this.zapisz(path, data);
+  writeBlob(path: string, data: Blob): Promise<void> {
+    return this.gdzie(path).writeBlob(path, data);
   }
 }
 

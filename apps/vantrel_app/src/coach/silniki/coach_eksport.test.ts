@@ -708,23 +708,20 @@ describe('eksportujSesje: a whole export', () => {
   });
 
   it.each([
-    ['the logo cannot be loaded', 'logo'],
-    ['the overlay folder cannot be made', 'folder'],
-  ])('shows "Błąd składania" and deletes its files when %s', async (_, co) => {
+    ['the logo cannot be loaded', 'logo', 'Nie udało się wczytać logo (404)'],
+    ['the drawings cannot be painted', 'rysunki', 'Brak kontekstu 2D'],
+  ])('shows "Błąd składania" and keeps nothing when %s', async (_, co, tekst) => {
     const z = zestaw();
     await zKlipami(z);
-    if (co === 'folder') {
-      z.pliki.makeFolder = async () => {
-        throw new Error('Brak miejsca na urządzeniu');
-      };
-    }
-    await z.eksportuj(z.wejscie({ probkiA: [0, 16] }), {
-      logo: async () => {
-        throw new Error('Nie udało się wczytać logo (404)');
-      },
-    });
-    const tekst = co === 'logo' ? 'Nie udało się wczytać logo (404)' : 'Brak miejsca na urządzeniu';
+    const blad = (t: string) => async (): Promise<never> => {
+      throw new Error(t);
+    };
+    await z.eksportuj(
+      z.wejscie({ probkiA: [0, 16] }),
+      co === 'logo' ? { logo: blad(tekst) } : { renderuj: blad(tekst) },
+    );
     expect(z.dialogi).toEqual([['Błąd składania', tekst]]);
+    expect(z.stanDialogu.zamkniety).toBe(true);
     expect(z.wsparcie()).toEqual([]);
     // Nothing composed (the trace's extraction may have run beside the overlay).
     expect(z.ffmpeg.runs.filter((a) => a.includes('-filter_complex'))).toEqual([]);
