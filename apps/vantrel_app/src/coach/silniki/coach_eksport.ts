@@ -30,6 +30,7 @@ import {
   type ParametryKompozycji,
 } from './coach_eksport_argumenty';
 import type { Uklad } from '../model/coach_player_uklad';
+import { PasekEksportu, powtarzajCoMs, type Powtarzaj } from './coach_eksport_pasek';
 import { _cropExpr, _klatkiZeSladu, OKRES_PROBEK_MS, type Kadr } from './coach_slad';
 import { malarzToru, TorNaKadrze } from '../model/coach_tor_malarz';
 import { zaokraglij, type TorSztangi } from '../model/coach_tor_sztangi';
@@ -154,6 +155,8 @@ export interface SrodowiskoEksportu {
   readonly renderuj: Renderuj;
   /** The logo picture's PNG bytes. */
   readonly logo: () => Promise<Uint8Array>;
+  /** The progress bar's timer, which makes it creep on where a step measures nothing for a while. */
+  readonly powtarzaj: Powtarzaj;
   /** Adds a video (its file's name `path`) to the clip library; answers the library's new clip. */
   readonly dodaj: (plik: Blob, path: string, nazwa: string, zawodnik: string | null) => Promise<CoachClip>;
 }
@@ -269,6 +272,7 @@ function srodowiskoDomyslne(): SrodowiskoEksportu {
     ffmpeg: OtoczenieCoach.ffmpeg,
     teraz: () => OtoczenieCoach.teraz().getTime(),
     renderuj: renderDrawingsPng,
+    powtarzaj: powtarzajCoMs,
     logo: async () => {
       const r = await fetch(logoUrl);
       if (!r.ok) throw new Error(`Nie udało się wczytać logo (${r.status})`);
@@ -299,6 +303,11 @@ export async function eksportujSesje(
   const dwa = w.clipB !== null && w.filmB !== null;
   const wym = wymiaryEksportu(w.L0, dwa, w.aspekt);
   const postep = ui.otworzPostep({ postep: 0, opis: 'Przygotowuję…' });
+  const pasek = new PasekEksportu(postep, env.teraz, env.powtarzaj);
+  const zamknijPostep = () => {
+    pasek.zakoncz();
+    postep.zamknij();
+  };
 
   const ms = env.teraz();
   const app = FOLDER_WSPARCIA;
@@ -320,8 +329,9 @@ export async function eksportujSesje(
   const udzialy = { nakladka: 0, a: 0, b: 0 };
   const udzial = (k: keyof typeof udzialy) => (p: number) => {
     udzialy[k] = p;
-    postep.ustaw({ postep: udzialy.nakladka * 0.45 + udzialy.a * 0.15 + udzialy.b * 0.15 });
+    pasek.zmierz((udzialy.nakladka * 0.45 + udzialy.a * 0.15 + udzialy.b * 0.15) / 0.75);
   };
+  pasek.etap(0.75);
   const slady: string[] = [];
   let sladyKlipow: Promise<unknown> = Promise.resolve();
   // The output is written to the disk only when it is offered as itself (the library did not take it).
@@ -333,13 +343,13 @@ export async function eksportujSesje(
       ? zrobSlady(w, wym, app, srodowiskoPlikow, udzial('a'), udzial('b'), slady)
       : Promise.resolve({ sladA: null, sladB: null });
     sladyKlipow = slad;
-    await renderujNakladke(w, wym, folderKlatek, srodowiskoPlikow, udzial('nakladka'), postep, ui);
+    await renderujNakladke(w, wym, folderKlatek, srodowiskoPlikow, udzial('nakladka'), pasek, ui);
 
     await pliki.write(kopiaLogo, await env.logo());
     const dlugoscGlosu = w.glos === null ? 0 : ((await pliki.size(w.glos)) ?? 0);
     const glos = dlugoscGlosu > PROG_GLOSU ? w.glos : null;
 
-    if (zSladu) postep.ustaw({ opis: 'Klatki nagrania według przebiegu sesji' });
+    if (zSladu) pasek.opis('Klatki nagrania według przebiegu sesji');
     const { sladA, sladB } = await slad;
 
     const WA = film.value.width;
@@ -368,23 +378,23 @@ export async function eksportujSesje(
       wyjscie,
     };
 
-    postep.ustaw({ opis: 'Kodowanie filmu', postep: 0.75 });
     const osobno = ffmpeg.dzwiekOsobno === true ? argumentyEksportuOsobno(parametry, obraz) : null;
     // In two runs the picture takes 0.75 … 0.95 of the bar and the sound the rest.
-    const naKlatki = (od: number, udzialBiegu: number) => ({
+    pasek.etap(osobno ? 0.95 : 1, 'Kodowanie filmu', 0.75);
+    const naKlatki = {
       onStats: ({ frame }: FfmpegStatystyki) => {
-        if (frame > 0) postep.ustaw({ postep: clamp((frame / wym.N) * udzialBiegu + od, 0, 1) });
+        if (frame > 0) pasek.zmierz(frame / wym.N);
       },
-    });
-    let wynik = await ffmpeg.run(
-      osobno?.obraz ?? argumentyEksportu(parametry),
-      naKlatki(0.75, osobno ? 0.2 : 0.25),
-    );
-    if (osobno && wynik.returnCode === 0) wynik = await ffmpeg.run(osobno.dzwiek, naKlatki(0.95, 0.05));
+    };
+    let wynik = await ffmpeg.run(osobno?.obraz ?? argumentyEksportu(parametry), naKlatki);
+    if (osobno && wynik.returnCode === 0) {
+      pasek.etap(1, undefined, 0.95);
+      wynik = await ffmpeg.run(osobno.dzwiek, naKlatki);
+    }
     const dlugosc = (await pliki.size(wyjscie).catch(() => null)) ?? 0;
 
     if (wynik.returnCode === 0 && dlugosc > PROG_PUSTEGO) {
-      postep.ustaw({ opis: 'Zapisuję film w bibliotece', postep: 1 });
+      pasek.etap(1, 'Zapisuję film w bibliotece', 1);
       const nazwa = `${w.clip.nazwa} (sesja)`;
       const plik = (await pliki.blob(wyjscie)) as Blob;
       let sciezka = wyjscie;
@@ -399,25 +409,26 @@ export async function eksportujSesje(
         await env.pliki.writeBlob(wyjscie, plik);
       }
       // Our dialogs belong to the shell, not to the player: one left open would cover the whole app.
-      postep.zamknij();
+      zamknijPostep();
       if (ui.zamontowany()) await ui.odbierz(sciezka, true, nazwaPliku);
     } else if (wynik.returnCode === 0) {
-      postep.zamknij();
+      zamknijPostep();
       await info(
         ui,
         'Film wyszedł pusty',
         'Nagranie ma ~0 s. Zacznij sesję, gdy klip NIE jest na końcu, i rysuj/mów kilka sekund, zanim dasz Stop.',
       );
     } else {
-      postep.zamknij();
+      zamknijPostep();
       const log = wynik.log;
       const ogon = log.length > OGON_LOGU ? log.slice(-OGON_LOGU) : log;
       await info(ui, 'Nie udało się złożyć filmu', `ffmpeg zwrócił błąd.\n\n${ogon}`);
     }
   } catch (e) {
-    postep.zamknij();
+    zamknijPostep();
     await info(ui, 'Błąd składania', tekstBledu(e)).catch(() => undefined);
   } finally {
+    pasek.zakoncz();
     const cicho = (p: Promise<void>) => p.catch(() => undefined);
     // A trace still being made when the export failed is waited for, so its folder goes too.
     await sladyKlipow.catch(() => undefined);
@@ -500,7 +511,7 @@ async function renderujNakladke(
   folder: string,
   env: SrodowiskoEksportu,
   naPostep: (p: number) => void,
-  postep: PostepEksportu,
+  pasek: PasekEksportu,
   ui: UiEksportu,
 ): Promise<void> {
   const { N, fps, szerokosc, wysokosc } = wym;
@@ -508,7 +519,7 @@ async function renderujNakladke(
   let biezaca = await env.renderuj(pusty, szerokosc, wysokosc, null, null);
   pusty.dispose();
 
-  postep.ustaw({ opis: 'Rysunki, stoper i tor — klatka po klatce' });
+  pasek.opis('Rysunki, stoper i tor — klatka po klatce');
   const rysunki = w.rysunki;
   const pozycja = rysunki.pozycjaWideo;
   const zB = w.filmB !== null && w.uklad === 'pod';
