@@ -77,9 +77,18 @@ export function plikiStartowe(bundle: OutputBundle, wejscie: (facade: string) =>
  */
 export function aplikacjaOffline(indexHtml: string): Plugin[] {
   let startowe: Set<string> | null = null;
+  // The service worker is made even after a failed build; its error must then be the build's own (a
+  // syntax error, say), not that the start-up files are missing.
+  let bladBudowy: Error | undefined;
   const zbierz: Plugin = {
     name: 'vantrel-pliki-startowe',
     apply: 'build',
+    buildEnd(error) {
+      bladBudowy = error;
+    },
+    renderError(error) {
+      bladBudowy = error;
+    },
     generateBundle(_options, bundle) {
       startowe = plikiStartowe(bundle, (facade) => facade === indexHtml);
       if (startowe.size === 0) this.error(`no entry chunk for ${indexHtml}`);
@@ -102,7 +111,11 @@ export function aplikacjaOffline(indexHtml: string): Plugin[] {
         globIgnores: ['**/ffmpeg-core*', '**/exceljs*', 'e2e/**'],
         manifestTransforms: [
           async (entries) => {
-            if (!startowe) throw new Error('the start-up files were not collected before the service worker');
+            if (!startowe) {
+              throw (
+                bladBudowy ?? new Error('the start-up files were not collected before the service worker')
+              );
+            }
             const pliki = startowe;
             return { manifest: entries.filter((e) => pliki.has(e.url) || POWLOKA.test(e.url)), warnings: [] };
           },

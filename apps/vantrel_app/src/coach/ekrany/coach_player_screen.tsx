@@ -31,7 +31,7 @@ import { CoachStore, OtoczenieCoach, type CoachClip } from '../model/coach_clip'
 import { sledzSztange } from '../silniki/coach_bar';
 import { DrawingController, DrawTool } from '../model/coach_drawing';
 import { DrawingOverlay } from './coach_drawing_overlay';
-import { WyborKlipu } from './coach_eye_screen';
+import { WyborKlipu } from './coach_wybory';
 import { przygotujKlatki } from '../silniki/coach_klatki';
 import { OdtwarzanieKlipow, wTle } from '../model/coach_odtwarzanie';
 import { MenuBoczne } from './coach_player_menu';

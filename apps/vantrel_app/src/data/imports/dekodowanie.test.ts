@@ -18,7 +18,11 @@ describe('dekodujTekst', () => {
     // The bytes that windows-1252 would turn into "€", "‚" and "Ÿ" keep their own codes.
     ['bytes 128–159', bajty(0x80, 0x82, 0x9f, 0x20), '\u0080\u0082\u009f '],
     ['a UTF-8 sequence cut off at the end', bajty(0x41, 0xc5), 'A\u00c5'],
-    ['damaged UTF-8 after a byte-order mark, which is dropped', bajty(0xef, 0xbb, 0xbf, 0x41, 0xff), 'A\u00ff'],
+    [
+      'damaged UTF-8 after a byte-order mark, which is dropped',
+      bajty(0xef, 0xbb, 0xbf, 0x41, 0xff),
+      'A\u00ff',
+    ],
   ])('falls back to one character per byte for %s', (_nazwa, wejscie, tekst) => {
     expect(dekodujTekst(wejscie)).toEqual({ tekst, zIso88591: true });
   });

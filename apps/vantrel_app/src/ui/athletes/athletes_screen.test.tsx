@@ -9,7 +9,8 @@ import {
   type Delivery,
   type VantrelRepository,
 } from '../../data/repository/repository';
-import { AthletesScreen, CZAS_WYBORU_MS, type PozycjaMenu } from './athletes_screen';
+import { AthletesScreen, CZAS_WYBORU_MS } from './athletes_screen';
+import type { PozycjaMenu } from './menu_zawodnikow';
 import { renderZBaza, wpisz, zawodnicy } from './test_support';
 
 afterEach(cleanup);

@@ -17,7 +17,6 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
-import type { VantrelRepository } from '../../data/repository/repository';
 import type { Athlete } from '../../data/db/tables';
 import { useAppState, useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory } from '../../theme';
@@ -26,12 +25,11 @@ import { FailureBox } from '../shell/failure_box';
 import { BrakWynikow, ListaWierszy, PrzyciskDodawania, PustaLista, SzukanieListy } from '../shell/list_parts';
 import { ScreenScaffold } from '../shell/screen_scaffold';
 import { useNavigator } from '../shell/shell_context';
-import type { ScreenStack } from '../shell/screen_stack';
 import { CenteredProgress } from '../shell/screen_stack_view';
 import { useObservable } from '../shell/use_observable';
-import { useKontekstZawodnika, type KontekstZawodnika } from './athlete_context';
+import { useKontekstZawodnika } from './athlete_context';
 import { showAthleteEditor } from './athlete_editor';
-import { MENU_EKSPORTU, MENU_IMPORTU } from './menu_zawodnikow';
+import { MENU_EKSPORTU, MENU_IMPORTU, type PozycjaMenu } from './menu_zawodnikow';
 import { filtrujZawodnikow, inicjaly, liniaProfilu, normalizujSzukanie } from './athlete_lines';
 
 /** How long "Wybrano: …" stays after a tap. */
@@ -39,18 +37,6 @@ export const CZAS_WYBORU_MS = 900;
 
 /** The snack kind of "Wybrano: …": quick taps on several athletes show only the last one chosen. */
 const RODZAJ_WYBORU = 'wybor-zawodnika';
-
-/** One entry of the import or export menu; it starts its action and is not awaited. */
-export interface PozycjaMenu {
-  readonly value: string;
-  readonly tekst: string;
-  /** Starts the entry's action (an entry with a screen of its own pushes it on `ekrany`); an entry without one is shown disabled. */
-  readonly uruchom?: (
-    repository: VantrelRepository,
-    kontekst: KontekstZawodnika,
-    ekrany: ScreenStack,
-  ) => void;
-}
 
 export interface AthletesScreenProps {
   /** Entries of the import menu (download icon); no menu without entries. */

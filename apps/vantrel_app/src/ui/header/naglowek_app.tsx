@@ -29,7 +29,7 @@ import type { Athlete } from '../../data/db/tables';
 import { useAppState } from '../../state/app_context';
 import { czcionkaMono, kolory } from '../../theme';
 import { KartaZawodnikaLeniwie } from '../card/karta_leniwie';
-import { WSZYSTKIE } from '../home/moduly';
+import { ZawodnicyLeniwie } from '../athletes/zawodnicy_leniwie';
 import { useNavigator, useOverlays, useSnack } from '../shell/shell_context';
 import { LogoVantrel } from './logo';
 import { lazyScreen } from '../shell/screen_stack_lazy';
@@ -110,10 +110,9 @@ export function PodpisZawodnika() {
   const athlete = appState.selectedAthlete;
   const kolor = athlete ? kolory.bursztyn : kolory.czerwony;
   const Karta = ekranyNaglowka.kartaZawodnika;
-  const Zawodnicy = WSZYSTKIE.find((m) => m.tytul === 'Zawodnicy')?.ekran;
   const otworz = athlete
     ? Karta && (() => void navigator.push(<Karta athlete={athlete} />))
-    : Zawodnicy && (() => void navigator.push(<Zawodnicy />));
+    : () => void navigator.push(<ZawodnicyLeniwie />);
   return (
     <ButtonBase
       disabled={!otworz}

@@ -154,4 +154,3 @@ describe('reading a Vitruve export', () => {
     ]);
   });
 });
-

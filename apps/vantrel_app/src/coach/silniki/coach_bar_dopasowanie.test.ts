@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  _dopasuj,
-  sledzKlatki,
-  szaraKlatka,
-  wzorzecZ,
-  type Dopasuj,
-  type SzaraKlatka,
-  type Wzorzec,
-} from './coach_bar';
+import { _dopasuj, sledzKlatki, wzorzecZ, type Dopasuj, type Wzorzec } from './coach_bar_dopasowanie';
+import { szaraKlatka, type SzaraKlatka } from './coach_bar_dekodery';
 import { seededRandomInts } from '../../transport/random_ints';
 import { dopasujWprost, klatkaZKrazkiem, ruchomyKrazek, sledzWprost } from './coach_bar_test_support';
 
