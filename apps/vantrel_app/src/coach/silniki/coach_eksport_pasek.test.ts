@@ -7,11 +7,14 @@ function pasek() {
   let beat: () => void = () => undefined;
   let stoi = false;
   const zmiany: { postep: number; opis: string }[] = [];
+  let stan = { postep: 0, opis: 'Przygotowuję…' };
   const wyswietlacz: WyswietlaczPostepu = {
-    stan: { postep: 0, opis: 'Przygotowuję…' },
+    get stan() {
+      return stan;
+    },
     ustaw(z) {
-      this.stan = { ...this.stan, ...z } as typeof this.stan;
-      zmiany.push({ ...this.stan });
+      stan = { ...stan, ...z };
+      zmiany.push(stan);
     },
   };
   const p = new PasekEksportu(
