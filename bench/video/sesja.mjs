@@ -285,6 +285,9 @@ for (const core of cores) {
   console.log(
     `  ${core} core: progress dialog's longest stretch without a visible change ${ms(p.ms)} (at "${p.opis}")`,
   );
+  const r = app[`${core}:eksport`].reduce((a, b) => (a.przerwa.ms >= b.przerwa.ms ? a : b));
+  for (const n of r.najdluzsze)
+    console.log(`    from ${ms(n.od)} after "STOP": ${ms(n.ms)} showing "${n.widac.replace('|', '%, ')}"`);
 }
 
 console.log('\nFirst opening until frame stepping works (preview frames ready; cache emptied first), ms:');

@@ -495,11 +495,12 @@ describe('eksportujSesje: a whole export', () => {
     ]);
     // The overlay (frames 0, 5 … 25 of 30, a share of 0.45) and the trace (its copies 0, 10, 20 of 30, a
     // share of 0.15), made at the same time, add up and only grow; encoding at 0.75, then frame 15 of
-    // 30 → 15 / 30 × 0.25 + 0.75 (frame 0 is not reported); the library's copy at 1.
+    // 30 → 0.75 + 15 / 30 × 0.75 × 0.25 (frame 0 is not reported; the frames fill three quarters of the
+    // encode's stretch, the file's writing the rest); the library's copy at 1.
     const przedKodowaniem = z.postepy.slice(0, z.postepy.indexOf(0.75));
     expect(przedKodowaniem).toEqual([...przedKodowaniem].sort((a, b) => a - b));
     expect(przedKodowaniem.at(-1)).toBeCloseTo((25 / 30) * 0.45 + (20 / 30) * 0.15, 12);
-    expect(z.postepy.slice(przedKodowaniem.length)).toEqual([0.75, 0.875, 1]);
+    expect(z.postepy.slice(przedKodowaniem.length)).toEqual([0.75, 0.84375, 1]);
     expect(z.stanDialogu.zamkniety).toBe(true);
   });
 

@@ -381,9 +381,12 @@ export async function eksportujSesje(
     const osobno = ffmpeg.dzwiekOsobno === true ? argumentyEksportuOsobno(parametry, obraz) : null;
     // In two runs the picture takes 0.75 … 0.95 of the bar and the sound the rest.
     pasek.etap(osobno ? 0.95 : 1, 'Kodowanie filmu', 0.75);
+    // The frames fill three quarters of a run's stretch: after the last one FFmpeg still writes the file
+    // (its index moved to the front) and hands it over, saying nothing for seconds, which the bar creeps
+    // through.
     const naKlatki = {
       onStats: ({ frame }: FfmpegStatystyki) => {
-        if (frame > 0) pasek.zmierz(frame / wym.N);
+        if (frame > 0) pasek.zmierz((frame / wym.N) * 0.75);
       },
     };
     let wynik = await ffmpeg.run(osobno?.obraz ?? argumentyEksportu(parametry), naKlatki);
