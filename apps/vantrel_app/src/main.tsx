@@ -15,7 +15,7 @@ import { VantrelRepository } from './data/repository/repository';
 import { createBackButton } from './device/back_button';
 import { OpfsFiles, prosOTrwalePrzechowywanie } from './device/files';
 import { createNowaWersja } from './device/nowa_wersja';
-import { tekstBledu } from 'vantrel_core';
+import { opisBledu } from './device/bledy_lokalne';
 import { FailurePage } from './ui/shell/failure_page';
 import { stopPreloading } from './ui/shell/screen_stack_lazy';
 import { createShellServices } from './ui/shell/shell_context';
@@ -73,12 +73,13 @@ async function start(): Promise<void> {
     },
     (e: unknown) => {
       const error = unwrapDbError(e);
+      const opis = opisBledu(error);
       const text =
         error instanceof SecondTabError
           ? error.message
-          : `Nie udało się otworzyć bazy danych: ${tekstBledu(error)}`;
+          : `Nie udało się otworzyć bazy danych: ${opis.zdanie}`;
       // The message replaces the app in the app's own theme, committed before the page says "blad".
-      flushSync(() => root.render(<FailurePage text={text} />));
+      flushSync(() => root.render(<FailurePage text={text} szczegol={opis.szczegol} />));
       container.dataset.stan = 'blad';
     },
   );

@@ -200,7 +200,9 @@ describe('the clip library', () => {
     pliki.failWrites = 1;
     fireEvent.click(within(okno).getByRole('button', { name: 'Dodaj' }));
     await waitFor(() =>
-      expect(services.snacks.current()?.text).toBe('Nie udało się dodać: Brak miejsca na urządzeniu'),
+      expect(services.snacks.current()?.text).toBe(
+        'Nie udało się dodać: Brak miejsca w pamięci urządzenia. Zwolnij miejsce i spróbuj ponownie.',
+      ),
     );
     expect(within(okno).getByLabelText<HTMLInputElement>('Nazwa').value).toBe('CMJ — próba 3');
     fireEvent.click(within(okno).getByRole('button', { name: 'Dodaj' }));

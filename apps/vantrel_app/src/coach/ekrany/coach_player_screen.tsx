@@ -20,7 +20,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { tekstBledu } from 'vantrel_core';
+import { zdanieISzczegolem } from '../../device/bledy_lokalne';
 import type { VideoPlayer } from '../../device/video_player';
 import { kolory } from '../../theme';
 import { zBledem } from '../../ui/shell/failure_box';
@@ -85,6 +85,7 @@ function utworzZasoby(
       przygotujKlatki(sciezka, wUzyciu, sekundy, {
         files: OtoczenieCoach.pliki,
         ffmpeg: OtoczenieCoach.ffmpeg,
+        naBrakMiejsca: (e) => snack(zBledem('Nie udało się przygotować klatek podglądu: ', e)),
       }),
     pozycjaRysunkow: (ms, powiadom) => {
       if (powiadom) rysunki.ustawPozycjeWideo(ms / 1000);
@@ -551,7 +552,9 @@ function BladOtwarcia({ error }: { error: unknown }) {
       }}
     >
       <Typography sx={{ color: kolory.tekstDrugi }}>Nie udało się otworzyć nagrania.</Typography>
-      <Typography sx={{ fontSize: 12.5, color: kolory.tekstWyciszony }}>{tekstBledu(error)}</Typography>
+      <Typography sx={{ fontSize: 12.5, color: kolory.tekstWyciszony, whiteSpace: 'pre-line' }}>
+        {zdanieISzczegolem(error)}
+      </Typography>
     </Box>
   );
 }

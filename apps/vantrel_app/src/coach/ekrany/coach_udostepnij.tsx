@@ -18,7 +18,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { ComponentType } from 'react';
-import { tekstBledu } from 'vantrel_core';
+import { zdanieISzczegolem } from '../../device/bledy_lokalne';
+import { zBledem } from '../../ui/shell/failure_box';
 import { FOLDER_TYMCZASOWY } from '../../device/files';
 import { OdmowaGalerii } from '../../device/galeria';
 import { typMime, type SharedFile } from '../../device/share';
@@ -171,7 +172,7 @@ export async function _eksportujKlatke(ekran: EkranUdostepniania, zrzut: ZrzutKa
     const dopisek = ms === undefined ? 'klatka' : `klatka ${(ms / 1000).toFixed(2).replace('.', ',')} s`;
     await _odbierz(ekran, path, false, nazwaDlaKlipu(ekran.clip, path, dopisek));
   } catch (e) {
-    ekran.snack(`Nie udało się zrobić zrzutu klatki: ${tekstBledu(e)}`);
+    ekran.snack(zBledem('Nie udało się zrobić zrzutu klatki: ', e));
   }
 }
 
@@ -257,7 +258,7 @@ export async function _doGalerii(
     await (isVideo ? galeria.zapiszWideo(ALBUM, plik) : galeria.zapiszObraz(ALBUM, plik));
   } catch (e) {
     tytul = NIE_ZAPISANO;
-    tekst = e instanceof OdmowaGalerii ? tekstOdmowy(e.opis) : tekstBledu(e);
+    tekst = e instanceof OdmowaGalerii ? tekstOdmowy(e.opis) : zdanieISzczegolem(e);
   }
   await _dialogInfo(ekran, tytul, tekst);
 }

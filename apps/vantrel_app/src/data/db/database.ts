@@ -31,8 +31,9 @@
  * - Backup/restore: `exportBytes()` (after a WAL checkpoint), `inspectBytes(bytes)` (a copy in memory:
  *   integrity_check rows, whether `athletes` exists, the handshake's outcome and what of the schema it
  *   lacks), `close()`, `importBytes(bytes)` (replaces the stored file; the connection is closed first
- *   and stays closed), `replaceUnopenedFile(bytes)` (replaces a file that failed to open, the object
- *   stays usable). After `close()` statements fail.
+ *   and stays closed), `storedBytes()` (the stored file as written, unopened), `replaceFileBeforeUse(bytes)`
+ *   (replaces the file at the start, before anything used it; the object stays usable). After `close()`
+ *   statements fail.
  */
 import type { SQL } from 'drizzle-orm';
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
@@ -50,6 +51,7 @@ import {
   type DbResponse,
   type DbResultMap,
   type ExecResult,
+  type WireError,
 } from './db_handler';
 import { migration, schemaVersion } from './migrations';
 import { noticesForWrite, NoticeHub, type NoticeKind, type TableNotice } from './notices';
@@ -140,9 +142,9 @@ function unwrapResponse<K extends DbRequest['type']>(response: DbResponse<K>): D
   return response.result;
 }
 
-function errorFrom(wire: { name: string; message: string; resultCode: number | null }): Error {
+function errorFrom(wire: WireError): Error {
   if (wire.name === 'SecondTabError') return new SecondTabError();
-  return new SqliteError(wire.message, wire.resultCode, wire.name);
+  return new SqliteError(wire.message, wire.resultCode, wire.name, wire.brakMiejsca === true);
 }
 
 /** Collects the writes of a batch; each record is checked when it is added. */
@@ -428,6 +430,8 @@ export class VantrelDatabase extends DbExecutor {
   private readonly watches = new WatchRegistry(this.notices.notices$);
   private connection: DbConnection | null = null;
   private opened: Promise<void> | null = null;
+  /** Whether `opened` has succeeded (false while it runs). */
+  private openSettled = false;
   private closed = false;
   private transactionActive = false;
   private readonly waiting: Job[] = [];
@@ -499,6 +503,7 @@ export class VantrelDatabase extends DbExecutor {
     if (needsOpen && !this.opened) {
       const attempt = connection.send({ type: 'open' }).then((r) => {
         if (!r.ok) throw errorFrom(r.error);
+        if (this.opened === attempt) this.openSettled = true;
       });
       this.opened = attempt;
       // A failed opening fails the statements waiting for it; the next statement tries again.
@@ -669,20 +674,32 @@ export class VantrelDatabase extends DbExecutor {
   }
 
   /**
-   * Puts `bytes` in place of a stored file that failed to open; the next statement opens them. Unlike
-   * `importBytes` the object stays usable. Refused while an opening runs or once one succeeded, and
-   * (`SecondTabError`) when another tab holds the file.
+   * The stored file's bytes as the storage holds them, read without opening it (null: no file). Works
+   * on a closed object too: a restore reads back what it wrote.
    */
-  replaceUnopenedFile(bytes: Uint8Array): Promise<void> {
+  storedBytes(): Promise<Uint8Array | null> {
+    return this.post({ type: 'stored' }, false);
+  }
+
+  /**
+   * Puts `bytes` in place of the stored file at the start, before anything else has used the database:
+   * after an opening that failed, or after one whose check of the restored file found it damaged. A
+   * connection that is open is closed first; the next statement opens the new file and the object
+   * stays usable. Refused while an opening runs, and (`SecondTabError`) when another tab holds the file.
+   */
+  replaceFileBeforeUse(bytes: Uint8Array): Promise<void> {
     return new Promise((resolve, reject) => {
       this.ensureUsable();
       this.schedule({
         kind: 'statement',
         start: () => {
-          if (this.opened) {
-            reject(new Error('Baza danych jest już otwarta; jej pliku nie można podmienić'));
+          const opening = this.opened;
+          if (opening && !this.openSettled) {
+            reject(new Error('Baza danych właśnie się otwiera; jej pliku nie można teraz podmienić'));
             return;
           }
+          this.opened = null;
+          this.openSettled = false;
           this.post({ type: 'import', bytes }, false).then(() => resolve(), reject);
         },
       });

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createDbHandler, memoryStorage, type DbRequest, type ExecResult } from './db_handler';
+import {
+  createDbHandler,
+  memoryStorage,
+  oznaczBrakMiejsca,
+  type DbRequest,
+  type ExecResult,
+} from './db_handler';
 import type { WireParam } from './records';
 
 /** An opened handler with a scratch table beside the schema. */
@@ -152,6 +158,48 @@ describe('errors through the raw calls', () => {
     });
     expect(response.ok).toBe(false);
     if (!response.ok) expect(response.error.message).toBe('Brak instrukcji 3 w paczce');
+  });
+});
+
+describe('a write refused for lack of space', () => {
+  const MB = 1024 * 1024;
+  const szacunek = (wolne: number) => async () => ({ quota: 100 * MB, usage: 100 * MB - wolne });
+  const blad = (resultCode: number | null) =>
+    ({
+      ok: false,
+      error: { name: 'SQLite3Error', message: 'SQLITE_IOERR: disk I/O error', resultCode },
+    }) as const;
+
+  it.each([
+    // The pool answers a write the browser refused with SQLITE_IOERR; only the estimate tells why.
+    ['an I/O error on a full storage', blad(10), 200_000, true],
+    ['an I/O error with room to spare', blad(10), 80 * MB, false],
+    ['a busy database on a full storage', blad(5), 0, false],
+    ['an error without a result code on a full storage', blad(null), 0, false],
+  ])('marks %s: %s', async (_opis, odpowiedz, wolne, oznaczona) => {
+    const wynik = await oznaczBrakMiejsca(odpowiedz, szacunek(wolne));
+    expect(!wynik.ok && wynik.error.brakMiejsca === true).toBe(oznaczona);
+  });
+
+  it('marks a statement the database refused as full, without asking for an estimate', async () => {
+    let zapytano = 0;
+    const handle = createDbHandler({
+      storage: memoryStorage(),
+      szacujMiejsce: async () => (zapytano++, { quota: 1, usage: 0 }),
+    });
+    await handle({ type: 'open' });
+    // A page limit just above what the schema takes makes the file "full" for SQLite itself.
+    const strony = await handle(exec('PRAGMA page_count'));
+    const n = strony.ok ? Number(strony.result.rows[0]?.[0]) : 0;
+    await handle(exec(`PRAGMA max_page_count = ${n + 1}`));
+    await handle(exec('CREATE TABLE duza (v)'));
+    let odpowiedz = await handle(exec('INSERT INTO duza (v) VALUES (?)', ['x'.repeat(20_000)]));
+    expect(odpowiedz.ok).toBe(false);
+    if (!odpowiedz.ok)
+      expect([odpowiedz.error.resultCode! & 0xff, odpowiedz.error.brakMiejsca]).toEqual([13, true]);
+    expect(zapytano).toBe(0);
+    odpowiedz = await handle(exec('SELECT 1'));
+    expect(odpowiedz.ok).toBe(true);
   });
 });
 

@@ -12,6 +12,7 @@ import sqlite3InitModule, {
   type PreparedStatement,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { czyBrakMiejsca, szacunekPrzegladarki, type SzacujMiejsce } from '../../device/brak_miejsca';
 import { missingSchemaParts, runVersionHandshake, type SyncSql } from './migrations';
 import type { SqlResultValue, WireParam } from './records';
 
@@ -55,6 +56,11 @@ export type DbRequest =
    * file for this tab first, as opening does.
    */
   | { readonly type: 'import'; readonly bytes: Uint8Array }
+  /**
+   * The stored file's bytes as the storage holds them, read without opening it (null: no file); what
+   * a restore reads back to compare with what it wrote.
+   */
+  | { readonly type: 'stored' }
   /**
    * Loads a copy of the bytes into memory, reports its integrity, runs the version handshake on the copy
    * and reports what of the current schema it then lacks; never touches the open database.
@@ -101,6 +107,7 @@ export interface DbResultMap {
   export: Uint8Array;
   close: null;
   import: null;
+  stored: Uint8Array | null;
   inspect: BytesReport;
 }
 
@@ -109,6 +116,11 @@ export interface WireError {
   readonly message: string;
   /** SQLite's result code when the engine raised it. */
   readonly resultCode: number | null;
+  /**
+   * The write was refused for lack of space: SQLITE_FULL, or an input/output error while the storage
+   * estimate leaves almost nothing free (the pool reports a refused write as SQLITE_IOERR).
+   */
+  readonly brakMiejsca?: boolean;
 }
 
 export type DbResponse<K extends DbRequest['type'] = DbRequest['type']> =
@@ -122,6 +134,8 @@ export interface DbStorage {
   close(sqlite3: Sqlite3Static, db: Database): Promise<void>;
   /** Replaces the stored file while no connection is open. */
   replace(sqlite3: Sqlite3Static, bytes: Uint8Array): Promise<void>;
+  /** The stored file's bytes as written, or null when there is none; never opens a connection. */
+  read(sqlite3: Sqlite3Static): Promise<Uint8Array | null>;
 }
 
 export interface DbHandlerOptions {
@@ -133,6 +147,8 @@ export interface DbHandlerOptions {
    * touched, so a refused tab changes nothing.
    */
   readonly acquireLock?: () => Promise<boolean>;
+  /** The storage estimate that tells a full disk behind an input/output error; the browser's by default. */
+  readonly szacujMiejsce?: SzacujMiejsce;
 }
 
 export type DbMessageHandler = <R extends DbRequest>(request: R) => Promise<DbResponse<R['type']>>;
@@ -154,6 +170,8 @@ export class SqliteError extends Error {
     message: string,
     readonly resultCode: number | null,
     name = 'SqliteError',
+    /** The write was refused for lack of space (`WireError.brakMiejsca`). */
+    readonly brakMiejsca = false,
   ) {
     super(message);
     this.name = name;
@@ -678,6 +696,9 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
       await options.storage.replace(s, r.bytes);
       return null;
     },
+    async stored() {
+      return options.storage.read(await engine());
+    },
     async inspect(r) {
       return inspectBytes(await engine(), r.bytes);
     },
@@ -693,6 +714,8 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
       return { ok: false, error: toWireError(e) };
     }
   };
+  const szacuj = options.szacujMiejsce ?? szacunekPrzegladarki;
+  const zBrakiemMiejsca = (response: DbResponse) => oznaczBrakMiejsca(response, szacuj);
   const answerNow = (request: DbRequest & { type: SyncRequestType }): DbResponse => {
     try {
       const handler = handlers[request.type] as (r: DbRequest) => DbResultMap[SyncRequestType];
@@ -707,14 +730,27 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
   let queued = 0;
   let tail: Promise<unknown> = Promise.resolve();
   return ((request: DbRequest) => {
-    if (queued === 0 && isSyncRequest(request)) return Promise.resolve(answerNow(request));
+    if (queued === 0 && isSyncRequest(request)) {
+      const now = answerNow(request);
+      return now.ok ? Promise.resolve(now) : zBrakiemMiejsca(now);
+    }
     queued++;
-    const response = tail.then(() => answer(request));
+    const response = tail.then(() => answer(request)).then(zBrakiemMiejsca);
     tail = response.then(() => {
       queued--;
     });
     return response;
   }) as DbMessageHandler;
+}
+
+/**
+ * A failed answer marked `brakMiejsca` when its write was refused for lack of space: SQLITE_FULL, or an
+ * input/output error while `szacuj` leaves almost nothing free. The estimate is asked only after such
+ * an error, never on the way of a statement that succeeded. Other answers come back as they are.
+ */
+export async function oznaczBrakMiejsca(response: DbResponse, szacuj: SzacujMiejsce): Promise<DbResponse> {
+  if (response.ok || !(await czyBrakMiejsca(response.error, szacuj))) return response;
+  return { ok: false, error: { ...response.error, brakMiejsca: true } };
 }
 
 type SyncRequestType = 'exec' | 'batch' | 'begin' | 'commit' | 'rollback';
@@ -839,6 +875,9 @@ export function memoryStorage(file: MemoryDbFile = new MemoryDbFile()): DbStorag
     },
     async replace(_sqlite3, bytes) {
       file.bytes = new Uint8Array(bytes);
+    },
+    async read() {
+      return file.bytes ? file.bytes.slice() : null;
     },
   };
 }

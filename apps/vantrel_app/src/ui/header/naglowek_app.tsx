@@ -20,7 +20,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { tekstBledu } from 'vantrel_core';
+import { zBledem } from '../shell/failure_box';
 import { AvatarUzytkownika, type ZdjecieKonta } from '../../platforma/avatar_uzytkownika';
 import { useZalogowany } from '../shell/platforma_czesci';
 import { PlatformaService } from '../../platforma/platforma_service';
@@ -277,7 +277,7 @@ export function AvatarKonta() {
         const nowe = await AvatarUzytkownika.ustaw(wybor === 'galeria');
         if (nowe && zamontowany.current) setZdjecie(nowe);
       } catch (e) {
-        if (zamontowany.current) snack(`Nie udało się wczytać zdjęcia: ${tekstBledu(e)}`);
+        if (zamontowany.current) snack(zBledem('Nie udało się wczytać zdjęcia: ', e));
       }
     }
   };

@@ -4,8 +4,9 @@
  * the import under a progress dialog, and a summary of what was added, what was already stored and what
  * the export's reader had to say. An import that stops on an error says so, with what it had stored.
  */
-import { JumpAnalyzer } from 'vantrel_core';
+import { JumpAnalyzer, odmiana } from 'vantrel_core';
 import { dekodujTekst } from '../../data/imports/dekodowanie';
+import { zdanieNieczytelnych } from '../../data/imports/pominiete_wiersze';
 import {
   ChronoImporter,
   ChronoImportResult,
@@ -44,11 +45,11 @@ function _snack(kontekst: KontekstZawodnika, tekst: string): void {
 const _jestArkuszem = (b: Uint8Array) => b.length >= 4 && b[0] === 0x50 && b[1] === 0x4b;
 
 /** The confirmation's text for `pliki` texts, with the warnings of a fallback decoding and of a workbook. */
-export function trescPytania(pliki: number, zIso88591: boolean, arkusz: boolean): string {
+export function trescPytania(pliki: number, zWindows1250: boolean, arkusz: boolean): string {
   return (
     `Zaimportować ${pliki} ${pliki === 1 ? 'plik' : 'plików'} z ChronoJump? ` +
     'Nowi zawodnicy trafią do profili, znani (po imieniu) dostaną dołożone skoki.' +
-    (zIso88591
+    (zWindows1250
       ? '\n\n⚠ Część znaków mogła się nie odczytać — jeśli imiona wyglądają dziwnie, wyeksportuj z ChronoJump w UTF-8.'
       : '') +
     (arkusz
@@ -74,6 +75,18 @@ function _opisTresci(teksty: readonly string[], nazwa: string, nazwy: readonly s
 const _liczby = (w: ChronoImportResult) =>
   `• ${w.nowiZawodnicy} nowych zawodników\n• ${w.skoki} skoków\n• ${w.sesje} sesji (${w.pliki} plików)`;
 
+/**
+ * What the reading left out, one paragraph per reason: lines that are no row at all and jump rows
+ * without a flight time. Before, such lines went unsaid under "Gotowe ✓".
+ */
+function _pominiete(w: ChronoImportResult): string[] {
+  const nieczytelne = zdanieNieczytelnych(w.nieczytelneWiersze);
+  const akapity = nieczytelne === null ? [] : [nieczytelne];
+  const b = w.skokiBezLotu;
+  if (b > 0) akapity.push(`Pominięto ${b} ${odmiana(b, ['skok', 'skoki', 'skoków'])} bez czasu lotu.`);
+  return akapity;
+}
+
 /** The parser's notes as the summary lists them: the first six and how many more. */
 const _uwagi = (w: ChronoImportResult) => ({
   uwagi: w.uwagi.slice(0, _UWAGI_NA_LISCIE),
@@ -92,10 +105,12 @@ export function podsumowanieImportu(
   if (w.skoki === 0 && w.duplikaty === 0) {
     return {
       tytul: 'Nic nie zaimportowano',
-      tresc:
+      tresc: [
         'W pliku nie rozpoznano ani jednego skoku.\n\nNajczęstsze powody: to nie jest eksport skoków z ChronoJump ' +
-        '(np. plik z sesji siłowej albo z innego programu), sekcja ze skokami jest pusta, albo wskazany został inny plik, ' +
-        'niż się wydawało.',
+          '(np. plik z sesji siłowej albo z innego programu), sekcja ze skokami jest pusta, albo wskazany został inny plik, ' +
+          'niż się wydawało.',
+        ..._pominiete(w),
+      ].join('\n\n'),
       czytano: w.bezSkokow
         .slice(0, _CZYTANO_NA_LISCIE)
         .map((nazwa) => ({ nazwa, opis: _opisTresci(teksty, nazwa, nazwy) })),
@@ -110,6 +125,7 @@ export function podsumowanieImportu(
         : `Pominięto ${w.duplikaty} skoków — te były już w bazie.`,
     );
   }
+  akapity.push(..._pominiete(w));
   if (w.skoki > 0) {
     akapity.push(
       'Profile są już w zakładce Zawodnicy i w Progresie. Skoki zasilą też porównania i wspólne normy.',
@@ -125,6 +141,7 @@ export function podsumowanieImportu(
 export function podsumowaniePrzerwania(blad: unknown, w: ChronoImportResult): Podsumowanie {
   const akapity = [`Do tej chwili zapisano:\n${_liczby(w)}`];
   if (w.duplikaty > 0) akapity.push(`Pominięto ${w.duplikaty} skoków — te były już w bazie.`);
+  akapity.push(..._pominiete(w));
   akapity.push('To, co zapisano, zostaje w bazie; reszta pliku nie została zaimportowana.');
   return {
     tytul: 'Import przerwany',
@@ -188,7 +205,7 @@ export async function runChronoFileImport(
 
   const teksty: string[] = [];
   const nazwy: string[] = [];
-  let zIso88591 = false;
+  let zWindows1250 = false;
   let arkusz = false;
   for (const plik of pliki) {
     if (plik.bytes.length === 0) continue;
@@ -212,7 +229,7 @@ export async function runChronoFileImport(
         _snack(kontekst, zBledem(`Nie udało się odczytać pliku ${plik.name}: `, e));
         return;
       }
-      zIso88591 ||= odczyt.zIso88591;
+      zWindows1250 ||= odczyt.zWindows1250;
       teksty.push(odczyt.tekst);
     }
     nazwy.push(plik.name);
@@ -225,7 +242,7 @@ export async function runChronoFileImport(
   const tak = await zapytajOImport(
     kontekst.overlays,
     _TYTUL_PYTANIA,
-    trescPytania(teksty.length, zIso88591, arkusz),
+    trescPytania(teksty.length, zWindows1250, arkusz),
   );
   if (!tak || !czyPokazany(kontekst)) return;
   await _wykonajImport(kontekst, repository, teksty, nazwy, opcje.importer);

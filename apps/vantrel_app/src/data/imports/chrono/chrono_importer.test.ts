@@ -5,7 +5,7 @@ import { athletes, results, sessionAthletes, sessions, trials } from '../../db/t
 import { nowaBaza } from '../../repository/repository_test_support';
 import type { VantrelRepository } from '../../repository/repository';
 import { ChronoImporter, ChronoImportResult, ImportPrzerwany, type OpcjeImportu } from './chrono_importer';
-import { eksportChrono, SESJA_KADRY, type Eksport } from './test_support';
+import { eksportChrono, SESJA_KADRY, skokiCoSekunde, type Eksport } from './test_support';
 
 const TERAZ = new Date(2025, 5, 1, 12, 0, 0);
 const opcje: OpcjeImportu = { teraz: () => TERAZ, odpocznij: async () => undefined };
@@ -311,6 +311,27 @@ describe('ChronoImporter, importing the same export again', () => {
 });
 
 describe('ChronoImporter on a damaged file', () => {
+  it('stores every good jump of a file with odd lines among them and counts what it left out', async () => {
+    // 97 jumps; after the 18th an "x;y;z" line, later a line of control bytes and a jump row without
+    // its flight time. Before, the odd line was taken for a header: 18 jumps stored, no word of the rest.
+    const eksport: Eksport = {
+      nazwa: 'S',
+      data: '2024-03-05',
+      skoki: skokiCoSekunde(97, (i) => (i % 2 ? 'Ala' : 'Ola')),
+    };
+    const linie = eksportChrono(eksport).split('\r\n');
+    const poSkoku = (id: number) => linie.findIndex((l) => l.startsWith(`${id};`));
+    linie.splice(poSkoku(60) + 1, 0, '\u0001\u0002;\u0003;\u0004', '98;Ala;1;CMJ;;;0');
+    linie.splice(poSkoku(18) + 1, 0, 'x;y;z');
+    const { repo } = nowaBaza();
+    const wynik = await new ChronoImporter(repo, undefined, opcje).importujArchiwum(
+      [linie.join('\r\n')],
+      ['dziwny.csv'],
+    );
+    expect(wynik).toEqual(new ChronoImportResult(2, 97, 0, 1, 1, [], [], 2, 1));
+    expect(await repo.database.select().from(trials)).toHaveLength(97);
+  });
+
   /** Seven jumps of Ala; the fifth has a flight time no recording can hold. */
   const uszkodzony: Eksport = {
     nazwa: 'S',

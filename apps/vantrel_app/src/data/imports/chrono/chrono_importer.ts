@@ -44,6 +44,10 @@ export class ChronoImportResult {
     uwagi: readonly string[],
     /** Names of the files without any jump with a test code. */
     bezSkokow: readonly string[],
+    /** Lines of all files that could not be read, left out (the parser's count). */
+    readonly nieczytelneWiersze = 0,
+    /** Jump rows of all files left out for want of a flight time above 0. */
+    readonly skokiBezLotu = 0,
   ) {
     this.uwagi = Object.freeze([...uwagi]);
     this.bezSkokow = Object.freeze([...bezSkokow]);
@@ -58,7 +62,9 @@ export class ChronoImportResult {
       other.sesje === this.sesje &&
       other.pliki === this.pliki &&
       other.uwagi.join('\n') === this.uwagi.join('\n') &&
-      other.bezSkokow.join('\n') === this.bezSkokow.join('\n')
+      other.bezSkokow.join('\n') === this.bezSkokow.join('\n') &&
+      other.nieczytelneWiersze === this.nieczytelneWiersze &&
+      other.skokiBezLotu === this.skokiBezLotu
     );
   }
 }
@@ -195,6 +201,8 @@ class _Liczniki {
   duplikaty = 0;
   sesje = 0;
   pliki = 0;
+  nieczytelneWiersze = 0;
+  skokiBezLotu = 0;
   readonly uwagi = new Set<string>();
   readonly bezSkokow: string[] = [];
 
@@ -207,6 +215,8 @@ class _Liczniki {
       this.pliki,
       [...this.uwagi],
       this.bezSkokow,
+      this.nieczytelneWiersze,
+      this.skokiBezLotu,
     );
   }
 }
@@ -272,6 +282,8 @@ export class ChronoImporter {
       for (let i = 0; i < teksty.length; i++) {
         const wynik = parsujChronoJump(teksty[i] ?? '');
         for (const u of wynik.uwagi) liczniki.uwagi.add(u);
+        liczniki.nieczytelneWiersze += wynik.nieczytelneWiersze;
+        liczniki.skokiBezLotu += wynik.skokiBezLotu;
         // Person rows by their name: the jump rows name their person, and their own leading number is
         // the jump's, not the person's. A later row of the same name replaces an earlier one.
         const osoby = new Map<string, ChronoOsoba>();
