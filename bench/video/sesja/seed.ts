@@ -417,9 +417,20 @@ const hooks = {
       if (nowy) await CoachStore.usun(nowy.id);
     }
     s.rysunki.dispose();
+    // The three longest stretches without a change: from when, how long, what the dialog showed.
+    const najdluzsze = postep
+      .slice(1)
+      .map((p, i) => ({
+        od: Math.round(postep[i]!.t - t0),
+        ms: Math.round(p.t - postep[i]!.t),
+        widac: postep[i]!.widac,
+      }))
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 3);
     return {
       etapy,
       przerwa,
+      najdluzsze,
       zmianPostepu: postep.length,
       wynik,
       sonda,
