@@ -12,9 +12,9 @@ export interface WyswietlaczPostepu {
 }
 
 /** A stretch this long without a change, in ms, and the bar creeps. */
-export const CISZA_MS = 750;
+export const CISZA_MS = 600;
 /** How often the bar looks whether it stands still, in ms. */
-export const OKRES_PELZANIA_MS = 250;
+export const OKRES_PELZANIA_MS = 200;
 /** One creep: a percent, which the display's rounded percentage always shows. */
 const KROK_PELZANIA = 0.01;
 /** A creep stops this far before its step's end, which belongs to the step's own measure. */
