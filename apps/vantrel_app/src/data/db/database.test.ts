@@ -422,6 +422,26 @@ describe('batches', () => {
     expect(writes(requests)).toEqual([]);
   });
 
+  it('leaves out a record refused by its checks when the builder catches the refusal, and stores the rest as given', async () => {
+    // A batch keeps every record's parameters in one list: a refused record must leave none behind, or
+    // the records after it would bind the wrong values.
+    const db = createMemoryDatabase();
+    const outcome = await db.batch((b) => {
+      b.insert(athletes, { name: 'Ala', sport: 'judo' });
+      // The first two fields pass and go in before the third is refused (a number for a text).
+      expect(() =>
+        b.insert(athletes, { name: 'Ola', groupName: 'A', sport: 7 as unknown as string }),
+      ).toThrow(InvalidDataError);
+      expect(() => b.insert(athletes, { name: 'Ewa', birthYear: 1.5 })).toThrow(InvalidDataError);
+      b.insert(athletes, { name: 'Iza', sport: 'kajaki' });
+    });
+    expect(outcome.rowids).toEqual([1, 2]);
+    expect((await db.select().from(athletes)).map((a) => [a.name, a.groupName, a.sport])).toEqual([
+      ['Ala', null, 'judo'],
+      ['Iza', null, 'kajaki'],
+    ]);
+  });
+
   it('skips rows whose key is taken with insert-or-ignore', async () => {
     const db = createMemoryDatabase();
     const { athleteId, sessionId } = await seed(db);

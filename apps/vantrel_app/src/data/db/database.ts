@@ -58,6 +58,7 @@ import { noticesForWrite, NoticeHub, type NoticeKind, type TableNotice } from '.
 import {
   buildDelete,
   buildCheckedInsert,
+  buildCheckedInsertInto,
   buildUpdate,
   checkRecord,
   InvalidDataError,
@@ -65,6 +66,7 @@ import {
   type BatchCompanion,
   type BuiltStatement,
   type Companion,
+  type InsertMode,
   type SqlParam,
   type SqlResultValue,
   type WireParam,
@@ -73,6 +75,7 @@ import { tableMeta } from './schema_sql';
 import * as tables from './tables';
 import { allSchemaEntities, vantrelSchema, type TableName, type VantrelTable } from './tables';
 import { tablesNamedIn, WatchRegistry, type WatchResult } from './watch';
+import { browserWorkerConnection, type DbConnection } from './worker_connection';
 
 export { MemoryDbFile, SecondTabError, SqliteError, SECOND_TAB_MESSAGE } from './db_handler';
 export type { BytesReport } from './db_handler';
@@ -83,14 +86,10 @@ export { watchValues, type WatchResult } from './watch';
 export { schemaVersion } from './migrations';
 
 export { DATABASE_FILE_NAME } from './opfs_storage';
+export { browserWorkerConnection, workerConnection, type DbConnection } from './worker_connection';
 
 /** Drizzle over this database, for reads. */
 export type VantrelOrm = SqliteRemoteDatabase<typeof vantrelSchema>;
-
-/** The channel to the worker that owns the connection. */
-export interface DbConnection {
-  send<R extends DbRequest>(request: R): Promise<DbResponse<R['type']>>;
-}
 
 /** A Drizzle query that can be watched: its SQL is the sharing key, awaiting it runs it again. */
 export interface WatchableQuery<T> extends PromiseLike<T> {
@@ -136,6 +135,7 @@ export function unwrapDbError(e: unknown): unknown {
 }
 
 const PLAIN = { kind: 'plain' } as const;
+const IGNORE = { kind: 'ignore' } as const;
 
 function unwrapResponse<K extends DbRequest['type']>(response: DbResponse<K>): DbResultMap[K] {
   if (!response.ok) throw errorFrom(response.error);
@@ -149,36 +149,68 @@ function errorFrom(wire: WireError): Error {
 
 /** Collects the writes of a batch; each record is checked when it is added. */
 export class BatchBuilder {
+  // The wire form is built as the writes come (`WireBatch`: texts once, one list of parameters), with
+  // the table and kind of each write beside it: an import adds tens of thousands.
   /** @internal */
-  readonly ops: { statement: BuiltStatement; table: TableName; kind: NoticeKind }[] = [];
+  readonly texts: string[] = [];
+  /** @internal */
+  readonly text: number[] = [];
+  /** @internal */
+  readonly counts: number[] = [];
+  /** @internal */
+  readonly params: SqlParam[] = [];
+  /** @internal The table each statement writes. */
+  readonly tables: TableName[] = [];
+  /** @internal The kind of each statement's write. */
+  readonly kinds: NoticeKind[] = [];
+  private readonly textIndex = new Map<string, number>();
 
-  private add(table: VantrelTable, statement: BuiltStatement, kind: NoticeKind): RowidRef {
-    this.ops.push({ statement, table: tableMeta(table).name, kind });
-    return new RowidRef(this.ops.length - 1);
+  private add(table: VantrelTable, sql: string, count: number, kind: NoticeKind): RowidRef {
+    let i = this.textIndex.get(sql);
+    if (i === undefined) {
+      i = this.texts.push(sql) - 1;
+      this.textIndex.set(sql, i);
+    }
+    this.text.push(i);
+    this.counts.push(count);
+    this.tables.push(tableMeta(table).name);
+    this.kinds.push(kind);
+    return new RowidRef(this.text.length - 1);
+  }
+
+  private addInsert(table: VantrelTable, record: object, mode: InsertMode): RowidRef {
+    const before = this.params.length;
+    const sql = buildCheckedInsertInto(table, record, mode, this.params);
+    return this.add(table, sql, this.params.length - before, 'insert');
+  }
+
+  private addBuilt(table: VantrelTable, statement: BuiltStatement, kind: NoticeKind): void {
+    for (const p of statement.params) this.params.push(p);
+    this.add(table, statement.sql, statement.params.length, kind);
   }
 
   /** Inserts a record; the returned reference stands for its new row id in later records of the batch. */
   insert<T extends VantrelTable>(table: T, record: BatchCompanion<T>): RowidRef {
-    return this.add(table, buildCheckedInsert(table, record, { kind: 'plain' }), 'insert');
+    return this.addInsert(table, record, PLAIN);
   }
 
   /** Inserts unless the primary or a unique key is taken (then skipped without error). */
   insertOrIgnore<T extends VantrelTable>(table: T, record: BatchCompanion<T>): void {
-    this.add(table, buildCheckedInsert(table, record, { kind: 'ignore' }), 'insert');
+    this.addInsert(table, record, IGNORE);
   }
 
   upsert<T extends VantrelTable>(table: T, record: BatchCompanion<T>, options?: UpsertOptions<T>): void {
-    this.add(table, buildCheckedInsert(table, record, { kind: 'upsert', target: options?.target }), 'insert');
+    this.addInsert(table, record, { kind: 'upsert', target: options?.target });
   }
 
   update<T extends VantrelTable>(table: T, record: BatchCompanion<T>, where?: SQL): void {
     checkRecord(table, record, 'update');
     const statement = buildUpdate(table, record, where);
-    if (statement) this.add(table, statement, 'update');
+    if (statement) this.addBuilt(table, statement, 'update');
   }
 
   delete<T extends VantrelTable>(table: T, where?: SQL): void {
-    this.add(table, buildDelete(table, where), 'delete');
+    this.addBuilt(table, buildDelete(table, where), 'delete');
   }
 }
 
@@ -196,6 +228,35 @@ function noticesForInsert(table: TableName): readonly TableNotice[] {
   if (!notices) {
     notices = Object.freeze(noticesForWrite(table, 'insert', 1).map((n) => Object.freeze(n)));
     insertNotices.set(table, notices);
+  }
+  return notices;
+}
+
+const KIND_BIT: Readonly<Record<NoticeKind, number>> = { insert: 1, update: 2, delete: 4 };
+
+/**
+ * The notices of a batch's writes: one per table and kind, in the order first met. A delete is looked
+ * at every time (which tables it reaches depends on what it changed); an insert or update once it gave
+ * its notice.
+ */
+function batchNotices(
+  tables: readonly TableName[],
+  kinds: readonly NoticeKind[],
+  changes: readonly number[],
+): TableNotice[] {
+  const noted = new Map<TableName, number>();
+  const notices: TableNotice[] = [];
+  for (let i = 0; i < tables.length; i++) {
+    const table = tables[i] as TableName;
+    const kind = kinds[i] as NoticeKind;
+    if (kind !== 'delete' && ((noted.get(table) ?? 0) & KIND_BIT[kind]) !== 0) continue;
+    const found = kind === 'insert' ? noticesForInsert(table) : noticesForWrite(table, kind, changes[i] ?? 0);
+    for (const n of found) {
+      const bits = noted.get(n.table) ?? 0;
+      if ((bits & KIND_BIT[n.kind]) !== 0) continue;
+      noted.set(n.table, bits | KIND_BIT[n.kind]);
+      notices.push(n);
+    }
   }
   return notices;
 }
@@ -243,6 +304,16 @@ export abstract class DbExecutor {
 
   /** Sends one request on this executor's path (queued outside a transaction, direct inside). */
   protected abstract request<R extends DbRequest>(request: R): Promise<DbResultMap[R['type']]>;
+  /**
+   * `request(request).then(then)`, which a transaction's executor does in one step: in a transaction
+   * of thousands of awaited inserts each step through the promise queue counts.
+   */
+  protected requestThen<R extends DbRequest, T>(
+    request: R,
+    then: (result: DbResultMap[R['type']]) => T,
+  ): Promise<T> {
+    return this.request(request).then(then);
+  }
   /** Hands over the notices of a completed write (delivered now, or after the commit). */
   protected abstract notify(notices: readonly TableNotice[]): void;
   /** Runs `body` as one transaction (inside a transaction: as part of it). */
@@ -267,7 +338,7 @@ export abstract class DbExecutor {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.exec(statement).then((r) => {
+    return this.requestThen({ type: 'exec', sql: statement.sql, params: toWire(statement.params) }, (r) => {
       this.notify(noticesForInsert(tableMeta(table).name));
       return r.lastInsertRowid;
     });
@@ -323,37 +394,16 @@ export abstract class DbExecutor {
   async batch(build: (b: BatchBuilder) => void): Promise<BatchOutcome> {
     const builder = new BatchBuilder();
     build(builder);
-    if (builder.ops.length === 0) return { changes: [], rowids: [] };
-    const results = await this.request({
+    const { texts, text, counts, params, tables, kinds } = builder;
+    if (text.length === 0) return { changes: [], rowids: [] };
+    const result = await this.request({
       type: 'batch',
       within: this.inTransaction ? 'savepoint' : 'transaction',
-      // A built statement already has the wire form (its batch references included).
-      statements: builder.ops.map((op) => op.statement),
+      // A batch reference is a parameter already in its wire form (`rowidOf`).
+      batch: { texts, text, counts, params: toWire(params) },
     });
-    // One notice per table and kind, in the order first met.
-    const seen = new Map<TableName, Set<NoticeKind>>();
-    const notices: TableNotice[] = [];
-    builder.ops.forEach((op, i) => {
-      let kinds = seen.get(op.table);
-      if (kinds?.has(op.kind) && op.kind !== 'delete') return;
-      const found =
-        op.kind === 'insert'
-          ? noticesForInsert(op.table)
-          : noticesForWrite(op.table, op.kind, results[i]?.changes ?? 0);
-      for (const n of found) {
-        kinds = seen.get(n.table);
-        if (!kinds) {
-          kinds = new Set();
-          seen.set(n.table, kinds);
-        }
-        if (!kinds.has(n.kind)) {
-          kinds.add(n.kind);
-          notices.push(n);
-        }
-      }
-    });
-    this.notify(notices);
-    return { changes: results.map((r) => r.changes), rowids: results.map((r) => r.lastInsertRowid) };
+    this.notify(batchNotices(tables, kinds, result.changes));
+    return result;
   }
 
   /** A raw read; rows keyed by column name. Refuses a statement that would write. */
@@ -381,8 +431,11 @@ export abstract class DbExecutor {
   }
 }
 
+const unchanged = <T>(value: T): T => value;
+
 class TransactionExecutor extends DbExecutor {
   readonly collected: TableNotice[] = [];
+  private readonly noted = new Map<TableName, number>();
   finished = false;
   readonly inTransaction = true;
 
@@ -390,16 +443,30 @@ class TransactionExecutor extends DbExecutor {
     super();
   }
 
-  // Not async, and one `then`: in a transaction of thousands of awaited inserts every hop counts.
   protected request<R extends DbRequest>(request: R): Promise<DbResultMap[R['type']]> {
+    return this.requestThen(request, unchanged);
+  }
+
+  // Not async, and one `then`: in a transaction of thousands of awaited inserts every hop counts.
+  protected override requestThen<R extends DbRequest, T>(
+    request: R,
+    then: (result: DbResultMap[R['type']]) => T,
+  ): Promise<T> {
     if (this.finished) {
       return Promise.reject(new Error('Transakcja już się zakończyła; użyj obiektu bazy danych'));
     }
-    return this.connection.send(request).then(unwrapResponse);
+    return this.connection.send(request).then((response) => then(unwrapResponse(response)));
   }
 
+  // Each table and kind once, in the order first met: a transaction of thousands of inserts into two
+  // tables tells the watch streams two things.
   protected notify(notices: readonly TableNotice[]): void {
-    for (const n of notices) this.collected.push(n);
+    for (const n of notices) {
+      const bits = this.noted.get(n.table) ?? 0;
+      if ((bits & KIND_BIT[n.kind]) !== 0) continue;
+      this.noted.set(n.table, bits | KIND_BIT[n.kind]);
+      this.collected.push(n);
+    }
   }
 
   transaction<R>(body: (tx: DbExecutor) => Promise<R>): Promise<R> {
@@ -710,39 +777,6 @@ export class VantrelDatabase extends DbExecutor {
 /** A channel that calls the message handler in process (Node tests, benchmarks). */
 export function inProcessConnection(handler: DbMessageHandler): DbConnection {
   return { send: (request) => handler(request) };
-}
-
-/**
- * A channel to a dedicated worker that runs `db_worker.ts`: requests are numbered and answered in
- * order. A worker that fails to load fails every pending request.
- */
-export function workerConnection(worker: Worker): DbConnection {
-  let next = 0;
-  const pending = new Map<number, (response: DbResponse) => void>();
-  worker.addEventListener('message', (event: MessageEvent<{ id: number; response: DbResponse }>) => {
-    const settle = pending.get(event.data.id);
-    pending.delete(event.data.id);
-    settle?.(event.data.response);
-  });
-  worker.addEventListener('error', (event) => {
-    const error = { name: 'Error', message: `Wątek bazy danych: ${event.message}`, resultCode: null };
-    for (const settle of pending.values()) settle({ ok: false, error });
-    pending.clear();
-  });
-  return {
-    send<R extends DbRequest>(request: R) {
-      const id = next++;
-      return new Promise<DbResponse<R['type']>>((resolve) => {
-        pending.set(id, resolve as (response: DbResponse) => void);
-        worker.postMessage({ id, request });
-      });
-    },
-  };
-}
-
-/** The browser's channel: starts the module worker that owns "vantrel4.sqlite" in OPFS. */
-export function browserWorkerConnection(): DbConnection {
-  return workerConnection(new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' }));
 }
 
 /**

@@ -4,7 +4,7 @@
  * the import under a progress dialog, and a summary of what was added, what was already stored and what
  * the export's reader had to say. An import that stops on an error says so, with what it had stored.
  */
-import { JumpAnalyzer, odmiana } from 'vantrel_core';
+import { JumpAnalyzer, odmiana, type WynikChrono } from 'vantrel_core';
 import { dekodujTekst } from '../../data/imports/dekodowanie';
 import { zdanieNieczytelnych } from '../../data/imports/pominiete_wiersze';
 import {
@@ -13,6 +13,7 @@ import {
   ImportPrzerwany,
   type OpcjeImportu,
 } from '../../data/imports/chrono/chrono_importer';
+import { parsujWTle, type ParserChrono } from '../../data/imports/chrono/parsowanie_w_tle';
 import { xlsxNaTekst } from '../../data/imports/chrono/xlsx_na_tekst';
 import type { VantrelRepository } from '../../data/repository/repository';
 import { BrowserFilePicker, type FilePicker } from '../../device/picker';
@@ -155,19 +156,15 @@ export function podsumowaniePrzerwania(blad: unknown, w: ChronoImportResult): Po
 /** Runs the import under the progress dialog, then shows its summary (or what stopped it). */
 async function _wykonajImport(
   kontekst: KontekstZawodnika,
-  repository: VantrelRepository,
+  importer: ChronoImporter,
   teksty: readonly string[],
   nazwy: readonly string[],
-  opcje: OpcjeImportu | undefined,
 ): Promise<void> {
   const postep = pokazPostepImportu(kontekst.overlays, `Pliki: 0 z ${teksty.length}`);
   let podsumowanie: Podsumowanie;
   try {
-    const wynik = await new ChronoImporter(repository, JumpAnalyzer.standard, opcje).importujArchiwum(
-      teksty,
-      nazwy,
-      (gotowe, wszystkie, czesc) =>
-        postep.ustaw((gotowe + czesc) / wszystkie, `Pliki: ${gotowe} z ${wszystkie}`),
+    const wynik = await importer.importujArchiwum(teksty, nazwy, (gotowe, wszystkie, czesc) =>
+      postep.ustaw((gotowe + czesc) / wszystkie, `Pliki: ${gotowe} z ${wszystkie}`),
     );
     podsumowanie = podsumowanieImportu(wynik, teksty, nazwy);
   } catch (e) {
@@ -239,11 +236,24 @@ export async function runChronoFileImport(
     return;
   }
 
+  // The files are read (off the page's thread), and the stored names and fingerprints, while the
+  // coach reads the question, so the import starts storing at once.
+  const parsuj = opcje.importer?.parsuj ?? parsujWczesniej(teksty);
+  const importer = new ChronoImporter(repository, JumpAnalyzer.standard, { ...opcje.importer, parsuj });
+  // A failed read is the import's to report, once it runs; unread when the coach says no.
+  importer.przygotuj().catch(() => undefined);
   const tak = await zapytajOImport(
     kontekst.overlays,
     _TYTUL_PYTANIA,
     trescPytania(teksty.length, zWindows1250, arkusz),
   );
   if (!tak || !czyPokazany(kontekst)) return;
-  await _wykonajImport(kontekst, repository, teksty, nazwy, opcje.importer);
+  await _wykonajImport(kontekst, importer, teksty, nazwy);
+}
+
+/** A reader that has started on each of `teksty` already; any other text it reads when asked. */
+function parsujWczesniej(teksty: readonly string[]): ParserChrono {
+  const czytane = new Map<string, Promise<WynikChrono>>();
+  for (const t of teksty) if (!czytane.has(t)) czytane.set(t, parsujWTle(t));
+  return (tekst) => czytane.get(tekst) ?? parsujWTle(tekst);
 }
