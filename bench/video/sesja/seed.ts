@@ -345,7 +345,9 @@ const hooks = {
           let stan = start;
           let koniec = false;
           const zapisz = () => {
-            const widac = koniec ? 'koniec' : `${Math.round(stan.postep * 100)}|${stan.opis}`;
+            const widac = koniec
+              ? 'koniec'
+              : `${Math.round(stan.postep * 100)}|${stan.opis}|${stan.szczegol ?? ''}`;
             if (postep.at(-1)?.widac !== widac) postep.push({ t: teraz(), widac, opis: stan.opis });
           };
           zapisz();

@@ -115,6 +115,8 @@ export interface WejscieEksportu {
 export interface StanPostepu {
   readonly postep: number;
   readonly opis: string;
+  /** What the step has done so far ("klatka 120 z 600"), when it counts; it changes as the work goes. */
+  readonly szczegol?: string;
 }
 
 /** The open progress display as the export drives it. */
@@ -327,9 +329,9 @@ export async function eksportujSesje(
   // The overlay and the traces are made at the same time: their shares of the bar (0.45, and 0.15 for
   // each trace) add up as they would one after the other.
   const udzialy = { nakladka: 0, a: 0, b: 0 };
-  const udzial = (k: keyof typeof udzialy) => (p: number) => {
+  const udzial = (k: keyof typeof udzialy) => (p: number, szczegol?: string) => {
     udzialy[k] = p;
-    pasek.zmierz((udzialy.nakladka * 0.45 + udzialy.a * 0.15 + udzialy.b * 0.15) / 0.75);
+    pasek.zmierz((udzialy.nakladka * 0.45 + udzialy.a * 0.15 + udzialy.b * 0.15) / 0.75, szczegol);
   };
   pasek.etap(0.75);
   const slady: string[] = [];
@@ -386,7 +388,7 @@ export async function eksportujSesje(
     // through.
     const naKlatki = {
       onStats: ({ frame }: FfmpegStatystyki) => {
-        if (frame > 0) pasek.zmierz((frame / wym.N) * 0.75);
+        if (frame > 0) pasek.zmierz((frame / wym.N) * 0.75, `klatka ${Math.min(frame, wym.N)} z ${wym.N}`);
       },
     };
     let wynik = await ffmpeg.run(osobno?.obraz ?? argumentyEksportu(parametry), naKlatki);
@@ -515,7 +517,7 @@ async function renderujNakladke(
   wym: WymiaryEksportu,
   folder: string,
   env: SrodowiskoEksportu,
-  naPostep: (p: number) => void,
+  naPostep: (p: number, szczegol: string) => void,
   pasek: PasekEksportu,
   ui: UiEksportu,
 ): Promise<void> {
@@ -574,7 +576,7 @@ async function renderujNakladke(
         zla = true;
       }
       if (zla) zle++;
-      if (g % 5 === 0) naPostep(g / N);
+      if (g % 5 === 0) naPostep(g / N, `klatka ${g} z ${N}`);
     }
   } finally {
     rysunki.pozycjaWideo = pozycja;

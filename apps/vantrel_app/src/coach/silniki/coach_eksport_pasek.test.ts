@@ -70,6 +70,23 @@ describe('PasekEksportu', () => {
     expect(wartosci()).toEqual([0.75, 0.76, 0.77, 0.793, 1]);
   });
 
+  // A long encode on the single-threaded core moves the bar by a hundredth of a percent a report.
+  it('shows what a step counts as it changes, and starts a new step’s count afresh', () => {
+    const { p, zmiany } = pasek();
+    p.etap(1, 'Kodowanie filmu', 0.75);
+    p.zmierz(0.0001, 'klatka 1 z 3600');
+    p.zmierz(0.0002, 'klatka 2 z 3600');
+    p.etap(1, 'Zapisuję film w bibliotece', 1);
+    expect(zmiany.map((z) => z.szczegol ?? '')).toEqual([
+      '',
+      'klatka 1 z 3600',
+      'klatka 1 z 3600',
+      'klatka 2 z 3600',
+      'klatka 2 z 3600',
+      '',
+    ]);
+  });
+
   it('leaves the last 2 % of a step to its measure, and stops with the display', () => {
     const { p, poczekaj, wartosci, stoi } = pasek();
     p.etap(0.8, undefined, 0.76);

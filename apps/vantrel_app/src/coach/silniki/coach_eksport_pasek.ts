@@ -7,8 +7,8 @@
 
 /** What the bar uses of the export's progress display (`PostepEksportu`). */
 export interface WyswietlaczPostepu {
-  readonly stan: { readonly postep: number; readonly opis: string };
-  ustaw(zmiana: { postep?: number; opis?: string }): void;
+  readonly stan: { readonly postep: number; readonly opis: string; readonly szczegol?: string };
+  ustaw(zmiana: { postep?: number; opis?: string; szczegol?: string }): void;
 }
 
 /** A stretch this long without a change, in ms, and the bar creeps. */
@@ -60,6 +60,8 @@ export class PasekEksportu {
     const zmiana = {
       ...(od > this.wartosc ? { postep: od } : {}),
       ...(opis !== undefined && opis !== this.postep.stan.opis ? { opis } : {}),
+      // A new step's count starts afresh.
+      ...(this.postep.stan.szczegol ? { szczegol: '' } : {}),
     };
     if (Object.keys(zmiana).length > 0) this.zmien(zmiana);
     this.baza = this.wartosc;
@@ -68,9 +70,13 @@ export class PasekEksportu {
     this.miaraOd = 0;
   }
 
-  /** The step's own measure, 0 … 1, onto the rest of its stretch. */
-  zmierz(miara: number): void {
+  /**
+   * The step's own measure, 0 … 1, onto the rest of its stretch, with what it counts (`szczegol`), which
+   * the display shows as it changes even where the bar moves too little to see.
+   */
+  zmierz(miara: number, szczegol?: string): void {
     this.miara = Math.min(1, Math.max(0, miara));
+    if (szczegol !== undefined && szczegol !== this.postep.stan.szczegol) this.zmien({ szczegol });
     this.pokaz();
   }
 
@@ -103,7 +109,7 @@ export class PasekEksportu {
     this.zmien({ postep: v });
   }
 
-  private zmien(zmiana: { postep?: number; opis?: string }): void {
+  private zmien(zmiana: { postep?: number; opis?: string; szczegol?: string }): void {
     this.ostatniaZmiana = this.teraz();
     this.postep.ustaw(zmiana);
   }

@@ -30,6 +30,8 @@ const UDZIAL_WYCIAGANIA = 0.8;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const piec = (n: number) => String(n).padStart(5, '0');
+/** Ms as seconds with one decimal after a comma: 4250 → "4,3". */
+const sekundy1 = (ms: number) => (ms / 1000).toFixed(1).replace('.', ',');
 
 /**
  * The height the frames of a clip `wysokosc` pixels high are extracted at: rounded into 240 … 1080 and
@@ -71,7 +73,7 @@ export async function _klatkiZeSladu(
   n: number,
   wysokosc: number,
   fps: number,
-  postep: (p: number) => void,
+  postep: (p: number, szczegol?: string) => void,
   zal: ZaleznosciSladu = otoczenie(),
 ): Promise<string | null> {
   const folder = `${rodzic}/slad_${litera}_${zal.teraz()}`;
@@ -84,8 +86,10 @@ export async function _klatkiZeSladu(
       ['-y', '-i', wideo, '-vf', filtr, '-q:v', '3', `${folder}/k_%05d.jpg`],
       {
         onStats: ({ timeMs }) => {
-          if (wyciaganie > 0 && timeMs !== null && timeMs > 0)
-            postep(wyciaganie * Math.min(1, timeMs / dlugosc));
+          if (wyciaganie > 0 && timeMs !== null && timeMs > 0) {
+            const s = Math.min(timeMs, dlugosc);
+            postep(wyciaganie * (s / dlugosc), `${sekundy1(s)} z ${sekundy1(dlugosc)} s nagrania`);
+          }
         },
       },
     );
