@@ -6,8 +6,9 @@ function pasek() {
   let t = 0;
   let beat: () => void = () => undefined;
   let stoi = false;
-  const zmiany: { postep: number; opis: string }[] = [];
-  let stan = { postep: 0, opis: 'Przygotowuję…' };
+  type Stan = WyswietlaczPostepu['stan'];
+  const zmiany: Stan[] = [];
+  let stan: Stan = { postep: 0, opis: 'Przygotowuję…' };
   const wyswietlacz: WyswietlaczPostepu = {
     get stan() {
       return stan;
