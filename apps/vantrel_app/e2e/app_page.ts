@@ -94,8 +94,11 @@ export interface NewAthlete {
 /** On the athletes register: "+" (or the empty state's button), the form filled, "Dodaj". */
 export async function addAthlete(page: Page, athlete: NewAthlete, shot?: () => Promise<void>): Promise<void> {
   const plus = page.getByRole('button', { name: 'Nowy zawodnik' });
-  if (await plus.isVisible()) await plus.click();
-  else await page.getByRole('button', { name: 'Dodaj zawodnika' }).click();
+  const pierwszy = page.getByRole('button', { name: 'Dodaj zawodnika' });
+  // Neither shows while the register still reads its list. Before, a register still reading was
+  // taken for an empty one, and the wait for the empty state's button outlasted the test.
+  await plus.or(pierwszy).first().waitFor();
+  await ((await plus.isVisible()) ? plus : pierwszy).click();
   const form = page.getByRole('form', { name: 'Nowy zawodnik' });
   await form.waitFor();
   await form.getByLabel('Imię i nazwisko').fill(athlete.name);

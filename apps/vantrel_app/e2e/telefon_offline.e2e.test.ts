@@ -188,6 +188,32 @@ async function otworzKonto(page: Page): Promise<void> {
   await page.getByText('Konto / Platforma').waitFor();
 }
 
+/** Where the page of `zapiszPobranePoPrzekazaniu` leaves its list, for the page after its reload. */
+const POBRANE_PO_PRZEKAZANIU = 'vantrel-e2e-pobrane-po-przekazaniu';
+
+/**
+ * A page's script (`addInitScript`): once the page asks a waiting worker to take over (SKIP_WAITING),
+ * the paths of the files it fetches from then on are left, as JSON, in the tab's session storage under
+ * `klucz` as the page goes.
+ */
+function zapiszPobranePoPrzekazaniu(klucz: string): void {
+  const wyslij = ServiceWorker.prototype.postMessage;
+  ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: unknown[]) {
+    const message = args[0] as { type?: unknown } | null;
+    if (message?.type === 'SKIP_WAITING') {
+      const od = performance.now();
+      addEventListener('pagehide', () => {
+        const po = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime >= od)
+          .map((e) => new URL(e.name).pathname);
+        sessionStorage.setItem(klucz, JSON.stringify(po));
+      });
+    }
+    return (wyslij as (...a: unknown[]) => void).apply(this, args);
+  };
+}
+
 /** Width and height from a PNG's header. */
 function rozmiarPng(bytes: Buffer): string {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
@@ -350,14 +376,19 @@ describe('a coach on a small phone with no network', () => {
     ).toBe(true);
 
     // Waiting since this visit, the new build is announced at once at the next start, and "Odśwież" is
-    // tapped while the page still preloads its screens through the old worker (once, the page stayed on
-    // the old build then).
+    // tapped while the page still starts: before its screens' preloading, or during it, and before the
+    // reminders have loaded their plugin (once, the page stayed on the old build then).
+    await page.addInitScript(zapiszPobranePoPrzekazaniu, POBRANE_PO_PRZEKAZANIU);
     await page.reload();
     await snack.waitFor({ timeout: 30_000 });
 
     // "Odśwież": the new build takes over with the stored data as they were.
     await snack.getByRole('button', { name: 'Odśwież' }).click();
     await expect.poll(() => wersja(page).catch(() => null), { timeout: 30_000 }).toBe('druga');
+    // Once the new worker was asked to take over, the old page fetched nothing more through the old
+    // one: a fetch then can start the old worker again, and the new build waits for its idle time-out.
+    // Before, the start screen's preloads began after the tap, and the reminders' plugin arrived then.
+    expect(await page.evaluate((k) => sessionStorage.getItem(k), POBRANE_PO_PRZEKAZANIU)).toBe('[]');
     await waitForStart(page);
     expect(await page.getByRole('alert').filter({ hasText: NOWA_WERSJA }).count()).toBe(0);
     expect(await page.getByTestId('liczba-zawodnikow').innerText()).toBe('1 zawodników');

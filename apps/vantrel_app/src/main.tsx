@@ -45,7 +45,7 @@ async function start(): Promise<void> {
   const repository = new VantrelRepository(database);
 
   // 3. Evening reminders, re-planned in the background; a failure only leaves the old plan in place.
-  Przypomnienia.odswiez(repository).catch(() => undefined);
+  const przypomnienia = Przypomnienia.odswiez(repository).catch(() => undefined);
 
   // Keeps the browser from evicting the database and our files under storage pressure, where it allows.
   void prosOTrwalePrzechowywanie();
@@ -54,14 +54,16 @@ async function start(): Promise<void> {
   const root = createRoot(container);
   const shell = createShellServices(createBackButton());
   // The service worker that keeps the app offline registers once the page has loaded; a new build is
-  // announced, never switched to under the user's hands; asked for, it takes over once the screens'
-  // background preloading has stopped.
+  // announced, never switched to under the user's hands; asked for, it takes over once the page
+  // fetches nothing of its own accord: the screens' background preloading stopped and the reminders'
+  // re-planning, which loads the notifications plugin after the page's load, done.
+  const wycisz = () => Promise.all([stopPreloading(), przypomnienia]).then(() => undefined);
   root.render(
     <VantrelApp
       repository={repository}
       home={<BramaRoli zmiany={zmianyLogowania} />}
       shell={shell}
-      nowaWersja={createNowaWersja(undefined, undefined, stopPreloading)}
+      nowaWersja={createNowaWersja(undefined, undefined, wycisz)}
     />,
   );
 

@@ -69,18 +69,33 @@ class PrzegladarkaTestowa implements Pracownicy {
   }
 }
 
+/**
+ * The page around the watch; `pobrane` are the files it fetched past any worker so far, `dociera`
+ * delivers one that arrives later, as the browser's resource timing does.
+ */
 function strona(pobrane: string[] = []) {
   let teraz = 1_000_000;
   let naWierzchu: () => void = () => undefined;
+  const sluchacze: ((adresy: readonly string[]) => void)[] = [];
   const otoczenie: OtoczenieStrony = {
     reload: vi.fn(),
-    pobrane: () => pobrane,
+    pobraneBezPracownika: vi.fn((l: (adresy: readonly string[]) => void) => {
+      sluchacze.push(l);
+      l([...pobrane]);
+    }),
     origin: 'http://localhost:4173',
     now: () => teraz,
     naPierwszymPlanie: (l) => (naWierzchu = l),
     wycisz: vi.fn(async () => undefined),
   };
-  return { otoczenie, uplynelo: (ms: number) => (teraz += ms), wrocNaWierzch: () => naWierzchu() };
+  return {
+    otoczenie,
+    uplynelo: (ms: number) => (teraz += ms),
+    wrocNaWierzch: () => naWierzchu(),
+    dociera: (adres: string) => {
+      for (const l of sluchacze) l([adres]);
+    },
+  };
 }
 
 async function uruchom(przegladarka: PrzegladarkaTestowa, pobrane: string[] = []) {
@@ -120,6 +135,32 @@ describe('the watch for a new build', () => {
         ],
       },
     });
+  });
+
+  it('keeps a module that was still arriving when the first installation took the page over', async () => {
+    // Before, only what the page had fetched by the takeover was kept: the register's modules whose
+    // fetch was under way then (athlete_editor, pole_formularza, Check…) went past the worker, were
+    // never fetched again by the page, and offline the register said it was not on the device.
+    const przegladarka = new PrzegladarkaTestowa({});
+    const { otoczenie, dociera } = await uruchom(przegladarka, ['http://localhost:4173/assets/main-Ab12.js']);
+    const pierwszy = przegladarka.nowyPracownik();
+    przegladarka.przejmij(pierwszy);
+    dociera('http://localhost:4173/assets/Check-Ef56.js');
+    dociera('https://projekt.example/rest/v1/profiles');
+    expect(pierwszy.postMessage.mock.calls).toEqual([
+      [{ type: 'CACHE_URLS', payload: { urlsToCache: ['http://localhost:4173/assets/main-Ab12.js'] } }],
+      [{ type: 'CACHE_URLS', payload: { urlsToCache: ['http://localhost:4173/assets/Check-Ef56.js'] } }],
+    ]);
+    // Listened to once, however often the worker changes later.
+    przegladarka.przejmij(przegladarka.nowyPracownik());
+    expect(otoczenie.pobraneBezPracownika).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps nothing for the page when a worker already controlled it at its load', async () => {
+    const przegladarka = kontrolowana();
+    const { otoczenie } = await uruchom(przegladarka, ['http://localhost:4173/assets/main-Ab12.js']);
+    przegladarka.przejmij(przegladarka.nowyPracownik());
+    expect(otoczenie.pobraneBezPracownika).not.toHaveBeenCalled();
   });
 
   it('announces a new build and switches to it only when asked, reloading once it controls the page', async () => {

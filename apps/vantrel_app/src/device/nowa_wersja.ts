@@ -42,8 +42,12 @@ export interface Pracownicy {
 
 export interface OtoczenieStrony {
   readonly reload: () => void;
-  /** Addresses of the files the page has fetched so far. */
-  readonly pobrane: () => readonly string[];
+  /**
+   * Calls `listener` with the addresses of the files the page fetched past any service worker: at
+   * first those fetched so far, then each one that arrives later (its fetch was under way when a worker
+   * took the page over, so that worker never saw it).
+   */
+  readonly pobraneBezPracownika: (listener: (adresy: readonly string[]) => void) => void;
   readonly origin: string;
   /** Milliseconds, for spacing out the checks for a new build. */
   readonly now: () => number;
@@ -59,9 +63,26 @@ export interface OtoczenieStrony {
 /** How often a page kept open (a phone left on the gym's bench) asks the server for a new build. */
 export const ODSTEP_SPRAWDZANIA_MS = 60 * 60 * 1000;
 
+/** The addresses among `wpisy` that no service worker answered (`workerStart` is 0 for those). */
+const bezPracownika = (wpisy: readonly PerformanceEntry[]): string[] =>
+  wpisy.filter((w) => (w as PerformanceResourceTiming).workerStart === 0).map((w) => w.name);
+
+const pobraneBezPracownika = (listener: (adresy: readonly string[]) => void): void => {
+  if (typeof PerformanceObserver === 'undefined') {
+    listener(bezPracownika(performance.getEntriesByType('resource')));
+    return;
+  }
+  // Kept for the page's life: a fetch under way at the takeover may arrive seconds later; what the
+  // page fetches after it goes through the worker and is passed over here.
+  new PerformanceObserver((lista) => {
+    const adresy = bezPracownika(lista.getEntries());
+    if (adresy.length > 0) listener(adresy);
+  }).observe({ type: 'resource', buffered: true });
+};
+
 const otoczeniePrzegladarki = (wycisz: () => Promise<void>): OtoczenieStrony => ({
   reload: () => location.reload(),
-  pobrane: () => performance.getEntriesByType('resource').map((r) => r.name),
+  pobraneBezPracownika,
   origin: location.origin,
   now: () => Date.now(),
   naPierwszymPlanie: (listener) =>
@@ -85,6 +106,7 @@ export class NowaWersjaPrzegladarki implements NowaWersja {
   private przejeta = false;
   private odswiezanie = false;
   private przeladowana = false;
+  private zachowywane = false;
   private sprawdzono: number;
   private readonly listeners = new Set<() => void>();
 
@@ -177,13 +199,20 @@ export class NowaWersjaPrzegladarki implements NowaWersja {
 
   /**
    * The first installation has taken the page over: what the page fetched before the worker existed
-   * (screens preloaded at the first start) is kept now, so they open offline too.
+   * (screens preloaded at the first start) is kept now, so they open offline too, and so is each
+   * module still arriving then: the page never fetches a loaded module again, so the worker would
+   * never see it.
    */
   private zachowajPobrane(): void {
-    const urlsToCache = this.strona.pobrane().filter((u) => u.startsWith(`${this.strona.origin}/assets/`));
-    if (urlsToCache.length > 0) {
-      this.pracownicy.controller?.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache } });
-    }
+    if (this.zachowywane) return;
+    this.zachowywane = true;
+    const assets = `${this.strona.origin}/assets/`;
+    this.strona.pobraneBezPracownika((adresy) => {
+      const urlsToCache = adresy.filter((u) => u.startsWith(assets));
+      if (urlsToCache.length > 0) {
+        this.pracownicy.controller?.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache } });
+      }
+    });
   }
 
   private emit(): void {

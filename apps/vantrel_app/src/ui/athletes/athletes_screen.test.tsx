@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject, tap } from 'rxjs';
 import { athletes, type Athlete } from '../../data/db/tables';
 import {
   Delivered,
@@ -201,6 +202,32 @@ describe('athletes register', () => {
     act(() => lista.next(new Delivered([{ id: 1, name: 'Anna Nowak' } as Athlete])));
     expect(tileNames()).toEqual(['Anna Nowak']);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('draws athletes already read at once, never the waiting indicator once the list is there', () => {
+    // Before, the list was drawn from a deferred copy from its first state on: each opening of the
+    // register showed the waiting indicator for a frame or two (15–30 ms in Chromium here, more under
+    // load) though the start screen had read the same list, which the stream gives at once.
+    const przeczytane = new BehaviorSubject<Delivery<readonly Athlete[]>>(
+      new Delivered([{ id: 1, name: 'Anna Nowak' } as Athlete]),
+    );
+    let dostarczona = false;
+    const lista = przeczytane.pipe(tap(() => (dostarczona = true)));
+    /** Per drawing after the list's delivery: whether it showed the waiting indicator. */
+    const czekanie: boolean[] = [];
+    const poRysowaniu = () => {
+      if (dostarczona)
+        czekanie.push(document.querySelector('[role="status"][aria-label="Wczytywanie"]') !== null);
+    };
+    renderZBaza(
+      <Profiler id="rejestr" onRender={poRysowaniu}>
+        <AthletesScreen />
+      </Profiler>,
+      (repository) => vi.spyOn(repository, 'watchAthletes').mockReturnValue(lista),
+    );
+    expect(tileNames()).toEqual(['Anna Nowak']);
+    expect(czekanie.length).toBeGreaterThan(0);
+    expect(czekanie).not.toContain(true);
   });
 
   it('shows a menu only when it has entries and starts the chosen entry', async () => {

@@ -95,8 +95,11 @@ export function AthletesScreen({
 
   // The list is drawn from a deferred copy of the stream's state: a new list (two hundred athletes
   // arriving from an import) is drawn in slices between the page's other work, never as one long task
-  // that stalls the import's progress dialog.
-  const stan = useDeferredValue(athletes);
+  // that stalls the import's progress dialog. The first state is drawn at once: the start screen has
+  // read the same list, which the stream then gives as the register opens, and deferred it would stand
+  // behind the waiting indicator for a frame or two (only the tiles in view are drawn).
+  const odroczony = useDeferredValue(athletes);
+  const stan = odroczony.status === 'loading' ? athletes : odroczony;
   const pusty = stan.status === 'ready' && stan.value.length === 0;
   return (
     <ScreenScaffold

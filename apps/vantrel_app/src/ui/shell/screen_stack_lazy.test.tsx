@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyScreen, preloadWhenIdle, stopPreloading, type IdleScheduler } from './screen_stack_lazy';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lazyScreen, type IdleScheduler } from './screen_stack_lazy';
+import type * as ModulEkranow from './screen_stack_lazy';
 import { renderShell } from './test_support';
 
 afterEach(cleanup);
@@ -94,6 +95,13 @@ describe('lazyScreen', () => {
 });
 
 describe('preloadWhenIdle', () => {
+  // Stopping lasts for the page's life: each test has the module as a page starts it.
+  let m: typeof ModulEkranow;
+  beforeEach(async () => {
+    vi.resetModules();
+    m = await import('./screen_stack_lazy');
+  });
+
   /** An idle scheduler run by hand: `bezczynnosc()` runs the task waiting for the next idle moment. */
   function recznyPlan() {
     const czekajace: (() => void)[] = [];
@@ -120,7 +128,7 @@ describe('preloadWhenIdle', () => {
   it('loads the lazy screens one per idle moment in their order, past a failed one and plain ones', async () => {
     const order: string[] = [];
     const plan = recznyPlan();
-    preloadWhenIdle(
+    m.preloadWhenIdle(
       [leniwy('a', order), undefined, Ekran, leniwy('b', order, new Error('offline')), leniwy('c', order)],
       plan.schedule,
     );
@@ -137,7 +145,7 @@ describe('preloadWhenIdle', () => {
   it('stopping cancels the waiting moment and loads nothing more', async () => {
     const order: string[] = [];
     const plan = recznyPlan();
-    const stop = preloadWhenIdle([leniwy('a', order), leniwy('b', order)], plan.schedule);
+    const stop = m.preloadWhenIdle([leniwy('a', order), leniwy('b', order)], plan.schedule);
     await plan.bezczynnosc();
     stop();
     expect(plan.czekajace).toEqual([]);
@@ -152,12 +160,12 @@ describe('preloadWhenIdle', () => {
       order.push('wolny');
       return new Promise<{ default: typeof Ekran }>((r) => (przyszedl = () => r({ default: Ekran })));
     });
-    preloadWhenIdle([wolny, leniwy('b', order)], plan.schedule);
-    preloadWhenIdle([leniwy('c', order)], plan.schedule);
+    m.preloadWhenIdle([wolny, leniwy('b', order)], plan.schedule);
+    m.preloadWhenIdle([leniwy('c', order)], plan.schedule);
     // The first list's load is under way, the second's waits for its idle moment.
     plan.czekajace.shift()?.();
     let zatrzymane = false;
-    const stop = stopPreloading().then(() => (zatrzymane = true));
+    const stop = m.stopPreloading().then(() => (zatrzymane = true));
     await act(async () => {});
     expect(zatrzymane).toBe(false);
     expect(plan.czekajace).toEqual([]);
@@ -166,7 +174,26 @@ describe('preloadWhenIdle', () => {
     expect(order).toEqual(['wolny']);
     expect(plan.czekajace).toEqual([]);
     // Nothing left running: the next stop answers at once.
-    await stopPreloading();
+    await m.stopPreloading();
+  });
+
+  it('loads nothing asked for after all preloads were stopped', async () => {
+    // Before, the stop held only for the preloads already running. "Odśwież" tapped before the start
+    // screen had its data found none, the new worker was asked to take over, and then the start
+    // screen began its preloads: fetches through the old worker in the middle of the handover, which
+    // can start it again and hold the new build back for the old one's idle time-out (30 s).
+    const order: string[] = [];
+    const plan = recznyPlan();
+    await m.stopPreloading();
+    m.preloadWhenIdle([leniwy('a', order), leniwy('b', order)], plan.schedule);
+    expect(plan.czekajace).toEqual([]);
+    expect(order).toEqual([]);
+    // A screen opened meanwhile still loads its own code.
+    const { load, wczytaj } = importNaZadanie();
+    const otwarty = lazyScreen(load).preload();
+    await wczytaj();
+    await otwarty;
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('by default waits for the next frame to be drawn, then for an idle moment', async () => {
@@ -178,14 +205,14 @@ describe('preloadWhenIdle', () => {
     vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
     try {
       const order: string[] = [];
-      preloadWhenIdle([leniwy('a', order)]);
+      m.preloadWhenIdle([leniwy('a', order)]);
       expect([frames.length, idle.length]).toEqual([1, 0]);
       frames.shift()?.();
       expect([frames.length, idle.length, order.length]).toEqual([0, 1, 0]);
       idle.shift()?.();
       expect(order).toEqual(['a']);
       // Stopped before its frame, the next one is never drawn for it.
-      const stop = preloadWhenIdle([leniwy('b', order)]);
+      const stop = m.preloadWhenIdle([leniwy('b', order)]);
       stop();
       expect(cancelFrame).toHaveBeenCalledWith(frames.length);
     } finally {

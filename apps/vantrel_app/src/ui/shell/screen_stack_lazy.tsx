@@ -116,17 +116,21 @@ const whenIdle: IdleScheduler = (task) => {
 /** The stops of the preloads running now, each answering once its load under way has settled. */
 const preloadsRunning = new Set<() => Promise<void>>();
 
+/** Set by `stopPreloading`: the page is about to be replaced, and preloads asked for later never start. */
+let preloadingStopped = false;
+
 /**
  * Loads the code of the lazy screens among `screens`, one per idle moment and in their order, so no
  * long task of evaluating them all stands in front of a tap. A failed load is left for the opening to
- * try again and show. Answers the function that stops what has not started.
+ * try again and show. Answers the function that stops what has not started. After `stopPreloading`
+ * it loads nothing.
  */
 export function preloadWhenIdle(
   /** Screens of any props; those that are not lazy screens are passed over. */
   screens: readonly unknown[],
   schedule: IdleScheduler = whenIdle,
 ): () => void {
-  const queue = screens.filter(isLazyScreen);
+  const queue = preloadingStopped ? [] : screens.filter(isLazyScreen);
   let cancel = () => {};
   let stopped = false;
   let underWay: Promise<void> = Promise.resolve();
@@ -152,10 +156,12 @@ export function preloadWhenIdle(
 }
 
 /**
- * Stops every preload in the background and answers once the loads already under way have arrived:
- * from then on the page fetches no code of its own accord (a new build's service worker can take over
- * only while the old one is left idle).
+ * Stops every preload in the background, and every one asked for later, and answers once the loads
+ * already under way have arrived: from then on the page fetches no code of its own accord (a new
+ * build's service worker can take over only while the old one is left idle). The page reloads after
+ * it; screens opened meanwhile still load their code when opened.
  */
 export async function stopPreloading(): Promise<void> {
+  preloadingStopped = true;
   await Promise.all([...preloadsRunning].map((stop) => stop()));
 }
