@@ -4,6 +4,7 @@
  * connection. Reads answer nobody (null or an empty list) on any failure; writes let it through.
  */
 import { klientPlatformy, jestObiektem, type KlientPlatformy } from './klient';
+import { odmowaPlatformy } from './bledy_platformy';
 import { kawalkiIds, wszystkieWiersze } from './stronicowanie';
 import { Otoczenie } from './otoczenie';
 import { PlatformaService } from './platforma_service';
@@ -81,7 +82,7 @@ export class PolaczeniaService {
       const kod = PolaczeniaService._losowyKod();
       const { error } = await klient.from('invites').insert({ trener_id: id, kod, status: 'aktywny' });
       if (!error) return kod;
-      if (error.code !== KOD_POWTORZONY || proba >= PROB_KODU) throw new Error(error.message);
+      if (error.code !== KOD_POWTORZONY || proba >= PROB_KODU) throw odmowaPlatformy(error);
     }
   }
 
@@ -117,7 +118,7 @@ export class PolaczeniaService {
   static async polaczKodem(kod: string): Promise<string> {
     const { klient } = _sesjaWymagana();
     const { data, error } = await klient.rpc('polacz_kodem', { kod_wejscie: kod.trim().toUpperCase() });
-    if (error) throw new Error(error.message);
+    if (error) throw odmowaPlatformy(error);
     return String(data);
   }
 
@@ -137,7 +138,7 @@ export class PolaczeniaService {
       .eq('status', 'aktywne')
       .limit(1)
       .maybeSingle();
-    if (polaczenie.error) throw new Error(polaczenie.error.message);
+    if (polaczenie.error) throw odmowaPlatformy(polaczenie.error);
     const trenerId = jestObiektem(polaczenie.data) ? _tekst(polaczenie.data.trener_id) : null;
     if (trenerId === null) return null;
     const { data, error } = await s.klient
@@ -145,7 +146,7 @@ export class PolaczeniaService {
       .select('id, imie, sport')
       .eq('id', trenerId)
       .maybeSingle();
-    if (error) throw new Error(error.message);
+    if (error) throw odmowaPlatformy(error);
     if (!jestObiektem(data)) return null;
     return new OsobaRow(trenerId, _tekst(data.imie) ?? 'Trener', _tekst(data.sport));
   }
@@ -219,6 +220,6 @@ export class PolaczeniaService {
       .delete()
       .eq('trener_id', trenerId)
       .eq('zawodnik_id', zawodnikId);
-    if (error) throw new Error(error.message);
+    if (error) throw odmowaPlatformy(error);
   }
 }

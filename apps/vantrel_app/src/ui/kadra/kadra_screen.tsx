@@ -19,7 +19,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState, type MouseEvent, type ReactNode } from 'react';
-import { dataKrotka, odmiana, tekstBledu } from 'vantrel_core';
+import { dataKrotka, odmiana } from 'vantrel_core';
 import { czcionkaMono, kolory } from '../../theme';
 import { FailureLine, zBledem } from '../shell/failure_box';
 import { PoleFormularza } from '../shell/pole_formularza';
@@ -130,7 +130,7 @@ export function KadraScreen() {
     } catch (e) {
       // A refusal's own sentence says all; the typed code stays for a correction.
       if (zamontowany.current) {
-        snack(tekstBledu(e));
+        snack(zBledem('', e));
         setZajety(false);
       }
       return;

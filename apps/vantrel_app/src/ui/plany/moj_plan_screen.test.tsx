@@ -11,7 +11,11 @@ import { MojPlanSzczegolyScreen } from './moj_plan_szczegoly_screen';
 import { platformaEkranow } from '../shell/ekran_na_platformie';
 import { Otoczenie } from '../../platforma/otoczenie';
 import { PlatformaService } from '../../platforma/platforma_service';
-import { kontoNaUrzadzeniu } from '../../platforma/platforma_lokalna_testowa';
+import {
+  bezSieciNa,
+  kontoNaUrzadzeniu,
+  type UrzadzenieTestowe,
+} from '../../platforma/platforma_lokalna_testowa';
 import type { DanePozycji, NowaPozycja, ZadanieRow } from '../../platforma/plany_model';
 import { PlanyService } from '../../platforma/plany_service';
 import { pociagnij } from '../shell/pociagnij_testowe';
@@ -21,10 +25,12 @@ await vi.hoisted(() => import('../shell/dom_testowy'));
 
 const platforma = platformaEkranow();
 
+let urzadzenie: UrzadzenieTestowe;
+
 beforeEach(async () => {
   Otoczenie.uzyj({ preferencje: new MemoryPreferences() });
   // A fresh account per test: its own plans, nothing seen yet.
-  await kontoNaUrzadzeniu(platforma().p, 'Ola');
+  urzadzenie = (await kontoNaUrzadzeniu(platforma().p, 'Ola')).d;
 });
 
 afterEach(() => {
@@ -337,6 +343,20 @@ describe("the athlete's plan details", () => {
     expect(await screen.findByText('Nie udało się odhaczyć: Failed to fetch')).toBeTruthy();
     expect(screen.getByRole('checkbox', { name: 'Plank' }).getAttribute('aria-checked')).toBe('false');
     expect(odczyt).not.toHaveBeenCalled();
+  });
+
+  it('says a check-off with the platform out of reach in Polish, not as "TypeError: Failed to fetch"', async () => {
+    const z = await wyslany('P', [{ cwiczenie: 'Plank', dzien: 1 }]);
+    pokaz(z);
+    await screen.findByRole('checkbox', { name: 'Plank' });
+    bezSieciNa(platforma().p, urzadzenie).uruchom();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Plank' }));
+    expect(
+      await screen.findByText(
+        'Nie udało się odhaczyć: Brak połączenia z platformą. Sprawdź internet i spróbuj ponownie.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Plank' }).getAttribute('aria-checked')).toBe('false');
   });
 
   it('keeps a note that could not be saved and offers it again in the dialog', async () => {

@@ -9,15 +9,17 @@ import type { ReactNode } from 'react';
 import { kolory } from '../../theme';
 import { tekstBledu } from 'vantrel_core';
 import { unwrapDbError } from '../../data/db/database';
+import { opisBleduPlatformy } from '../../platforma/bledy_platformy';
 
 /**
- * The message of a failure: the prefix followed by the error's text. A database error behind the
+ * The message of a failure: the prefix followed by the error's text. A cloud's refusal (or a cloud
+ * out of reach) is said in the Polish sentence of `opisBleduPlatformy`. A database error behind the
  * query layer's wrapper ("Failed query: …" with the SQL) is shown as the database's own message.
  * @example zBledem('Nie udało się zapisać próby: ', new Error('FOREIGN KEY constraint failed'))
  * // 'Nie udało się zapisać próby: FOREIGN KEY constraint failed'
  */
 export function zBledem(prefix: string, error: unknown): string {
-  return prefix + tekstBledu(unwrapDbError(error));
+  return prefix + (opisBleduPlatformy(error) ?? tekstBledu(unwrapDbError(error)));
 }
 
 export function FailureBox({ prefix, error }: { prefix: string; error: unknown }) {

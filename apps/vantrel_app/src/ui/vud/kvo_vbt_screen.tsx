@@ -23,12 +23,24 @@ import { KartaZawodnikaLeniwie } from '../card/karta_leniwie';
 import { AlertBox, zBledem } from '../shell/failure_box';
 import { ScreenScaffold } from '../shell/screen_scaffold';
 import { useNavigator, useOverlays } from '../shell/shell_context';
+import { opisBleduPlatformy, rodzajOdmowy } from '../../platforma/bledy_platformy';
 import { KvoVbtPolaczenie, type OsobaVbt } from '../../platforma/kvo_vbt_polaczenie';
 import { useZamontowany } from '../shell/platforma_czesci';
 
 /** The sign-in refusal: the cloud's own text is not shown, it would not say which account is meant. */
 export const BLAD_LOGOWANIA =
   'Logowanie nie powiodło się. Sprawdź adres i hasło — to konto z aplikacji VUD, nie z Vantrela.';
+
+/**
+ * What a failed sign-in shows: a cloud out of reach or a limit of tries said as such (checking the
+ * password would not help), any other failure as the refused sign-in.
+ */
+export function tekstLogowania(e: unknown): string {
+  const rodzaj = rodzajOdmowy(e);
+  return rodzaj === 'polaczenie' || rodzaj === 'limit'
+    ? (opisBleduPlatformy(e) ?? BLAD_LOGOWANIA)
+    : BLAD_LOGOWANIA;
+}
 
 /**
  * What a download added, for its dialog.
@@ -107,9 +119,9 @@ export function KvoVbtScreen() {
     setBlad(null);
     try {
       await KvoVbtPolaczenie.zaloguj(email, haslo);
-    } catch {
+    } catch (e) {
       if (zamontowany.current) {
-        setBlad(BLAD_LOGOWANIA);
+        setBlad(tekstLogowania(e));
         setZajety(false);
       }
       return;
