@@ -76,7 +76,7 @@ describe('the Vitruve import from the athletes register', () => {
 
     const mapa = await importFile(page, '01_mapowanie');
     expect(await mapa.innerText()).toContain(
-      'Znaleziono 4 serii · 2 zawodników (Jan Kowalski, José Müller).',
+      'Znaleziono 4 serie · 2 zawodników (Jan Kowalski, José Müller).',
     );
     const karty = await mapa.getByRole('group').allInnerTexts();
     // MUI's selector ends its shown value with a zero-width space.
@@ -109,7 +109,7 @@ describe('the Vitruve import from the athletes register', () => {
     await waitForStart(page);
     await tile(page, 'VUD').click();
     await page.getByRole('heading', { name: 'Jan Kowalski' }).waitFor();
-    await page.getByText('2 serii VUD w bazie').waitFor();
+    await page.getByText('2 serie VUD w bazie').waitFor();
     // The 100 kg set, at its workout day: before, a year-first date was stored as the day of the import.
     const earlier = page.getByRole('listitem', { name: 'Seria 100,0 kg' });
     expect(await earlier.innerText()).toMatch(/3 powt\. · .* · 12\.03\.25\b/);
@@ -133,7 +133,7 @@ describe('the Vitruve import from the athletes register', () => {
     await back(page);
     await waitForStart(page);
     await tile(page, 'VUD').click();
-    await page.getByText('2 serii VUD w bazie').waitFor();
+    await page.getByText('2 serie VUD w bazie').waitFor();
   });
 
   it('says so and stores nothing when every exercise is left out', async () => {

@@ -285,7 +285,7 @@ describe('a coach on a small phone with no network', () => {
     await shots.take(page, '01_start_offline');
     // The worker's answers keep the page's isolation headers (the multi-threaded FFmpeg core needs them).
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
-    expect(await page.getByTestId('liczba-zawodnikow').innerText()).toBe('1 zawodników');
+    expect(await page.getByTestId('liczba-zawodnikow').innerText()).toBe('1 zawodnik');
 
     // The selection lasts one run of the app: the coach picks her again in the register.
     await tile(page, 'Zawodnicy').click();
@@ -335,7 +335,7 @@ describe('a coach on a small phone with no network', () => {
     await expect.poll(() => wersja(page).catch(() => null), { timeout: 30_000 }).toBe('druga');
     await waitForStart(page);
     expect(await page.getByRole('alert').filter({ hasText: NOWA_WERSJA }).count()).toBe(0);
-    expect(await page.getByTestId('liczba-zawodnikow').innerText()).toBe('1 zawodników');
+    expect(await page.getByTestId('liczba-zawodnikow').innerText()).toBe('1 zawodnik');
     await chooseAthlete(page, 'Anna Nowak');
     await openMeasure(page);
     await expect.poll(() => historyRows(page).count()).toBe(2);

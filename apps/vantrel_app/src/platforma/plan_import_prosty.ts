@@ -4,7 +4,7 @@
  * Pure: the bytes in, the plan to store or the message to show out; no cloud, no screen.
  */
 import type { Workbook } from 'exceljs';
-import { tekstBledu } from 'vantrel_core';
+import { tekstBledu, zOdmiana } from 'vantrel_core';
 import { otworzSkoroszyt } from '../data/imports/czytnik_xlsx';
 import { dekodujTekst } from '../data/imports/dekodowanie';
 import { richSheet, type Wiersze } from './plan_import_tygodniowy';
@@ -93,7 +93,7 @@ function _brakPozycji(niepuste: number, pierwsza: string | null): string {
     const znaki = Array.from(pierwsza);
     linia = znaki.length > 60 ? `${znaki.slice(0, 60).join('')}…` : pierwsza;
   }
-  return `Brak pozycji (${niepuste} linii). 1. linia: „${linia}". Format: dzień;ćwiczenie;szczegóły.`;
+  return `Brak pozycji (${zOdmiana(niepuste, ['linia', 'linie', 'linii'])}). 1. linia: „${linia}". Format: dzień;ćwiczenie;szczegóły.`;
 }
 
 /** The entries of the workbook's first sheet (in its order of sheets): A the day, B the exercise, C the details. */

@@ -16,6 +16,7 @@ import { preloadWhenIdle } from '../shell/screen_stack_lazy';
 import { useNavigator } from '../shell/shell_context';
 import { useObservable, type StreamState } from '../shell/use_observable';
 import { GRUPY, modulDoWznowienia, type GrupaModulow, type Modul } from './moduly';
+import { zOdmiana } from 'vantrel_core';
 
 export const WERSJA = 'wersja 0.4 (100) · 09.09 22:05';
 
@@ -185,7 +186,9 @@ function Stopka({ athletes }: { athletes: StreamState<readonly Athlete[]> }) {
         <FailureLine prefix="Nie udało się wczytać zawodników: " error={athletes.error} />
       ) : (
         <Typography sx={styl} data-testid="liczba-zawodnikow">
-          {athletes.status === 'ready' ? `${athletes.value.length} zawodników` : ''}
+          {athletes.status === 'ready'
+            ? zOdmiana(athletes.value.length, ['zawodnik', 'zawodników', 'zawodników'])
+            : ''}
         </Typography>
       )}
     </Box>

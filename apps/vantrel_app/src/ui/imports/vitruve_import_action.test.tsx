@@ -61,13 +61,13 @@ describe('the Vitruve import on screen', () => {
     const r = uruchom([PLIK, PLIK]);
     const koniec = r.start();
     const mapa = await dialog('Import z Vitruve');
-    expect(mapa.textContent).toContain('Znaleziono 3 serii · 2 zawodników (Ewa, Jan Kowalski).');
+    expect(mapa.textContent).toContain('Znaleziono 3 serie · 2 zawodników (Ewa, Jan Kowalski).');
     expect(mapa.textContent).toContain('Vitruve nie zapisuje nazwy ćwiczenia — wskaż, jaki to ruch:');
     const karty = within(mapa).getAllByRole('group');
     // MUI's selector adds a zero-width space after its shown value.
     expect(karty.map((k) => k.textContent?.replace('\u200b', ''))).toEqual([
-      'ĆWICZENIE bench-pr…1 serii · 40 kg— wskaż ruch —',
-      'ĆWICZENIE sq-012 serii · 100–110 kg— wskaż ruch —',
+      'ĆWICZENIE bench-pr…1 seria · 40 kg— wskaż ruch —',
+      'ĆWICZENIE sq-012 serie · 100–110 kg— wskaż ruch —',
     ]);
     fireEvent.mouseDown(within(karty[1]!).getByRole('combobox'));
     const opcje = (await screen.findAllByRole('option')).map((o) => o.textContent);

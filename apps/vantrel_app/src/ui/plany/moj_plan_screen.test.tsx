@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../device/preferences';
 import { renderShell } from '../shell/test_support';
 import { ustawKlientaPlatformy } from '../../platforma/klient';
-import { MojPlanScreen, PUSTA_LISTA } from './moj_plan_screen';
+import { MojPlanScreen, PUSTA_LISTA, tekstNowych } from './moj_plan_screen';
 import { MojPlanSzczegolyScreen } from './moj_plan_szczegoly_screen';
 import { platformaEkranow } from '../shell/ekran_na_platformie';
 import { Otoczenie } from '../../platforma/otoczenie';
@@ -68,6 +68,16 @@ const kafelek = (nazwa: string) => screen.getByRole('article', { name: `Plan ${n
 const postep = () => within(screen.getByRole('group', { name: 'Postęp' })).getByText(/serii$/);
 const tydzien = (n: number) => screen.getByRole('button', { name: `T${n}` });
 
+describe('the banner of new plans', () => {
+  // Before: "Masz 5 nowe plany" for every count above one.
+  it.each([
+    [2, 'Masz 2 nowe plany od trenera — otwórz je poniżej.'],
+    [5, 'Masz 5 nowych planów od trenera — otwórz je poniżej.'],
+    [12, 'Masz 12 nowych planów od trenera — otwórz je poniżej.'],
+    [22, 'Masz 22 nowe plany od trenera — otwórz je poniżej.'],
+  ])('%i → %s', (n, tekst) => expect(tekstNowych(n)).toBe(tekst));
+});
+
 describe("the athlete's plans list", () => {
   it('greets two unseen plans with the banner and amber NOWY tiles, and not on the next opening', async () => {
     await wyslany('Siła', [{ cwiczenie: 'Przysiad', dzien: 1 }]);
@@ -102,7 +112,7 @@ describe("the athlete's plans list", () => {
       '2 tyg. · 2 dni',
       '0/2 serii',
     ],
-    ['items without weeks: the days alone', [{ cwiczenie: 'A', dzien: 2 }], '1 dni', '0/1 serii'],
+    ['items without weeks: the days alone', [{ cwiczenie: 'A', dzien: 2 }], '1 dzień', '0/1 serii'],
     // A simple item is one set; "top", "top2" and three back-off sets are five.
     [
       'a simple and a structured item',
@@ -110,7 +120,7 @@ describe("the athlete's plans list", () => {
         { cwiczenie: 'A', dzien: 1 },
         { cwiczenie: 'B', dzien: 1, dane: zestaw(3) },
       ],
-      '1 dni',
+      '1 dzień',
       '0/6 serii',
     ],
     ['no items: no second line', [], null, '0/0 serii'],
@@ -118,7 +128,7 @@ describe("the athlete's plans list", () => {
     await wyslany('P', pozycje);
     renderShell(<MojPlanScreen />);
     const k = await screen.findByRole('article', { name: 'Plan P' });
-    expect(within(k).queryByText(/tyg\.|dni$/)?.textContent ?? null).toBe(ksztalt);
+    expect(within(k).queryByText(/tyg\.|dni$|dzień$/)?.textContent ?? null).toBe(ksztalt);
     expect(within(k).getByText(/serii$/).textContent).toBe(serie);
   });
 

@@ -93,7 +93,7 @@ describe('runPlanCsvImport', () => {
     expect(stan.snacki).toEqual([]);
     stan.zamknijEdytor();
     await koniec;
-    expect(stan.snacki).toEqual(['Zaimportowano 2 pozycji.']);
+    expect(stan.snacki).toEqual(['Zaimportowano 2 pozycje.']);
   });
 
   it('creates a weekly plan with weeks, set maps and row numbers, and warns about a capped back-off count', async () => {
@@ -151,7 +151,7 @@ describe('runPlanCsvImport', () => {
     stan.zamknijEdytor();
     await koniec;
     expect(stan.snacki).toEqual([
-      'Zaimportowano 3 pozycji · 2 tyg. Liczbę serii back-off ograniczono do 20 w 1 komórce.',
+      'Zaimportowano 3 pozycje · 2 tyg. Liczbę serii back-off ograniczono do 20 w 1 komórce.',
     ]);
   });
 
@@ -159,7 +159,7 @@ describe('runPlanCsvImport', () => {
     [
       'a file without entries',
       plik('x.csv', '8;Przysiad\n'),
-      'Brak pozycji (1 linii). 1. linia: „8;Przysiad". Format: dzień;ćwiczenie;szczegóły.',
+      'Brak pozycji (1 linia). 1. linia: „8;Przysiad". Format: dzień;ćwiczenie;szczegóły.',
     ],
     ['an empty file', plik('x.csv', ''), 'Pusty plik.'],
     ['a picker that fails', new Error('brak uprawnień'), 'Nie udało się otworzyć pliku: brak uprawnień'],

@@ -19,6 +19,7 @@ import {
   nazwaPlanuTygodniowego,
   podsumowanieTygodniowe,
   pozycjeTygodniowe,
+  zaimportowanoPozycji,
   type Wiersze,
 } from '../../platforma/plan_import_tygodniowy';
 import type { NowaPozycja } from '../../platforma/plany_model';
@@ -100,7 +101,7 @@ export async function runPlanCsvImport(k: KontekstImportuPlanu): Promise<void> {
     case 'tygodniowy':
       return importujRich(k, plik.wiersze, plik.nazwaPliku);
     case 'prosty':
-      return _utworz(k, plik.nazwa, plik.pozycje, `Zaimportowano ${plik.pozycje.length} pozycji.`);
+      return _utworz(k, plik.nazwa, plik.pozycje, `${zaimportowanoPozycji(plik.pozycje.length)}.`);
   }
 }
 

@@ -147,7 +147,7 @@ describe('KvoVbtScreen', () => {
     renderZBaza(<KvoVbtScreen />);
     fireEvent.click(await screen.findByRole('button', { name: 'Pobierz: Zofia Kowalska' }));
     const dialog = await screen.findByRole('dialog');
-    expect(dialog.textContent).toContain('Pominięto 2 serii, bo były już w bazie.');
+    expect(dialog.textContent).toContain('Pominięto 2 serie, bo były już w bazie.');
     expect(screen.queryByRole('button', { name: 'Otwórz kartę' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
