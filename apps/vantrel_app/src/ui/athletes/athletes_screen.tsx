@@ -257,12 +257,12 @@ function KafelekZawodnika({ athlete, selected, onSelect, onEdit, onCard }: Kafel
       >
         <Awatar name={athlete.name} selected={selected} />
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography noWrap sx={{ fontSize: 15, color: kolory.tekst }}>
+          <Typography sx={{ overflowWrap: 'anywhere', fontSize: 15, color: kolory.tekst }}>
             {athlete.name}
           </Typography>
           <Typography
-            noWrap
             sx={{
+              overflowWrap: 'anywhere',
               fontFamily: czcionkaMono,
               fontSize: 11.5,
               color: kolory.tekstDrugi,

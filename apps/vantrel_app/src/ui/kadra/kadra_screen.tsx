@@ -226,7 +226,7 @@ export function KadraScreen() {
               <Typography sx={{ fontFamily: czcionkaMono, fontSize: 11, color: kolory.tekstWyciszony }}>
                 Twój trener
               </Typography>
-              <Typography noWrap sx={{ fontSize: 15, fontWeight: 700 }}>
+              <Typography sx={{ overflowWrap: 'anywhere', fontSize: 15, fontWeight: 700 }}>
                 {trener.osoba.imie}
               </Typography>
             </Box>
@@ -413,11 +413,9 @@ function WierszKadry({
           }}
           sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1, textAlign: 'left' }}
         >
-          <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
-            {r.imie}
-          </Typography>
+          <Typography sx={{ overflowWrap: 'anywhere', fontSize: 14, fontWeight: 600 }}>{r.imie}</Typography>
           {r.sport ? (
-            <Typography noWrap sx={{ fontSize: 12, color: kolory.tekstWyciszony }}>
+            <Typography sx={{ overflowWrap: 'anywhere', fontSize: 12, color: kolory.tekstWyciszony }}>
               {r.sport}
             </Typography>
           ) : null}
@@ -625,10 +623,8 @@ function WierszBezWyzwania({
           <Person sx={{ color: kolory.zielony }} />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
-            {o.imie}
-          </Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: kolory.tekstDrugi }}>
+          <Typography sx={{ overflowWrap: 'anywhere', fontSize: 14, fontWeight: 600 }}>{o.imie}</Typography>
+          <Typography sx={{ overflowWrap: 'anywhere', fontSize: 12, color: kolory.tekstDrugi }}>
             {opis}
           </Typography>
         </Box>

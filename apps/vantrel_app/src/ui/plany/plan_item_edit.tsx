@@ -137,7 +137,8 @@ function PolaSerii({
               label={ETYKIETY[p]}
               value={seria[p] ?? ''}
               onChange={(ev) => onZmiana({ ...seria, [p]: ev.target.value })}
-              sx={{ flex: 1 }}
+              // A load ("150 kg") is the longest value: on a 360 px phone an equal share cut it.
+              sx={{ flex: p === 'ciezar' ? 2 : 1, minWidth: 0 }}
             />
           ))}
         </Box>

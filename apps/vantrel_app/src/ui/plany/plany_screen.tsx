@@ -153,7 +153,9 @@ export function PlanyScreen() {
                   sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1.5 }}
                 >
                   <Assignment sx={{ color: kolory.zielony }} />
-                  <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, textAlign: 'left' }}>
+                  <Typography
+                    sx={{ overflowWrap: 'anywhere', fontSize: 15, fontWeight: 600, textAlign: 'left' }}
+                  >
                     {p.nazwa}
                   </Typography>
                 </ButtonBase>

@@ -540,7 +540,15 @@ function KartaUczestnikow({
                   >
                     {i + 1}
                   </Typography>
-                  <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color: kolor(kolory.tekst) }} noWrap>
+                  <Typography
+                    sx={{
+                      overflowWrap: 'anywhere',
+                      flex: 1,
+                      minWidth: 0,
+                      fontSize: 14,
+                      color: kolor(kolory.tekst),
+                    }}
+                  >
                     {toJa ? 'Ty' : u.imie}
                   </Typography>
                   <Typography
