@@ -139,7 +139,8 @@ const hooks = {
       },
       {
         snack: (t) => void wynik.snacki.push(t),
-        showDialog: () => new Promise(() => undefined),
+        // No progress is shown on this page.
+        otworzPostep: (stan) => ({ stan, ustaw: () => undefined, zamknij: () => undefined }),
         odbierz: async (p, v) => void wynik.odebrane.push([p, v]),
         dialogInfo: async (t, x) => void wynik.dialogi.push([t, x]),
         zamontowany: () => true,

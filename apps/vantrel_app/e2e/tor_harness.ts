@@ -2,7 +2,8 @@
 // OPFS and its real worker, with hooks the browser test calls through `page.evaluate`.
 import { OpfsFiles } from '../src/device/files';
 import { WasmFfmpeg } from '../src/device/ffmpeg_wasm';
-import { sledzSztange, type PunktToru } from '../src/coach/silniki/coach_bar';
+import { sledzSztange } from '../src/coach/silniki/coach_bar';
+import type { PunktToru } from '../src/coach/model/coach_tor_sztangi';
 
 const files = new OpfsFiles('vantrel_e2e_tor');
 const ffmpeg = new WasmFfmpeg(files);

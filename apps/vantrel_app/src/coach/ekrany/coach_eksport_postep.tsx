@@ -9,20 +9,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { czcionkaMono, kolory } from '../../theme';
-
-/** What the export tells the dialog: the share done (0..1) and the step's description. */
-export interface StanPostepu {
-  readonly postep: number;
-  readonly opis: string;
-}
-
-/** The open dialog as the export drives it. */
-export interface PostepEksportu {
-  ustaw(zmiana: Partial<StanPostepu>): void;
-  readonly stan: StanPostepu;
-  /** Closes the dialog, also before it was drawn; a second call does nothing. */
-  zamknij(): void;
-}
+import type { PostepEksportu, StanPostepu } from '../silniki/coach_eksport';
 
 /** Opens a dialog the way the shell's overlays do. */
 export type PokazDialog = (

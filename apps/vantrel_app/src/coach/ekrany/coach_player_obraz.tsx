@@ -9,6 +9,7 @@ import type { Obraz, Obrazy, OpcjeObrazu } from '../../device/obrazy';
 import type { VideoPlayer } from '../../device/video_player';
 import { czcionkaMono, kolory } from '../../theme';
 import type { KlatkiPodgladu } from '../model/coach_odtwarzanie';
+import { UKLAD_LOGO } from '../model/coach_player_uklad';
 import { usePikseleEkranu } from './coach_plotno';
 
 /** With two clips the frames are decoded this many pixels high, so a scrub of both stays light. */
@@ -139,12 +140,6 @@ export function Odznaka() {
     </Box>
   );
 }
-
-/**
- * Where the logo sits, as shares of the picture: from the left edge (of the width), from the bottom
- * (of the height), its width (of the width); and its opacity. The frame picture places it the same way.
- */
-export const UKLAD_LOGO = { lewo: 0.025, dol: 0.025, szerokosc: 0.16, krycie: 0.75 } as const;
 
 const procent = (udzial: number) => `${udzial * 100}%`;
 

@@ -10,7 +10,7 @@ import { BLAD_NIEODTWARZALNY, MemoryVideoPlayers, type MemoryVideoPlayer } from 
 import { renderShell } from '../../ui/shell/test_support';
 import { CoachClip, KLUCZ_KLIPOW, OtoczenieCoach } from '../model/coach_clip';
 import { CoachPlayerScreen, LIMIT_OBRAZOW_ODTWARZACZA } from './coach_player_screen';
-import { TEKST_ZGUBIONY } from '../silniki/coach_tor';
+import { TEKST_ZGUBIONY } from '../model/coach_tor';
 import { PODPOWIEDZ_CELOWANIA } from './coach_tor_widok';
 import { bezUkladuIMalowania, przywrocUkladIMalowanie } from './coach_jsdom_test_support';
 

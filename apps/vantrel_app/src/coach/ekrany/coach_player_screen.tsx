@@ -38,12 +38,13 @@ import { MenuBoczne } from './coach_player_menu';
 import { LogoNaObrazie, Odznaka, Plyta } from './coach_player_obraz';
 import { PasekTransportu, PrzyciskiWideo } from './coach_player_sterowanie';
 import { aspekt, combAspect, ulamekA, wagiPod, type Uklad } from '../model/coach_player_uklad';
-import { SesjaKomentarza } from './coach_sesja';
+import { SesjaKomentarza } from '../model/coach_sesja';
 import { PrzyciskSesji } from './coach_sesja_przycisk';
-import { StanToru } from '../silniki/coach_tor';
+import { StanToru } from '../model/coach_tor';
 import { CelownikiTorow, WarstwyTorow, ZaslonaSledzenia } from './coach_tor_widok';
 import { _dialogInfo, _odbierz, _udostepnijMenu } from './coach_udostepnij';
 import { eksportujSesje } from '../silniki/coach_eksport';
+import { otworzPostepEksportu } from './coach_eksport_postep';
 import { _kadrZoom } from '../silniki/coach_slad';
 import { WidokZoomu } from '../model/coach_zoom';
 import { WidokZoomowany } from './coach_zoom_widok';
@@ -188,7 +189,8 @@ export function CoachPlayerScreen({ clip: clipStart, clipB: clipBStart }: CoachP
         },
         {
           snack,
-          showDialog: (tresc, opcje) => overlays.showDialog(tresc, opcje),
+          otworzPostep: (stan) =>
+            otworzPostepEksportu((tresc, opcje) => overlays.showDialog(tresc, opcje), stan),
           odbierz: (sciezka, wideo) => _odbierz(ekran, sciezka, wideo),
           dialogInfo: (tytul, tekst) => _dialogInfo(ekran, tytul, tekst),
           zamontowany: () => zamontowany.current,

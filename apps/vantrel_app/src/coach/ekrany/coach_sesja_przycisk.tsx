@@ -4,7 +4,7 @@ import Stop from '@mui/icons-material/Stop';
 import Button from '@mui/material/Button';
 import { useSyncExternalStore } from 'react';
 import { czcionkaMono } from '../../theme';
-import { etykietaSesji, type SesjaKomentarza } from './coach_sesja';
+import { etykietaSesji, type SesjaKomentarza } from '../model/coach_sesja';
 
 const CZERWONY = '#FF6B57';
 const BIALY_10 = 'rgba(255, 255, 255, 0.1)';

@@ -14,12 +14,12 @@ import {
   type PointerEvent,
 } from 'react';
 import { createPortal } from 'react-dom';
-import type { PunktToru, TorSztangi } from '../silniki/coach_bar';
+import type { PunktToru, TorSztangi } from '../model/coach_tor_sztangi';
 import type { KolorArgb } from '../model/coach_drawing';
 import { wTle } from '../model/coach_odtwarzanie';
-import type { StanToru } from '../silniki/coach_tor';
+import type { StanToru } from '../model/coach_tor';
 import { usePikseleEkranu, wyczyszczonyWSkali, type RozmiarEkranu } from './coach_plotno';
-import { KrzyzykPainter, malarzToru, type KontekstToru } from '../silniki/coach_tor_malarz';
+import { KrzyzykPainter, malarzToru, type KontekstToru } from '../model/coach_tor_malarz';
 
 const BOK_LUPY = 112;
 const POWIEKSZENIE_LUPY = 2.4;

@@ -5,7 +5,7 @@
  * exported frame of another size show the same proportions; only the handles and pending taps, which are
  * touch aids, keep their size on screen.
  */
-import { czcionkaMono, czcionkaTekstu } from '../../theme';
+import { czcionkaMono, czcionkaTekstu } from '../../paleta';
 import {
   DrawTool,
   PELNY_OKRAG,

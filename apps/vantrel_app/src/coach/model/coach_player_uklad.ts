@@ -1,6 +1,6 @@
 /**
  * The player's layout arithmetic: the picture box's aspect ratio for one clip or two, the share of its
- * height that clip A takes when B lies under it, and the speed tiles' labels. Pure functions; the screen passes what its players report.
+ * height that clip A takes when B lies under it, the logo's place and the speed tiles' labels. Pure functions; the screen passes what its players report.
  */
 
 /** How two clips are shown: B under A, or B over A, see-through. */
@@ -10,6 +10,13 @@ export type Uklad = 'pod' | 'nakladka';
 export interface ZProporcja {
   readonly value: { readonly aspectRatio: number };
 }
+
+/**
+ * Where the logo sits, as shares of the picture: from the left edge (of the width), from the bottom
+ * (of the height), its width (of the width); and its opacity. The player and the frame picture place it
+ * the same way.
+ */
+export const UKLAD_LOGO = { lewo: 0.025, dol: 0.025, szerokosc: 0.16, krycie: 0.75 } as const;
 
 /** The ratio assumed while a player is missing or does not know its picture's shape yet. */
 const ASPEKT_DOMYSLNY = 0.75;

@@ -3,7 +3,6 @@ import {
   _dopasuj,
   sledzKlatki,
   szaraKlatka,
-  TorSztangi,
   wzorzecZ,
   type Dopasuj,
   type SzaraKlatka,
@@ -11,21 +10,6 @@ import {
 } from './coach_bar';
 import { seededRandomInts } from '../../transport/random_ints';
 import { dopasujWprost, klatkaZKrazkiem, ruchomyKrazek, sledzWprost } from './coach_bar_test_support';
-
-describe('TorSztangi', () => {
-  it.each([
-    [[], true],
-    [[null, null], true],
-    [[null, { x: 0.5, y: 0.5 }], false],
-  ])('pusty for %j is %s', (punkty, pusty) => {
-    expect(new TorSztangi(punkty).pusty).toBe(pusty);
-  });
-
-  it('the empty result has no entries at 12 per second', () => {
-    expect(TorSztangi.PUSTY.punkty).toEqual([]);
-    expect(TorSztangi.PUSTY.fps).toBe(12);
-  });
-});
 
 describe('szaraKlatka', () => {
   // Hand calculation of 0.299 R + 0.587 G + 0.114 B, rounded.

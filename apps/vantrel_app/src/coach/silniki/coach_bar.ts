@@ -8,40 +8,17 @@ import type { FfmpegRunner } from '../../device/ffmpeg';
 import { FOLDER_TYMCZASOWY, type DeviceFiles } from '../../device/files';
 import { type SzaraKlatka } from './coach_bar_dekodery';
 import { sumyIloczynow } from './coach_bar_fft';
-import type { OdpowiedzToru, PunktToru, ZadanieToru } from './coach_bar_wiadomosci';
+import type { OdpowiedzToru, ZadanieToru } from './coach_bar_wiadomosci';
+import { FPS_TORU, TorSztangi, zaokraglij, type PunktToru } from '../model/coach_tor_sztangi';
 
 export { szaraKlatka, type SzaraKlatka } from './coach_bar_dekodery';
-export type { PunktToru } from './coach_bar_wiadomosci';
 
-/** Rate of the tracker's frames and of a path's entries. */
-export const FPS_TORU = 12.0;
 /** Frames are scaled to this height before tracking. */
 export const WYSOKOSC_KLATKI_TORU = 360;
 /** Frames tracked at most: the first 50 s of a clip. */
 export const MAKS_KLATEK_TORU = 600;
 /** Frame files handed to the worker before the first of them must be answered. */
 const KLATEK_W_DRODZE = 16;
-
-/** A tracked bar path: one entry per frame (entry i at i / 12 s), null where the plate was not found. */
-export class TorSztangi {
-  constructor(
-    readonly punkty: readonly (PunktToru | null)[],
-    readonly fps: number = FPS_TORU,
-  ) {}
-
-  /** True when no entry holds a point, an empty list included. */
-  get pusty(): boolean {
-    return this.punkty.every((p) => p === null);
-  }
-
-  /** The result of a tracking that found nothing or failed. */
-  static readonly PUSTY = new TorSztangi([], FPS_TORU);
-}
-
-/** Rounds halves away from zero, as the tracker's arithmetic wants (Math.round rounds −0.5 up). */
-export function zaokraglij(x: number): number {
-  return x < 0 ? -Math.round(-x) : Math.round(x);
-}
 
 /** Clamps; a range whose lower end exceeds the upper one means the frame is too small: a failure. */
 function ogranicz(v: number, od: number, doo: number): number {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFfmpeg } from '../../device/ffmpeg';
 import { MemoryFiles } from '../../device/files';
-import { sledzSztange, TorSztangi, type KanalToru, type SzaraKlatka } from './coach_bar';
+import { sledzSztange, type KanalToru, type SzaraKlatka } from './coach_bar';
+import { TorSztangi } from '../model/coach_tor_sztangi';
 import { ObslugaToru } from './coach_bar_obsluga';
 import { dekodujZastepczy, plikKlatki, ruchomyKrazek, sledzWprost } from './coach_bar_test_support';
 

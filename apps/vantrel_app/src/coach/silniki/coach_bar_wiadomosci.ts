@@ -1,13 +1,8 @@
 /**
- * What the tracker and its worker say to each other, and the point both speak in. Apart from both
- * sides, so neither imports the other for its types.
+ * What the tracker and its worker say to each other (in the path's points). Apart from both sides, so
+ * neither imports the other for its types.
  */
-
-/** A point as fractions 0..1 of the frame's width and height. */
-export interface PunktToru {
-  readonly x: number;
-  readonly y: number;
-}
+import type { PunktToru } from '../model/coach_tor_sztangi';
 
 export type ZadanieToru =
   /** One extracted frame's file, in order; its bytes are handed over, not copied. */

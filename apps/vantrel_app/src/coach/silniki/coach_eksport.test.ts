@@ -1,18 +1,19 @@
-import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFfmpeg, type FfmpegWynik } from '../../device/ffmpeg';
 import { MemoryFiles } from '../../device/files';
 import { MemoryPreferences } from '../../device/preferences';
-import { TorSztangi } from './coach_bar';
 import { CoachClip, CoachStore, OtoczenieCoach } from '../model/coach_clip';
 import { DrawingController, DrawTool, Shape } from '../model/coach_drawing';
+import { TorSztangi } from '../model/coach_tor_sztangi';
 import {
   BEZ_TOROW,
   eksportujSesje,
   wymiaryEksportu,
   zeSladu,
+  type PostepEksportu,
   type Renderuj,
   type SrodowiskoEksportu,
+  type StanPostepu,
   type WejscieEksportu,
 } from './coach_eksport';
 import {
@@ -21,7 +22,6 @@ import {
   grafEksportu,
   type ParametryKompozycji,
 } from './coach_eksport_argumenty';
-import type { StanPostepu } from '../ekrany/coach_eksport_postep';
 
 const TERAZ = 1_718_000_000_000;
 const VF = `support/vf_${TERAZ}`;
@@ -85,21 +85,23 @@ function zestaw(o: OpcjeZestawu = {}) {
   const stanDialogu: { zamkniety: boolean; otwarte: number } = { zamkniety: false, otwarte: 0 };
   const ui = {
     snack: (t: string) => void snacki.push(t),
-    showDialog: (content: (close: (v: void) => void) => unknown) => {
+    otworzPostep: (poczatek: StanPostepu): PostepEksportu => {
       stanDialogu.otwarte++;
-      // The dialog's content is our element; its store tells every change the export made.
-      const el = content(() => (stanDialogu.zamkniety = true)) as ReactElement<{
-        magazyn: { subscribe(s: () => void): void; odczyt(): StanPostepu & { koniec: boolean } };
-      }>;
-      const m = el.props.magazyn;
-      opisy.push(m.odczyt().opis);
-      m.subscribe(() => {
-        const s = m.odczyt();
-        if (s.opis !== opisy.at(-1)) opisy.push(s.opis);
-        if (s.postep !== postepy.at(-1)) postepy.push(s.postep);
-        if (s.koniec) stanDialogu.zamkniety = true;
-      });
-      return new Promise<unknown>(() => undefined);
+      // Records every change the export made, until it closed the display.
+      let stan = poczatek;
+      opisy.push(stan.opis);
+      return {
+        get stan() {
+          return stan;
+        },
+        ustaw(zmiana) {
+          if (stanDialogu.zamkniety) return;
+          stan = { ...stan, ...zmiana };
+          if (stan.opis !== opisy.at(-1)) opisy.push(stan.opis);
+          if (stan.postep !== postepy.at(-1)) postepy.push(stan.postep);
+        },
+        zamknij: () => void (stanDialogu.zamkniety = true),
+      };
     },
     odbierz: async (path: string, isVideo: boolean) => void odebrane.push([path, isVideo]),
     dialogInfo: async (t: string, x: string) => void dialogi.push([t, x]),

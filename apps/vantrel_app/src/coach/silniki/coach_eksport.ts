@@ -8,7 +8,6 @@
 import logoUrl from '../../assets/kvo_logo.png';
 import type { FfmpegRunner, FfmpegStatystyki } from '../../device/ffmpeg';
 import type { DeviceFiles } from '../../device/files';
-import { zaokraglij, type TorSztangi } from './coach_bar';
 import { CoachStore, OtoczenieCoach, type CoachClip } from '../model/coach_clip';
 import {
   DrawingController,
@@ -24,10 +23,10 @@ import {
   type Kompozycja,
   type ParametryKompozycji,
 } from './coach_eksport_argumenty';
-import { otworzPostepEksportu, type PokazDialog, type PostepEksportu } from '../ekrany/coach_eksport_postep';
 import type { Uklad } from '../model/coach_player_uklad';
 import { _cropExpr, _klatkiZeSladu, OKRES_PROBEK_MS, type Kadr } from './coach_slad';
-import { malarzToru, TorNaKadrze } from './coach_tor_malarz';
+import { malarzToru, TorNaKadrze } from '../model/coach_tor_malarz';
+import { zaokraglij, type TorSztangi } from '../model/coach_tor_sztangi';
 
 /** The application-support folder among the app's files: the export's temporary files live here. */
 export const FOLDER_WSPARCIA = 'support';
@@ -104,10 +103,25 @@ export interface WejscieEksportu {
   readonly aspekt: number;
 }
 
+/** What the export tells its progress display: the share done (0..1) and the step's description. */
+export interface StanPostepu {
+  readonly postep: number;
+  readonly opis: string;
+}
+
+/** The open progress display as the export drives it. */
+export interface PostepEksportu {
+  ustaw(zmiana: Partial<StanPostepu>): void;
+  readonly stan: StanPostepu;
+  /** Closes the display, also before it was drawn; a second call does nothing. */
+  zamknij(): void;
+}
+
 /** What the export asks of the screen. */
 export interface UiEksportu {
   snack(text: string): void;
-  showDialog: PokazDialog;
+  /** Opens the progress display with `stan`; the export goes on without waiting for it. */
+  otworzPostep(stan: StanPostepu): PostepEksportu;
   /** Offers a produced file for sharing or saving; resolves when its sheet closed. */
   odbierz(path: string, isVideo: boolean): Promise<void>;
   /** An information dialog with "OK"; resolves when it is closed. */
@@ -283,7 +297,7 @@ export async function eksportujSesje(
   const { pliki } = env;
   const dwa = w.clipB !== null && w.filmB !== null;
   const wym = wymiaryEksportu(w.L0, dwa, w.aspekt);
-  const postep = otworzPostepEksportu(ui.showDialog, { postep: 0, opis: 'Przygotowuję…' });
+  const postep = ui.otworzPostep({ postep: 0, opis: 'Przygotowuję…' });
 
   const ms = env.teraz();
   const app = FOLDER_WSPARCIA;

@@ -5,7 +5,7 @@
  */
 import type { FfmpegRunner } from '../../device/ffmpeg';
 import type { DeviceFiles } from '../../device/files';
-import { zaokraglij } from './coach_bar';
+import { zaokraglij } from '../model/coach_tor_sztangi';
 import { OtoczenieCoach } from '../model/coach_clip';
 import { PROG_POWIEKSZENIA, type Przeksztalcenie } from '../model/coach_zoom';
 

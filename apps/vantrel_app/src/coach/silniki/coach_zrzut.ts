@@ -11,8 +11,7 @@ import type { VideoPlayer } from '../../device/video_player';
 import type { RysunkiDoMalowania } from '../model/coach_drawing';
 import { paintDrawings, type KontekstKlatki, type Podklad } from '../model/coach_drawing_painter';
 import type { KlatkiPodgladu } from '../model/coach_odtwarzanie';
-import { UKLAD_LOGO } from '../ekrany/coach_player_obraz';
-import { aspekt, wagiPod, type Uklad } from '../model/coach_player_uklad';
+import { aspekt, UKLAD_LOGO, wagiPod, type Uklad } from '../model/coach_player_uklad';
 import { TOZSAMOSC, type Przeksztalcenie, type WidokZoomu } from '../model/coach_zoom';
 
 /** Pixels of the picture per CSS pixel of the region. */

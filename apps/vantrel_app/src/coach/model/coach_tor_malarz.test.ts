@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TorSztangi, type PunktToru } from './coach_bar';
+import { TorSztangi, type PunktToru } from './coach_tor_sztangi';
 import {
   BarPathPainter,
   KOLOR_TORU,

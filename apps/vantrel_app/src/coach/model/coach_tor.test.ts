@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../device/ticker';
 import { MemoryVideoPlayers, type MemoryVideoPlayer } from '../../device/video_player';
-import { TorSztangi, type PunktToru } from './coach_bar';
-import { DrawTool, DrawingController } from '../model/coach_drawing';
-import { OdtwarzanieKlipow } from '../model/coach_odtwarzanie';
+import { TorSztangi, type PunktToru } from './coach_tor_sztangi';
+import { DrawTool, DrawingController } from './coach_drawing';
+import { OdtwarzanieKlipow } from './coach_odtwarzanie';
 import { StanToru, TEKST_GOTOWY, TEKST_ZGUBIONY } from './coach_tor';
 
 const A = 'coach_clips/a.mp4';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryMikrofon, USTAWIENIA_GLOSU } from '../../device/mikrofon';
 import { ManualClock, type Cancel, type Clock } from '../../device/ticker';
 import { MemoryVideoPlayer } from '../../device/video_player';
-import { DrawingController, DrawTool } from '../model/coach_drawing';
-import { OdtwarzanieKlipow } from '../model/coach_odtwarzanie';
+import { DrawingController, DrawTool } from './coach_drawing';
+import { OdtwarzanieKlipow } from './coach_odtwarzanie';
 import { _mmssShort, etykietaSesji, SesjaKomentarza } from './coach_sesja';
 
 const GLOS = 'coach_clips/17_sesja.m4a';

@@ -8,10 +8,10 @@
  * controller marks removed shapes: the path stays in `_torA` / `_torB` for the export, which shows it up
  * to its removal second, and the player no longer shows it (`torAWidoczny`, `torBWidoczny`).
  */
-import { FPS_TORU, zaokraglij, type PunktToru, type TorSztangi } from './coach_bar';
-import { DrawTool, type DrawingController, type KolorArgb } from '../model/coach_drawing';
-import type { Podklad } from '../model/coach_drawing_painter';
-import type { OdtwarzanieKlipow } from '../model/coach_odtwarzanie';
+import { FPS_TORU, zaokraglij, type PunktToru, type TorSztangi } from './coach_tor_sztangi';
+import { DrawTool, type DrawingController, type KolorArgb } from './coach_drawing';
+import type { Podklad } from './coach_drawing_painter';
+import type { OdtwarzanieKlipow } from './coach_odtwarzanie';
 import { malarzToru, TorNaKadrze } from './coach_tor_malarz';
 
 /** Starts a tracking as `sledzSztange` does: the clip's file, the aim, its frame (12 a second), progress. */

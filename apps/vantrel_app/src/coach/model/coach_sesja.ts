@@ -12,9 +12,9 @@
 import type { Cancel, Clock, Ticker } from '../../device/ticker';
 import type { VideoPlayer } from '../../device/video_player';
 import { USTAWIENIA_GLOSU, type Mikrofon } from '../../device/mikrofon';
-import { zBledem } from '../../ui/shell/failure_box';
-import { DrawTool, type DrawingController } from '../model/coach_drawing';
-import { wTle, type OdtwarzanieKlipow } from '../model/coach_odtwarzanie';
+import { tekstBledu } from 'vantrel_core';
+import { DrawTool, type DrawingController } from './coach_drawing';
+import { wTle, type OdtwarzanieKlipow } from './coach_odtwarzanie';
 
 /** The elapsed time on the button is refreshed this often. */
 const TIK_SESJI_MS = 200;
@@ -173,9 +173,10 @@ export class SesjaKomentarza {
       this._zegarProbek.start();
     } catch (e) {
       // Nothing of a failed start goes on: without this the microphone kept recording and the
-      // drawings went on being stamped with the clock of a session that never began.
+      // drawings went on being stamped with the clock of a session that never began. A start touches
+      // no database, so the error's own text is the whole message.
       await this.cofnijStart(nagrywa, poprzedniOd);
-      if (!(e instanceof Zamknieto) && this.mounted) this.deps.snack(zBledem(NIE_ROZPOCZETO, e));
+      if (!(e instanceof Zamknieto) && this.mounted) this.deps.snack(NIE_ROZPOCZETO + tekstBledu(e));
     } finally {
       this.zajeta = false;
     }

@@ -3,9 +3,9 @@
  * frames of a commented video), the aiming cross-hair, and both clips' paths on one composed picture.
  * Points are fractions of the picture, so a path lands on the same spot at any size.
  */
-import { FPS_TORU, zaokraglij, type PunktToru, type TorSztangi } from './coach_bar';
-import type { KolorArgb } from '../model/coach_drawing';
-import { kolorCss } from '../model/coach_drawing_painter';
+import { FPS_TORU, zaokraglij, type PunktToru, type TorSztangi } from './coach_tor_sztangi';
+import type { KolorArgb } from './coach_drawing';
+import { kolorCss } from './coach_drawing_painter';
 
 /** A path without a chosen colour is painted amber-yellow. */
 export const KOLOR_TORU: KolorArgb = 0xffffc400;
