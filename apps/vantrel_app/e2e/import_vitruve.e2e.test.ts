@@ -82,9 +82,9 @@ describe('the Vitruve import from the athletes register', () => {
     // MUI's selector ends its shown value with a zero-width space.
     expect(karty.map((k) => k.replace(/[\s\u200b]+/g, ' ').trim())).toEqual([
       // 13 characters cut to 8 and "…".
-      'ĆWICZENIE BENCH-PR… 1 serii · 60 kg — wskaż ruch —',
+      'ĆWICZENIE BENCH-PR… 1 seria · 60 kg — wskaż ruch —',
       // 82.5 kg rounds up to 83.
-      'ĆWICZENIE SQ-01 3 serii · 83–110 kg — wskaż ruch —',
+      'ĆWICZENIE SQ-01 3 serie · 83–110 kg — wskaż ruch —',
     ]);
     expect(await fitsWidth(page)).toBe(true);
     await choose(page, 'sq-01', 'Przysiad');
