@@ -1,14 +1,15 @@
 // What the browser benchmarks share: the app's production build, a seeding page built beside it (served
 // under /bench_seed/ with an empty page for the waits between runs), seeding and reopening the browser
-// on the stored data, the build served by `vite preview`, the start screen's waits and tiles, and the
-// figures' helpers.
+// on the stored data, the build served by `vite preview`, the start screen's waits and tiles, the
+// athletes register's drawing, and the figures' helpers.
 // Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
-/* global window */
+/* global window, document, getComputedStyle */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
+import { build, preview, runnerImport } from 'vite';
+import { median, target } from './targets.mjs';
 
 export const SEED_BASE = '/bench_seed/';
 
@@ -53,6 +54,39 @@ export async function serveBuild(appDir, outDir, headers = {}) {
   return { baseUrl, close: () => server.close() };
 }
 
+/**
+ * Runs `work` (a build) with NODE_ENV "production", as a build in a fresh process has it: a module
+ * runner started earlier in this process (a `runnerImport`) leaves it at "development", which would
+ * make a build of React's development bundle.
+ */
+export async function asProduction(work) {
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    return await work();
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+/**
+ * Serves the build in `outDir` as `npm start` serves the app: `vite preview` with the app's own
+ * configuration (its isolation headers), on a free localhost port; answers its address and how to stop it.
+ */
+export async function serveAsApp(appDir, outDir) {
+  const server = await preview({
+    root: appDir,
+    configFile: join(appDir, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+  });
+  const address = server.httpServer.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  return { url, close: () => server.close() };
+}
+
 /** The app's production build into `outDir`. */
 export async function buildApp(appDir, outDir) {
   await build({
@@ -70,6 +104,62 @@ export const homeTile = (page, title) =>
     .getByRole('region', { name: /^(POMIAR I TRENING|ANALIZA I KARTOTEKA)$/ })
     .getByRole('button', { name: new RegExp(`^${title}(\\s|$)`) });
 
+/**
+ * The athletes register drawn for a club of `count` athletes: its search hint counts them all and the
+ * tiles drawn fill the list's view (or are all of them). A page function: the time (performance.now),
+ * else false.
+ */
+export const registerDrawn = (count) => {
+  const list = document.querySelector('ul[aria-label="Lista zawodników"]');
+  if (!list || !document.querySelector(`input[placeholder="Szukaj zawodnika (${count})…"]`)) return false;
+  let view = list;
+  while (view && !/(auto|scroll)/.test(getComputedStyle(view).overflowY)) view = view.parentElement;
+  const rows = list.children;
+  const last = rows[rows.length - 1];
+  return last &&
+    (rows.length === count || last.getBoundingClientRect().bottom >= view.getBoundingClientRect().bottom)
+    ? performance.now()
+    : false;
+};
+
+/**
+ * Runs `tap` (which clicks something in `page`) and answers the ms from that click to each of the
+ * moments when the page functions `readies` (each given `arg`), in turn, answer a time
+ * (performance.now) instead of false.
+ */
+export async function tapToMoments(page, tap, readies, arg) {
+  await page.evaluate(() => {
+    window.__tap = null;
+    document.addEventListener('click', () => (window.__tap = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await tap();
+  const times = [];
+  for (const ready of readies) {
+    const done = await page.waitForFunction(ready, arg, { polling: 'raf', timeout: 60_000 });
+    times.push(await done.jsonValue());
+  }
+  const tapped = await page.evaluate(() => window.__tap);
+  return times.map((t) => t - tapped);
+}
+
+/** `tapToMoments` of one moment: the ms from the click to `ready`. */
+export const tapToReady = async (page, tap, ready, arg) => (await tapToMoments(page, tap, [ready], arg))[0];
+
+/** Taps `tile` (a locator) and answers the ms from the tap to the register of `count` athletes drawn. */
+export const openRegister = (page, tile, count) => tapToReady(page, () => tile.click(), registerDrawn, count);
+
+/**
+ * The two targets every screen is judged by: its first opening after start-up and the median of its
+ * repeated openings, each under `bound` ms.
+ */
+export function openingTargets(name, first, repeated, bound) {
+  target(`${name}: first opening`, first, bound);
+  target(`${name}: repeated opening, median`, median(repeated), bound);
+}
+
 /** Waits until the app answered its first database statement and shows the start screen. */
 export async function waitForStart(page) {
   await page.locator('#app[data-stan="gotowe"]').waitFor({ timeout: 30_000 });
@@ -77,34 +167,61 @@ export async function waitForStart(page) {
 }
 
 /**
- * Seeds the database in a fresh phone-sized browser through the seeding page (its `window.benchSeed`),
- * then starts the browser again on the stored data and opens the app's start screen, so the first
- * opening measured is a cold one. Answers the seeding page's report, the new browser and its page.
- * `support` is bench/startup/browser_support.ts.
+ * Seeds the database in a fresh phone-sized browser through the seeding page (its `window.benchSeed`,
+ * given `seedArgs`), then starts the browser again on the stored data and opens the app's start screen,
+ * so the first opening measured is a cold one. Answers the seeding page's report, the new browser and
+ * its page. `support` is bench/startup/browser_support.ts.
  */
-export async function seedAndReopen(support, baseUrl) {
-  let browser = await support.openBrowser(undefined, support.TELEFON);
-  let seeded;
+export async function seedAndReopen(support, baseUrl, ...seedArgs) {
+  const { seeded, browser } = await _seed(support, baseUrl, seedArgs);
+  return { seeded, ...(await reopenApp(support, baseUrl, browser)) };
+}
+
+/** A fresh browser whose database the seeding page has filled; answers it (still open) and the report. */
+async function _seed(support, baseUrl, seedArgs) {
+  const browser = await support.openBrowser(undefined, support.TELEFON);
   try {
     const seedPage = browser.context.pages()[0] ?? (await browser.context.newPage());
     await seedPage.goto(`${baseUrl}${SEED_BASE}seed.html`);
     await seedPage.waitForFunction(() => typeof window.benchSeed === 'function');
-    seeded = await seedPage.evaluate(() => window.benchSeed());
-  } finally {
-    await browser.close({ keepProfile: true });
+    return { seeded: await seedPage.evaluate((args) => window.benchSeed(...args), seedArgs), browser };
+  } catch (e) {
+    await browser.close();
+    throw e;
   }
-  browser = await support.openBrowser(browser.profile, support.TELEFON);
-  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-  await page.goto(`${baseUrl}/`);
-  await waitForStart(page);
-  return { seeded, browser, page };
 }
 
-export const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+/**
+ * Closes `browser` keeping its stored data and starts a new browser process on it at the app's start
+ * screen, so the next screen opened is a cold first opening; with `athlete`, that athlete is chosen in
+ * the register first (untimed), as a coach does before opening a screen about one. Answers the new
+ * browser (the caller closes it) and its page; closes the browser itself on a failure.
+ */
+export async function reopenApp(support, baseUrl, browser, athlete) {
+  await browser.close({ keepProfile: true });
+  const reopened = await support.openBrowser(browser.profile, support.TELEFON);
+  try {
+    const page = reopened.context.pages()[0] ?? (await reopened.context.newPage());
+    await page.goto(`${baseUrl}/`);
+    await waitForStart(page);
+    if (athlete !== undefined) {
+      await homeTile(page, 'Zawodnicy').click();
+      await page
+        .getByRole('list', { name: 'Lista zawodników' })
+        .getByRole('button', { name: athlete })
+        .click();
+      await page.getByText(`Wybrano: ${athlete}`).waitFor();
+      await page.getByRole('button', { name: 'Wstecz' }).click();
+      await waitForStart(page);
+    }
+    return { browser: reopened, page };
+  } catch (e) {
+    await reopened.close();
+    throw e;
+  }
+}
+
+export { median };
 
 export const ms = (x) => `${x.toFixed(0).padStart(5)} ms`;
 
@@ -115,18 +232,8 @@ export const ms = (x) => `${x.toFixed(0).padStart(5)} ms`;
  * (the caller closes it), its page and the seeding page's report; closes the browser itself on a failure.
  */
 export async function seededApp(support, baseUrl, athlete) {
-  const { browser, page, seeded } = await seedAndReopen(support, baseUrl);
-  try {
-    await homeTile(page, 'Zawodnicy').click();
-    await page.getByRole('list', { name: 'Lista zawodników' }).getByRole('button', { name: athlete }).click();
-    await page.getByText(`Wybrano: ${athlete}`).waitFor();
-    await page.getByRole('button', { name: 'Wstecz' }).click();
-    await waitForStart(page);
-    return { browser, page, seeded };
-  } catch (e) {
-    await browser.close();
-    throw e;
-  }
+  const { seeded, browser } = await _seed(support, baseUrl, []);
+  return { seeded, ...(await reopenApp(support, baseUrl, browser, athlete)) };
 }
 
 /** Prints the machine and the browser the figures come from. */
@@ -139,14 +246,39 @@ export function printSetup(support) {
 }
 
 /**
+ * The whole number after `flag` on the command line, or `fallback`.
+ * @throws when it is not a whole number of at least 1.
+ */
+export function numberFromArgs(flag, fallback) {
+  const at = process.argv.indexOf(flag);
+  const n = at > 0 ? Number(process.argv[at + 1]) : fallback;
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${flag} takes a whole number ≥ 1`);
+  return n;
+}
+
+/**
  * The number after `--runs` on the command line, or `fallback`.
  * @throws when it is not a whole number of at least 1.
  */
 export function runsFromArgs(fallback) {
-  const at = process.argv.indexOf('--runs');
-  const runs = at > 0 ? Number(process.argv[at + 1]) : fallback;
-  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number ≥ 1');
-  return runs;
+  return numberFromArgs('--runs', fallback);
+}
+
+/**
+ * What a browser benchmark starts with: the app built into `outDir` with the seeding page of the
+ * folder `here` beside it (none when `here` is not given), the screenshots' folder, the browser
+ * support (bench/startup/browser_support.ts) and the build served. Answers the support and the server.
+ */
+export async function startBench({ here, appDir, outDir, shotsDir }) {
+  await buildApp(appDir, outDir);
+  if (here) await buildSeedPage(here, outDir);
+  await mkdir(shotsDir, { recursive: true });
+  const benchRoot = fileURLToPath(new URL('.', import.meta.url));
+  const { module: support } = await runnerImport(join(benchRoot, 'startup', 'browser_support.ts'), {
+    configFile: false,
+    logLevel: 'error',
+  });
+  return { support, server: await serveBuild(appDir, outDir) };
 }
 
 /**

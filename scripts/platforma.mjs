@@ -1,7 +1,8 @@
 // The cloud platform that npm start points the app at: the project in VITE_PLATFORMA_URL and
 // VITE_PLATFORMA_KEY when both are set (in the environment or the app's .env files), else the local
 // platform, started here on 127.0.0.1 with its data in .platforma/ (PLATFORMA_PORT, else 54321 or the
-// next free port). Beside it, the maker's velocity-training project: VITE_VUD_URL and VITE_VUD_KEY
+// next free port), on its own PostgreSQL server (PLATFORMA_SILNIK=pglite: on PGlite, light but one
+// request at a time). Beside it, the maker's velocity-training project: VITE_VUD_URL and VITE_VUD_KEY
 // when both are set, else a second local instance with its own migrations and seed, its data in
 // .platforma_vud/ (VUD_PORT, else 54331 or the next free port).
 import { createServer } from 'node:net';
@@ -49,11 +50,25 @@ export async function platformPort(
   );
 }
 
+/** The engine PLATFORMA_SILNIK asks for: "postgres" (the default) or "pglite". */
+export function platformEngine(env = process.env) {
+  const engine = env.PLATFORMA_SILNIK?.trim() || 'postgres';
+  if (engine !== 'postgres' && engine !== 'pglite')
+    throw new Error(`PLATFORMA_SILNIK must be postgres or pglite, not "${engine}"`);
+  return engine;
+}
+
 /** Starts the local platform of the repository at `root` (built by `tsc -b`). */
 export async function startLocalPlatform(root, env = process.env) {
+  const engine = platformEngine(env);
   const port = await platformPort(env);
-  const { uruchomPlatforme } = await import('../platforma_lokalna/dist/index.js');
-  return uruchomPlatforme({ folderDanych: join(root, '.platforma'), port });
+  const { uruchomPlatformeFolderu } = await import('../platforma_lokalna/dist/index.js');
+  const { platforma, uwaga } = await uruchomPlatformeFolderu(
+    { folderDanych: join(root, '.platforma'), port },
+    engine,
+  );
+  if (uwaga) console.log(uwaga);
+  return platforma;
 }
 
 /**

@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { configuredProject, platformPort } from './platforma.mjs';
+import { configuredProject, platformEngine, platformPort } from './platforma.mjs';
 
 describe('which platform npm start points the app at', () => {
   let app;
@@ -71,6 +71,17 @@ describe("the local platform's port", () => {
   it('refuses a PLATFORMA_PORT that is no port', async () => {
     await expect(platformPort({ PLATFORMA_PORT: 'abc' })).rejects.toThrow(
       'PLATFORMA_PORT must be a whole number from 1 to 65535, not "abc"',
+    );
+  });
+});
+
+describe("the local platform's engine", () => {
+  it('is the PostgreSQL server unless PLATFORMA_SILNIK asks for PGlite; anything else is refused', () => {
+    expect(platformEngine({})).toBe('postgres');
+    expect(platformEngine({ PLATFORMA_SILNIK: ' pglite ' })).toBe('pglite');
+    expect(platformEngine({ PLATFORMA_SILNIK: 'postgres' })).toBe('postgres');
+    expect(() => platformEngine({ PLATFORMA_SILNIK: 'sqlite' })).toThrow(
+      'PLATFORMA_SILNIK must be postgres or pglite, not "sqlite"',
     );
   });
 });

@@ -58,9 +58,9 @@ export async function serveApp() {
   try {
     const { port, url } = await serve({ root, logLevel: 'warn' });
     if (port !== DEFAULT_PORT && !process.env.PORT?.trim()) {
-      console.log(`Port ${DEFAULT_PORT} is taken; serving on ${port} instead.`);
+      console.log(`Serve: port ${DEFAULT_PORT} is taken; serving on ${port} instead.`);
     }
-    console.log(`Vantrel is served on ${url} (Ctrl+C ends it).`);
+    console.log(`Serve: Vantrel is served on ${url} (Ctrl+C ends it).`);
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);
     process.exit(1);

@@ -9,6 +9,7 @@
 import type { OutputBundle } from 'rolldown';
 import type { Plugin } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import { startChunks } from './early_start.ts';
 
 /** The palette's screen background (`kolory.tloEkranu`): the status bar meets the screens' header. */
 const TLO_EKRANU = '#0A110F';
@@ -46,9 +47,15 @@ const ADRES_PLIKU = /new URL\(`\/(assets\/[^`]+)`/g;
 /**
  * The files of the start-up bundle: the entry chunk of `index.html` with its static imports and their
  * CSS, and, found in their code by address, the workers they start and the files those workers load
- * (the database worker and the engine's WebAssembly). Modules loaded with `import()` stay out.
+ * (the database worker and the engine's WebAssembly); and the libraries the start loads with `import()`
+ * before its first screen (`startChunks`: the preferences plugin, the cloud client's library when `env`,
+ * the build's settings, configure the cloud). Other modules loaded with `import()` stay out.
  */
-export function plikiStartowe(bundle: OutputBundle, wejscie: (facade: string) => boolean): Set<string> {
+export function plikiStartowe(
+  bundle: OutputBundle,
+  wejscie: (facade: string) => boolean,
+  env: Readonly<Record<string, unknown>> = {},
+): Set<string> {
   const pliki = new Set<string>();
   const odwiedz = (nazwa: string) => {
     if (pliki.has(nazwa)) return;
@@ -68,6 +75,7 @@ export function plikiStartowe(bundle: OutputBundle, wejscie: (facade: string) =>
       odwiedz(plik.fileName);
     }
   }
+  if (pliki.size > 0) for (const plik of startChunks(bundle, env)) odwiedz(plik);
   return pliki;
 }
 
@@ -77,11 +85,24 @@ export function plikiStartowe(bundle: OutputBundle, wejscie: (facade: string) =>
  */
 export function aplikacjaOffline(indexHtml: string): Plugin[] {
   let startowe: Set<string> | null = null;
+  // The service worker is made even after a failed build; its error must then be the build's own (a
+  // syntax error, say), not that the start-up files are missing.
+  let bladBudowy: Error | undefined;
+  let env: Readonly<Record<string, unknown>> = {};
   const zbierz: Plugin = {
     name: 'vantrel-pliki-startowe',
     apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    buildEnd(error) {
+      bladBudowy = error;
+    },
+    renderError(error) {
+      bladBudowy = error;
+    },
     generateBundle(_options, bundle) {
-      startowe = plikiStartowe(bundle, (facade) => facade === indexHtml);
+      startowe = plikiStartowe(bundle, (facade) => facade === indexHtml, env);
       if (startowe.size === 0) this.error(`no entry chunk for ${indexHtml}`);
     },
   };
@@ -102,7 +123,11 @@ export function aplikacjaOffline(indexHtml: string): Plugin[] {
         globIgnores: ['**/ffmpeg-core*', '**/exceljs*', 'e2e/**'],
         manifestTransforms: [
           async (entries) => {
-            if (!startowe) throw new Error('the start-up files were not collected before the service worker');
+            if (!startowe) {
+              throw (
+                bladBudowy ?? new Error('the start-up files were not collected before the service worker')
+              );
+            }
             const pliki = startowe;
             return { manifest: entries.filter((e) => pliki.has(e.url) || POWLOKA.test(e.url)), warnings: [] };
           },
@@ -123,6 +148,7 @@ export function aplikacjaOffline(indexHtml: string): Plugin[] {
             handler: 'CacheFirst',
             options: {
               cacheName: 'vantrel-ffmpeg',
+              matchOptions: { ignoreVary: true },
               // One build's single- and multi-threaded cores with their workers; older builds' go first.
               expiration: { maxEntries: 6 },
               cacheableResponse: { statuses: [200] },
@@ -133,6 +159,11 @@ export function aplikacjaOffline(indexHtml: string): Plugin[] {
             handler: 'CacheFirst',
             options: {
               cacheName: 'vantrel-moduly',
+              // The server answers "Vary: Origin"; a module kept from one kind of request (a preload, a
+              // fetch) then never matched an import after the browser's restart, and an offline start
+              // lost every screen loaded on demand and the cloud client. The names are hashed: one name,
+              // one content.
+              matchOptions: { ignoreVary: true },
               // A few builds' worth of screen modules; the least recently used go first.
               expiration: { maxEntries: 400 },
               cacheableResponse: { statuses: [200] },

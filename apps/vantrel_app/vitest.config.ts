@@ -12,5 +12,7 @@ export default defineConfig({
     // Service tests start a local platform (PGlite or a PostgreSQL server) once per file; with every
     // file running at once that start alone can pass the default 10 s.
     hookTimeout: 60_000,
+    // `expect.poll` waits on a state; its default second is too little for a screen on a loaded machine.
+    expect: { poll: { timeout: 5_000 } },
   },
 });

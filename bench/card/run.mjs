@@ -2,27 +2,31 @@
 // screen, for an athlete with five years of data (1,500 velocity-training sets, 3,000 jumps, 300
 // morning entries, 20 blocks), in headless Chromium at a phone's size (production build, the app's
 // worker database in OPFS). Two moments: the "DZIŚ" page drawn with its verdict, and the card complete
-// (the form data built and the foundation bridge's summary counted).
+// (the form data built and the foundation bridge's summary counted). Then the athlete's foundation
+// ("Tabela KVO"), opened from the card's bridge and from its home tile. Each screen's first opening is
+// the first after the browser started anew on the stored data; targets: it and the median of the
+// repeated openings under 300 ms, for every moment.
 // Builds the app and a seeding page of its own and serves both with `vite preview`.
 // Usage, from the repository root: node bench/card/run.mjs [--runs N]   (N repeated opens, default 10)
 // Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
-/* global window, document */
-import { mkdir } from 'node:fs/promises';
+/* global document */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { runnerImport } from 'vite';
 import {
-  buildApp,
-  buildSeedPage,
+  benchDirs,
   homeTile,
   median,
   ms,
-  seedAndReopen,
-  serveBuild,
-  benchDirs,
+  openingTargets,
   printSetup,
+  reopenApp,
   runsFromArgs,
+  seedAndReopen,
+  tapToMoments,
+  waitForStart,
+  startBench,
 } from '../browser_bench.mjs';
+import { finishTargets } from '../targets.mjs';
 
 const TARGET_MS = 300;
 const ATHLETE = 'Zawodniczka Karty';
@@ -54,31 +58,17 @@ const foundationDrawn = () => {
     : false;
 };
 
-/**
- * The screens measured: how each is opened from the register, and page functions that answer the time
- * of each moment once it has come, else false.
- */
-const SCREENS = [
-  {
-    name: 'Karta',
-    open: openCard,
-    moments: [
-      { name: '"DZIŚ" drawn', ready: cardDrawn },
-      { name: 'complete', ready: cardComplete },
-    ],
-  },
-  {
-    // Opened from the card's bridge; the time runs from the tap on the bridge.
-    name: 'Fundament',
-    prepare: async (page) => {
-      await openCard(page);
-      await page.waitForFunction(cardComplete, undefined, { polling: 'raf', timeout: 60_000 });
-    },
-    open: (page) => page.getByRole('button', { name: /^Fundament — zobacz w Tabeli KVO/ }).click(),
-    backs: 2,
-    moments: [{ name: 'table drawn', ready: foundationDrawn }],
-  },
-];
+/** The register, reached from the start screen. */
+async function toRegister(page) {
+  await homeTile(page, 'Zawodnicy').click();
+  await page.getByRole('list', { name: 'Lista zawodników' }).waitFor();
+}
+
+/** Back from the register to the start screen. */
+async function registerToStart(page) {
+  await page.getByRole('button', { name: 'Wstecz' }).click();
+  await waitForStart(page);
+}
 
 /** On the register: taps the athlete's card button. */
 async function openCard(page) {
@@ -90,53 +80,81 @@ async function openCard(page) {
     .click();
 }
 
-/** Opens `screen` from the register and answers the ms from the tap to each of its moments. */
+/**
+ * The screens measured: where each is opened from (`before`, untimed, from the start screen, and
+ * `after`, back there), the tap that opens it, the back taps that close it, and page functions that
+ * answer the time of each of its moments once it has come, else false.
+ */
+const SCREENS = [
+  {
+    name: 'Karta',
+    before: toRegister,
+    open: openCard,
+    after: registerToStart,
+    moments: [
+      { name: '"DZIŚ" drawn', ready: cardDrawn },
+      { name: 'complete', ready: cardComplete },
+    ],
+  },
+  {
+    // Opened from the card's bridge; the time runs from the tap on the bridge.
+    name: 'Fundament from the card',
+    before: async (page) => {
+      await toRegister(page);
+      await openCard(page);
+      await page.waitForFunction(cardComplete, undefined, { polling: 'raf', timeout: 60_000 });
+    },
+    open: (page) => page.getByRole('button', { name: /^Fundament — zobacz w Tabeli KVO/ }).click(),
+    backs: 2,
+    after: registerToStart,
+    moments: [{ name: 'table drawn', ready: foundationDrawn }],
+  },
+  {
+    // The home tile, for the athlete chosen in the register.
+    name: 'Tabela KVO',
+    open: (page) => homeTile(page, 'Tabela KVO').click(),
+    moments: [{ name: 'table drawn', ready: foundationDrawn }],
+  },
+];
+
+/** Opens `screen` and answers the ms from the tap to each of its moments, then goes back. */
 async function openOnce(page, screen) {
-  if (screen.prepare) await screen.prepare(page);
-  await page.evaluate(() => {
-    window.__tap = null;
-    document.addEventListener(
-      'click',
-      () => {
-        window.__tap = performance.now();
-      },
-      { capture: true, once: true },
-    );
-  });
-  await screen.open(page);
-  const times = [];
-  for (const moment of screen.moments) {
-    const ready = await page.waitForFunction(moment.ready, undefined, { polling: 'raf', timeout: 60_000 });
-    times.push(await ready.jsonValue());
-  }
-  const tap = await page.evaluate(() => window.__tap);
-  return times.map((t) => t - tap);
+  await screen.before?.(page);
+  return tapToMoments(
+    page,
+    () => screen.open(page),
+    screen.moments.map((m) => m.ready),
+  );
 }
 
-await buildApp(appDir, outDir);
-await buildSeedPage(here, outDir);
-await mkdir(shotsDir, { recursive: true });
-const { module: support } = await runnerImport(join(here, '..', 'startup', 'browser_support.ts'), {
-  configFile: false,
-  logLevel: 'error',
-});
-const server = await serveBuild(appDir, outDir);
+/** Back to the start screen from an open `screen`. */
+async function closeScreen(page, screen) {
+  for (let b = 0; b < (screen.backs ?? 1); b++) await page.getByRole('button', { name: 'Wstecz' }).click();
+  if (screen.after) await screen.after(page);
+  else await waitForStart(page);
+}
+
+const { support, server } = await startBench({ here, appDir, outDir, shotsDir });
 const { baseUrl } = server;
 
 const results = [];
-const { seeded, browser, page } = await seedAndReopen(support, baseUrl);
+const start = await seedAndReopen(support, baseUrl).catch(async (e) => {
+  await server.close();
+  throw e;
+});
+const { seeded } = start;
+let { browser } = start;
 try {
-  await homeTile(page, 'Zawodnicy').click();
-  await page.getByRole('list', { name: 'Lista zawodników' }).waitFor();
-
   for (const screen of SCREENS) {
+    // A new browser process on the stored data: the screen's first opening is a cold one.
+    const reopened = await reopenApp(support, baseUrl, browser, ATHLETE);
+    browser = reopened.browser;
+    const { page } = reopened;
     const runs = [];
     for (let r = 0; r <= RUNS; r++) {
       runs.push(await openOnce(page, screen));
       if (r === 0) await page.screenshot({ path: join(shotsDir, `${screen.name}.png`) });
-      for (let b = 0; b < (screen.backs ?? 1); b++)
-        await page.getByRole('button', { name: 'Wstecz' }).click();
-      await page.getByRole('list', { name: 'Lista zawodników' }).waitFor();
+      await closeScreen(page, screen);
     }
     screen.moments.forEach((moment, i) => {
       results.push({
@@ -157,19 +175,13 @@ console.log(
     `${seeded.readiness} morning entries, ${seeded.blocks} blocks with ${seeded.planned} planned sessions; ` +
     `${seeded.trials.toLocaleString('en')} trials in the file (3,000 hers) (${(seeded.ms / 1000).toFixed(1)} s through the app's worker)`,
 );
-console.log('Opening the card from the register, from the tap on "Karta zawodnika" to:');
+console.log('From the tap that opens each screen to:');
 for (const r of results) {
   console.log(
-    `  ${r.name.padEnd(22)} first after start-up ${ms(r.first)}   repeated (${r.repeated.length}): median ${ms(median(r.repeated))}` +
+    `  ${r.name.padEnd(36)} first after start-up ${ms(r.first)}   repeated (${r.repeated.length}): median ${ms(median(r.repeated))}` +
       `   min ${ms(Math.min(...r.repeated))}  max ${ms(Math.max(...r.repeated))}`,
   );
 }
 console.log(`Screenshots of the first openings: ${shotsDir}`);
-const worst = Math.max(...results.map((r) => median(r.repeated)));
-const firsts = Math.max(...results.map((r) => r.first));
-const met = worst < TARGET_MS;
-console.log(
-  `Target: under ${TARGET_MS} ms. Repeated-open medians ${results.map((r) => `${median(r.repeated).toFixed(0)} ms`).join(' / ')}: ` +
-    `${met ? 'met' : 'NOT met'}; first openings ${firsts.toFixed(0)} ms: ${firsts < TARGET_MS ? 'also under' : 'NOT under'} ${TARGET_MS} ms.`,
-);
-if (!met) process.exitCode = 1;
+for (const r of results) openingTargets(r.name, r.first, r.repeated, TARGET_MS);
+finishTargets();

@@ -1,56 +1,33 @@
 /**
- * The database benchmark's workload, run on our database (the worker's message handler in process,
- * in-memory file) and on native SQLite (better-sqlite3, in memory) with the same schema and rows.
- * Loaded by run.mjs; prints nothing itself.
+ * The database benchmark's Node side: the bulk insert on our database (the worker's message handler in
+ * process, an in-memory file), at the engine's floor and on native SQLite (better-sqlite3, in memory,
+ * and on a file for the browser's real path), and the watch re-delivery, with the same schema and rows.
+ * Native statements are prepared once per connection, as a native program does. Loaded by run.mjs;
+ * prints nothing itself.
  */
 import Database from 'better-sqlite3';
 import { desc } from 'drizzle-orm';
 import { firstValueFrom, filter, type Observable } from 'rxjs';
-import {
-  createMemoryDatabase,
-  watchValues,
-  type VantrelDatabase,
-} from '../../apps/vantrel_app/src/data/db/database';
-import { RawCodec } from '../../apps/vantrel_app/src/data/db/raw_codec';
+import { createMemoryDatabase, watchValues } from '../../apps/vantrel_app/src/data/db/database';
 import { createTableSql } from '../../apps/vantrel_app/src/data/db/schema_sql';
 import { allSchemaEntities, trials } from '../../apps/vantrel_app/src/data/db/tables';
-import { ContactEvent, ContactState } from 'vantrel_core';
+import {
+  bulkBatch,
+  bulkTransaction,
+  RAW,
+  resultRecord,
+  seedOwners,
+  trialRecord,
+  TRIALS,
+  WALL_S,
+} from './bulk';
 import { floorBulk, NATIVE_RESULT, NATIVE_TRIAL } from './floor';
 
-export const TRIALS = 10_000;
+export { TRIALS } from './bulk';
+
 export const WATCHED_ROWS = 1_000;
 export const REDELIVERIES = 200;
-export const ROUNDS = 5;
-
-const RAW = RawCodec.encode(
-  [
-    new ContactEvent(120_000, ContactState.flight),
-    new ContactEvent(480_000, ContactState.contact),
-    new ContactEvent(1_100_000, ContactState.flight),
-  ],
-  1_500_000,
-);
-const WALL = new Date(2026, 0, 5, 10, 0);
-
-const trialRecord = (i: number, sessionId: number, athleteId: number) => ({
-  sessionId,
-  athleteId,
-  testType: 'CMJ',
-  bodyMassKg: 72.5,
-  recordingEndUs: 1_500_000 + i,
-  rawEvents: RAW,
-  wallClock: WALL,
-});
-const resultRecord = (trialId: number, i: number) => ({
-  trialId,
-  heightM: 0.3 + (i % 100) / 1000,
-  flightTimeS: 0.495,
-  takeoffVelocityMs: 2.43,
-  peakPowerW: 3900,
-  warnings: '',
-  suspect: false,
-  algorithmVersion: 1,
-});
+export const ROUNDS = 11;
 
 const ms = (t0: bigint) => Number(process.hrtime.bigint() - t0) / 1e6;
 const median = (xs: number[]) => {
@@ -61,66 +38,45 @@ const median = (xs: number[]) => {
 const p95 = (xs: number[]) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)] as number;
 
-async function seed(db: VantrelDatabase): Promise<{ athleteId: number; sessionId: number }> {
-  const athleteId = await db.insert(db.athletes, { name: 'Zawodnik testowy' });
-  const sessionId = await db.insert(db.sessions, { protocol: 'CMJ' });
-  return { athleteId, sessionId };
-}
-
-/** Ours: 10,000 trials with results in one transaction, each insert awaited as the repository does. */
-async function oursBulkTransaction(): Promise<number> {
+/** Ours in process: a fresh in-memory database, its owners, then `bulk` timed. */
+async function oursBulk(bulk: typeof bulkTransaction): Promise<number> {
   const db = createMemoryDatabase();
-  const { athleteId, sessionId } = await seed(db);
-  const t0 = process.hrtime.bigint();
-  await db.transaction(async (tx) => {
-    for (let i = 0; i < TRIALS; i++) {
-      const id = await tx.insert(trials, trialRecord(i, sessionId, athleteId));
-      await tx.insert(db.results, resultRecord(id, i));
-    }
-  });
-  const t = ms(t0);
+  const owners = await seedOwners(db);
+  const t = await bulk(db, owners);
   await db.close();
   return t;
 }
 
-/** Ours: the same rows as one batch (one request to the worker, one transaction). */
-async function oursBulkBatch(): Promise<number> {
-  const db = createMemoryDatabase();
-  const { athleteId, sessionId } = await seed(db);
-  const t0 = process.hrtime.bigint();
-  await db.batch((b) => {
-    for (let i = 0; i < TRIALS; i++) {
-      const id = b.insert(db.trials, trialRecord(i, sessionId, athleteId));
-      b.insert(db.results, { ...resultRecord(0, i), trialId: id });
-    }
-  });
-  const t = ms(t0);
-  await db.close();
-  return t;
-}
-
-function nativeDb(): Database.Database {
-  const db = new Database(':memory:');
+function nativeDb(file = ':memory:'): Database.Database {
+  const db = new Database(file);
   db.pragma('foreign_keys = ON');
   for (const t of allSchemaEntities) db.exec(createTableSql(t));
   return db;
 }
 
-function nativeInsertOne(db: Database.Database, i: number, sessionId: number, athleteId: number) {
+/** The two inserts, prepared once per connection as a native program does. */
+function nativeStatements(db: Database.Database) {
+  return { trial: db.prepare(NATIVE_TRIAL), result: db.prepare(NATIVE_RESULT) };
+}
+
+function nativeInsertOne(
+  { trial, result }: ReturnType<typeof nativeStatements>,
+  i: number,
+  sessionId: number,
+  athleteId: number,
+) {
   const tr = trialRecord(i, sessionId, athleteId);
-  const { lastInsertRowid } = db
-    .prepare(NATIVE_TRIAL)
-    .run(
-      tr.sessionId,
-      tr.athleteId,
-      tr.testType,
-      tr.bodyMassKg,
-      tr.recordingEndUs,
-      tr.rawEvents,
-      Math.trunc(tr.wallClock.getTime() / 1000),
-    );
+  const { lastInsertRowid } = trial.run(
+    tr.sessionId,
+    tr.athleteId,
+    tr.testType,
+    tr.bodyMassKg,
+    tr.recordingEndUs,
+    tr.rawEvents,
+    Math.trunc(tr.wallClock.getTime() / 1000),
+  );
   const r = resultRecord(Number(lastInsertRowid), i);
-  db.prepare(NATIVE_RESULT).run(
+  result.run(
     r.trialId,
     r.heightM,
     r.flightTimeS,
@@ -142,41 +98,46 @@ function nativeSeed(db: Database.Database) {
   return { athleteId, sessionId };
 }
 
-/** Native: the same 10,000 trials with results in one transaction (statements cached by better-sqlite3). */
-function nativeBulk(): number {
-  const db = nativeDb();
-  const { athleteId, sessionId } = nativeSeed(db);
-  const trial = db.prepare(NATIVE_TRIAL);
-  const result = db.prepare(NATIVE_RESULT);
+/** Native: the same trials with results in one transaction, on `db` (statements prepared once). */
+function nativeBulkOn(
+  db: Database.Database,
+  statements: ReturnType<typeof nativeStatements>,
+  owners: Owners,
+) {
   const t0 = process.hrtime.bigint();
   db.transaction(() => {
-    for (let i = 0; i < TRIALS; i++) {
-      const tr = trialRecord(i, sessionId, athleteId);
-      const id = trial.run(
-        tr.sessionId,
-        tr.athleteId,
-        tr.testType,
-        tr.bodyMassKg,
-        tr.recordingEndUs,
-        tr.rawEvents,
-        Math.trunc(tr.wallClock.getTime() / 1000),
-      ).lastInsertRowid;
-      const r = resultRecord(Number(id), i);
-      result.run(
-        r.trialId,
-        r.heightM,
-        r.flightTimeS,
-        r.takeoffVelocityMs,
-        r.peakPowerW,
-        r.warnings,
-        0,
-        r.algorithmVersion,
-      );
-    }
+    for (let i = 0; i < TRIALS; i++) nativeInsertOne(statements, i, owners.sessionId, owners.athleteId);
   })();
-  const t = ms(t0);
+  return ms(t0);
+}
+
+type Owners = { athleteId: number; sessionId: number };
+
+/** Native in memory: a fresh database each time, as ours in process. */
+function nativeBulk(): number {
+  const db = nativeDb();
+  const owners = nativeSeed(db);
+  const t = nativeBulkOn(db, nativeStatements(db), owners);
   db.close();
   return t;
+}
+
+/**
+ * Native on a file (SQLite's defaults: rollback journal, full sync), the counterpart of the app's file in
+ * OPFS: one connection, each round timed and its rows deleted afterwards (untimed).
+ */
+export function nativeFile(file: string) {
+  const db = nativeDb(file);
+  const owners = nativeSeed(db);
+  const statements = nativeStatements(db);
+  return {
+    bulk(): number {
+      const t = nativeBulkOn(db, statements, owners);
+      db.exec('DELETE FROM trials');
+      return t;
+    },
+    close: () => db.close(),
+  };
 }
 
 function nextValue<T>(stream: Observable<T>, accept: (v: T) => boolean): Promise<T> {
@@ -189,7 +150,7 @@ function nextValue<T>(stream: Observable<T>, accept: (v: T) => boolean): Promise
  */
 async function oursRedelivery(): Promise<{ fromIssue: number[]; fromCommit: number[] }> {
   const db = createMemoryDatabase();
-  const { athleteId, sessionId } = await seed(db);
+  const { athleteId, sessionId } = await seedOwners(db);
   await db.batch((b) => {
     for (let i = 0; i < WATCHED_ROWS; i++) b.insert(db.trials, trialRecord(i, sessionId, athleteId));
   });
@@ -221,14 +182,15 @@ async function oursRedelivery(): Promise<{ fromIssue: number[]; fromCommit: numb
 function nativeRedelivery(): number[] {
   const db = nativeDb();
   const { athleteId, sessionId } = nativeSeed(db);
+  const statements = nativeStatements(db);
   db.transaction(() => {
-    for (let i = 0; i < WATCHED_ROWS; i++) nativeInsertOne(db, i, sessionId, athleteId);
+    for (let i = 0; i < WATCHED_ROWS; i++) nativeInsertOne(statements, i, sessionId, athleteId);
   })();
   const query = db.prepare('SELECT * FROM trials ORDER BY id DESC LIMIT ?');
   const out: number[] = [];
   for (let k = 0; k < REDELIVERIES; k++) {
     const t0 = process.hrtime.bigint();
-    nativeInsertOne(db, WATCHED_ROWS + k, sessionId, athleteId);
+    nativeInsertOne(statements, WATCHED_ROWS + k, sessionId, athleteId);
     const rows = query.all(WATCHED_ROWS);
     if (rows.length !== WATCHED_ROWS) throw new Error('native query size');
     out.push(ms(t0));
@@ -237,8 +199,12 @@ function nativeRedelivery(): number[] {
   return out;
 }
 
+/** Rounds run before the counted ones, to warm the engine and the JIT up. */
+export const WARM_ROUNDS = 2;
+
 export interface Figures {
-  bulk: { oursTransactionMs: number; oursBatchMs: number; floorMs: number; nativeMs: number };
+  /** Per counted round, milliseconds of each, measured one after another within the round. */
+  bulk: { transaction: number[]; batch: number[]; floor: number[]; native: number[] };
   redelivery: {
     oursMedianMs: number;
     oursP95Ms: number;
@@ -248,31 +214,25 @@ export interface Figures {
 }
 
 /**
- * Runs each measurement a few times, interleaved so that a busy moment of the machine hits all of them
- * alike (the first rounds warm the engine and the JIT up), and keeps the best.
+ * Runs each measurement `rounds` times after the warm-up, interleaved so that a busy moment of the
+ * machine falls on all of them alike: a round's figures are compared with each other.
  */
 export async function run(rounds = ROUNDS): Promise<Figures> {
-  const best = (xs: number[]) => Math.min(...xs);
-  const tx: number[] = [];
-  const batch: number[] = [];
-  const floor: number[] = [];
-  const native: number[] = [];
-  const wallClockS = Math.trunc(WALL.getTime() / 1000);
-  for (let r = 0; r < rounds; r++) {
-    tx.push(await oursBulkTransaction());
-    batch.push(await oursBulkBatch());
-    floor.push(await floorBulk(TRIALS, RAW, wallClockS));
-    native.push(nativeBulk());
+  const bulk: Figures['bulk'] = { transaction: [], batch: [], floor: [], native: [] };
+  for (let r = 0; r < WARM_ROUNDS + rounds; r++) {
+    const round = {
+      transaction: await oursBulk(bulkTransaction),
+      batch: await oursBulk(bulkBatch),
+      floor: await floorBulk(TRIALS, RAW, WALL_S),
+      native: nativeBulk(),
+    };
+    if (r < WARM_ROUNDS) continue;
+    for (const k of Object.keys(round) as (keyof typeof round)[]) bulk[k].push(round[k]);
   }
   const ours = await oursRedelivery();
   const nat = nativeRedelivery();
   return {
-    bulk: {
-      oursTransactionMs: best(tx),
-      oursBatchMs: best(batch),
-      floorMs: best(floor),
-      nativeMs: best(native),
-    },
+    bulk,
     redelivery: {
       oursMedianMs: median(ours.fromIssue),
       oursP95Ms: p95(ours.fromIssue),

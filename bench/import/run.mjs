@@ -4,7 +4,9 @@
 // jumps stored per second, how often the progress dialog's text changed (and the longest wait for a
 // change), and the longest main-thread task and gap between frames meanwhile. Then the same file again
 // (every jump already stored), and the next day's export of the same squad (5,000 new jumps, no new
-// athlete). Each run starts on a fresh profile.
+// athlete). Each run starts on a fresh profile. Last, the register's opening with the 200 athletes.
+// Targets, for each of the three imports in every run: under 5 s, no main-thread task of 100 ms or more,
+// the progress text changing at least every 250 ms; the register drawn within 150 ms of the tap.
 // Usage, from the repository root: node bench/import/run.mjs [--runs N]   (N runs, default 3)
 // Functions passed to page.evaluate run in the page, with its globals.
 /* global window, document, requestAnimationFrame, MutationObserver */
@@ -17,16 +19,21 @@ import {
   homeTile,
   median,
   ms,
+  openRegister,
   printSetup,
   serveBuild,
   waitForStart,
   benchDirs,
   runsFromArgs,
 } from '../browser_bench.mjs';
+import { finishTargets, target } from '../targets.mjs';
 
 const TARGET_MS = 5000;
-/** The progress dialog must change at least twice a second. */
-const PROGRESS_GAP_MS = 500;
+/** The progress dialog's text must change at least this often. */
+const PROGRESS_GAP_MS = 250;
+/** No main-thread task may be this long while an import runs. */
+const TASK_MS = 100;
+const REGISTER_MS = 150;
 const ATHLETES = 200;
 const JUMPS = 5000;
 const RUNS = runsFromArgs(3);
@@ -138,10 +145,15 @@ async function importOnce(page, file, shot) {
   // Waits for a change of the progress text: from the tap to the first, between two, from the last to the end.
   const marks = [w.tap, ...w.texts.map((t) => t.at), w.done];
   const waits = marks.slice(1).map((m, i) => m - marks[i]);
+  const longestWait = Math.max(...waits);
+  // Where it was: between the percentages shown before and after it ("tap" and "end" at the ends).
+  const shown = ['tap', ...w.texts.map((t) => /\d+%/.exec(t.text)?.[0] ?? '?'), 'end'];
+  const at = waits.indexOf(longestWait);
   return {
     ms: w.done - w.tap,
     updates: w.texts.length,
-    longestWait: Math.max(...waits),
+    longestWait,
+    longestWaitAt: `${shown[at]} → ${shown[at + 1]}`,
     task: Math.max(0, ...w.tasks),
     gap: Math.max(0, ...w.gaps),
     summary: text.replace(/\s+/g, ' '),
@@ -178,14 +190,7 @@ try {
       // For comparison: the register's own drawing of the 200 athletes, from the tap on its tile.
       await page.getByRole('button', { name: 'Wstecz' }).click();
       await waitForStart(page);
-      const tap = Date.now();
-      await homeTile(page, 'Zawodnicy').click();
-      await page.waitForFunction(
-        (n) => document.querySelectorAll('[aria-label="Lista zawodników"] li').length === n,
-        ATHLETES,
-        { polling: 'raf' },
-      );
-      registerOpens.push(Date.now() - tap);
+      registerOpens.push(await openRegister(page, homeTile(page, 'Zawodnicy'), ATHLETES));
     } finally {
       await browser.close();
     }
@@ -208,22 +213,41 @@ for (const [label, runs] of [
   for (const [i, r] of runs.entries()) {
     console.log(
       `  run ${i + 1}: ${ms(r.ms)}  ${Math.round((JUMPS / r.ms) * 1000).toLocaleString('en')} jumps/s` +
-        `  progress text changed ${r.updates} times, longest wait for a change ${r.longestWait.toFixed(0)} ms` +
+        `  progress text changed ${r.updates} times, longest wait for a change ${r.longestWait.toFixed(0)} ms (${r.longestWaitAt})` +
         `  longest task ${task(r.task)}, longest frame gap ${r.gap.toFixed(0)} ms`,
     );
   }
 }
 console.log(
-  `The register opening with the ${ATHLETES} athletes, tap to every tile drawn: ${registerOpens.map((x) => `${x} ms`).join(', ')}` +
+  `The register opening with the ${ATHLETES} athletes, tap to the list drawn: ${registerOpens.map((x) => `${x.toFixed(0)} ms`).join(', ')}` +
     ' (the first import draws them once, behind its progress dialog)',
 );
-const med = median(first.map((r) => r.ms));
-const worstWait = Math.max(...first.map((r) => r.longestWait));
 console.log(`Screenshots: ${shotsDir}`);
-const met = Math.max(...first.map((r) => r.ms)) < TARGET_MS && worstWait < PROGRESS_GAP_MS;
+for (const [name, runs] of [
+  ['first import', first],
+  ['same file again', again],
+  ["next day's import", later],
+]) {
+  const worst = (f) => Math.max(...runs.map(f));
+  target(
+    `${name}: slowest run`,
+    worst((r) => r.ms),
+    TARGET_MS,
+  );
+  target(
+    `${name}: longest main-thread task`,
+    worst((r) => r.task),
+    TASK_MS,
+  );
+  target(
+    `${name}: longest wait for a progress change`,
+    worst((r) => r.longestWait),
+    PROGRESS_GAP_MS,
+  );
+}
 console.log(
-  `Target: under ${TARGET_MS} ms for the first import, the progress changing at least twice a second. ` +
-    `Median ${med.toFixed(0)} ms (${Math.round((JUMPS / med) * 1000).toLocaleString('en')} jumps/s), ` +
-    `longest wait for a progress change ${worstWait.toFixed(0)} ms: ${met ? 'met' : 'NOT met'}.`,
+  `First import: median ${median(first.map((r) => r.ms)).toFixed(0)} ms ` +
+    `(${Math.round((JUMPS / median(first.map((r) => r.ms))) * 1000).toLocaleString('en')} jumps/s)`,
 );
-if (!met) process.exitCode = 1;
+target('register of 200 after the import: slowest opening', Math.max(...registerOpens), REGISTER_MS);
+finishTargets();

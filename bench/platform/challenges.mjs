@@ -12,6 +12,7 @@ import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { median, ms, runsFromArgs } from '../browser_bench.mjs';
+import { finishTargets, target } from '../targets.mjs';
 
 const TARGET_MS = 500;
 const RUNS = runsFromArgs(20);
@@ -64,8 +65,10 @@ try {
   for (const [k, xs] of Object.entries(steps.rhythm)) console.log(line(`  ${k}`, xs));
   console.log(line(`challenge screen (${work.PARTICIPANTS} participants, board)`, screen));
   for (const [k, xs] of Object.entries(steps.screen)) console.log(line(`  ${k}`, xs));
-  const ok = median(rhythm) < TARGET_MS && median(screen) < TARGET_MS;
-  console.log(`\nTarget: each under ${TARGET_MS} ms (median) — ${ok ? 'met' : 'NOT met'}.`);
+  console.log('');
+  target("the squad's rhythm, median", median(rhythm), TARGET_MS);
+  target("the challenge screen's reads, median", median(screen), TARGET_MS);
+  finishTargets();
 } finally {
   await sc.pt.zakoncz();
 }

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { median, ms, runsFromArgs } from '../browser_bench.mjs';
+import { finishTargets, target } from '../targets.mjs';
 
 const TARGET_MS = 500;
 const RUNS = runsFromArgs(20);
@@ -51,8 +52,9 @@ try {
   console.log(`\n${RUNS} openings of the coach's inbox`);
   console.log(line('lists read (50 messages, all notes)', reads));
   console.log(line('marked read, bell counted again', clears));
-  const ok = median(reads) < TARGET_MS;
-  console.log(`\nTarget: lists read in under ${TARGET_MS} ms (median) — ${ok ? 'met' : 'NOT met'}.`);
+  console.log('');
+  target('the inbox lists read, median', median(reads), TARGET_MS);
+  finishTargets();
 } finally {
   await sc.pt.zakoncz();
 }

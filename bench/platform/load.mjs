@@ -1,6 +1,8 @@
-// One share of a benchmark workload, run in a worker thread: its clients loop over their requests and
-// the latencies go back to the main thread. Several threads drive the load, so a single event loop of
-// the load generator does not cap what is measured.
+// One share of the benchmark's load, run in a worker thread that lives for the whole run: asked for a
+// number of requests of a workload, its clients loop over them and the latencies go back to the main
+// thread. Each workload's connections (kept-alive HTTP, a PostgreSQL pool) are made on first use and
+// kept, so the timed rounds after the warm-up meet warm connections. Several threads drive the load,
+// so a single event loop of the load generator does not cap what is measured.
 import { Agent, request } from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 import pg from 'pg';
@@ -99,20 +101,28 @@ function workload(name, { url, kluczAnon, dbUrl }, clients) {
 }
 
 if (parentPort && workerData) {
-  const { name, ctx, users, requests } = workerData;
-  const { one, end } = workload(name, ctx, users.length);
-  const times = [];
-  let next = 0;
-  await Promise.all(
-    users.map(async (u) => {
-      while (next < requests) {
-        const i = next++;
-        const t = performance.now();
-        await one(u, i);
-        times.push(performance.now() - t);
-      }
-    }),
-  );
-  await end();
-  parentPort.postMessage(times);
+  const { ctx, users } = workerData;
+  const workloads = new Map();
+  parentPort.on('message', async ({ name, requests }) => {
+    if (name === null) {
+      for (const w of workloads.values()) await w.end();
+      parentPort.close();
+      return;
+    }
+    if (!workloads.has(name)) workloads.set(name, workload(name, ctx, users.length));
+    const { one } = workloads.get(name);
+    const times = [];
+    let next = 0;
+    await Promise.all(
+      users.map(async (u) => {
+        while (next < requests) {
+          const i = next++;
+          const t = performance.now();
+          await one(u, i);
+          times.push(performance.now() - t);
+        }
+      }),
+    );
+    parentPort.postMessage(times);
+  });
 }

@@ -8,6 +8,7 @@ import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { median, runsFromArgs } from '../browser_bench.mjs';
+import { finishTargets, target } from '../targets.mjs';
 
 const TARGET_MS = 500;
 const RUNS = runsFromArgs(10);
@@ -97,12 +98,14 @@ for (const engine of ['pglite', 'postgres']) {
     const worst = Math.max(...times);
     console.log(
       `${engine}: ${first.z.pozycje.length} items, ${first.postep.wszystkie} sets, ${first.z.done.size} done keys, ` +
-        `${first.z.notatki.length} notes — opening median ${med.toFixed(1)} ms, worst ${worst.toFixed(1)} ms ` +
-        `(target < ${TARGET_MS} ms: ${worst < TARGET_MS ? 'met' : 'MISSED'})`,
+        `${first.z.notatki.length} notes — opening median ${med.toFixed(1)} ms, worst ${worst.toFixed(1)} ms`,
     );
+    target(`${engine}: the plan's opening, worst of ${RUNS}`, worst, TARGET_MS);
     if (first.postep.zrobione !== first.postep.wszystkie) throw new Error('not every set read as done');
   } finally {
     await pt.zakoncz();
   }
 }
-process.exit(0);
+finishTargets();
+// The clients' idle connections would keep the process alive.
+process.exit();

@@ -3,62 +3,92 @@
 // on a PostgreSQL 17 test server, beside the same statements sent straight to PostgreSQL (each in its
 // own transaction with the role and claims set, as the platform does). The platform runs in processes
 // of its own and the clients in 5 threads, so no one event loop caps what is measured.
-// Target: at least 1,000 reads per second, p95 under 20 ms.
-// Usage, from the repository root: node bench/platform/run.mjs [--requests N] [--workers W]
-//   (N requests per workload, default 5000; W platform processes, default 4)
-import { spawn, spawnSync } from 'node:child_process';
+//
+// Both sides are warmed first (connections open, statements planned, code compiled), then timed in
+// rounds that alternate between them (platform, direct, direct, platform, …), so a change of the
+// machine's load during the run weighs on both alike.
+// Targets for reads: through the platform at least 0.8× the direct throughput, its p95 within 1.5× the
+// direct p95, and at least 1,000 reads per second.
+// Usage, from the repository root: node bench/platform/run.mjs [--requests N] [--workers W] [--rounds R]
+//   (N timed requests per workload and side, default 6000; W platform processes, default 4;
+//    R rounds per side, default 6)
+import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { finishTargets, target } from '../targets.mjs';
+import { buildPlatform, dist, root } from './zbudowana.mjs';
 import { NOTES_PER_USER } from './load.mjs';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const CLIENTS = 50;
+const THREADS = 5;
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(name);
+  const v = i > 0 ? Number(process.argv[i + 1]) : fallback;
+  if (!Number.isInteger(v) || v < 1) throw new Error(`${name} takes a whole number ≥ 1`);
+  return v;
+};
 // Processes answering requests (the platform's --workers); one Node process tops out near 2,000 req/s.
-const workersArg = process.argv.indexOf('--workers');
-const WORKERS = workersArg > 0 ? Number(process.argv[workersArg + 1]) : 4;
-const reqArg = process.argv.indexOf('--requests');
-const REQUESTS = reqArg > 0 ? Number(process.argv[reqArg + 1]) : 5000;
-if (!Number.isInteger(REQUESTS) || REQUESTS < CLIENTS)
-  throw new Error(`--requests takes a whole number ≥ ${CLIENTS}`);
-const TARGET_RPS = 1000;
-const TARGET_P95_MS = 20;
+const WORKERS = arg('--workers', 4);
+const REQUESTS = arg('--requests', 6000);
+const ROUNDS = arg('--rounds', 6);
+const PER_ROUND = Math.ceil(REQUESTS / ROUNDS);
+if (PER_ROUND < CLIENTS) throw new Error(`--requests / --rounds must be at least ${CLIENTS}`);
+const WARM_UP = 2000;
 
-const build = spawnSync(join(root, 'node_modules', '.bin', 'tsc'), ['-b'], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
-const dist = (p) => join(root, 'platforma_lokalna', 'dist', p);
+buildPlatform();
 const { uruchomPostgres } = await import(dist('testy/postgres_testowy.js'));
 const { MIGRACJE_TESTOWE } = await import(dist('testy/platforma_testowa.js'));
 const { sekretyZ } = await import(dist('sekrety.js'));
 
-const THREADS = 5;
+/** THREADS load threads, each with its share of the users, kept for the whole run. */
+function loadThreads(ctx, users) {
+  return Array.from({ length: THREADS }, (_, t) => {
+    const mine = users.filter((_, u) => u % THREADS === t);
+    const w = new Worker(new URL('./load.mjs', import.meta.url), { workerData: { ctx, users: mine } });
+    w.on('error', (e) => {
+      throw e;
+    });
+    return { w, share: mine.length / users.length };
+  });
+}
 
-/**
- * Runs workload `name` REQUESTS times by CLIENTS concurrent clients, spread over THREADS worker
- * threads; the throughput and latency quantiles.
- */
-async function load(name, ctx, users) {
+/** Runs workload `name` `requests` times by CLIENTS concurrent clients over `threads`; the latencies and the wall time. */
+async function load(threads, name, requests) {
   const started = performance.now();
   const shares = await Promise.all(
-    Array.from({ length: THREADS }, (_, t) => {
-      const mine = users.filter((_, u) => u % THREADS === t);
-      const requests = Math.round((REQUESTS * mine.length) / users.length);
-      return new Promise((resolve, reject) => {
-        const w = new Worker(new URL('./load.mjs', import.meta.url), {
-          workerData: { name, ctx, users: mine, requests },
-        });
-        w.once('message', resolve);
-        w.once('error', reject);
-        w.once('exit', (code) => code !== 0 && reject(new Error(`a load thread ended with code ${code}`)));
-      });
-    }),
+    threads.map(
+      ({ w, share }) =>
+        new Promise((resolve) => {
+          w.once('message', resolve);
+          w.postMessage({ name, requests: Math.round(requests * share) });
+        }),
+    ),
   );
-  const wall = performance.now() - started;
-  const times = shares.flat().sort((a, b) => a - b);
+  return { times: shares.flat(), wall: performance.now() - started };
+}
+
+/** Throughput and latency quantiles of several timed rounds of one workload. */
+function summary(rounds) {
+  const times = rounds.flatMap((r) => r.times).sort((a, b) => a - b);
+  const wall = rounds.reduce((s, r) => s + r.wall, 0);
   const q = (p) => times[Math.min(times.length - 1, Math.floor(p * times.length))];
   return { rps: (times.length / wall) * 1000, p50: q(0.5), p95: q(0.95), p99: q(0.99) };
+}
+
+/** Warms both workloads on the threads' own connections, then times them in alternating rounds. */
+async function compare(threads, platformName, directName) {
+  await load(threads, platformName, WARM_UP);
+  await load(threads, directName, WARM_UP);
+  const via = [];
+  const direct = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const order = r % 2 === 0 ? [platformName, directName] : [directName, platformName];
+    for (const name of order)
+      (name === platformName ? via : direct).push(await load(threads, name, PER_ROUND));
+  }
+  return { via: summary(via), direct: summary(direct) };
 }
 
 const server = await uruchomPostgres();
@@ -84,6 +114,9 @@ try {
       String(Math.ceil(CLIENTS / WORKERS)),
       '--workers',
       String(WORKERS),
+      // Every client of the benchmark signs up from 127.0.0.1.
+      '--signups-per-hour',
+      '0',
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -126,29 +159,39 @@ try {
   }
 
   const ctx = { url, kluczAnon, dbUrl: db.adresApi };
-  const viaPlatform = {
-    read: await load('platform-read', ctx, users),
-    insert: await load('platform-insert', ctx, users),
-  };
-  const direct = {
-    read: await load('direct-read', ctx, users),
-    insert: await load('direct-insert', ctx, users),
-  };
+  const loadBefore = loadavg()[0];
+  const threads = loadThreads(ctx, users);
+  const read = await compare(threads, 'platform-read', 'direct-read');
+  const insert = await compare(threads, 'platform-insert', 'direct-insert');
+  await Promise.all(
+    threads.map(({ w }) => {
+      const ended = new Promise((r) => w.once('exit', r));
+      w.postMessage({ name: null });
+      return ended;
+    }),
+  );
 
   const ms = (x) => `${x.toFixed(2).padStart(7)} ms`;
   const line = (name, r) =>
     `  ${name.padEnd(34)} ${r.rps.toFixed(0).padStart(6)} req/s   p50 ${ms(r.p50)}   p95 ${ms(r.p95)}   p99 ${ms(r.p99)}`;
   console.log(
-    `\n${REQUESTS} requests per workload, ${CLIENTS} concurrent clients, PostgreSQL 17 on 127.0.0.1`,
+    `\n${cpus().length} cores, load ${loadBefore.toFixed(1)} → ${loadavg()[0].toFixed(1)} (1-minute average)`,
   );
-  console.log(line('read through the platform', viaPlatform.read));
-  console.log(line('read straight to PostgreSQL', direct.read));
-  console.log(line('insert through the platform', viaPlatform.insert));
-  console.log(line('insert straight to PostgreSQL', direct.insert));
-  const ok = viaPlatform.read.rps >= TARGET_RPS && viaPlatform.read.p95 < TARGET_P95_MS;
   console.log(
-    `\nTarget for reads through the platform: ≥ ${TARGET_RPS} req/s and p95 < ${TARGET_P95_MS} ms — ${ok ? 'met' : 'NOT met'}.`,
+    `${ROUNDS} alternating rounds of ${PER_ROUND} requests per workload and side after ${WARM_UP} warm-up requests each, ${CLIENTS} concurrent clients, PostgreSQL 17 on 127.0.0.1, ${WORKERS} platform processes`,
   );
+  console.log(line('read through the platform', read.via));
+  console.log(line('read straight to PostgreSQL', read.direct));
+  console.log(line('insert through the platform', insert.via));
+  console.log(line('insert straight to PostgreSQL', insert.direct));
+  console.log('');
+  target('platform reads: throughput, of the direct one', read.via.rps / read.direct.rps, 0.8, {
+    unit: '×',
+    below: false,
+  });
+  target('platform reads: p95, of the direct one', read.via.p95 / read.direct.p95, 1.5, { unit: '×' });
+  target('platform reads per second', read.via.rps, 1000, { unit: 'req/s', below: false });
+  finishTargets();
 } finally {
   if (platform && platform.exitCode === null) {
     const ended = new Promise((r) => platform.once('exit', r));

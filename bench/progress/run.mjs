@@ -1,27 +1,31 @@
 // Progress benchmark: the time from tapping a home tile to its screen drawn with all its data — the
 // progress screen ("Progres") for an athlete with 5,000 stored trials and the comparison ("Porównaj") of
 // the squad, in a database of 50,000 — in headless Chromium at a phone's size (production build, the
-// app's worker database in OPFS), on the first opening after start-up and on repeated ones. Then
-// "Przelicz" over all 50,000 trials: its duration and the longest stretch the page's main thread was
-// busy meanwhile.
+// app's worker database in OPFS), on the first opening after start-up (each screen in a browser started
+// anew on the stored data) and on repeated ones. Then "Przelicz" over all 50,000 trials: its duration
+// and the longest stretch the page's main thread was busy meanwhile. Targets: each screen's first
+// opening and the median of its repeated ones under 300 ms; no overlapping labels on the trend chart.
 // Builds the app and a seeding page of its own and serves both with `vite preview`.
 // Usage, from the repository root: node bench/progress/run.mjs [--runs N]   (N repeated opens, default 10)
 // Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
 /* global window, document, requestAnimationFrame, MutationObserver */
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, runnerImport } from 'vite';
 import {
-  buildSeedPage,
+  benchDirs,
+  homeTile,
   median,
   ms,
-  SEED_BASE,
-  serveBuild,
-  benchDirs,
+  openingTargets,
   printSetup,
+  reopenApp,
   runsFromArgs,
+  seedAndReopen,
+  tapToReady,
+  waitForStart,
+  startBench,
 } from '../browser_bench.mjs';
+import { finishTargets, target } from '../targets.mjs';
 
 const TARGET_MS = 300;
 const ATHLETE = 'Zawodnik 01';
@@ -68,45 +72,9 @@ const SCREENS = [
   },
 ];
 
-async function buildApp() {
-  await build({
-    root: appDir,
-    configFile: join(appDir, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-}
-
-/** The start screen's tile of a module, by its title. */
-const tile = (page, title) =>
-  page
-    .getByRole('region', { name: /^(POMIAR I TRENING|ANALIZA I KARTOTEKA)$/ })
-    .getByRole('button', { name: new RegExp(`^${title}\\b`) });
-
-async function waitForStart(page) {
-  await page.locator('#app[data-stan="gotowe"]').waitFor({ timeout: 30_000 });
-  await page.getByRole('region', { name: 'POMIAR I TRENING' }).waitFor();
-}
-
 /** Taps `screen`'s tile and answers the ms from the tap to its data on screen. */
-async function openOnce(page, screen, athletes) {
-  await page.evaluate(() => {
-    window.__tap = null;
-    document.addEventListener(
-      'click',
-      () => {
-        window.__tap = performance.now();
-      },
-      { capture: true, once: true },
-    );
-  });
-  await tile(page, screen.tile).click();
-  const ready = await page.waitForFunction(screen.ready, athletes, { polling: 'raf', timeout: 60_000 });
-  const done = await ready.jsonValue();
-  const tap = await page.evaluate(() => window.__tap);
-  return done - tap;
-}
+const openOnce = (page, screen, athletes) =>
+  tapToReady(page, () => homeTile(page, screen.tile).click(), screen.ready, athletes);
 
 /** The trend chart's points and drawn labels in the page's own fonts, and how many label pairs overlap. */
 function trendLabels(page) {
@@ -176,40 +144,24 @@ async function recompute(page) {
   return { ...busy, ms: busy.done - start, text: await snack.innerText() };
 }
 
-await buildApp();
-await buildSeedPage(here, outDir);
-await mkdir(shotsDir, { recursive: true });
-const { module: support } = await runnerImport(join(here, '..', 'startup', 'browser_support.ts'), {
-  configFile: false,
-  logLevel: 'error',
-});
-const server = await serveBuild(appDir, outDir);
+const { support, server } = await startBench({ here, appDir, outDir, shotsDir });
 const { baseUrl } = server;
 
 const results = [];
-let seeded;
 let przelicz;
 let labels;
-let browser = await support.openBrowser(undefined, support.TELEFON);
+const start = await seedAndReopen(support, baseUrl).catch(async (e) => {
+  await server.close();
+  throw e;
+});
+const { seeded } = start;
+let { browser } = start;
 try {
-  const seedPage = browser.context.pages()[0] ?? (await browser.context.newPage());
-  await seedPage.goto(`${baseUrl}${SEED_BASE}seed.html`);
-  await seedPage.waitForFunction(() => typeof window.benchSeed === 'function');
-  seeded = await seedPage.evaluate(() => window.benchSeed());
-  // A new browser process on the stored data: the first opening below is a cold one.
-  await browser.close({ keepProfile: true });
-  browser = await support.openBrowser(browser.profile, support.TELEFON);
-  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-  await page.goto(`${baseUrl}/`);
-  await waitForStart(page);
-  // Untimed: the athlete chosen in the register, as a coach does before opening a screen about one.
-  await tile(page, 'Zawodnicy').click();
-  await page.getByRole('list', { name: 'Lista zawodników' }).getByRole('button', { name: ATHLETE }).click();
-  await page.getByText(`Wybrano: ${ATHLETE}`).waitFor();
-  await page.getByRole('button', { name: 'Wstecz' }).click();
-  await waitForStart(page);
-
   for (const screen of SCREENS) {
+    // A new browser process on the stored data: the screen's first opening is a cold one.
+    const reopened = await reopenApp(support, baseUrl, browser, ATHLETE);
+    browser = reopened.browser;
+    const { page } = reopened;
     const runs = [];
     for (let r = 0; r <= RUNS; r++) {
       runs.push(await openOnce(page, screen, seeded.athletes));
@@ -226,13 +178,14 @@ try {
       await waitForStart(page);
     }
     results.push({ screen, first: runs[0], repeated: runs.slice(1) });
+    if (screen === SCREENS[SCREENS.length - 1]) {
+      await homeTile(page, 'Progres').click();
+      await page.waitForFunction(SCREENS[0].ready, undefined, { polling: 'raf', timeout: 60_000 });
+      przelicz = await recompute(page);
+      await page.getByRole('button', { name: 'Eksportuj CSV do schowka' }).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: join(shotsDir, 'Progres_po_przeliczeniu.png') });
+    }
   }
-
-  await tile(page, 'Progres').click();
-  await page.waitForFunction(SCREENS[0].ready, undefined, { polling: 'raf', timeout: 60_000 });
-  przelicz = await recompute(page);
-  await page.getByRole('button', { name: 'Eksportuj CSV do schowka' }).scrollIntoViewIfNeeded();
-  await page.screenshot({ path: join(shotsDir, 'Progres_po_przeliczeniu.png') });
 } finally {
   await browser.close();
   await server.close();
@@ -264,14 +217,6 @@ console.log(
     `  the screen's redraw on the new results after it: longest task ${task(przelicz.after.task)}, longest gap ${przelicz.after.gap.toFixed(0)} ms`,
 );
 console.log(`Screenshots of the first opening: ${shotsDir}`);
-// The target holds for each screen, on its first opening after start-up and on repeated ones.
-const worst = Math.max(...results.map((r) => median(r.repeated)));
-const firsts = Math.max(...results.map((r) => r.first));
-const met = worst < TARGET_MS && firsts < TARGET_MS;
-const list = (f) => results.map((r) => `${f(r).toFixed(0)} ms`).join(' / ');
-console.log(
-  `Target: under ${TARGET_MS} ms each (${results.map((r) => r.screen.name).join(' / ')}). ` +
-    `First openings ${list((r) => r.first)}, repeated-open medians ${list((r) => median(r.repeated))}: ` +
-    `${met ? 'met' : 'NOT met'}.`,
-);
-if (!met || labels.overlapping > 0) process.exitCode = 1;
+for (const r of results) openingTargets(r.screen.name, r.first, r.repeated, TARGET_MS);
+target('trend chart: overlapping label pairs', labels.overlapping, 1, { unit: 'pairs' });
+finishTargets();

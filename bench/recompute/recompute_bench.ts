@@ -1,7 +1,8 @@
 /**
  * Recomputation speed: stores 10,000 trials (single jumps of the five tests and series) in an in-memory
- * database and times `recomputeAll` over them with several page sizes, printing trials recomputed per
- * second.
+ * database and times `recomputeAll` over them with several page sizes, each page size `runs` times in
+ * rounds (every round takes each size once, so a slower stretch of a loaded machine falls on all of
+ * them), after one untimed warm-up round.
  */
 import { JumpAnalyzer, TestType, type ContactEvent } from 'vantrel_core';
 import { createMemoryDatabase } from '../../apps/vantrel_app/src/data/db/database';
@@ -10,6 +11,9 @@ import { VantrelRepository } from '../../apps/vantrel_app/src/data/repository/re
 import { seria, skok } from '../../apps/vantrel_app/src/data/repository/repository_test_support';
 
 const TRIALS = 10_000;
+const PAGE_SIZES = [1, 50, 250, 1000] as const;
+/** The page size `recomputeAll` takes when given none. */
+export const DEFAULT_PAGE = 1000;
 const CODES = ['SJ', 'SJl', 'CMJ', 'sICMJ', 'ABK', 'DJ', 'RJ'] as const;
 
 /** The recording of trial `i`: a jump whose flight and contact vary a little, or a series of 15 jumps. */
@@ -18,7 +22,8 @@ function recording(i: number, code: string): { events: ContactEvent[]; recording
   return skok(350_000 + (i % 200) * 1_000, 150_000 + (i % 50) * 2_000);
 }
 
-export async function run(): Promise<string[]> {
+/** The trials recomputed and, per page size, the durations of its timed runs (ms). */
+export async function run(runs: number): Promise<{ trials: number; times: Map<number, number[]> }> {
   const db = createMemoryDatabase();
   const repo = new VantrelRepository(db);
   const athleteId = await repo.addAthlete('Bench');
@@ -50,15 +55,16 @@ export async function run(): Promise<string[]> {
       }
     });
   }
-  const lines: string[] = [];
-  for (const batchSize of [1, 50, 250, 1000]) {
-    const t0 = performance.now();
-    const { read: n } = await repo.recomputeAll({ batchSize });
-    const s = (performance.now() - t0) / 1000;
-    lines.push(
-      `recomputeAll, ${n} trials, pages of ${batchSize}: ${s.toFixed(2)} s, ${Math.round(n / s)} trials/s`,
-    );
+  const timed = new Map<number, number[]>(PAGE_SIZES.map((size) => [size, []]));
+  let read = 0;
+  for (let round = 0; round <= runs; round++) {
+    for (const batchSize of PAGE_SIZES) {
+      const t0 = performance.now();
+      ({ read } = await repo.recomputeAll({ batchSize }));
+      // Round 0 warms the engine and the analysis up; it is not counted.
+      if (round > 0) timed.get(batchSize)?.push(performance.now() - t0);
+    }
   }
   await db.close();
-  return lines;
+  return { trials: read, times: timed };
 }

@@ -1,28 +1,48 @@
 // Start-up benchmark: the time from navigation to an interactive start screen (the start screen's tiles
 // in the page and the database's first answer, up to the next frame) in headless Chromium, with an empty
 // database and with 10,000 stored trials with results; the cold start of an app opened once before, from
-// the network beside offline from the service worker's cache; and the start-up bundle's size and contents.
-// Builds the production app and a seeding page of its own, serves both with `vite preview`.
+// the network beside offline from the service worker's cache, and offline beside the floor of our stack
+// (a bare page served the same way that starts the same database worker, opens the same file in OPFS,
+// reads one row and paints one element), interleaved in one run; and the start-up bundle's size and
+// contents. Builds the app as `npm start` does (its cloud settings: the configured projects, else local
+// instances started here), the floor page and a seeding page of its own, and serves them with
+// `vite preview`.
 // Usage, from the repository root: node bench/startup/run.mjs [--runs N] [--cold-runs M]
-//   (N warm runs, default 10; M cold starts from the network and offline each, default 5)
+//   (N warm runs, default 10; M cold starts of each kind, default 9)
 // Functions passed to page.evaluate and addInitScript run in the page, with its globals.
 /* global window, document, location, crossOriginIsolated, requestAnimationFrame, MutationObserver */
+import { statSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build, preview, runnerImport } from 'vite';
-import { buildSeedPage, median, ms, SEED_BASE as seedBase, serveBuild } from '../browser_bench.mjs';
+import { build, runnerImport } from 'vite';
+import {
+  asProduction,
+  buildSeedPage,
+  median,
+  ms,
+  numberFromArgs,
+  SEED_BASE as seedBase,
+  serveAsApp,
+  serveBuild,
+} from '../browser_bench.mjs';
+import { finishTargets, target } from '../targets.mjs';
+import { buildAsNpmStart, npmStartSettings } from './npm_start_build.mjs';
 
 const TRIALS = 10_000;
 const TARGET_MS = 1000;
+/** The offline cold start may take at most this many times the floor's. */
+const FLOOR_RATIO = 1.3;
+const ENTRY_LIMIT_KB = 400;
 const CAPTION = 'POMIAR I TRENING';
-const runsArg = process.argv.indexOf('--runs');
-const WARM_RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 10;
-if (!Number.isInteger(WARM_RUNS) || WARM_RUNS < 1) throw new Error('--runs takes a whole number ≥ 1');
-const coldArg = process.argv.indexOf('--cold-runs');
-const COLD_RUNS = coldArg > 0 ? Number(process.argv[coldArg + 1]) : 5;
-if (!Number.isInteger(COLD_RUNS) || COLD_RUNS < 1) throw new Error('--cold-runs takes a whole number ≥ 1');
+/** What the floor page paints once the database answered. */
+const FLOOR_CAPTION = 'zawodników';
+const FLOOR_BASE = '/bench_floor/';
+const WATCHED = { caption: CAPTION, floorCaption: FLOOR_CAPTION, floorBase: FLOOR_BASE };
+const OPFS_PROXY = /sqlite3-opfs-async-proxy/;
+const WARM_RUNS = numberFromArgs('--runs', 10);
+const COLD_RUNS = numberFromArgs('--cold-runs', 9);
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repoRoot = join(here, '..', '..');
@@ -46,15 +66,9 @@ const sizes = (text) => {
   return { raw, gzip: gzipSync(text).length };
 };
 
-/** Builds the production app; returns what its start-up loads and what it leaves for later. */
-async function buildApp() {
-  const result = await build({
-    root: appDir,
-    configFile: join(appDir, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
+/** Builds the production app as `npm start` does; returns what its start-up loads and what it leaves for later. */
+async function buildApp(env) {
+  const result = await buildAsNpmStart(appDir, outDir, env);
   const output = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
   const chunks = new Map(output.filter((o) => o.type === 'chunk').map((c) => [c.fileName, c]));
   const entry = output.find((o) => o.type === 'chunk' && o.isEntry);
@@ -96,15 +110,29 @@ async function buildApp() {
   };
 }
 
+/** The floor page (`floor/`, its own configuration) into the build's `bench_floor/`. */
+async function buildFloor() {
+  await asProduction(() =>
+    build({
+      root: join(here, 'floor'),
+      configFile: join(here, 'floor', 'vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir: join(outDir, FLOOR_BASE), emptyOutDir: true },
+    }),
+  );
+}
+
 /**
- * Runs in every page before its scripts: on the app's page, marks when the start screen's caption is in
- * the document, when the database answered (`data-stan`), and the next frame after both.
+ * Runs in every page before its scripts: on the app's page (and the floor's), marks when the caption is
+ * in the document, when the database answered (`data-stan`), and the next frame after both, and hands
+ * the marks to `__benchReady` (a binding to this process, so nothing of the harness runs in the page
+ * while it starts).
  */
-function watchStartup({ caption }) {
+function watchStartup({ caption, floorCaption, floorBase }) {
   if (location.pathname.startsWith('/bench_seed/')) return;
+  if (location.pathname.startsWith(floorBase)) caption = floorCaption;
   const marks = {};
-  let settle;
-  window.__benchStartup = new Promise((r) => (settle = r));
+  const settle = (result) => void window.__benchReady(result);
   let framed = false;
   const check = () => {
     const app = document.getElementById('app');
@@ -142,6 +170,21 @@ function watchStartup({ caption }) {
   });
 }
 
+/** Who waits for the marks of each page's next start-up. */
+const readyWaiters = new WeakMap();
+
+/** Prepares a browser context: every page of it reports its start-up marks through `readyOf(page)`. */
+async function watchStartups(context) {
+  await context.exposeBinding('__benchReady', ({ page }, marks) => {
+    readyWaiters.get(page)?.(marks);
+    readyWaiters.delete(page);
+  });
+  await context.addInitScript(watchStartup, WATCHED);
+}
+
+/** The marks of the page's next start-up (ask before navigating). */
+const readyOf = (page) => new Promise((resolve) => readyWaiters.set(page, resolve));
+
 /** Navigates to the empty page and waits until no page holds the database's lock. */
 async function waitForLockFree(page, emptyUrl, lockName) {
   await page.goto(emptyUrl);
@@ -156,41 +199,93 @@ async function waitForLockFree(page, emptyUrl, lockName) {
   throw new Error('the database lock stayed held for 10 s after the app page was left');
 }
 
-/** One start-up of the app page: the marks (ms from navigation start) and the goto-based figure. */
-async function measureOnce(page, appUrl) {
-  const calledAt = performance.timeOrigin + performance.now();
-  await page.goto(appUrl, { waitUntil: 'commit' });
-  let timer;
-  const marks = await Promise.race([
-    page.evaluate(() => window.__benchStartup),
-    new Promise((_, reject) => {
-      timer = setTimeout(() => reject(new Error('no start screen within 30 s')), 30_000);
-    }),
-  ]).finally(() => clearTimeout(timer));
-  if (marks.error) throw new Error(`the app did not start: ${marks.error}`);
-  const extra = await page.evaluate((readyAt) => {
-    const nav = performance.getEntriesByType('navigation')[0];
-    const resources = performance
+/** Bytes of a served path, from the built file (a response from the worker's cache may report 0). */
+const servedBytes = (path) => {
+  try {
+    return statSync(join(outDir, decodeURIComponent(path))).size;
+  } catch {
+    return 0;
+  }
+};
+
+/**
+ * The files a page and its workers fetched up to `readyAt` (ms from the page's navigation start): path,
+ * bytes, when the request started and which thread asked. The engine's WebAssembly is fetched by the
+ * database worker, so the workers' own entries are read too.
+ */
+async function filesBefore(page, readyAt) {
+  const read = () => ({
+    origin: performance.timeOrigin,
+    entries: performance
       .getEntriesByType('resource')
-      .filter((r) => r.startTime <= readyAt)
-      .map((r) => ({ name: new URL(r.name).pathname, bytes: r.decodedBodySize }));
-    return {
-      origin: performance.timeOrigin,
-      responseEnd: nav?.responseEnd ?? NaN,
-      resources,
-    };
-  }, marks.ready);
-  // The epoch clocks of this process and of the page are the same machine clock.
-  const fromGoto = extra.origin + marks.ready - calledAt;
-  const region = page.getByRole('region', { name: CAPTION });
-  if ((await region.count()) !== 1) throw new Error(`the start screen has no region "${CAPTION}"`);
-  // Untimed: the footer's athlete count shows the app read the seeded file.
-  const footer = page.getByText(/^\d+ zawodnik/);
-  const counted = await footer
-    .first()
-    .textContent({ timeout: 10_000 })
-    .catch(() => null);
-  return { ...marks, ...extra, fromGoto, counted };
+      .map((r) => ({ name: new URL(r.name).pathname, start: r.startTime })),
+  });
+  const own = await page.evaluate(read);
+  const files = own.entries.map((e) => ({ ...e, by: 'page' }));
+  for (const worker of page.workers()) {
+    const theirs = await worker.evaluate(read).catch(() => null);
+    if (!theirs) continue;
+    const shift = theirs.origin - own.origin;
+    for (const e of theirs.entries) files.push({ ...e, start: e.start + shift, by: 'worker' });
+  }
+  return {
+    origin: own.origin,
+    files: files
+      .filter((f) => f.start <= readyAt)
+      .sort((a, b) => a.start - b.start)
+      .map((f) => ({ ...f, bytes: servedBytes(f.name) })),
+  };
+}
+
+/**
+ * One start-up of the app page (or, with `floor`, of the floor page): the marks (ms from navigation
+ * start), the goto-based figure, the files fetched before it was interactive and how often the engine's
+ * OPFS proxy script was requested.
+ */
+async function measureOnce(page, appUrl, { floor = false } = {}) {
+  let proxyRequests = 0;
+  // The page's and its workers' own requests; the service worker's fetches into its cache are not.
+  const onRequest = (r) => {
+    if (OPFS_PROXY.test(r.url()) && !r.serviceWorker()) proxyRequests++;
+  };
+  page.context().on('request', onRequest);
+  try {
+    const calledAt = performance.timeOrigin + performance.now();
+    const ready = readyOf(page);
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    let timer;
+    const marks = await Promise.race([
+      ready,
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error('no start screen within 30 s')), 30_000);
+      }),
+    ]).finally(() => clearTimeout(timer));
+    if (marks.error) throw new Error(`the ${floor ? 'floor page' : 'app'} did not start: ${marks.error}`);
+    const responseEnd = await page.evaluate(
+      () => performance.getEntriesByType('navigation')[0]?.responseEnd ?? NaN,
+    );
+    const { origin, files } = await filesBefore(page, marks.ready);
+    // The epoch clocks of this process and of the page are the same machine clock.
+    const fromGoto = origin + marks.ready - calledAt;
+    const workerAt = files.find((f) => /db_worker/.test(f.name))?.start ?? NaN;
+    const wasmAt = files.find((f) => /sqlite3.*\.wasm$/.test(f.name))?.start ?? NaN;
+    let counted = null;
+    if (floor) {
+      counted = await page.getByText(new RegExp(`^\\d+ ${FLOOR_CAPTION}$`)).textContent();
+    } else {
+      const region = page.getByRole('region', { name: CAPTION });
+      if ((await region.count()) !== 1) throw new Error(`the start screen has no region "${CAPTION}"`);
+      // Untimed: the footer's athlete count shows the app read the seeded file.
+      counted = await page
+        .getByText(/^\d+ zawodnik/)
+        .first()
+        .textContent({ timeout: 10_000 })
+        .catch(() => null);
+    }
+    return { ...marks, responseEnd, files, fromGoto, workerAt, wasmAt, proxyRequests, counted };
+  } finally {
+    page.context().off('request', onRequest);
+  }
 }
 
 /**
@@ -215,7 +310,7 @@ async function scenario(label, trials, baseUrl, support) {
       browser = await support.openBrowser(browser.profile);
     }
     const { context } = browser;
-    await context.addInitScript(watchStartup, { caption: CAPTION });
+    await watchStartups(context);
     const page = context.pages()[0] ?? (await context.newPage());
     const runs = [];
     for (let r = 0; r <= WARM_RUNS; r++) {
@@ -231,52 +326,47 @@ async function scenario(label, trials, baseUrl, support) {
 /**
  * Cold starts (a new browser process each) of a profile that has opened the app once and made its
  * database: from the network with the service worker blocked, and with no network and no server, from
- * the service worker's cache. Served as `npm start` serves it, with the app's isolation headers.
+ * the service worker's cache, each offline start of the app beside one of the floor page on the same
+ * profile (the same file in OPFS), in turn. Served as `npm start` serves it, with the app's isolation
+ * headers.
  */
 async function coldStarts(support) {
-  const server = await preview({
-    root: appDir,
-    configFile: join(appDir, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
-  });
-  const address = server.httpServer.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  const server = await serveAsApp(appDir, outDir);
+  const { url } = server;
+  const floorUrl = new URL(`${FLOOR_BASE}index.html`, url).href;
   const BEZ_PRACOWNIKA = { serviceWorkers: 'block' };
-  const prime = async (options) => {
-    const browser = await support.openBrowser(undefined, options);
-    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-    await page.goto(url);
+  const visit = async (page, address, withWorker) => {
+    await page.goto(address);
     await page.locator('#app[data-stan="gotowe"]').waitFor({ timeout: 30_000 });
-    if (options !== BEZ_PRACOWNIKA) {
+    if (withWorker) {
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
         timeout: 30_000,
       });
     }
     await page.waitForLoadState('networkidle');
+  };
+  const prime = async (options, pages) => {
+    const browser = await support.openBrowser(undefined, options);
+    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    for (const address of pages) await visit(page, address, options !== BEZ_PRACOWNIKA);
     await browser.close({ keepProfile: true });
     return browser.profile;
   };
-  const runs = async (profile, options, offline) => {
-    const out = [];
-    for (let i = 0; i < COLD_RUNS; i++) {
-      const browser = await support.openBrowser(profile, options);
-      try {
-        await browser.context.addInitScript(watchStartup, { caption: CAPTION });
-        if (offline) await browser.context.setOffline(true);
-        const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-        const run = await measureOnce(page, url);
-        const served = await page.evaluate(() => ({
-          worker: navigator.serviceWorker?.controller != null,
-          isolated: crossOriginIsolated,
-        }));
-        out.push({ ...run, ...served });
-      } finally {
-        await browser.close({ keepProfile: i < COLD_RUNS - 1 });
-      }
+  const once = async (profile, options, offline, address, last) => {
+    const browser = await support.openBrowser(profile, options);
+    try {
+      await watchStartups(browser.context);
+      if (offline) await browser.context.setOffline(true);
+      const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+      const run = await measureOnce(page, address, { floor: address === floorUrl });
+      const served = await page.evaluate(() => ({
+        worker: navigator.serviceWorker?.controller != null,
+        isolated: crossOriginIsolated,
+      }));
+      return { ...run, ...served };
+    } finally {
+      await browser.close({ keepProfile: !last });
     }
-    return out;
   };
   let serving = true;
   const stop = async () => {
@@ -284,12 +374,29 @@ async function coldStarts(support) {
     serving = false;
   };
   try {
-    const networkProfile = await prime(BEZ_PRACOWNIKA);
-    const workerProfile = await prime({});
-    const network = await runs(networkProfile, BEZ_PRACOWNIKA, false);
-    // Offline means no server either: whatever the page needs must come from the worker.
+    const networkProfile = await prime(BEZ_PRACOWNIKA, [url]);
+    // The app first: its opening makes the database file that the floor then opens.
+    const workerProfile = await prime({}, [url, floorUrl]);
+    const network = [];
+    for (let i = 0; i < COLD_RUNS; i++) {
+      network.push(await once(networkProfile, BEZ_PRACOWNIKA, false, url, i === COLD_RUNS - 1));
+    }
+    // Offline means no server either: whatever the pages need must come from their workers.
     await stop();
-    return { network, offline: await runs(workerProfile, {}, true) };
+    const offline = [];
+    const floor = [];
+    for (let i = 0; i < COLD_RUNS; i++) {
+      const last = i === COLD_RUNS - 1;
+      // In turn, so a busy moment of the machine falls on both alike.
+      if (i % 2 === 0) {
+        floor.push(await once(workerProfile, {}, true, floorUrl, false));
+        offline.push(await once(workerProfile, {}, true, url, last));
+      } else {
+        offline.push(await once(workerProfile, {}, true, url, false));
+        floor.push(await once(workerProfile, {}, true, floorUrl, last));
+      }
+    }
+    return { network, offline, floor };
   } finally {
     await stop();
   }
@@ -299,21 +406,41 @@ function printColdStarts(c) {
   console.log(
     `\nCold start of an app opened once before (a new browser process each run, ${COLD_RUNS} runs each; served with the isolation headers)`,
   );
-  const row = (name, pick) =>
+  const row = (name, pick, withFloor = true) =>
     console.log(
       `  ${name.padEnd(40)} network median ${ms(median(c.network.map(pick)))}   offline median ${ms(median(c.offline.map(pick)))}` +
-        `   (network min ${ms(Math.min(...c.network.map(pick)))}, offline min ${ms(Math.min(...c.offline.map(pick)))})`,
+        (withFloor ? `   floor offline median ${ms(median(c.floor.map(pick)))}` : '') +
+        `   (offline min ${ms(Math.min(...c.offline.map(pick)))}${withFloor ? `, floor min ${ms(Math.min(...c.floor.map(pick)))}` : ''})`,
     );
   row('document received (responseEnd)', (r) => r.responseEnd);
-  row(`start screen tiles ("${CAPTION}")`, (r) => r.tiles);
+  row('database worker requested', (r) => r.workerAt);
+  row('engine WebAssembly requested', (r) => r.wasmAt);
+  row(`start screen tiles ("${CAPTION}")`, (r) => r.tiles, false);
   row('database answered (data-stan=gotowe)', (r) => r.db);
   row('interactive (both, next frame)', (r) => r.ready);
   const yes = (xs, pick) => `${xs.filter(pick).length}/${xs.length}`;
   console.log(
-    `  served by the service worker: network ${yes(c.network, (r) => r.worker)}, offline ${yes(c.offline, (r) => r.worker)};` +
-      ` cross-origin isolated: network ${yes(c.network, (r) => r.isolated)}, offline ${yes(c.offline, (r) => r.isolated)}`,
+    `  served by the service worker: network ${yes(c.network, (r) => r.worker)}, offline ${yes(c.offline, (r) => r.worker)}, floor ${yes(c.floor, (r) => r.worker)};` +
+      ` cross-origin isolated: network ${yes(c.network, (r) => r.isolated)}, offline ${yes(c.offline, (r) => r.isolated)}, floor ${yes(c.floor, (r) => r.isolated)}`,
   );
+  console.log(`  the floor page painted: ${c.floor[0]?.counted ?? '(nothing)'}`);
+  printFiles('the app fetched in its first offline run, before it was interactive', c.offline[0]);
+  printFiles('the floor page fetched in its first run, before it was interactive', c.floor[0]);
 }
+
+/** The files of one run before it was interactive (the workers' included) and their bytes. */
+function printFiles(what, run) {
+  const files = run.files.filter((f) => !f.name.startsWith(seedBase));
+  const bytes = files.reduce((sum, f) => sum + f.bytes, 0);
+  console.log(
+    `  ${what}: ${files.length} files, ${kB(bytes)} decoded (OPFS proxy requested ${run.proxyRequests}×):`,
+  );
+  for (const f of files) {
+    console.log(`    ${f.name.padEnd(52)} ${kB(f.bytes).padStart(10)}  at ${ms(f.start)} by the ${f.by}`);
+  }
+}
+
+const bytesBefore = (run) => run.files.reduce((sum, f) => sum + f.bytes, 0);
 
 function printScenario(s) {
   console.log(`\n${s.label}`);
@@ -338,84 +465,113 @@ function printScenario(s) {
   row('database answered (data-stan=gotowe)', (r) => r.db);
   row('interactive (both, next frame)', (r) => r.ready);
   row('interactive, from the page.goto call', (r) => r.fromGoto);
-  const files = s.cold.resources.filter((r) => !r.name.startsWith(seedBase));
-  const bytes = files.reduce((sum, r) => sum + r.bytes, 0);
-  console.log(
-    `  the page fetched in its cold run, before it was interactive, ${files.length} files, ${kB(bytes)} decoded` +
-      " (the engine's .wasm is fetched by the worker and not listed):",
-  );
-  for (const f of files) console.log(`    ${f.name.padEnd(48)} ${kB(f.bytes).padStart(10)}`);
+  printFiles('the page fetched in its cold run, before it was interactive', s.cold);
 }
 
-const bundle = await buildApp();
-await buildSeedPage(here, outDir);
-const { module: support } = await runnerImport(join(here, 'browser_support.ts'), {
-  configFile: false,
-  logLevel: 'error',
-});
-const server = await serveBuild(appDir, outDir);
-const { baseUrl } = server;
-
-const results = [];
+const settings = await npmStartSettings(repoRoot, appDir);
+let results;
+let cold;
+let bundle;
 try {
-  results.push(await scenario('Empty database', 0, baseUrl, support));
-  results.push(await scenario(`${TRIALS.toLocaleString('en')} stored trials`, TRIALS, baseUrl, support));
+  bundle = await buildApp(settings.env);
+  await buildFloor();
+  await asProduction(() => buildSeedPage(here, outDir));
+  const { module: support } = await runnerImport(join(here, 'browser_support.ts'), {
+    configFile: false,
+    logLevel: 'error',
+  });
+  const server = await serveBuild(appDir, outDir);
+  const { baseUrl } = server;
+  results = [];
+  try {
+    results.push(await scenario('Empty database', 0, baseUrl, support));
+    results.push(await scenario(`${TRIALS.toLocaleString('en')} stored trials`, TRIALS, baseUrl, support));
+  } finally {
+    await server.close();
+  }
+  cold = await coldStarts(support);
+  await printAll(support);
 } finally {
-  await server.close();
+  await settings.close();
 }
-const cold = await coldStarts(support);
 
-const fetchedAtStart = new Set(results.flatMap((s) => s.cold.resources.map((r) => r.name)));
-console.log('Start-up bundle (production build)');
-console.log(
-  `  main chunk ${bundle.main.name}: ${kB(bundle.main.raw)} (${kB(bundle.main.gzip)} gzip), ${bundle.main.modules} modules`,
-);
-console.log(
-  `  start-up JavaScript (entry + static imports, ${bundle.startupJs.count} files): ${kB(bundle.startupJs.raw)} (${kB(bundle.startupJs.gzip)} gzip); CSS files ${kB(bundle.css)}`,
-);
-for (const w of bundle.worker) console.log(`  database worker ${w.name}: ${kB(w.raw)} (${kB(w.gzip)} gzip)`);
-for (const w of bundle.wasm) console.log(`  engine ${w.name}: ${kB(w.raw)} (${kB(w.gzip)} gzip)`);
-console.log(
-  `  split off (dynamic imports): ${bundle.lazy.length} chunks, ${kB(bundle.lazy.reduce((s, c) => s + c.raw, 0))}` +
-    (bundle.lazy.length
-      ? ` (${bundle.lazy.map((c) => `${c.name} ${kB(c.raw)}${fetchedAtStart.has(`/${c.name}`) ? ', fetched at start-up' : ''}`).join('; ')})`
-      : ''),
-);
-console.log(
-  bundle.heavyFound.length === 0
-    ? `  heavy modules (${HEAVY.map((h) => h.name).join(', ')}) in the start-up bundle: none`
-    : `  heavy modules in the start-up bundle:\n${bundle.heavyFound.map((l) => `    ${l}`).join('\n')}`,
-);
+async function printAll(support) {
+  const fetchedAtStart = new Set(results.flatMap((s) => s.cold.files.map((r) => r.name)));
+  console.log(`Start-up bundle (production build as npm start makes it; ${settings.described})`);
+  console.log(
+    `  entry chunk ${bundle.main.name}: ${kB(bundle.main.raw)} (${kB(bundle.main.gzip)} gzip), ${bundle.main.modules} modules`,
+  );
+  console.log(
+    `  start-up JavaScript (entry + static imports, ${bundle.startupJs.count} files): ${kB(bundle.startupJs.raw)} (${kB(bundle.startupJs.gzip)} gzip); CSS files ${kB(bundle.css)}`,
+  );
+  for (const w of bundle.worker)
+    console.log(`  database worker ${w.name}: ${kB(w.raw)} (${kB(w.gzip)} gzip)`);
+  for (const w of bundle.wasm) console.log(`  engine ${w.name}: ${kB(w.raw)} (${kB(w.gzip)} gzip)`);
+  console.log(
+    `  split off (dynamic imports): ${bundle.lazy.length} chunks, ${kB(bundle.lazy.reduce((s, c) => s + c.raw, 0))}` +
+      (bundle.lazy.length
+        ? ` (${bundle.lazy.map((c) => `${c.name} ${kB(c.raw)}${fetchedAtStart.has(`/${c.name}`) ? ', fetched at start-up' : ''}`).join('; ')})`
+        : ''),
+  );
+  console.log(
+    bundle.heavyFound.length === 0
+      ? `  heavy modules (${HEAVY.map((h) => h.name).join(', ')}) in the start-up bundle: none`
+      : `  heavy modules in the start-up bundle:\n${bundle.heavyFound.map((l) => `    ${l}`).join('\n')}`,
+  );
 
-const cpuList = cpus();
-console.log(`\nMachine: ${cpuList.length} × ${cpuList[0]?.model ?? 'unknown CPU'}, Node ${process.version}`);
-const browser = await support.findChromium();
-console.log(`Browser: ${browser.path} (found through ${browser.source})`);
-console.log(
-  `Time from navigation start to an interactive start screen, headless Chromium (${support.CHROMIUM_ARGS.join(' ')}),` +
-    ` 1 cold run (first load of the app in a new profile) + ${WARM_RUNS} warm runs per case`,
-);
-for (const s of results) printScenario(s);
-printColdStarts(cold);
+  const cpuList = cpus();
+  console.log(
+    `\nMachine: ${cpuList.length} × ${cpuList[0]?.model ?? 'unknown CPU'}, Node ${process.version}`,
+  );
+  const browser = await support.findChromium();
+  console.log(`Browser: ${browser.path} (found through ${browser.source})`);
+  console.log(
+    `Time from navigation start to an interactive start screen, headless Chromium (${support.CHROMIUM_ARGS.join(' ')}),` +
+      ` 1 cold run (first load of the app in a new profile) + ${WARM_RUNS} warm runs per case`,
+  );
+  for (const s of results) printScenario(s);
+  printColdStarts(cold);
+}
 
-const medians = results.map((s) => median(s.warm.map((r) => r.ready)));
-const colds = results.map((s) => s.cold.ready);
-const met = medians.every((m) => m < TARGET_MS);
-const coldMet = colds.every((c) => c < TARGET_MS);
-console.log(
-  `\nTarget: under ${TARGET_MS} ms in both cases. Warm medians ${medians.map((m) => `${m.toFixed(0)} ms`).join(' / ')}: ` +
-    `${met ? 'met' : 'NOT met'}. Cold runs ${colds.map((c) => `${c.toFixed(0)} ms`).join(' / ')}: ${coldMet ? 'also under' : 'NOT under'} ${TARGET_MS} ms.`,
+console.log('');
+for (const s of results) {
+  target(
+    `warm start to interactive, ${s.label.toLowerCase()} (median)`,
+    median(s.warm.map((r) => r.ready)),
+    TARGET_MS,
+  );
+  target(`first start to interactive, ${s.label.toLowerCase()}`, s.cold.ready, TARGET_MS);
+}
+const offlineMedian = median(cold.offline.map((r) => r.ready));
+const floorMedian = median(cold.floor.map((r) => r.ready));
+target('offline cold start / the floor of our stack (medians)', offlineMedian / floorMedian, FLOOR_RATIO, {
+  unit: '×',
+});
+target(
+  'offline cold start / cold start from the network (medians)',
+  offlineMedian / median(cold.network.map((r) => r.ready)),
+  1,
+  { unit: '×' },
+);
+target(
+  'offline cold starts served by the service worker',
+  cold.offline.filter((r) => r.worker).length,
+  cold.offline.length,
+  {
+    unit: 'runs',
+    below: false,
+  },
+);
+target('entry chunk', bundle.main.raw / 1024, ENTRY_LIMIT_KB, { unit: 'kB' });
+target('heavy modules in the start-up bundle', bundle.heavyFound.length, 1, { unit: 'modules' });
+target(
+  'OPFS proxy requests in one start (most of any offline run)',
+  Math.max(...cold.offline.map((r) => r.proxyRequests)),
+  2,
+  { unit: 'requests' },
 );
 console.log(
-  bundle.heavyFound.length === 0
-    ? 'No heavy module in the start-up bundle.'
-    : 'Heavy modules in the start-up bundle!',
+  `  (bytes before interactive, the engine's WebAssembly included: app offline ${kB(median(cold.offline.map(bytesBefore)))}, ` +
+    `floor ${kB(median(cold.floor.map(bytesBefore)))}; offline medians ${offlineMedian.toFixed(0)} ms, floor ${floorMedian.toFixed(0)} ms)`,
 );
-const coldNetwork = median(cold.network.map((r) => r.ready));
-const coldOffline = median(cold.offline.map((r) => r.ready));
-const offlineMet = coldOffline <= coldNetwork && cold.offline.every((r) => r.worker);
-console.log(
-  `Target: the offline cold start from the service worker's cache no slower than from the network. Medians ` +
-    `${coldOffline.toFixed(0)} ms offline / ${coldNetwork.toFixed(0)} ms network: ${offlineMet ? 'met' : 'NOT met'}.`,
-);
-if (!met || !offlineMet || bundle.heavyFound.length > 0) process.exitCode = 1;
+finishTargets();

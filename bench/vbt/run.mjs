@@ -7,24 +7,24 @@
 // Builds the app and a seeding page of its own and serves both with `vite preview`.
 // Usage, from the repository root: node bench/vbt/run.mjs [--runs N] [--reps N]
 //   (N repeated opens, default 10; N timed repetitions, default 40)
+// Targets: the first opening after start-up and the median of the repeated ones under 300 ms; every
+// repetition's loss on screen by the next frame under 50 ms.
 // Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
 /* global window, document, requestAnimationFrame, MutationObserver */
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { runnerImport } from 'vite';
 import {
-  buildApp,
-  buildSeedPage,
   homeTile,
   median,
   ms,
+  openingTargets,
   printSetup,
   seededApp,
-  serveBuild,
   waitForStart,
   benchDirs,
+  startBench,
 } from '../browser_bench.mjs';
+import { finishTargets, target } from '../targets.mjs';
 
 const OPEN_TARGET_MS = 300;
 const TYPE_TARGET_MS = 50;
@@ -110,14 +110,7 @@ async function typeOnce(page, v) {
   return page.evaluate(() => window.__pomiar);
 }
 
-await buildApp(appDir, outDir);
-await buildSeedPage(here, outDir);
-await mkdir(shotsDir, { recursive: true });
-const { module: support } = await runnerImport(join(here, '..', 'startup', 'browser_support.ts'), {
-  configFile: false,
-  logLevel: 'error',
-});
-const server = await serveBuild(appDir, outDir);
+const { support, server } = await startBench({ here, appDir, outDir, shotsDir });
 const { baseUrl } = server;
 
 const opens = [];
@@ -183,11 +176,6 @@ console.log(
 );
 console.log(`  last text: "${typed[typed.length - 1].text}"`);
 console.log(`Screenshots: ${shotsDir}`);
-const openMet = median(repeated) < OPEN_TARGET_MS;
-const typeMet = Math.max(...frame) < TYPE_TARGET_MS;
-console.log(
-  `Targets: opening under ${OPEN_TARGET_MS} ms (repeated-open median ${median(repeated).toFixed(0)} ms, first ` +
-    `${opens[0].ms.toFixed(0)} ms): ${openMet ? 'met' : 'NOT met'}; the loss updated under ${TYPE_TARGET_MS} ms ` +
-    `(slowest to the next frame ${Math.max(...frame).toFixed(0)} ms): ${typeMet ? 'met' : 'NOT met'}.`,
-);
-if (!openMet || !typeMet) process.exitCode = 1;
+openingTargets('VUD', opens[0].ms, repeated, OPEN_TARGET_MS);
+target('a repetition typed: slowest to the next frame', Math.max(...frame), TYPE_TARGET_MS);
+finishTargets();

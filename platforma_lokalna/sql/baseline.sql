@@ -102,3 +102,21 @@ create table if not exists auth.flow_state (
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );
+
+-- Sign-ups that wait for their e-mail's confirmation, each with its own password, data, link and PKCE
+-- challenge: a later sign-up for the same address never changes an earlier one, and the account is
+-- made only when one of them is confirmed (by its own verifier, with PKCE).
+create table if not exists auth.rejestracje (
+  id uuid primary key default gen_random_uuid(),
+  email text not null,
+  encrypted_password text not null,
+  raw_user_meta_data jsonb not null default '{}'::jsonb,
+  confirmation_token text unique,
+  code_challenge text,
+  code_challenge_method text,
+  redirect_to text,
+  auth_code text unique,
+  auth_code_at timestamptz,
+  created_at timestamptz not null default now()
+);
+create index if not exists rejestracje_email_idx on auth.rejestracje (email, created_at desc);

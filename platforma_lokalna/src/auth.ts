@@ -1,8 +1,9 @@
 /**
  * Accounts, as a hosted project's authentication service answers the client library: e-mail and
- * password sign-up (with or without a confirmed e-mail), sign-in, refresh with rotating refresh tokens,
- * the user's own record and sign-out. Passwords are kept as bcrypt hashes; access tokens are HS256 JWTs
- * with the claims the API roles' access rules read.
+ * password sign-up (with or without a confirmed e-mail; with confirmation, each sign-up waits on its
+ * own until its PKCE verifier exchanges its link's code), sign-in, refresh with rotating refresh
+ * tokens, the user's own record and sign-out. Passwords are kept as bcrypt hashes; access tokens are
+ * HS256 JWTs with the claims the API roles' access rules read.
  */
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import bcrypt from 'bcryptjs';
@@ -24,6 +25,10 @@ export interface UstawieniaKont {
   readonly zegar: () => number;
   /** Where the confirmation e-mail would go: its address and link (there is no mail here). */
   readonly poczta?: (email: string, link: string) => void;
+  /** The app's address: where links lead unless the allow list names another. */
+  readonly adresStrony: string;
+  /** Patterns of the other addresses links may lead to (see `OpcjePlatformy`). */
+  readonly dozwolonePrzekierowania: readonly string[];
 }
 
 /** The API version whose error bodies the client reads by their `code`. */
@@ -48,6 +53,13 @@ const bladOdpowiedz = (e: BladKont): Odpowiedz =>
   json(e.status, { code: e.kod, error_code: e.kod, msg: e.message, ...e.dodatki }, WERSJA_API);
 
 const zleDane = () => new BladKont(400, 'invalid_credentials', 'Invalid login credentials');
+
+const zaDlugieHaslo = () =>
+  new BladKont(422, 'validation_failed', `Password cannot be longer than ${MAX_HASLA_BAJTOW} characters`);
+
+/** The answer to a client address past its hourly limit of requests (sign-ups). */
+export const zaDuzoProsb = (): Odpowiedz =>
+  bladOdpowiedz(new BladKont(429, 'over_request_rate_limit', 'Request rate limit reached'));
 
 interface Konto {
   id: string;
@@ -75,6 +87,70 @@ async function konto(
   ]);
   const w = r.rows[0];
   return w ? (JSON.parse(String(w.konto)) as Konto) : null;
+}
+
+/** A sign-up waiting for its e-mail's confirmation (`auth.rejestracje`). */
+interface Rejestracja {
+  id: string;
+  email: string;
+  encrypted_password: string;
+  raw_user_meta_data: Record<string, unknown>;
+  code_challenge: string;
+  code_challenge_method: string;
+  created_at: string;
+  /** Its code was handed over less than 5 minutes ago. */
+  wazny?: boolean;
+}
+
+async function rejestracja(
+  p: Polaczenie,
+  kolumna: string,
+  wartosc: string,
+  reszta = '',
+): Promise<Rejestracja | null> {
+  const r = await p.zapytaj(
+    `select (to_jsonb(r) || jsonb_build_object('wazny', r.auth_code_at > now() - interval '5 minutes'))::text as r
+     from auth.rejestracje r where ${kolumna} = $1::text${reszta}`,
+    [wartosc],
+  );
+  const w = r.rows[0];
+  return w ? (JSON.parse(String(w.r)) as Rejestracja) : null;
+}
+
+/** The address's sign-ups change one request at a time. */
+const zablokujAdres = (p: Polaczenie, adres: string) =>
+  p.zapytaj(`select pg_advisory_xact_lock(hashtextextended('rejestracja:' || $1::text, 0))`, [adres]);
+
+/** True when the address has a confirmed account. */
+const potwierdzone = async (p: Polaczenie, adres: string) =>
+  (
+    await p.zapytaj(`select 1 from auth.users where email = $1::text and email_confirmed_at is not null`, [
+      adres,
+    ])
+  ).rows.length > 0;
+
+const METADANE_APLIKACJI = JSON.stringify({ provider: 'email', providers: ['email'] });
+
+/** How the user record of a sign-up that waits for its confirmation looks. */
+const oczekujace = (r: Pick<Rejestracja, 'id' | 'email' | 'raw_user_meta_data' | 'created_at'>): Konto => ({
+  id: r.id,
+  email: r.email,
+  encrypted_password: null,
+  email_confirmed_at: null,
+  raw_app_meta_data: JSON.parse(METADANE_APLIKACJI) as Record<string, unknown>,
+  raw_user_meta_data: r.raw_user_meta_data,
+  created_at: r.created_at,
+  updated_at: r.created_at,
+  last_sign_in_at: null,
+  confirmation_sent_at: r.created_at,
+});
+
+/** An allow-list entry as a pattern of a whole address: `**` any run, `*` any run without "/" or ".". */
+function wzorAdresu(wzor: string): RegExp {
+  const czesci = wzor
+    .split(/(\*\*|\*)/)
+    .map((c) => (c === '**' ? '.*' : c === '*' ? '[^/.]*' : c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+  return new RegExp(`^${czesci.join('')}$`);
 }
 
 const czas = (t: string | null) => (t === null ? null : new Date(t).toISOString());
@@ -135,13 +211,7 @@ function email(v: unknown): string {
 function haslo(v: unknown): string {
   if (typeof v !== 'string' || v === '')
     throw new BladKont(422, 'validation_failed', 'Signup requires a valid password');
-  if (Buffer.byteLength(v, 'utf8') > MAX_HASLA_BAJTOW) {
-    throw new BladKont(
-      422,
-      'validation_failed',
-      `Password cannot be longer than ${MAX_HASLA_BAJTOW} characters`,
-    );
-  }
+  if (Buffer.byteLength(v, 'utf8') > MAX_HASLA_BAJTOW) throw zaDlugieHaslo();
   if ([...v].length < MIN_HASLA) {
     throw new BladKont(422, 'weak_password', `Password should be at least ${MIN_HASLA} characters.`, {
       weak_password: { reasons: ['length'] },
@@ -213,15 +283,26 @@ export class Konta {
     }
   }
 
-  /** Marks the account of `adres` as having confirmed its e-mail (what the confirmation link does). */
+  /**
+   * Confirms `adres` as its owner would: the newest sign-up waiting for it becomes the account, with
+   * that sign-up's password and data (what its PKCE exchange does); an account already there is
+   * marked confirmed. False when the address has neither.
+   */
   async potwierdzEmail(adres: string): Promise<boolean> {
-    const r = await this.silnik.jakoWlasciciel((p) =>
-      p.zapytaj(
+    const e = adres.trim().toLowerCase();
+    return this.silnik.jakoWlasciciel(async (p) => {
+      await zablokujAdres(p, e);
+      const r = await rejestracja(p, 'email', e, ' order by created_at desc limit 1');
+      if (r && !(await potwierdzone(p, e))) {
+        await this.aktywuj(p, r);
+        return true;
+      }
+      const u = await p.zapytaj(
         `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where email = $1::text`,
-        [adres.trim().toLowerCase()],
-      ),
-    );
-    return r.ile > 0;
+        [e],
+      );
+      return u.ile > 0;
+    });
   }
 
   /** The last confirmation link "sent" to `adres`, or null. */
@@ -229,60 +310,108 @@ export class Konta {
     return this.skrzynka.get(adres.trim().toLowerCase()) ?? null;
   }
 
+  /**
+   * Where a link may lead: `cel` when it is the site's own address (any path) or matches the allow
+   * list; else null. Anything but http and https is never allowed.
+   */
+  private dozwolony(cel: string | null): string | null {
+    if (cel === null || cel === '') return null;
+    let u: URL;
+    try {
+      u = new URL(cel);
+    } catch {
+      return null;
+    }
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+    if (u.origin === new URL(this.u.adresStrony).origin) return cel;
+    return this.u.dozwolonePrzekierowania.some((wzor) => wzorAdresu(wzor).test(cel)) ? cel : null;
+  }
+
   private async rejestracja(c: Record<string, unknown>, przekierowanie: string | null): Promise<Odpowiedz> {
     const adres = email(c.email);
     const h = haslo(c.password);
+    // With confirmation every sign-up waits on its own: its password, data, link and PKCE flow are
+    // its own, and a later sign-up for the same address leaves an earlier one as it was. Without
+    // PKCE nothing would tie the link to the sign-up's author, so such a sign-up is refused.
+    if (this.u.potwierdzanieEmail && (typeof c.code_challenge !== 'string' || c.code_challenge === '')) {
+      throw new BladKont(
+        422,
+        'validation_failed',
+        'Sign-up requires PKCE (a code_challenge) when e-mail confirmation is on',
+      );
+    }
     const hash = await bcrypt.hash(h, this.u.kosztHasla);
     const dane = obiekt(c.data);
+    if (!this.u.potwierdzanieEmail) {
+      return this.silnik.jakoWlasciciel(async (p) => {
+        let r;
+        try {
+          r = await p.zapytaj(
+            `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data, last_sign_in_at)
+             values ($1::text, $2::text, now(), $3::text::jsonb, $4::text::jsonb, now())
+             returning id::text`,
+            [adres, hash, METADANE_APLIKACJI, JSON.stringify(dane)],
+          );
+        } catch (e) {
+          if ((e as { code?: unknown }).code === '23505') {
+            throw new BladKont(422, 'user_already_exists', 'User already registered');
+          }
+          throw e;
+        }
+        const k = (await konto(p, 'id::text', String(r.rows[0]!.id)))!;
+        return json(200, await this.nowaSesja(p, k), WERSJA_API);
+      });
+    }
+    const dokad = this.dozwolony(przekierowanie);
     const { odpowiedz, link } = await this.silnik.jakoWlasciciel(async (p) => {
-      const istniejace = await konto(p, 'email', adres);
-      if (istniejace) {
-        if (!this.u.potwierdzanieEmail) {
-          throw new BladKont(422, 'user_already_exists', 'User already registered');
-        }
-        // With confirmation the answer does not tell whether the address has an account.
-        if (istniejace.email_confirmed_at !== null) {
-          return {
-            odpowiedz: json(
-              200,
-              { ...uzytkownik(istniejace, true), id: randomUUID(), identities: [] },
-              WERSJA_API,
-            ),
-            link: null,
-          };
-        }
-        const link = await this.potwierdzenie(p, istniejace, c, przekierowanie);
+      await zablokujAdres(p, adres);
+      // The answer does not tell whether the address has an account: nothing of it is shown.
+      if (await potwierdzone(p, adres)) {
+        const teraz = new Date().toISOString();
         return {
-          odpowiedz: json(200, uzytkownik((await konto(p, 'id::text', istniejace.id))!, true), WERSJA_API),
-          link,
-        };
-      }
-      const potwierdzone = this.u.potwierdzanieEmail ? 'null' : 'now()';
-      let r;
-      try {
-        r = await p.zapytaj(
-          `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data, last_sign_in_at)
-           values ($1::text, $2::text, ${potwierdzone}, $3::text::jsonb, $4::text::jsonb, ${potwierdzone})
-           returning id::text`,
-          [adres, hash, JSON.stringify({ provider: 'email', providers: ['email'] }), JSON.stringify(dane)],
-        );
-      } catch (e) {
-        if ((e as { code?: unknown }).code === '23505') {
-          throw new BladKont(422, 'user_already_exists', 'User already registered');
-        }
-        throw e;
-      }
-      const id = String(r.rows[0]!.id);
-      if (!this.u.potwierdzanieEmail) {
-        return {
-          odpowiedz: json(200, await this.nowaSesja(p, (await konto(p, 'id::text', id))!), WERSJA_API),
+          odpowiedz: json(
+            200,
+            {
+              ...uzytkownik(
+                oczekujace({
+                  id: randomUUID(),
+                  email: adres,
+                  raw_user_meta_data: dane,
+                  created_at: teraz,
+                }),
+                true,
+              ),
+              identities: [],
+            },
+            WERSJA_API,
+          ),
           link: null,
         };
       }
-      const link = await this.potwierdzenie(p, (await konto(p, 'id::text', id))!, c, przekierowanie);
-      return { odpowiedz: json(200, uzytkownik((await konto(p, 'id::text', id))!, true), WERSJA_API), link };
+      const token = randomBytes(24).toString('base64url');
+      const r = await p.zapytaj(
+        `insert into auth.rejestracje as r (email, encrypted_password, raw_user_meta_data, confirmation_token,
+           code_challenge, code_challenge_method, redirect_to)
+         values ($1::text, $2::text, $3::text::jsonb, $4::text, $5::text, $6::text, $7::text)
+         returning row_to_json(r)::text as r`,
+        [
+          adres,
+          hash,
+          JSON.stringify(dane),
+          token,
+          c.code_challenge,
+          c.code_challenge_method === 'plain' ? 'plain' : 's256',
+          dokad,
+        ],
+      );
+      const zapisana = JSON.parse(String(r.rows[0]!.r)) as Rejestracja;
+      const dalej = dokad ? `&redirect_to=${encodeURIComponent(dokad)}` : '';
+      return {
+        odpowiedz: json(200, uzytkownik(oczekujace(zapisana), true), WERSJA_API),
+        link: `${this.u.adres}/auth/v1/verify?token=${token}&type=signup${dalej}`,
+      };
     });
-    // "Sent" only once the account is stored.
+    // "Sent" only once the sign-up is stored.
     if (link) {
       this.skrzynka.set(adres, link);
       this.u.poczta?.(adres, link);
@@ -290,87 +419,67 @@ export class Konta {
     return odpowiedz;
   }
 
-  /** A new confirmation token (and the PKCE flow the sign-up began); the link the e-mail would carry. */
-  private async potwierdzenie(
-    p: Polaczenie,
-    k: Konto,
-    c: Record<string, unknown>,
-    przekierowanie: string | null,
-  ) {
-    const token = randomBytes(24).toString('base64url');
+  /**
+   * Makes sign-up `r` the account of its address, with its password and data. Every sign-up waiting
+   * for the address ends; an unconfirmed account left from before is replaced. Under the address's lock.
+   */
+  private async aktywuj(p: Polaczenie, r: Rejestracja): Promise<Konto> {
+    await p.zapytaj(`delete from auth.users where email = $1::text and email_confirmed_at is null`, [
+      r.email,
+    ]);
     await p.zapytaj(
-      `update auth.users set confirmation_token = $2::text, confirmation_sent_at = now() where id = $1::text::uuid`,
-      [k.id, token],
+      `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data, last_sign_in_at)
+       values ($1::text::uuid, $2::text, $3::text, now(), $4::text::jsonb, $5::text::jsonb, now())`,
+      [r.id, r.email, r.encrypted_password, METADANE_APLIKACJI, JSON.stringify(r.raw_user_meta_data)],
     );
-    if (typeof c.code_challenge === 'string' && c.code_challenge !== '') {
-      await p.zapytaj(
-        `insert into auth.flow_state (user_id, auth_code, code_challenge, code_challenge_method, authentication_method, redirect_to)
-         values ($1::text::uuid, $2::text, $3::text, $4::text, 'email/signup', $5::text)`,
-        [
-          k.id,
-          randomUUID(),
-          c.code_challenge,
-          c.code_challenge_method === 'plain' ? 'plain' : 's256',
-          przekierowanie,
-        ],
-      );
-    }
-    const dokad = przekierowanie ? `&redirect_to=${encodeURIComponent(przekierowanie)}` : '';
-    return `${this.u.adres}/auth/v1/verify?token=${token}&type=signup${dokad}`;
+    await p.zapytaj(`delete from auth.rejestracje where email = $1::text`, [r.email]);
+    return (await konto(p, 'id::text', r.id))!;
   }
 
-  /** The confirmation link: confirms the e-mail and hands over the PKCE code (or, without PKCE, a session). */
+  /**
+   * The sign-up whose `kolumna` is `wartosc`, locked, under its address's lock (taken first, as every
+   * change of an address's sign-ups takes it); null when there is none.
+   */
+  private async rejestracjaNaZmiane(p: Polaczenie, kolumna: string, wartosc: string) {
+    const znaleziona = await rejestracja(p, kolumna, wartosc);
+    if (!znaleziona) return null;
+    await zablokujAdres(p, znaleziona.email);
+    return rejestracja(p, kolumna, wartosc, ' for update');
+  }
+
+  /**
+   * The confirmation link: the sign-up's code at the link's address, and nothing else happens. Only
+   * the verifier of that sign-up turns the code into the account, so a link that reaches the wrong
+   * person, or a person who only reads the mailbox, opens nothing. A link leads only to allowed
+   * addresses.
+   */
   private async weryfikacja(z: URLSearchParams): Promise<Odpowiedz> {
     const token = z.get('token') ?? '';
     if (z.get('type') !== 'signup')
       throw new BladKont(400, 'validation_failed', 'Unsupported verification type');
-    const dokad = z.get('redirect_to');
-    const przekieruj = (cel: string): Odpowiedz => ({
-      status: 303,
-      naglowki: { Location: cel, ...WERSJA_API },
-      tresc: null,
-    });
+    const cel = new URL(this.dozwolony(z.get('redirect_to')) ?? this.u.adresStrony);
     return this.silnik.jakoWlasciciel(async (p) => {
-      const k = token === '' ? null : await konto(p, 'confirmation_token', token, true);
-      if (!k) {
-        if (dokad)
-          return przekieruj(
-            `${dokad}#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired`,
-          );
-        throw new BladKont(403, 'otp_expired', 'Email link is invalid or has expired');
-      }
-      await p.zapytaj(
-        `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), confirmation_token = null, updated_at = now()
-         where id = $1::text::uuid`,
-        [k.id],
-      );
-      const f = await p.zapytaj(
-        `select auth_code, redirect_to from auth.flow_state where user_id = $1::text::uuid order by created_at desc limit 1`,
-        [k.id],
-      );
-      const przeplyw = f.rows[0] as { auth_code: string; redirect_to: string | null } | undefined;
-      if (przeplyw) {
-        const cel = dokad ?? przeplyw.redirect_to;
-        if (!cel) return json(200, { code: przeplyw.auth_code }, WERSJA_API);
-        return przekieruj(
-          `${cel}${cel.includes('?') ? '&' : '?'}code=${encodeURIComponent(przeplyw.auth_code)}`,
+      const r = token === '' ? null : await this.rejestracjaNaZmiane(p, 'confirmation_token', token);
+      if (!r) {
+        cel.hash =
+          'error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired';
+      } else {
+        const kod = randomUUID();
+        await p.zapytaj(
+          `update auth.rejestracje set confirmation_token = null, auth_code = $2::text, auth_code_at = now()
+           where id = $1::text::uuid`,
+          [r.id, kod],
         );
+        cel.searchParams.set('code', kod);
       }
-      const sesja = await this.nowaSesja(p, (await konto(p, 'id::text', k.id))!);
-      if (!dokad) return json(200, sesja, WERSJA_API);
-      const fragment = new URLSearchParams({
-        access_token: sesja.access_token,
-        expires_at: String(sesja.expires_at),
-        expires_in: String(sesja.expires_in),
-        refresh_token: sesja.refresh_token,
-        token_type: 'bearer',
-        type: 'signup',
-      });
-      return przekieruj(`${dokad}#${fragment}`);
+      return { status: 303, naglowki: { Location: cel.toString(), ...WERSJA_API }, tresc: null };
     });
   }
 
-  /** A PKCE code for a session: only with the verifier whose challenge began the flow, and only once. */
+  /**
+   * A PKCE code for a session: only with the verifier whose challenge began the sign-up, and only
+   * once; that sign-up then becomes the account, with its password and data.
+   */
   private async wymianaKodu(c: Record<string, unknown>): Promise<Odpowiedz> {
     if (typeof c.auth_code !== 'string' || typeof c.code_verifier !== 'string') {
       throw new BladKont(
@@ -380,45 +489,53 @@ export class Konta {
       );
     }
     const { auth_code: kod, code_verifier: weryfikator } = c;
+    const brak = () =>
+      new BladKont(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
     return this.silnik.jakoWlasciciel(async (p) => {
-      const r = await p.zapytaj(
-        `select user_id::text, code_challenge, code_challenge_method, created_at > now() - interval '5 minutes' as wazny
-         from auth.flow_state where auth_code = $1::text for update`,
-        [kod],
-      );
-      const f = r.rows[0] as
-        | { user_id: string; code_challenge: string; code_challenge_method: string; wazny: boolean }
-        | undefined;
-      if (!f)
-        throw new BladKont(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
-      if (!f.wazny)
+      const r = await this.rejestracjaNaZmiane(p, 'auth_code', kod);
+      if (!r) throw brak();
+      if (!r.wazny)
         throw new BladKont(422, 'flow_state_expired', 'invalid flow state, flow state has expired');
       const wyzwanie =
-        f.code_challenge_method === 'plain'
+        r.code_challenge_method === 'plain'
           ? weryfikator
           : createHash('sha256').update(weryfikator).digest('base64url');
       // A wrong verifier leaves the flow in place: whoever holds the right one may still finish it.
-      if (wyzwanie !== f.code_challenge) {
+      if (wyzwanie !== r.code_challenge) {
         throw new BladKont(
           403,
           'bad_code_verifier',
           'code challenge does not match previously saved code verifier',
         );
       }
-      await p.zapytaj(`delete from auth.flow_state where auth_code = $1::text`, [kod]);
-      const k = await konto(p, 'id::text', f.user_id);
-      if (!k) throw new BladKont(404, 'user_not_found', 'User not found');
-      if (k.email_confirmed_at === null)
-        throw new BladKont(400, 'email_not_confirmed', 'Email not confirmed');
-      await p.zapytaj(`update auth.users set last_sign_in_at = now() where id = $1::text::uuid`, [k.id]);
-      return json(200, await this.nowaSesja(p, (await konto(p, 'id::text', k.id))!), WERSJA_API);
+      if (await potwierdzone(p, r.email)) {
+        await p.zapytaj(`delete from auth.rejestracje where email = $1::text`, [r.email]);
+        throw brak();
+      }
+      return json(200, await this.nowaSesja(p, await this.aktywuj(p, r)), WERSJA_API);
     });
   }
 
   private async logowanie(c: Record<string, unknown>): Promise<Odpowiedz> {
     if (typeof c.email !== 'string' || typeof c.password !== 'string') throw zleDane();
+    // bcrypt compares only the first 72 bytes: a longer password would open the account of its prefix.
+    if (Buffer.byteLength(c.password, 'utf8') > MAX_HASLA_BAJTOW) throw zaDlugieHaslo();
     const adres = c.email.trim().toLowerCase();
-    const k = await this.silnik.jakoWlasciciel((p) => konto(p, 'email', adres));
+    const { k, oczekujace } = await this.silnik.jakoWlasciciel(async (p) => {
+      const k = await konto(p, 'email', adres);
+      // Sign-ups waiting for this address, newest first: only their own passwords hear that they wait.
+      const o =
+        k || !this.u.potwierdzanieEmail
+          ? { rows: [] }
+          : await p.zapytaj(
+              `select encrypted_password from auth.rejestracje where email = $1::text order by created_at desc limit 3`,
+              [adres],
+            );
+      return { k, oczekujace: o.rows.map((w) => String(w.encrypted_password)) };
+    });
+    for (const h of oczekujace)
+      if (await bcrypt.compare(c.password, h))
+        throw new BladKont(400, 'email_not_confirmed', 'Email not confirmed');
     // A missing account costs a hash comparison too, so the answer's time does not tell it apart.
     this.atrapa ??= bcrypt.hash(randomBytes(16).toString('hex'), this.u.kosztHasla);
     const zgodne = await bcrypt.compare(c.password, k?.encrypted_password ?? (await this.atrapa));

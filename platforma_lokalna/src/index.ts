@@ -1,5 +1,8 @@
 export {
   uruchomPlatforme,
+  uruchomPlatformeFolderu,
+  BladSerwera,
+  type SilnikFolderu,
   MIGRACJE_PROJEKTU,
   type Baza,
   type OpcjePlatformy,

@@ -58,3 +58,32 @@ export function sprawdz(token: string, sekret: string, teraz = Math.floor(Date.n
   }
   return roszczenia as Roszczenia;
 }
+
+/**
+ * Tokens whose signature was already checked, so that a client's next requests with the same token
+ * skip the HMAC and the parsing; the expiry is checked on every use. Holds at most `najwiecej`.
+ */
+export class SprawdzoneTokeny {
+  private readonly mapa = new Map<string, Roszczenia>();
+
+  constructor(
+    private readonly sekret: string,
+    private readonly najwiecej = 1000,
+  ) {}
+
+  /** As `sprawdz`, for this secret. */
+  sprawdz(token: string, teraz: number): Roszczenia {
+    const znane = this.mapa.get(token);
+    if (znane) {
+      if (typeof znane.exp === 'number' && znane.exp <= teraz) {
+        this.mapa.delete(token);
+        throw new BladTokenu('token has expired', true);
+      }
+      return znane;
+    }
+    const roszczenia = sprawdz(token, this.sekret, teraz);
+    if (this.mapa.size >= this.najwiecej) this.mapa.delete(this.mapa.keys().next().value!);
+    this.mapa.set(token, roszczenia);
+    return roszczenia;
+  }
+}

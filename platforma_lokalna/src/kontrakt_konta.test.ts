@@ -127,6 +127,51 @@ describe.each(['pglite', 'postgres'] as const)('accounts on %s', (rodzaj) => {
     }
   });
 
+  // bcrypt compares only 72 bytes: an account made with a 72-byte password opened with it plus anything.
+  it('refuses a password over 72 bytes at sign-in and password change, with the sign-up message', async () => {
+    const haslo = 'ą'.repeat(36);
+    expect(Buffer.byteLength(haslo)).toBe(72);
+    const { k } = await zalogowany(p, 'dlugie@example.com', 'Długie', haslo);
+    const dlugie = {
+      status: 422,
+      code: 'validation_failed',
+      message: 'Password cannot be longer than 72 characters',
+    };
+    const wejdz = (h: string) =>
+      klient(p).auth.signInWithPassword({ email: 'dlugie@example.com', password: h });
+    expect((await wejdz(haslo)).error).toBeNull();
+    for (const dluzsze of [`${haslo}x`, `${haslo}ąąą`]) {
+      const { data, error } = await wejdz(dluzsze);
+      expect(data.session).toBeNull();
+      expect(error).toMatchObject(dlugie);
+    }
+    expect((await k.auth.updateUser({ password: `${haslo}y` })).error).toMatchObject(dlugie);
+    expect((await wejdz(haslo)).error).toBeNull();
+  });
+
+  it('limits sign-ups per client address and hour, and lets them go when the hour has passed', async () => {
+    let teraz = 1_800_000_000;
+    const lp = await s.platforma({ rejestracjiNaGodzine: 2, zegar: () => teraz });
+    const zapisz = (n: number) =>
+      klient(lp).auth.signUp({ email: `limit${n}@example.com`, password: 'haslo-limitu' });
+    expect((await zapisz(1)).error).toBeNull();
+    expect((await zapisz(2)).error).toBeNull();
+    const trzecia = await zapisz(3);
+    expect(trzecia.data.user).toBeNull();
+    expect(trzecia.error).toMatchObject({
+      status: 429,
+      code: 'over_request_rate_limit',
+      message: 'Request rate limit reached',
+    });
+    // Signing in is not a sign-up.
+    expect(
+      (await klient(lp).auth.signInWithPassword({ email: 'limit1@example.com', password: 'haslo-limitu' }))
+        .error,
+    ).toBeNull();
+    teraz += 3600;
+    expect((await zapisz(3)).error).toBeNull();
+  });
+
   it('rotates refresh tokens: a used one is refused, the new one works', async () => {
     const { k } = await zalogowany(p, 'darek@example.com', 'Darek');
     const pierwsza = (await k.auth.getSession()).data.session!;
@@ -300,8 +345,12 @@ describe.each(['pglite', 'postgres'] as const)('accounts on %s', (rodzaj) => {
       expect(znowu.headers.get('location')).toContain('error_code=otp_expired');
     });
 
-    it('does not tell a repeated sign-up that the address has an account', async () => {
-      await klient(pp).auth.signUp({ email: 'kasia@example.com', password: 'haslo-kasi' });
+    it('does not tell a repeated sign-up that the address has an account, nor show it', async () => {
+      await klient(pp).auth.signUp({
+        email: 'kasia@example.com',
+        password: 'haslo-kasi',
+        options: { data: { imie: 'Kasia Nowak' } },
+      });
       await pp.potwierdzEmail('kasia@example.com');
       const { data, error } = await klient(pp).auth.signUp({
         email: 'kasia@example.com',
@@ -310,12 +359,191 @@ describe.each(['pglite', 'postgres'] as const)('accounts on %s', (rodzaj) => {
       expect(error).toBeNull();
       expect(data.session).toBeNull();
       expect(data.user?.identities).toEqual([]);
+      // Before, the answer carried the stored account's name and sign-in times.
+      expect(JSON.stringify(data.user)).not.toContain('Kasia Nowak');
+      expect(data.user?.email_confirmed_at ?? null).toBeNull();
       // The old password still signs in: the repeat changed nothing.
       const po = await klient(pp).auth.signInWithPassword({
         email: 'kasia@example.com',
         password: 'haslo-kasi',
       });
       expect(po.error).toBeNull();
+    });
+  });
+  describe('where confirmation links lead', () => {
+    let pp: Platforma;
+    beforeAll(async () => {
+      pp = await s.platforma({
+        potwierdzanieEmail: true,
+        adresStrony: 'http://localhost:4173',
+        dozwolonePrzekierowania: ['https://app.example.com/**', 'http://*.example.org/powrot'],
+      });
+    });
+
+    let n = 0;
+    /** Where the link of a sign-up asking for `dokad` leads, and where its spent link leads after. */
+    const cele = async (dokad: string) => {
+      const email = `cel${++n}@example.com`;
+      const { error } = await klient(pp).auth.signUp({
+        email,
+        password: 'haslo-celu',
+        options: { emailRedirectTo: dokad },
+      });
+      expect(error).toBeNull();
+      const link = pp.linkPotwierdzenia(email)!;
+      const cel = async (l: string) => {
+        const odp = await fetch(l, { redirect: 'manual' });
+        expect(odp.status).toBe(303);
+        const u = new URL(odp.headers.get('location')!);
+        return `${u.origin}${u.pathname}`;
+      };
+      return { pierwszy: await cel(link), zuzyty: await cel(link) };
+    };
+
+    // Before, the link answered 303 to any address it was given.
+    it.each([
+      ["the attacker's page", 'https://evil.example/', 'http://localhost:4173/'],
+      [
+        'an address that only begins like an allowed one',
+        'https://app.example.com.evil.example/x',
+        'http://localhost:4173/',
+      ],
+      ['a script', 'javascript:alert(1)', 'http://localhost:4173/'],
+      ['the site with a path', 'http://localhost:4173/konto', 'http://localhost:4173/konto'],
+      ['an allowed address', 'https://app.example.com/powrot/tutaj', 'https://app.example.com/powrot/tutaj'],
+      ['an allowed pattern', 'http://klub.example.org/powrot', 'http://klub.example.org/powrot'],
+      ['a pattern whose * would span a dot', 'http://a.b.example.org/powrot', 'http://localhost:4173/'],
+    ])('sends a sign-up that asks for %s to the allowed address only', async (_, dokad, oczekiwany) => {
+      const { pierwszy, zuzyty } = await cele(dokad);
+      expect(pierwszy).toBe(oczekiwany);
+      expect(zuzyty).toBe(oczekiwany);
+    });
+
+    it('keeps the redirect of a link to the allowed addresses whatever the link is given', async () => {
+      await klient(pp).auth.signUp({ email: 'podmiana@example.com', password: 'haslo-podmiany' });
+      const link = new URL(pp.linkPotwierdzenia('podmiana@example.com')!);
+      link.searchParams.set('redirect_to', 'https://evil.example/');
+      const odp = await fetch(link, { redirect: 'manual' });
+      expect(new URL(odp.headers.get('location')!).origin).toBe('http://localhost:4173');
+      const nieznany = await fetch(
+        `${pp.url}/auth/v1/verify?token=nie-ma&type=signup&redirect_to=https://evil.example/`,
+        {
+          redirect: 'manual',
+        },
+      );
+      expect(nieznany.headers.get('location')).toMatch(/^http:\/\/localhost:4173\/#error=access_denied/);
+    });
+  });
+
+  // With confirmation on, a second sign-up for an unconfirmed address used to take the first one's
+  // place: the owner's click on the newest link handed the attacker's code (or, without PKCE, his
+  // tokens) to the attacker's page; signed up first, the attacker kept his password for good.
+  describe('an unconfirmed address that two people sign up for', () => {
+    let pp: Platforma;
+    const poczta: { email: string; link: string }[] = [];
+    beforeAll(async () => {
+      pp = await s.platforma({
+        potwierdzanieEmail: true,
+        poczta: (email, link) => poczta.push({ email, link }),
+      });
+    });
+    const listy = (email: string) => poczta.filter((l) => l.email === email).map((l) => l.link);
+
+    /** The code a link hands over, at the address it leads to (the app's, in the owner's browser). */
+    const kod = async (link: string) => {
+      const odp = await fetch(link, { redirect: 'manual' });
+      const cel = new URL(odp.headers.get('location')!);
+      expect(cel.origin).toBe('http://localhost:4173');
+      return cel.searchParams.get('code')!;
+    };
+    const wejdz = (email: string, haslo: string) =>
+      klient(pp).auth.signInWithPassword({ email, password: haslo });
+    const zapisz = (email: string, haslo: string, imie: string) => {
+      const k = klient(pp);
+      return {
+        k,
+        gotowe: k.auth.signUp({
+          email,
+          password: haslo,
+          options: { data: { imie }, emailRedirectTo: 'https://evil.example/' },
+        }),
+      };
+    };
+
+    it.each(['owner', 'attacker'] as const)(
+      'ends with an account only the owner opens, whoever signed up first (%s first)',
+      async (pierwszy) => {
+        const email = `${pierwszy}-pierwszy@example.com`;
+        const role =
+          pierwszy === 'owner'
+            ? (['wlasciciel', 'napastnik'] as const)
+            : (['napastnik', 'wlasciciel'] as const);
+        const klienci: Record<string, ReturnType<typeof zapisz>['k']> = {};
+        for (const kto of role) {
+          const z = zapisz(email, `haslo-${kto}a`, kto === 'wlasciciel' ? 'Właściciel' : 'Napastnik');
+          expect((await z.gotowe).error).toBeNull();
+          klienci[kto] = z.k;
+        }
+        const wlasciciel = klienci.wlasciciel!;
+        const napastnik = klienci.napastnik!;
+        const [pierwszyLink, drugiLink] = listy(email);
+        const linkNapastnika = pierwszy === 'owner' ? drugiLink! : pierwszyLink!;
+        const linkWlasciciela = pierwszy === 'owner' ? pierwszyLink! : drugiLink!;
+
+        // The owner opens the attacker's link: its code is no use to the owner's verifier, and
+        // nothing is confirmed by the link itself.
+        const kodNapastnika = await kod(linkNapastnika);
+        expect((await wlasciciel.auth.exchangeCodeForSession(kodNapastnika)).error).toMatchObject({
+          code: 'bad_code_verifier',
+        });
+        expect((await wejdz(email, 'haslo-napastnika')).error).toMatchObject({ code: 'email_not_confirmed' });
+        // The failed exchange cost the owner's app its verifier (the client library drops it), so his
+        // own first link is no use there any more: he signs up again, which changes nobody's flow.
+        const ponownie = zapisz(email, 'haslo-wlasciciela', 'Właściciel');
+        expect((await ponownie.gotowe).error).toBeNull();
+        const { data, error } = await ponownie.k.auth.exchangeCodeForSession(await kod(listy(email).at(-1)!));
+        expect(error).toBeNull();
+        expect(data.user).toMatchObject({ email, user_metadata: { imie: 'Właściciel' } });
+        // His earlier link ended with the account's making.
+        expect((await fetch(linkWlasciciela, { redirect: 'manual' })).headers.get('location')).toContain(
+          'error_code=otp_expired',
+        );
+
+        // Even holding the code of his own sign-up the attacker gets nothing now.
+        const spozniony = await napastnik.auth.exchangeCodeForSession(kodNapastnika);
+        expect(spozniony.data.session).toBeNull();
+        expect(spozniony.error).toMatchObject({ code: 'flow_state_not_found' });
+        const odp = await fetch(linkNapastnika, { redirect: 'manual' });
+        expect(odp.headers.get('location')).toContain('error_code=otp_expired');
+        const zHaslem = await wejdz(email, 'haslo-napastnika');
+        expect(zHaslem.data.session).toBeNull();
+        expect(zHaslem.error).toMatchObject({ code: 'invalid_credentials' });
+        expect((await wejdz(email, 'haslo-wlasciciela')).error).toBeNull();
+        const profil = await ponownie.k.from('osoby').select('imie').eq('id', data.user!.id).single();
+        expect(profil.data).toEqual({ imie: 'Właściciel' });
+      },
+    );
+
+    it('refuses a sign-up without PKCE, which nothing could tie to its link, and mails nothing', async () => {
+      const email = 'bez-pkce@example.com';
+      const odp = await fetch(
+        `${pp.url}/auth/v1/signup?redirect_to=${encodeURIComponent('https://evil.example/')}`,
+        {
+          method: 'POST',
+          headers: { apikey: pp.kluczAnon, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email, password: 'haslo-napastnika' }),
+        },
+      );
+      expect(odp.status).toBe(422);
+      expect(await odp.json()).toMatchObject({
+        error_code: 'validation_failed',
+        msg: 'Sign-up requires PKCE (a code_challenge) when e-mail confirmation is on',
+      });
+      expect(listy(email)).toEqual([]);
+      const wlasciciel = klient(pp);
+      await wlasciciel.auth.signUp({ email, password: 'haslo-wlasciciela' });
+      expect((await wlasciciel.auth.exchangeCodeForSession(await kod(listy(email)[0]!))).error).toBeNull();
+      expect((await wejdz(email, 'haslo-napastnika')).error).toMatchObject({ code: 'invalid_credentials' });
     });
   });
 });

@@ -509,6 +509,25 @@ describe.each(['pglite', 'postgres'] as const)('tables on %s', (rodzaj) => {
       expect(z).toMatchObject({ status: 400, error: { code: 'PGRST204' } });
     });
 
+    // Reads are prepared once per connection of a server: one whose statement no longer fits the
+    // schema must not leave a connection that cannot read again.
+    it('reads on after a column it reads is dropped and made again under the running platform', async () => {
+      await p.silnik.jakoWlasciciel((b) =>
+        b.wykonaj(`create table public.zmienna (id int primary key, x int);
+          alter table public.zmienna enable row level security;
+          create policy zmienna_odczyt on public.zmienna for select to service_role using (true);
+          insert into public.zmienna values (1, 10)`),
+      );
+      const czytaj = () => serwis.from('zmienna').select('id, x');
+      for (let i = 0; i < 30; i++) expect((await czytaj()).data).toEqual([{ id: 1, x: 10 }]);
+      await p.silnik.jakoWlasciciel((b) => b.wykonaj('alter table public.zmienna drop column x'));
+      expect((await czytaj()).error).toMatchObject({ code: '42703' });
+      await p.silnik.jakoWlasciciel((b) =>
+        b.wykonaj('alter table public.zmienna add column x int; update public.zmienna set x = 11'),
+      );
+      for (let i = 0; i < 30; i++) expect((await czytaj()).data).toEqual([{ id: 1, x: 11 }]);
+    });
+
     it('finds a table made after the start without a restart', async () => {
       await p.silnik.jakoWlasciciel((b) =>
         b.wykonaj('create table public.pozniej (id int primary key); insert into public.pozniej values (7)'),

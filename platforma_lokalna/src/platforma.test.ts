@@ -1,13 +1,14 @@
 // The platform's own duties around the requests: a data folder that survives restarts, migrations
 // applied once and in order, a failing migration leaving nothing behind, and the HTTP edges a browser
 // meets (preflight, oversized bodies).
-import { copyFile, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, copyFile, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { uruchomPlatforme, type Platforma } from './platforma.js';
+import { uruchomPlatforme, uruchomPlatformeFolderu, type Platforma } from './platforma.js';
 import { migracjeFolderu } from './schemat.js';
 import { PLIK_SEKRETOW } from './sekrety.js';
+import { uruchomSerwerWbudowany } from './silniki/serwer_postgres.js';
 import { klient, PamiecSesji } from './testy/klient_testowy.js';
 import { MIGRACJE_TESTOWE } from './testy/platforma_testowa.js';
 import { uruchomPostgres } from './testy/postgres_testowy.js';
@@ -109,6 +110,62 @@ describe('a data folder across restarts', () => {
       expect(polowa.rows[0]!.t).toBeNull();
     } finally {
       await p.zamknij();
+    }
+  });
+});
+
+describe("a data folder on the platform's own PostgreSQL server", () => {
+  let folder: string;
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'platforma-serwer-'));
+    // Under root the server runs as the postgres user, who must pass through to the data folder.
+    await chmod(folder, 0o755);
+  });
+  afterAll(() => rm(folder, { recursive: true, force: true }));
+  const opcje = () => ({ folderDanych: join(folder, 'dane'), migracje: [MIGRACJE_TESTOWE], kosztHasla: 4 });
+
+  it('serves the folder on the server, keeps its data across restarts and stops a server a killed platform left', async () => {
+    const pierwsza = await uruchomPlatformeFolderu(opcje());
+    expect([pierwsza.silnik, pierwsza.uwaga, pierwsza.platforma.silnik.nazwa]).toEqual([
+      'postgres',
+      null,
+      'postgres',
+    ]);
+    try {
+      const { error } = await klient(pierwsza.platforma).auth.signUp({
+        email: 'ola@example.com',
+        password: 'haslo-oli',
+      });
+      expect(error).toBeNull();
+    } finally {
+      await pierwsza.platforma.zamknij();
+    }
+    // A platform killed before it could stop its server leaves the server holding the folder.
+    const sierota = await uruchomSerwerWbudowany(join(folder, 'dane', 'postgres'));
+    const druga = await uruchomPlatformeFolderu(opcje());
+    try {
+      const { error } = await klient(druga.platforma).auth.signInWithPassword({
+        email: 'ola@example.com',
+        password: 'haslo-oli',
+      });
+      expect(error).toBeNull();
+    } finally {
+      await druga.platforma.zamknij();
+      await sierota.zatrzymaj();
+    }
+  });
+
+  it('keeps a PGlite database a folder already has, and PGlite when asked for, saying why', async () => {
+    const dane = join(folder, 'stara');
+    const lekka = await uruchomPlatformeFolderu({ ...opcje(), folderDanych: dane }, 'pglite');
+    expect([lekka.silnik, lekka.uwaga, lekka.platforma.silnik.nazwa]).toEqual(['pglite', null, 'pglite']);
+    await lekka.platforma.zamknij();
+    const znowu = await uruchomPlatformeFolderu({ ...opcje(), folderDanych: dane });
+    try {
+      expect(znowu.silnik).toBe('pglite');
+      expect(znowu.uwaga).toMatch(/keeps its PGlite database in .*stara\/baza; move that folder away/);
+    } finally {
+      await znowu.platforma.zamknij();
     }
   });
 });

@@ -5,11 +5,13 @@
  * hosted gateway demands; its role comes from the user's token, or from the key without one.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Konta } from './auth.js';
+import { Konta, zaDuzoProsb } from './auth.js';
 import { zablokujFolder } from './blokada.js';
-import { BladTokenu, sprawdz, type Roszczenia } from './jwt.js';
+import { BladTokenu, SprawdzoneTokeny, type Roszczenia } from './jwt.js';
+import { LimitAdresow } from './limity.js';
 import { json, type Odpowiedz } from './odpowiedz.js';
 import { wczytajKatalog, type Katalog } from './rest/katalog.js';
 import { ObslugaRest } from './rest/obsluga.js';
@@ -17,6 +19,7 @@ import { przygotujSchemat } from './schemat.js';
 import { noweSekrety, sekretyFolderu, type Sekrety } from './sekrety.js';
 import { silnikPglite } from './silniki/pglite.js';
 import { silnikPostgres, type UstawieniaPostgres } from './silniki/postgres.js';
+import { uruchomSerwerWbudowany, type SerwerWbudowany } from './silniki/serwer_postgres.js';
 import type { Silnik } from './silniki/silnik.js';
 
 /** The repository's migrations, applied by default. */
@@ -25,6 +28,9 @@ export const MIGRACJE_PROJEKTU = fileURLToPath(new URL('../../supabase/migration
 export type Baza =
   /** In process; in `folder` (kept across restarts) or, without one, in memory. */
   | { readonly rodzaj: 'pglite'; readonly folder?: string }
+  /** A PostgreSQL server of the platform's own, started and stopped with it, its data in `folder`. */
+  | { readonly rodzaj: 'wbudowany'; readonly folder: string }
+  /** A PostgreSQL server someone else runs. */
   | ({ readonly rodzaj: 'postgres' } & UstawieniaPostgres);
 
 export interface OpcjePlatformy {
@@ -48,6 +54,27 @@ export interface OpcjePlatformy {
   readonly maksWierszy?: number | null;
   /** Largest request body in bytes (default 10 MiB). */
   readonly maxTresci?: number;
+  /**
+   * Largest body of an anonymous request and of any request to the accounts (default 64 KiB): what
+   * the app sends signed out is one norms row or one sign-up.
+   */
+  readonly maxTresciAnonim?: number;
+  /**
+   * How long one statement of a request may run, by role (default 3 s anonymous, 8 s otherwise, as a
+   * hosted project has it). Only a PostgreSQL server ends a statement on time: PGlite has no timers.
+   */
+  readonly czasZapytaniaMs?: { readonly anon: number; readonly zalogowany: number };
+  /** Sign-ups per client address and hour (default 30; null: no limit). */
+  readonly rejestracjiNaGodzine?: number | null;
+  /** Anonymous writes (anything but reads) per client address and hour (default 600; null: no limit). */
+  readonly zapisowAnonimowychNaGodzine?: number | null;
+  /** The app's own address, where confirmation links lead by default (default http://localhost:4173). */
+  readonly adresStrony?: string;
+  /**
+   * Other addresses a confirmation link may lead to, as a hosted project's redirect allow list: exact
+   * addresses, or patterns where `*` stands for any run of characters but "/" and "." and `**` for any.
+   */
+  readonly dozwolonePrzekierowania?: readonly string[];
   /** Now, in Unix seconds, for tokens' times (tests move it). */
   readonly zegar?: () => number;
   /** Receives each confirmation e-mail's address and link (there is no mail server here). */
@@ -83,6 +110,15 @@ const CORS = {
 
 class ZaDuzo extends Error {}
 
+/** Reads a body that will not be used to its end, so that the client gets to read the answer. */
+function odrzucTresc(req: IncomingMessage): Promise<void> {
+  return new Promise((resolve) => {
+    req.on('end', resolve);
+    req.on('error', () => resolve());
+    req.resume();
+  });
+}
+
 function czytajTresc(req: IncomingMessage, max: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const kawalki: Buffer[] = [];
@@ -110,24 +146,50 @@ const bearer = (req: IncomingMessage) => {
   return m ? m[1]!.trim() : null;
 };
 
-const otworzSilnik = (baza: Baza): Promise<Silnik> =>
-  baza.rodzaj === 'pglite' ? silnikPglite(baza.folder) : silnikPostgres(baza);
+/** The platform's own PostgreSQL server could not start (no binaries, a folder it cannot reach). */
+export class BladSerwera extends Error {}
+
+/** The engine of `baza`, and what ends it beside the engine itself (the embedded server). */
+async function otworzSilnik(baza: Baza): Promise<{ silnik: Silnik; koniec: () => Promise<void> }> {
+  if (baza.rodzaj === 'pglite')
+    return { silnik: await silnikPglite(baza.folder), koniec: async () => undefined };
+  if (baza.rodzaj === 'postgres')
+    return { silnik: await silnikPostgres(baza), koniec: async () => undefined };
+  let serwer: SerwerWbudowany;
+  try {
+    serwer = await uruchomSerwerWbudowany(baza.folder);
+  } catch (e) {
+    throw new BladSerwera(e instanceof Error ? e.message : String(e), { cause: e });
+  }
+  try {
+    return { silnik: await silnikPostgres(serwer), koniec: serwer.zatrzymaj };
+  } catch (e) {
+    await serwer.zatrzymaj();
+    throw e;
+  }
+}
 
 /** Starts the platform: opens the database, brings its schema up to date and listens. */
 export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platforma> {
   const zegar = o.zegar ?? (() => Math.floor(Date.now() / 1000));
+  const adresStrony = o.adresStrony ?? 'http://localhost:4173';
+  if (!['http:', 'https:'].includes(new URL(adresStrony).protocol))
+    throw new Error(`The site's address must be http or https, not "${adresStrony}"`);
   const sekrety: Sekrety = o.folderDanych ? await sekretyFolderu(o.folderDanych) : noweSekrety();
   const baza: Baza = o.baza ?? {
     rodzaj: 'pglite',
     ...(o.folderDanych ? { folder: join(o.folderDanych, 'baza') } : {}),
   };
-  const zwolnij =
-    baza.rodzaj === 'pglite' && baza.folder ? await zablokujFolder(baza.folder) : async () => undefined;
+  const folderBazy = baza.rodzaj === 'postgres' ? undefined : baza.folder;
+  const odblokuj = folderBazy ? await zablokujFolder(folderBazy) : async () => undefined;
   let silnik: Silnik;
+  let zwolnij = odblokuj;
   try {
-    silnik = await otworzSilnik(baza);
+    const otwarty = await otworzSilnik(baza);
+    silnik = otwarty.silnik;
+    zwolnij = () => otwarty.koniec().finally(odblokuj);
   } catch (e) {
-    await zwolnij();
+    await odblokuj();
     throw e;
   }
   let serwer: Server | undefined;
@@ -162,10 +224,19 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
         sekretJwt: sekrety.sekretJwt,
         adres,
         zegar,
+        adresStrony,
+        dozwolonePrzekierowania: o.dozwolonePrzekierowania ?? [],
         ...(o.poczta ? { poczta: o.poczta } : {}),
       });
     let obslugaKont: Konta | undefined;
     const maxTresci = o.maxTresci ?? 10 * 1024 * 1024;
+    const maxTresciAnonim = Math.min(o.maxTresciAnonim ?? 64 * 1024, maxTresci);
+    const czasZapytania = o.czasZapytaniaMs ?? { anon: 3000, zalogowany: 8000 };
+    const limit = (n: number | null | undefined, domyslnie: number) =>
+      n === null ? null : new LimitAdresow(n ?? domyslnie, zegar);
+    const limitRejestracji = limit(o.rejestracjiNaGodzine, 30);
+    const tokeny = new SprawdzoneTokeny(sekrety.sekretJwt);
+    const limitZapisowAnonim = limit(o.zapisowAnonimowychNaGodzine, 600);
 
     const obsluz = async (req: IncomingMessage): Promise<Odpowiedz> => {
       const url = new URL(req.url ?? '/', 'http://platforma');
@@ -185,9 +256,19 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
       }
       if (!link && klucz !== sekrety.kluczAnon && klucz !== sekrety.kluczSerwisowy)
         return json(401, { message: 'Invalid API key' });
-      const tresc = await czytajTresc(req, maxTresci);
       const metoda = req.method ?? 'GET';
+      const adresKlienta = req.socket.remoteAddress ?? '';
       if (naAuth) {
+        if (
+          metoda === 'POST' &&
+          sciezka === '/auth/v1/signup' &&
+          limitRejestracji &&
+          !limitRejestracji.przyjmij(adresKlienta)
+        ) {
+          await odrzucTresc(req);
+          return zaDuzoProsb();
+        }
+        const tresc = await czytajTresc(req, maxTresciAnonim);
         obslugaKont ??= konta();
         return obslugaKont.obsluz(
           metoda,
@@ -199,7 +280,7 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
       }
       let roszczenia: Roszczenia;
       try {
-        roszczenia = sprawdz(bearer(req) ?? String(klucz), sekrety.sekretJwt, zegar());
+        roszczenia = tokeny.sprawdz(bearer(req) ?? String(klucz), zegar());
       } catch (e) {
         if (!(e instanceof BladTokenu)) throw e;
         return e.wygasl
@@ -207,6 +288,19 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
           : json(401, { code: 'PGRST301', details: null, hint: null, message: `JWSError ${e.message}` });
       }
       const rola = typeof roszczenia.role === 'string' && roszczenia.role !== '' ? roszczenia.role : 'anon';
+      const anonim = rola === 'anon';
+      if (anonim && metoda !== 'GET' && metoda !== 'HEAD' && limitZapisowAnonim) {
+        if (!limitZapisowAnonim.przyjmij(adresKlienta)) {
+          await odrzucTresc(req);
+          return json(429, {
+            code: 'over_request_rate_limit',
+            details: null,
+            hint: 'Anonymous writes are limited per client address and hour.',
+            message: 'Request rate limit reached',
+          });
+        }
+      }
+      const tresc = await czytajTresc(req, anonim ? maxTresciAnonim : maxTresci);
       const naglowki: Record<string, string> = {};
       for (const [k, v] of Object.entries(req.headers))
         if (v !== undefined) naglowki[k] = Array.isArray(v) ? v.join(', ') : v;
@@ -229,6 +323,7 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
           metoda,
           sciezka: sciezka.slice('/rest/v1'.length),
           naglowki: JSON.stringify(naglowki),
+          limitCzasuMs: anonim ? czasZapytania.anon : czasZapytania.zalogowany,
         },
       );
     };
@@ -299,5 +394,45 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
     await silnik.zamknij().catch(() => undefined);
     await zwolnij();
     throw e;
+  }
+}
+
+/** The engines a data folder can be served from: the embedded PostgreSQL server, or PGlite (light). */
+export type SilnikFolderu = 'postgres' | 'pglite';
+
+/**
+ * Starts the platform on its data folder: on the embedded PostgreSQL server in `postgres/` (real
+ * connections, so a long request never holds up the others, and statement timeouts), or on PGlite in
+ * `baza/` when asked for. A folder that already holds a PGlite database and no server's keeps PGlite,
+ * and so does a machine where the server cannot start; `uwaga` then says why.
+ */
+export async function uruchomPlatformeFolderu(
+  o: OpcjePlatformy & { readonly folderDanych: string },
+  zyczenie: SilnikFolderu = 'postgres',
+): Promise<{ platforma: Platforma; silnik: SilnikFolderu; uwaga: string | null }> {
+  const pglite = { rodzaj: 'pglite', folder: join(o.folderDanych, 'baza') } as const;
+  if (zyczenie === 'pglite')
+    return { platforma: await uruchomPlatforme({ ...o, baza: pglite }), silnik: 'pglite', uwaga: null };
+  const serwera = join(o.folderDanych, 'postgres');
+  if (existsSync(pglite.folder) && !existsSync(join(serwera, 'PG_VERSION'))) {
+    return {
+      platforma: await uruchomPlatforme({ ...o, baza: pglite }),
+      silnik: 'pglite',
+      uwaga: `The platform keeps its PGlite database in ${pglite.folder}; move that folder away to start on PostgreSQL.`,
+    };
+  }
+  try {
+    return {
+      platforma: await uruchomPlatforme({ ...o, baza: { rodzaj: 'wbudowany', folder: serwera } }),
+      silnik: 'postgres',
+      uwaga: null,
+    };
+  } catch (e) {
+    if (!(e instanceof BladSerwera)) throw e;
+    return {
+      platforma: await uruchomPlatforme({ ...o, baza: pglite }),
+      silnik: 'pglite',
+      uwaga: `PostgreSQL could not start (${e.message}); the platform runs on PGlite, which serves one request at a time.`,
+    };
   }
 }

@@ -417,7 +417,7 @@ describe('reading', () => {
     await jakoZapytanie(
       s.baza,
       null,
-      `insert into public.jump_results_anon (test, value_cm, install_id) values ('CMJ', 30, 'x')`,
+      `insert into public.jump_results_anon (test, value_cm, install_id) values ('CMJ', 30, '1b4e28ba-2fa1-4d2b-883f-0016d3cca427')`,
     );
     for (const kto of [null, s.trener])
       await expect(jakoZapytanie(s.baza, kto, 'select * from public.jump_results_anon')).rejects.toThrow(
@@ -818,6 +818,116 @@ describe('writing', () => {
         [id.grupowe],
       ),
     ).toEqual([{ liczba: 2 }]);
+  });
+
+  // Before, any board member could move a summary to another board he sees or make it another day's.
+  it.each<[string, string, (drugaTablica: string) => unknown[], RegExp | null]>([
+    [
+      'a full upsert of the same day',
+      `set liczba = 1, jednostka = '1', wyzwanie_id = $2, klucz = 'dzien:2026-03-05', dzien = '2026-03-05', osoba_id = null, rodzaj = 'dzien'`,
+      () => [id.grupowe],
+      null,
+    ],
+    ['a move to another board he sees', 'set wyzwanie_id = $2', (druga) => [druga], /przy swoim wyzwaniu/],
+    ['another day', `set dzien = '2026-03-01', klucz = 'dzien:2026-03-01'`, () => [], /przy swoim wyzwaniu/],
+    ['another kind', `set rodzaj = 'x'`, () => [], /przy swoim wyzwaniu|row-level security/],
+  ])(
+    "lets a board member change only the day summary's count: %s",
+    async (_opis, zmiana, parametry, blad) => {
+      const druga = await jeden(
+        s.trener,
+        `insert into public.wyzwania (nazwa, data_od, data_do, zalozyl_id, grupa_id)
+       values ('Druga tablica', '2026-03-01', '2026-03-30', $1, $1) returning id`,
+        [s.trener],
+      );
+      const zapis = jakoZapytanie(
+        s.baza,
+        s.trener,
+        `update public.wyzwania_zdarzenia ${zmiana} where id = $1`,
+        [id.zdarzenie, ...parametry(druga)],
+      );
+      if (blad) await expect(zapis).rejects.toThrow(blad);
+      else await zapis;
+      expect(
+        await jakoWlasciciel(
+          s.baza,
+          'select wyzwanie_id, klucz, dzien::text as dzien, rodzaj, osoba_id from public.wyzwania_zdarzenia where id = $1',
+          [id.zdarzenie],
+        ),
+      ).toEqual([
+        {
+          wyzwanie_id: id.grupowe,
+          klucz: 'dzien:2026-03-05',
+          dzien: '2026-03-05',
+          rodzaj: 'dzien',
+          osoba_id: null,
+        },
+      ]);
+    },
+  );
+
+  const normy = (wiersz: Record<string, unknown>) =>
+    jakoZapytanie(
+      s.baza,
+      null,
+      `insert into public.jump_results_anon (test, value_cm, sex, age_band, sport, install_id)
+       select test, value_cm, sex, age_band, sport, install_id
+       from json_populate_record(null::public.jump_results_anon, $1::json)`,
+      [
+        JSON.stringify({
+          test: 'CMJ',
+          value_cm: 31.5,
+          install_id: '1b4e28ba-2fa1-4d2b-883f-0016d3cca427',
+          ...wiersz,
+        }),
+      ],
+    );
+
+  it.each([
+    ['the highest jump the mat can time', { value_cm: 180 }],
+    ['a broad jump of 3.9 m', { test: 'SBJ', value_cm: 390 }],
+    ['a band, a sex and a sport', { sex: 'K', age_band: '<=13', sport: 'siatkówka' }],
+  ])('takes norms within their bounds: %s', async (_opis, wiersz) => {
+    await normy(wiersz);
+  });
+
+  it.each([
+    ['an unknown test', { test: 'XYZ' }, 'jump_results_anon_test'],
+    ['a jump of 0', { value_cm: 0 }, 'jump_results_anon_wynik'],
+    ['a negative jump', { value_cm: -5 }, 'jump_results_anon_wynik'],
+    ['a jump of 2 m', { value_cm: 200 }, 'jump_results_anon_wynik'],
+    ['a broad jump of 5 m', { test: 'SBJ', value_cm: 500 }, 'jump_results_anon_wynik'],
+    ['NaN', { value_cm: 'NaN' }, 'jump_results_anon_wynik'],
+    ['infinity', { value_cm: 'Infinity' }, 'jump_results_anon_wynik'],
+    ['an age band of its own', { age_band: '99-100' }, 'jump_results_anon_wiek'],
+    ['a sport of 101 characters', { sport: 'x'.repeat(101) }, 'jump_results_anon_sport'],
+    ['an empty sex', { sex: '' }, 'jump_results_anon_plec'],
+    ['an installation id that is no UUID', { install_id: 'x' }, 'jump_results_anon_instalacja'],
+  ])('refuses norms outside their bounds: %s', async (_opis, wiersz, ograniczenie) => {
+    await expect(normy(wiersz)).rejects.toThrow(ograniczenie);
+  });
+
+  it('takes at most 100 norms rows in one request, and 100 in each of the next', async () => {
+    const porcja = (ile: number) =>
+      jakoZapytanie(
+        s.baza,
+        null,
+        `insert into public.jump_results_anon (test, value_cm, install_id)
+         select 'DJ', 20 + n % 10, '1b4e28ba-2fa1-4d2b-883f-0016d3cca427' from generate_series(1, $1::int) n`,
+        [ile],
+      );
+    const ile = async () =>
+      (
+        await jakoWlasciciel<{ n: number }>(
+          s.baza,
+          `select count(*)::int as n from public.jump_results_anon where test = 'DJ'`,
+        )
+      )[0]!.n;
+    await expect(porcja(101)).rejects.toThrow('Za dużo wyników w jednym zapytaniu: najwyżej 100.');
+    expect(await ile()).toBe(0);
+    await porcja(100);
+    await porcja(100);
+    expect(await ile()).toBe(200);
   });
 
   it('lets a participant check off a day, from a measurement too', async () => {

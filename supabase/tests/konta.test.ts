@@ -89,30 +89,95 @@ describe('invite codes', () => {
     expect(await kody(inny)).toEqual([]);
   });
 
+  // The app used to insert codes it drew; the unique key then told anybody which codes were live.
   it.each([
-    {
-      opis: "another coach's id",
-      kolumny: 'trener_id, kod',
-      wartosci: (_ja: string, inny: string) => [inny, 'KVO-OBCY'],
-      blad: /row-level security/,
-    },
-    {
-      opis: 'a creation time',
-      kolumny: 'trener_id, kod, utworzono',
-      wartosci: (ja: string) => [ja, 'KVO-CZAS', '2099-01-01'],
-      blad: /permission denied/,
-    },
-  ])('refuses a code sent with $opis', async ({ kolumny, wartosci, blad }) => {
+    ['his own id', (ja: string) => [ja, 'KVO-WLAS']],
+    ["another coach's id", (_ja: string, inny: string) => [inny, 'KVO-OBCY']],
+  ])('refuses every code inserted through the API, even with %s', async (_opis, wartosci) => {
     const ja = await noweKonto(baza);
     const inny = await noweKonto(baza);
-    const parametry = wartosci(ja, inny);
-    const miejsca = parametry.map((_, i) => `$${i + 1}`).join(', ');
     await expect(
-      jakoZapytanie(baza, ja, `insert into public.invites (${kolumny}) values (${miejsca})`, parametry),
-    ).rejects.toThrow(blad);
+      jakoZapytanie(
+        baza,
+        ja,
+        `insert into public.invites (trener_id, kod) values ($1, $2)`,
+        wartosci(ja, inny),
+      ),
+    ).rejects.toThrow(/permission denied/);
   });
 
-  it('refuses a code equal to one still in use, in Polish, and reuses the text of an expired one', async () => {
+  it('makes codes of the alphabet on the server, each a new active invite of the caller', async () => {
+    const trener = await noweKonto(baza);
+    const kody = [await nowyKod(baza, trener), await nowyKod(baza, trener), await nowyKod(baza, trener)];
+    for (const kod of kody) expect(kod).toMatch(/^KVO-[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{4}$/);
+    expect(
+      await jakoWlasciciel(
+        baza,
+        `select kod, trener_id, status, utworzono > now() - interval '1 minute' as swiezy
+         from public.invites where trener_id = $1 order by kod`,
+        [trener],
+      ),
+    ).toEqual([...kody].sort().map((kod) => ({ kod, trener_id: trener, status: 'aktywny', swiezy: true })));
+  });
+
+  it('draws again past codes somebody holds, never handing out or moving a live one', async () => {
+    const zajety = await noweKonto(baza);
+    // An eighth of the space is taken: every code that begins with A, B, C or D.
+    await jakoWlasciciel(baza, 'alter table public.invites disable trigger zwolnij_kod');
+    try {
+      await jakoWlasciciel(
+        baza,
+        `insert into public.invites (trener_id, kod)
+         select $1, 'KVO-' || substr(a, n / 32768 + 1, 1) || substr(a, n / 1024 % 32 + 1, 1)
+                || substr(a, n / 32 % 32 + 1, 1) || substr(a, n % 32 + 1, 1)
+         from generate_series(0, 4 * 32768 - 1) as n, (select 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'::text as a) x
+         on conflict (kod) do nothing`,
+        [zajety],
+      );
+    } finally {
+      await jakoWlasciciel(baza, 'alter table public.invites enable trigger zwolnij_kod');
+    }
+    const jegoKody = () =>
+      jakoWlasciciel(baza, 'select count(*)::int as n from public.invites where trener_id = $1', [zajety]);
+    const przed = await jegoKody();
+    // 40 codes (two coaches, at the hourly limit) draw about 46 times: all but about one run in 500 meet
+    // a taken code at least once.
+    const kody = [];
+    for (const trener of [await noweKonto(baza), await noweKonto(baza)])
+      for (let i = 0; i < 20; i++) kody.push(await nowyKod(baza, trener));
+    expect(kody.filter((k) => 'ABCD'.includes(k[4]!))).toEqual([]);
+    expect(new Set(kody).size).toBe(40);
+    expect(await jegoKody()).toEqual(przed);
+    await jakoWlasciciel(baza, 'delete from public.invites where trener_id = $1', [zajety]);
+  });
+
+  it('makes at most 20 codes an hour per account, and again once the hour has passed', async () => {
+    const trener = await noweKonto(baza);
+    for (let i = 0; i < 20; i++) await nowyKod(baza, trener);
+    await expect(nowyKod(baza, trener)).rejects.toThrow('Za dużo nowych kodów. Spróbuj ponownie za godzinę.');
+    // Another account is not held back by this one's codes.
+    await nowyKod(baza, await noweKonto(baza));
+    await jakoWlasciciel(
+      baza,
+      `update prywatne.nowe_kody set at = at - interval '61 minutes' where konto_id = $1`,
+      [trener],
+    );
+    await nowyKod(baza, trener);
+  });
+
+  it('is refused to anonymous callers and to a token without an account', async () => {
+    await expect(jakoZapytanie(baza, null, 'select public.wygeneruj_kod()')).rejects.toThrow(
+      /permission denied/,
+    );
+    await expect(
+      jako(baza, null, async (q) => {
+        await q(`set local role authenticated`);
+        return q(`select public.wygeneruj_kod()`);
+      }),
+    ).rejects.toThrow('Zaloguj się.');
+  });
+
+  it('refuses a stored code equal to one still in use, in Polish, and reuses the text of an expired one', async () => {
     const pierwszy = await noweKonto(baza);
     const drugi = await noweKonto(baza);
     await nowyKod(baza, pierwszy, 'KVO-RAZ2');

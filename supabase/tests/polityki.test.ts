@@ -108,6 +108,68 @@ describe('the platform schema', () => {
         .map((f) => f.nazwa)
         .filter((n) => n.startsWith('public.'))
         .sort(),
-    ).toEqual(['public.moja_grupa_kadry', 'public.polacz_kodem', 'public.tablica_dostepna']);
+    ).toEqual([
+      'public.moja_grupa_kadry',
+      'public.polacz_kodem',
+      'public.tablica_dostepna',
+      'public.wygeneruj_kod',
+    ]);
+  });
+
+  it('gives anonymous requests nothing on sequences, other schemas or by default', async () => {
+    const sekwencje = await jakoWlasciciel(
+      baza,
+      `select c.relname from pg_class c
+       where c.relnamespace in ('public'::regnamespace, 'prywatne'::regnamespace) and c.relkind = 'S'
+         and (has_sequence_privilege('anon', c.oid, 'USAGE') or has_sequence_privilege('anon', c.oid, 'SELECT')
+              or has_sequence_privilege('anon', c.oid, 'UPDATE'))`,
+    );
+    expect(sekwencje).toEqual([]);
+    expect(
+      await jakoWlasciciel(
+        baza,
+        `select c.relname from pg_class c
+         where c.relnamespace = 'prywatne'::regnamespace and c.relkind in ('r', 'p', 'v', 'm')
+           and has_any_column_privilege('anon', c.oid, 'SELECT,INSERT,UPDATE,REFERENCES')`,
+      ),
+    ).toEqual([]);
+    expect(
+      await jakoWlasciciel<{ ok: boolean }>(
+        baza,
+        `select has_schema_privilege('anon', 'prywatne', 'USAGE') as ok`,
+      ),
+    ).toEqual([{ ok: false }]);
+    // What a migration that forgets to revoke would hand out.
+    const domyslne = await jakoWlasciciel<{ rodzaj: string; prawa: string }>(
+      baza,
+      `select d.defaclobjtype as rodzaj, d.defaclacl::text as prawa from pg_default_acl d
+       where d.defaclnamespace = 'public'::regnamespace`,
+    );
+    expect(domyslne.length).toBeGreaterThan(0);
+    expect(domyslne.filter((d) => /(^|[{,])anon=/.test(d.prawa))).toEqual([]);
+  });
+
+  it('leaves a table or function that a later migration forgets to guard closed to anonymous requests', async () => {
+    await baza.exec(`begin;
+      create table public.zapomniana (id int primary key);
+      create function public.zapomniana_funkcja() returns int language sql as 'select 1';`);
+    try {
+      const prawa = await jakoWlasciciel<{ tabela: boolean; funkcja: boolean }>(
+        baza,
+        `select has_table_privilege('anon', 'public.zapomniana', 'SELECT,INSERT,UPDATE,DELETE') as tabela,
+                has_function_privilege('anon', 'public.zapomniana_funkcja()', 'EXECUTE') as funkcja`,
+      );
+      // The table is closed; PostgreSQL itself still gives every new function to PUBLIC, which the
+      // catalog check above catches by name.
+      expect(prawa).toEqual([{ tabela: false, funkcja: true }]);
+      expect(
+        await jakoWlasciciel<{ ok: boolean }>(
+          baza,
+          `select has_table_privilege('authenticated', 'public.zapomniana', 'SELECT') as ok`,
+        ),
+      ).toEqual([{ ok: true }]);
+    } finally {
+      await baza.exec('rollback');
+    }
   });
 });

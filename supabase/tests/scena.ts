@@ -4,6 +4,7 @@
  */
 import {
   jako,
+  jakoWlasciciel,
   jakoZapytanie,
   MIGRACJE_PLATFORMY,
   noweKonto,
@@ -26,18 +27,21 @@ export async function nowaBazaPlatformy(): Promise<Baza & { close(): Promise<voi
   return baza;
 }
 
-let kolejnyKod = 0;
-
-/** A new code of `trener`, inserted as the app inserts it; answers the code. */
+/**
+ * A new code of `trener`: drawn by the server's procedure, as the app asks for one; or, for a test
+ * that needs a known text, `kod` stored with the owner's rights. Answers the code.
+ */
 export async function nowyKod(baza: Baza, trener: string, kod?: string): Promise<string> {
-  const tekst = kod ?? `KVO-${(kolejnyKod++).toString(32).toUpperCase().padStart(4, '2')}`;
-  await jakoZapytanie(
-    baza,
-    trener,
-    `insert into public.invites (trener_id, kod, status) values ($1, $2, 'aktywny')`,
-    [trener, tekst],
-  );
-  return tekst;
+  if (kod !== undefined) {
+    await jakoWlasciciel(
+      baza,
+      `insert into public.invites (trener_id, kod, status) values ($1, $2, 'aktywny')`,
+      [trener, kod],
+    );
+    return kod;
+  }
+  const [w] = await jakoZapytanie<{ kod: string }>(baza, trener, 'select public.wygeneruj_kod() as kod');
+  return w!.kod;
 }
 
 /** The answer of polacz_kodem called by `kto`, with the HTTP status the procedure asked for. */

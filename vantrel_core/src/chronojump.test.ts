@@ -204,7 +204,9 @@ describe('the person section', () => {
     ['Name;Person name', 'Pierwsza'], // "Name" is looked for first
     ['Person name;Nick', 'Pierwsza'],
     ['Nick;Person name', 'Druga'],
-    ['Nick;Other', '?'], // a header without a name column
+    ['Nick;Sex', '?'], // a header without a name column
+    // no column this section reads: no header row, so the positions without one apply
+    ['Nick;Other', 'Pierwsza'],
     ['Name;Name', 'Druga'], // a later column with the same name wins
   ])('header %s gives the name %s', (kolumny, imie) => {
     const w = parsujChronoJump(`*** Persons ***\nID;${kolumny}\n1;Pierwsza;Druga`);
@@ -308,18 +310,53 @@ describe('numbers', () => {
   });
 
   it('takes a row whose first field is no number for a header row only with at least 3 fields', () => {
-    // "x;y" is ignored, so the header row's positions stay; "-;a;b" replaces them with a useless index
+    // "x;y" is left out, so the header row's positions stay
+    const w = parsujChronoJump(
+      ['*** Simple jumps ***', 'ID;Type;TF;Person name', 'x;y', '1;CMJ;0,5;Ola', 'Type;TF'].join('\n'),
+    );
+    expect(w.skoki.map((s) => [s.id, s.osoba, s.kod])).toEqual([[1, 'Ola', 'CMJ']]);
+    expect(w.nieczytelneWiersze).toBe(2);
+  });
+
+  it('takes a row for a header row only when it names a column its section reads', () => {
+    // Before, "x;y;z" and a line of control bytes each replaced the header with a useless index, and
+    // every jump after them was lost: 18 of 97 jumps stored, the summary saying nothing of the rest.
     const w = parsujChronoJump(
       [
         '*** Simple jumps ***',
         'ID;Type;TF;Person name',
-        'x;y',
         '1;CMJ;0,5;Ola',
-        '-;a;b',
+        'x;y;z',
         '2;CMJ;0,5;Ewa',
+        '\u0001\u0002;\u0003;\u0004\u0005',
+        '3;SJ;0,4;Ewa',
+        'Person name;Name;Sport', // a person section's header: names nothing a jump section reads but its person
+        '4;Ola;SJ;0,45',
       ].join('\n'),
     );
-    expect(w.skoki.map((s) => [s.id, s.osoba, s.kod])).toEqual([[1, 'Ola', 'CMJ']]);
+    expect(w.skoki.map((s) => [s.id, s.osoba, s.kod, s.tfS])).toEqual([
+      [1, 'Ola', 'CMJ', 0.5],
+      [2, 'Ewa', 'CMJ', 0.5],
+      [3, 'Ewa', 'SJ', 0.4],
+      // the new header row has no "TF" or "Type": its row has neither
+    ]);
+    expect([w.nieczytelneWiersze, w.skokiBezLotu]).toEqual([2, 1]);
+  });
+
+  it.each([
+    ['a line of separators only', ';;;', 0],
+    ['a row of words in a section', 'Średnia;wszystkich;skoków', 1],
+    ['a two-field line', 'uwaga;brak', 1],
+  ])('counts %s, %j, as %d unreadable lines', (_opis, linia, n) => {
+    const w = parsujChronoJump(`*** Persons ***\nID;Name;Sex\n${linia}\n1;Ola`);
+    expect(w.osoby.map((o) => o.imie)).toEqual(['Ola']);
+    expect(w.nieczytelneWiersze).toBe(n);
+  });
+
+  it('counts nothing in sections it does not read, nor before the first section', () => {
+    const w = parsujChronoJump('x;y;z\n*** Reactive jumps ***\nx;y;z\nrow\n*** Persons ***\n1;Ola');
+    expect(w.nieczytelneWiersze).toBe(0);
+    expect(w.osoby).toHaveLength(1);
   });
 });
 

@@ -82,8 +82,9 @@ export class ChronoSkok {
 
 /**
  * The result of reading one export: the session's name and its date as written (not parsed), the persons
- * and the simple jumps in file order, and the notes for the user (at most one: the jump types without a
- * test code).
+ * and the simple jumps in file order, the notes for the user (at most one: the jump types without a
+ * test code), and what was left out: the lines of the session, person and jump sections that could not
+ * be read, and the jump rows without a flight time above 0.
  */
 export class WynikChrono {
   readonly osoby: readonly ChronoOsoba[];
@@ -96,6 +97,10 @@ export class WynikChrono {
     osoby: readonly ChronoOsoba[],
     skoki: readonly ChronoSkok[],
     uwagi: readonly string[],
+    /** Lines of the session, person and jump sections that are neither a header row nor a data row. */
+    readonly nieczytelneWiersze = 0,
+    /** Jump rows left out for want of a flight time above 0. */
+    readonly skokiBezLotu = 0,
   ) {
     this.osoby = Object.freeze([...osoby]);
     this.skoki = Object.freeze([...skoki]);
@@ -110,7 +115,9 @@ export class WynikChrono {
       _takieSame(other.osoby, this.osoby) &&
       _takieSame(other.skoki, this.skoki) &&
       other.uwagi.length === this.uwagi.length &&
-      other.uwagi.every((u, i) => u === this.uwagi[i])
+      other.uwagi.every((u, i) => u === this.uwagi[i]) &&
+      other.nieczytelneWiersze === this.nieczytelneWiersze &&
+      other.skokiBezLotu === this.skokiBezLotu
     );
   }
 }
@@ -136,6 +143,29 @@ const _KODY: ReadonlyMap<string, string> = new Map([
 ]);
 
 const _PREFIKS_UWAGI = 'Typy skoków bez mapowania (pominięte w profilu): ';
+
+/** The columns read in each section kind, by the names the export gives them (the first found counts). */
+const _KOLUMNY = {
+  sesja: { nazwa: ['Name'], data: ['Date'] },
+  osoby: {
+    imie: ['Name', 'Person name'],
+    plec: ['Sex'],
+    urodzenie: ['Date of Birth'],
+    wzrost: ['Height'],
+    masa: ['Weight'],
+    sport: ['Sport'],
+    noga: ['Leg length'],
+    biodra: ['Hips height on SJ flexion'],
+  },
+  skoki: {
+    osoba: ['Person name'],
+    typ: ['Type'],
+    tc: ['TC'],
+    tf: ['TF'],
+    obciazenie: ['Weight Kg'],
+    czas: ['Datetime'],
+  },
+} as const;
 
 /**
  * A number field: absent when missing, empty, "-" or not a number. Fields are separated by ";", so a comma
@@ -222,6 +252,17 @@ class _Naglowek {
 
 type _Rodzaj = 'sesja' | 'osoby' | 'skoki' | 'inna';
 
+/** Normalised names of the columns each section kind reads: a header row names at least one of them. */
+const _ZNANE_KOLUMNY: Readonly<Record<Exclude<_Rodzaj, 'inna'>, ReadonlySet<string>>> = {
+  sesja: _znane(_KOLUMNY.sesja),
+  osoby: _znane(_KOLUMNY.osoby),
+  skoki: _znane(_KOLUMNY.skoki),
+};
+
+function _znane(kolumny: Readonly<Record<string, readonly string[]>>): ReadonlySet<string> {
+  return new Set(Object.values(kolumny).flat().map(_normalizuj));
+}
+
 const _PLUS = /^\+\s*([A-Za-z][A-Za-z ()]*)$/;
 
 /**
@@ -252,9 +293,12 @@ function _rodzaj(nazwa: string): _Rodzaj {
 /**
  * Reads the text export of Chronojump (one file's whole text; CR LF or LF line endings) into the session's
  * name and date text, the persons and the simple jumps, each jump type mapped to a stored test code
- * ("cmj" → "CMJ", "sjl" → "SJl", "drop jump" → "DJ", …). Never throws: unknown sections, short rows and
- * unreadable fields are skipped or read as absent; a text without sections gives an empty result.
- * Jumps without a flight time above 0 are left out; types without a code give one note.
+ * ("cmj" → "CMJ", "sjl" → "SJl", "drop jump" → "DJ", …). Never throws: unknown sections and unreadable
+ * fields are skipped or read as absent; a text without sections gives an empty result. A row whose first
+ * field is no number is a header row only when it names a column that its section reads; any other such
+ * line of a session, person or jump section is left out and counted, so one odd line (`x;y;z`, control
+ * bytes) no longer replaces the header and loses every jump after it. Jumps without a flight time
+ * above 0 are left out and counted; types without a code give one note.
  * @example
  * parsujChronoJump('*** Simple jumps ***\n1;Anna;;CMJ;;0,5').skoki[0] // id 1, osoba "Anna", kod "CMJ", tfS 0.5
  */
@@ -266,6 +310,8 @@ export function parsujChronoJump(tekst: string): WynikChrono {
 
   let rodzaj: _Rodzaj = 'inna';
   let naglowek = new _Naglowek();
+  let nieczytelne = 0;
+  let bezLotu = 0;
 
   // Trimming each line also drops the CR of a CR LF ending.
   for (const surowa of String(tekst ?? '').split('\n')) {
@@ -279,10 +325,14 @@ export function parsujChronoJump(tekst: string): WynikChrono {
       continue;
     }
 
+    if (rodzaj === 'inna') continue;
     const pola = linia.split(';');
     const pierwsza = _num(pola[0]);
     if (pierwsza === undefined) {
-      if (pola.length >= 3) naglowek = new _Naglowek(pola);
+      const znane = _ZNANE_KOLUMNY[rodzaj];
+      if (pola.length >= 3 && pola.some((p) => znane.has(_normalizuj(p)))) naglowek = new _Naglowek(pola);
+      // A line of separators only (a spreadsheet's empty row) carries nothing to lose.
+      else if (pola.some((p) => p.trim() !== '')) nieczytelne++;
       continue;
     }
     // + 0 turns the -0 of a number like "-0,5" into 0.
@@ -296,52 +346,57 @@ export function parsujChronoJump(tekst: string): WynikChrono {
       txt(naglowek.numer(nazwy, zapas));
 
     switch (rodzaj) {
-      case 'sesja':
-        nazwaSesji = pole(['Name'], 1);
-        dataSesji = pole(['Date'], 3);
+      case 'sesja': {
+        const k = _KOLUMNY.sesja;
+        nazwaSesji = pole(k.nazwa, 1);
+        dataSesji = pole(k.data, 3);
         break;
+      }
       case 'osoby': {
-        const sport = pole(['Sport'], 7);
-        const plec = pole(['Sex'], 2);
+        const k = _KOLUMNY.osoby;
+        const sport = pole(k.sport, 7);
+        const plec = pole(k.plec, 2);
         osoby.push(
           new ChronoOsoba(
             id,
-            pole(['Name', 'Person name'], 1) ?? '?',
+            pole(k.imie, 1) ?? '?',
             plec === 'M' ? 'M' : plec === 'F' ? 'K' : undefined,
-            _rokZDaty(pole(['Date of Birth'], 3)),
-            _num(pole(['Height'], 5)),
-            _num(pole(['Weight'], 6)),
+            _rokZDaty(pole(k.urodzenie, 3)),
+            _num(pole(k.wzrost, 5)),
+            _num(pole(k.masa, 6)),
             sport === undefined || sport.includes('Undefined') ? undefined : sport,
-            _num(pole(['Leg length'], -1)),
-            _num(pole(['Hips height on SJ flexion'], -1)),
+            _num(pole(k.noga, -1)),
+            _num(pole(k.biodra, -1)),
           ),
         );
         break;
       }
       case 'skoki': {
-        const tf = _num(pole(['TF'], 5));
-        if (tf === undefined || tf <= 0) break;
-        const typ = pole(['Type'], 3) ?? '';
+        const k = _KOLUMNY.skoki;
+        const tf = _num(pole(k.tf, 5));
+        if (tf === undefined || tf <= 0) {
+          bezLotu++;
+          break;
+        }
+        const typ = pole(k.typ, 3) ?? '';
         skoki.push(
           new ChronoSkok(
             id,
-            pole(['Person name'], 1) ?? '',
+            pole(k.osoba, 1) ?? '',
             typ,
             _KODY.get(typ.toLowerCase()),
-            _num(pole(['TC'], 4)),
+            _num(pole(k.tc, 4)),
             tf,
-            _num(pole(['Weight Kg'], 7)) ?? 0,
-            _dt(pole(['Datetime'], 13)),
+            _num(pole(k.obciazenie, 7)) ?? 0,
+            _dt(pole(k.czas, 13)),
           ),
         );
         break;
       }
-      case 'inna':
-        break;
     }
   }
 
   const bezKodu = [...new Set(skoki.filter((s) => s.kod === undefined && s.typ !== '').map((s) => s.typ))];
   const uwagi = bezKodu.length > 0 ? [`${_PREFIKS_UWAGI}${bezKodu.join(', ')}.`] : [];
-  return new WynikChrono(nazwaSesji, dataSesji, osoby, skoki, uwagi);
+  return new WynikChrono(nazwaSesji, dataSesji, osoby, skoki, uwagi, nieczytelne, bezLotu);
 }

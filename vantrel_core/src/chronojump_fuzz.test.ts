@@ -25,9 +25,17 @@ const czyCalkowita = (x: number | undefined): boolean => x === undefined || Numb
 const czySkonczona = (x: number | undefined): boolean => x === undefined || Number.isFinite(x);
 
 /** What every result must satisfy, whatever the input; returns the broken rules (empty when sound). */
-function bledy(w: WynikChrono): string[] {
+function bledy(w: WynikChrono, tekst?: string): string[] {
   const b: string[] = [];
   if (!(w instanceof WynikChrono)) return ['not a WynikChrono'];
+  for (const n of [w.nieczytelneWiersze, w.skokiBezLotu])
+    if (!Number.isInteger(n) || n < 0) b.push(`count ${n}`);
+  // Every line is read, counted as left out, or neither (headers, blanks, other sections): never both.
+  if (
+    tekst !== undefined &&
+    w.osoby.length + w.skoki.length + w.nieczytelneWiersze + w.skokiBezLotu > tekst.split('\n').length
+  )
+    b.push('more rows than lines');
   for (const o of w.osoby) {
     if (!Number.isInteger(o.id) || Object.is(o.id, -0)) b.push(`person id ${o.id}`);
     if (o.imie === '' || o.imie !== o.imie.trim()) b.push(`person name ${JSON.stringify(o.imie)}`);
@@ -130,8 +138,8 @@ describe('parsujChronoJump on damaged and random input', () => {
             : Math.floor(los() * 256);
       }
       for (const dekoder of [utf8, jednobajtowy]) {
-        const w = parsujChronoJump(dekoder.decode(bajty));
-        expect(bledy(w), `input ${n}`).toEqual([]);
+        const tekst = dekoder.decode(bajty);
+        expect(bledy(parsujChronoJump(tekst), tekst), `input ${n}`).toEqual([]);
       }
     }
   });

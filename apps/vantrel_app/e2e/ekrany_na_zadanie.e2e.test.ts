@@ -76,7 +76,9 @@ describe('module screens loaded on demand', () => {
     await tile(page, 'Progres').click();
     await expect
       .poll(() => page.getByRole('alert').innerText())
-      .toMatch(/^Nie udało się wczytać ekranu: .*analysis_screen-/);
+      .toMatch(
+        /^Nie udało się wczytać ekranu: Tej części aplikacji nie ma jeszcze w pamięci urządzenia\. Połącz się z internetem i spróbuj ponownie\.\n.*analysis_screen-/,
+      );
     // The app lives on: the system back returns to the start screen.
     await page.goBack();
     await waitForStart(page);

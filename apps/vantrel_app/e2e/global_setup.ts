@@ -59,8 +59,15 @@ async function startPlatform(): Promise<{
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 const vite = fileURLToPath(new URL('../../../node_modules/.bin/vite', import.meta.url));
-// Outside the app's own dist/, so a production build never sits beside the harness.
-const outDir = fileURLToPath(new URL('../../../node_modules/.cache/vantrel_e2e/dist', import.meta.url));
+// Outside the app's own dist/, so a production build never sits beside the harness; one folder per
+// platform option, so a run with the platform and one without can build and serve side by side.
+const buildDir = (engine: string | undefined) =>
+  fileURLToPath(
+    new URL(
+      `../../../node_modules/.cache/vantrel_e2e/${engine ? `dist_${engine}` : 'dist'}`,
+      import.meta.url,
+    ),
+  );
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -94,6 +101,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   console.log(`Browser tests drive ${browser.path} (found through ${browser.source}).`);
 
   const platform = await startPlatform();
+  const outDir = buildDir(platform ? process.env.VANTREL_E2E_PLATFORMA?.trim() : undefined);
   const env = platform
     ? {
         ...process.env,

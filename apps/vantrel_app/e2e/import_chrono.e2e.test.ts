@@ -2,8 +2,9 @@
  * The Chronojump import through the built app on a phone: export files picked from the athletes
  * register's import menu (a text export and the same kind of export saved as a workbook), the
  * confirmation, the summary, the athletes, sessions and re-analysed jumps they left, the same file
- * again adding nothing, and a damaged file that stops the import with what was stored. Every main step
- * leaves a screenshot in node_modules/.cache/vantrel_e2e/screens/import_chrono/.
+ * again adding nothing, a damaged file that stops the import with what was stored, and a club's export
+ * of 2,000 athletes whose register scrolls, searches, selects and is walked with the keyboard. Every
+ * main step leaves a screenshot in node_modules/.cache/vantrel_e2e/screens/import_chrono/.
  */
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -183,5 +184,87 @@ describe('the Chronojump import on a phone', () => {
     await shots.take(page, '08_przerwany');
     await zamknij(przerwany);
     expect(await pozycje(page.getByRole('list', { name: 'Lista zawodników' }))).toHaveLength(1);
+  });
+
+  it('imports a club of 2,000 athletes, whose register scrolls, searches, selects and takes the keyboard', async () => {
+    const page = await openApp(await browser.open(TELEFON));
+    await tile(page, 'Zawodnicy').click();
+    await page.getByText('Brak zawodników').waitFor();
+    const nazwa = (i: number) => `Zawodnik ${String(i).padStart(4, '0')}`;
+    const klub: Eksport = {
+      nazwa: 'Klub',
+      data: '2024-05-06',
+      osoby: Array.from({ length: 2000 }, (_, i) => ({ id: i + 1, imie: nazwa(i + 1), masa: '70' })),
+      skoki: Array.from({ length: 2000 }, (_, i) => ({
+        id: i + 1,
+        osoba: nazwa(i + 1),
+        typ: 'CMJ',
+        tf: '0,5',
+        czas: `2024-05-06_${String(8 + Math.floor(i / 3600)).padStart(2, '0')}-${String(Math.floor(i / 60) % 60).padStart(2, '0')}-${String(i % 60).padStart(2, '0')}`,
+      })),
+    };
+    // The export is read on a thread of its own, not the page's.
+    const watki: string[] = [];
+    page.on('worker', (w) => watki.push(w.url()));
+    await importuj(page, [tekstowy('klub.csv', klub)]);
+    await okno(page, 'Import z pliku ChronoJump').getByRole('button', { name: 'Importuj' }).click();
+    const gotowe = okno(page, 'Gotowe ✓');
+    await gotowe.waitFor({ timeout: 60_000 });
+    expect(await gotowe.innerText()).toContain('• 2000 nowych zawodników\n• 2000 skoków');
+    expect(watki.some((u) => /parsowanie_worker/.test(u))).toBe(true);
+    await zamknij(gotowe);
+
+    // Only the tiles in view and a margin are in the page, each counted in the whole register.
+    const lista = page.getByRole('list', { name: 'Lista zawodników' });
+    await page.getByPlaceholder('Szukaj zawodnika (2000)…').waitFor();
+    const kafelki = lista.getByRole('listitem');
+    expect(await kafelki.count()).toBeLessThan(40);
+    expect(await kafelki.first().getAttribute('aria-setsize')).toBe('2000');
+    expect(await kafelki.first().innerText()).toContain(nazwa(1));
+    await shots.take(page, '09_klub_2000');
+
+    // A finger's scroll down the list brings the later tiles; the last one stands above the "+" button.
+    const ostatni = lista.getByRole('button', { name: new RegExp(nazwa(2000)) });
+    const srodek = await lista.boundingBox();
+    await page.mouse.move(srodek!.x + srodek!.width / 3, srodek!.y + 200);
+    for (let i = 0; i < 200 && !(await ostatni.isVisible()); i++) await page.mouse.wheel(0, 2000);
+    await expect.poll(() => ostatni.isVisible()).toBe(true);
+    const plus = await page.getByRole('button', { name: 'Nowy zawodnik' }).boundingBox();
+    const koniec = await ostatni.boundingBox();
+    expect(koniec!.y + koniec!.height).toBeLessThanOrEqual(plus!.y);
+    expect(await kafelki.last().getAttribute('aria-posinset')).toBe('2000');
+    await shots.take(page, '10_klub_koniec');
+    await selectAthlete(page, nazwa(1998));
+
+    // The search finds an athlete from anywhere in the list.
+    await page.getByLabel('Szukaj zawodnika').fill('0007');
+    await expect.poll(() => pozycje(lista)).toEqual([`Z0 ${nazwa(7)} Klub · 70,0 kg`]);
+    await page.getByRole('button', { name: 'Wyczyść' }).click();
+    await page.getByPlaceholder('Szukaj zawodnika (2000)…').waitFor();
+
+    // From the top, Tab walks tile after tile (its tap area, the card, the pencil) past the first view:
+    // the focused tile scrolls into view and the tiles after it are drawn.
+    for (let i = 0; i < 30 && !(await kafelki.first().innerText()).includes(nazwa(1)); i++) {
+      await page.mouse.wheel(0, -20_000);
+    }
+    await lista
+      .getByRole('button', { name: new RegExp(nazwa(1)) })
+      .first()
+      .focus();
+    for (let i = 0; i < 3 * 39; i++) await page.keyboard.press('Tab');
+    const fokus = () =>
+      page.evaluate(() => document.activeElement?.closest('li')?.querySelector('p')?.textContent ?? null);
+    expect(await fokus()).toBe(nazwa(40));
+    const naFokusie = page.locator('li:focus-within');
+    expect(await naFokusie.isVisible()).toBe(true);
+    const widok = await lista.locator('xpath=..').boundingBox();
+    const kafelek = await naFokusie.boundingBox();
+    expect(kafelek!.y + kafelek!.height).toBeLessThanOrEqual(widok!.y + widok!.height + 1);
+    await page.keyboard.press('Enter');
+    await page.getByText(`Wybrano: ${nazwa(40)}`).waitFor();
+    // And back up with Shift+Tab.
+    for (let i = 0; i < 3 * 30; i++) await page.keyboard.press('Shift+Tab');
+    expect(await fokus()).toBe(nazwa(10));
+    await shots.take(page, '11_klub_klawiatura');
   });
 });

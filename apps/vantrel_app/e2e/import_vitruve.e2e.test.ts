@@ -23,7 +23,8 @@ const browser = browserPerTest(TELEFON);
 beforeAll(() => shots.clear());
 
 /**
- * An export saved in ISO-8859-1 (so "José Müller" is not UTF-8), with CR LF line ends, a blank row, a
+ * An export saved in a one-byte code page (so "José Müller" is not UTF-8; "é" and "ü" have the same
+ * bytes in ISO-8859-1 and in Windows-1250, which the import reads), with CR LF line ends, a blank row, a
  * quoted decimal comma and year-first dates. Jan has two squat sets and one set of an exercise the coach
  * leaves out; José one squat set.
  */
@@ -100,7 +101,7 @@ describe('the Vitruve import from the athletes register', () => {
     await gotowe.getByRole('button', { name: 'OK' }).click();
     await gotowe.waitFor({ state: 'detached' });
 
-    // The ISO-8859-1 name reads right; Jan was found by his name, not created again.
+    // The name saved in a one-byte code page reads right; Jan was found by his name, not created again.
     const list = page.getByRole('list', { name: 'Lista zawodników' });
     await list.getByRole('button', { name: /José Müller/ }).waitFor();
     expect(await list.getByRole('button', { name: /Jan Kowalski/ }).count()).toBe(1);

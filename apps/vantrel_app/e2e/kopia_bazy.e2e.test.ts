@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { KOMUNIKAT_OBCA } from '../src/data/db/kopia_bazy';
 import { fileFromSql } from '../src/data/db/test_support';
@@ -21,6 +22,44 @@ async function obcaBaza(): Promise<Buffer> {
       "INSERT INTO athletes (name) VALUES ('Kowalski')",
     ]),
   );
+}
+
+/**
+ * On the harness: a backup of what is stored now, Ola added after it, and that backup restored over
+ * her (no message); resolves with the backup's bytes.
+ */
+async function kopiaIOdtworzenie(page: Page): Promise<Buffer> {
+  const [pobranie] = await Promise.all([
+    page.waitForEvent('download'),
+    page.evaluate(() => window.vantrel.zrobKopie()),
+  ]);
+  const kopia = await readFile(await pobranie.path());
+  await page.evaluate(() => window.vantrel.dodajZawodnika('Ola'));
+  const [, komunikaty] = await Promise.all([
+    page
+      .waitForEvent('filechooser')
+      .then((chooser) =>
+        chooser.setFiles({ name: 'kopia.db', mimeType: 'application/octet-stream', buffer: kopia }),
+      ),
+    page.evaluate(() => window.vantrel.odtworzZKopii()),
+  ]);
+  expect(komunikaty).toEqual([]);
+  return kopia;
+}
+
+/** The next start of the app says the safety copy was put back; resolves with the athletes then stored. */
+async function nastepnyStartPrzywraca(page: Page): Promise<string[]> {
+  await page.goto(appUrl());
+  await page.locator('#app[data-stan="gotowe"]').waitFor();
+  await page
+    .getByText(
+      /^Nie udało się otworzyć odtworzonej kopii bazy: .*\. Przywrócono poprzednie dane sprzed odtworzenia\.$/,
+    )
+    .waitFor();
+  await page.goto(harnessUrl());
+  expect(await gotowe(page)).toBe('ok');
+  expect(await page.evaluate(() => window.vantrel.znacznikOdtworzenia())).toBeNull();
+  return page.evaluate(() => window.vantrel.zawodnicy());
 }
 
 describe('backup and restore in the browser', () => {
@@ -80,38 +119,55 @@ describe('backup and restore in the browser', () => {
   it('puts the previous data back at the next start of the app when the restored file does not open', async () => {
     const { page } = await openHarness(browser.context);
     await page.evaluate(() => window.vantrel.dodajZawodnika('Ala'));
-    const [pobranie] = await Promise.all([
-      page.waitForEvent('download'),
-      page.evaluate(() => window.vantrel.zrobKopie()),
-    ]);
-    const kopia = await readFile(await pobranie.path());
-    await page.evaluate(() => window.vantrel.dodajZawodnika('Ola'));
-    const [, komunikaty] = await Promise.all([
-      page
-        .waitForEvent('filechooser')
-        .then((chooser) =>
-          chooser.setFiles({ name: 'kopia.db', mimeType: 'application/octet-stream', buffer: kopia }),
-        ),
-      page.evaluate(() => window.vantrel.odtworzZKopii()),
-    ]);
-    expect(komunikaty).toEqual([]);
+    await kopiaIOdtworzenie(page);
     expect(await page.evaluate(() => window.vantrel.znacznikOdtworzenia())).toBeGreaterThan(0);
 
     // The restored file then turns out unreadable: the header of a database and nothing sound after it.
     const gruz = Array.from({ length: 8192 }, (_, i) => (i < 16 ? 'SQLite format 3\0'.charCodeAt(i) : 0xab));
     await page.evaluate((bytes) => window.vantrel.podmienPlikBazy(bytes), gruz);
+    expect(await nastepnyStartPrzywraca(page)).toEqual(['Ala', 'Ola']);
+  });
 
-    await page.goto(appUrl());
-    await page.locator('#app[data-stan="gotowe"]').waitFor();
-    await page
-      .getByText(
-        /^Nie udało się otworzyć odtworzonej kopii bazy: .*\. Przywrócono poprzednie dane sprzed odtworzenia\.$/,
-      )
-      .waitFor();
+  it('puts the previous data back at the next start when the restored file is damaged in its middle pages', async () => {
+    const { page } = await openHarness(browser.context);
+    // Enough athletes for a file of many pages, as a coach's database is.
+    await page.evaluate(async () => {
+      for (let i = 0; i < 600; i++) await window.vantrel.dodajZawodnika(`Zawodnik ${i} ${'x'.repeat(100)}`);
+    });
+    expect((await kopiaIOdtworzenie(page)).length).toBeGreaterThan(16 * 4096);
 
-    await page.goto(harnessUrl());
-    expect(await gotowe(page)).toBe('ok');
-    expect(await page.evaluate(() => window.vantrel.zawodnicy())).toEqual(['Ala', 'Ola']);
-    expect(await page.evaluate(() => window.vantrel.znacznikOdtworzenia())).toBeNull();
+    // What a power cut during the copy leaves: 8 KiB in the middle of the database file overwritten,
+    // its first pages whole. Done from a page of the origin that starts no database, once the closed
+    // tab's worker has let go of the pool's files.
+    await page.goto(`${appUrl()}favicon.svg`);
+    const nadpisano = await page.evaluate(async () => {
+      const pula = await (await navigator.storage.getDirectory()).getDirectoryHandle('.opfs-sahpool');
+      const ukryte = await pula.getDirectoryHandle('.opaque');
+      for await (const [, uchwyt] of ukryte.entries()) {
+        if (uchwyt.kind !== 'file') continue;
+        const plik = await (uchwyt as FileSystemFileHandle).getFile();
+        const sciezka = new TextDecoder().decode(new Uint8Array(await plik.slice(0, 512).arrayBuffer()));
+        if (!sciezka.startsWith('/vantrel4.sqlite\0')) continue;
+        // The pool's own header takes the first 4096 bytes; the database's pages follow.
+        const srodek = 4096 + Math.floor((plik.size - 4096) / 2 / 4096) * 4096;
+        for (;;) {
+          try {
+            const zapis = await (uchwyt as FileSystemFileHandle).createWritable({ keepExistingData: true });
+            await zapis.write({ type: 'write', position: srodek, data: new Uint8Array(8192).fill(0x5a) });
+            await zapis.close();
+            return srodek;
+          } catch (e) {
+            // Still held by the worker of the page that was closed.
+            if (!(e instanceof DOMException) || e.name !== 'NoModificationAllowedError') throw e;
+            await new Promise((r) => setTimeout(r, 20));
+          }
+        }
+      }
+      return null;
+    });
+    expect(nadpisano).toBeGreaterThan(4096 * 4);
+
+    const imiona = await nastepnyStartPrzywraca(page);
+    expect([imiona.length, imiona.at(-1)]).toEqual([601, 'Ola']);
   });
 });

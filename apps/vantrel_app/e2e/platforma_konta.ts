@@ -36,6 +36,13 @@ export async function api(url: string, naglowki: Naglowki, sciezka: string, meto
   return (tekst === '' ? null : JSON.parse(tekst)) as Record<string, unknown>[];
 }
 
+/** A new invite code of the account of `naglowki`, drawn by the server as the app asks for one. */
+export async function nowyKod(url: string, naglowki: Naglowki): Promise<string> {
+  const kod: unknown = await api(url, naglowki, 'rpc/wygeneruj_kod', 'POST', {});
+  expect(kod).toMatch(/^KVO-[A-Z2-9]{4}$/);
+  return kod as string;
+}
+
 /** Signs in on the app's account screen from the start screen; ends on the account view. */
 export async function zaloguj(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Konto', exact: true }).first().click();

@@ -53,13 +53,9 @@ async function drugaKadra(url: string, klucz: string): Promise<{ kod: string }> 
     return { ...naglowki, Authorization: `Bearer ${access_token}` };
   };
   const trener = await konto('drugi.trener@example.com');
-  const kod = 'KVO-WXYZ';
-  const r = await fetch(`${url}/rest/v1/invites`, {
-    method: 'POST',
-    headers: trener,
-    body: JSON.stringify({ kod, status: 'aktywny' }),
-  });
-  expect(r.status).toBe(201);
+  const r = await fetch(`${url}/rest/v1/rpc/wygeneruj_kod`, { method: 'POST', headers: trener, body: '{}' });
+  expect(r.status).toBe(200);
+  const kod = (await r.json()) as string;
   const zawodnik = await konto('obcy.zawodnik@example.com');
   const j = await fetch(`${url}/rest/v1/rpc/polacz_kodem`, {
     method: 'POST',

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { naglowek, skoroszyt, wiersz } from '../src/platforma/plan_import_test_support';
 import { openApp, waitForStart } from './app_page';
 import { openBrowser, TELEFON, type TestBrowser } from './browser';
-import { api, konto, zaloguj } from './platforma_konta';
+import { api, konto, nowyKod, zaloguj } from './platforma_konta';
 import { pociagnijPalcem } from './pociagnij_palcem';
 
 const platforma = inject('platforma');
@@ -41,12 +41,12 @@ describe.skipIf(platforma === null)("the athlete's plans on the local platform",
     const { url, kluczAnon } = platforma!;
     await mkdir(ZDJECIA, { recursive: true });
     const trener = await konto(url, kluczAnon, 'mojplan.trener@example.com', 'Marek');
-    await api(url, trener.naglowki, 'invites', 'POST', { kod: 'KVO-MOJP', status: 'aktywny' });
+    const kod = await nowyKod(url, trener.naglowki);
     const zawodnik = await konto(url, kluczAnon, 'mojplan.zawodnik@example.com', 'Kuba');
     const r = await fetch(`${url}/rest/v1/rpc/polacz_kodem`, {
       method: 'POST',
       headers: zawodnik.naglowki,
-      body: JSON.stringify({ kod_wejscie: 'KVO-MOJP' }),
+      body: JSON.stringify({ kod_wejscie: kod }),
     });
     expect(r.status).toBe(200);
 

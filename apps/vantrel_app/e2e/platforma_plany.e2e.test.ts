@@ -6,7 +6,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, screenshots } from './app_page';
 import { openBrowser, TELEFON } from './browser';
-import { api, konto, zaloguj } from './platforma_konta';
+import { api, konto, nowyKod, zaloguj } from './platforma_konta';
 
 const platforma = inject('platforma');
 const shots = screenshots('platforma_plany');
@@ -31,16 +31,12 @@ describe.skipIf(platforma === null)('plans on the local platform', () => {
     const { url, kluczAnon } = platforma!;
     await shots.clear();
     const trener = await konto(url, kluczAnon, 'plany.trener@example.com', 'Marek');
-    const [zaproszenie] = await api(url, trener.naglowki, 'invites', 'POST', {
-      kod: 'KVO-PLAN',
-      status: 'aktywny',
-    });
-    expect(zaproszenie).toBeTruthy();
+    const kod = await nowyKod(url, trener.naglowki);
     const zawodnik = await konto(url, kluczAnon, 'plany.zawodnik@example.com', 'Kuba');
     const r = await fetch(`${url}/rest/v1/rpc/polacz_kodem`, {
       method: 'POST',
       headers: zawodnik.naglowki,
-      body: JSON.stringify({ kod_wejscie: 'KVO-PLAN' }),
+      body: JSON.stringify({ kod_wejscie: kod }),
     });
     expect(r.status).toBe(200);
 

@@ -22,7 +22,7 @@ import {
   waitForStart,
 } from './app_page';
 import { openBrowser, TELEFON, type TestBrowser } from './browser';
-import { api, konto, zaloguj } from './platforma_konta';
+import { api, konto, nowyKod, zaloguj } from './platforma_konta';
 import { pociagnijPalcem } from './pociagnij_palcem';
 
 const platforma = inject('platforma');
@@ -64,11 +64,11 @@ describe.skipIf(platforma === null)('group challenges on the local platform', ()
     const iso = (n: number) => dzienIso(dodajDni(dzis, n));
 
     const trener = await konto(url, kluczAnon, 'wyz.trener@example.com', 'Marek');
-    await api(url, trener.naglowki, 'invites', 'POST', { kod: 'KVO-WYZW', status: 'aktywny' });
+    const kod = await nowyKod(url, trener.naglowki);
     const ala = await konto(url, kluczAnon, 'wyz.ala@example.com', 'Ala');
     const bartek = await konto(url, kluczAnon, 'wyz.bartek@example.com', 'Bartek');
     for (const z of [ala, bartek])
-      await api(url, z.naglowki, 'rpc/polacz_kodem', 'POST', { kod_wejscie: 'KVO-WYZW' });
+      await api(url, z.naglowki, 'rpc/polacz_kodem', 'POST', { kod_wejscie: kod });
     // A squad challenge with own rules that began six days ago; Ala joined then and kept to it each day.
     const [pompki] = await api(url, trener.naglowki, 'wyzwania', 'POST', {
       nazwa: '50 pompek dziennie',

@@ -11,6 +11,10 @@ import { addAthlete, back, openApp, screenshots, selectAthlete, tile, waitForSta
 
 const shots = screenshots('strumienie');
 
+/** What a screen says of SQLite's input/output error when the storage has room. */
+const ODCZYT_ZAPIS =
+  'Nie udało się zapisać ani odczytać pamięci urządzenia. Uruchom aplikację ponownie i spróbuj jeszcze raz.';
+
 declare global {
   interface Window {
     /** The next `razy` reads whose statement holds `fragment` fail with "disk I/O error". */
@@ -84,7 +88,8 @@ describe('a failed list read', () => {
     await addAthlete(page, { name: 'Anna Nowak' });
     const blad = page.getByRole('alert').filter({ hasText: 'Nie udało się wczytać zawodników: ' });
     await blad.waitFor();
-    expect(await blad.innerText()).toBe('Nie udało się wczytać zawodników: disk I/O error');
+    // In Polish, SQLite's own words in the smaller line under it.
+    expect(await blad.innerText()).toBe(`Nie udało się wczytać zawodników: ${ODCZYT_ZAPIS}\ndisk I/O error`);
     // Not the empty register, and adding stays possible.
     expect(await page.getByText('Brak zawodników').count()).toBe(0);
     expect(await page.getByRole('list', { name: 'Lista zawodników' }).count()).toBe(0);
@@ -117,7 +122,7 @@ describe('a failed list read', () => {
     await page.getByRole('button', { name: 'Zmierz skok', exact: true }).click();
     const blad = page.getByRole('alert').filter({ hasText: 'Nie udało się wczytać prób: ' });
     await blad.waitFor();
-    expect(await blad.innerText()).toBe('Nie udało się wczytać prób: disk I/O error');
+    expect(await blad.innerText()).toBe(`Nie udało się wczytać prób: ${ODCZYT_ZAPIS}\ndisk I/O error`);
     await shots.take(page, '03_blad_historii');
 
     await expect

@@ -125,6 +125,27 @@ async function plikiNaZadanie(outDir: string): Promise<string[]> {
     .map((c) => c.file);
 }
 
+/** The file of the build's module whose file name matches `name`, with every file it imports, by Vite's manifest. */
+async function plikiModulu(outDir: string, name: RegExp): Promise<string[]> {
+  const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const klucz = Object.keys(manifest).find((k) => name.test(manifest[k]?.file ?? ''));
+  const pliki = new Set<string>();
+  const odwiedz = (k: string) => {
+    const c = manifest[k];
+    if (!c || pliki.has(c.file)) return;
+    pliki.add(c.file);
+    for (const next of c.imports ?? []) odwiedz(next);
+  };
+  if (klucz) odwiedz(klucz);
+  return [...pliki];
+}
+
+/** The modules the build's page preloads (the start waits for them), by the page itself. */
+async function plikiWstepne(outDir: string): Promise<string[]> {
+  const html = await readFile(join(outDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1] ?? '');
+}
+
 /** Waits until the service worker has installed and controls the page. */
 async function pracownikGotowy(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
@@ -243,7 +264,11 @@ describe('the installable app', () => {
     // 32 MB each: kept only once a clip needs them; nor any screen loaded on demand.
     const wszystkie = Object.values(pamiec).flat();
     expect(wszystkie.filter((p) => p.includes('ffmpeg-core'))).toEqual([]);
-    const naZadanie = await plikiNaZadanie(WERSJA_1);
+    // The libraries the start waits for are preloaded by the page and precached; screens are not.
+    const wstepne = await plikiWstepne(WERSJA_1);
+    expect(wstepne.some((p) => /^assets\/web-/.test(p))).toBe(true);
+    expect(precache).toEqual(expect.arrayContaining(wstepne));
+    const naZadanie = (await plikiNaZadanie(WERSJA_1)).filter((p) => !wstepne.includes(p));
     expect(naZadanie.length).toBeGreaterThan(0);
     expect(precache.filter((p) => naZadanie.includes(p))).toEqual([]);
 
@@ -340,6 +365,40 @@ describe('a coach on a small phone with no network', () => {
     await openMeasure(page);
     await expect.poll(() => historyRows(page).count()).toBe(2);
     expect((await historyRows(page).nth(1).innerText()).replace(/\s+/g, ' ').trim()).toBe(proba);
+  });
+});
+
+describe('a phone that restarts with no network', () => {
+  it('opens the screens kept while online, after the browser was closed and started again', async () => {
+    // A phone's browser is closed and started again far more often than a page reloads: what was kept
+    // at run time must be found again by a new browser process, with no server behind it.
+    const { page } = await pierwszaWersjaGotowa();
+    // The register's code with everything it imports, kept while the start screen preloads it.
+    const rejestr = await plikiModulu(WERSJA_1, /athletes_screen-/);
+    const brakujace = async () => {
+      const kept = Object.values(await zawartoscPamieci(page)).flat();
+      return rejestr.filter((p) => !kept.includes(p));
+    };
+    await expect.poll(brakujace, { timeout: 30_000 }).toEqual([]);
+    const kept = Object.values(await zawartoscPamieci(page)).flat();
+    await serwuj(null);
+    const context = await browser.restart();
+    await context.setOffline(true);
+    const failed: string[] = [];
+    context.on('requestfailed', (r) => failed.push(new URL(r.url()).pathname.slice(1)));
+    const offline = context.pages()[0] ?? (await context.newPage());
+    await offline.goto(adres());
+    await waitForStart(offline);
+    await tile(offline, 'Zawodnicy').click();
+    await offline.getByText('Brak zawodników').first().waitFor();
+    // The register's own screen (no athlete yet), not the failure of its code.
+    await offline.getByText('Brak zawodników').first().waitFor();
+    expect(await offline.getByText(/^Nie udało się wczytać ekranu/).count()).toBe(0);
+    // Before, the server's "Vary: Origin" made the worker's cache miss what it had kept (an answer kept
+    // for one kind of request was not found for another): four files of the register's code were
+    // never found kept (the wait above ran out), and in a new browser modules the start imports itself
+    // failed with "net::ERR_FAILED" though they were in the cache.
+    expect(failed.filter((p) => kept.includes(p))).toEqual([]);
   });
 });
 

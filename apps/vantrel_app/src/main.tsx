@@ -1,7 +1,7 @@
 /**
  * The program's entry. Start-up runs in a fixed order: the cloud client (none configured yet), the
  * database object, the one repository, the reminders re-planned in the background, then the root of
- * the screen tree. Nothing here waits for the database but the first start after a restore: its first
+ * the screen tree over the role gate. Nothing here waits for the database but the first start after a restore: its first
  * statement opens the file, and a second tab that cannot have it gets a Polish message in place of the
  * app, in the app's theme.
  */
@@ -15,11 +15,16 @@ import { VantrelRepository } from './data/repository/repository';
 import { createBackButton } from './device/back_button';
 import { OpfsFiles, prosOTrwalePrzechowywanie } from './device/files';
 import { createNowaWersja } from './device/nowa_wersja';
-import { tekstBledu } from 'vantrel_core';
+import { opisBledu } from './device/bledy_lokalne';
 import { FailurePage } from './ui/shell/failure_page';
 import { stopPreloading } from './ui/shell/screen_stack_lazy';
 import { createShellServices } from './ui/shell/shell_context';
 import { VantrelApp } from './ui/shell/vantrel_app';
+import { BramaRoli } from './ui/home/brama_roli';
+import { PlatformaService } from './platforma/platforma_service';
+
+/** Sign-in changes re-settle the role; the getter throws without a cloud client (the gate handles it). */
+const zmianyLogowania = () => PlatformaService.zmiany;
 
 /** How long the message about a restored copy that did not open stays on screen. */
 const CZAS_KOMUNIKATU_PO_ODTWORZENIU_MS = 20_000;
@@ -54,6 +59,7 @@ async function start(): Promise<void> {
   root.render(
     <VantrelApp
       repository={repository}
+      home={<BramaRoli zmiany={zmianyLogowania} />}
       shell={shell}
       nowaWersja={createNowaWersja(undefined, undefined, stopPreloading)}
     />,
@@ -67,12 +73,13 @@ async function start(): Promise<void> {
     },
     (e: unknown) => {
       const error = unwrapDbError(e);
+      const opis = opisBledu(error);
       const text =
         error instanceof SecondTabError
           ? error.message
-          : `Nie udało się otworzyć bazy danych: ${tekstBledu(error)}`;
+          : `Nie udało się otworzyć bazy danych: ${opis.zdanie}`;
       // The message replaces the app in the app's own theme, committed before the page says "blad".
-      flushSync(() => root.render(<FailurePage text={text} />));
+      flushSync(() => root.render(<FailurePage text={text} szczegol={opis.szczegol} />));
       container.dataset.stan = 'blad';
     },
   );

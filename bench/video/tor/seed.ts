@@ -5,11 +5,11 @@
 import {
   kanalWorkera,
   podajKlatki,
-  sledzKlatki,
   szaraKlatka,
-  type PunktToru,
   type SzaraKlatka,
 } from '../../../apps/vantrel_app/src/coach/silniki/coach_bar';
+import { sledzKlatki } from '../../../apps/vantrel_app/src/coach/silniki/coach_bar_dopasowanie';
+import type { PunktToru } from '../../../apps/vantrel_app/src/coach/model/coach_tor_sztangi';
 import { dekodujJpegWPrzegladarce } from '../../../apps/vantrel_app/src/coach/silniki/coach_bar_dekodery';
 import { sledzWprost } from '../../../apps/vantrel_app/src/coach/silniki/coach_bar_test_support';
 

@@ -4,7 +4,7 @@
  * the schema's functions. Each request is one transaction as the request's role.
  */
 import { bezTresci, json, TYP_JSON, type Odpowiedz } from '../odpowiedz.js';
-import type { KontekstZadania, Polaczenie, Silnik } from '../silniki/silnik.js';
+import type { KontekstZadania, Polaczenie, Silnik, Wynik } from '../silniki/silnik.js';
 import { BladApi, bladZBazy, jestBledemBazy } from './bledy.js';
 import type { Katalog } from './katalog.js';
 import { parsujParametry, parsujPola, parsujPrefer, type Zapytanie } from './skladnia.js';
@@ -74,7 +74,10 @@ interface WynikInstrukcji {
 }
 
 async function uruchom(p: Polaczenie, i: Instrukcja, pojedynczy: boolean): Promise<WynikInstrukcji> {
-  const r = await p.zapytaj(i.sql, i.parametry);
+  return wynikInstrukcji(await p.zapytaj(i.sql, i.parametry), pojedynczy);
+}
+
+function wynikInstrukcji(r: Wynik, pojedynczy: boolean): WynikInstrukcji {
   const w = r.rows[0];
   if (!w || !('tresc' in w)) return { tresc: null, ile: r.ile, jeden: null, wszystkie: null };
   const ile = Number(w.ile ?? 0);
@@ -165,7 +168,7 @@ export class ObslugaRest {
         offset: gora.offset ?? zNaglowka.offset,
       };
       const i = instrukcjaOdczytu(kat, tabela, zapytania, { pola, policz, pojedynczy }, zakres);
-      const w = await this.silnik.jakoRola(k, true, (p) => uruchom(p, i, false));
+      const w = wynikInstrukcji(await this.silnik.zapytanie(k, true, i.sql, i.parametry), false);
       const offset = zakres.offset ?? 0;
       if (w.wszystkie !== null && offset > w.wszystkie) {
         throw new BladApi(
@@ -228,7 +231,11 @@ export class ObslugaRest {
     } else {
       throw new BladApi(405, 'PGRST117', `Unsupported HTTP method: ${z.metoda}`);
     }
-    const w = await this.silnik.jakoRola(k, false, (p) => uruchom(p, i, odczyt !== null && pojedynczy));
+    // One object asked for back: the count decides, after the statement, whether the write stays.
+    const jeden = odczyt !== null && pojedynczy;
+    const w = jeden
+      ? await this.silnik.jakoRola(k, false, (p) => uruchom(p, i, true))
+      : wynikInstrukcji(await this.silnik.zapytanie(k, false, i.sql, i.parametry), false);
     const zakres = { 'Content-Range': policz ? `*/${w.ile}` : '*/*' };
     if (!odczyt) return bezTresci(status, zakres);
     return { status, naglowki: { 'Content-Type': typ, ...zakres }, tresc: pojedynczy ? w.jeden : w.tresc };

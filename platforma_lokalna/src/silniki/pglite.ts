@@ -31,6 +31,8 @@ export async function silnikPglite(folder?: string): Promise<Silnik> {
     nazwa: 'pglite',
     jakoRola: <T>(k: KontekstZadania, tylkoOdczyt: boolean, praca: (p: Polaczenie) => Promise<T>) =>
       poKolei(() => jakoRolaNa(p, k, tylkoOdczyt, praca)),
+    zapytanie: (k, tylkoOdczyt, sql, parametry) =>
+      poKolei(() => jakoRolaNa(p, k, tylkoOdczyt, (tx) => tx.zapytaj(sql, parametry))),
     jakoWlasciciel: <T>(praca: (p: Polaczenie) => Promise<T>) => poKolei(() => wTransakcji(p, false, praca)),
     zamknij: () => poKolei(() => db.close()),
   };

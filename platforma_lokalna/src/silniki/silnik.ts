@@ -32,6 +32,8 @@ export interface KontekstZadania {
   readonly sciezka: string;
   /** The request's headers as a JSON object text, lower-case names. */
   readonly naglowki: string;
+  /** How long each statement of the request may run, in milliseconds (PostgreSQL's statement_timeout). */
+  readonly limitCzasuMs: number;
 }
 
 export interface Silnik {
@@ -45,6 +47,17 @@ export interface Silnik {
     tylkoOdczyt: boolean,
     praca: (p: Polaczenie) => Promise<T>,
   ): Promise<T>;
+  /**
+   * One statement as the request's role in a transaction of its own (read-only when asked), committed
+   * when it succeeds: what table requests run when nothing is decided after the statement. Its answer
+   * is the statement's rows; a failure is the database's error, with nothing kept.
+   */
+  zapytanie(
+    kontekst: KontekstZadania,
+    tylkoOdczyt: boolean,
+    sql: string,
+    parametry: readonly unknown[],
+  ): Promise<Wynik>;
   /** Runs `praca` in one transaction as the database's owner. */
   jakoWlasciciel<T>(praca: (p: Polaczenie) => Promise<T>): Promise<T>;
   zamknij(): Promise<void>;
@@ -53,10 +66,26 @@ export interface Silnik {
 /** The schemas a hosted project's sessions see unqualified names in (its extensions among them). */
 export const SCIEZKA_SCHEMATOW = '"$user", public, extensions';
 
-// The role and the claims last only until the transaction ends (`true`: local), as in PostgREST.
-const USTAW_KONTEKST = `select set_config('role', $1::text, true), set_config('request.jwt.claims', $2::text, true),
+// The role and the claims last only until the transaction ends (`true`: local), as in PostgREST; so
+// does the statement timeout, which a server ends a runaway statement with (PGlite has no timers).
+const KONTEKST = `set_config('role', $1::text, true), set_config('request.jwt.claims', $2::text, true),
   set_config('request.method', $3::text, true), set_config('request.path', $4::text, true),
-  set_config('request.headers', $5::text, true), set_config('search_path', '${SCIEZKA_SCHEMATOW}', true)`;
+  set_config('request.headers', $5::text, true), set_config('search_path', '${SCIEZKA_SCHEMATOW}', true),
+  set_config('statement_timeout', $6::text, true)`;
+export const USTAW_KONTEKST = `select ${KONTEKST}`;
+
+/** The request's context, and the rest of its transaction read-only. */
+export const USTAW_KONTEKST_ODCZYTU = `select ${KONTEKST}, set_config('transaction_read_only', 'on', true)`;
+
+/** The parameters of the context statements. */
+export const parametryKontekstu = (k: KontekstZadania) => [
+  k.rola,
+  k.roszczenia,
+  k.metoda,
+  k.sciezka,
+  k.naglowki,
+  `${k.limitCzasuMs}ms`,
+];
 
 /** `praca` between BEGIN and COMMIT on `p`; a failure rolls back and is rethrown. */
 export async function wTransakcji<T>(
@@ -84,11 +113,7 @@ export function jakoRolaNa<T>(
   praca: (p: Polaczenie) => Promise<T>,
 ): Promise<T> {
   return wTransakcji(p, tylkoOdczyt, async (tx) => {
-    await tx.zapytaj(
-      USTAW_KONTEKST,
-      [k.rola, k.roszczenia, k.metoda, k.sciezka, k.naglowki],
-      'vantrel_kontekst',
-    );
+    await tx.zapytaj(USTAW_KONTEKST, parametryKontekstu(k), 'vantrel_kontekst');
     return praca(tx);
   });
 }

@@ -18,8 +18,13 @@ export interface Stanowisko {
   zakoncz(): Promise<void>;
 }
 
-// Low bcrypt cost: hashing is what the tests would otherwise spend their time on.
-const DOMYSLNE: OpcjePlatformy = { kosztHasla: 4 };
+// Low bcrypt cost: hashing is what the tests would otherwise spend their time on. Every test's client
+// comes from 127.0.0.1, so the per-address limits are off unless a test sets them.
+const DOMYSLNE: OpcjePlatformy = {
+  kosztHasla: 4,
+  rejestracjiNaGodzine: null,
+  zapisowAnonimowychNaGodzine: null,
+};
 
 export async function stanowisko(rodzaj: RodzajSilnika): Promise<Stanowisko> {
   const uruchomione: Platforma[] = [];

@@ -16,6 +16,12 @@ export interface FfmpegStatystyki {
 export interface FfmpegWynik {
   readonly returnCode: number;
   readonly log: string;
+  /**
+   * The error behind a failed run that was not FFmpeg's own verdict: the first write of its output into
+   * our files that failed (a full disk: `BrakMiejsca`), or the crash of its core (out of memory). The
+   * log tells of it too; a screen words it from this.
+   */
+  readonly blad?: unknown;
 }
 
 export interface FfmpegUruchomienie {

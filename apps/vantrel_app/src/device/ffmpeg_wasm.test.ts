@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFiles } from './files';
+import { MemoryFiles, TEKST_PRZEGLADARKI_O_LIMICIE } from './files';
 import {
   dostepnyRdzen,
   KOD_PRZERWANIA,
@@ -235,7 +235,9 @@ describe('WasmFfmpeg: our files in and out of FFmpeg’s memory', () => {
     const w = await ffmpeg.run(['-i', 'x', 'p/k_%05d.jpg']);
     // It answered 0 before: the caller took a frame set it never got for a finished one.
     expect(w.returnCode).toBe(1);
-    expect(w.log).toContain('Nie udało się zapisać wyniku FFmpeg: Brak miejsca na urządzeniu');
+    expect(w.log).toContain(`Nie udało się zapisać wyniku FFmpeg: ${TEKST_PRZEGLADARKI_O_LIMICIE}`);
+    // The write's own error comes with the result, for a screen to word it.
+    expect((w.blad as DOMException).name).toBe('QuotaExceededError');
     expect(cores[0]?.mem.size).toBe(0);
   });
 
@@ -420,6 +422,8 @@ describe('WasmFfmpeg: runs that hang, crash or are called off', () => {
       'FFmpeg przerwał pracę: RuntimeError: memory access out of bounds; uruchomiono go ponownie.',
       'FFmpeg przerwał pracę: RuntimeError: memory access out of bounds',
     ]);
+    // The second crash's error comes with the result, for a screen to word it.
+    expect((w.blad as Error).message).toBe('RuntimeError: memory access out of bounds');
     expect((await ffmpeg.run(['-i', 'x', 'o.jpg'])).returnCode).toBe(0);
     expect(cores).toHaveLength(3);
   });

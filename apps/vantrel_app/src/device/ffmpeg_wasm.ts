@@ -3,6 +3,7 @@
  * and run in its own worker, one run at a time. Inputs are mounted from `DeviceFiles` blobs (read on
  * demand, never copied whole); outputs are moved back into `DeviceFiles` one file at a time.
  */
+import { tekstBledu } from 'vantrel_core';
 import type { FfmpegRunner, FfmpegStatystyki, FfmpegUruchomienie, FfmpegWynik } from './ffmpeg';
 import { czesciSciezki, type DeviceFiles } from './files';
 import type { RdzenFfmpeg, SilnikFfmpeg, WpisLogu } from './ffmpeg_wasm_typy';
@@ -152,15 +153,19 @@ export class WasmFfmpeg implements FfmpegRunner {
     const pierwszy = await this.uruchom(args, options);
     if (pierwszy.awaria === undefined) return pierwszy;
     const drugi = await this.uruchom(args, options);
-    const linie = [`FFmpeg przerwał pracę: ${pierwszy.awaria}; uruchomiono go ponownie.`, drugi.log];
-    if (drugi.awaria !== undefined) linie.push(`FFmpeg przerwał pracę: ${drugi.awaria}`);
-    return { returnCode: drugi.returnCode, log: linie.filter((l) => l !== '').join('\n') };
+    const linie = [
+      `FFmpeg przerwał pracę: ${tekstBledu(pierwszy.awaria)}; uruchomiono go ponownie.`,
+      drugi.log,
+    ];
+    if (drugi.awaria !== undefined) linie.push(`FFmpeg przerwał pracę: ${tekstBledu(drugi.awaria)}`);
+    const wynik = { returnCode: drugi.returnCode, log: linie.filter((l) => l !== '').join('\n') };
+    return drugi.blad === undefined ? wynik : { ...wynik, blad: drugi.blad };
   }
 
   private async uruchom(
     args: readonly string[],
     options: FfmpegUruchomienie,
-  ): Promise<FfmpegWynik & { awaria?: string }> {
+  ): Promise<FfmpegWynik & { awaria?: unknown }> {
     const { signal, onStats } = options;
     const przedStartem = { returnCode: KOD_PRZERWANIA, log: 'Przerwano przed startem FFmpeg.' };
     if (signal?.aborted) return przedStartem;
@@ -207,7 +212,7 @@ export class WasmFfmpeg implements FfmpegRunner {
       const koniec = await Promise.race([
         silnik.exec(this.rdzen === 'mt' ? zWatkami(argumenty, WATKI_MT) : argumenty).then(
           (kod) => ({ kod }),
-          (e: unknown) => ({ blad: e instanceof Error ? e.message : String(e) }),
+          (e: unknown) => ({ blad: e }),
         ),
         przerwanie.then((powod) => ({ powod })),
       ]);
@@ -218,16 +223,21 @@ export class WasmFfmpeg implements FfmpegRunner {
         zywy = false;
         this.zamknij();
         if ('blad' in koniec)
-          return { returnCode: KOD_PRZERWANIA, log: linie.join('\n'), awaria: koniec.blad };
+          return {
+            returnCode: KOD_PRZERWANIA,
+            log: linie.join('\n'),
+            awaria: koniec.blad,
+            blad: koniec.blad,
+          };
         linie.push(koniec.powod);
         return { returnCode: KOD_PRZERWANIA, log: linie.join('\n') };
       }
-      let returnCode = koniec.kod;
+      const returnCode = koniec.kod;
       if (wyjscie) {
         const blad = await this.odbierzWyjscie(silnik, katalogWyjscia, wyjscie);
         if (blad !== null) {
-          linie.push(`Nie udało się zapisać wyniku FFmpeg: ${blad}`);
-          if (returnCode === 0) returnCode = 1;
+          linie.push(`Nie udało się zapisać wyniku FFmpeg: ${tekstBledu(blad.e)}`);
+          return { returnCode: returnCode === 0 ? 1 : returnCode, log: linie.join('\n'), blad: blad.e };
         }
       }
       return { returnCode, log: linie.join('\n') };
@@ -308,8 +318,8 @@ export class WasmFfmpeg implements FfmpegRunner {
     silnik: SilnikFfmpeg,
     katalog: string,
     w: { folder: string; name: string; wzor: RegExp | null },
-  ): Promise<string | null> {
-    let blad: string | null = null;
+  ): Promise<{ readonly e: unknown } | null> {
+    let blad: { readonly e: unknown } | null = null;
     const wpisy = await silnik.listDir(katalog).catch(() => []);
     const nazwy = wpisy
       .filter((e) => !e.isDir)
@@ -325,7 +335,7 @@ export class WasmFfmpeg implements FfmpegRunner {
             const dane = await silnik.readFile(zrodlo);
             await this.files.write(w.folder ? `${w.folder}/${name}` : name, dane);
           } catch (e) {
-            blad ??= e instanceof Error ? e.message : String(e);
+            blad ??= { e };
           }
         }
         await silnik.deleteFile(zrodlo).catch(() => undefined);

@@ -1,8 +1,9 @@
 /**
  * The app's own files. Paths are "folder/name" under one root of ours; folders are created on write.
  * In a browser the root is a folder of the Origin Private File System, beside (never inside) the
- * database engine's pool.
+ * database engine's pool. A write refused for lack of space fails with `BrakMiejsca`.
  */
+import { jakoBrakMiejsca } from './brak_miejsca';
 
 /** Folder for copies handed to the share sheet; nothing in it is needed after the share. */
 export const FOLDER_TYMCZASOWY = 'tmp';
@@ -64,7 +65,14 @@ const utf8 = new TextEncoder();
 const asBytes = (data: Uint8Array | string): Uint8Array =>
   typeof data === 'string' ? utf8.encode(data) : data;
 
-/** Files kept in memory, for tests; `failWrites` makes the next writes fail to imitate a full disk. */
+/** What the browser says when a write would exceed the origin's storage quota. */
+export const TEKST_PRZEGLADARKI_O_LIMICIE =
+  'The operation failed because it would cause the application to exceed its storage quota.';
+
+/**
+ * Files kept in memory, for tests; `failWrites` makes the next writes fail as the browser's do on a
+ * full disk (its QuotaExceededError).
+ */
 export class MemoryFiles implements DeviceFiles {
   private readonly files = new Map<string, { bytes: Uint8Array; modifiedMs: number }>();
   private readonly folders = new Map<string, number>();
@@ -84,7 +92,7 @@ export class MemoryFiles implements DeviceFiles {
     const { folders } = czesciSciezki(path);
     if (this.failWrites > 0) {
       this.failWrites--;
-      throw new Error('Brak miejsca na urządzeniu');
+      throw new DOMException(TEKST_PRZEGLADARKI_O_LIMICIE, 'QuotaExceededError');
     }
     this.ensureFolders(folders);
     this.files.set(path, { bytes: asBytes(data).slice(), modifiedMs: this.now() });
@@ -215,19 +223,28 @@ export class OpfsFiles implements DeviceFiles {
     return f ? new Uint8Array(await f.arrayBuffer()) : null;
   }
 
+  /** The error of a failed write, `BrakMiejsca` when the storage refused it for lack of space. */
+  private bladZapisu(e: unknown): Promise<unknown> {
+    return jakoBrakMiejsca(e, () => this.storage.estimate());
+  }
+
   async write(path: string, data: Uint8Array | string): Promise<void> {
     const { folders, name } = czesciSciezki(path);
-    const dir = (await this.folder(folders, true)) as FileSystemDirectoryHandle;
-    const handle = await dir.getFileHandle(name, { create: true });
-    // A writable stream writes to a swap file and replaces the old content only on close,
-    // so a failed write leaves the previous file whole.
-    const out = await handle.createWritable();
     try {
-      await out.write(asBytes(data) as Uint8Array<ArrayBuffer>);
-      await out.close();
+      const dir = (await this.folder(folders, true)) as FileSystemDirectoryHandle;
+      const handle = await dir.getFileHandle(name, { create: true });
+      // A writable stream writes to a swap file and replaces the old content only on close,
+      // so a failed write leaves the previous file whole.
+      const out = await handle.createWritable();
+      try {
+        await out.write(asBytes(data) as Uint8Array<ArrayBuffer>);
+        await out.close();
+      } catch (e) {
+        await out.abort().catch(() => undefined);
+        throw e;
+      }
     } catch (e) {
-      await out.abort().catch(() => undefined);
-      throw e;
+      throw await this.bladZapisu(e);
     }
   }
 
@@ -321,10 +338,14 @@ export class OpfsFiles implements DeviceFiles {
 
   async writeBlob(path: string, data: Blob): Promise<void> {
     const { folders, name } = czesciSciezki(path);
-    const dir = (await this.folder(folders, true)) as FileSystemDirectoryHandle;
-    const handle = await dir.getFileHandle(name, { create: true });
-    // pipeTo closes the stream on success (the swap file replaces the old one) and aborts it on failure.
-    await data.stream().pipeTo(await handle.createWritable());
+    try {
+      const dir = (await this.folder(folders, true)) as FileSystemDirectoryHandle;
+      const handle = await dir.getFileHandle(name, { create: true });
+      // pipeTo closes the stream on success (the swap file replaces the old one) and aborts it on failure.
+      await data.stream().pipeTo(await handle.createWritable());
+    } catch (e) {
+      throw await this.bladZapisu(e);
+    }
   }
 }
 

@@ -3,6 +3,7 @@ import {
   BRAK_POLACZENIA,
   odmowaPlatformy,
   opisBleduPlatformy,
+  opisOdmowyPlatformy,
   rodzajOdmowy,
   type BladKlienta,
   type Chmura,
@@ -134,6 +135,11 @@ describe('the sentence of a cloud refusal', () => {
       'Platforma nie zdążyła odpowiedzieć. Spróbuj ponownie za chwilę (kod 57014).',
     ],
     [
+      'a body too large',
+      { code: 'PGRST413', status: 413, message: 'Request body is too large' },
+      'Za dużo danych naraz — platforma ich nie przyjęła (kod PGRST413).',
+    ],
+    [
       'a refusal by row-level security',
       {
         code: '42501',
@@ -204,6 +210,35 @@ describe('the sentence of a cloud refusal', () => {
     expect(opisBleduPlatformy(odmowaPlatformy(blad, chmura))).toBe(zdanie);
   });
 
+  it.each<[string, BladKlienta, string | null]>([
+    [
+      'a network failure: the sentence says it all',
+      { code: '', status: 0, message: 'TypeError: Failed to fetch' },
+      null,
+    ],
+    [
+      'an RLS refusal: the policy for support',
+      { code: '42501', status: 403, message: 'new row violates row-level security policy for table "plans"' },
+      'new row violates row-level security policy for table "plans"',
+    ],
+    [
+      'a check constraint: the constraint for support',
+      { code: '23514', status: 400, message: 'new row for relation "plans" violates check constraint' },
+      'new row for relation "plans" violates check constraint',
+    ],
+    ["a procedure's sentence: already whole", { code: 'P0001', status: 400, message: 'Zaloguj się.' }, null],
+    [
+      'a wrong password: nothing to add',
+      konto('invalid_credentials', 400, 'Invalid login credentials'),
+      null,
+    ],
+  ])(
+    "keeps the server's text for the smaller line only where the sentence leaves it out: %s",
+    (_, blad, szczegol) => {
+      expect(opisOdmowyPlatformy(odmowaPlatformy(blad))?.szczegol).toBe(szczegol);
+    },
+  );
+
   it.each<[string, unknown]>([
     ["the app's own refusal", new Error('Zaloguj się.')],
     ['a text thrown as it is', 'Zaloguj się.'],
@@ -212,6 +247,7 @@ describe('the sentence of a cloud refusal', () => {
     ['nothing', null],
   ])('leaves %s to the caller', (_, e) => {
     expect(opisBleduPlatformy(e)).toBeNull();
+    expect(opisOdmowyPlatformy(e)).toBeNull();
     expect(rodzajOdmowy(e)).toBeNull();
   });
 });
@@ -219,7 +255,8 @@ describe('the sentence of a cloud refusal', () => {
 describe('refusals of a real local platform', () => {
   let pt: PlatformaTestowa;
   beforeAll(async () => {
-    pt = await uruchomPlatformeTestowa();
+    // Few sign-ups per address, so that the limit is reached within the file.
+    pt = await uruchomPlatformeTestowa('pglite', { rejestracjiNaGodzine: 6 });
   });
   afterAll(() => pt.zakoncz());
   afterEach(() => ustawKlientaPlatformy(null));
@@ -243,6 +280,10 @@ describe('refusals of a real local platform', () => {
     expect(opisBleduPlatformy(await porazka(PlatformaService.zarejestruj('nowa@example.com', '12345')))).toBe(
       'Hasło jest za słabe. Wybierz dłuższe, trudniejsze do odgadnięcia.',
     );
+    // 37 characters, but 74 bytes: each "ą" takes two, and the server refuses over 72.
+    expect(
+      opisBleduPlatformy(await porazka(PlatformaService.zaloguj('ola@example.com', 'ą'.repeat(37)))),
+    ).toBe('Hasło jest za długie: najwyżej 72 znaki (litera z ogonkiem liczy się za dwa).');
   });
 
   it('say a platform out of reach is out of reach, for an account and for a table request', async () => {
@@ -272,5 +313,18 @@ describe('refusals of a real local platform', () => {
     })();
     expect(rodzajOdmowy(blad)).toBe('dostep');
     expect(opisBleduPlatformy(blad)).toBe('Nie masz do tego dostępu.');
+  });
+
+  it('say too many sign-ups from one address as too many tries', async () => {
+    urzadzenie(pt.p).uruchom();
+    let blad: unknown = null;
+    for (let i = 0; i < 8 && blad === null; i++) {
+      blad = await porazka(PlatformaService.zarejestruj(`limit${i}@example.com`, 'haslo-123'));
+      if (blad === null) await PlatformaService.wyloguj();
+    }
+    expect(rodzajOdmowy(blad)).toBe('limit');
+    expect(opisBleduPlatformy(blad)).toBe(
+      'Za dużo prób w krótkim czasie. Odczekaj chwilę i spróbuj ponownie.',
+    );
   });
 });

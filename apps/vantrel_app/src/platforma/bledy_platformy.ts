@@ -6,6 +6,8 @@
  * kept as they are; what is not recognised follows a Polish lead, so nothing the server said is lost.
  */
 
+import type { OpisBledu } from '../device/bledy_lokalne';
+
 /** Which cloud a refusal came from: the platform, or the maker's VUD project. */
 export type Chmura = 'platforma' | 'vud';
 
@@ -71,6 +73,7 @@ export type RodzajOdmowy =
   | 'sesja'
   | 'dostep'
   | 'czas_zapytania'
+  | 'za_duzo_danych'
   | 'zdanie_serwera'
   | 'dane'
   | 'serwer'
@@ -127,6 +130,7 @@ function _rodzaj(o: OdmowaPlatformy): RodzajOdmowy {
     return 'polaczenie';
   }
   if (status === 429 || /^over_.*_rate_limit$/.test(kod)) return 'limit';
+  if (status === 413 || kod === 'PGRST413') return 'za_duzo_danych';
   if (_SQLSTATE.test(kod)) {
     if (kod === 'P0001' || _zdanieDlaUzytkownika(o.message)) return 'zdanie_serwera';
     if (kod === '57014') return 'czas_zapytania';
@@ -157,10 +161,21 @@ export function rodzajOdmowy(e: unknown): RodzajOdmowy | null {
 }
 
 /** The cloud's name in the cases the sentences need (both nouns are feminine). */
-const _NAZWY: Record<Chmura, { mianownik: string; narzednik: string; dopelniacz: string }> = {
-  platforma: { mianownik: 'Platforma', narzednik: 'platformą', dopelniacz: 'platformy' },
-  vud: { mianownik: 'Baza aplikacji VUD', narzednik: 'bazą aplikacji VUD', dopelniacz: 'bazy aplikacji VUD' },
-};
+const _NAZWY: Record<Chmura, { mianownik: string; wZdaniu: string; narzednik: string; dopelniacz: string }> =
+  {
+    platforma: {
+      mianownik: 'Platforma',
+      wZdaniu: 'platforma',
+      narzednik: 'platformą',
+      dopelniacz: 'platformy',
+    },
+    vud: {
+      mianownik: 'Baza aplikacji VUD',
+      wZdaniu: 'baza aplikacji VUD',
+      narzednik: 'bazą aplikacji VUD',
+      dopelniacz: 'bazy aplikacji VUD',
+    },
+  };
 
 /**
  * The Polish sentence for a cloud's refusal `e`; null when `e` is no such refusal, so the caller
@@ -171,6 +186,33 @@ const _NAZWY: Record<Chmura, { mianownik: string; narzednik: string; dopelniacz:
  */
 export function opisBleduPlatformy(e: unknown): string | null {
   return e instanceof OdmowaPlatformy ? zdanieOdmowy(e) : null;
+}
+
+// The kinds whose sentence leaves out what the server said: its text follows in the screens' smaller
+// technical line, for support. The others say it all, or hold the text already.
+const _ZE_SZCZEGOLEM: ReadonlySet<RodzajOdmowy> = new Set([
+  'sesja',
+  'za_duzo_danych',
+  'dostep',
+  'czas_zapytania',
+  'dane',
+  'serwer',
+  'prosba',
+]);
+
+/**
+ * What a screen shows of a cloud's refusal `e`: its sentence and, where the sentence leaves it out,
+ * the server's text; null when `e` is no such refusal.
+ * @example opisOdmowyPlatformy(odmowaPlatformy({ message: 'new row violates row-level security policy for table "plans"', code: '42501', status: 403 }))
+ *   // { zdanie: 'Nie masz do tego dostępu.', szczegol: 'new row violates row-level security policy for table "plans"' }
+ */
+export function opisOdmowyPlatformy(e: unknown): OpisBledu | null {
+  if (!(e instanceof OdmowaPlatformy)) return null;
+  const tekst = e.message.trim();
+  return {
+    zdanie: zdanieOdmowy(e),
+    szczegol: _ZE_SZCZEGOLEM.has(_rodzaj(e)) && tekst !== '' ? tekst : null,
+  };
 }
 
 /**
@@ -209,6 +251,8 @@ export function zdanieOdmowy(e: OdmowaPlatformy): string {
       return BRAK_DOSTEPU;
     case 'czas_zapytania':
       return `${n.mianownik} nie zdążyła odpowiedzieć. Spróbuj ponownie za chwilę${kod}.`;
+    case 'za_duzo_danych':
+      return `Za dużo danych naraz — ${n.wZdaniu} ich nie przyjęła${kod}.`;
     case 'zdanie_serwera':
       return e.message;
     case 'dane':

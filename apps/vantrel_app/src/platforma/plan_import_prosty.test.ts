@@ -71,14 +71,35 @@ describe('czytajPlikPlanu', () => {
       rodzaj: 'prosty',
       pozycje: [{ cwiczenie: 'Przysiad', dzien: 1, szczegoly: '5x5 80%, RPE 8', kolejnosc: 0 }],
       nazwa: 'Tydzień 1',
+      nieczytelne: 0,
     });
   });
 
-  it('reads bytes that are not UTF-8 as Latin-1 instead of failing', async () => {
-    // "90°" with the degree sign as the single byte B0, as an older code page saves it.
-    const bajty = Uint8Array.from([...utf8('1;Przysiad;90'), 0xb0, ...utf8(' w kolanie')]);
+  it('reads bytes that are not UTF-8 as Windows-1250, as a Polish spreadsheet saves them', async () => {
+    // "Wyciskanie żołnierskie 90°": "ż" is the byte BF, "ł" B3, "°" B0. Read byte per character before,
+    // "ż" came out as "¿" and "ł" as "³".
+    const bajty = Uint8Array.from([
+      ...utf8('1;Wyciskanie '),
+      0xbf,
+      0x6f,
+      0xb3,
+      ...utf8('nierskie;90'),
+      0xb0,
+      ...utf8(' w kolanie'),
+    ]);
     const plik = await czytajPlikPlanu('p.txt', bajty);
-    expect(plik).toMatchObject({ rodzaj: 'prosty', pozycje: [{ szczegoly: '90° w kolanie' }] });
+    expect(plik).toMatchObject({
+      rodzaj: 'prosty',
+      pozycje: [{ cwiczenie: 'Wyciskanie żołnierskie', szczegoly: '90° w kolanie' }],
+    });
+  });
+
+  it('counts the lines that give no entry, a header row and a row of separators apart', async () => {
+    const plik = await czytajPlikPlanu(
+      'p.csv',
+      utf8('Dzień;Ćwiczenie;Szczegóły\nPon;Przysiad;5x5\nJutro;Bieg\n8;Skoki\nŚr;Wyciskanie\n;;\n'),
+    );
+    expect(plik).toMatchObject({ rodzaj: 'prosty', pozycje: [{ dzien: 1 }, { dzien: 3 }], nieczytelne: 2 });
   });
 
   it('drops a byte-order mark, so the first line keeps its day', async () => {
@@ -135,6 +156,8 @@ describe('czytajPlikPlanu', () => {
         { cwiczenie: 'Skoki', dzien: 6, szczegoly: '3', kolejnosc: 2 },
       ],
       nazwa: 'Blok A',
+      // Day 8 and the row without an exercise; the header row and the empty row are no loss.
+      nieczytelne: 2,
     });
   });
 

@@ -4,7 +4,8 @@
  * Pure: the bytes in, the plan to store or the message to show out; no cloud, no screen.
  */
 import type { Workbook } from 'exceljs';
-import { tekstBledu, zOdmiana } from 'vantrel_core';
+import { zOdmiana } from 'vantrel_core';
+import { opisBledu } from '../device/bledy_lokalne';
 import { otworzSkoroszyt } from '../data/imports/czytnik_xlsx';
 import { dekodujTekst } from '../data/imports/dekodowanie';
 import { richSheet, type Wiersze } from './plan_import_tygodniowy';
@@ -13,7 +14,13 @@ import type { NowaPozycja } from './plany_model';
 /** What a picked file is. */
 export type PlikPlanu =
   | { readonly rodzaj: 'tygodniowy'; readonly wiersze: Wiersze; readonly nazwaPliku: string }
-  | { readonly rodzaj: 'prosty'; readonly pozycje: readonly NowaPozycja[]; readonly nazwa: string }
+  | {
+      readonly rodzaj: 'prosty';
+      readonly pozycje: readonly NowaPozycja[];
+      readonly nazwa: string;
+      /** Non-empty lines (rows) that gave no entry and are no header row: left out, and said to be. */
+      readonly nieczytelne: number;
+    }
   /** Nothing to import, or a workbook that could not be read: the message to show. */
   | { readonly rodzaj: 'komunikat'; readonly tekst: string };
 
@@ -51,6 +58,21 @@ function _dzien(tekst: string): number | null {
   return _SLOWA_DNI.find(([slowo]) => t.startsWith(slowo))?.[1] ?? null;
 }
 
+/** Column names of a header row: a first or second field that names the day or the exercise column. */
+const _NAZWY_KOLUMN: ReadonlySet<string> = new Set([
+  'dzień',
+  'dzien',
+  'day',
+  'ćwiczenie',
+  'cwiczenie',
+  'exercise',
+]);
+
+/** Whether the first two fields of a row that gave no entry name the columns (a header, not a loss). */
+function _naglowek(pierwsze: string, drugie: string): boolean {
+  return [pierwsze, drugie].some((p) => _NAZWY_KOLUMN.has(p.trim().toLowerCase()));
+}
+
 /** Appends an entry, numbered in file order from 0; empty details are none. */
 function _dodaj(pozycje: NowaPozycja[], dzien: number, cwiczenie: string, szczegoly: string): void {
   pozycje.push({
@@ -61,14 +83,19 @@ function _dodaj(pozycje: NowaPozycja[], dzien: number, cwiczenie: string, szczeg
   });
 }
 
-/** The entries of the lines of a text file, the number of its non-empty lines and the first of them. */
+/**
+ * The entries of the lines of a text file, the number of its non-empty lines, the first of them, and
+ * the number of non-empty lines that gave no entry and are no header row.
+ */
 export function pozycjeZTekstu(tekst: string): {
   readonly pozycje: readonly NowaPozycja[];
   readonly niepuste: number;
   readonly pierwsza: string | null;
+  readonly nieczytelne: number;
 } {
   const pozycje: NowaPozycja[] = [];
   let niepuste = 0;
+  let nieczytelne = 0;
   let pierwsza: string | null = null;
   for (const linia of tekst.split(/\r?\n/)) {
     if (linia.trim() === '') continue;
@@ -79,10 +106,14 @@ export function pozycjeZTekstu(tekst: string): {
     const pola = linia.split(separator);
     const dzien = _dzien(pola[0] ?? '');
     const cwiczenie = (pola[1] ?? '').trim();
-    if (pola.length < 2 || dzien === null || cwiczenie === '') continue;
+    if (pola.length < 2 || dzien === null || cwiczenie === '') {
+      // A line of separators only (a spreadsheet's empty row) carries nothing to lose.
+      if (pola.some((p) => p.trim() !== '') && !_naglowek(pola[0] ?? '', pola[1] ?? '')) nieczytelne++;
+      continue;
+    }
     _dodaj(pozycje, dzien, cwiczenie, pola.length === 2 ? '' : pola.slice(2).join(separator).trim());
   }
-  return { pozycje, niepuste, pierwsza };
+  return { pozycje, niepuste, pierwsza, nieczytelne };
 }
 
 /** The message for a text file without an entry: how many lines it has and how the first one reads. */
@@ -96,18 +127,25 @@ function _brakPozycji(niepuste: number, pierwsza: string | null): string {
   return `Brak pozycji (${zOdmiana(niepuste, ['linia', 'linie', 'linii'])}). 1. linia: „${linia}". Format: dzień;ćwiczenie;szczegóły.`;
 }
 
-/** The entries of the workbook's first sheet (in its order of sheets): A the day, B the exercise, C the details. */
-function _zXlsx(skoroszyt: Workbook): NowaPozycja[] {
+/**
+ * The entries of the workbook's first sheet (in its order of sheets): A the day, B the exercise, C the
+ * details; and the number of rows with a filled cell in A–C that gave no entry and are no header row.
+ */
+function _zXlsx(skoroszyt: Workbook): { pozycje: NowaPozycja[]; nieczytelne: number } {
   const arkusz = skoroszyt.worksheets[0];
   const pozycje: NowaPozycja[] = [];
+  let nieczytelne = 0;
   arkusz?.eachRow((wiersz) => {
     const pole = (k: number) => (wiersz.findCell(k)?.text ?? '').trim();
     const dzien = _dzien(pole(1));
     const cwiczenie = pole(2);
-    if (dzien === null || cwiczenie === '') return;
+    if (dzien === null || cwiczenie === '') {
+      if ([1, 2, 3].some((k) => pole(k) !== '') && !_naglowek(pole(1), pole(2))) nieczytelne++;
+      return;
+    }
     _dodaj(pozycje, dzien, cwiczenie, pole(3));
   });
-  return pozycje;
+  return { pozycje, nieczytelne };
 }
 
 /** The plan's name from the file's name: without its extension; "Plan z CSV" when nothing is left. */
@@ -123,29 +161,29 @@ const _EXCEL_BEZ_POZYCJI =
 async function _skoroszyt(nazwaPliku: string, bajty: Uint8Array): Promise<PlikPlanu> {
   let skoroszyt: Workbook;
   let wiersze: Wiersze | null;
-  let pozycje: NowaPozycja[];
+  let prosty: { pozycje: NowaPozycja[]; nieczytelne: number };
   try {
     skoroszyt = await otworzSkoroszyt(bajty);
     wiersze = richSheet(skoroszyt);
-    pozycje = wiersze ? [] : _zXlsx(skoroszyt);
+    prosty = wiersze ? { pozycje: [], nieczytelne: 0 } : _zXlsx(skoroszyt);
   } catch (e) {
-    return { rodzaj: 'komunikat', tekst: _BLAD_EXCELA + tekstBledu(e) };
+    return { rodzaj: 'komunikat', tekst: _BLAD_EXCELA + opisBledu(e).zdanie };
   }
   if (wiersze) return { rodzaj: 'tygodniowy', wiersze, nazwaPliku };
-  if (pozycje.length === 0) return { rodzaj: 'komunikat', tekst: _EXCEL_BEZ_POZYCJI };
-  return { rodzaj: 'prosty', pozycje, nazwa: nazwaPlanuProstego(nazwaPliku) };
+  if (prosty.pozycje.length === 0) return { rodzaj: 'komunikat', tekst: _EXCEL_BEZ_POZYCJI };
+  return { rodzaj: 'prosty', ...prosty, nazwa: nazwaPlanuProstego(nazwaPliku) };
 }
 
 /**
  * What the picked file holds. Bytes beginning with "PK" (a zip) are read as a workbook, all others as
- * text: strict UTF-8, else Latin-1, so a file saved in an older code page still opens.
+ * text: strict UTF-8, else Windows-1250, what a Polish spreadsheet saves.
  * @example await czytajPlikPlanu('Tydzień 1.csv', bytes of "1;Przysiad;5x5")
  * // { rodzaj: 'prosty', pozycje: [{ cwiczenie: 'Przysiad', dzien: 1, szczegoly: '5x5' }], nazwa: 'Tydzień 1' }
  */
 export async function czytajPlikPlanu(nazwaPliku: string, bajty: Uint8Array): Promise<PlikPlanu> {
   if (bajty.length === 0) return { rodzaj: 'komunikat', tekst: 'Pusty plik.' };
   if (bajty.length >= 4 && bajty[0] === 0x50 && bajty[1] === 0x4b) return _skoroszyt(nazwaPliku, bajty);
-  const { pozycje, niepuste, pierwsza } = pozycjeZTekstu(dekodujTekst(bajty).tekst);
+  const { pozycje, niepuste, pierwsza, nieczytelne } = pozycjeZTekstu(dekodujTekst(bajty).tekst);
   if (pozycje.length === 0) return { rodzaj: 'komunikat', tekst: _brakPozycji(niepuste, pierwsza) };
-  return { rodzaj: 'prosty', pozycje, nazwa: nazwaPlanuProstego(nazwaPliku) };
+  return { rodzaj: 'prosty', pozycje, nazwa: nazwaPlanuProstego(nazwaPliku), nieczytelne };
 }

@@ -5,7 +5,7 @@ import { MemoryPreferences } from '../device/preferences';
 import { KLUCZ_SESJI, ustawKlientaPlatformy } from './klient';
 import { Otoczenie } from './otoczenie';
 import { PlatformaService } from './platforma_service';
-import { ALFABET_KODU, OsobaRow, PolaczeniaService } from './polaczenia_service';
+import { OsobaRow, PolaczeniaService } from './polaczenia_service';
 import {
   bezSieci,
   urzadzenie,
@@ -36,57 +36,37 @@ async function konto(imie: string | null = null): Promise<{ d: UrzadzenieTestowe
   return { d, id: uzytkownik!.id };
 }
 
-/** A random source that hands out the given byte groups in turn, then repeats the last one. */
-function bajty(...grupy: number[][]): (ile: number) => Uint8Array {
-  let i = 0;
-  return (ile) => {
-    const g = grupy[Math.min(i++, grupy.length - 1)]!;
-    expect(g).toHaveLength(ile);
-    return Uint8Array.from(g);
-  };
-}
+const KOD = /^KVO-[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{4}$/;
 
 describe('invite codes', () => {
-  it('draws "KVO-" and four characters of the alphabet, never I, O, 0 or 1', async () => {
+  it('gets codes the server draws: "KVO-" and four characters of the alphabet, never I, O, 0 or 1', async () => {
     await konto('Marek');
-    for (let i = 0; i < 20; i++) {
-      const kod = await PolaczeniaService.generujKod();
-      expect(kod).toMatch(/^KVO-[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{4}$/);
+    const kody = [];
+    for (let i = 0; i < 5; i++) kody.push(await PolaczeniaService.generujKod());
+    for (const kod of kody) {
+      expect(kod).toMatch(KOD);
       expect(kod.slice(4)).not.toMatch(/[IO01]/);
     }
-    expect(ALFABET_KODU).toHaveLength(32);
-  });
-
-  it.each([
-    // Byte b gives character b mod 32: 0 → A, 31 → 9, 32 → A again, 255 → 9 (255 mod 32 = 31).
-    [[0, 31, 32, 255], 'KVO-A9A9'],
-    [[8, 13, 24, 25], 'KVO-JP23'],
-  ])('turns the random bytes %j into %s', async (b, kod) => {
-    await konto();
-    Otoczenie.uzyj({ losoweBajty: bajty(b) });
-    expect(await PolaczeniaService.generujKod()).toBe(kod);
+    // The newest is the one the squad screen shows.
+    expect(await PolaczeniaService.ostatniKod()).toBe(kody[4]);
   });
 
   it('gives the newest active code of the signed-in coach only', async () => {
     await konto();
     expect(await PolaczeniaService.ostatniKod()).toBeNull();
-    Otoczenie.uzyj({ losoweBajty: bajty([1, 1, 1, 1], [2, 2, 2, 2]) });
     await PolaczeniaService.generujKod();
-    expect(await PolaczeniaService.generujKod()).toBe('KVO-CCCC');
-    expect(await PolaczeniaService.ostatniKod()).toBe('KVO-CCCC');
+    const nowszy = await PolaczeniaService.generujKod();
+    expect(await PolaczeniaService.ostatniKod()).toBe(nowszy);
     await konto();
     expect(await PolaczeniaService.ostatniKod()).toBeNull();
   });
 
-  it('draws again when the server refuses a code another coach holds, and gives up after a few', async () => {
+  it("passes on the server's refusal after 20 codes within an hour", async () => {
     await konto();
-    Otoczenie.uzyj({ losoweBajty: bajty([3, 3, 3, 3]) });
-    expect(await PolaczeniaService.generujKod()).toBe('KVO-DDDD');
-    await konto();
-    Otoczenie.uzyj({ losoweBajty: bajty([3, 3, 3, 3], [3, 3, 3, 3], [4, 4, 4, 4]) });
-    expect(await PolaczeniaService.generujKod()).toBe('KVO-EEEE');
-    Otoczenie.uzyj({ losoweBajty: bajty([3, 3, 3, 3]) });
-    await expect(PolaczeniaService.generujKod()).rejects.toThrow('Taki kod już istnieje. Wygeneruj nowy.');
+    for (let i = 0; i < 20; i++) await PolaczeniaService.generujKod();
+    await expect(PolaczeniaService.generujKod()).rejects.toThrow(
+      'Za dużo nowych kodów. Spróbuj ponownie za godzinę.',
+    );
   });
 
   it('refuses every write with "Zaloguj się." when nobody is signed in', async () => {
@@ -103,13 +83,12 @@ describe('invite codes', () => {
 describe('joining and connections', () => {
   it('joins by a code typed in lower case with blanks, and both sides see each other', async () => {
     const trener = await konto('Marek');
-    Otoczenie.uzyj({ losoweBajty: bajty([5, 6, 7, 8]) });
-    expect(await PolaczeniaService.generujKod()).toBe('KVO-FGHJ');
+    const kod = await PolaczeniaService.generujKod();
     const zawodnik = await konto();
     Otoczenie.uzyj({ preferencje: new MemoryPreferences() });
     expect(await RolaUzytkownika.ustal()).toBe('trener');
 
-    expect(await PolaczeniaService.polaczKodem('  kvo-fghj \n')).toBe('Marek');
+    expect(await PolaczeniaService.polaczKodem(`  ${kod.toLowerCase()} \n`)).toBe('Marek');
     expect(await PolaczeniaService.mojTrener()).toEqual(new OsobaRow(trener.id, 'Marek', null));
     // Joining made the fresh account an athlete's.
     expect(await RolaUzytkownika.ustal()).toBe('zawodnik');
@@ -121,19 +100,17 @@ describe('joining and connections', () => {
 
   it('names a coach without a name "Trener"', async () => {
     await konto();
-    Otoczenie.uzyj({ losoweBajty: bajty([9, 9, 9, 9]) });
-    await PolaczeniaService.generujKod();
+    const kod = await PolaczeniaService.generujKod();
     await konto();
-    expect(await PolaczeniaService.polaczKodem('KVO-KKKK')).toBe('Trener');
+    expect(await PolaczeniaService.polaczKodem(kod)).toBe('Trener');
     expect((await PolaczeniaService.mojTrener())?.imie).toBe('Trener');
   });
 
   it("disconnects from either side; a third account's squad and coach stay empty", async () => {
     const trener = await konto('Ola');
-    Otoczenie.uzyj({ losoweBajty: bajty([10, 10, 10, 10]) });
-    await PolaczeniaService.generujKod();
+    const kod = await PolaczeniaService.generujKod();
     const zawodnik = await konto('Kuba');
-    await PolaczeniaService.polaczKodem('KVO-LLLL');
+    await PolaczeniaService.polaczKodem(kod);
 
     await konto('Obcy');
     expect(await PolaczeniaService.mojaKadra()).toEqual([]);
@@ -151,9 +128,8 @@ describe('joining and connections', () => {
 
   it("shows the server's refusals as they are, and stops an account after 5 failed tries", async () => {
     await konto('Wiesław');
-    Otoczenie.uzyj({ losoweBajty: bajty([11, 11, 11, 11]) });
-    await PolaczeniaService.generujKod();
-    await expect(PolaczeniaService.polaczKodem('kvo-mmmm')).rejects.toThrow(
+    const kod = await PolaczeniaService.generujKod();
+    await expect(PolaczeniaService.polaczKodem(kod.toLowerCase())).rejects.toThrow(
       'To Twój własny kod. Podaj go zawodnikowi.',
     );
     await konto();
@@ -162,7 +138,7 @@ describe('joining and connections', () => {
         'Nie ma takiego kodu. Sprawdź go u trenera.',
       );
     }
-    await expect(PolaczeniaService.polaczKodem('KVO-MMMM')).rejects.toThrow(
+    await expect(PolaczeniaService.polaczKodem(kod)).rejects.toThrow(
       'Za dużo nieudanych prób. Spróbuj ponownie za godzinę.',
     );
     expect(await PolaczeniaService.mojTrener()).toBeNull();
@@ -188,11 +164,10 @@ describe('a squad longer than one answer of the server', () => {
         return d;
       };
       const trener = await nowe('Trener');
-      Otoczenie.uzyj({ losoweBajty: bajty([11, 11, 11, 11]) });
-      await PolaczeniaService.generujKod();
+      const kod = await PolaczeniaService.generujKod();
       for (const imie of ['Ala', 'Bartek', 'Celina']) {
         await nowe(imie);
-        await PolaczeniaService.polaczKodem('KVO-MMMM');
+        await PolaczeniaService.polaczKodem(kod);
       }
       trener.uruchom();
       // The server answers two rows at a time: one unpaged read listed two of the three.

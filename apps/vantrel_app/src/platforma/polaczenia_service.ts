@@ -6,7 +6,6 @@
 import { klientPlatformy, jestObiektem, type KlientPlatformy } from './klient';
 import { odmowaPlatformy } from './bledy_platformy';
 import { kawalkiIds, wszystkieWiersze } from './stronicowanie';
-import { Otoczenie } from './otoczenie';
 import { PlatformaService } from './platforma_service';
 
 /** A person of the platform: account id, the name from his profile row, and his sport. */
@@ -22,23 +21,8 @@ export class OsobaRow {
   }
 }
 
-/** The 32 characters of a code: capital letters without I and O, digits 2 to 9. */
-export const ALFABET_KODU = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
-/** What every code begins with. */
-export const PREFIKS_KODU = 'KVO-';
-
 /** The refusal of an operation that needs a signed-in account. */
 export const ZALOGUJ_SIE = 'Zaloguj się.';
-
-/**
- * How many codes one `generujKod` draws at most. A repeat of a live code is refused by the server;
- * with about a million codes even a busy platform almost never refuses twice in a row.
- */
-const PROB_KODU = 5;
-
-/** The server's error code of a code that is already in use. */
-const KOD_POWTORZONY = '23505';
 
 const _tekst = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
@@ -61,29 +45,18 @@ export class PolaczeniaService {
   private constructor() {}
 
   /**
-   * A new invite code: "KVO-" and four characters of `ALFABET_KODU`, each from a secure random
-   * byte (256 is a multiple of 32, so every character is equally likely). Stores nothing.
-   * @example _losowyKod() // 'KVO-HWQT'
-   */
-  private static _losowyKod(): string {
-    const bajty = Otoczenie.losoweBajty(4);
-    return PREFIKS_KODU + Array.from(bajty, (b) => ALFABET_KODU[b % ALFABET_KODU.length]).join('');
-  }
-
-  /**
-   * A new active code of the signed-in coach. A code the server refuses as already in use is
-   * replaced by a fresh one, a few times; earlier codes of the coach stay active.
-   * @throws Error "Zaloguj się." when nobody is signed in; the server's refusal or a network error.
+   * A new active code of the signed-in coach, drawn by the server ("KVO-" and four characters of
+   * its 32-character alphabet); earlier codes of the coach stay active.
+   * @throws Error "Zaloguj się." when nobody is signed in; the server's refusal (too many codes
+   *   within an hour) or a network error.
    * @example await PolaczeniaService.generujKod() // 'KVO-7K2M'
    */
   static async generujKod(): Promise<string> {
-    const { id, klient } = _sesjaWymagana();
-    for (let proba = 1; ; proba++) {
-      const kod = PolaczeniaService._losowyKod();
-      const { error } = await klient.from('invites').insert({ trener_id: id, kod, status: 'aktywny' });
-      if (!error) return kod;
-      if (error.code !== KOD_POWTORZONY || proba >= PROB_KODU) throw odmowaPlatformy(error);
-    }
+    const { klient } = _sesjaWymagana();
+    const { data, error } = await klient.rpc('wygeneruj_kod', {});
+    if (error) throw odmowaPlatformy(error);
+    if (typeof data !== 'string') throw new Error('Nieczytelna odpowiedź: wygeneruj_kod');
+    return data;
   }
 
   /**

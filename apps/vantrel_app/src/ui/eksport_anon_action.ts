@@ -1,7 +1,8 @@
 /** The athletes screen's anonymised export of jump results: a CSV file handed to the share sheet. */
 import { KopiaBazy } from '../data/db/kopia_bazy';
 import { FOLDER_TYMCZASOWY } from '../device/files';
-import { tekstBledu, zOdmiana } from 'vantrel_core';
+import { zOdmiana } from 'vantrel_core';
+import { zBledem } from './shell/failure_box';
 import type { KontekstAkcji } from './kopia_bazy_action';
 
 /** The part of the repository the export uses: the anonymised CSV text, header line first. */
@@ -50,6 +51,6 @@ export async function runAnonExport(ctx: KontekstAkcji, repo: RepozytoriumEkspor
       text: `VanTrel — anonimowy eksport skoków: ${zOdmiana(rekordy, ['rekord', 'rekordy', 'rekordów'])} (typ, wynik, płeć, wiek, sport). Bez imion i bez danych osobowych.`,
     });
   } catch (e) {
-    ctx.komunikat(`Eksport nie powiódł się: ${tekstBledu(e)}`);
+    ctx.komunikat(zBledem('Eksport nie powiódł się: ', e));
   }
 }

@@ -59,8 +59,9 @@ describe('runKopiaZapasowa', () => {
     zepsuj(k);
     await runKopiaZapasowa(k.ctx, { database: await bazaZZawodnikiem() });
     expect(k.komunikaty).toHaveLength(1);
+    // A full disk in Polish; before, the browser's English quota text.
     expect(k.komunikaty[0]).toMatch(
-      /^Nie udało się zrobić kopii: (Brak miejsca na urządzeniu|Brak aplikacji)$/,
+      /^Nie udało się zrobić kopii: (Brak miejsca w pamięci urządzenia\. Zwolnij miejsce i spróbuj ponownie\.|Brak aplikacji)$/,
     );
   });
 });

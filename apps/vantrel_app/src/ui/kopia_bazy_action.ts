@@ -4,7 +4,8 @@
  */
 import type { Device } from '../device/device';
 import { BladOdtwarzania, KopiaBazy, type BazaDoKopii } from '../data/db/kopia_bazy';
-import { FormatError, tekstBledu } from 'vantrel_core';
+import { FormatError } from 'vantrel_core';
+import { zBledem } from './shell/failure_box';
 
 /** A confirmation dialog: true only when the user chose the confirming button. */
 export interface DialogPotwierdzenia {
@@ -53,7 +54,7 @@ export async function runKopiaZapasowa(ctx: KontekstAkcji, repo: RepozytoriumKop
       text: KopiaBazy.tekstUdostepnienia(bytes.length),
     });
   } catch (e) {
-    ctx.komunikat(`Nie udało się zrobić kopii: ${tekstBledu(e)}`);
+    ctx.komunikat(zBledem('Nie udało się zrobić kopii: ', e));
   }
 }
 
@@ -67,7 +68,7 @@ export async function runOdtworzZKopii(ctx: KontekstAkcji, repo: RepozytoriumKop
   try {
     wybrany = await ctx.device.picker.pickOne();
   } catch (e) {
-    ctx.komunikat(`Nie udało się otworzyć pliku: ${tekstBledu(e)}`);
+    ctx.komunikat(zBledem('Nie udało się otworzyć pliku: ', e));
     return;
   }
   if (!wybrany) return;
@@ -76,9 +77,7 @@ export async function runOdtworzZKopii(ctx: KontekstAkcji, repo: RepozytoriumKop
   } catch (e) {
     // Refusals and a failed replacement carry their own complete Polish sentence.
     ctx.komunikat(
-      e instanceof FormatError || e instanceof BladOdtwarzania
-        ? e.message
-        : `Nie udało się: ${tekstBledu(e)}`,
+      e instanceof FormatError || e instanceof BladOdtwarzania ? e.message : zBledem('Nie udało się: ', e),
     );
     return;
   }

@@ -8,7 +8,6 @@ import { MemoryFiles } from '../../device/files';
 import { MemoryFilePicker } from '../../device/picker';
 import { MemoryPreferences } from '../../device/preferences';
 import { renderZBaza, wpisz } from '../../ui/athletes/test_support';
-import { StartScreen } from '../../ui/home/start_screen';
 import { ScreenScaffold } from '../../ui/shell/screen_scaffold';
 import { CoachStore, KLUCZ_KLIPOW, OtoczenieCoach } from '../model/coach_clip';
 import { CoachEyeScreen, type OsobaKadry } from './coach_eye_screen';
@@ -201,7 +200,9 @@ describe('the clip library', () => {
     pliki.failWrites = 1;
     fireEvent.click(within(okno).getByRole('button', { name: 'Dodaj' }));
     await waitFor(() =>
-      expect(services.snacks.current()?.text).toBe('Nie udało się dodać: Brak miejsca na urządzeniu'),
+      expect(services.snacks.current()?.text).toBe(
+        'Nie udało się dodać: Brak miejsca w pamięci urządzenia. Zwolnij miejsce i spróbuj ponownie.',
+      ),
     );
     expect(within(okno).getByLabelText<HTMLInputElement>('Nazwa').value).toBe('CMJ — próba 3');
     fireEvent.click(within(okno).getByRole('button', { name: 'Dodaj' }));
@@ -366,13 +367,5 @@ describe('comparing two clips', () => {
     fireEvent.click(within(b).getByRole('button', { name: /^Przysiad/ }));
     expect((await screen.findByTestId('odtwarzacz')).textContent).toBe('CMJ 2 · Przysiad');
     expect(await screen.findByRole('heading', { level: 1, name: 'CMJ 2' })).not.toBeNull();
-  });
-});
-
-describe('the start screen', () => {
-  it('opens the library from the "Vozuza" tile', async () => {
-    renderZBaza(<StartScreen />);
-    fireEvent.click(within(screen.getByRole('region', { name: 'ANALIZA I KARTOTEKA' })).getByText('Vozuza'));
-    expect(await screen.findByText(/^Analiza wideo/)).not.toBeNull();
   });
 });

@@ -6,9 +6,7 @@
 import CompareArrows from '@mui/icons-material/CompareArrows';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/Edit';
-import Groups from '@mui/icons-material/Groups';
 import Movie from '@mui/icons-material/Movie';
-import Person from '@mui/icons-material/Person';
 import PersonSearch from '@mui/icons-material/PersonSearch';
 import VideoLibrary from '@mui/icons-material/VideoLibrary';
 import Videocam from '@mui/icons-material/Videocam';
@@ -20,34 +18,30 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import type { Athlete } from '../../data/db/tables';
 import { firstAnswer } from '../../data/repository/repository';
 import { BrowserFilePicker, type FilePicker } from '../../device/picker';
 import { useRepository } from '../../state/app_context';
-import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
-import { WERSJA } from '../../ui/home/start_screen';
+import { czcionkaMono, kolory } from '../../theme';
 import { potwierdz } from '../../ui/shell/confirm_dialog';
-import { FailureBox, FailureLine, zBledem } from '../../ui/shell/failure_box';
+import { FailureBox, zBledem } from '../../ui/shell/failure_box';
 import { PrzyciskDodawania, SRODEK_PUSTEJ_LISTY } from '../../ui/shell/list_parts';
 import { ScreenScaffold } from '../../ui/shell/screen_scaffold';
 import { lazyScreen } from '../../ui/shell/screen_stack_lazy';
 import { CenteredProgress } from '../../ui/shell/screen_stack_view';
 import { useNavigator, useOverlays, useSnack } from '../../ui/shell/shell_context';
 import { useJedenZapis } from '../../ui/shell/use_jeden_zapis';
+import { WERSJA } from '../../ui/shell/wersja';
 import { CoachStore, dataIGodzina, OtoczenieCoach, type CoachClip } from '../model/coach_clip';
-import { MiniaturaKlipu, ObrazKlipu, type WygladMiniatury } from './coach_miniatura';
+import { ObrazKlipu, type WygladMiniatury } from './coach_miniatura';
 import type { CoachPlayerScreenProps } from './coach_player_screen';
+import { WyborKlipu, WyborZawodnika, type OsobaKadry } from './coach_wybory';
 
-/** A squad member of the signed-in coach, as the athlete picker lists one. */
-export interface OsobaKadry {
-  readonly imie: string;
-  readonly sport: string | null;
-}
+export type { OsobaKadry } from './coach_wybory';
 
 /** The squad without a signed-in coach (the cloud platform is not connected yet): nobody. */
 const bezKadry = async (): Promise<readonly OsobaKadry[]> => [];
@@ -473,155 +467,6 @@ function OknoOpisu<T>({ opcje, close }: { opcje: OpcjeOpisu<T>; close: (wynik: T
           {opcje.akcja}
         </Button>
       </DialogActions>
-    </Box>
-  );
-}
-
-function Podpis({ children }: { children: ReactNode }) {
-  return (
-    <Typography component="h3" sx={{ ...stylPodpisu, color: kolory.zielony, mt: 2, mb: 0.5 }}>
-      {children}
-    </Typography>
-  );
-}
-
-/** A row of a picker sheet: a leading icon or thumbnail, the name, and a second line when there is one. */
-function WierszWyboru({
-  poczatek,
-  tytul,
-  podtytul,
-  onClick,
-}: {
-  poczatek: ReactNode;
-  tytul: string;
-  podtytul: string | null;
-  onClick: () => void;
-}) {
-  return (
-    <Box component="li">
-      <ListItemButton onClick={onClick} sx={{ gap: 1.5, borderRadius: '8px' }}>
-        {poczatek}
-        <Box sx={{ minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 14.5, color: kolory.tekst }}>
-            {tytul}
-          </Typography>
-          {podtytul ? (
-            <Typography noWrap sx={{ fontSize: 12, color: kolory.tekstDrugi }}>
-              {podtytul}
-            </Typography>
-          ) : null}
-        </Box>
-      </ListItemButton>
-    </Box>
-  );
-}
-
-const LISTA = { listStyle: 'none', m: 0, p: 0 } as const;
-
-function WyborZawodnika({
-  lokalni,
-  blad,
-  kadra,
-  onWybierz,
-}: {
-  lokalni: readonly Athlete[];
-  blad: unknown;
-  kadra: readonly OsobaKadry[];
-  onWybierz: (imie: string) => void;
-}) {
-  const ikona = { color: kolory.tekstDrugi };
-  return (
-    <Box role="region" aria-label="Wybierz zawodnika" sx={{ px: 2, pt: 1, pb: 2 }}>
-      <Typography component="h2" variant="h6">
-        Wybierz zawodnika
-      </Typography>
-      {blad != null ? (
-        <Box sx={{ mt: 1.5 }}>
-          <FailureLine prefix="Nie udało się wczytać zawodników: " error={blad} />
-        </Box>
-      ) : null}
-      {blad == null && lokalni.length === 0 && kadra.length === 0 ? (
-        <Typography sx={{ mt: 1.5, fontSize: 13.5, color: kolory.tekstDrugi }}>
-          Brak zawodników — dodaj ich w aplikacji albo połącz kadrę kodem.
-        </Typography>
-      ) : null}
-      <SekcjaOsob
-        podpis="KADRA"
-        etykieta="Kadra"
-        ikona={<Groups sx={ikona} />}
-        osoby={kadra.map((o, i) => ({ klucz: `${i}:${o.imie}`, imie: o.imie, sport: o.sport }))}
-        onWybierz={onWybierz}
-      />
-      <SekcjaOsob
-        podpis="W TELEFONIE"
-        etykieta="W telefonie"
-        ikona={<Person sx={ikona} />}
-        osoby={lokalni.map((a) => ({ klucz: String(a.id), imie: a.name, sport: a.sport }))}
-        onWybierz={onWybierz}
-      />
-    </Box>
-  );
-}
-
-/** One group of the athlete picker under its caption; nothing when it has nobody. */
-function SekcjaOsob({
-  podpis,
-  etykieta,
-  ikona,
-  osoby,
-  onWybierz,
-}: {
-  podpis: string;
-  etykieta: string;
-  ikona: ReactNode;
-  osoby: readonly { readonly klucz: string; readonly imie: string; readonly sport: string | null }[];
-  onWybierz: (imie: string) => void;
-}) {
-  if (osoby.length === 0) return null;
-  return (
-    <>
-      <Podpis>{podpis}</Podpis>
-      <Box component="ul" aria-label={etykieta} sx={LISTA}>
-        {osoby.map((o) => (
-          <WierszWyboru
-            key={o.klucz}
-            poczatek={ikona}
-            tytul={o.imie}
-            podtytul={o.sport}
-            onClick={() => onWybierz(o.imie)}
-          />
-        ))}
-      </Box>
-    </>
-  );
-}
-
-/** A sheet of clips to choose from: thumbnail, name and athlete per row; a tap answers that clip. */
-export function WyborKlipu({
-  tytul,
-  klipy,
-  onWybierz,
-}: {
-  tytul: string;
-  klipy: readonly CoachClip[];
-  onWybierz: (klip: CoachClip) => void;
-}) {
-  return (
-    <Box role="region" aria-label={tytul} sx={{ px: 2, pt: 1, pb: 2 }}>
-      <Typography component="h2" variant="h6" sx={{ mb: 1 }}>
-        {tytul}
-      </Typography>
-      <Box component="ul" aria-label="Nagrania do wyboru" sx={LISTA}>
-        {klipy.map((k) => (
-          <WierszWyboru
-            key={k.id}
-            poczatek={<MiniaturaKlipu klip={k} width={52} height={38} />}
-            tytul={k.nazwa}
-            podtytul={k.zawodnik}
-            onClick={() => onWybierz(k)}
-          />
-        ))}
-      </Box>
     </Box>
   );
 }

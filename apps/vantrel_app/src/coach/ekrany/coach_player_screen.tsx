@@ -20,7 +20,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { tekstBledu } from 'vantrel_core';
+import { zdanieISzczegolem } from '../../device/bledy_lokalne';
 import type { VideoPlayer } from '../../device/video_player';
 import { kolory } from '../../theme';
 import { zBledem } from '../../ui/shell/failure_box';
@@ -31,7 +31,7 @@ import { CoachStore, OtoczenieCoach, type CoachClip } from '../model/coach_clip'
 import { sledzSztange } from '../silniki/coach_bar';
 import { DrawingController, DrawTool } from '../model/coach_drawing';
 import { DrawingOverlay } from './coach_drawing_overlay';
-import { WyborKlipu } from './coach_eye_screen';
+import { WyborKlipu } from './coach_wybory';
 import { przygotujKlatki } from '../silniki/coach_klatki';
 import { OdtwarzanieKlipow, wTle } from '../model/coach_odtwarzanie';
 import { MenuBoczne } from './coach_player_menu';
@@ -85,6 +85,7 @@ function utworzZasoby(
       przygotujKlatki(sciezka, wUzyciu, sekundy, {
         files: OtoczenieCoach.pliki,
         ffmpeg: OtoczenieCoach.ffmpeg,
+        naBrakMiejsca: (e) => snack(zBledem('Nie udało się przygotować klatek podglądu: ', e)),
       }),
     pozycjaRysunkow: (ms, powiadom) => {
       if (powiadom) rysunki.ustawPozycjeWideo(ms / 1000);
@@ -543,7 +544,9 @@ function BladOtwarcia({ error }: { error: unknown }) {
       }}
     >
       <Typography sx={{ color: kolory.tekstDrugi }}>Nie udało się otworzyć nagrania.</Typography>
-      <Typography sx={{ fontSize: 12.5, color: kolory.tekstWyciszony }}>{tekstBledu(error)}</Typography>
+      <Typography sx={{ fontSize: 12.5, color: kolory.tekstWyciszony, whiteSpace: 'pre-line' }}>
+        {zdanieISzczegolem(error)}
+      </Typography>
     </Box>
   );
 }

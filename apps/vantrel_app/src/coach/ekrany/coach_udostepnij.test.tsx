@@ -291,7 +291,7 @@ describe('_eksportujKlatke', () => {
       'the file cannot be written',
       async () => PNG,
       () => void (pliki.failWrites = 1),
-      'Nie udało się zrobić zrzutu klatki: Brak miejsca na urządzeniu',
+      'Nie udało się zrobić zrzutu klatki: Brak miejsca w pamięci urządzenia. Zwolnij miejsce i spróbuj ponownie.',
     ],
   ])('tells in a snack when %s, and offers nothing', async (_n, zrzut, zepsuj, tekst) => {
     zepsuj();

@@ -18,7 +18,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { ComponentType } from 'react';
-import { tekstBledu } from 'vantrel_core';
+import { zdanieISzczegolem } from '../../device/bledy_lokalne';
+import { zBledem } from '../../ui/shell/failure_box';
 import { FOLDER_TYMCZASOWY } from '../../device/files';
 import { OdmowaGalerii } from '../../device/galeria';
 import { nazwaPliku, typMime, type SharedFile } from '../../device/share';
@@ -148,7 +149,7 @@ export async function _eksportujKlatke(ekran: EkranUdostepniania, zrzut: ZrzutKa
     await OtoczenieCoach.pliki.write(path, png);
     await _odbierz(ekran, path, false);
   } catch (e) {
-    ekran.snack(`Nie udało się zrobić zrzutu klatki: ${tekstBledu(e)}`);
+    ekran.snack(zBledem('Nie udało się zrobić zrzutu klatki: ', e));
   }
 }
 
@@ -223,7 +224,7 @@ export async function _doGalerii(ekran: EkranUdostepniania, path: string, isVide
     await (isVideo ? galeria.zapiszWideo(ALBUM, plik) : galeria.zapiszObraz(ALBUM, plik));
   } catch (e) {
     tytul = NIE_ZAPISANO;
-    tekst = e instanceof OdmowaGalerii ? tekstOdmowy(e.opis) : tekstBledu(e);
+    tekst = e instanceof OdmowaGalerii ? tekstOdmowy(e.opis) : zdanieISzczegolem(e);
   }
   await _dialogInfo(ekran, tytul, tekst);
 }

@@ -162,7 +162,7 @@ describe('adding a clip', () => {
     await dodaj('Pierwszy');
     const przed = indeks();
     pliki.failWrites = 1;
-    await expect(dodaj('Drugi')).rejects.toThrow('Brak miejsca na urządzeniu');
+    await expect(dodaj('Drugi')).rejects.toMatchObject({ name: 'QuotaExceededError' });
     expect(indeks()).toBe(przed);
     expect(ffmpeg.runs).toHaveLength(1);
   });

@@ -12,7 +12,7 @@
 import type { Cancel, Clock, Ticker } from '../../device/ticker';
 import type { VideoPlayer } from '../../device/video_player';
 import { USTAWIENIA_GLOSU, type Mikrofon } from '../../device/mikrofon';
-import { tekstBledu } from 'vantrel_core';
+import { opisBledu } from '../../device/bledy_lokalne';
 import { DrawTool, type DrawingController } from './coach_drawing';
 import { wTle, type OdtwarzanieKlipow } from './coach_odtwarzanie';
 
@@ -173,10 +173,10 @@ export class SesjaKomentarza {
       this._zegarProbek.start();
     } catch (e) {
       // Nothing of a failed start goes on: without this the microphone kept recording and the
-      // drawings went on being stamped with the clock of a session that never began. A start touches
-      // no database, so the error's own text is the whole message.
+      // drawings went on being stamped with the clock of a session that never began. The browser's
+      // refusals (a microphone another app holds) are said in Polish.
       await this.cofnijStart(nagrywa, poprzedniOd);
-      if (!(e instanceof Zamknieto) && this.mounted) this.deps.snack(NIE_ROZPOCZETO + tekstBledu(e));
+      if (!(e instanceof Zamknieto) && this.mounted) this.deps.snack(NIE_ROZPOCZETO + opisBledu(e).zdanie);
     } finally {
       this.zajeta = false;
     }

@@ -26,7 +26,8 @@ export type DekoderSzarosci = (bajty: Uint8Array) => Promise<SzaraKlatka>;
 
 /**
  * The grey frame of 8-bit pixels with `kanaly` bytes each (3 for RGB, 4 for RGBA), R, G, B first:
- * round(0.299 R + 0.587 G + 0.114 B).
+ * round(0.299 R + 0.587 G + 0.114 B), halves away from zero. Summed in thousandths as integers: in
+ * floating point an exact half often lands just below it (0, 36, 12 gave 22, not 22.5 rounded up).
  * @example szaraKlatka(new Uint8Array([255, 0, 0]), 1, 1, 3).dane // [76]
  */
 export function szaraKlatka(
@@ -39,7 +40,9 @@ export function szaraKlatka(
   const n = szerokosc * wysokosc;
   const dane = new Uint8Array(n);
   for (let i = 0, k = 0; i < n; i++, k += kanaly) {
-    const v = Math.round(0.299 * piksele[k]! + 0.587 * piksele[k + 1]! + 0.114 * piksele[k + 2]!);
+    const tysiaczne = 299 * piksele[k]! + 587 * piksele[k + 1]! + 114 * piksele[k + 2]!;
+    // Never negative for 8-bit pixels, so adding a half and flooring rounds halves away from zero.
+    const v = Math.floor((tysiaczne + 500) / 1000);
     dane[i] = v < 0 ? 0 : v > 255 ? 255 : v;
   }
   return { szerokosc, wysokosc, dane };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sledzKlatki } from './coach_bar';
+import { sledzKlatki } from './coach_bar_dopasowanie';
 import { ObslugaToru } from './coach_bar_obsluga';
 import { dekodujZastepczy, plikKlatki, ruchomyKrazek } from './coach_bar_test_support';
 

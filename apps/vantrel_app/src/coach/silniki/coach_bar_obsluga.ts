@@ -2,7 +2,7 @@
  * The tracker's side of its worker: keeps the grey frames of one tracking as they arrive and runs the
  * matching over them when asked. A plain class over messages, so tests call it without a worker.
  */
-import { sledzKlatki } from './coach_bar';
+import { sledzKlatki } from './coach_bar_dopasowanie';
 import { szaraKlatka, type DekoderJpeg, type DekoderSzarosci, type SzaraKlatka } from './coach_bar_dekodery';
 import type { OdpowiedzToru, ZadanieToru } from './coach_bar_wiadomosci';
 

@@ -4,7 +4,7 @@
  * candidate), to hold the fast one against.
  */
 import { seededRandomInts, type RandomInts } from '../../transport/random_ints';
-import type { SzaraKlatka } from './coach_bar';
+import type { SzaraKlatka } from './coach_bar_dekodery';
 import type { PunktToru } from '../model/coach_tor_sztangi';
 
 /** A frame with noise 40..100 and a disc of radius `promien` around (x, y), brighter towards its centre. */

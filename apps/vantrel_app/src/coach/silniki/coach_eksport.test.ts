@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFfmpeg, type FfmpegWynik } from '../../device/ffmpeg';
-import { MemoryFiles } from '../../device/files';
+import { MemoryFiles, TEKST_PRZEGLADARKI_O_LIMICIE } from '../../device/files';
 import { MemoryPreferences } from '../../device/preferences';
 import { CoachClip, CoachStore, OtoczenieCoach } from '../model/coach_clip';
 import { DrawingController, DrawTool, Shape } from '../model/coach_drawing';
@@ -40,6 +40,8 @@ interface OpcjeZestawu {
   readonly kod?: number;
   readonly bajty?: number;
   readonly log?: string;
+  /** The error behind the composition's failure (a full disk, a core out of memory). */
+  readonly blad?: unknown;
   /** The trace extraction's return code. */
   readonly kodSladu?: number;
   /** Session seconds at which the renderer gives no picture. */
@@ -61,7 +63,7 @@ function zestaw(o: OpcjeZestawu = {}) {
       onStats?.({ frame: 15, timeMs: 250 });
       const bajty = o.bajty ?? 50_000;
       if (bajty > 0) await pliki.write(cel, new Uint8Array(bajty));
-      return { returnCode: o.kod ?? 0, log: o.log ?? '' };
+      return { returnCode: o.kod ?? 0, log: o.log ?? '', ...(o.blad === undefined ? {} : { blad: o.blad }) };
     }
     if (cel.endsWith('/k_%05d.jpg')) {
       for (let i = 1; i <= 90; i++) await pliki.write(cel.replace('%05d', String(i).padStart(5, '0')), 'J');
@@ -630,6 +632,26 @@ describe('eksportujSesje: a whole export', () => {
     expect(z.wsparcie()).toEqual([]);
   });
 
+  it.each([
+    [
+      'its output refused for lack of space',
+      new DOMException(TEKST_PRZEGLADARKI_O_LIMICIE, 'QuotaExceededError'),
+      'Brak miejsca w pamięci urządzenia. Zwolnij miejsce i spróbuj ponownie.',
+    ],
+    [
+      'its core out of memory',
+      new Error('Aborted(OOM)'),
+      'Za mało pamięci urządzenia, by to dokończyć. Zamknij inne aplikacje lub wybierz krótszy fragment i spróbuj ponownie.',
+    ],
+  ])('says in Polish before FFmpeg’s log that the composition failed with %s', async (_co, blad, zdanie) => {
+    const z = zestaw({ kod: 1, log: 'Nie udało się zapisać wyniku FFmpeg: …', blad });
+    await zKlipami(z);
+    await z.eksportuj(z.wejscie());
+    expect(z.dialogi).toEqual([
+      ['Nie udało się złożyć filmu', `${zdanie}\n\nNie udało się zapisać wyniku FFmpeg: …`],
+    ]);
+  });
+
   it('offers the output itself, and keeps it, when the library cannot take it', async () => {
     const z = zestaw();
     await zKlipami(z);
@@ -650,7 +672,7 @@ describe('eksportujSesje: a whole export', () => {
     await zKlipami(z);
     if (co === 'folder') {
       z.pliki.makeFolder = async () => {
-        throw new Error('Brak miejsca na urządzeniu');
+        throw new DOMException(TEKST_PRZEGLADARKI_O_LIMICIE, 'QuotaExceededError');
       };
     }
     await z.eksportuj(z.wejscie({ probkiA: [0, 16] }), {
@@ -658,7 +680,11 @@ describe('eksportujSesje: a whole export', () => {
         throw new Error('Nie udało się wczytać logo (404)');
       },
     });
-    const tekst = co === 'logo' ? 'Nie udało się wczytać logo (404)' : 'Brak miejsca na urządzeniu';
+    // The full disk in Polish, the browser's words after an empty line.
+    const tekst =
+      co === 'logo'
+        ? 'Nie udało się wczytać logo (404)'
+        : `Brak miejsca w pamięci urządzenia. Zwolnij miejsce i spróbuj ponownie.\n\nQuotaExceededError: ${TEKST_PRZEGLADARKI_O_LIMICIE}`;
     expect(z.dialogi).toEqual([['Błąd składania', tekst]]);
     expect(z.wsparcie()).toEqual([]);
     expect(z.ffmpeg.runs).toEqual([]);

@@ -6,6 +6,7 @@
  * The argument lists and filter graphs are pure functions below; `eksportujSesje` runs the whole chain.
  */
 import logoUrl from '../../assets/kvo_logo.png';
+import { opisBleduLokalnego, zdanieISzczegolem } from '../../device/bledy_lokalne';
 import type { FfmpegRunner, FfmpegStatystyki } from '../../device/ffmpeg';
 import type { DeviceFiles } from '../../device/files';
 import { CoachStore, OtoczenieCoach, type CoachClip } from '../model/coach_clip';
@@ -154,7 +155,6 @@ export interface SrodowiskoEksportu {
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const piec = (n: number) => String(n).padStart(5, '0');
-const tekstBledu = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The length, rate, frame count and overlay size of one export. */
 export interface WymiaryEksportu {
@@ -408,11 +408,13 @@ export async function eksportujSesje(
     } else {
       const log = wynik.log;
       const ogon = log.length > OGON_LOGU ? log.slice(-OGON_LOGU) : log;
-      await info(ui, 'Nie udało się złożyć filmu', `ffmpeg zwrócił błąd.\n\n${ogon}`);
+      // A full disk or a core out of memory is said in Polish before FFmpeg's log.
+      const opis = wynik.blad === undefined ? null : opisBleduLokalnego(wynik.blad);
+      await info(ui, 'Nie udało się złożyć filmu', `${opis?.zdanie ?? 'ffmpeg zwrócił błąd.'}\n\n${ogon}`);
     }
   } catch (e) {
     postep.zamknij();
-    await info(ui, 'Błąd składania', tekstBledu(e)).catch(() => undefined);
+    await info(ui, 'Błąd składania', zdanieISzczegolem(e)).catch(() => undefined);
   } finally {
     const cicho = (p: Promise<void>) => p.catch(() => undefined);
     await cicho(pliki.removeFolder(folderKlatek));

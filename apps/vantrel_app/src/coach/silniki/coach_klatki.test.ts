@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryFfmpeg, type FfmpegWynik } from '../../device/ffmpeg';
-import { MemoryFiles } from '../../device/files';
+import { MemoryFiles, TEKST_PRZEGLADARKI_O_LIMICIE } from '../../device/files';
 import {
   fpsPodgladu,
   hashSciezki,
@@ -245,6 +245,49 @@ describe('przygotujKlatki: extracting and reusing', () => {
     const { files, przygotuj } = await cache();
     files.failWrites = 1;
     expect(await przygotuj(100)).toBeNull();
+  });
+});
+
+describe('przygotujKlatki on a full disk', () => {
+  const pelny = new DOMException(TEKST_PRZEGLADARKI_O_LIMICIE, 'QuotaExceededError');
+
+  it.each<[string, (c: Awaited<ReturnType<typeof cache>>) => void]>([
+    ['the cache folder cannot be written', (c) => void (c.files.failWrites = 1)],
+    [
+      'FFmpeg’s frames cannot be stored',
+      (c) =>
+        (c.ffmpeg.script = () => ({
+          returnCode: 1,
+          log: 'Nie udało się zapisać wyniku FFmpeg',
+          blad: pelny,
+        })),
+    ],
+    [
+      'the rename into place fails',
+      (c) =>
+        (c.files.moveFolder = () => {
+          throw pelny;
+        }),
+    ],
+  ])('answers null and tells the player the disk is full when %s', async (_co, zepsuj) => {
+    // Before, a full disk ended as no frames without a word.
+    const c = await cache();
+    zepsuj(c);
+    const bledy: unknown[] = [];
+    const k = await przygotujKlatki(KLIP, [], 100, {
+      files: c.files,
+      ffmpeg: c.ffmpeg,
+      naBrakMiejsca: (e) => bledy.push(e),
+    });
+    expect(k).toBeNull();
+    expect(bledy.map((e) => (e as DOMException).name)).toEqual(['QuotaExceededError']);
+  });
+
+  it('tells nothing of a failure that is no full disk', async () => {
+    const c = await cache({ frames: 2, kod: 1 });
+    const bledy: unknown[] = [];
+    await przygotujKlatki(KLIP, [], 100, { ...c, naBrakMiejsca: (e) => bledy.push(e) });
+    expect(bledy).toEqual([]);
   });
 });
 

@@ -3,6 +3,7 @@
  * finger on the film strip without waiting for the video decoder to seek. Each video file and frame
  * rate has its own cache folder; the three newest idle folders are kept for the next openings.
  */
+import { odmowaMiejsca } from '../../device/brak_miejsca';
 import type { FfmpegRunner } from '../../device/ffmpeg';
 import type { DeviceFiles } from '../../device/files';
 
@@ -131,7 +132,8 @@ export class KlatkiPodgladu {
  * The preview frames of the video at `sciezka` (a path of `files`) with a duration of `sekundy`: the
  * cached ones when this file was extracted at this rate before, else freshly extracted with FFmpeg.
  * `wUzyciu` names cache folders the clean-up must keep (the other clip's); empty entries are ignored.
- * Answers null, never an error, when the video does not exist or nothing could be extracted.
+ * Answers null, never an error, when the video does not exist or nothing could be extracted; a write
+ * refused for lack of space is also told to `naBrakMiejsca`, so the player can say why there are none.
  *
  * An extraction runs into a working folder that is renamed into place only when FFmpeg succeeded and
  * left frames, and is marked complete after the rename; a folder is reused only with that mark, so a
@@ -141,9 +143,17 @@ export async function przygotujKlatki(
   sciezka: string,
   wUzyciu: readonly (string | null | undefined)[],
   sekundy: number,
-  { files, ffmpeg }: { files: DeviceFiles; ffmpeg: FfmpegRunner },
+  {
+    files,
+    ffmpeg,
+    naBrakMiejsca,
+  }: { files: DeviceFiles; ffmpeg: FfmpegRunner; naBrakMiejsca?: (blad: unknown) => void },
 ): Promise<KlatkiPodgladu | null> {
   const r = rekord(files);
+  // Before, a full disk ended as no frames without a word.
+  const zglos = (e: unknown) => {
+    if (odmowaMiejsca(e)) naBrakMiejsca?.(e);
+  };
   let roboczy: string | null = null;
   try {
     const wideo = await files.stat(sciezka);
@@ -174,7 +184,10 @@ export async function przygotujKlatki(
       `${roboczy}/k_%05d.jpg`,
     ]);
     const wyjete = await _lista(files, roboczy);
-    if (wynik.returnCode !== 0 || wyjete.length === 0) return null;
+    if (wynik.returnCode !== 0 || wyjete.length === 0) {
+      zglos(wynik.blad);
+      return null;
+    }
     const znak = `${katalog}/${ZNAK_GOTOWYCH}`;
     let klatki: string[];
     try {
@@ -183,13 +196,15 @@ export async function przygotujKlatki(
       klatki = wyjete.map((p) => `${katalog}${p.slice(dlugosc)}`);
       // Without the mark these frames serve now, and the next opening extracts again.
       await files.write(znak, '').catch(() => undefined);
-    } catch {
+    } catch (e) {
       // Another extraction of the same file finished first (its folder, once marked, serves as well),
       // or the move failed part-way (no mark, so nothing of it is reused).
+      zglos(e);
       klatki = (await files.stat(znak)) ? await _lista(files, katalog) : [];
     }
     return klatki.length > 0 ? uchwyt(r, klatki, fps) : null;
-  } catch {
+  } catch (e) {
+    zglos(e);
     return null;
   } finally {
     if (roboczy !== null) {

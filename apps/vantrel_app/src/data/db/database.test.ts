@@ -422,6 +422,26 @@ describe('batches', () => {
     expect(writes(requests)).toEqual([]);
   });
 
+  it('leaves out a record refused by its checks when the builder catches the refusal, and stores the rest as given', async () => {
+    // A batch keeps every record's parameters in one list: a refused record must leave none behind, or
+    // the records after it would bind the wrong values.
+    const db = createMemoryDatabase();
+    const outcome = await db.batch((b) => {
+      b.insert(athletes, { name: 'Ala', sport: 'judo' });
+      // The first two fields pass and go in before the third is refused (a number for a text).
+      expect(() =>
+        b.insert(athletes, { name: 'Ola', groupName: 'A', sport: 7 as unknown as string }),
+      ).toThrow(InvalidDataError);
+      expect(() => b.insert(athletes, { name: 'Ewa', birthYear: 1.5 })).toThrow(InvalidDataError);
+      b.insert(athletes, { name: 'Iza', sport: 'kajaki' });
+    });
+    expect(outcome.rowids).toEqual([1, 2]);
+    expect((await db.select().from(athletes)).map((a) => [a.name, a.groupName, a.sport])).toEqual([
+      ['Ala', null, 'judo'],
+      ['Iza', null, 'kajaki'],
+    ]);
+  });
+
   it('skips rows whose key is taken with insert-or-ignore', async () => {
     const db = createMemoryDatabase();
     const { athleteId, sessionId } = await seed(db);
@@ -558,17 +578,39 @@ describe('opening, second tab, backup bytes', () => {
     expect(bytes).toEqual(kept);
   });
 
-  it('replaces a file that failed to open and opens the replacement; refused once open', async () => {
+  it('replaces a file that failed to open, and one that opened, before anything else used it', async () => {
     const file = new MemoryDbFile(await fileFromSql([createTableSql(athletes), 'PRAGMA user_version = 3']));
     const db = createMemoryDatabase(file);
     await expect(db.customSelect('SELECT 1')).rejects.toThrow(/no such table: sessions/);
     const source = createMemoryDatabase();
     await source.insert(athletes, { name: 'Z kopii' });
-    await db.replaceUnopenedFile(await source.exportBytes());
+    await db.replaceFileBeforeUse(await source.exportBytes());
     expect((await db.select().from(athletes)).map((a) => a.name)).toEqual(['Z kopii']);
-    const stored = file.bytes;
-    await expect(db.replaceUnopenedFile(new Uint8Array(4096))).rejects.toThrow(/już otwarta/);
-    expect(file.bytes).toBe(stored);
+    // Open now: the connection is closed, the file replaced, and the next statement opens the new one.
+    const other = createMemoryDatabase();
+    await other.insert(athletes, { name: 'Druga' });
+    await db.replaceFileBeforeUse(await other.exportBytes());
+    expect((await db.select().from(athletes)).map((a) => a.name)).toEqual(['Druga']);
+    expect(await db.storedBytes()).toEqual(file.bytes);
+  });
+
+  it('refuses to replace the file while an opening runs', async () => {
+    let wpusc: () => void = () => undefined;
+    const czeka = new Promise<boolean>((resolve) => (wpusc = () => resolve(true)));
+    const db = createMemoryDatabase(undefined, { acquireLock: () => czeka });
+    const pierwsze = db.customSelect('SELECT 1 AS one');
+    await expect(db.replaceFileBeforeUse(new Uint8Array(4096))).rejects.toThrow(/właśnie się otwiera/);
+    wpusc();
+    expect(await pierwsze).toEqual([{ one: 1 }]);
+  });
+
+  it('reads the stored file back without opening it, also when closed, null without a file', async () => {
+    const file = new MemoryDbFile();
+    const db = createMemoryDatabase(file);
+    expect(await db.storedBytes()).toBeNull();
+    await db.insert(athletes, { name: 'Ala' });
+    await db.close();
+    expect(await db.storedBytes()).toEqual(file.bytes);
   });
 
   it('refuses to replace the file for a tab that cannot hold it, leaving it untouched', async () => {
@@ -576,7 +618,7 @@ describe('opening, second tab, backup bytes', () => {
     const file = new MemoryDbFile(original);
     const db = createMemoryDatabase(file, { acquireLock: async () => false });
     await expect(db.customSelect('SELECT 1')).rejects.toBeInstanceOf(SecondTabError);
-    await expect(db.replaceUnopenedFile(await createMemoryDatabase().exportBytes())).rejects.toBeInstanceOf(
+    await expect(db.replaceFileBeforeUse(await createMemoryDatabase().exportBytes())).rejects.toBeInstanceOf(
       SecondTabError,
     );
     expect(file.bytes).toEqual(original);

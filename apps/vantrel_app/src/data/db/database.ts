@@ -31,8 +31,9 @@
  * - Backup/restore: `exportBytes()` (after a WAL checkpoint), `inspectBytes(bytes)` (a copy in memory:
  *   integrity_check rows, whether `athletes` exists, the handshake's outcome and what of the schema it
  *   lacks), `close()`, `importBytes(bytes)` (replaces the stored file; the connection is closed first
- *   and stays closed), `replaceUnopenedFile(bytes)` (replaces a file that failed to open, the object
- *   stays usable). After `close()` statements fail.
+ *   and stays closed), `storedBytes()` (the stored file as written, unopened), `replaceFileBeforeUse(bytes)`
+ *   (replaces the file at the start, before anything used it; the object stays usable). After `close()`
+ *   statements fail.
  */
 import type { SQL } from 'drizzle-orm';
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
@@ -50,12 +51,14 @@ import {
   type DbResponse,
   type DbResultMap,
   type ExecResult,
+  type WireError,
 } from './db_handler';
 import { migration, schemaVersion } from './migrations';
 import { noticesForWrite, NoticeHub, type NoticeKind, type TableNotice } from './notices';
 import {
   buildDelete,
   buildCheckedInsert,
+  buildCheckedInsertInto,
   buildUpdate,
   checkRecord,
   InvalidDataError,
@@ -63,6 +66,7 @@ import {
   type BatchCompanion,
   type BuiltStatement,
   type Companion,
+  type InsertMode,
   type SqlParam,
   type SqlResultValue,
   type WireParam,
@@ -71,6 +75,7 @@ import { tableMeta } from './schema_sql';
 import * as tables from './tables';
 import { allSchemaEntities, vantrelSchema, type TableName, type VantrelTable } from './tables';
 import { tablesNamedIn, WatchRegistry, type WatchResult } from './watch';
+import { browserWorkerConnection, type DbConnection } from './worker_connection';
 
 export { MemoryDbFile, SecondTabError, SqliteError, SECOND_TAB_MESSAGE } from './db_handler';
 export type { BytesReport } from './db_handler';
@@ -81,14 +86,10 @@ export { watchValues, type WatchResult } from './watch';
 export { schemaVersion } from './migrations';
 
 export { DATABASE_FILE_NAME } from './opfs_storage';
+export { browserWorkerConnection, workerConnection, type DbConnection } from './worker_connection';
 
 /** Drizzle over this database, for reads. */
 export type VantrelOrm = SqliteRemoteDatabase<typeof vantrelSchema>;
-
-/** The channel to the worker that owns the connection. */
-export interface DbConnection {
-  send<R extends DbRequest>(request: R): Promise<DbResponse<R['type']>>;
-}
 
 /** A Drizzle query that can be watched: its SQL is the sharing key, awaiting it runs it again. */
 export interface WatchableQuery<T> extends PromiseLike<T> {
@@ -134,49 +135,82 @@ export function unwrapDbError(e: unknown): unknown {
 }
 
 const PLAIN = { kind: 'plain' } as const;
+const IGNORE = { kind: 'ignore' } as const;
 
 function unwrapResponse<K extends DbRequest['type']>(response: DbResponse<K>): DbResultMap[K] {
   if (!response.ok) throw errorFrom(response.error);
   return response.result;
 }
 
-function errorFrom(wire: { name: string; message: string; resultCode: number | null }): Error {
+function errorFrom(wire: WireError): Error {
   if (wire.name === 'SecondTabError') return new SecondTabError();
-  return new SqliteError(wire.message, wire.resultCode, wire.name);
+  return new SqliteError(wire.message, wire.resultCode, wire.name, wire.brakMiejsca === true);
 }
 
 /** Collects the writes of a batch; each record is checked when it is added. */
 export class BatchBuilder {
+  // The wire form is built as the writes come (`WireBatch`: texts once, one list of parameters), with
+  // the table and kind of each write beside it: an import adds tens of thousands.
   /** @internal */
-  readonly ops: { statement: BuiltStatement; table: TableName; kind: NoticeKind }[] = [];
+  readonly texts: string[] = [];
+  /** @internal */
+  readonly text: number[] = [];
+  /** @internal */
+  readonly counts: number[] = [];
+  /** @internal */
+  readonly params: SqlParam[] = [];
+  /** @internal The table each statement writes. */
+  readonly tables: TableName[] = [];
+  /** @internal The kind of each statement's write. */
+  readonly kinds: NoticeKind[] = [];
+  private readonly textIndex = new Map<string, number>();
 
-  private add(table: VantrelTable, statement: BuiltStatement, kind: NoticeKind): RowidRef {
-    this.ops.push({ statement, table: tableMeta(table).name, kind });
-    return new RowidRef(this.ops.length - 1);
+  private add(table: VantrelTable, sql: string, count: number, kind: NoticeKind): RowidRef {
+    let i = this.textIndex.get(sql);
+    if (i === undefined) {
+      i = this.texts.push(sql) - 1;
+      this.textIndex.set(sql, i);
+    }
+    this.text.push(i);
+    this.counts.push(count);
+    this.tables.push(tableMeta(table).name);
+    this.kinds.push(kind);
+    return new RowidRef(this.text.length - 1);
+  }
+
+  private addInsert(table: VantrelTable, record: object, mode: InsertMode): RowidRef {
+    const before = this.params.length;
+    const sql = buildCheckedInsertInto(table, record, mode, this.params);
+    return this.add(table, sql, this.params.length - before, 'insert');
+  }
+
+  private addBuilt(table: VantrelTable, statement: BuiltStatement, kind: NoticeKind): void {
+    for (const p of statement.params) this.params.push(p);
+    this.add(table, statement.sql, statement.params.length, kind);
   }
 
   /** Inserts a record; the returned reference stands for its new row id in later records of the batch. */
   insert<T extends VantrelTable>(table: T, record: BatchCompanion<T>): RowidRef {
-    return this.add(table, buildCheckedInsert(table, record, { kind: 'plain' }), 'insert');
+    return this.addInsert(table, record, PLAIN);
   }
 
   /** Inserts unless the primary or a unique key is taken (then skipped without error). */
   insertOrIgnore<T extends VantrelTable>(table: T, record: BatchCompanion<T>): void {
-    this.add(table, buildCheckedInsert(table, record, { kind: 'ignore' }), 'insert');
+    this.addInsert(table, record, IGNORE);
   }
 
   upsert<T extends VantrelTable>(table: T, record: BatchCompanion<T>, options?: UpsertOptions<T>): void {
-    this.add(table, buildCheckedInsert(table, record, { kind: 'upsert', target: options?.target }), 'insert');
+    this.addInsert(table, record, { kind: 'upsert', target: options?.target });
   }
 
   update<T extends VantrelTable>(table: T, record: BatchCompanion<T>, where?: SQL): void {
     checkRecord(table, record, 'update');
     const statement = buildUpdate(table, record, where);
-    if (statement) this.add(table, statement, 'update');
+    if (statement) this.addBuilt(table, statement, 'update');
   }
 
   delete<T extends VantrelTable>(table: T, where?: SQL): void {
-    this.add(table, buildDelete(table, where), 'delete');
+    this.addBuilt(table, buildDelete(table, where), 'delete');
   }
 }
 
@@ -194,6 +228,35 @@ function noticesForInsert(table: TableName): readonly TableNotice[] {
   if (!notices) {
     notices = Object.freeze(noticesForWrite(table, 'insert', 1).map((n) => Object.freeze(n)));
     insertNotices.set(table, notices);
+  }
+  return notices;
+}
+
+const KIND_BIT: Readonly<Record<NoticeKind, number>> = { insert: 1, update: 2, delete: 4 };
+
+/**
+ * The notices of a batch's writes: one per table and kind, in the order first met. A delete is looked
+ * at every time (which tables it reaches depends on what it changed); an insert or update once it gave
+ * its notice.
+ */
+function batchNotices(
+  tables: readonly TableName[],
+  kinds: readonly NoticeKind[],
+  changes: readonly number[],
+): TableNotice[] {
+  const noted = new Map<TableName, number>();
+  const notices: TableNotice[] = [];
+  for (let i = 0; i < tables.length; i++) {
+    const table = tables[i] as TableName;
+    const kind = kinds[i] as NoticeKind;
+    if (kind !== 'delete' && ((noted.get(table) ?? 0) & KIND_BIT[kind]) !== 0) continue;
+    const found = kind === 'insert' ? noticesForInsert(table) : noticesForWrite(table, kind, changes[i] ?? 0);
+    for (const n of found) {
+      const bits = noted.get(n.table) ?? 0;
+      if ((bits & KIND_BIT[n.kind]) !== 0) continue;
+      noted.set(n.table, bits | KIND_BIT[n.kind]);
+      notices.push(n);
+    }
   }
   return notices;
 }
@@ -241,6 +304,16 @@ export abstract class DbExecutor {
 
   /** Sends one request on this executor's path (queued outside a transaction, direct inside). */
   protected abstract request<R extends DbRequest>(request: R): Promise<DbResultMap[R['type']]>;
+  /**
+   * `request(request).then(then)`, which a transaction's executor does in one step: in a transaction
+   * of thousands of awaited inserts each step through the promise queue counts.
+   */
+  protected requestThen<R extends DbRequest, T>(
+    request: R,
+    then: (result: DbResultMap[R['type']]) => T,
+  ): Promise<T> {
+    return this.request(request).then(then);
+  }
   /** Hands over the notices of a completed write (delivered now, or after the commit). */
   protected abstract notify(notices: readonly TableNotice[]): void;
   /** Runs `body` as one transaction (inside a transaction: as part of it). */
@@ -265,7 +338,7 @@ export abstract class DbExecutor {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.exec(statement).then((r) => {
+    return this.requestThen({ type: 'exec', sql: statement.sql, params: toWire(statement.params) }, (r) => {
       this.notify(noticesForInsert(tableMeta(table).name));
       return r.lastInsertRowid;
     });
@@ -321,37 +394,16 @@ export abstract class DbExecutor {
   async batch(build: (b: BatchBuilder) => void): Promise<BatchOutcome> {
     const builder = new BatchBuilder();
     build(builder);
-    if (builder.ops.length === 0) return { changes: [], rowids: [] };
-    const results = await this.request({
+    const { texts, text, counts, params, tables, kinds } = builder;
+    if (text.length === 0) return { changes: [], rowids: [] };
+    const result = await this.request({
       type: 'batch',
       within: this.inTransaction ? 'savepoint' : 'transaction',
-      // A built statement already has the wire form (its batch references included).
-      statements: builder.ops.map((op) => op.statement),
+      // A batch reference is a parameter already in its wire form (`rowidOf`).
+      batch: { texts, text, counts, params: toWire(params) },
     });
-    // One notice per table and kind, in the order first met.
-    const seen = new Map<TableName, Set<NoticeKind>>();
-    const notices: TableNotice[] = [];
-    builder.ops.forEach((op, i) => {
-      let kinds = seen.get(op.table);
-      if (kinds?.has(op.kind) && op.kind !== 'delete') return;
-      const found =
-        op.kind === 'insert'
-          ? noticesForInsert(op.table)
-          : noticesForWrite(op.table, op.kind, results[i]?.changes ?? 0);
-      for (const n of found) {
-        kinds = seen.get(n.table);
-        if (!kinds) {
-          kinds = new Set();
-          seen.set(n.table, kinds);
-        }
-        if (!kinds.has(n.kind)) {
-          kinds.add(n.kind);
-          notices.push(n);
-        }
-      }
-    });
-    this.notify(notices);
-    return { changes: results.map((r) => r.changes), rowids: results.map((r) => r.lastInsertRowid) };
+    this.notify(batchNotices(tables, kinds, result.changes));
+    return result;
   }
 
   /** A raw read; rows keyed by column name. Refuses a statement that would write. */
@@ -379,8 +431,11 @@ export abstract class DbExecutor {
   }
 }
 
+const unchanged = <T>(value: T): T => value;
+
 class TransactionExecutor extends DbExecutor {
   readonly collected: TableNotice[] = [];
+  private readonly noted = new Map<TableName, number>();
   finished = false;
   readonly inTransaction = true;
 
@@ -388,16 +443,30 @@ class TransactionExecutor extends DbExecutor {
     super();
   }
 
-  // Not async, and one `then`: in a transaction of thousands of awaited inserts every hop counts.
   protected request<R extends DbRequest>(request: R): Promise<DbResultMap[R['type']]> {
+    return this.requestThen(request, unchanged);
+  }
+
+  // Not async, and one `then`: in a transaction of thousands of awaited inserts every hop counts.
+  protected override requestThen<R extends DbRequest, T>(
+    request: R,
+    then: (result: DbResultMap[R['type']]) => T,
+  ): Promise<T> {
     if (this.finished) {
       return Promise.reject(new Error('Transakcja już się zakończyła; użyj obiektu bazy danych'));
     }
-    return this.connection.send(request).then(unwrapResponse);
+    return this.connection.send(request).then((response) => then(unwrapResponse(response)));
   }
 
+  // Each table and kind once, in the order first met: a transaction of thousands of inserts into two
+  // tables tells the watch streams two things.
   protected notify(notices: readonly TableNotice[]): void {
-    for (const n of notices) this.collected.push(n);
+    for (const n of notices) {
+      const bits = this.noted.get(n.table) ?? 0;
+      if ((bits & KIND_BIT[n.kind]) !== 0) continue;
+      this.noted.set(n.table, bits | KIND_BIT[n.kind]);
+      this.collected.push(n);
+    }
   }
 
   transaction<R>(body: (tx: DbExecutor) => Promise<R>): Promise<R> {
@@ -428,6 +497,8 @@ export class VantrelDatabase extends DbExecutor {
   private readonly watches = new WatchRegistry(this.notices.notices$);
   private connection: DbConnection | null = null;
   private opened: Promise<void> | null = null;
+  /** Whether `opened` has succeeded (false while it runs). */
+  private openSettled = false;
   private closed = false;
   private transactionActive = false;
   private readonly waiting: Job[] = [];
@@ -499,6 +570,7 @@ export class VantrelDatabase extends DbExecutor {
     if (needsOpen && !this.opened) {
       const attempt = connection.send({ type: 'open' }).then((r) => {
         if (!r.ok) throw errorFrom(r.error);
+        if (this.opened === attempt) this.openSettled = true;
       });
       this.opened = attempt;
       // A failed opening fails the statements waiting for it; the next statement tries again.
@@ -669,20 +741,32 @@ export class VantrelDatabase extends DbExecutor {
   }
 
   /**
-   * Puts `bytes` in place of a stored file that failed to open; the next statement opens them. Unlike
-   * `importBytes` the object stays usable. Refused while an opening runs or once one succeeded, and
-   * (`SecondTabError`) when another tab holds the file.
+   * The stored file's bytes as the storage holds them, read without opening it (null: no file). Works
+   * on a closed object too: a restore reads back what it wrote.
    */
-  replaceUnopenedFile(bytes: Uint8Array): Promise<void> {
+  storedBytes(): Promise<Uint8Array | null> {
+    return this.post({ type: 'stored' }, false);
+  }
+
+  /**
+   * Puts `bytes` in place of the stored file at the start, before anything else has used the database:
+   * after an opening that failed, or after one whose check of the restored file found it damaged. A
+   * connection that is open is closed first; the next statement opens the new file and the object
+   * stays usable. Refused while an opening runs, and (`SecondTabError`) when another tab holds the file.
+   */
+  replaceFileBeforeUse(bytes: Uint8Array): Promise<void> {
     return new Promise((resolve, reject) => {
       this.ensureUsable();
       this.schedule({
         kind: 'statement',
         start: () => {
-          if (this.opened) {
-            reject(new Error('Baza danych jest już otwarta; jej pliku nie można podmienić'));
+          const opening = this.opened;
+          if (opening && !this.openSettled) {
+            reject(new Error('Baza danych właśnie się otwiera; jej pliku nie można teraz podmienić'));
             return;
           }
+          this.opened = null;
+          this.openSettled = false;
           this.post({ type: 'import', bytes }, false).then(() => resolve(), reject);
         },
       });
@@ -693,39 +777,6 @@ export class VantrelDatabase extends DbExecutor {
 /** A channel that calls the message handler in process (Node tests, benchmarks). */
 export function inProcessConnection(handler: DbMessageHandler): DbConnection {
   return { send: (request) => handler(request) };
-}
-
-/**
- * A channel to a dedicated worker that runs `db_worker.ts`: requests are numbered and answered in
- * order. A worker that fails to load fails every pending request.
- */
-export function workerConnection(worker: Worker): DbConnection {
-  let next = 0;
-  const pending = new Map<number, (response: DbResponse) => void>();
-  worker.addEventListener('message', (event: MessageEvent<{ id: number; response: DbResponse }>) => {
-    const settle = pending.get(event.data.id);
-    pending.delete(event.data.id);
-    settle?.(event.data.response);
-  });
-  worker.addEventListener('error', (event) => {
-    const error = { name: 'Error', message: `Wątek bazy danych: ${event.message}`, resultCode: null };
-    for (const settle of pending.values()) settle({ ok: false, error });
-    pending.clear();
-  });
-  return {
-    send<R extends DbRequest>(request: R) {
-      const id = next++;
-      return new Promise<DbResponse<R['type']>>((resolve) => {
-        pending.set(id, resolve as (response: DbResponse) => void);
-        worker.postMessage({ id, request });
-      });
-    },
-  };
-}
-
-/** The browser's channel: starts the module worker that owns "vantrel4.sqlite" in OPFS. */
-export function browserWorkerConnection(): DbConnection {
-  return workerConnection(new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' }));
 }
 
 /**

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createDbHandler, memoryStorage, type DbRequest, type ExecResult } from './db_handler';
+import {
+  createDbHandler,
+  memoryStorage,
+  oznaczBrakMiejsca,
+  MemoryDbFile,
+  wireBatch,
+  type DbRequest,
+  type ExecResult,
+} from './db_handler';
 import type { WireParam } from './records';
 
 /** An opened handler with a scratch table beside the schema. */
@@ -66,6 +74,28 @@ describe('values bound and read back', () => {
     expect((await ok(exec('SELECT length(?)', [big]))).rows).toEqual([[40_000]]);
   });
 
+  it('keeps the texts of statements used in turn, and those past the kept buffer, each as bound', async () => {
+    // Texts are bound where they lie in one kept buffer, which the next statement writes over: every
+    // use must bind its own again, and what does not fit must be copied.
+    const { ok } = await handler();
+    await ok(exec('CREATE TABLE u (a, b)'));
+    const texts = (i: number) => [
+      `ą${'x'.repeat(i % 7)}`,
+      i % 5 === 0 ? 'ż'.repeat(30_000 + i) : `krótki ${i}`,
+    ];
+    const statements = Array.from({ length: 60 }, (_, i) => ({
+      sql: i % 2 === 0 ? 'INSERT INTO t (v) VALUES (?)' : 'INSERT INTO u (a, b) VALUES (?, ?)',
+      params: i % 2 === 0 ? [`t${i}`] : texts(i),
+    }));
+    await ok({ type: 'batch', within: 'transaction', batch: wireBatch(statements) });
+    expect((await ok(exec('SELECT v FROM t ORDER BY rowid'))).rows).toEqual(
+      statements.filter((_, i) => i % 2 === 0).map((st) => st.params),
+    );
+    expect((await ok(exec('SELECT a, b FROM u ORDER BY rowid'))).rows).toEqual(
+      statements.filter((_, i) => i % 2 === 1).map((st) => st.params),
+    );
+  });
+
   it('keeps several texts of one statement apart (one heap buffer is reused)', async () => {
     const { ok } = await handler();
     const r = await ok(exec('SELECT ?, ?, ?', ['pierwszy', 'ąę', 'trzeci tekst']));
@@ -80,10 +110,12 @@ describe('prepared statements reused', () => {
     await ok({
       type: 'batch',
       within: 'transaction',
-      statements: Array.from({ length: 1000 }, (_, i) => ({
-        sql: 'INSERT INTO m (a, b, c) VALUES (?, ?, ?)',
-        params: [i, i / 4, `w${i}`],
-      })),
+      batch: wireBatch(
+        Array.from({ length: 1000 }, (_, i) => ({
+          sql: 'INSERT INTO m (a, b, c) VALUES (?, ?, ?)',
+          params: [i, i / 4, `w${i}`],
+        })),
+      ),
     });
     const r = await ok(exec('SELECT a, b, c FROM m ORDER BY a'));
     expect(r.rows).toHaveLength(1000);
@@ -148,10 +180,52 @@ describe('errors through the raw calls', () => {
     const response = await handle({
       type: 'batch',
       within: 'transaction',
-      statements: [{ sql: 'INSERT INTO t (v) VALUES (?)', params: [{ rowidOf: 3 }] }],
+      batch: wireBatch([{ sql: 'INSERT INTO t (v) VALUES (?)', params: [{ rowidOf: 3 }] }]),
     });
     expect(response.ok).toBe(false);
     if (!response.ok) expect(response.error.message).toBe('Brak instrukcji 3 w paczce');
+  });
+});
+
+describe('a write refused for lack of space', () => {
+  const MB = 1024 * 1024;
+  const szacunek = (wolne: number) => async () => ({ quota: 100 * MB, usage: 100 * MB - wolne });
+  const blad = (resultCode: number | null) =>
+    ({
+      ok: false,
+      error: { name: 'SQLite3Error', message: 'SQLITE_IOERR: disk I/O error', resultCode },
+    }) as const;
+
+  it.each([
+    // The pool answers a write the browser refused with SQLITE_IOERR; only the estimate tells why.
+    ['an I/O error on a full storage', blad(10), 200_000, true],
+    ['an I/O error with room to spare', blad(10), 80 * MB, false],
+    ['a busy database on a full storage', blad(5), 0, false],
+    ['an error without a result code on a full storage', blad(null), 0, false],
+  ])('marks %s: %s', async (_opis, odpowiedz, wolne, oznaczona) => {
+    const wynik = await oznaczBrakMiejsca(odpowiedz, szacunek(wolne));
+    expect(!wynik.ok && wynik.error.brakMiejsca === true).toBe(oznaczona);
+  });
+
+  it('marks a statement the database refused as full, without asking for an estimate', async () => {
+    let zapytano = 0;
+    const handle = createDbHandler({
+      storage: memoryStorage(),
+      szacujMiejsce: async () => (zapytano++, { quota: 1, usage: 0 }),
+    });
+    await handle({ type: 'open' });
+    // A page limit just above what the schema takes makes the file "full" for SQLite itself.
+    const strony = await handle(exec('PRAGMA page_count'));
+    const n = strony.ok ? Number(strony.result.rows[0]?.[0]) : 0;
+    await handle(exec(`PRAGMA max_page_count = ${n + 1}`));
+    await handle(exec('CREATE TABLE duza (v)'));
+    let odpowiedz = await handle(exec('INSERT INTO duza (v) VALUES (?)', ['x'.repeat(20_000)]));
+    expect(odpowiedz.ok).toBe(false);
+    if (!odpowiedz.ok)
+      expect([odpowiedz.error.resultCode! & 0xff, odpowiedz.error.brakMiejsca]).toEqual([13, true]);
+    expect(zapytano).toBe(0);
+    odpowiedz = await handle(exec('SELECT 1'));
+    expect(odpowiedz.ok).toBe(true);
   });
 });
 
@@ -175,5 +249,69 @@ describe('order of requests', () => {
     const after = handle(exec('SELECT 1'));
     expect((await closing).ok).toBe(true);
     expect((await after).ok).toBe(false);
+  });
+});
+
+describe('opening at start', () => {
+  /** A memory file whose openings are counted; `firstOpening` settles when the storage is first opened. */
+  function countedStorage(file = new MemoryDbFile()) {
+    const storage = memoryStorage(file);
+    let opened = () => {};
+    const counted = {
+      openings: 0,
+      storage: { ...storage },
+      firstOpening: new Promise<void>((resolve) => (opened = resolve)),
+    };
+    counted.storage.open = (sqlite3) => {
+      counted.openings++;
+      opened();
+      return storage.open(sqlite3);
+    };
+    return counted;
+  }
+
+  it('opens the file before any request, and answers the first opening with that one', async () => {
+    const s = countedStorage();
+    const handle = createDbHandler({ storage: s.storage, openAtStart: true });
+    await s.firstOpening;
+    expect(await handle({ type: 'open' })).toEqual({ ok: true, result: null });
+    const r = await handle(exec('SELECT count(*) FROM athletes'));
+    expect(r.ok && (r.result as ExecResult).rows).toEqual([[0]]);
+    expect(s.openings).toBe(1);
+  });
+
+  it("answers the first opening with a second tab's refusal, asking for the lock once; the next opening asks again", async () => {
+    let asked = 0;
+    let allowed = false;
+    const s = countedStorage();
+    const handle = createDbHandler({
+      storage: s.storage,
+      openAtStart: true,
+      acquireLock: async () => {
+        asked++;
+        return allowed;
+      },
+    });
+    const first = await handle({ type: 'open' });
+    expect(first.ok ? null : first.error.name).toBe('SecondTabError');
+    expect([asked, s.openings]).toEqual([1, 0]);
+    allowed = true;
+    expect((await handle({ type: 'open' })).ok).toBe(true);
+    expect([asked, s.openings]).toEqual([2, 1]);
+  });
+
+  it('leaves the opening unused when the first request is another: an import, then an opening of the imported bytes', async () => {
+    const source = createDbHandler({ storage: memoryStorage() });
+    await source({ type: 'open' });
+    await source(exec("INSERT INTO athletes (name) VALUES ('Z kopii')"));
+    const bytes = await source({ type: 'export' });
+    if (!bytes.ok) throw new Error(bytes.error.message);
+    const s = countedStorage();
+    const handle = createDbHandler({ storage: s.storage, openAtStart: true });
+    expect((await handle({ type: 'import', bytes: bytes.result })).ok).toBe(true);
+    expect((await handle({ type: 'open' })).ok).toBe(true);
+    const r = await handle(exec('SELECT name FROM athletes'));
+    expect(r.ok && (r.result as ExecResult).rows).toEqual([['Z kopii']]);
+    expect(s.openings).toBe(2);
   });
 });

@@ -12,6 +12,7 @@ import sqlite3InitModule, {
   type PreparedStatement,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { czyBrakMiejsca, szacunekPrzegladarki, type SzacujMiejsce } from '../../device/brak_miejsca';
 import { missingSchemaParts, runVersionHandshake, type SyncSql } from './migrations';
 import type { SqlResultValue, WireParam } from './records';
 
@@ -22,6 +23,45 @@ export const SECOND_TAB_MESSAGE =
 export interface WireStatement {
   readonly sql: string;
   readonly params: readonly WireParam[];
+}
+
+/**
+ * A batch's statements in compact form: each SQL text once, and per statement the index of its text
+ * and its number of parameters, all parameters in one list. An import sends tens of thousands of
+ * statements of a few texts; one object and one array per statement cost more than the engine's work
+ * on them, and copying them to the worker more again.
+ */
+export interface WireBatch {
+  readonly texts: readonly string[];
+  /** Per statement, in order: the index of its SQL in `texts`. */
+  readonly text: readonly number[];
+  /** Per statement: how many parameters it takes, in turn, from `params`. */
+  readonly counts: readonly number[];
+  readonly params: readonly WireParam[];
+}
+
+/**
+ * The compact form of `statements`.
+ * @example wireBatch([{ sql: 'INSERT INTO t (v) VALUES (?)', params: [1] }, { sql: 'INSERT INTO t (v) VALUES (?)', params: [2] }])
+ *   // { texts: ['INSERT INTO t (v) VALUES (?)'], text: [0, 0], counts: [1, 1], params: [1, 2] }
+ */
+export function wireBatch(statements: readonly WireStatement[]): WireBatch {
+  const texts: string[] = [];
+  const index = new Map<string, number>();
+  const text: number[] = [];
+  const counts: number[] = [];
+  const params: WireParam[] = [];
+  for (const st of statements) {
+    let i = index.get(st.sql);
+    if (i === undefined) {
+      i = texts.push(st.sql) - 1;
+      index.set(st.sql, i);
+    }
+    text.push(i);
+    counts.push(st.params.length);
+    for (const p of st.params) params.push(p);
+  }
+  return { texts, text, counts, params };
 }
 
 export type DbRequest =
@@ -40,7 +80,7 @@ export type DbRequest =
   /** Several statements in a transaction of their own, or in a savepoint of the caller's transaction. */
   | {
       readonly type: 'batch';
-      readonly statements: readonly WireStatement[];
+      readonly batch: WireBatch;
       readonly within: 'transaction' | 'savepoint';
     }
   | { readonly type: 'begin' }
@@ -55,6 +95,11 @@ export type DbRequest =
    * file for this tab first, as opening does.
    */
   | { readonly type: 'import'; readonly bytes: Uint8Array }
+  /**
+   * The stored file's bytes as the storage holds them, read without opening it (null: no file); what
+   * a restore reads back to compare with what it wrote.
+   */
+  | { readonly type: 'stored' }
   /**
    * Loads a copy of the bytes into memory, reports its integrity, runs the version handshake on the copy
    * and reports what of the current schema it then lacks; never touches the open database.
@@ -91,16 +136,23 @@ export interface BytesReport {
   readonly missing: readonly string[];
 }
 
+/** The outcome of a batch: per statement, in order, its `sqlite3_changes()` and its row id. */
+export interface BatchResult {
+  readonly changes: readonly number[];
+  readonly rowids: readonly number[];
+}
+
 export interface DbResultMap {
   open: null;
   exec: ExecResult;
-  batch: readonly ExecResult[];
+  batch: BatchResult;
   begin: null;
   commit: null;
   rollback: null;
   export: Uint8Array;
   close: null;
   import: null;
+  stored: Uint8Array | null;
   inspect: BytesReport;
 }
 
@@ -109,6 +161,11 @@ export interface WireError {
   readonly message: string;
   /** SQLite's result code when the engine raised it. */
   readonly resultCode: number | null;
+  /**
+   * The write was refused for lack of space: SQLITE_FULL, or an input/output error while the storage
+   * estimate leaves almost nothing free (the pool reports a refused write as SQLITE_IOERR).
+   */
+  readonly brakMiejsca?: boolean;
 }
 
 export type DbResponse<K extends DbRequest['type'] = DbRequest['type']> =
@@ -122,6 +179,8 @@ export interface DbStorage {
   close(sqlite3: Sqlite3Static, db: Database): Promise<void>;
   /** Replaces the stored file while no connection is open. */
   replace(sqlite3: Sqlite3Static, bytes: Uint8Array): Promise<void>;
+  /** The stored file's bytes as written, or null when there is none; never opens a connection. */
+  read(sqlite3: Sqlite3Static): Promise<Uint8Array | null>;
 }
 
 export interface DbHandlerOptions {
@@ -133,18 +192,37 @@ export interface DbHandlerOptions {
    * touched, so a refused tab changes nothing.
    */
   readonly acquireLock?: () => Promise<boolean>;
+  /** The storage estimate that tells a full disk behind an input/output error; the browser's by default. */
+  readonly szacujMiejsce?: SzacujMiejsce;
+  /**
+   * Opens the file at once, as an `open` request would, before any request arrives; the first request,
+   * when it is an `open`, is answered with that opening's outcome (another first request discards it).
+   * The browser's worker starts so while the page still loads its own modules.
+   */
+  readonly openAtStart?: boolean;
 }
 
 export type DbMessageHandler = <R extends DbRequest>(request: R) => Promise<DbResponse<R['type']>>;
 
 let sharedModule: Promise<Sqlite3Static> | null = null;
 
+/**
+ * What the engine reads from `globalThis.sqlite3ApiConfig` when it starts (and deletes then). On a
+ * cross-origin isolated page it would otherwise install its "opfs" and "opfs-wl" file systems too,
+ * each with a proxy worker of its own fetched and started before the engine is ready; we use only
+ * `opfs-sahpool`, which needs neither.
+ */
+export const ENGINE_CONFIG = { disable: { vfs: { opfs: true, 'opfs-wl': true } } } as const;
+
 /** The wasm engine, loaded once per process (a failed load is retried on the next call). */
 export function loadSqliteModule(): Promise<Sqlite3Static> {
-  sharedModule ??= sqlite3InitModule().catch((e: unknown) => {
-    sharedModule = null;
-    throw e;
-  });
+  if (!sharedModule) {
+    (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = ENGINE_CONFIG;
+    sharedModule = sqlite3InitModule().catch((e: unknown) => {
+      sharedModule = null;
+      throw e;
+    });
+  }
   return sharedModule;
 }
 
@@ -154,6 +232,8 @@ export class SqliteError extends Error {
     message: string,
     readonly resultCode: number | null,
     name = 'SqliteError',
+    /** The write was refused for lack of space (`WireError.brakMiejsca`). */
+    readonly brakMiejsca = false,
   ) {
     super(message);
     this.name = name;
@@ -177,8 +257,11 @@ function toWireError(e: unknown): WireError {
 }
 
 const STATEMENT_CACHE_SIZE = 64;
-/** Texts and blobs up to this many bytes are copied into one kept heap buffer; larger ones get their own. */
-const SCRATCH_LIMIT = 1 << 16;
+/**
+ * The heap buffer kept for the texts and blobs of the statement being bound; a statement whose values
+ * do not fit copies the rest through allocations of its own.
+ */
+const SCRATCH_SIZE = 1 << 16;
 
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
@@ -188,6 +271,8 @@ const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
 /** The destructor value that makes SQLite copy a bound text or blob at once. */
 const SQLITE_TRANSIENT = -1;
+/** The destructor value by which SQLite reads a bound text or blob where it is, until it is bound again. */
+const SQLITE_STATIC = 0;
 
 /** The engine's C functions as the wasm module exports them: pointers and numbers, no conversions. */
 interface RawApi {
@@ -228,7 +313,6 @@ interface CachedStatement {
 
 const NO_COLUMNS: readonly string[] = Object.freeze([]);
 const NO_ROWS: readonly (readonly SqlResultValue[])[] = Object.freeze([]);
-const NO_RESULTS: readonly ExecResult[] = Object.freeze([]);
 const NO_OUTPUT = Object.freeze({ columns: NO_COLUMNS, rows: NO_ROWS });
 const INT32_MIN = -0x8000_0000;
 const INT32_MAX = 0x7fff_ffff;
@@ -244,8 +328,9 @@ const INT64_MAX = 2 ** 63;
  */
 class RawEngine {
   private readonly api: RawApi;
+  /** The kept buffer for texts and blobs being bound (`SCRATCH_SIZE` bytes), and how much is taken. */
   private scratch = 0;
-  private scratchSize = 0;
+  private cursor = 0;
   private readonly encoder = new TextEncoder();
   private readonly decoder = new TextDecoder();
 
@@ -277,67 +362,88 @@ class RawEngine {
   }
 
   /**
-   * Heap memory for `n` bytes: the reused buffer (grown up to `SCRATCH_LIMIT`), or for a larger value
-   * its own allocation, which the caller hands to `done` once SQLite has copied the bytes.
+   * Heap memory for `n` bytes of the statement being bound: the next stretch of the kept buffer, which
+   * stays as it is until the next statement is bound, so SQLite may read it there (`SQLITE_STATIC`)
+   * instead of copying it first; null when the rest of the buffer is too small (the caller then copies
+   * through memory of its own).
    */
-  private buffer(n: number): number {
-    if (n > SCRATCH_LIMIT) {
-      const p = this.api.sqlite3_malloc(n);
-      if (!p) throw new SqliteError('Brak pamięci silnika SQLite', 7);
-      return p;
-    }
-    if (n > this.scratchSize) {
-      const size = Math.min(SCRATCH_LIMIT, Math.max(n, 4096, this.scratchSize * 2));
-      if (this.scratch) this.api.sqlite3_free(this.scratch);
-      this.scratch = 0;
-      this.scratchSize = 0;
-      this.scratch = this.api.sqlite3_malloc(size);
+  private stretch(n: number): number | null {
+    if (this.cursor + n > SCRATCH_SIZE) return null;
+    if (!this.scratch) {
+      this.scratch = this.api.sqlite3_malloc(SCRATCH_SIZE);
       if (!this.scratch) throw new SqliteError('Brak pamięci silnika SQLite', 7);
-      this.scratchSize = size;
     }
-    return this.scratch;
+    const p = this.scratch + this.cursor;
+    this.cursor += n;
+    return p;
   }
 
-  /** Frees what `buffer` gave unless it is the reused buffer. */
-  private done(p: number): void {
-    if (p !== this.scratch) this.api.sqlite3_free(p);
+  /** Heap memory of its own for `n` bytes, freed by the caller once SQLite has copied them. */
+  private own(n: number): number {
+    const p = this.api.sqlite3_malloc(n);
+    if (!p) throw new SqliteError('Brak pamięci silnika SQLite', 7);
+    return p;
   }
 
-  /** Frees the scratch buffer (the engine stays usable; the next text binding allocates again). */
+  /**
+   * Starts binding a statement: its texts and blobs go from the kept buffer's start. Every use of a
+   * statement binds all its parameters afresh, so what an earlier statement left there is never read.
+   */
+  beginBinding(): void {
+    this.cursor = 0;
+  }
+
+  /** Frees the kept buffer (the engine stays usable; the next text binding allocates again). */
   release(): void {
     if (this.scratch) this.api.sqlite3_free(this.scratch);
     this.scratch = 0;
-    this.scratchSize = 0;
+    this.cursor = 0;
+  }
+
+  /** Writes `value` as UTF-8 at `p` (room for 3 bytes per code unit); answers the bytes written. */
+  private writeText(p: number, value: string): number {
+    const n = value.length;
+    const heap = this.heap();
+    let j = 0;
+    for (; j < n; j++) {
+      const c = value.charCodeAt(j);
+      if (c > 0x7f) break;
+      heap[p + j] = c;
+    }
+    return j < n ? j + this.encoder.encodeInto(value.slice(j), heap.subarray(p + j, p + n * 3)).written : j;
   }
 
   private bindText(ptr: number, i: number, value: string): number {
-    const n = value.length;
     // UTF-8 takes at most 3 bytes per UTF-16 code unit.
-    const p = this.buffer(n * 3 + 1);
+    const room = value.length * 3 + 1;
+    const kept = this.stretch(room);
+    if (kept !== null) {
+      const bytes = this.writeText(kept, value);
+      // Give back what the text did not use (ASCII: two thirds of it).
+      this.cursor -= room - bytes - 1;
+      return this.api.sqlite3_bind_text(ptr, i, kept, bytes, SQLITE_STATIC);
+    }
+    const p = this.own(room);
     try {
-      const heap = this.heap();
-      let j = 0;
-      for (; j < n; j++) {
-        const c = value.charCodeAt(j);
-        if (c > 0x7f) break;
-        heap[p + j] = c;
-      }
-      let bytes = j;
-      if (j < n) bytes = j + this.encoder.encodeInto(value.slice(j), heap.subarray(p + j, p + n * 3)).written;
-      return this.api.sqlite3_bind_text(ptr, i, p, bytes, SQLITE_TRANSIENT);
+      return this.api.sqlite3_bind_text(ptr, i, p, this.writeText(p, value), SQLITE_TRANSIENT);
     } finally {
-      this.done(p);
+      this.api.sqlite3_free(p);
     }
   }
 
   private bindBlob(ptr: number, i: number, value: Uint8Array): number {
-    const p = this.buffer(value.byteLength + 1);
+    // A zero-length blob stays a blob (not NULL): the pointer is never null.
+    const kept = this.stretch(value.byteLength + 1);
+    if (kept !== null) {
+      this.heap().set(value, kept);
+      return this.api.sqlite3_bind_blob(ptr, i, kept, value.byteLength, SQLITE_STATIC);
+    }
+    const p = this.own(value.byteLength + 1);
     try {
       this.heap().set(value, p);
-      // A zero-length blob stays a blob (not NULL): the pointer is never null.
       return this.api.sqlite3_bind_blob(ptr, i, p, value.byteLength, SQLITE_TRANSIENT);
     } finally {
-      this.done(p);
+      this.api.sqlite3_free(p);
     }
   }
 
@@ -446,6 +552,13 @@ class RawEngine {
     return { columns: this.columnNames(ptr, count), rows };
   }
 
+  /** Steps the bound statement to its end, dropping any rows. Throws the engine's error on failure; the caller resets. */
+  step(db: number, ptr: number): void {
+    let rc = this.api.sqlite3_step(ptr);
+    while (rc === SQLITE_ROW) rc = this.api.sqlite3_step(ptr);
+    if (rc !== SQLITE_DONE) this.sqlite3.oo1.DB.checkRc(db, rc);
+  }
+
   private columnNames(ptr: number, count: number): string[] {
     const names: string[] = [];
     for (let i = 0; i < count; i++) names.push(this.sqlite3.capi.sqlite3_column_name(ptr, i) ?? '');
@@ -540,16 +653,21 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
     return entry;
   };
 
-  const runStatement = (
+  /**
+   * The cached statement of `sql` with the `count` parameters of `params` from `from` bound (a batch
+   * reference taken from `rowids`, the row ids of the batch's earlier statements). Refuses a writing
+   * statement on the read-only path.
+   */
+  const bound = (
+    engineRaw: RawEngine,
     sql: string,
     params: readonly WireParam[],
+    from: number,
+    count: number,
     readOnly: boolean,
-    earlier: readonly ExecResult[] = NO_RESULTS,
-  ): ExecResult => {
-    const conn = openDb();
-    const engineRaw = raw;
-    if (!engineRaw) throw new SqliteError('Silnik SQLite nie jest załadowany', null);
-    const entry = prepared(engineRaw, conn, sql);
+    rowids: readonly number[] | null,
+  ): CachedStatement => {
+    const entry = prepared(engineRaw, openDb(), sql);
     if (readOnly && !entry.readOnly) {
       throw new SqliteError(
         'Zapis tylko przez insert/update/delete bazy (inaczej nie powstaną powiadomienia o zmianach)',
@@ -557,19 +675,32 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
       );
     }
     const { ptr } = entry;
-    try {
-      // Every use binds parameters 1…n afresh; one that binds fewer must not see an earlier value.
-      if (params.length < entry.paramCount) engineRaw.clearBindings(ptr);
-      for (let i = 0; i < params.length; i++) {
-        let p = params[i];
-        if (p !== null && typeof p === 'object' && 'rowidOf' in p) {
-          const ref = earlier[p.rowidOf];
-          if (!ref) throw new SqliteError(`Brak instrukcji ${p.rowidOf} w paczce`, null);
-          p = ref.lastInsertRowid;
-        }
-        engineRaw.bind(dbPtr, ptr, i + 1, p);
+    engineRaw.beginBinding();
+    // Every use binds parameters 1…n afresh; one that binds fewer must not see an earlier value.
+    if (count < entry.paramCount) engineRaw.clearBindings(ptr);
+    for (let i = 0; i < count; i++) {
+      let p = params[from + i];
+      if (p !== null && typeof p === 'object' && 'rowidOf' in p) {
+        const ref = rowids && p.rowidOf < rowids.length ? rowids[p.rowidOf] : undefined;
+        if (ref === undefined) throw new SqliteError(`Brak instrukcji ${p.rowidOf} w paczce`, null);
+        p = ref;
       }
-      const { columns, rows } = engineRaw.run(dbPtr, ptr);
+      engineRaw.bind(dbPtr, ptr, i + 1, p);
+    }
+    return entry;
+  };
+
+  const engineOf = (): RawEngine => {
+    if (!raw) throw new SqliteError('Silnik SQLite nie jest załadowany', null);
+    return raw;
+  };
+
+  const runStatement = (sql: string, params: readonly WireParam[], readOnly: boolean): ExecResult => {
+    const engineRaw = engineOf();
+    let entry: CachedStatement | null = null;
+    try {
+      entry = bound(engineRaw, sql, params, 0, params.length, readOnly, null);
+      const { columns, rows } = engineRaw.run(dbPtr, entry.ptr);
       return {
         columns,
         rows,
@@ -577,8 +708,35 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
         lastInsertRowid: engineRaw.lastInsertRowid(dbPtr),
       };
     } finally {
-      engineRaw.reset(ptr);
+      if (entry) engineRaw.reset(entry.ptr);
     }
+  };
+
+  /** The statements of a batch, in order; their rows are stepped through and dropped. */
+  const runBatch = ({ texts, text, counts, params }: WireBatch): BatchResult => {
+    const engineRaw = engineOf();
+    const n = text.length;
+    const changes = new Array<number>(n);
+    const rowids: number[] = [];
+    let from = 0;
+    for (let k = 0; k < n; k++) {
+      const sql = texts[text[k] as number];
+      const count = counts[k] as number;
+      if (sql === undefined || from + count > params.length) {
+        throw new SqliteError(`Paczka uszkodzona przy instrukcji ${k}`, null);
+      }
+      let entry: CachedStatement | null = null;
+      try {
+        entry = bound(engineRaw, sql, params, from, count, false, rowids);
+        engineRaw.step(dbPtr, entry.ptr);
+        changes[k] = entry.readOnly ? 0 : engineRaw.changes(dbPtr);
+        rowids.push(engineRaw.lastInsertRowid(dbPtr));
+      } finally {
+        if (entry) engineRaw.reset(entry.ptr);
+      }
+      from += count;
+    }
+    return { changes, rowids };
   };
 
   const syncSql: SyncSql = {
@@ -633,9 +791,9 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
       const begin = r.within === 'transaction' ? 'BEGIN IMMEDIATE' : 'SAVEPOINT vantrel_batch';
       const commit = r.within === 'transaction' ? 'COMMIT TRANSACTION' : 'RELEASE SAVEPOINT vantrel_batch';
       conn.exec(begin);
-      const done: ExecResult[] = [];
+      let done: BatchResult;
       try {
-        for (const st of r.statements) done.push(runStatement(st.sql, st.params, false, done));
+        done = runBatch(r.batch);
         conn.exec(commit);
       } catch (e) {
         if (r.within === 'transaction') {
@@ -678,6 +836,9 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
       await options.storage.replace(s, r.bytes);
       return null;
     },
+    async stored() {
+      return options.storage.read(await engine());
+    },
     async inspect(r) {
       return inspectBytes(await engine(), r.bytes);
     },
@@ -693,6 +854,8 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
       return { ok: false, error: toWireError(e) };
     }
   };
+  const szacuj = options.szacujMiejsce ?? szacunekPrzegladarki;
+  const zBrakiemMiejsca = (response: DbResponse) => oznaczBrakMiejsca(response, szacuj);
   const answerNow = (request: DbRequest & { type: SyncRequestType }): DbResponse => {
     try {
       const handler = handlers[request.type] as (r: DbRequest) => DbResultMap[SyncRequestType];
@@ -706,15 +869,34 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
   // thousands of awaited inserts would otherwise spend most of its time there.
   let queued = 0;
   let tail: Promise<unknown> = Promise.resolve();
-  return ((request: DbRequest) => {
-    if (queued === 0 && isSyncRequest(request)) return Promise.resolve(answerNow(request));
+  const handle = (request: DbRequest): Promise<DbResponse> => {
+    if (queued === 0 && isSyncRequest(request)) {
+      const now = answerNow(request);
+      return now.ok ? Promise.resolve(now) : zBrakiemMiejsca(now);
+    }
     queued++;
-    const response = tail.then(() => answer(request));
+    const response = tail.then(() => answer(request)).then(zBrakiemMiejsca);
     tail = response.then(() => {
       queued--;
     });
     return response;
+  };
+  let opening = options.openAtStart ? handle({ type: 'open' }) : null;
+  return ((request: DbRequest) => {
+    const early = opening;
+    opening = null;
+    return early && request.type === 'open' ? early : handle(request);
   }) as DbMessageHandler;
+}
+
+/**
+ * A failed answer marked `brakMiejsca` when its write was refused for lack of space: SQLITE_FULL, or an
+ * input/output error while `szacuj` leaves almost nothing free. The estimate is asked only after such
+ * an error, never on the way of a statement that succeeded. Other answers come back as they are.
+ */
+export async function oznaczBrakMiejsca(response: DbResponse, szacuj: SzacujMiejsce): Promise<DbResponse> {
+  if (response.ok || !(await czyBrakMiejsca(response.error, szacuj))) return response;
+  return { ok: false, error: { ...response.error, brakMiejsca: true } };
 }
 
 type SyncRequestType = 'exec' | 'batch' | 'begin' | 'commit' | 'rollback';
@@ -839,6 +1021,9 @@ export function memoryStorage(file: MemoryDbFile = new MemoryDbFile()): DbStorag
     },
     async replace(_sqlite3, bytes) {
       file.bytes = new Uint8Array(bytes);
+    },
+    async read() {
+      return file.bytes ? file.bytes.slice() : null;
     },
   };
 }

@@ -5,7 +5,9 @@
 import { createDbHandler, type DbRequest } from './db_handler';
 import { opfsStorage, webLock } from './opfs_storage';
 
-const handle = createDbHandler({ storage: opfsStorage(), acquireLock: webLock() });
+// Opening at once: the page's first request is the opening anyway, and so the engine, the pool and the
+// version handshake run while the page still loads and starts its own modules.
+const handle = createDbHandler({ storage: opfsStorage(), acquireLock: webLock(), openAtStart: true });
 
 self.addEventListener('message', (event: MessageEvent<{ id: number; request: DbRequest }>) => {
   const { id, request } = event.data;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFiles } from '../../device/files';
+import { MemoryFiles, TEKST_PRZEGLADARKI_O_LIMICIE } from '../../device/files';
 import { createDbHandler, memoryStorage, type DbStorage } from './db_handler';
 import {
   createMemoryDatabase,
@@ -63,7 +63,7 @@ function bazaZPsujacymSieZapisem(file: MemoryDbFile, failures: { count: number }
       if (failures.count > 0) {
         failures.count--;
         file.bytes = bytes.slice(0, 700);
-        throw new Error('Brak miejsca na urządzeniu');
+        throw new DOMException(TEKST_PRZEGLADARKI_O_LIMICIE, 'QuotaExceededError');
       }
       await base.replace(sqlite3, bytes);
     },
@@ -139,7 +139,7 @@ describe('KopiaBazy.zrob and odtworz', () => {
     await wypelnij(db);
     const pliki = new MemoryFiles();
     pliki.failWrites = 1;
-    await expect(KopiaBazy.zrob(db, pliki)).rejects.toThrow('Brak miejsca');
+    await expect(KopiaBazy.zrob(db, pliki)).rejects.toMatchObject({ name: 'QuotaExceededError' });
     expect((await db.select().from(db.athletes)).length).toBe(2);
   });
 
@@ -246,11 +246,41 @@ describe('KopiaBazy.zrob and odtworz', () => {
     expect(blad).toBeInstanceOf(BladOdtwarzania);
     expect((blad as BladOdtwarzania).przywrocono).toBe(true);
     expect((blad as Error).message).toBe(
-      'Nie udało się wgrać kopii: Brak miejsca na urządzeniu. Przywrócono poprzednie dane; uruchom aplikację ponownie.',
+      'Nie udało się wgrać kopii: Brak miejsca w pamięci urządzenia. Zwolnij miejsce i spróbuj ponownie. ' +
+        'Przywrócono poprzednie dane; uruchom aplikację ponownie.',
     );
     expect(await wiersze(createMemoryDatabase(file))).toEqual(przed);
     // The previous data are back in place, so no mark sends the next start looking for a restore.
     expect(pliki.paths()).toEqual([KopiaBazy.sciezkaKopiiBezpieczenstwa]);
+  });
+
+  it('reads the restored file back and puts the previous data back when the storage kept other bytes', async () => {
+    // The storage answers success but keeps the bytes with a page of zeros in the middle; before, the
+    // restore was reported done and the app ended.
+    const file = new MemoryDbFile();
+    const pliki = new MemoryFiles();
+    const base = memoryStorage(file);
+    let zapisow = 0;
+    const storage: DbStorage = {
+      ...base,
+      replace: async (sqlite3, bytes) => {
+        const zepsute = bytes.slice();
+        if (++zapisow === 1) zepsute.fill(0, 4096, 8192);
+        await base.replace(sqlite3, zepsute);
+      },
+    };
+    const db = new VantrelDatabase(() => inProcessConnection(createDbHandler({ storage })));
+    await wypelnij(db);
+    const przed = await wiersze(db);
+
+    const blad = await KopiaBazy.odtworz(await naszaKopia(), db, pliki).catch((e: unknown) => e);
+    expect(blad).toBeInstanceOf(BladOdtwarzania);
+    expect((blad as BladOdtwarzania).przywrocono).toBe(true);
+    expect((blad as Error).message).toBe(
+      'Nie udało się wgrać kopii: zapisany plik bazy różni się od wybranej kopii. Przywrócono poprzednie dane; uruchom aplikację ponownie.',
+    );
+    expect(await wiersze(createMemoryDatabase(file))).toEqual(przed);
+    expect(await pliki.size(KopiaBazy.sciezkaZnacznika)).toBeNull();
   });
 
   it('says so and keeps the safety copy when putting the previous data back fails too', async () => {
@@ -307,28 +337,47 @@ function naglowekIGruz(): Uint8Array {
 
 /**
  * A finished restore of a sound backup over a database holding `wypelnij`'s rows, as the next start
- * finds it: the file, the safety copy and the mark. `zapis` is what the storage actually wrote of the
- * restored bytes (by default all of them).
+ * finds it: the file, the safety copy and the mark. `uszkodz` is what happened to the restored file
+ * between the restore and that start (a power cut during the copy; by default nothing).
  */
-async function poOdtworzeniu(zapis: (bytes: Uint8Array) => Uint8Array = (b) => b) {
+async function poOdtworzeniu(uszkodz: (bytes: Uint8Array) => Uint8Array = (b) => b) {
   const file = new MemoryDbFile();
   const pliki = new MemoryFiles();
-  const base = memoryStorage(file);
-  const storage: DbStorage = { ...base, replace: (sqlite3, bytes) => base.replace(sqlite3, zapis(bytes)) };
-  const db = new VantrelDatabase(() => inProcessConnection(createDbHandler({ storage })));
+  const db = createMemoryDatabase(file);
   await wypelnij(db);
   const przed = await wiersze(db);
   const zrodlo = createMemoryDatabase();
-  await zrodlo.insert(zrodlo.athletes, { name: 'Z kopii' });
+  const zawodnik = await zrodlo.insert(zrodlo.athletes, { name: 'Z kopii' });
+  const sesja = await zrodlo.insert(zrodlo.sessions, { protocol: 'CMJ' });
+  // Enough trials for pages well past the first few, as a coach's database has.
+  for (let i = 0; i < 400; i++) {
+    await zrodlo.insert(zrodlo.trials, {
+      sessionId: sesja,
+      athleteId: zawodnik,
+      testType: 'CMJ',
+      recordingEndUs: 900_000,
+      rawEvents: `M,900000\nE,120,1\nE,350,0\n${'E,400,1\n'.repeat(20)}`,
+      wallClock: new Date(2025, 0, 2, 10, 0, i),
+    });
+  }
   await KopiaBazy.odtworz(await zrodlo.exportBytes(), db, pliki);
+  file.bytes = uszkodz(file.bytes ?? new Uint8Array());
   return { file, pliki, przed };
+}
+
+/** The file with 8 KiB in its middle overwritten: the first pages, and so the opening, still read. */
+function srodekZamazany(b: Uint8Array): Uint8Array {
+  const kopia = b.slice();
+  const srodek = Math.floor(kopia.length / 2 / 4096) * 4096;
+  kopia.fill(0x5a, srodek, srodek + 8192);
+  return kopia;
 }
 
 describe('KopiaBazy.poOdtworzeniu, the first opening after a restore', () => {
   it('does nothing without the mark of a restore, not even open the database', async () => {
     const nieOtwieraj = {
       customSelect: () => Promise.reject(new Error('otwarto bazę')),
-      replaceUnopenedFile: () => Promise.reject(new Error('podmieniono plik')),
+      replaceFileBeforeUse: () => Promise.reject(new Error('podmieniono plik')),
     };
     expect(await KopiaBazy.poOdtworzeniu(nieOtwieraj, new MemoryFiles())).toBeNull();
   });
@@ -341,26 +390,50 @@ describe('KopiaBazy.poOdtworzeniu, the first opening after a restore', () => {
     expect(pliki.paths()).toEqual([KopiaBazy.sciezkaKopiiBezpieczenstwa]);
   });
 
-  // The storage reported success each time; before the fix the app failed at every start from then on.
+  // Before the fix the app failed at every start from then on (the first two), or opened the file
+  // damaged in its middle, listed the athletes and failed at every read of trials (the third).
   it.each([
     [
-      'wrote only its first 700 bytes',
+      'holds only its first 700 bytes',
       (b: Uint8Array) => b.slice(0, 700),
       'database disk image is malformed',
     ],
-    ['wrote the header and garbage', () => naglowekIGruz(), 'file is not a database'],
-  ])('puts the previous data back and says so when the storage %s', async (_jak, zapis, powod: string) => {
-    const { file, pliki, przed } = await poOdtworzeniu(zapis);
+    ['holds the header and garbage', () => naglowekIGruz(), 'file is not a database'],
+    // SQLite's check meets the damaged pages and stops there.
+    ['has 8 KiB in its middle overwritten', srodekZamazany, 'database disk image is malformed'],
+  ])('puts the previous data back and says so when the restored file %s', async (_jak, uszkodz, powod) => {
+    const { file, pliki, przed } = await poOdtworzeniu(uszkodz);
     const db = createMemoryDatabase(file);
     const komunikat = await KopiaBazy.poOdtworzeniu(db, pliki);
-    expect(komunikat).toMatch(/^Nie udało się otworzyć odtworzonej kopii bazy: /);
-    expect(komunikat).toContain(`${powod}. Przywrócono poprzednie dane sprzed odtworzenia.`);
+    expect(komunikat).toMatch(
+      /^Nie udało się otworzyć odtworzonej kopii bazy: .*\. Przywrócono poprzednie dane sprzed odtworzenia\.$/,
+    );
+    expect(komunikat).toContain(powod);
     // The same object goes on with the previous data, and the next start with it too.
     expect(await wiersze(db)).toEqual(przed);
     await db.insert(db.athletes, { name: 'Ewa' });
     expect(pliki.paths()).toEqual([KopiaBazy.sciezkaKopiiBezpieczenstwa]);
     await db.close();
     expect((await wiersze(createMemoryDatabase(file))).athletes).toHaveLength(3);
+  });
+
+  it('puts the safety copy back when the check lists faults of a file that opened', async () => {
+    const { pliki } = await poOdtworzeniu();
+    const podmiany: Uint8Array[] = [];
+    const odpowiedzi = [
+      [{ quick_check: 'row 5 missing from index sqlite_autoindex_trials_1' }],
+      [{ quick_check: 'ok' }],
+    ];
+    const db = {
+      customSelect: async () => odpowiedzi.shift() ?? [],
+      replaceFileBeforeUse: async (b: Uint8Array) => void podmiany.push(b),
+    };
+    expect(await KopiaBazy.poOdtworzeniu(db, pliki)).toBe(
+      'Nie udało się otworzyć odtworzonej kopii bazy: baza nie przechodzi sprawdzenia spójności ' +
+        '(row 5 missing from index sqlite_autoindex_trials_1). Przywrócono poprzednie dane sprzed odtworzenia.',
+    );
+    expect(podmiany).toEqual([await pliki.read(KopiaBazy.sciezkaKopiiBezpieczenstwa)]);
+    expect(await pliki.size(KopiaBazy.sciezkaZnacznika)).toBeNull();
   });
 
   it.each([

@@ -1,19 +1,24 @@
 /**
  * Backup and restore of the whole database file. A backup is the file's bytes written to our temporary
  * folder for the share sheet; a restore checks the chosen file as the next opening would use it, keeps
- * a safety copy of the current data in a folder nothing purges, marks the restore, and only then
- * replaces the database file. The next start opens the restored file first and, when it cannot be
- * opened, puts the safety copy back (`poOdtworzeniu`).
+ * a safety copy of the current data in a folder nothing purges, marks the restore, only then replaces
+ * the database file, and reads it back to compare. The next start opens the restored file first and
+ * checks it whole; when it cannot be opened or is damaged, it puts the safety copy back
+ * (`poOdtworzeniu`).
  */
-import { FormatError, tekstBledu, zaokraglijDo } from 'vantrel_core';
+import { FormatError, zaokraglijDo } from 'vantrel_core';
+import { powodBledu } from '../../device/bledy_lokalne';
 import { FOLDER_TRWALY, FOLDER_TYMCZASOWY, type DeviceFiles } from '../../device/files';
 import { SqliteError, unwrapDbError, type VantrelDatabase } from './database';
 
 /** What backup and restore use of the database object (`VantrelDatabase`). */
-export type BazaDoKopii = Pick<VantrelDatabase, 'exportBytes' | 'inspectBytes' | 'close' | 'importBytes'>;
+export type BazaDoKopii = Pick<
+  VantrelDatabase,
+  'exportBytes' | 'inspectBytes' | 'close' | 'importBytes' | 'storedBytes'
+>;
 
 /** What the first opening after a restore uses of the database object. */
-export type BazaPoOdtworzeniu = Pick<VantrelDatabase, 'customSelect' | 'replaceUnopenedFile'>;
+export type BazaPoOdtworzeniu = Pick<VantrelDatabase, 'customSelect' | 'replaceFileBeforeUse'>;
 
 /** What a look inside a chosen backup found. */
 export type WynikSprawdzenia =
@@ -87,6 +92,29 @@ const BLEDY_OTOCZENIA: ReadonlySet<number> = new Set([5, 6, 7, 10, 13, 14]);
 function bladZawartosci(e: unknown): boolean {
   const code = e instanceof SqliteError ? e.resultCode : null;
   return code !== null && !BLEDY_OTOCZENIA.has(code & 0xff);
+}
+
+/** What the first opening after a restore says of a file that opens but fails SQLite's own check. */
+class BladSpojnosci extends Error {
+  constructor(wiersze: readonly string[]) {
+    const pierwszy = (wiersze[0] ?? '').replace(/\s+/g, ' ').trim();
+    super(
+      `baza nie przechodzi sprawdzenia spójności${pierwszy ? ` (${pierwszy.length > 120 ? `${pierwszy.slice(0, 120)}…` : pierwszy})` : ''}`,
+    );
+    this.name = 'BladSpojnosci';
+  }
+}
+
+/**
+ * Whether the file the storage holds is the file that was written. The pool's import sets the two
+ * header bytes of the journal mode (18 and 19) to rollback-journalled, so those two are not compared.
+ */
+function takiSamPlik(zapisany: Uint8Array | null, wybrany: Uint8Array): boolean {
+  if (!zapisany || zapisany.length !== wybrany.length) return false;
+  for (let i = 0; i < wybrany.length; i++) {
+    if (zapisany[i] !== wybrany[i] && i !== 18 && i !== 19) return false;
+  }
+  return true;
 }
 
 /** "yyyyMMdd_HHmm" of the local date-time. */
@@ -185,9 +213,11 @@ export class KopiaBazy {
    * Before anything is closed or replaced the backup must carry the SQLite header (else `FormatError`
    * with the header message) and pass `sprawdz` (else `FormatError` saying why); a refusal changes
    * nothing and leaves the database open. With the safety copy the mark `sciezkaZnacznika` is written,
-   * for the next start. When replacing fails after the database was closed, the previous data is put
-   * back and `BladOdtwarzania` tells the outcome. A backup of an older schema version is upgraded by
-   * the next opening.
+   * for the next start. The replaced file is read back and compared with the chosen bytes before the
+   * restore counts as done: storage that reported success but kept other bytes is a failed restore.
+   * When replacing fails after the database was closed, the previous data is put back and
+   * `BladOdtwarzania` tells the outcome. A backup of an older schema version is upgraded by the next
+   * opening.
    */
   static async odtworz(wybrany: Uint8Array | null, db: BazaDoKopii, pliki: DeviceFiles): Promise<string> {
     if (!wybrany || !KopiaBazy.czyBazaSqlite(wybrany)) throw new FormatError(KOMUNIKAT_BRAK_NAGLOWKA);
@@ -206,10 +236,14 @@ export class KopiaBazy {
     await db.close();
     try {
       await db.importBytes(wybrany);
+      // Before, a restore that the storage cut short or garbled was reported done all the same.
+      if (!takiSamPlik(await db.storedBytes(), wybrany)) {
+        throw new Error('zapisany plik bazy różni się od wybranej kopii');
+      }
     } catch (e) {
       if (!obecna) {
         throw new BladOdtwarzania(
-          `Nie udało się wgrać kopii: ${tekstBledu(e)}. Uruchom aplikację ponownie.`,
+          `Nie udało się wgrać kopii: ${powodBledu(e)}. Uruchom aplikację ponownie.`,
           false,
           '',
           {
@@ -221,7 +255,7 @@ export class KopiaBazy {
         await db.importBytes(obecna);
       } catch (e2) {
         throw new BladOdtwarzania(
-          `Nie udało się wgrać kopii (${tekstBledu(e)}) ani przywrócić poprzednich danych (${tekstBledu(e2)}). ` +
+          `Nie udało się wgrać kopii (${powodBledu(e)}) ani przywrócić poprzednich danych (${powodBledu(e2)}). ` +
             'Ich kopia bezpieczeństwa jest zachowana w aplikacji; uruchom aplikację ponownie.',
           false,
           sciezka,
@@ -231,7 +265,7 @@ export class KopiaBazy {
       // The file holds the previous data again; a mark left behind would be removed by the next start.
       await pliki.remove(KopiaBazy.sciezkaZnacznika).catch(() => undefined);
       throw new BladOdtwarzania(
-        `Nie udało się wgrać kopii: ${tekstBledu(e)}. Przywrócono poprzednie dane; uruchom aplikację ponownie.`,
+        `Nie udało się wgrać kopii: ${powodBledu(e)}. Przywrócono poprzednie dane; uruchom aplikację ponownie.`,
         true,
         sciezka,
         { cause: e },
@@ -243,9 +277,13 @@ export class KopiaBazy {
   /**
    * The first opening of a start, run before anything else uses the database. Without the mark of a
    * restore it does nothing (the first statement opens the file as usual) and answers null. With the
-   * mark it opens the restored file now; when that fails on the file's content, it puts the safety
-   * copy back in its place and opens that. The mark is removed once a file opened. Answers the message
-   * for the user when the safety copy was put back, else null.
+   * mark it opens the restored file now and runs SQLite's check of the whole file (PRAGMA
+   * quick_check); when the opening fails on the file's content or the check finds it damaged, it puts
+   * the safety copy back in its place and opens and checks that. Before, only the first page was read:
+   * a file damaged in its middle pages opened, and every later read of trials failed with "database
+   * disk image is malformed", the mark gone and the safety copy never offered. The mark is removed
+   * once a sound file opened. Answers the message for the user when the safety copy was put back, else
+   * null.
    * @throws BladOdtwarzania when neither the restored file nor the safety copy opens (the message says
    *   so; the copy stays in the app's folder). Any other failure of the opening (a second tab, storage
    *   not available) is passed on as it is, the file left alone and the mark kept for the next start.
@@ -254,22 +292,30 @@ export class KopiaBazy {
     // Unreadable storage leaves the start as it was without a restore: the opening reports its own error.
     const znacznik = await pliki.size(KopiaBazy.sciezkaZnacznika).catch(() => null);
     if (znacznik === null) return null;
-    const otworz = () => db.customSelect('SELECT 1').catch((e: unknown) => Promise.reject(unwrapDbError(e)));
+    const otworz = async () => {
+      let wiersze;
+      try {
+        wiersze = (await db.customSelect('PRAGMA quick_check')).map((w) => String(Object.values(w)[0]));
+      } catch (e) {
+        throw unwrapDbError(e);
+      }
+      if (wiersze.length !== 1 || wiersze[0] !== 'ok') throw new BladSpojnosci(wiersze);
+    };
     let komunikat: string | null = null;
     try {
       await otworz();
     } catch (e) {
-      if (!bladZawartosci(e)) throw e;
-      const powod = tekstBledu(e);
+      if (!(e instanceof BladSpojnosci) && !bladZawartosci(e)) throw e;
+      const powod = powodBledu(e);
       const sciezka = KopiaBazy.sciezkaKopiiBezpieczenstwa;
       try {
         const kopia = await pliki.read(sciezka);
         if (!kopia) throw new Error('brak kopii bezpieczeństwa');
-        await db.replaceUnopenedFile(kopia);
+        await db.replaceFileBeforeUse(kopia);
         await otworz();
       } catch (e2) {
         throw new BladOdtwarzania(
-          `Nie udało się otworzyć odtworzonej kopii bazy (${powod}) ani przywrócić poprzednich danych (${tekstBledu(e2)}).`,
+          `Nie udało się otworzyć odtworzonej kopii bazy (${powod}) ani przywrócić poprzednich danych (${powodBledu(e2)}).`,
           false,
           sciezka,
           { cause: e },

@@ -39,6 +39,10 @@ export function opfsStorage(): DbStorage {
       const p = await install(sqlite3);
       await p.importDb(DATABASE_PATH, bytes);
     },
+    async read(sqlite3) {
+      const p = await install(sqlite3);
+      return p.getFileNames().includes(DATABASE_PATH) ? p.exportFile(DATABASE_PATH) : null;
+    },
   };
 }
 

@@ -417,12 +417,37 @@ export function buildCheckedInsert(table: VantrelTable, record: object, mode: In
   return insertStatement(table, record, mode, true);
 }
 
+/**
+ * `buildCheckedInsert` for a batch: appends the parameters to `out` (a batch's one list) and answers
+ * the SQL, with no statement object per record.
+ * @throws InvalidDataError as `buildCheckedInsert` does, leaving `out` as it was.
+ */
+export function buildCheckedInsertInto(
+  table: VantrelTable,
+  record: object,
+  mode: InsertMode,
+  out: SqlParam[],
+): string {
+  return insertInto(table, record, mode, true, out);
+}
+
 function insertStatement(
   table: VantrelTable,
   record: object,
   mode: InsertMode,
   check: boolean,
 ): BuiltStatement {
+  const params: SqlParam[] = [];
+  return { sql: insertInto(table, record, mode, check, params), params };
+}
+
+function insertInto(
+  table: VantrelTable,
+  record: object,
+  mode: InsertMode,
+  check: boolean,
+  params: SqlParam[],
+): string {
   let shapes = insertShapes.get(table);
   if (!shapes) {
     shapes = { meta: tableMeta(table), root: { next: new Map(), column: null }, last: null };
@@ -431,13 +456,12 @@ function insertStatement(
   const values = record as Record<string, unknown>;
   const plain = isPlainRecord(values);
   const last = shapes.last;
-  if (last?.path && plain) {
-    const fast = sameShapeParams(shapes.meta, last.path, values, check);
-    if (fast) return { sql: insertSqlOf(shapes.meta, last, record, mode), params: fast };
+  const start = params.length;
+  if (last?.path && plain && sameShapeParams(shapes.meta, last.path, values, check, params)) {
+    return insertSqlOf(shapes.meta, last, record, mode);
   }
   const meta = shapes.meta;
   let shape = shapes.root;
-  const params: SqlParam[] = [];
   const fields: string[] = [];
   const columns: (ColumnMeta | null)[] = [];
   let failures: FieldFailure[] | null = null;
@@ -471,37 +495,50 @@ function insertStatement(
   }
   if (check) {
     failures = missingRequired(meta, values, failures);
-    if (failures) throw new InvalidDataError(meta.name, failures);
+    if (failures) {
+      params.length = start;
+      throw new InvalidDataError(meta.name, failures);
+    }
     // Only a shape that passed the checks is offered to the next record.
     shape.path ??= { fields, columns };
     shapes.last = shape;
   }
-  return { sql: insertSqlOf(meta, shape, record, mode), params };
+  return insertSqlOf(meta, shape, record, mode);
 }
 
 /**
- * The parameters of a record whose present keys are exactly `path.fields` in that order, every value
- * passing its check; null when the record differs in any way (then the full walk decides). A shape
- * with a `path` passed the required-field check, so a record of the same keys passes it too.
+ * Appends the parameters of a record whose present keys are exactly `path.fields` in that order, every
+ * value passing its check, and answers true; answers false with `params` as it was when the record
+ * differs in any way (then the full walk decides). A shape with a `path` passed the required-field
+ * check, so a record of the same keys passes it too.
  */
 function sameShapeParams(
   meta: TableMeta,
   path: NonNullable<InsertShape['path']>,
   values: Record<string, unknown>,
   check: boolean,
-): SqlParam[] | null {
+  params: SqlParam[],
+): boolean {
   const { fields, columns } = path;
-  const params: SqlParam[] = [];
+  const start = params.length;
   let k = 0;
   for (const field in values) {
     const value = values[field];
-    if (value === undefined || field !== fields[k]) return null;
     const c = columns[k] ?? null;
-    if (check && refusal(meta, field, c ?? undefined, value) !== null) return null;
+    if (
+      value === undefined ||
+      field !== fields[k] ||
+      (check && refusal(meta, field, c ?? undefined, value) !== null)
+    ) {
+      params.length = start;
+      return false;
+    }
     params.push(c ? encodeValue(c.kind, value) : (value as number | null));
     k++;
   }
-  return k === fields.length ? params : null;
+  if (k === fields.length) return true;
+  params.length = start;
+  return false;
 }
 
 /** The INSERT SQL of a shape in a mode, built once and kept on the shape. */

@@ -18,6 +18,7 @@ import {
   dzienKlucz,
 } from 'vantrel_core';
 import { DOMENY_SKOKOW } from '../repository/domeny_skokow';
+import { surowe, zSekund } from '../repository/surowe_odczyty';
 import type { VantrelRepository } from '../repository/repository';
 import {
   pomiaryAtletyczne,
@@ -181,29 +182,32 @@ export async function postepZawodnika(
 }
 
 async function _skoki(repository: VantrelRepository, athleteId: number): Promise<SeriaPostepu[]> {
-  const rows = await repository.database
-    .select({
-      testType: trials.testType,
-      side: trials.side,
-      wallClock: trials.wallClock,
-      heightM: results.heightM,
-      distanceCm: results.distanceCm,
-    })
-    .from(trials)
-    .innerJoin(results, eq(results.trialId, trials.id))
-    .where(and(eq(trials.athleteId, athleteId), eq(results.suspect, false)));
+  // Raw rows: years of jumps are thousands of them, and Drizzle's mapping of each cost more than the
+  // database's read on the screen's first opening.
+  const rows = await surowe<[string, string | null, number, number | null, number | null]>(
+    repository.database
+      .select({
+        testType: trials.testType,
+        side: trials.side,
+        wallClock: trials.wallClock,
+        heightM: results.heightM,
+        distanceCm: results.distanceCm,
+      })
+      .from(trials)
+      .innerJoin(results, eq(results.trialId, trials.id))
+      .where(and(eq(trials.athleteId, athleteId), eq(results.suspect, false))),
+  );
 
   // Per test code (in the order first met), per day: the day's largest value.
   const naKod = new Map<string, Map<number, PunktPostepu>>();
-  for (const r of rows) {
-    const wartosc =
-      r.testType === _KOD_ODLEGLOSCI ? r.distanceCm : r.heightM === null ? null : r.heightM * 100;
-    if (wartosc === null || !(wartosc > 0) || r.side !== null) continue;
-    const dzien = dzienKlucz(r.wallClock);
-    let dni = naKod.get(r.testType);
+  for (const [testType, side, wallClock, heightM, distanceCm] of rows) {
+    const wartosc = testType === _KOD_ODLEGLOSCI ? distanceCm : heightM === null ? null : heightM * 100;
+    if (wartosc === null || !(wartosc > 0) || side !== null) continue;
+    const dzien = dzienKlucz(zSekund(wallClock));
+    let dni = naKod.get(testType);
     if (!dni) {
       dni = new Map();
-      naKod.set(r.testType, dni);
+      naKod.set(testType, dni);
     }
     const dotad = dni.get(dzien.getTime());
     if (dotad === undefined || wartosc > dotad.wartosc) {

@@ -1,46 +1,37 @@
 /**
- * Decoding an imported file's bytes into text: strict UTF-8 first, and on a UTF-8 format error one
- * character per byte (ISO-8859-1), so an export saved in some older code page still opens.
+ * Decoding an imported file's bytes into text: strict UTF-8 first, and on a UTF-8 format error
+ * Windows-1250, the code page Polish Windows and its spreadsheets save text in.
  */
 
-/** The decoded text, and whether it came from the byte-per-character fallback (letters may be wrong). */
+/** The decoded text, and whether it came from the Windows-1250 fallback (letters may be wrong). */
 export interface DekodowanyTekst {
   readonly tekst: string;
-  readonly zIso88591: boolean;
+  readonly zWindows1250: boolean;
 }
 
 const _utf8 = new TextDecoder('utf-8', { fatal: true });
-const _BOM = [0xef, 0xbb, 0xbf];
-
-// String.fromCharCode takes its bytes as arguments, and an engine limits how many one call may take.
-const _KAWALEK = 0x2000;
-
 /**
- * Every byte as the character of the same code (ISO-8859-1). Built by hand: `TextDecoder('iso-8859-1')`
- * is windows-1252 in every browser, which turns bytes 128–159 into other characters (0x80 into "€").
- * @example isoNaTekst(new Uint8Array([0x4c, 0xb3, 0x80])) // "L³\u0080"
+ * Never fails: the five bytes the code page leaves undefined (0x81, 0x83, 0x88, 0x90, 0x98) become the
+ * characters of the same codes.
  */
-export function isoNaTekst(bajty: Uint8Array): string {
-  const czesci: string[] = [];
-  for (let i = 0; i < bajty.length; i += _KAWALEK) {
-    czesci.push(String.fromCharCode(...bajty.subarray(i, i + _KAWALEK)));
-  }
-  return czesci.join('');
-}
+const _cp1250 = new TextDecoder('windows-1250');
+const _BOM = [0xef, 0xbb, 0xbf];
 
 /**
  * The text of an imported file: strict UTF-8 (a leading byte-order mark dropped); bytes that are no
- * valid UTF-8 are decoded again, every byte as one ISO-8859-1 character, and `zIso88591` says so; a
- * byte-order mark before them is dropped there too, so it never becomes the first header's letters.
+ * valid UTF-8 are decoded again as Windows-1250, and `zWindows1250` says so; a byte-order mark before
+ * them is dropped there too, so it never becomes the first header's letters. Before, such files were
+ * read one byte per character (ISO-8859-1): "Łukasz Żółć" from a Polish spreadsheet was stored as
+ * "£ukasz ¯ó³æ" and "Ś" as an invisible control character.
  * @throws only what the platform's decoder throws other than its format error (its TypeError).
- * @example dekodujTekst(new Uint8Array([0x41, 0xe9])) // { tekst: "Aé", zIso88591: true }
+ * @example dekodujTekst(new Uint8Array([0xa3, 0xf3, 0xb3, 0xe6])) // { tekst: "Łółć", zWindows1250: true }
  */
 export function dekodujTekst(bajty: Uint8Array): DekodowanyTekst {
   try {
-    return { tekst: _utf8.decode(bajty), zIso88591: false };
+    return { tekst: _utf8.decode(bajty), zWindows1250: false };
   } catch (e) {
     if (!(e instanceof TypeError)) throw e;
     const start = _BOM.every((b, i) => bajty[i] === b) ? _BOM.length : 0;
-    return { tekst: isoNaTekst(bajty.subarray(start)), zIso88591: true };
+    return { tekst: _cp1250.decode(bajty.subarray(start)), zWindows1250: true };
   }
 }

@@ -4,7 +4,7 @@
  * athletic measurements of the jump domains.
  */
 import { dzienIso } from 'vantrel_core';
-import { and, eq, isNotNull, type SQL } from 'drizzle-orm';
+import { and, eq, isNotNull, max, type SQL } from 'drizzle-orm';
 import type { DbExecutor, VantrelDatabase } from '../db/database';
 import { domenaDlaSkoku, NajlepszySkok } from './domeny_skokow';
 import { deliveredOnce, watchRows, type WatchStream } from './repository_strumienie';
@@ -41,14 +41,19 @@ function bestPerAthlete<E>(entries: Iterable<E>, athleteId: (e: E) => number, va
   return [...best.values()].sort((a, b) => value(b) - value(a));
 }
 
-/** Trials of the code with a result that is not suspect, with their athlete (no SQL order). */
+/**
+ * Per athlete the highest height of the code's trials whose result is not suspect, with the athlete
+ * (no SQL order). The database takes the maximum: a squad's years of jumps are tens of thousands of
+ * rows, and sending each with its athlete to the page took longer than the database's own work.
+ */
 function matBestsQuery(db: VantrelDatabase, code: string, extra?: SQL) {
   return db
-    .select({ athlete: athletes, heightM: results.heightM })
+    .select({ athlete: athletes, heightM: max(results.heightM) })
     .from(trials)
     .innerJoin(results, eq(results.trialId, trials.id))
     .innerJoin(athletes, eq(athletes.id, trials.athleteId))
-    .where(and(eq(trials.testType, code), eq(results.suspect, false), extra));
+    .where(and(eq(trials.testType, code), eq(results.suspect, false), isNotNull(results.heightM), extra))
+    .groupBy(trials.athleteId);
 }
 
 function toBests(rows: readonly { athlete: Athlete; heightM: number | null }[]): readonly AthleteBest[] {

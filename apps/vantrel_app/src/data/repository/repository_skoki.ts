@@ -4,7 +4,7 @@
  * its raw events. `VantrelRepository` exposes these; importers call the `…In` bodies inside their own
  * transactions.
  */
-import { asc, count, desc, eq, gt } from 'drizzle-orm';
+import { asc, count, desc, eq, gt, type SQL } from 'drizzle-orm';
 import {
   FormatError,
   JumpAnalyzer,
@@ -24,7 +24,8 @@ import {
   type ResultsCompanion,
   type TrialsCompanion,
 } from '../db/records';
-import { watchRows, type WatchStream } from './repository_strumienie';
+import { watchAnswer, type WatchStream } from './repository_strumienie';
+import { surowe, wierszeTabeli } from './surowe_odczyty';
 import { results, trials, type Result, type Trial } from '../db/tables';
 
 /** The version of the analysis that every result written here carries. */
@@ -294,15 +295,33 @@ export function saveDistanceTrialIn(ex: DbExecutor, args: SaveDistanceTrialArgs)
   });
 }
 
-function trialsWithResults(db: VantrelDatabase) {
-  return db
-    .select({ trial: trials, result: results })
-    .from(trials)
-    .leftJoin(results, eq(results.trialId, trials.id));
-}
+const _PROBA = wierszeTabeli(trials, 't_');
+const _WYNIK = wierszeTabeli(results, 'r_');
+/** Where a raw row of `_zWynikami` tells whether the trial has a result (its result's key). */
+const _KLUCZ_WYNIKU = _PROBA.liczba + _WYNIK.miejsce('trialId');
 
-const toTrialRows = (rows: readonly { trial: Trial; result: Result | null }[]): readonly TrialRow[] =>
-  rows.map((r) => new TrialRow(r.trial, r.result ?? undefined));
+/**
+ * The trials with their results (none for a trial without one) that `where` picks, in `orderBy`'s
+ * order, read raw and decoded here: an athlete's years of trials are thousands of rows of forty
+ * columns, and Drizzle's own mapping of them took longer than the read on a screen's first opening.
+ */
+async function _zWynikami(ex: DbExecutor, where: SQL, orderBy: readonly SQL[]): Promise<readonly TrialRow[]> {
+  const rows = await surowe<unknown[]>(
+    ex
+      .select({ ..._PROBA.pola, ..._WYNIK.pola })
+      .from(trials)
+      .leftJoin(results, eq(results.trialId, trials.id))
+      .where(where)
+      .orderBy(...orderBy),
+  );
+  return rows.map(
+    (w) =>
+      new TrialRow(
+        _PROBA.dekoduj(w, 0),
+        w[_KLUCZ_WYNIKU] === null ? undefined : _WYNIK.dekoduj(w, _PROBA.liczba),
+      ),
+  );
+}
 
 /**
  * The session's trials with their results (suspect ones included), newest `createdAt` first; trials of
@@ -312,10 +331,9 @@ export function watchTrialsForSession(
   db: VantrelDatabase,
   sessionId: number,
 ): WatchStream<readonly TrialRow[]> {
-  const query = trialsWithResults(db)
-    .where(eq(trials.sessionId, sessionId))
-    .orderBy(desc(trials.createdAt), desc(trials.id));
-  return watchRows(db, query, toTrialRows);
+  return watchAnswer(db, `proby-sesji\u0000${sessionId}`, ['trials', 'results'], (ex) =>
+    _zWynikami(ex, eq(trials.sessionId, sessionId), [desc(trials.createdAt), desc(trials.id)]),
+  );
 }
 
 /**
@@ -328,10 +346,9 @@ export function watchTrialsForAthlete(
 ): WatchStream<readonly TrialRow[]> {
   // The wall clock is whole seconds: jumps measured in quick succession share one, and without the id
   // the last jump need not head the list.
-  const query = trialsWithResults(db)
-    .where(eq(trials.athleteId, athleteId))
-    .orderBy(desc(trials.wallClock), desc(trials.id));
-  return watchRows(db, query, toTrialRows);
+  return watchAnswer(db, `proby-zawodnika\u0000${athleteId}`, ['trials', 'results'], (ex) =>
+    _zWynikami(ex, eq(trials.athleteId, athleteId), [desc(trials.wallClock), desc(trials.id)]),
+  );
 }
 
 /** Options of `recomputeAll`. */

@@ -42,11 +42,13 @@ import { RolaUzytkownika } from '../../platforma/rola_uzytkownika';
 import { useAppStateNow, useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory } from '../../theme';
 import { ekranyNaglowka, NaglowekApp } from '../header/naglowek_app';
-import { WSZYSTKIE } from '../home/moduly';
-import { WERSJA } from '../home/start_screen';
+import { FundamentLeniwie } from '../foundation/fundament_leniwie';
+import { GotowoscLeniwie } from '../readiness/gotowosc_leniwie';
 import { AlertBox, FailureLine, zBledem } from '../shell/failure_box';
 import { useNavigator, useSnack } from '../shell/shell_context';
 import { lazyScreen } from '../shell/screen_stack_lazy';
+import { WERSJA } from '../shell/wersja';
+import { WyzwaniaLeniwie } from '../wyzwania/wyzwania_leniwie';
 
 /** The athlete's coach as the connection service answers it; the screen reads only the first name. */
 export interface TrenerZawodnika {
@@ -93,9 +95,6 @@ export const ekranyZawodnika: {
   pomiarCiala: lazyScreen(() => import('../body/pomiar_ciala_screen')),
 };
 
-/** A module of the start screen, by its title (the same screen opens from both homes). */
-const modul = (tytul: string): ComponentType | undefined => WSZYSTKIE.find((m) => m.tytul === tytul)?.ekran;
-
 interface Pozycja {
   readonly tytul: string;
   readonly tekst: string;
@@ -127,7 +126,7 @@ export function kafelki(zawodnik: Athlete, nowePlany: number): readonly Grupa[] 
           tytul: 'Gotowość',
           tekst: 'Jak spałeś i jak się czujesz — trzy liczby z zegarka',
           ikona: MonitorHeart,
-          strona: strona(modul('Gotowość')),
+          strona: strona(GotowoscLeniwie),
         },
         {
           tytul: 'Mój plan',
@@ -145,7 +144,7 @@ export function kafelki(zawodnik: Athlete, nowePlany: number): readonly Grupa[] 
           tytul: 'Tabela KVO',
           tekst: 'Gdzie jesteś: poziomy, tło grupy, odznaki',
           ikona: TableRows,
-          strona: strona(modul('Tabela KVO')),
+          strona: strona(FundamentLeniwie),
         },
         {
           tytul: 'Moje maksy',
@@ -171,7 +170,7 @@ export function kafelki(zawodnik: Athlete, nowePlany: number): readonly Grupa[] 
           tytul: 'Wyzwania',
           tekst: 'Dołącz albo załóż własne — każdy może',
           ikona: EmojiEventsOutlined,
-          strona: strona(modul('Wyzwania')),
+          strona: strona(WyzwaniaLeniwie),
         },
       ],
     },

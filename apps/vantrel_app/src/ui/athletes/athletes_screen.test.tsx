@@ -2,17 +2,22 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
-import type { Athlete } from '../../data/db/tables';
+import { athletes, type Athlete } from '../../data/db/tables';
 import {
   Delivered,
   RunFailed,
   type Delivery,
   type VantrelRepository,
 } from '../../data/repository/repository';
-import { AthletesScreen, CZAS_WYBORU_MS, type PozycjaMenu } from './athletes_screen';
+import { AthletesScreen, CZAS_WYBORU_MS } from './athletes_screen';
+import type { PozycjaMenu } from './menu_zawodnikow';
 import { renderZBaza, wpisz, zawodnicy } from './test_support';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 const tile = (name: string) => {
   const li = screen.getByText(name, { selector: 'p' }).closest('li');
@@ -230,5 +235,104 @@ describe('athletes register', () => {
       ['Kopia zapasowa — cała baza do pliku', false],
       ['Odtwórz z kopii zapasowej…', false],
     ]);
+  });
+
+  describe('of a club of 2,000 athletes', () => {
+    /**
+     * jsdom lays nothing out: here the list's view is 570 px (ten tiles), every tile 57 px, and an
+     * observed element's size is reported at once, as a browser does once it has laid the list out.
+     */
+    function ukladTelefonu() {
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(private readonly zglos: () => void) {}
+          observe() {
+            this.zglos();
+          }
+          disconnect() {}
+        },
+      );
+      const przewiniecie = new WeakMap<Element, number>();
+      vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+        return this.firstElementChild?.getAttribute('aria-label') === 'Lista zawodników' ? 570 : 0;
+      });
+      vi.spyOn(Element.prototype, 'scrollTop', 'get').mockImplementation(function (this: Element) {
+        return przewiniecie.get(this) ?? 0;
+      });
+      vi.spyOn(Element.prototype, 'scrollTop', 'set').mockImplementation(function (this: Element, v: number) {
+        przewiniecie.set(this, v);
+      });
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+        return DOMRect.fromRect({ width: 412, height: this.tagName === 'LI' ? 57 : 0 });
+      });
+    }
+    const nazwa = (i: number) => `Zawodnik ${String(i).padStart(4, '0')}`;
+    async function klub(repository: VantrelRepository) {
+      await repository.database.batch((b) => {
+        for (let i = 1; i <= 2000; i++) b.insert(athletes, { name: nazwa(i), groupName: `Grupa ${i % 40}` });
+      });
+    }
+    const lista = () => screen.getByRole('list', { name: 'Lista zawodników' });
+    /** Scrolls the element the list scrolls in. */
+    const przewin = (px: number) => {
+      const widok = lista().parentElement!;
+      widok.scrollTop = px;
+      fireEvent.scroll(widok);
+    };
+
+    it('draws only the tiles in view and a margin, each counted in the whole list, and the rest as it scrolls', async () => {
+      ukladTelefonu();
+      const { repository } = renderZBaza(<AthletesScreen />);
+      await klub(repository);
+      await screen.findByText(nazwa(1));
+      // Ten tiles in view, one in part and five below (once the list is measured); the whole list's
+      // height stands below them.
+      await waitFor(() => expect(tileNames()).toEqual(Array.from({ length: 16 }, (_, i) => nazwa(i + 1))));
+      expect(screen.getByPlaceholderText('Szukaj zawodnika (2000)…')).not.toBeNull();
+      const pierwszy = within(lista()).getAllByRole('listitem')[0]!;
+      expect([pierwszy.getAttribute('aria-posinset'), pierwszy.getAttribute('aria-setsize')]).toEqual([
+        '1',
+        '2000',
+      ]);
+      expect(lista().style.paddingBottom).toBe(`${(2000 - 16) * 57 + 88}px`);
+
+      // Scrolled to tile 1,000: tiles 995 to 1,015 are drawn, with room for the 994 above them.
+      przewin(999 * 57);
+      expect(tileNames()[0]).toBe(nazwa(995));
+      expect(tileNames().at(-1)).toBe(nazwa(1015));
+      expect(lista().style.paddingTop).toBe(`${994 * 57}px`);
+      expect(within(tile(nazwa(1000))).getByText('Grupa 0')).not.toBeNull();
+
+      // To the end: the last tile is there, and nothing below it but the room of the "+" button.
+      przewin(2000 * 57 - 570);
+      expect(tileNames().at(-1)).toBe(nazwa(2000));
+      expect(lista().style.paddingBottom).toBe('88px');
+    });
+
+    it('selects a tile far down and finds an athlete by search from anywhere in the list', async () => {
+      ukladTelefonu();
+      const { repository, appState } = renderZBaza(<AthletesScreen />);
+      await klub(repository);
+      await screen.findByText(nazwa(1));
+      przewin(1500 * 57);
+      fireEvent.click(screen.getByText(nazwa(1503)));
+      expect(appState.selectedAthlete?.name).toBe(nazwa(1503));
+      expect(within(tile(nazwa(1503))).queryByTestId('znacznik-wyboru')).not.toBeNull();
+
+      // The list gets shorter while the view stands far down: the matches are drawn, not an empty list.
+      wpisz('Szukaj zawodnika', '0007');
+      expect(tileNames()).toEqual([nazwa(7)]);
+      wpisz('Szukaj zawodnika', 'grupa 3');
+      // Groups 3 and 30 to 39: 11 of 40, so 550 athletes. The view stood below their end, as a browser's
+      // scroll stays at the end of a list that got shorter: their last ones are drawn.
+      expect(tileNames().at(-1)).toBe(nazwa(1999));
+      expect(within(lista()).getAllByRole('listitem')[0]!.getAttribute('aria-setsize')).toBe('550');
+      przewin(0);
+      expect(tileNames()[0]).toBe(nazwa(3));
+      wpisz('Szukaj zawodnika', '');
+      przewin(1500 * 57);
+      expect(within(tile(nazwa(1503))).queryByTestId('znacznik-wyboru')).not.toBeNull();
+    });
   });
 });

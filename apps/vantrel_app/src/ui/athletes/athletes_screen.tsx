@@ -9,29 +9,40 @@ import Check from '@mui/icons-material/Check';
 import Download from '@mui/icons-material/Download';
 import Edit from '@mui/icons-material/Edit';
 import Upload from '@mui/icons-material/Upload';
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
-import type { VantrelRepository } from '../../data/repository/repository';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import type { Athlete } from '../../data/db/tables';
 import { useAppState, useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory } from '../../theme';
 import { KartaZawodnikaLeniwie } from '../card/karta_leniwie';
 import { FailureBox } from '../shell/failure_box';
-import { BrakWynikow, ListaWierszy, PrzyciskDodawania, PustaLista, SzukanieListy } from '../shell/list_parts';
+import {
+  BrakWynikow,
+  ListaWierszyOkna,
+  PrzyciskDodawania,
+  PustaLista,
+  SzukanieListy,
+} from '../shell/list_parts';
 import { ScreenScaffold } from '../shell/screen_scaffold';
 import { useNavigator } from '../shell/shell_context';
-import type { ScreenStack } from '../shell/screen_stack';
 import { CenteredProgress } from '../shell/screen_stack_view';
-import { useObservable } from '../shell/use_observable';
-import { useKontekstZawodnika, type KontekstZawodnika } from './athlete_context';
+import { useObservable, type StreamState } from '../shell/use_observable';
+import { useKontekstZawodnika } from './athlete_context';
 import { showAthleteEditor } from './athlete_editor';
-import { MENU_EKSPORTU, MENU_IMPORTU } from './menu_zawodnikow';
+import { MENU_EKSPORTU, MENU_IMPORTU, type PozycjaMenu } from './menu_zawodnikow';
 import { filtrujZawodnikow, inicjaly, liniaProfilu, normalizujSzukanie } from './athlete_lines';
 
 /** How long "Wybrano: …" stays after a tap. */
@@ -39,18 +50,6 @@ export const CZAS_WYBORU_MS = 900;
 
 /** The snack kind of "Wybrano: …": quick taps on several athletes show only the last one chosen. */
 const RODZAJ_WYBORU = 'wybor-zawodnika';
-
-/** One entry of the import or export menu; it starts its action and is not awaited. */
-export interface PozycjaMenu {
-  readonly value: string;
-  readonly tekst: string;
-  /** Starts the entry's action (an entry with a screen of its own pushes it on `ekrany`); an entry without one is shown disabled. */
-  readonly uruchom?: (
-    repository: VantrelRepository,
-    kontekst: KontekstZawodnika,
-    ekrany: ScreenStack,
-  ) => void;
-}
 
 export interface AthletesScreenProps {
   /** Entries of the import menu (download icon); no menu without entries. */
@@ -75,18 +74,30 @@ export function AthletesScreen({
   const athletes = useObservable(athletes$);
   const [query, setQuery] = useState('');
 
-  const edytuj = (athlete: Athlete | null) => showAthleteEditor(kontekst, repository, athlete);
-  const wybierz = (athlete: Athlete) => {
-    appState.selectAthlete(athlete);
-    kontekst.snack(`Wybrano: ${athlete.name}`, CZAS_WYBORU_MS, RODZAJ_WYBORU);
-  };
+  // The same callbacks from one drawing to the next: a tap that moves the selection draws again only
+  // the two tiles whose mark changes.
+  const edytuj = useCallback(
+    (athlete: Athlete | null) => showAthleteEditor(kontekst, repository, athlete),
+    [kontekst, repository],
+  );
+  const wybierz = useCallback(
+    (athlete: Athlete) => {
+      appState.selectAthlete(athlete);
+      kontekst.snack(`Wybrano: ${athlete.name}`, CZAS_WYBORU_MS, RODZAJ_WYBORU);
+    },
+    [appState, kontekst],
+  );
   const Karta = kartaZawodnika;
-  const otworzKarte = Karta && ((athlete: Athlete) => void navigator.push(<Karta athlete={athlete} />));
+  const otworzKarte = useMemo(
+    () => Karta && ((athlete: Athlete) => void navigator.push(<Karta athlete={athlete} />)),
+    [Karta, navigator],
+  );
 
-  const lista = athletes.status === 'ready' ? athletes.value : null;
-  // A failed read shows its error, never the empty register; adding stays possible, and the next
-  // change of the athletes reads the list again.
-  const blad = athletes.status === 'failed';
+  // The list is drawn from a deferred copy of the stream's state: a new list (two hundred athletes
+  // arriving from an import) is drawn in slices between the page's other work, never as one long task
+  // that stalls the import's progress dialog.
+  const stan = useDeferredValue(athletes);
+  const pusty = stan.status === 'ready' && stan.value.length === 0;
   return (
     <ScreenScaffold
       title="Zawodnicy"
@@ -107,37 +118,16 @@ export function AthletesScreen({
         </>
       }
     >
-      {blad ? (
-        <FailureBox prefix="Nie udało się wczytać zawodników: " error={athletes.error} />
-      ) : lista == null ? (
-        <CenteredProgress />
-      ) : lista.length === 0 ? (
-        <PustaLista
-          tytul="Brak zawodników"
-          opis="Dodaj pierwszego zawodnika, żeby zapisywać pomiary."
-          przycisk="Dodaj zawodnika"
-          onAdd={() => edytuj(null)}
-        />
-      ) : (
-        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <SzukanieListy
-            query={query}
-            onChange={setQuery}
-            placeholder={`Szukaj zawodnika (${lista.length})…`}
-            label="Szukaj zawodnika"
-            clearable
-          />
-          <ListaZawodnikow
-            athletes={filtrujZawodnikow(lista, query)}
-            query={query}
-            selectedId={appState.selectedAthlete?.id ?? null}
-            onSelect={wybierz}
-            onEdit={edytuj}
-            onCard={otworzKarte}
-          />
-        </Box>
-      )}
-      {blad || (lista != null && lista.length > 0) ? (
+      <TrescRejestru
+        stan={stan}
+        query={query}
+        onQuery={setQuery}
+        selectedId={appState.selectedAthlete?.id ?? null}
+        onSelect={wybierz}
+        onEdit={edytuj}
+        onCard={otworzKarte}
+      />
+      {stan.status === 'failed' || (stan.status === 'ready' && !pusty) ? (
         <PrzyciskDodawania label="Nowy zawodnik" onClick={() => edytuj(null)} />
       ) : null}
     </ScreenScaffold>
@@ -185,6 +175,65 @@ function MenuAkcji({
   );
 }
 
+interface TrescRejestruProps {
+  readonly stan: StreamState<readonly Athlete[]>;
+  readonly query: string;
+  readonly onQuery: (query: string) => void;
+  readonly selectedId: number | null;
+  readonly onSelect: (a: Athlete) => void;
+  readonly onEdit: (a: Athlete | null) => void;
+  readonly onCard: ((a: Athlete) => void) | undefined;
+}
+
+/**
+ * The register's body for the stream's state: the progress, the error, the empty state, or the search
+ * field over the list.
+ */
+const TrescRejestru = memo(function TrescRejestru({
+  stan,
+  query,
+  onQuery,
+  selectedId,
+  onSelect,
+  onEdit,
+  onCard,
+}: TrescRejestruProps) {
+  // A failed read shows its error, never the empty register; adding stays possible, and the next
+  // change of the athletes reads the list again.
+  if (stan.status === 'failed') {
+    return <FailureBox prefix="Nie udało się wczytać zawodników: " error={stan.error} />;
+  }
+  if (stan.status === 'loading') return <CenteredProgress />;
+  const lista = stan.value;
+  if (lista.length === 0) {
+    return (
+      <PustaLista
+        tytul="Brak zawodników"
+        opis="Dodaj pierwszego zawodnika, żeby zapisywać pomiary."
+        przycisk="Dodaj zawodnika"
+        onAdd={() => onEdit(null)}
+      />
+    );
+  }
+  return (
+    <SzukanieListy
+      query={query}
+      onChange={onQuery}
+      placeholder={`Szukaj zawodnika (${lista.length})…`}
+      label="Szukaj zawodnika"
+    >
+      <ListaZawodnikow
+        athletes={filtrujZawodnikow(lista, query)}
+        query={query}
+        selectedId={selectedId}
+        onSelect={onSelect}
+        onEdit={onEdit}
+        onCard={onCard}
+      />
+    </SzukanieListy>
+  );
+});
+
 interface ListaZawodnikowProps {
   readonly athletes: readonly Athlete[];
   readonly query: string;
@@ -194,7 +243,11 @@ interface ListaZawodnikowProps {
   readonly onCard: ((a: Athlete) => void) | undefined;
 }
 
-/** The matching athletes, or the no-results line. */
+/**
+ * The matching athletes, or the no-results line. Only the tiles in view are drawn (a club's register
+ * has hundreds of athletes); a tile is drawn again only when its athlete, its selection or its place
+ * changes, so scrolling draws just the tiles that come into view.
+ */
 export function ListaZawodnikow({
   athletes,
   query,
@@ -207,142 +260,185 @@ export function ListaZawodnikow({
     return <BrakWynikow tekst={`Brak wyników dla „${normalizujSzukanie(query)}”.`} />;
   }
   return (
-    <ListaWierszy label="Lista zawodników">
-      {athletes.map((a) => (
+    <ListaWierszyOkna
+      label="Lista zawodników"
+      wiersze={athletes}
+      klucz={(a) => a.id}
+      wiersz={(a, pozycja) => (
         <KafelekZawodnika
-          key={a.id}
           athlete={a}
+          pozycja={pozycja}
+          wszystkich={athletes.length}
           selected={a.id === selectedId}
-          onSelect={() => onSelect(a)}
-          onEdit={() => onEdit(a)}
-          onCard={onCard && (() => onCard(a))}
+          onSelect={onSelect}
+          onEdit={onEdit}
+          onCard={onCard}
         />
-      ))}
-    </ListaWierszy>
+      )}
+    />
   );
 }
 
 interface KafelekProps {
   readonly athlete: Athlete;
+  /** The tile's place in the list shown, from 0, and the length of that list. */
+  readonly pozycja: number;
+  readonly wszystkich: number;
   readonly selected: boolean;
-  readonly onSelect: () => void;
-  readonly onEdit: () => void;
-  readonly onCard: (() => void) | undefined;
+  readonly onSelect: (a: Athlete) => void;
+  readonly onEdit: (a: Athlete) => void;
+  readonly onCard: ((a: Athlete) => void) | undefined;
 }
 
-function KafelekZawodnika({ athlete, selected, onSelect, onEdit, onCard }: KafelekProps) {
+/**
+ * The tile's looks, in one style for the whole tile: a tile is drawn for every row that scrolls into
+ * view, and one style costs a fraction of one per part.
+ */
+const StylKafelka = styled('li')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  borderBottom: `1px solid ${kolory.ramka}`,
+  '& .kafelek-wybor': {
+    flex: 1,
+    minWidth: 0,
+    gap: theme.spacing(1.5),
+    paddingTop: theme.spacing(1),
+    paddingBottom: theme.spacing(1),
+    paddingLeft: theme.spacing(2),
+    paddingRight: theme.spacing(0.5),
+    WebkitTouchCallout: 'none',
+    userSelect: 'none',
+  },
+  '& .kafelek-tekst': { minWidth: 0, flex: 1 },
+  '& .kafelek-imie, & .kafelek-profil': {
+    ...theme.typography.body1,
+    margin: 0,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+  '& .kafelek-imie': { fontSize: 15, color: kolory.tekst },
+  '& .kafelek-profil': {
+    fontFamily: czcionkaMono,
+    fontSize: 11.5,
+    color: kolory.tekstDrugi,
+    fontVariantNumeric: 'tabular-nums',
+  },
+  '& .kafelek-przyciski': { display: 'flex', paddingRight: theme.spacing(1), flexShrink: 0 },
+  // The two compact icon buttons are plain buttons, not the toolkit's: with its tooltips they were
+  // half the cost of drawing a tile. The same size, shape and hover as a small icon button; the name
+  // shows on hover as the button's title.
+  '& .kafelek-ikona': {
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 5,
+    margin: 0,
+    border: 0,
+    borderRadius: '50%',
+    backgroundColor: 'transparent',
+    cursor: 'pointer',
+    outline: 0,
+    WebkitTapHighlightColor: 'transparent',
+    transition: theme.transitions.create('background-color', {
+      duration: theme.transitions.duration.shortest,
+    }),
+    '&:hover': { backgroundColor: theme.palette.action.hover },
+    '&:focus-visible': { backgroundColor: theme.palette.action.focus },
+    '&:active': { backgroundColor: theme.palette.action.selected },
+  },
+  '& .kafelek-karta': { color: kolory.zielony },
+  '& .kafelek-edycja': { color: kolory.tekstWyciszony },
+  // The 40 × 40 circle with the initials; amber with a check badge for the selected athlete.
+  '& .kafelek-awatar': {
+    position: 'relative',
+    width: 40,
+    height: 40,
+    flexShrink: 0,
+    borderRadius: '50%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: kolory.karta,
+    color: kolory.tekstDrugi,
+    fontWeight: 700,
+    fontSize: 14,
+  },
+  '& .kafelek-awatar[data-wybrany]': { backgroundColor: kolory.bursztyn, color: kolory.tloEkranu },
+  '& .kafelek-znacznik': {
+    position: 'absolute',
+    right: -3,
+    bottom: -3,
+    width: 16,
+    height: 16,
+    boxSizing: 'content-box',
+    borderRadius: '50%',
+    backgroundColor: kolory.bursztyn,
+    border: `2px solid ${kolory.tloEkranu}`,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    '& svg': { fontSize: 12, color: kolory.tloEkranu },
+  },
+}));
+
+const KafelekZawodnika = memo(function KafelekZawodnika({
+  athlete,
+  pozycja,
+  wszystkich,
+  selected,
+  onSelect,
+  onEdit,
+  onCard,
+}: KafelekProps) {
+  const edytuj = () => onEdit(athlete);
   return (
-    <Box
-      component="li"
-      sx={{ display: 'flex', alignItems: 'center', borderBottom: `1px solid ${kolory.ramka}` }}
-    >
+    <StylKafelka aria-posinset={pozycja + 1} aria-setsize={wszystkich}>
       <ListItemButton
-        onClick={onSelect}
+        className="kafelek-wybor"
+        onClick={() => onSelect(athlete)}
         onContextMenu={(e) => {
           // A long press (the context menu of touch screens) opens the editor, like the pencil.
           e.preventDefault();
-          onEdit();
+          edytuj();
         }}
         aria-current={selected ? 'true' : undefined}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          gap: 1.5,
-          py: 1,
-          pl: 2,
-          pr: 0.5,
-          WebkitTouchCallout: 'none',
-          userSelect: 'none',
-        }}
       >
-        <Awatar name={athlete.name} selected={selected} />
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography sx={{ overflowWrap: 'anywhere', fontSize: 15, color: kolory.tekst }}>
-            {athlete.name}
-          </Typography>
-          <Typography
-            sx={{
-              overflowWrap: 'anywhere',
-              fontFamily: czcionkaMono,
-              fontSize: 11.5,
-              color: kolory.tekstDrugi,
-              fontVariantNumeric: 'tabular-nums',
-            }}
-          >
-            {liniaProfilu(athlete)}
-          </Typography>
-        </Box>
+        <span aria-hidden className="kafelek-awatar" data-wybrany={selected ? '' : undefined}>
+          {inicjaly(athlete.name)}
+          {selected ? (
+            <span data-testid="znacznik-wyboru" className="kafelek-znacznik">
+              <Check />
+            </span>
+          ) : null}
+        </span>
+        <div className="kafelek-tekst">
+          <p className="kafelek-imie">{athlete.name}</p>
+          <p className="kafelek-profil">{liniaProfilu(athlete)}</p>
+        </div>
       </ListItemButton>
-      <Box sx={{ display: 'flex', pr: 1, flexShrink: 0 }}>
+      <div className="kafelek-przyciski">
         {onCard ? (
-          <Tooltip title="Karta zawodnika">
-            <IconButton
-              size="small"
-              aria-label="Karta zawodnika"
-              onClick={onCard}
-              sx={{ color: kolory.zielony }}
-            >
-              <Badge fontSize="small" />
-            </IconButton>
-          </Tooltip>
-        ) : null}
-        <Tooltip title="Edytuj dane">
-          <IconButton
-            size="small"
-            aria-label="Edytuj dane"
-            onClick={onEdit}
-            sx={{ color: kolory.tekstWyciszony }}
+          <button
+            type="button"
+            title="Karta zawodnika"
+            aria-label="Karta zawodnika"
+            className="kafelek-ikona kafelek-karta"
+            onClick={() => onCard(athlete)}
           >
-            <Edit fontSize="small" />
-          </IconButton>
-        </Tooltip>
-      </Box>
-    </Box>
-  );
-}
-
-/** The 40 × 40 circle with the initials; amber with a check badge for the selected athlete. */
-function Awatar({ name, selected }: { name: string; selected: boolean }) {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        position: 'relative',
-        width: 40,
-        height: 40,
-        flexShrink: 0,
-        borderRadius: '50%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: selected ? kolory.bursztyn : kolory.karta,
-        color: selected ? kolory.tloEkranu : kolory.tekstDrugi,
-        fontWeight: 700,
-        fontSize: 14,
-      }}
-    >
-      {inicjaly(name)}
-      {selected ? (
-        <Box
-          data-testid="znacznik-wyboru"
-          sx={{
-            position: 'absolute',
-            right: -3,
-            bottom: -3,
-            width: 16,
-            height: 16,
-            boxSizing: 'content-box',
-            borderRadius: '50%',
-            bgcolor: kolory.bursztyn,
-            border: `2px solid ${kolory.tloEkranu}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+            <Badge fontSize="small" />
+          </button>
+        ) : null}
+        <button
+          type="button"
+          title="Edytuj dane"
+          aria-label="Edytuj dane"
+          className="kafelek-ikona kafelek-edycja"
+          onClick={edytuj}
         >
-          <Check sx={{ fontSize: 12, color: kolory.tloEkranu }} />
-        </Box>
-      ) : null}
-    </Box>
+          <Edit fontSize="small" />
+        </button>
+      </div>
+    </StylKafelka>
   );
-}
+});

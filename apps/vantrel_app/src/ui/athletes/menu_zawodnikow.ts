@@ -11,9 +11,21 @@ import { runKvoVbtImport } from '../imports/kvo_vbt_import_action';
 import { runVitruveImport } from '../imports/vitruve_import_action';
 import { runKopiaZapasowa, runOdtworzZKopii, type KontekstAkcji } from '../kopia_bazy_action';
 import { potwierdz } from '../shell/confirm_dialog';
+import type { ScreenStack } from '../shell/screen_stack';
 import { lazyScreen } from '../shell/screen_stack_lazy';
 import type { KontekstZawodnika } from './athlete_context';
-import type { PozycjaMenu } from './athletes_screen';
+
+/** One entry of the import or export menu; it starts its action and is not awaited. */
+export interface PozycjaMenu {
+  readonly value: string;
+  readonly tekst: string;
+  /** Starts the entry's action (an entry with a screen of its own pushes it on `ekrany`); an entry without one is shown disabled. */
+  readonly uruchom?: (
+    repository: VantrelRepository,
+    kontekst: KontekstZawodnika,
+    ekrany: ScreenStack,
+  ) => void;
+}
 
 let _device: Device | null = null;
 

@@ -21,7 +21,7 @@ import { useAppStateNow, useRepository } from '../../state/app_context';
 import { kolory, stylPodpisu } from '../../theme';
 import { useKontekstZawodnika } from '../athletes/athlete_context';
 import { showAthleteEditor } from '../athletes/athlete_editor';
-import { WSZYSTKIE } from '../home/moduly';
+import { GotowoscLeniwie } from '../readiness/gotowosc_leniwie';
 import { FailureBox, FailureLine, zBledem } from '../shell/failure_box';
 import { ScreenScaffold } from '../shell/screen_scaffold';
 import { CenteredProgress } from '../shell/screen_stack_view';
@@ -158,11 +158,10 @@ export function BrakiScreen({ teraz = TERAZ }: BrakiScreenProps) {
       return;
     }
     if (!athlete || !pokazany.current) return;
-    const Gotowosc = WSZYSTKIE.find((m) => m.tytul === 'Gotowość')?.ekran;
-    if (brak.waga === WagaBraku.dzisiaj && Gotowosc) {
+    if (brak.waga === WagaBraku.dzisiaj) {
       // The readiness screen works on the selected athlete.
       appState.selectAthlete(athlete);
-      void navigator.push(<Gotowosc />);
+      void navigator.push(<GotowoscLeniwie />);
     } else {
       showAthleteEditor(kontekst, repository, athlete);
     }

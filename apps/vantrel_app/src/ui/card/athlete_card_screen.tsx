@@ -23,6 +23,7 @@ import { FailureBox, zBledem } from '../shell/failure_box';
 import { ScreenScaffold } from '../shell/screen_scaffold';
 import { CenteredProgress } from '../shell/screen_stack_view';
 import { zbudujDaneFormy, type DaneFormy } from './dane_formy';
+import type { Wynik } from './czesci_karty';
 import { Dzis } from './strona_dzis';
 import { Maksy } from './strona_maksy';
 import { Treningi } from './strona_treningi';
@@ -37,8 +38,6 @@ export interface AthleteCardScreenProps {
   readonly teraz?: () => Date;
 }
 
-/** A finished build: its data or its error. */
-export type Wynik<T> = { readonly dane: T } | { readonly blad: unknown };
 /** A build in progress (null), or finished. */
 type Odczyt<T> = Wynik<T> | null;
 

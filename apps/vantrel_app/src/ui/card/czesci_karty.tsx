@@ -1,6 +1,7 @@
 /**
  * The small views the card's pages share: the captioned card, the value row, the empty state, the
- * change chip and a movement's row; and the form tabs' number row, tile, legend and section header.
+ * change chip and a movement's row; and the form tabs' number row, tile, legend and section header;
+ * and the finished build the screen hands a page (`Wynik`).
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -11,6 +12,9 @@ import type { RuchDnia } from '../../data/derived/karta_zawodnika';
 import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
 import { chipZmiany, szczegolRuchu, zmianaRuchu } from './teksty_karty';
 import { wartoscWiersza } from './teksty_formy';
+
+/** A finished build: its data or its error. */
+export type Wynik<T> = { readonly dane: T } | { readonly blad: unknown };
 
 /** A scrolling page of the card: a column with even gaps, kept to a readable width. */
 export function Strona({ children }: { children: ReactNode }) {

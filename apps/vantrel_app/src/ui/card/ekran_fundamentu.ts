@@ -1,4 +1,5 @@
 /** The foundation screen that the card's bridge opens: the start screen's own module, preloaded with it. */
-import { WSZYSTKIE } from '../home/moduly';
+import type { ComponentType } from 'react';
+import { FundamentLeniwie } from '../foundation/fundament_leniwie';
 
-export const ekranFundamentu = WSZYSTKIE.find((m) => m.tytul === 'Tabela KVO')?.ekran;
+export const ekranFundamentu: ComponentType | undefined = FundamentLeniwie;

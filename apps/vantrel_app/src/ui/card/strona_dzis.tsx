@@ -16,9 +16,8 @@ import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
 import { FailureLine } from '../shell/failure_box';
 import { KartaZKrawedzia } from '../shell/karta_z_krawedzia';
 import { useNavigator } from '../shell/shell_context';
-import { Karta, Pusto, Strona, WierszRuchu } from './czesci_karty';
+import { Karta, Pusto, Strona, WierszRuchu, type Wynik } from './czesci_karty';
 import { ekranFundamentu } from './ekran_fundamentu';
-import type { Wynik } from './athlete_card_screen';
 import { kafleMarkerow, PODSUMOWANIE_WSTEPNE, WERDYKTY } from './teksty_karty';
 
 export interface DzisProps {

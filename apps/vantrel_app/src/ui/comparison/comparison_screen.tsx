@@ -15,12 +15,13 @@ import type { VantrelRepository } from '../../data/repository/repository';
 import type { VbtSerieZawodnika } from '../../data/repository/repository_trening_vbt';
 import { useAppStateNow, useRepository } from '../../state/app_context';
 import { kolory } from '../../theme';
-import { WSZYSTKIE } from '../home/moduly';
+import { ProgresLeniwie } from '../progress/progres_leniwie';
 import { FailureBox } from '../shell/failure_box';
 import { ScreenScaffold } from '../shell/screen_scaffold';
 import { CenteredProgress } from '../shell/screen_stack_view';
 import { useNavigator } from '../shell/shell_context';
 import { useObservable } from '../shell/use_observable';
+import { VudLeniwie } from '../vbt/vud_leniwie';
 import {
   FiltrGrup,
   KartaSrednich,
@@ -55,10 +56,6 @@ const WIDOKI: readonly (readonly [Widok, string])[] = [
 
 const TESTY = TESTY_POROWNANIA.map((t) => [t, t] as const);
 
-/** The module screen of a start-screen tile, or null while that module is not built. */
-const ekranModulu = (tytul: string): ComponentType | null =>
-  WSZYSTKIE.find((m) => m.tytul === tytul)?.ekran ?? null;
-
 export interface ComparisonScreenProps {
   /** Opened by a bar of the squad ranking (null: none); the progress module's screen by default. */
   readonly ekranPostepu?: ComponentType | null;
@@ -67,8 +64,8 @@ export interface ComparisonScreenProps {
 }
 
 export function ComparisonScreen({
-  ekranPostepu = ekranModulu('Progres'),
-  ekranVud = ekranModulu('VUD'),
+  ekranPostepu = ProgresLeniwie,
+  ekranVud = VudLeniwie,
 }: ComparisonScreenProps) {
   const appState = useAppStateNow();
   const navigator = useNavigator();

@@ -20,7 +20,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { tekstBledu } from 'vantrel_core';
+import { zBledem } from '../shell/failure_box';
 import { AvatarUzytkownika, type ZdjecieKonta } from '../../platforma/avatar_uzytkownika';
 import { useZalogowany } from '../shell/platforma_czesci';
 import { PlatformaService } from '../../platforma/platforma_service';
@@ -29,7 +29,7 @@ import type { Athlete } from '../../data/db/tables';
 import { useAppState } from '../../state/app_context';
 import { czcionkaMono, kolory } from '../../theme';
 import { KartaZawodnikaLeniwie } from '../card/karta_leniwie';
-import { WSZYSTKIE } from '../home/moduly';
+import { ZawodnicyLeniwie } from '../athletes/zawodnicy_leniwie';
 import { useNavigator, useOverlays, useSnack } from '../shell/shell_context';
 import { LogoVantrel } from './logo';
 import { lazyScreen } from '../shell/screen_stack_lazy';
@@ -110,10 +110,9 @@ export function PodpisZawodnika() {
   const athlete = appState.selectedAthlete;
   const kolor = athlete ? kolory.bursztyn : kolory.czerwony;
   const Karta = ekranyNaglowka.kartaZawodnika;
-  const Zawodnicy = WSZYSTKIE.find((m) => m.tytul === 'Zawodnicy')?.ekran;
   const otworz = athlete
     ? Karta && (() => void navigator.push(<Karta athlete={athlete} />))
-    : Zawodnicy && (() => void navigator.push(<Zawodnicy />));
+    : () => void navigator.push(<ZawodnicyLeniwie />);
   return (
     <ButtonBase
       disabled={!otworz}
@@ -278,7 +277,7 @@ export function AvatarKonta() {
         const nowe = await AvatarUzytkownika.ustaw(wybor === 'galeria');
         if (nowe && zamontowany.current) setZdjecie(nowe);
       } catch (e) {
-        if (zamontowany.current) snack(`Nie udało się wczytać zdjęcia: ${tekstBledu(e)}`);
+        if (zamontowany.current) snack(zBledem('Nie udało się wczytać zdjęcia: ', e));
       }
     }
   };

@@ -4,6 +4,8 @@
  * screen, so its code (video, spreadsheets) stays out of the start-up bundle and is loaded while the
  * start screen is idle:
  *   ekran: lazyScreen(() => import('../measure/measure_screen')),
+ * A screen that other screens open too has its lazy screen in its own folder (`*_leniwie.ts`), so they
+ * import that one object rather than this list, which imports them.
  */
 import BarChart from '@mui/icons-material/BarChart';
 import Checklist from '@mui/icons-material/Checklist';
@@ -19,7 +21,13 @@ import TableRows from '@mui/icons-material/TableRows';
 import Videocam from '@mui/icons-material/Videocam';
 import type SvgIcon from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
+import { ZawodnicyLeniwie } from '../athletes/zawodnicy_leniwie';
+import { FundamentLeniwie } from '../foundation/fundament_leniwie';
+import { ProgresLeniwie } from '../progress/progres_leniwie';
+import { GotowoscLeniwie } from '../readiness/gotowosc_leniwie';
 import { lazyScreen } from '../shell/screen_stack_lazy';
+import { VudLeniwie } from '../vbt/vud_leniwie';
+import { WyzwaniaLeniwie } from '../wyzwania/wyzwania_leniwie';
 
 export interface Modul {
   readonly tytul: string;
@@ -47,7 +55,7 @@ export const POMIAR_I_TRENING: GrupaModulow = {
       tytul: 'VUD',
       podtytul: 'Prędkość sztangi, profil V–L, maksy',
       ikona: FitnessCenter,
-      ekran: lazyScreen(() => import('../vbt/vbt_screen')),
+      ekran: VudLeniwie,
     },
     {
       tytul: 'Pomiar ciała',
@@ -59,7 +67,7 @@ export const POMIAR_I_TRENING: GrupaModulow = {
       tytul: 'Gotowość',
       podtytul: 'Sen, zmęczenie, obciążenie wewnętrzne',
       ikona: MonitorHeart,
-      ekran: lazyScreen(() => import('../readiness/gotowosc_screen')),
+      ekran: GotowoscLeniwie,
     },
     {
       tytul: 'Do uzupełnienia',
@@ -71,7 +79,7 @@ export const POMIAR_I_TRENING: GrupaModulow = {
       tytul: 'Wyzwania',
       podtytul: 'Rywalizacja w mierzonych domenach — załóż albo dołącz',
       ikona: EmojiEventsOutlined,
-      ekran: lazyScreen(() => import('../wyzwania/wyzwania_screen')),
+      ekran: WyzwaniaLeniwie,
     },
   ],
 };
@@ -83,7 +91,7 @@ export const ANALIZA_I_KARTOTEKA: GrupaModulow = {
       tytul: 'Progres',
       podtytul: 'Jak wyniki zmieniają się w czasie',
       ikona: ShowChart,
-      ekran: lazyScreen(() => import('../progress/analysis_screen')),
+      ekran: ProgresLeniwie,
     },
     {
       tytul: 'Porównaj',
@@ -95,7 +103,7 @@ export const ANALIZA_I_KARTOTEKA: GrupaModulow = {
       tytul: 'Zawodnicy',
       podtytul: 'Kartoteka, profile, import z ChronoJump',
       ikona: Groups,
-      ekran: lazyScreen(() => import('../athletes/athletes_screen')),
+      ekran: ZawodnicyLeniwie,
     },
     {
       tytul: 'Sesje',
@@ -113,7 +121,7 @@ export const ANALIZA_I_KARTOTEKA: GrupaModulow = {
       tytul: 'Tabela KVO',
       podtytul: 'Fundament — progi atletyzmu na wiek i płeć',
       ikona: TableRows,
-      ekran: lazyScreen(() => import('../foundation/fundament_screen')),
+      ekran: FundamentLeniwie,
     },
   ],
 };

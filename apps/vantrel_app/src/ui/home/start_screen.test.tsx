@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Subject } from 'rxjs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDatabase } from '../../data/db/database';
 import type { Athlete } from '../../data/db/tables';
 import { VantrelRepository } from '../../data/repository/repository';
 import { jakoStrumien } from '../../data/repository/repository_test_support';
 import { AppProviders } from '../../state/app_context';
 import { AppState } from '../../state/app_state';
+import { OtoczenieCoach } from '../../coach/model/coach_clip';
+import { MemoryFfmpeg } from '../../device/ffmpeg';
+import { MemoryFiles } from '../../device/files';
+import { MemoryPreferences } from '../../device/preferences';
 import { ekranyNaglowka } from '../header/naglowek_app';
 import { lazyScreen, type LazyScreen } from '../shell/screen_stack_lazy';
 import { renderShell } from '../shell/test_support';
@@ -174,5 +178,27 @@ describe('start screen', () => {
       vi.unstubAllGlobals();
       vi.restoreAllMocks();
     }
+  });
+});
+
+describe('the "Vozuza" tile', () => {
+  // The clip library over memory files and preferences, with no clips.
+  beforeEach(() =>
+    OtoczenieCoach.uzyj({
+      preferencje: new MemoryPreferences(),
+      pliki: new MemoryFiles(),
+      ffmpeg: new MemoryFfmpeg(),
+    }),
+  );
+  afterEach(() => OtoczenieCoach.uzyj({}));
+
+  it('opens the library', async () => {
+    renderStart();
+    fireEvent.click(within(screen.getByRole('region', { name: 'ANALIZA I KARTOTEKA' })).getByText('Vozuza'));
+    // The library's own heading: the tile's subtitle also begins "Analiza wideo", so that text alone
+    // was found before the library had opened.
+    expect(
+      await screen.findByRole('heading', { level: 1, name: /^KVO Vozuza/ }, { timeout: 8000 }),
+    ).not.toBeNull();
   });
 });

@@ -15,10 +15,9 @@ import { FailureLine } from '../shell/failure_box';
 import { preloadWhenIdle } from '../shell/screen_stack_lazy';
 import { useNavigator } from '../shell/shell_context';
 import { useObservable, type StreamState } from '../shell/use_observable';
+import { WERSJA } from '../shell/wersja';
 import { GRUPY, modulDoWznowienia, type GrupaModulow, type Modul } from './moduly';
 import { zOdmiana } from 'vantrel_core';
-
-export const WERSJA = 'wersja 0.4 (100) · 09.09 22:05';
 
 export function StartScreen({ grupy = GRUPY }: { grupy?: readonly GrupaModulow[] }) {
   const appState = useAppState();

@@ -82,6 +82,30 @@ describe('runChronoFileImport', () => {
     expect(await ile(r.repository)).toEqual({ athletes: 3, trials: 6 });
   });
 
+  it('stores a Windows-1250 file’s names right and every jump around its odd lines, saying what it left out', async () => {
+    // What a Polish spreadsheet saves: no UTF-8, "Ł" as 0xA3, "Ż" as 0xAF, "ó" 0xF3, "ł" 0xB3, "ć" 0xE6.
+    const tekst = eksportChrono({
+      data: '2024-03-05',
+      skoki: [
+        { id: 1, osoba: 'Łukasz Żółć', typ: 'CMJ', tf: '0,5', czas: '2024-03-05_10-00-00' },
+        { id: 2, osoba: 'Łukasz Żółć', typ: 'SJ', tf: '0,45', czas: '2024-03-05_10-01-00' },
+      ],
+    }).replace('\r\n2;', '\r\nx;y;z\r\n2;');
+    const cp1250 = new Map([...'ŁŻółć'].map((z, i) => [z, [0xa3, 0xaf, 0xf3, 0xb3, 0xe6][i]!]));
+    const bajty = Uint8Array.from([...tekst].map((z) => cp1250.get(z) ?? z.charCodeAt(0)));
+    const r = uruchom([{ name: 'kadra.csv', bytes: bajty }]);
+    expect((await okno('Import z pliku ChronoJump')).textContent).toContain(trescPytania(1, true, false));
+    kliknij('Importuj');
+    expect((await okno('Gotowe ✓')).textContent).toContain(
+      '• 2 skoków\n• 1 sesji (1 plików)\n\nPominięto 1 wiersz, którego nie da się odczytać.',
+    );
+    kliknij('OK');
+    await r.koniec();
+    // Read byte per character before, the name was stored as "£ukasz ¯ó³æ".
+    expect((await r.repository.database.select().from(athletes)).map((a) => a.name)).toEqual(['Łukasz Żółć']);
+    expect(await ile(r.repository)).toEqual({ athletes: 1, trials: 2 });
+  });
+
   it('stores nothing again for the same export and says every jump was already there', async () => {
     const r = uruchom([plik('kadra.csv', eksportChrono(SESJA_KADRY))]);
     await okno('Import z pliku ChronoJump');
@@ -249,8 +273,34 @@ describe('the texts of the Chronojump import', () => {
       'Zaimportowano:\n• 0 nowych zawodników\n• 3 skoków\n• 1 sesji (1 plików)' +
         '\n\nProfile są już w zakładce Zawodnicy i w Progresie. Skoki zasilą też porównania i wspólne normy.',
     ],
+    [
+      'jumps stored and lines left out',
+      new ChronoImportResult(0, 95, 0, 1, 1, [], [], 1, 2),
+      'Gotowe ✓',
+      'Zaimportowano:\n• 0 nowych zawodników\n• 95 skoków\n• 1 sesji (1 plików)' +
+        '\n\nPominięto 1 wiersz, którego nie da się odczytać.\n\nPominięto 2 skoki bez czasu lotu.' +
+        '\n\nProfile są już w zakładce Zawodnicy i w Progresie. Skoki zasilą też porównania i wspólne normy.',
+    ],
+    [
+      'nothing stored, every line left out',
+      new ChronoImportResult(0, 0, 0, 0, 0, [], [], 22, 5),
+      'Nic nie zaimportowano',
+      'W pliku nie rozpoznano ani jednego skoku.\n\nNajczęstsze powody: to nie jest eksport skoków z ChronoJump ' +
+        '(np. plik z sesji siłowej albo z innego programu), sekcja ze skokami jest pusta, albo wskazany został inny plik, ' +
+        'niż się wydawało.\n\nPominięto 22 wiersze, których nie da się odczytać.\n\nPominięto 5 skoków bez czasu lotu.',
+    ],
   ])('sums up %s', (_n, wynik, tytul, tresc) => {
     expect(podsumowanieImportu(wynik, [], [])).toMatchObject({ tytul, tresc, czytano: [] });
+  });
+
+  it.each([
+    [12, 'Pominięto 12 wierszy, których nie da się odczytać.'],
+    [5, 'Pominięto 5 wierszy, których nie da się odczytać.'],
+    [2, 'Pominięto 2 wiersze, których nie da się odczytać.'],
+  ])('says %i lines left out in the plural the count takes', (n, zdanie) => {
+    expect(podsumowanieImportu(new ChronoImportResult(0, 1, 0, 1, 1, [], [], n), [], []).tresc).toContain(
+      zdanie,
+    );
   });
 
   it('lists six of eight notes and tells the two more', () => {

@@ -4,14 +4,16 @@
  * the import under a progress dialog, and a summary of what was added, what was already stored and what
  * the export's reader had to say. An import that stops on an error says so, with what it had stored.
  */
-import { JumpAnalyzer } from 'vantrel_core';
+import { JumpAnalyzer, odmiana, type WynikChrono } from 'vantrel_core';
 import { dekodujTekst } from '../../data/imports/dekodowanie';
+import { zdanieNieczytelnych } from '../../data/imports/pominiete_wiersze';
 import {
   ChronoImporter,
   ChronoImportResult,
   ImportPrzerwany,
   type OpcjeImportu,
 } from '../../data/imports/chrono/chrono_importer';
+import { parsujWTle, type ParserChrono } from '../../data/imports/chrono/parsowanie_w_tle';
 import { xlsxNaTekst } from '../../data/imports/chrono/xlsx_na_tekst';
 import type { VantrelRepository } from '../../data/repository/repository';
 import { BrowserFilePicker, type FilePicker } from '../../device/picker';
@@ -44,11 +46,11 @@ function _snack(kontekst: KontekstZawodnika, tekst: string): void {
 const _jestArkuszem = (b: Uint8Array) => b.length >= 4 && b[0] === 0x50 && b[1] === 0x4b;
 
 /** The confirmation's text for `pliki` texts, with the warnings of a fallback decoding and of a workbook. */
-export function trescPytania(pliki: number, zIso88591: boolean, arkusz: boolean): string {
+export function trescPytania(pliki: number, zWindows1250: boolean, arkusz: boolean): string {
   return (
     `Zaimportować ${pliki} ${pliki === 1 ? 'plik' : 'plików'} z ChronoJump? ` +
     'Nowi zawodnicy trafią do profili, znani (po imieniu) dostaną dołożone skoki.' +
-    (zIso88591
+    (zWindows1250
       ? '\n\n⚠ Część znaków mogła się nie odczytać — jeśli imiona wyglądają dziwnie, wyeksportuj z ChronoJump w UTF-8.'
       : '') +
     (arkusz
@@ -74,6 +76,18 @@ function _opisTresci(teksty: readonly string[], nazwa: string, nazwy: readonly s
 const _liczby = (w: ChronoImportResult) =>
   `• ${w.nowiZawodnicy} nowych zawodników\n• ${w.skoki} skoków\n• ${w.sesje} sesji (${w.pliki} plików)`;
 
+/**
+ * What the reading left out, one paragraph per reason: lines that are no row at all and jump rows
+ * without a flight time. Before, such lines went unsaid under "Gotowe ✓".
+ */
+function _pominiete(w: ChronoImportResult): string[] {
+  const nieczytelne = zdanieNieczytelnych(w.nieczytelneWiersze);
+  const akapity = nieczytelne === null ? [] : [nieczytelne];
+  const b = w.skokiBezLotu;
+  if (b > 0) akapity.push(`Pominięto ${b} ${odmiana(b, ['skok', 'skoki', 'skoków'])} bez czasu lotu.`);
+  return akapity;
+}
+
 /** The parser's notes as the summary lists them: the first six and how many more. */
 const _uwagi = (w: ChronoImportResult) => ({
   uwagi: w.uwagi.slice(0, _UWAGI_NA_LISCIE),
@@ -92,10 +106,12 @@ export function podsumowanieImportu(
   if (w.skoki === 0 && w.duplikaty === 0) {
     return {
       tytul: 'Nic nie zaimportowano',
-      tresc:
+      tresc: [
         'W pliku nie rozpoznano ani jednego skoku.\n\nNajczęstsze powody: to nie jest eksport skoków z ChronoJump ' +
-        '(np. plik z sesji siłowej albo z innego programu), sekcja ze skokami jest pusta, albo wskazany został inny plik, ' +
-        'niż się wydawało.',
+          '(np. plik z sesji siłowej albo z innego programu), sekcja ze skokami jest pusta, albo wskazany został inny plik, ' +
+          'niż się wydawało.',
+        ..._pominiete(w),
+      ].join('\n\n'),
       czytano: w.bezSkokow
         .slice(0, _CZYTANO_NA_LISCIE)
         .map((nazwa) => ({ nazwa, opis: _opisTresci(teksty, nazwa, nazwy) })),
@@ -110,6 +126,7 @@ export function podsumowanieImportu(
         : `Pominięto ${w.duplikaty} skoków — te były już w bazie.`,
     );
   }
+  akapity.push(..._pominiete(w));
   if (w.skoki > 0) {
     akapity.push(
       'Profile są już w zakładce Zawodnicy i w Progresie. Skoki zasilą też porównania i wspólne normy.',
@@ -125,6 +142,7 @@ export function podsumowanieImportu(
 export function podsumowaniePrzerwania(blad: unknown, w: ChronoImportResult): Podsumowanie {
   const akapity = [`Do tej chwili zapisano:\n${_liczby(w)}`];
   if (w.duplikaty > 0) akapity.push(`Pominięto ${w.duplikaty} skoków — te były już w bazie.`);
+  akapity.push(..._pominiete(w));
   akapity.push('To, co zapisano, zostaje w bazie; reszta pliku nie została zaimportowana.');
   return {
     tytul: 'Import przerwany',
@@ -138,19 +156,15 @@ export function podsumowaniePrzerwania(blad: unknown, w: ChronoImportResult): Po
 /** Runs the import under the progress dialog, then shows its summary (or what stopped it). */
 async function _wykonajImport(
   kontekst: KontekstZawodnika,
-  repository: VantrelRepository,
+  importer: ChronoImporter,
   teksty: readonly string[],
   nazwy: readonly string[],
-  opcje: OpcjeImportu | undefined,
 ): Promise<void> {
   const postep = pokazPostepImportu(kontekst.overlays, `Pliki: 0 z ${teksty.length}`);
   let podsumowanie: Podsumowanie;
   try {
-    const wynik = await new ChronoImporter(repository, JumpAnalyzer.standard, opcje).importujArchiwum(
-      teksty,
-      nazwy,
-      (gotowe, wszystkie, czesc) =>
-        postep.ustaw((gotowe + czesc) / wszystkie, `Pliki: ${gotowe} z ${wszystkie}`),
+    const wynik = await importer.importujArchiwum(teksty, nazwy, (gotowe, wszystkie, czesc) =>
+      postep.ustaw((gotowe + czesc) / wszystkie, `Pliki: ${gotowe} z ${wszystkie}`),
     );
     podsumowanie = podsumowanieImportu(wynik, teksty, nazwy);
   } catch (e) {
@@ -188,7 +202,7 @@ export async function runChronoFileImport(
 
   const teksty: string[] = [];
   const nazwy: string[] = [];
-  let zIso88591 = false;
+  let zWindows1250 = false;
   let arkusz = false;
   for (const plik of pliki) {
     if (plik.bytes.length === 0) continue;
@@ -212,7 +226,7 @@ export async function runChronoFileImport(
         _snack(kontekst, zBledem(`Nie udało się odczytać pliku ${plik.name}: `, e));
         return;
       }
-      zIso88591 ||= odczyt.zIso88591;
+      zWindows1250 ||= odczyt.zWindows1250;
       teksty.push(odczyt.tekst);
     }
     nazwy.push(plik.name);
@@ -222,11 +236,24 @@ export async function runChronoFileImport(
     return;
   }
 
+  // The files are read (off the page's thread), and the stored names and fingerprints, while the
+  // coach reads the question, so the import starts storing at once.
+  const parsuj = opcje.importer?.parsuj ?? parsujWczesniej(teksty);
+  const importer = new ChronoImporter(repository, JumpAnalyzer.standard, { ...opcje.importer, parsuj });
+  // A failed read is the import's to report, once it runs; unread when the coach says no.
+  importer.przygotuj().catch(() => undefined);
   const tak = await zapytajOImport(
     kontekst.overlays,
     _TYTUL_PYTANIA,
-    trescPytania(teksty.length, zIso88591, arkusz),
+    trescPytania(teksty.length, zWindows1250, arkusz),
   );
   if (!tak || !czyPokazany(kontekst)) return;
-  await _wykonajImport(kontekst, repository, teksty, nazwy, opcje.importer);
+  await _wykonajImport(kontekst, importer, teksty, nazwy);
+}
+
+/** A reader that has started on each of `teksty` already; any other text it reads when asked. */
+function parsujWczesniej(teksty: readonly string[]): ParserChrono {
+  const czytane = new Map<string, Promise<WynikChrono>>();
+  for (const t of teksty) if (!czytane.has(t)) czytane.set(t, parsujWTle(t));
+  return (tekst) => czytane.get(tekst) ?? parsujWTle(tekst);
 }

@@ -297,4 +297,21 @@ describe('the confirmation’s tiles and the summary’s text', () => {
         '\n\nPominięto 1 wpis planu (bloki, sesje planu, jednostki) — bez identyfikatora, z blokiem, którego nie ma u tego zawodnika, albo z identyfikatorem innego zawodnika.',
     );
   });
+
+  it.each([
+    [1, 'Pominięto 1 wpis, w którym brakuje daty albo innej wymaganej wartości.'],
+    [3, 'Pominięto 3 wpisy, w których brakuje daty albo innej wymaganej wartości.'],
+    [12, 'Pominięto 12 wpisów, w których brakuje daty albo innej wymaganej wartości.'],
+  ])('says the %i entries the reading left out, last', async (n, zdanie) => {
+    // Before, they went unsaid: the summary's "Gotowe ✓" read as if the whole journal was stored.
+    const r = akcja();
+    const dane = parsujKvoVbt(
+      JSON.stringify({
+        zawodnik: { imie: 'Ala' },
+        maksy: [{ data: '2024-03-05', kg: 100 }, ...Array.from({ length: n }, () => ({ kg: 100 }))],
+      }),
+    );
+    const wynik = await new KvoVbtImporter(r.repository).importuj(dane);
+    expect(tekstPodsumowania(wynik, dane)).toMatch(new RegExp(`• 1 maks \\(1RM\\)[^]*\\n\\n${zdanie}$`));
+  });
 });

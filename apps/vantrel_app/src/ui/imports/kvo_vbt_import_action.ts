@@ -80,7 +80,8 @@ function _liczby(w: KvoVbtImportResult): string {
 
 /**
  * The summary's text of a finished import. When nothing counted was added although the journal held
- * such entries, a last line says that they were all stored already.
+ * such entries, a line says that they were all stored already; the entries the reading left out
+ * follow last.
  */
 export function tekstPodsumowania(w: KvoVbtImportResult, dane: KvoVbtDane): string {
   let t =
@@ -90,6 +91,12 @@ export function tekstPodsumowania(w: KvoVbtImportResult, dane: KvoVbtDane): stri
   const bylo = dane.ileSerii + dane.gotowosc.length + dane.maksy.length + dane.fundament.length;
   if (bylo > 0 && w.serie + w.gotowosc + w.maksy + w.pomiary === 0) {
     t += '\n\nNic nie zdublowano: serie, gotowość, maksy i pomiary z tego pliku były już w bazie.';
+  }
+  // Before, entries without their date or value went unsaid under "Gotowe ✓".
+  const n = dane.pominieteWpisy;
+  if (n > 0) {
+    const wpisy = odmiana(n, ['wpis, w którym', 'wpisy, w których', 'wpisów, w których']);
+    t += `\n\nPominięto ${n} ${wpisy} brakuje daty albo innej wymaganej wartości.`;
   }
   return t;
 }

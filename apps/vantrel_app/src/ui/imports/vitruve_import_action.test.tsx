@@ -98,6 +98,35 @@ describe('the Vitruve import on screen', () => {
     expect(await r.repository.database.select().from(vbtSets)).toHaveLength(2);
   });
 
+  it('stores a Windows-1250 file’s names right and every set around a quote left open, saying what it left out', async () => {
+    // What a Polish spreadsheet saves: no UTF-8, "Ł" as 0xA3, "Ż" 0xAF, "ó" 0xF3, "ł" 0xB3, "ć" 0xE6.
+    const linie = [
+      NAGLOWEK,
+      'Łukasz,Żółć,sq-01,12.03.2025,1,100,1,0.61',
+      '"unclosed,quote,,,',
+      'Łukasz,Żółć,sq-01,12.03.2025,2,110,1,0.52',
+      'Łukasz,Żółć,sq-01,12.03.2025,2,110,2,0',
+    ].join('\r\n');
+    const cp1250 = new Map([...'ŁŻółć'].map((z, i) => [z, [0xa3, 0xaf, 0xf3, 0xb3, 0xe6][i]!]));
+    const r = uruchom([
+      { name: 'v.csv', bytes: Uint8Array.from([...linie].map((z) => cp1250.get(z) ?? z.charCodeAt(0))) },
+    ]);
+    const koniec = r.start();
+    await wybierz('sq-01', 'Przysiad');
+    fireEvent.click(within(await dialog('Import z Vitruve')).getByRole('button', { name: 'Importuj' }));
+    const gotowe = await dialog('Gotowe ✓');
+    // Before, the open quote swallowed the rest of the file: 1 set stored, no word of the other.
+    expect(gotowe.textContent).toContain(
+      '• 2 serii VUD\n• 2 powtórzeń\n• 1 nowych zawodników\n\n' +
+        'Pominięto 1 wiersz, którego nie da się odczytać.\n\nPominięto 1 powtórzenie bez prędkości w pliku.',
+    );
+    fireEvent.click(within(gotowe).getByRole('button', { name: 'OK' }));
+    await koniec;
+    // Read byte per character before, the name was stored as "£ukasz ¯ó³æ".
+    expect((await zawodnicy(r.repository)).map((a) => a.name)).toEqual(['Łukasz Żółć']);
+    expect(await r.repository.database.select().from(vbtSets)).toHaveLength(2);
+  });
+
   it('reads several files at once, names a file without sets and shows progress that stays until the end', async () => {
     const r = uruchom([[PLIK, PUSTY]]);
     // The first new athlete is stored only when the test says so: the import is held under way.
@@ -240,6 +269,16 @@ describe('the texts of the mapping and the summary', () => {
     [new VitruveImportResult(0, 2, 6, 1, 0), 'Gotowe ✓', 'Pominięto 1 serii — były już w bazie.'],
     [new VitruveImportResult(0, 1, 3, 0, 2), 'Gotowe ✓', 'Pominięto 2 serii bez ciężaru w pliku.'],
     [new VitruveImportResult(0, 0, 0, 0, 3), 'Nic nie zaimportowano', 'nie mają w pliku ciężaru (3 serii)'],
+    [
+      new VitruveImportResult(0, 0, 0, 0, 1, 12, 22),
+      'Nic nie zaimportowano',
+      '\n\nPominięto 12 wierszy, których nie da się odczytać.\n\nPominięto 22 powtórzenia bez prędkości w pliku.',
+    ],
+    [
+      new VitruveImportResult(0, 3, 9, 0, 0, 5),
+      'Gotowe ✓',
+      '• 3 serii VUD\n• 9 powtórzeń\n• 0 nowych zawodników\n\nPominięto 5 wierszy, których nie da się odczytać.',
+    ],
   ])('sums up %j under %j', (wynik, tytul, fragment) => {
     const p = podsumowanie(wynik);
     expect([p.tytul, p.tresc.includes(fragment)]).toEqual([tytul, true]);

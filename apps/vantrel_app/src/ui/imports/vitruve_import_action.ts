@@ -1,5 +1,7 @@
 /** The import of a Vitruve CSV file, started from the athletes register's import menu. */
+import { odmiana } from 'vantrel_core';
 import { dekodujTekst } from '../../data/imports/dekodowanie';
+import { zdanieNieczytelnych } from '../../data/imports/pominiete_wiersze';
 import {
   ImportVitruvePrzerwany,
   VitruveImporter,
@@ -156,6 +158,21 @@ const _liczby = (w: VitruveImportResult) =>
   `• ${w.serie} serii VUD\n• ${w.powtorzenia} powtórzeń\n• ${w.nowiZawodnicy} nowych zawodników`;
 
 /**
+ * What the file's reading left out, one paragraph per reason: rows it could not read and rows without
+ * a velocity. Before, a damaged line could drop most of a file under "Gotowe ✓" without a word.
+ */
+function _pominieteWiersze(w: VitruveImportResult): string[] {
+  const nieczytelne = zdanieNieczytelnych(w.nieczytelneWiersze);
+  const akapity = nieczytelne === null ? [] : [nieczytelne];
+  const b = w.bezPredkosci;
+  if (b > 0) {
+    const powtorzenia = odmiana(b, ['powtórzenie', 'powtórzenia', 'powtórzeń']);
+    akapity.push(`Pominięto ${b} ${powtorzenia} bez prędkości w pliku.`);
+  }
+  return akapity;
+}
+
+/**
  * The summary of an import that ran to its end: "Gotowe ✓" when a set was stored or found stored
  * already (saying how many), "Nic nie zaimportowano" when every mapped set lacked its weight.
  */
@@ -163,7 +180,10 @@ export function podsumowanie(w: VitruveImportResult): Podsumowanie {
   if (w.serie === 0 && w.pominiete === 0) {
     return {
       tytul: 'Nic nie zaimportowano',
-      tresc: `Serie wskazanych ruchów nie mają w pliku ciężaru (${w.bezCiezaru} serii) — bez niego nie da się ich zapisać.`,
+      tresc: [
+        `Serie wskazanych ruchów nie mają w pliku ciężaru (${w.bezCiezaru} serii) — bez niego nie da się ich zapisać.`,
+        ..._pominieteWiersze(w),
+      ].join('\n\n'),
     };
   }
   const czesci = [`Zaimportowano z Vitruve:\n${_liczby(w)}`];
@@ -175,6 +195,7 @@ export function podsumowanie(w: VitruveImportResult): Podsumowanie {
     );
   }
   if (w.bezCiezaru > 0) czesci.push(`Pominięto ${w.bezCiezaru} serii bez ciężaru w pliku.`);
+  czesci.push(..._pominieteWiersze(w));
   if (w.serie > 0) czesci.push(_WSKAZOWKA);
   return { tytul: 'Gotowe ✓', tresc: czesci.join('\n\n') };
 }

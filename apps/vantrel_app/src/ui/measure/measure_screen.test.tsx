@@ -227,8 +227,11 @@ describe('measurement screen', () => {
     );
     await connect();
     fireEvent.click(button('Zmierz skok'));
+    // In Polish: before, SQLite's own "FOREIGN KEY constraint failed".
     expect(
-      await screen.findByText('Nie udało się zapisać próby: FOREIGN KEY constraint failed'),
+      await screen.findByText(
+        'Nie udało się zapisać próby: Powiązany wpis już nie istnieje (mógł zostać usunięty). Odśwież ekran i spróbuj ponownie.',
+      ),
     ).not.toBeNull();
     expect(screen.getByLabelText('Wysokość').textContent).toBe('30,6');
   });

@@ -374,7 +374,7 @@ describe('a trial that cannot be stored', () => {
     ['a single jump', 'cmj'],
     ['a series', 'seria'],
     ['a broad jump', 'sbj'],
-  ])("%s: says so with the database's error and keeps the result on screen", async (_, kind) => {
+  ])("%s: says so in Polish for the database's refusal and keeps the result on screen", async (_, kind) => {
     const { state, snack, trials, athlete } = await setup({ deps: goneSession });
     if (kind === 'sbj') {
       state.chooseMode(MeasureMode.sbj);
@@ -389,8 +389,10 @@ describe('a trial that cannot be stored', () => {
     }
     expect(snack).toHaveBeenCalledTimes(1);
     const text = snack.mock.calls[0]?.[0] ?? '';
-    expect(text.startsWith(PREFIKS_ZAPISU)).toBe(true);
-    expect(text).toMatch(/FOREIGN KEY/i);
+    // The session is gone: SQLite's "FOREIGN KEY constraint failed", said so a coach understands it.
+    expect(text).toBe(
+      `${PREFIKS_ZAPISU}Powiązany wpis już nie istnieje (mógł zostać usunięty). Odśwież ekran i spróbuj ponownie.`,
+    );
     expect(await trials()).toEqual([]);
   });
 

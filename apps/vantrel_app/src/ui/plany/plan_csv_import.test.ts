@@ -79,7 +79,10 @@ describe('runPlanCsvImport', () => {
   it('creates the plan of a text file, opens it, and counts the items only after the editor is left', async () => {
     await trener();
     const { stan, k } = ekran(
-      plik('Tydzień 1.CSV', 'dzień;ćwiczenie;szczegóły\r\nPon,Przysiad,5x5 80%, RPE 8\r\nWt.;Wyciskanie\r\n'),
+      plik(
+        'Tydzień 1.CSV',
+        'dzień;ćwiczenie;szczegóły\r\nPon,Przysiad,5x5 80%, RPE 8\r\nJutro;Bieg\r\nWt.;Wyciskanie\r\n',
+      ),
     );
     const koniec = runPlanCsvImport(k);
     await expect.poll(() => stan.otwarte.length).toBe(1);
@@ -93,7 +96,10 @@ describe('runPlanCsvImport', () => {
     expect(stan.snacki).toEqual([]);
     stan.zamknijEdytor();
     await koniec;
-    expect(stan.snacki).toEqual(['Zaimportowano 2 pozycje.']);
+    // The line it could not read is said, not dropped unsaid.
+    expect(stan.snacki).toEqual([
+      'Zaimportowano 2 pozycje. Pominięto 1 wiersz, którego nie da się odczytać.',
+    ]);
   });
 
   it('creates a weekly plan with weeks, set maps and row numbers, and warns about a capped back-off count', async () => {

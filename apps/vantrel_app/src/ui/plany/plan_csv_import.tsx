@@ -8,6 +8,7 @@ import FileUpload from '@mui/icons-material/FileUpload';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useMemo } from 'react';
+import { zdanieNieczytelnych } from '../../data/imports/pominiete_wiersze';
 import { BrowserFilePicker, type FilePicker } from '../../device/picker';
 import { zBledem } from '../shell/failure_box';
 import { useSnack } from '../shell/shell_context';
@@ -100,8 +101,11 @@ export async function runPlanCsvImport(k: KontekstImportuPlanu): Promise<void> {
       return k.snack(plik.tekst);
     case 'tygodniowy':
       return importujRich(k, plik.wiersze, plik.nazwaPliku);
-    case 'prosty':
-      return _utworz(k, plik.nazwa, plik.pozycje, `${zaimportowanoPozycji(plik.pozycje.length)}.`);
+    case 'prosty': {
+      const pominiete = zdanieNieczytelnych(plik.nieczytelne);
+      const podsumowanie = `${zaimportowanoPozycji(plik.pozycje.length)}.`;
+      return _utworz(k, plik.nazwa, plik.pozycje, pominiete ? `${podsumowanie} ${pominiete}` : podsumowanie);
+    }
   }
 }
 

@@ -51,16 +51,14 @@ export function SessionsScreen() {
           onAdd={() => edytuj(null)}
         />
       ) : (
-        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <SzukanieListy
-            query={query}
-            onChange={setQuery}
-            placeholder={`Szukaj sesji (${lista.length})…`}
-            label="Szukaj sesji"
-            clearable
-          />
+        <SzukanieListy
+          query={query}
+          onChange={setQuery}
+          placeholder={`Szukaj sesji (${lista.length})…`}
+          label="Szukaj sesji"
+        >
           <ListaSesji sessions={filtrujSesje(lista, query)} query={query} onOpen={otworz} onEdit={edytuj} />
-        </Box>
+        </SzukanieListy>
       )}
       {lista != null && lista.length > 0 ? (
         <PrzyciskDodawania label="Nowa sesja" onClick={() => edytuj(null)} />

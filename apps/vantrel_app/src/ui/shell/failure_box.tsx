@@ -1,6 +1,8 @@
 /**
  * How a screen shows a failure in its body: a box with a red left edge holding a fixed Polish prefix
- * (ending in ": ") and the error's text. Snack messages use the same text: `zBledem(prefix, e)`.
+ * (ending in ": ") and the error's sentence (`opisBledu`: a cloud's refusal or a local error a coach
+ * cannot act on in Polish, any other as its own text), the technical text in a smaller line under
+ * it. Snack messages use the same sentence: `zBledem(prefix, e)`.
  */
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -9,21 +11,48 @@ import type { ReactNode } from 'react';
 import { kolory } from '../../theme';
 import { tekstBledu } from 'vantrel_core';
 import { unwrapDbError } from '../../data/db/database';
-import { opisBleduPlatformy } from '../../platforma/bledy_platformy';
+import { opisBledu as opisBleduUrzadzenia, type OpisBledu } from '../../device/bledy_lokalne';
+import { opisOdmowyPlatformy } from '../../platforma/bledy_platformy';
 
 /**
- * The message of a failure: the prefix followed by the error's text. A cloud's refusal (or a cloud
- * out of reach) is said in the Polish sentence of `opisBleduPlatformy`. A database error behind the
- * query layer's wrapper ("Failed query: …" with the SQL) is shown as the database's own message.
- * @example zBledem('Nie udało się zapisać próby: ', new Error('FOREIGN KEY constraint failed'))
- * // 'Nie udało się zapisać próby: FOREIGN KEY constraint failed'
+ * What a screen shows of an error: a cloud's refusal (or a cloud out of reach) in the sentence of
+ * `platforma/bledy_platformy`, a local error in its sentence (`device/bledy_lokalne`), else the
+ * error's own text, a database error behind the query layer's wrapper as the database's own.
+ */
+export function opisBledu(error: unknown): OpisBledu {
+  return opisOdmowyPlatformy(error) ?? opisBleduUrzadzenia(error, (e) => tekstBledu(unwrapDbError(e)));
+}
+
+/**
+ * The message of a failure: the prefix followed by the error's sentence. A database error behind the
+ * query layer's wrapper ("Failed query: …" with the SQL) is judged as the database's own.
+ * @example zBledem('Nie udało się zapisać próby: ', new SqliteError('disk I/O error', 10, 'SQLite3Error', true))
+ * // 'Nie udało się zapisać próby: Brak miejsca w pamięci urządzenia. Zwolnij miejsce i spróbuj ponownie.'
  */
 export function zBledem(prefix: string, error: unknown): string {
-  return prefix + (opisBleduPlatformy(error) ?? tekstBledu(unwrapDbError(error)));
+  return prefix + opisBledu(error).zdanie;
+}
+
+/** The technical text of a failure in a smaller, muted line under its sentence; nothing without one. */
+export function SzczegolBledu({ error }: { error: unknown }) {
+  const szczegol = opisBledu(error).szczegol;
+  return szczegol === null ? null : (
+    <Typography
+      component="span"
+      sx={{ display: 'block', mt: 0.5, fontSize: 11.5, color: kolory.tekstWyciszony }}
+    >
+      {szczegol}
+    </Typography>
+  );
 }
 
 export function FailureBox({ prefix, error }: { prefix: string; error: unknown }) {
-  return <AlertBox sx={{ m: 2 }}>{zBledem(prefix, error)}</AlertBox>;
+  return (
+    <AlertBox sx={{ m: 2 }}>
+      {zBledem(prefix, error)}
+      <SzczegolBledu error={error} />
+    </AlertBox>
+  );
 }
 
 /** The box of `FailureBox` around any message (a form's refusal); `sx` places it. */
@@ -54,6 +83,7 @@ export function FailureLine({ prefix, error }: { prefix: string; error: unknown 
   return (
     <Typography role="alert" sx={{ fontSize: 12.5, color: kolory.czerwony, overflowWrap: 'anywhere' }}>
       {zBledem(prefix, error)}
+      <SzczegolBledu error={error} />
     </Typography>
   );
 }

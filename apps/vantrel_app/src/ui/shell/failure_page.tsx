@@ -7,7 +7,8 @@ import Typography from '@mui/material/Typography';
 import { kolory } from '../../theme';
 import { AppTheme } from './app_theme';
 
-export function FailurePage({ text }: { text: string }) {
+/** `szczegol`: the technical text, in a smaller line under the message. */
+export function FailurePage({ text, szczegol = null }: { text: string; szczegol?: string | null }) {
   return (
     <AppTheme>
       <Box
@@ -26,6 +27,14 @@ export function FailurePage({ text }: { text: string }) {
           sx={{ maxWidth: 480, fontSize: 16, lineHeight: 1.5, textAlign: 'center', overflowWrap: 'anywhere' }}
         >
           {text}
+          {szczegol === null ? null : (
+            <Typography
+              component="span"
+              sx={{ display: 'block', mt: 1, fontSize: 12.5, color: kolory.tekstWyciszony }}
+            >
+              {szczegol}
+            </Typography>
+          )}
         </Typography>
       </Box>
     </AppTheme>

@@ -66,8 +66,10 @@ describe('lazyScreen', () => {
     const { services } = renderShell(<p>Start</p>);
     act(() => void services.screens.push(<Leniwy />));
     await odrzuc(new TypeError('Failed to fetch dynamically imported module'));
+    // In Polish, the browser's words in the smaller line under it.
     expect(screen.getByRole('alert').textContent).toBe(
-      'Nie udało się wczytać ekranu: Failed to fetch dynamically imported module',
+      'Nie udało się wczytać ekranu: Tej części aplikacji nie ma jeszcze w pamięci urządzenia. ' +
+        'Połącz się z internetem i spróbuj ponownie.Failed to fetch dynamically imported module',
     );
     expect(czeka()).toBeNull();
     act(() => void services.screens.pop());

@@ -53,7 +53,7 @@ export function useOverlays(): Overlays {
   return useShell().overlays;
 }
 
-/** Shows a snack message: `showSnack('Nie udało się zapisać próby: ' + tekstBledu(e))`. */
+/** Shows a snack message: `showSnack(zBledem('Nie udało się zapisać próby: ', e))`. */
 export function useSnack(): (text: string) => void {
   return useShell().snacks.show;
 }

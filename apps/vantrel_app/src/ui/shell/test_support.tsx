@@ -1,6 +1,6 @@
 /** Rendering the shell in component tests: theme, services on a `MemoryBackButton`, the hosts. */
 import { ThemeProvider } from '@mui/material/styles';
-import { render } from '@testing-library/react';
+import { configure, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryBackButton } from '../../device/back_button';
 import { VantrelTheme } from '../../theme';
@@ -10,6 +10,10 @@ import { createShellServices, ShellProvider } from './shell_context';
 import { SnackHost } from './snack_host';
 
 const theme = VantrelTheme.build();
+
+// The shell's screens wait on their data and on their sheets' closing transitions; on a machine busy with
+// other test runs that takes more than the default second of `waitFor` and `findBy…`.
+configure({ asyncUtilTimeout: 4000 });
 
 /** Renders `home` as the home screen of a fresh shell; `wrap` adds providers around it (app state). */
 export function renderShell(home: ReactNode, wrap: (children: ReactNode) => ReactNode = (c) => c) {

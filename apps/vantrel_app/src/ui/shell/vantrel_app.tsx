@@ -1,16 +1,15 @@
 /**
  * The root of the screen tree: the theme, the two app-wide objects (repository, `AppState`), the shell's
- * services, the screen stack over the role gate, and the hosts of overlays and snack messages.
+ * services, the screen stack over the home screen it is given (the app's entry gives the role gate), and
+ * the hosts of overlays and snack messages.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { VantrelRepository } from '../../data/repository/repository';
 import { KadraDataService } from '../../platforma/kadra_data_service';
-import { PlatformaService } from '../../platforma/platforma_service';
 import type { BackButton } from '../../device/back_button';
 import type { NowaWersja } from '../../device/nowa_wersja';
 import { AppProviders } from '../../state/app_context';
 import { AppState } from '../../state/app_state';
-import { BramaRoli } from '../home/brama_roli';
 import { AppTheme } from './app_theme';
 import { OverlayHost } from './overlay_host';
 import { ScreenStackView } from './screen_stack_view';
@@ -18,11 +17,10 @@ import { NowaWersjaSnack } from './nowa_wersja_snack';
 import { createShellServices, ShellProvider, type ShellServices } from './shell_context';
 import { SnackHost } from './snack_host';
 
-/** Sign-in changes re-settle the role; the getter throws without a cloud client (the gate handles it). */
-const zmianyLogowania = () => PlatformaService.zmiany;
-
 export interface VantrelAppProps {
   readonly repository: VantrelRepository;
+  /** The bottom of the screen stack. */
+  readonly home: ReactNode;
   /** The platform's back button; none: presses are not heard (tests pass a `MemoryBackButton`). */
   readonly backButton?: BackButton;
   /** Made here when not given; tests give their own to drive the stack. */
@@ -31,7 +29,7 @@ export interface VantrelAppProps {
   readonly nowaWersja?: NowaWersja;
 }
 
-export function VantrelApp({ repository, backButton, shell, nowaWersja }: VantrelAppProps) {
+export function VantrelApp({ repository, home, backButton, shell, nowaWersja }: VantrelAppProps) {
   const [appState] = useState(() => new AppState(repository));
   const [services] = useState(() => shell ?? createShellServices(backButton));
   useEffect(
@@ -59,7 +57,7 @@ export function VantrelApp({ repository, backButton, shell, nowaWersja }: Vantre
     <AppTheme>
       <AppProviders repository={repository} appState={appState}>
         <ShellProvider services={services}>
-          <ScreenStackView home={<BramaRoli zmiany={zmianyLogowania} />} />
+          <ScreenStackView home={home} />
           <OverlayHost />
           <SnackHost />
           {nowaWersja && <NowaWersjaSnack nowa={nowaWersja} />}

@@ -1,14 +1,15 @@
 import { asc } from 'drizzle-orm';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RawCodec } from '../../db/raw_codec';
 import { athletes, results, sessionAthletes, sessions, trials } from '../../db/tables';
 import { nowaBaza } from '../../repository/repository_test_support';
 import type { VantrelRepository } from '../../repository/repository';
 import { ChronoImporter, ChronoImportResult, ImportPrzerwany, type OpcjeImportu } from './chrono_importer';
-import { eksportChrono, SESJA_KADRY, type Eksport } from './test_support';
+import { eksportChrono, SESJA_KADRY, skokiCoSekunde, type Eksport } from './test_support';
 
 const TERAZ = new Date(2025, 5, 1, 12, 0, 0);
-const opcje: OpcjeImportu = { teraz: () => TERAZ, odpocznij: async () => undefined };
+// A clock that stands still: every batch takes no time, so the batches keep their size.
+const opcje: OpcjeImportu = { teraz: () => TERAZ, odpocznij: async () => undefined, zegarMs: () => 0 };
 
 function importuj(repo: VantrelRepository, eksporty: readonly Eksport[], o: OpcjeImportu = {}) {
   return new ChronoImporter(repo, undefined, { ...opcje, ...o }).importujArchiwum(
@@ -192,6 +193,86 @@ describe('ChronoImporter over an export in its usual layout', () => {
   });
 });
 
+describe('ChronoImporter on a slow or busy phone', () => {
+  /** A clock whose batches take `ms` one after the other (each batch reads it at its start and end). */
+  const zegar = (ms: readonly number[]) => {
+    const czasy = [0];
+    for (const d of ms) czasy.push(czasy.at(-1)!, czasy.at(-1)! + d);
+    let i = 0;
+    return () => czasy[Math.min(i++, czasy.length - 1)]!;
+  };
+
+  // Before, every batch was 250 jumps whatever it cost: under load one took 280 ms, and the progress
+  // dialog stood still that long.
+  it('starts with a small batch, makes them smaller while they take longer than the budget, and larger when quick', async () => {
+    const { repo } = nowaBaza();
+    const skoki = Array.from({ length: 300 }, (_, i) => ({
+      id: i + 1,
+      osoba: `Zawodnik ${i % 3}`,
+      typ: 'CMJ',
+      tf: '0,5',
+      czas: `2024-03-05_10-${String(Math.floor(i / 60)).padStart(2, '0')}-${String(i % 60).padStart(2, '0')}`,
+    }));
+    const postep: number[] = [];
+    const wynik = await new ChronoImporter(repo, undefined, {
+      ...opcje,
+      skokowNaPartie: 100,
+      czasPartiiMs: 120,
+      // 50 jumps first; 50 in 300 ms → 20 (50 × 120 / 300); 20 in 300 ms → 10 (8, but not below 10);
+      // 10 in 10 ms → 20; 20 in 10 ms → 40; then no time at all: 80, and 100 at most.
+      zegarMs: zegar([300, 300, 10, 10]),
+    }).importujArchiwum([eksportChrono({ data: '2024-03-05', skoki })], [], (_, __, czesc) =>
+      postep.push(Math.round(czesc * 300)),
+    );
+    expect(postep).toEqual([50, 70, 80, 100, 140, 220, 0]);
+    expect(wynik.skoki).toBe(300);
+    expect((await stan(repo)).trials).toHaveLength(300);
+  });
+
+  it.each([
+    ['never below 10 jumps', 100, [10_000, 10_000, 10_000], [50, 60, 70, 80]],
+    ['never above the size asked for', 20, [1, 1, 1], [20, 40, 60, 80]],
+    ['never below a size asked for under 10', 3, [10_000, 10_000], [3, 6, 9, 12]],
+  ])('keeps its batches within their bounds: %s', async (_, skokowNaPartie, ms, poczatek) => {
+    const { repo } = nowaBaza();
+    const skoki = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, osoba: 'Ala', typ: 'CMJ', tf: '0,5' }));
+    const postep: number[] = [];
+    await new ChronoImporter(repo, undefined, {
+      ...opcje,
+      skokowNaPartie,
+      zegarMs: zegar(ms),
+    }).importujArchiwum([eksportChrono({ data: '2024-03-05', skoki })], [], (_, __, czesc) =>
+      postep.push(Math.round(czesc * 200)),
+    );
+    expect(postep.slice(0, 4)).toEqual(poczatek);
+  });
+});
+
+describe('ChronoImporter, its reads made before the import', () => {
+  it('reads the stored names and fingerprints once, so the import after them finds what was stored', async () => {
+    const { repo } = nowaBaza();
+    await importuj(repo, [SESJA_KADRY]);
+    const importer = new ChronoImporter(repo, undefined, opcje);
+    const wczesniej = importer.przygotuj();
+    expect(importer.przygotuj()).toBe(wczesniej);
+    const wynik = await importer.importujArchiwum([eksportChrono(SESJA_KADRY)], ['kadra.csv']);
+    expect([wynik.skoki, wynik.duplikaty, wynik.nowiZawodnicy]).toEqual([0, 5, 0]);
+  });
+
+  it('reports a failed early read as the import stopping, with nothing stored', async () => {
+    const { repo } = nowaBaza();
+    vi.spyOn(repo.database, 'select').mockImplementationOnce(() => {
+      throw new Error('baza zamknięta');
+    });
+    const importer = new ChronoImporter(repo, undefined, opcje);
+    importer.przygotuj().catch(() => undefined);
+    const blad = await importer.importujArchiwum([eksportChrono(SESJA_KADRY)], []).catch((e: unknown) => e);
+    expect(blad).toBeInstanceOf(ImportPrzerwany);
+    expect((blad as ImportPrzerwany).message).toBe('baza zamknięta');
+    expect((await stan(repo)).trials).toEqual([]);
+  });
+});
+
 describe('ChronoImporter and the screens watching the athletes', () => {
   // Before, every new athlete was a write of its own: a register on screen redrew once per athlete, and
   // a squad of 200 kept the page busy for over a minute.
@@ -311,6 +392,27 @@ describe('ChronoImporter, importing the same export again', () => {
 });
 
 describe('ChronoImporter on a damaged file', () => {
+  it('stores every good jump of a file with odd lines among them and counts what it left out', async () => {
+    // 97 jumps; after the 18th an "x;y;z" line, later a line of control bytes and a jump row without
+    // its flight time. Before, the odd line was taken for a header: 18 jumps stored, no word of the rest.
+    const eksport: Eksport = {
+      nazwa: 'S',
+      data: '2024-03-05',
+      skoki: skokiCoSekunde(97, (i) => (i % 2 ? 'Ala' : 'Ola')),
+    };
+    const linie = eksportChrono(eksport).split('\r\n');
+    const poSkoku = (id: number) => linie.findIndex((l) => l.startsWith(`${id};`));
+    linie.splice(poSkoku(60) + 1, 0, '\u0001\u0002;\u0003;\u0004', '98;Ala;1;CMJ;;;0');
+    linie.splice(poSkoku(18) + 1, 0, 'x;y;z');
+    const { repo } = nowaBaza();
+    const wynik = await new ChronoImporter(repo, undefined, opcje).importujArchiwum(
+      [linie.join('\r\n')],
+      ['dziwny.csv'],
+    );
+    expect(wynik).toEqual(new ChronoImportResult(2, 97, 0, 1, 1, [], [], 2, 1));
+    expect(await repo.database.select().from(trials)).toHaveLength(97);
+  });
+
   /** Seven jumps of Ala; the fifth has a flight time no recording can hold. */
   const uszkodzony: Eksport = {
     nazwa: 'S',

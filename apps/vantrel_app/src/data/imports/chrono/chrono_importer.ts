@@ -5,14 +5,7 @@
  * analysis, as if it had been measured on the mat. A jump already stored (same athlete, test and second)
  * is recognised by its fingerprint and skipped, so importing an export again adds nothing.
  */
-import {
-  ContactEvent,
-  ContactState,
-  JumpAnalyzer,
-  parsujChronoJump,
-  type ChronoOsoba,
-  type ChronoSkok,
-} from 'vantrel_core';
+import { ContactEvent, ContactState, JumpAnalyzer, type ChronoOsoba, type ChronoSkok } from 'vantrel_core';
 import type { DbExecutor, VantrelDatabase } from '../../db/database';
 import { athletes, sessionAthletes, trials } from '../../db/tables';
 import {
@@ -23,6 +16,7 @@ import {
   type VantrelRepository,
 } from '../../repository/repository';
 import { naprawImie } from './napraw_imie';
+import { parsujWTle, type ParserChrono } from './parsowanie_w_tle';
 
 /** What an import stored and met: counters, the parser's notes and the files without any jump. */
 export class ChronoImportResult {
@@ -44,6 +38,10 @@ export class ChronoImportResult {
     uwagi: readonly string[],
     /** Names of the files without any jump with a test code. */
     bezSkokow: readonly string[],
+    /** Lines of all files that could not be read, left out (the parser's count). */
+    readonly nieczytelneWiersze = 0,
+    /** Jump rows of all files left out for want of a flight time above 0. */
+    readonly skokiBezLotu = 0,
   ) {
     this.uwagi = Object.freeze([...uwagi]);
     this.bezSkokow = Object.freeze([...bezSkokow]);
@@ -58,7 +56,9 @@ export class ChronoImportResult {
       other.sesje === this.sesje &&
       other.pliki === this.pliki &&
       other.uwagi.join('\n') === this.uwagi.join('\n') &&
-      other.bezSkokow.join('\n') === this.bezSkokow.join('\n')
+      other.bezSkokow.join('\n') === this.bezSkokow.join('\n') &&
+      other.nieczytelneWiersze === this.nieczytelneWiersze &&
+      other.skokiBezLotu === this.skokiBezLotu
     );
   }
 }
@@ -88,11 +88,24 @@ export interface OpcjeImportu {
   readonly teraz?: () => Date;
   /** Lets the page draw between batches and files; a macrotask by default. */
   readonly odpocznij?: () => Promise<void>;
-  /** Jumps stored per transaction; 250 by default. */
+  /** Jumps stored per transaction at most (the first batch 50 at most); 250 by default. */
   readonly skokowNaPartie?: number;
+  /**
+   * How long a batch may take, ms; 120 by default. A batch that took longer makes the next ones
+   * smaller (down to 10 jumps), a quick one lets them grow back, so the progress moves on a slow or
+   * busy phone as often as on a quick one.
+   */
+  readonly czasPartiiMs?: number;
+  /** Milliseconds of a monotonic clock, timing the batches; `performance.now` by default. */
+  readonly zegarMs?: () => number;
+  /** Reads a file's text; off the page's thread by default (`parsujWTle`). */
+  readonly parsuj?: ParserChrono;
 }
 
 const _NOTATKA_SESJI = 'Import z ChronoJump';
+/** The smallest batch the time budget shrinks to, and the size of the first. */
+const _NAJMNIEJSZA_PARTIA = 10;
+const _PIERWSZA_PARTIA = 50;
 const _US = 1_000_000;
 /** How long the synthetic recording goes on after its last event, µs. */
 const _KONIEC_PO_US = 500_000;
@@ -195,6 +208,8 @@ class _Liczniki {
   duplikaty = 0;
   sesje = 0;
   pliki = 0;
+  nieczytelneWiersze = 0;
+  skokiBezLotu = 0;
   readonly uwagi = new Set<string>();
   readonly bezSkokow: string[] = [];
 
@@ -207,6 +222,8 @@ class _Liczniki {
       this.pliki,
       [...this.uwagi],
       this.bezSkokow,
+      this.nieczytelneWiersze,
+      this.skokiBezLotu,
     );
   }
 }
@@ -216,6 +233,11 @@ export class ChronoImporter {
   private readonly teraz: () => Date;
   private readonly odpocznij: () => Promise<void>;
   private readonly naPartie: number;
+  private readonly czasPartiiMs: number;
+  private readonly zegarMs: () => number;
+  private readonly parsuj: ParserChrono;
+  private readonly naprawione = new Map<string, string>();
+  private odczyty: Promise<{ poImieniu: Map<string, number>; odciski: Set<string> }> | undefined;
 
   constructor(
     private readonly repository: VantrelRepository,
@@ -225,12 +247,15 @@ export class ChronoImporter {
     this.teraz = opcje.teraz ?? (() => new Date());
     this.odpocznij = opcje.odpocznij ?? _odpocznij;
     this.naPartie = Math.max(1, opcje.skokowNaPartie ?? 250);
+    this.czasPartiiMs = opcje.czasPartiiMs ?? 120;
+    this.zegarMs = opcje.zegarMs ?? (() => performance.now());
+    this.parsuj = opcje.parsuj ?? parsujWTle;
   }
 
   /**
    * Imports the texts (with the file names in the same order, for the summary) file after file.
-   * Jumps are written in batches of one transaction each; the new athletes a batch needs are written
-   * in one write before it, the file's session on its first jump to be stored.
+   * Jumps are written in batches of one transaction each, sized to the time budget; the new athletes a
+   * batch needs are written in one write before it, the file's session on its first jump to be stored.
    * @throws ImportPrzerwany on the first error of reading or writing, with what was stored before it;
    * every jump before the failing one stays stored.
    * @example await new ChronoImporter(repo).importujArchiwum([tekst], ['sesja.csv']) // skoki 12, sesje 1, …
@@ -264,14 +289,18 @@ export class ChronoImporter {
     try {
       // Seconds only: stored wall clocks are whole seconds, and the fingerprint must match them.
       const start = new Date(Math.floor(this.teraz().getTime() / 1000) * 1000);
-      const poImieniu = await this.imiona();
-      const odciski = await this.odciski();
+      const { poImieniu, odciski } = await this.przygotuj();
       // Jump rows of earlier files of this import: files without a date count their positions on from there.
       let skokowWczesniej = 0;
+      // The size of the next batch, kept from file to file: it follows how long batches take. The first
+      // is small, so the progress moves soon after the tap; quick batches double it from there.
+      let naPartie = Math.min(this.naPartie, _PIERWSZA_PARTIA);
 
       for (let i = 0; i < teksty.length; i++) {
-        const wynik = parsujChronoJump(teksty[i] ?? '');
+        const wynik = await this.parsuj(teksty[i] ?? '');
         for (const u of wynik.uwagi) liczniki.uwagi.add(u);
+        liczniki.nieczytelneWiersze += wynik.nieczytelneWiersze;
+        liczniki.skokiBezLotu += wynik.skokiBezLotu;
         // Person rows by their name: the jump rows name their person, and their own leading number is
         // the jump's, not the person's. A later row of the same name replaces an earlier one.
         const osoby = new Map<string, ChronoOsoba>();
@@ -294,9 +323,17 @@ export class ChronoImporter {
         const naLiscie = new Set<number>();
         let sessionId: number | undefined;
 
+        let poczatekPartii = 0;
+        let startPartii = this.zegarMs();
+        // The new athletes are created for the next `skokowNaPartie` jumps at a time, however small the
+        // batches have become: a register on screen redraws once per such write, not once per batch.
+        let zawodnicyDo = 0;
+
         for (const [j, { skok, kod, pozycja, osoba, imie }] of przyjete.entries()) {
-          if (j % this.naPartie === 0) {
-            await this.zawodnicyPartii(przyjete.slice(j, j + this.naPartie), grupa, poImieniu, liczniki);
+          if (j === poczatekPartii) startPartii = this.zegarMs();
+          if (j === zawodnicyDo) {
+            zawodnicyDo = j + this.naPartie;
+            await this.zawodnicyPartii(przyjete.slice(j, zawodnicyDo), grupa, poImieniu, liczniki);
           }
           if (imie !== '') {
             let athleteId = poImieniu.get(imie.toLowerCase());
@@ -328,13 +365,16 @@ export class ChronoImporter {
               oczekujace.push(this.zapisSkoku(skok, kod, zawodnik, sesja, czas, osoba));
             }
           }
-          if ((j + 1) % this.naPartie === 0 && j + 1 < przyjete.length) {
+          if (j + 1 === poczatekPartii + naPartie && j + 1 < przyjete.length) {
             await zapiszOczekujace();
+            naPartie = this.nastepnaPartia(naPartie, this.zegarMs() - startPartii);
+            poczatekPartii = j + 1;
             postep(i, teksty.length, (j + 1) / przyjete.length);
             await this.odpocznij();
           }
         }
         await zapiszOczekujace();
+        naPartie = this.nastepnaPartia(naPartie, this.zegarMs() - startPartii);
         liczniki.pliki++;
         postep(i + 1, teksty.length, 0);
         await this.odpocznij();
@@ -352,13 +392,35 @@ export class ChronoImporter {
     return liczniki.wynik();
   }
 
+  /**
+   * The size of the batch after one of `rozmiar` jumps that took `ms`: smaller in proportion when it
+   * took longer than the budget, twice as large when it took under half of it, within the bounds.
+   */
+  private nastepnaPartia(rozmiar: number, ms: number): number {
+    const najmniej = Math.min(_NAJMNIEJSZA_PARTIA, this.naPartie);
+    const nowy =
+      ms > this.czasPartiiMs
+        ? Math.floor((rozmiar * this.czasPartiiMs) / ms)
+        : ms < this.czasPartiiMs / 2
+          ? rozmiar * 2
+          : rozmiar;
+    return Math.min(this.naPartie, Math.max(najmniej, nowy));
+  }
+
   /** The jump's person row (by the jump's person name) and the athlete's name, repaired; "" for none. */
   private osobaSkoku(
     skok: ChronoSkok,
     osoby: ReadonlyMap<string, ChronoOsoba>,
   ): { osoba: ChronoOsoba | undefined; imie: string } {
     const osoba = osoby.get(skok.osoba.trim().toLowerCase());
-    return { osoba, imie: naprawImie((osoba?.imie ?? skok.osoba).trim()) };
+    const zapisane = (osoba?.imie ?? skok.osoba).trim();
+    // A squad's export names each athlete in dozens of jumps: each name is repaired once.
+    let imie = this.naprawione.get(zapisane);
+    if (imie === undefined) {
+      imie = naprawImie(zapisane);
+      this.naprawione.set(zapisane, imie);
+    }
+    return { osoba, imie };
   }
 
   /**
@@ -392,6 +454,19 @@ export class ChronoImporter {
       if (id !== undefined) poImieniu.set(klucz, id);
     });
     liczniki.nowiZawodnicy += nowi.size;
+  }
+
+  /**
+   * Starts the reads the import begins with (the stored names and fingerprints) and answers them; a
+   * later call, and the import itself, answers the same reads. Called before the import (while the
+   * coach reads its question) it lets the import start storing at once. Nothing is written here.
+   */
+  przygotuj(): Promise<{ poImieniu: Map<string, number>; odciski: Set<string> }> {
+    this.odczyty ??= Promise.all([this.imiona(), this.odciski()]).then(([poImieniu, odciski]) => ({
+      poImieniu,
+      odciski,
+    }));
+    return this.odczyty;
   }
 
   /** Every stored athlete under its name trimmed and lower-cased; of equal names the highest id. */

@@ -4,18 +4,13 @@
  */
 
 /**
- * The characters of Windows-1250 bytes 128–255 in byte order. The five bytes the code page leaves
- * undefined (129, 131, 136, 144, 152) stand for the characters of those same codes, as browsers decode them.
+ * The characters of Windows-1250 bytes 128–255 in byte order, as the browser's decoder gives them: the
+ * five bytes the code page leaves undefined (129, 131, 136, 144, 152) stand for the characters of
+ * those same codes.
  */
-const _CP1250_GORA =
-  '€\u0081‚\u0083„…†‡\u0088‰Š‹ŚŤŽŹ' +
-  '\u0090‘’“”•–—\u0098™š›śťžź' +
-  '\u00a0ˇ˘Ł¤Ą¦§¨©Ş«¬\u00ad®Ż' +
-  '°±˛ł´µ¶·¸ąş»Ľ˝ľż' +
-  'ŔÁÂĂÄĹĆÇČÉĘËĚÍÎĎ' +
-  'ĐŃŇÓÔŐÖ×ŘŮÚŰÜÝŢß' +
-  'ŕáâăäĺćçčéęëěíîď' +
-  'đńňóôőö÷řůúűüýţ˙';
+const _CP1250_GORA = new TextDecoder('windows-1250').decode(
+  Uint8Array.from({ length: 128 }, (_, i) => 128 + i),
+);
 
 const _BAJT_ZNAKU: ReadonlyMap<string, number> = new Map([..._CP1250_GORA].map((z, i) => [z, 128 + i]));
 

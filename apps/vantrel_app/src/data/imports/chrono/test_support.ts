@@ -87,6 +87,23 @@ export function eksportChrono(e: Eksport): string {
   return linie.join('\r\n') + '\r\n';
 }
 
+const _dwie = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * `n` jumps a second apart from 8:00:00 on 5 March 2024, CMJ and SJ in turn, of the person `osoba`
+ * names for each (0-based): a large export for tests of what an import keeps and leaves out.
+ */
+export function skokiCoSekunde(n: number, osoba: (i: number) => string): SkokEksportu[] {
+  return Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    osoba: osoba(i),
+    typ: i % 2 ? 'SJ' : 'CMJ',
+    tc: '0,21',
+    tf: '0,5',
+    czas: `2024-03-05_${_dwie(8 + Math.floor(i / 3600))}-${_dwie(Math.floor(i / 60) % 60)}-${_dwie(i % 60)}`,
+  }));
+}
+
 /** What a Windows-1250 reading makes of the UTF-8 bytes of `tekst` (as a spreadsheet on a Polish system). */
 export const przeczytaneJakoCp1250 = (tekst: string): string =>
   new TextDecoder('windows-1250').decode(new TextEncoder().encode(tekst));

@@ -166,6 +166,11 @@ export class KvoVbtDane extends _Rekord {
     readonly bloki: readonly KvoVbtBlok[],
     readonly plan: readonly KvoVbtPlanSesja[],
     readonly jednostki: readonly KvoVbtJednostka[],
+    /**
+     * Entries the parser left out for lacking a required value (a date, an id, a value, a set's
+     * velocities): the entries of the eight sections and the sets inside kept sessions.
+     */
+    readonly pominieteWpisy = 0,
   ) {
     super();
   }

@@ -271,6 +271,13 @@ describe('parsujKvoVbt: sessions and sets', () => {
     expect(d.sesje.map((s) => s.data)).toEqual([dzien(2024, 3, 9), dzien(2024, 3, 1)]);
     expect(d.zakres).toEqual([dzien(2024, 3, 1), dzien(2024, 3, 9)]);
     expect([d.ileSerii, d.ilePowtorzen]).toEqual([3, 6]);
+    // The set without velocities is counted; its session, left without sets, is not counted again.
+    expect(d.pominieteWpisy).toBe(1);
+  });
+
+  it('counts a session without a date once, not its sets', () => {
+    const d = parsujKvoVbt(dok({ sesje: [{ serie: [{ predkosci: [0.5] }, { predkosci: [0.4] }] }] }));
+    expect([d.sesje.length, d.pominieteWpisy]).toEqual([0, 1]);
   });
 
   it('gives a one-session journal a date range of one day', () => {
@@ -342,7 +349,8 @@ describe('parsujKvoVbt: the other sections', () => {
     // An empty domain text is accepted.
     expect(d.fundament.map((p) => [p.domena, p.wartosc, p.surowa, p.protokol])).toEqual([
       ['', 42.1, 41.9, 'mata'],
-    ]);
+    ]); // One readiness entry, two maxima and two measurements were left out, and said to be.
+    expect(d.pominieteWpisy).toBe(5);
   });
 
   it('skips a block of blank id and keeps planned sessions and units with empty ids', () => {

@@ -1,7 +1,8 @@
 /**
  * Reader of the velocity-training journal, a UTF-8 JSON document about one athlete. A pure function of
  * the text: it returns the whole journal or fails, never part of it. Entries lacking a required value are
- * left out without notice; a value of the wrong kind rejects the document.
+ * left out and counted, so the import's summary can say so; a value of the wrong kind rejects the
+ * document.
  */
 import { FormatError } from 'vantrel_core';
 import {
@@ -201,13 +202,17 @@ function _seria(s: _Wpis): KvoVbtSeria | undefined {
   );
 }
 
-function _sesja(s: _Wpis): KvoVbtSesja | undefined {
+/**
+ * A dated session with its sets that have velocities; `pominiete` hears of each set left out. A
+ * session without a date counts once, its sets not; one left without sets counts only its sets.
+ */
+function _sesja(s: _Wpis, pominiete: _Licznik): KvoVbtSesja | undefined {
   const data = s.data('data');
-  if (!data) return undefined;
-  const serie = s
-    .lista('serie')
-    .map(_seria)
-    .filter((z) => z !== undefined);
+  if (!data) {
+    pominiete.n++;
+    return undefined;
+  }
+  const serie = _wpisy(s, 'serie', _seria, pominiete);
   if (serie.length === 0) return undefined;
   const nazwa = s.tekst('nazwa');
   // Read for their kinds only: the system keeps neither.
@@ -300,12 +305,20 @@ function _jednostka(j: _Wpis): KvoVbtJednostka | undefined {
   );
 }
 
-/** The entries of one section that keep their required values, in the document's order. */
-function _sekcja<T>(dok: _Wpis, klucz: string, wpis: (w: _Wpis) => T | undefined): T[] {
-  return dok
-    .lista(klucz)
-    .map(wpis)
-    .filter((x) => x !== undefined);
+/** A count of the entries left out. */
+interface _Licznik {
+  n: number;
+}
+
+/** The entries of one list that keep their required values, in the document's order; counts the rest. */
+function _wpisy<T>(dok: _Wpis, klucz: string, wpis: (w: _Wpis) => T | undefined, pominiete: _Licznik): T[] {
+  const wynik: T[] = [];
+  for (const w of dok.lista(klucz)) {
+    const x = wpis(w);
+    if (x === undefined) pominiete.n++;
+    else wynik.push(x);
+  }
+  return wynik;
 }
 
 /**
@@ -322,15 +335,23 @@ export function parsujKvoVbt(tekst: string): KvoVbtDane {
   if (!_czyObiekt(z)) throw new FormatError(BRAK_ZAWODNIKA);
   const dok = new _Wpis(korzen, '');
   const zawodnik = _zawodnik(new _Wpis(z, 'zawodnik'));
+  const pominiete: _Licznik = { n: 0 };
+  const sesje: KvoVbtSesja[] = [];
+  // A session that loses all its sets is left out without counting itself: its sets are counted.
+  for (const w of dok.lista('sesje')) {
+    const sesja = _sesja(w, pominiete);
+    if (sesja) sesje.push(sesja);
+  }
   return new KvoVbtDane(
     zawodnik,
-    _sekcja(dok, 'sesje', _sesja),
-    _sekcja(dok, 'gotowosc', _gotowosc),
-    _sekcja(dok, 'maksy', _maks),
-    _sekcja(dok, 'fundament', _pomiar),
-    _sekcja(dok, 'bloki', _blok),
-    _sekcja(dok, 'plan', _planSesja),
-    _sekcja(dok, 'jednostki', _jednostka),
+    sesje,
+    _wpisy(dok, 'gotowosc', _gotowosc, pominiete),
+    _wpisy(dok, 'maksy', _maks, pominiete),
+    _wpisy(dok, 'fundament', _pomiar, pominiete),
+    _wpisy(dok, 'bloki', _blok, pominiete),
+    _wpisy(dok, 'plan', _planSesja, pominiete),
+    _wpisy(dok, 'jednostki', _jednostka, pominiete),
+    pominiete.n,
   );
 }
 

@@ -25,6 +25,10 @@ export class VitruveImportResult {
     readonly pominiete: number = 0,
     /** Sets of mapped exercises left out because the file gives them no weight. */
     readonly bezCiezaru: number = 0,
+    /** Rows of the file that could not be read (the parser's count). */
+    readonly nieczytelneWiersze: number = 0,
+    /** Rows of the file without a velocity above 0 (the parser's count). */
+    readonly bezPredkosci: number = 0,
   ) {}
 
   static readonly ZERO = new VitruveImportResult(0, 0, 0);
@@ -35,7 +39,9 @@ export class VitruveImportResult {
       this.serie === o.serie &&
       this.powtorzenia === o.powtorzenia &&
       this.pominiete === o.pominiete &&
-      this.bezCiezaru === o.bezCiezaru
+      this.bezCiezaru === o.bezCiezaru &&
+      this.nieczytelneWiersze === o.nieczytelneWiersze &&
+      this.bezPredkosci === o.bezPredkosci
     );
   }
 
@@ -47,6 +53,8 @@ export class VitruveImportResult {
       this.powtorzenia + o.powtorzenia,
       this.pominiete + o.pominiete,
       this.bezCiezaru + o.bezCiezaru,
+      this.nieczytelneWiersze + o.nieczytelneWiersze,
+      this.bezPredkosci + o.bezPredkosci,
     );
   }
 }
@@ -84,6 +92,7 @@ export class VitruveImporter {
    * set with its repetitions in one transaction. A set the athlete already has (same movement, weight,
    * wall clock and repetition velocities) is stored only as often as the file holds it more often than
    * the database: importing a file again stores nothing, and two equal sets of one file both land.
+   * The rows the parser left out are counted in the result as it gave them.
    * @throws ImportVitruvePrzerwany on the first failed write, carrying the counts of what was stored.
    * @example await new VitruveImporter(repo).importuj(dane, new Map([['ex1', 'przysiad']])) // VitruveImportResult(1, 4, 20, 0, 0)
    */
@@ -99,7 +108,16 @@ export class VitruveImporter {
     let powtorzenia = 0;
     let pominiete = 0;
     let bezCiezaru = 0;
-    const wynik = () => new VitruveImportResult(nowi, serie, powtorzenia, pominiete, bezCiezaru);
+    const wynik = () =>
+      new VitruveImportResult(
+        nowi,
+        serie,
+        powtorzenia,
+        pominiete,
+        bezCiezaru,
+        dane.nieczytelneWiersze,
+        dane.bezPredkosci,
+      );
     // How often each set was met so far in this file, by `_odcisk`.
     const wPliku = new Map<string, number>();
     try {

@@ -128,6 +128,54 @@ describe('reading a Vitruve export', () => {
     ]);
     // Set 1 has no usable row, so it does not exist.
     expect(serie(tekst)).toEqual([['Ala', 'A', '1.01.2024', 2, 100, [0.4]]]);
+    // No name, a velocity that is no number and a row too short cannot be read; three have no velocity.
+    const dane = parsujVitruve(tekst);
+    expect([dane.nieczytelneWiersze, dane.bezPredkosci]).toEqual([3, 3]);
+  });
+
+  describe('a quote left open', () => {
+    /** 40 sets of one repetition each, with `zla` in place of the fourth set's row. */
+    const zWierszem = (zla: string) =>
+      plik([
+        NAGLOWEK,
+        ...Array.from({ length: 40 }, (_, i) =>
+          i === 3 ? zla : `Ala,Nowak,ex1,1.1.2024,${i + 1},100,1,0.5`,
+        ),
+      ]);
+
+    it.each([
+      // Before, the rest of the file after the quote was one cell: 3 of 40 sets stored.
+      ['a line that opens a quote and never closes it', '"unclosed,quote,,,', 39, 1],
+      ['a quote inside a name', 'Ala,O"Neil,ex1,1.1.2024,4,100,1,0.5', 40, 0],
+      ['a quote at the end of the line', 'Ala,Nowak,ex1,1.1.2024,4,100,1,0.5"', 40, 0],
+      // After the open quote the quoted weight splits in two: the cells no longer match the header's.
+      [
+        'a quote inside a name before a quoted decimal comma',
+        'Ala,O"Neil,ex1,1.1.2024,4,"82,5",1,0.5',
+        39,
+        1,
+      ],
+    ])('reads every other row of a file with %s', (_opis, zla, ile, nieczytelne) => {
+      const dane = parsujVitruve(zWierszem(zla));
+      expect([dane.serie.length, dane.nieczytelneWiersze, dane.bezPredkosci]).toEqual([ile, nieczytelne, 0]);
+    });
+
+    it('reads the damaged line as it stands, the quote a plain character, quotes closed before it kept', () => {
+      expect(serie(plik([NAGLOWEK, 'Ala,O"Neil,ex1,1.1.2024,1,80,1,0.6']))).toEqual([
+        ['Ala O"Neil', 'ex1', '1.01.2024', 1, 80, [0.6]],
+      ]);
+      const dane = parsujVitruve(plik([NAGLOWEK, 'Ala,"Nowak, ""M""",ex1,1.1.2024,1,80,1,0.6,O"Neil']));
+      // One cell more than the header's after the open quote: left out and counted.
+      expect([dane.serie.length, dane.nieczytelneWiersze]).toEqual([0, 1]);
+      const wTejSamejLiczbie = parsujVitruve(plik([NAGLOWEK, 'Ala,"Nowak, ""M""",ex1,1.1.2024,1,80,1,0.6"']));
+      expect(wTejSamejLiczbie.zawodnicy).toEqual(['Ala Nowak, "M"']);
+    });
+
+    it('ends a quoted field at the end of the last line too', () => {
+      expect(serie(plik([NAGLOWEK, 'Ala,,ex1,1.1.2024,1,100,1,"0.5']))).toEqual([
+        ['Ala', 'ex1', '1.01.2024', 1, 100, [0.5]],
+      ]);
+    });
   });
 
   it('works without the optional columns: no last name, no date, no repetition number', () => {
@@ -154,4 +202,3 @@ describe('reading a Vitruve export', () => {
     ]);
   });
 });
-

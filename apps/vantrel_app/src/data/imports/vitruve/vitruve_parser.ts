@@ -38,6 +38,13 @@ export class VitruveDane {
     zawodnicy: readonly string[],
     cwiczenia: readonly string[],
     ostrzezenia: readonly string[],
+    /**
+     * Rows after the header that could not be read and were left out: too few cells, no athlete's
+     * name, or a velocity cell that spells no number.
+     */
+    readonly nieczytelneWiersze = 0,
+    /** Rows after the header left out because their velocity is empty or not above 0. */
+    readonly bezPredkosci = 0,
   ) {
     this.serie = Object.freeze([...serie]);
     this.zawodnicy = Object.freeze([...zawodnicy]);
@@ -47,7 +54,7 @@ export class VitruveDane {
 
   /**
    * Several files as one: their sets in one list in the parser's order, athletes and exercises of all,
-   * and no warnings (each file's own stay with it).
+   * the rows left out of all, and no warnings (each file's own stay with it).
    * @example VitruveDane.polacz([a, b]).cwiczenia // ['ex1', 'ex2']
    */
   static polacz(lista: readonly VitruveDane[]): VitruveDane {
@@ -57,6 +64,8 @@ export class VitruveDane {
       _rozne(serie.map((s) => s.zawodnik)),
       _rozne(serie.map((s) => s.cwiczenie)),
       [],
+      lista.reduce((n, d) => n + d.nieczytelneWiersze, 0),
+      lista.reduce((n, d) => n + d.bezPredkosci, 0),
     );
   }
 
@@ -78,14 +87,15 @@ export const BRAK_KOLUMN = 'Brak wymaganych kolumn Vitruve w nagłówku.';
 export const BRAK_SERII = 'Nie znaleziono żadnych serii z prędkościami.';
 
 /**
- * Reads a Vitruve export's text. Rows before the header are ignored; a row without a name or without a
- * velocity above 0 is skipped. Never throws: a text without a header, without the required columns or
- * without any usable row gives no sets and one warning.
+ * Reads a Vitruve export's text. Rows before the header are ignored; a row after it that cannot be read
+ * (too short, no name, a velocity that is no number) or has no velocity above 0 is left out and
+ * counted. Never throws: a text without a header, without the required columns or without any usable
+ * row gives no sets and one warning.
  * @example parsujVitruve('Athlete,Exercise,# Set,Weight,# Rep,Main velocity\nAla,ex1,1,100,1,0.5').serie[0].predkosci // [0.5]
  */
 export function parsujVitruve(tekst: string): VitruveDane {
   // A byte-order mark in front of the header would hide its first cell.
-  const wiersze = _rozbijCsv(tekst.startsWith('\uFEFF') ? tekst.slice(1) : tekst);
+  const { wiersze, uszkodzone } = _rozbijCsv(tekst.startsWith('\uFEFF') ? tekst.slice(1) : tekst);
   if (wiersze.length === 0) return _pusto(PUSTY_PLIK);
   const h = wiersze.findIndex(
     (w) =>
@@ -110,12 +120,28 @@ export function parsujVitruve(tekst: string): VitruveDane {
   }
 
   const bufory = new Map<string, _Bufor>();
+  let nieczytelne = 0;
+  let bezPredkosci = 0;
   for (const w of wiersze.slice(h + 1)) {
-    if (w.length <= k.predkosc) continue;
     const imie = _sklej(w, k.zawodnik, k.nazwisko);
-    if (imie === '') continue;
-    const predkosc = _num(_get(w, k.predkosc));
-    if (predkosc === null || !(predkosc > 0)) continue;
+    const komorkaPredkosci = _get(w, k.predkosc);
+    const predkosc = _num(komorkaPredkosci);
+    // A row with a quote left open is taken as it stands only when its cells still match the header's:
+    // a quoted comma after the open quote would shift every later cell into the wrong column.
+    const przesuniety = uszkodzone.has(w) && w.length !== naglowek.length;
+    if (
+      przesuniety ||
+      w.length <= k.predkosc ||
+      imie === '' ||
+      (predkosc === null && komorkaPredkosci !== '')
+    ) {
+      nieczytelne++;
+      continue;
+    }
+    if (predkosc === null || !(predkosc > 0)) {
+      bezPredkosci++;
+      continue;
+    }
     const cwiczenie = _get(w, k.cwiczenie);
     const numerSerii = parsujCalkowita(_get(w, k.seria)) ?? 0;
     const ciezar = _num(_get(w, k.ciezar));
@@ -152,12 +178,14 @@ export function parsujVitruve(tekst: string): VitruveDane {
         ),
     )
     .sort(_wKolejnosci);
-  if (serie.length === 0) return _pusto(BRAK_SERII);
+  if (serie.length === 0) return new VitruveDane([], [], [], [BRAK_SERII], nieczytelne, bezPredkosci);
   return new VitruveDane(
     serie,
     _rozne(serie.map((s) => s.zawodnik)),
     _rozne(serie.map((s) => s.cwiczenie)),
     [],
+    nieczytelne,
+    bezPredkosci,
   );
 }
 
@@ -187,13 +215,22 @@ function _porownaj(a: string, b: string): number {
 
 /**
  * The rows of the text, each a list of its cells untrimmed. Quotes may open anywhere in a cell; a
- * doubled quote inside them is one quote character. Rows whose cells are all blank are dropped.
+ * doubled quote inside them is one quote character. A quoted field ends at its line's end at the
+ * latest (the export puts no line break inside a field): a quote left open there, as in `"unclosed,`
+ * or a name `O"Neil`, is read as a plain character, the rest of that line split at its commas, and the
+ * row is listed in `uszkodzone`. Before, one such quote made the rest of the file one cell, and every
+ * set after it was lost. Rows whose cells are all blank are dropped.
  */
-function _rozbijCsv(tekst: string): string[][] {
+function _rozbijCsv(tekst: string): { wiersze: string[][]; uszkodzone: ReadonlySet<readonly string[]> } {
   const wiersze: string[][] = [];
+  const uszkodzone = new Set<readonly string[]>();
   let wiersz: string[] = [];
   let komorka = '';
   let wCudzyslowie = false;
+  // Where the open quote stands, and the row as it was there: its cells and the cell's text before it.
+  let otwarcie = -1;
+  let komorekPrzed = 0;
+  let komorkaPrzed = '';
   const zamknijKomorke = () => {
     wiersz.push(komorka);
     komorka = '';
@@ -203,23 +240,43 @@ function _rozbijCsv(tekst: string): string[][] {
     if (wiersz.some((c) => c.trim() !== '')) wiersze.push(wiersz);
     wiersz = [];
   };
+  /** The line again from its open quote, quotes as plain characters; answers where the line ends. */
+  const odCudzyslowuDoslownie = (): number => {
+    uszkodzone.add(wiersz);
+    wiersz.length = komorekPrzed;
+    komorka = komorkaPrzed;
+    wCudzyslowie = false;
+    let j = otwarcie;
+    for (; j < tekst.length && tekst[j] !== '\n' && tekst[j] !== '\r'; j++) {
+      if (tekst[j] === ',') zamknijKomorke();
+      else komorka += tekst[j];
+    }
+    return j;
+  };
   for (let i = 0; i < tekst.length; i++) {
     const z = tekst[i]!;
     if (wCudzyslowie) {
-      if (z !== '"') komorka += z;
+      // The line break itself is read again below, outside quotes.
+      if (z === '\n' || z === '\r') i = odCudzyslowuDoslownie() - 1;
+      else if (z !== '"') komorka += z;
       else if (tekst[i + 1] === '"') {
         komorka += '"';
         i++;
       } else wCudzyslowie = false;
-    } else if (z === '"') wCudzyslowie = true;
-    else if (z === ',') zamknijKomorke();
+    } else if (z === '"') {
+      wCudzyslowie = true;
+      otwarcie = i;
+      komorekPrzed = wiersz.length;
+      komorkaPrzed = komorka;
+    } else if (z === ',') zamknijKomorke();
     else if (z === '\n' || z === '\r') {
       if (z === '\r' && tekst[i + 1] === '\n') i++;
       zamknijWiersz();
     } else komorka += z;
   }
+  if (wCudzyslowie) odCudzyslowuDoslownie();
   zamknijWiersz();
-  return wiersze;
+  return { wiersze, uszkodzone };
 }
 
 /** The trimmed cell, or an empty text past the row's end. */

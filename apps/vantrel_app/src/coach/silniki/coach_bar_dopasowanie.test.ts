@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  _dopasuj,
-  sledzKlatki,
-  szaraKlatka,
-  wzorzecZ,
-  type Dopasuj,
-  type SzaraKlatka,
-  type Wzorzec,
-} from './coach_bar';
+import { _dopasuj, sledzKlatki, wzorzecZ, type Dopasuj, type Wzorzec } from './coach_bar_dopasowanie';
+import { szaraKlatka, type SzaraKlatka } from './coach_bar_dekodery';
 import { seededRandomInts } from '../../transport/random_ints';
 import { dopasujWprost, klatkaZKrazkiem, ruchomyKrazek, sledzWprost } from './coach_bar_test_support';
 
@@ -20,6 +13,11 @@ describe('szaraKlatka', () => {
     [[255, 255, 255], 255], // 254.99999999999997
     [[10, 20, 30], 18], // 2.99 + 11.74 + 3.42 = 18.15
     [[200, 100, 50], 124], // 59.8 + 58.7 + 5.7 = 124.2
+    // Exact halves go up; in floating point they gave 22, 59 and 127.
+    [[0, 36, 12], 23], // 21.132 + 1.368 = 22.5
+    [[0, 80, 110], 60], // 46.96 + 12.54 = 59.5
+    [[0, 204, 68], 128], // 119.748 + 7.752 = 127.5
+    [[1, 0, 1], 0], // 0.299 + 0.114 = 0.413
   ])('RGB %j gives %i', (rgb, grey) => {
     expect([...szaraKlatka(rgb, 1, 1, 3).dane]).toEqual([grey]);
     expect([...szaraKlatka([...rgb, 7], 1, 1, 4).dane]).toEqual([grey]);

@@ -15,10 +15,10 @@ import { wierszProby } from '../../data/repository/repository_test_support';
 import { AppProviders } from '../../state/app_context';
 import { AppState } from '../../state/app_state';
 import { SimulatorTransport } from '../../transport/simulator_transport';
-import { StartScreen } from '../home/start_screen';
+import { StartScreen } from './start_screen';
 import { MeasureScreen } from '../measure/measure_screen';
 import { SessionRosterStrip } from '../sesja/roster_strip';
-import { renderShell } from './test_support';
+import { renderShell } from '../shell/test_support';
 
 afterEach(cleanup);
 

@@ -1,0 +1,66 @@
+/**
+ * The channel to the database worker. The engine's start (its JavaScript, the WebAssembly, the OPFS
+ * pool, the file and its version handshake) takes as long as the page's own modules and first render,
+ * so the built page starts the worker from a line of its own before its modules even load
+ * (`early_start.ts` beside the app's Vite configuration), and the worker opens the file at once; the
+ * database object takes that worker over. Nothing here imports more than types.
+ */
+import type { DbRequest, DbResponse } from './db_handler';
+
+/** The channel to the worker that owns the connection. */
+export interface DbConnection {
+  send<R extends DbRequest>(request: R): Promise<DbResponse<R['type']>>;
+}
+
+/** Where the page's start line leaves the database worker it started. */
+export const EARLY_WORKER_KEY = '__vantrelDbWorker';
+
+/**
+ * A channel to a dedicated worker that runs `db_worker.ts`: requests are numbered and answered in
+ * order. A worker that fails to load fails every pending request.
+ */
+export function workerConnection(worker: Worker): DbConnection {
+  let next = 0;
+  const pending = new Map<number, (response: DbResponse) => void>();
+  worker.addEventListener('message', (event: MessageEvent<{ id: number; response: DbResponse }>) => {
+    const settle = pending.get(event.data.id);
+    pending.delete(event.data.id);
+    settle?.(event.data.response);
+  });
+  worker.addEventListener('error', (event) => {
+    const error = { name: 'Error', message: `Wątek bazy danych: ${event.message}`, resultCode: null };
+    for (const settle of pending.values()) settle({ ok: false, error });
+    pending.clear();
+  });
+  return {
+    send<R extends DbRequest>(request: R) {
+      const id = next++;
+      return new Promise<DbResponse<R['type']>>((resolve) => {
+        pending.set(id, resolve as (response: DbResponse) => void);
+        worker.postMessage({ id, request });
+      });
+    },
+  };
+}
+
+/**
+ * The worker the page's start line started, taken over once (later calls give null); null too where
+ * no such line ran (the dev server, pages of tests).
+ */
+export function takeEarlyWorker(
+  scope: Record<string, unknown> = globalThis as Record<string, unknown>,
+): Worker | null {
+  const worker = scope[EARLY_WORKER_KEY];
+  delete scope[EARLY_WORKER_KEY];
+  return typeof Worker !== 'undefined' && worker instanceof Worker ? worker : null;
+}
+
+/**
+ * The browser's channel to the module worker that owns "vantrel4.sqlite" in OPFS: the one the page
+ * started early, else a new one.
+ */
+export function browserWorkerConnection(): DbConnection {
+  return workerConnection(
+    takeEarlyWorker() ?? new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' }),
+  );
+}
