@@ -95,7 +95,7 @@ describe('the Vitruve import from the athletes register', () => {
     const gotowe = dialog(page, 'Gotowe ✓');
     await gotowe.waitFor();
     expect(await gotowe.innerText()).toContain(
-      'Zaimportowano z Vitruve:\n• 3 serii VUD\n• 7 powtórzeń\n• 1 nowych zawodników',
+      'Zaimportowano z Vitruve:\n• 3 serie VUD\n• 7 powtórzeń\n• 1 nowy zawodnik',
     );
     await shots.take(page, '03_podsumowanie');
     await gotowe.getByRole('button', { name: 'OK' }).click();
@@ -128,7 +128,7 @@ describe('the Vitruve import from the athletes register', () => {
     const tekst = await drugi.innerText();
     // Before, nothing was compared and every set was stored again.
     expect(tekst).toContain('• 0 serii VUD\n• 0 powtórzeń\n• 0 nowych zawodników');
-    expect(tekst).toContain('Wszystkie 3 serii było już w bazie — nic nowego nie doszło.');
+    expect(tekst).toContain('Wszystkie 3 serie były już w bazie — nic nowego nie doszło.');
     await shots.take(page, '05_ponowny_import');
     await drugi.getByRole('button', { name: 'OK' }).click();
     await back(page);
