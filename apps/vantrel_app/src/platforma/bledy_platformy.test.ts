@@ -5,10 +5,11 @@ import {
   opisBleduPlatformy,
   opisOdmowyPlatformy,
   rodzajOdmowy,
+  sprawdzZapis,
   type BladKlienta,
   type Chmura,
 } from './bledy_platformy';
-import { klientPlatformy, sprawdzZapis, ustawKlientaPlatformy } from './klient';
+import { klientPlatformy, ustawKlientaPlatformy } from './klient';
 import {
   bezSieciNa,
   urzadzenie,

@@ -58,6 +58,14 @@ export function odmowaPlatformy(b: BladKlienta, chmura: Chmura = 'platforma'): O
   });
 }
 
+/**
+ * A write's answer: the server's refusal becomes an `OdmowaPlatformy` with its text, code and status.
+ * (Here and not beside the client: the build's configuration loads the client module as it stands.)
+ */
+export function sprawdzZapis(o: { error: BladKlienta | null }): void {
+  if (o.error) throw odmowaPlatformy(o.error);
+}
+
 /** What kind of failure a refusal is; the sentence follows from it. */
 export type RodzajOdmowy =
   | 'polaczenie'

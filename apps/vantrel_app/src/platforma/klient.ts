@@ -11,7 +11,6 @@
  * and metadata leave this module; the session's tokens never do.
  */
 import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabase-js';
-import { odmowaPlatformy } from './bledy_platformy';
 
 /** A refusal as the client library reports it: the server's own message, and its code or status. */
 export interface BladPlatformy {
@@ -380,9 +379,4 @@ export function ustawKlientaPlatformy(
   _sluchacz = null;
   _klient = null;
   _uzytkownik = null;
-}
-
-/** A write's answer: the server's refusal becomes an error with its text, code and status. */
-export function sprawdzZapis(o: { error: BladPlatformy | null }): void {
-  if (o.error) throw odmowaPlatformy(o.error);
 }
