@@ -169,3 +169,11 @@ export function odmiana(n: number, formy: readonly [string, string, string]): st
   const s = a % 100;
   return d >= 2 && d <= 4 && !(s >= 12 && s <= 14) ? formy[1] : formy[2];
 }
+
+/**
+ * The count followed by its word in the form the Polish plural rule gives it.
+ * @example zOdmiana(5, ['seria', 'serie', 'serii']) // "5 serii"
+ */
+export function zOdmiana(n: number, formy: readonly [string, string, string]): string {
+  return `${n} ${odmiana(n, formy)}`;
+}

@@ -84,7 +84,7 @@ describe('the Chronojump import on a phone', () => {
     const gotowe = okno(page, 'Gotowe ✓');
     await gotowe.waitFor();
     const tekst = await gotowe.innerText();
-    expect(tekst).toContain('Zaimportowano:\n• 2 nowych zawodników\n• 5 skoków\n• 1 sesji (1 plików)');
+    expect(tekst).toContain('Zaimportowano:\n• 2 nowych zawodników\n• 5 skoków\n• 1 sesja (1 plik)');
     expect(tekst).toContain('Profile są już w zakładce Zawodnicy i w Progresie.');
     const uwagi = await gotowe.getByRole('group', { name: 'Co zgłosił odczyt pliku' }).innerText();
     expect(uwagi.replace(/\n+/g, '\n')).toBe(
@@ -111,7 +111,7 @@ describe('the Chronojump import on a phone', () => {
     await shots.take(page, '03_pytanie_arkusz');
     await pytanie.getByRole('button', { name: 'Importuj' }).click();
     await gotowe.waitFor();
-    expect(await gotowe.innerText()).toContain('• 1 nowych zawodników\n• 3 skoków\n• 1 sesji (1 plików)');
+    expect(await gotowe.innerText()).toContain('• 1 nowy zawodnik\n• 3 skoki\n• 1 sesja (1 plik)');
     await zamknij(gotowe);
     await expect.poll(() => lista.getByRole('listitem').count()).toBe(3);
     await shots.take(page, '04_zawodnicy');
@@ -121,7 +121,7 @@ describe('the Chronojump import on a phone', () => {
     await pytanie.getByRole('button', { name: 'Importuj' }).click();
     await gotowe.waitFor();
     expect(await gotowe.innerText()).toContain(
-      '• 0 skoków\n• 0 sesji (1 plików)\n\nWszystkie 5 skoków było już w bazie — plik nic nowego nie wniósł. To normalne przy powtórnym imporcie tego samego eksportu.',
+      '• 0 skoków\n• 0 sesji (1 plik)\n\nWszystkie 5 skoków było już w bazie — plik nic nowego nie wniósł. To normalne przy powtórnym imporcie tego samego eksportu.',
     );
     expect(await fitsWidth(page)).toBe(true);
     await shots.take(page, '05_ponownie');
@@ -178,7 +178,7 @@ describe('the Chronojump import on a phone', () => {
       'Import przerwany: Nieprawidłowe dane (athletes): name — tekst ma 121 znaków, dozwolone od 1 do 120',
     );
     expect(await przerwany.innerText()).toContain(
-      'Do tej chwili zapisano:\n• 1 nowych zawodników\n• 2 skoków\n• 1 sesji (0 plików)',
+      'Do tej chwili zapisano:\n• 1 nowy zawodnik\n• 2 skoki\n• 1 sesja (0 plików)',
     );
     expect(await fitsWidth(page)).toBe(true);
     await shots.take(page, '08_przerwany');

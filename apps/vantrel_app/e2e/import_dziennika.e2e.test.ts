@@ -183,7 +183,7 @@ describe('journal import', () => {
     const gotowe = dialog(page, 'Gotowe ✓');
     await gotowe.waitFor();
     expect(await gotowe.getByText(/^Zaimportowano dla:/).innerText()).toBe(
-      'Zaimportowano dla: Kasia Wójcik\n(nowy zawodnik w kartotece)\n\n• 7 serii VUD\n• 24 powtórzeń\n• 2 wpisów gotowości\n• 2 maksów (1RM)\n• 1 pomiarów Fundamentu',
+      'Zaimportowano dla: Kasia Wójcik\n(nowy zawodnik w kartotece)\n\n• 7 serii VUD\n• 24 powtórzenia\n• 2 wpisy gotowości\n• 2 maksy (1RM)\n• 1 pomiar Fundamentu',
     );
     await shots.take(page, '02_podsumowanie');
 

@@ -77,15 +77,15 @@ describe('the Vitruve import from the athletes register', () => {
 
     const mapa = await importFile(page, '01_mapowanie');
     expect(await mapa.innerText()).toContain(
-      'Znaleziono 4 serii · 2 zawodników (Jan Kowalski, José Müller).',
+      'Znaleziono 4 serie · 2 zawodników (Jan Kowalski, José Müller).',
     );
     const karty = await mapa.getByRole('group').allInnerTexts();
     // MUI's selector ends its shown value with a zero-width space.
     expect(karty.map((k) => k.replace(/[\s\u200b]+/g, ' ').trim())).toEqual([
       // 13 characters cut to 8 and "…".
-      'ĆWICZENIE BENCH-PR… 1 serii · 60 kg — wskaż ruch —',
+      'ĆWICZENIE BENCH-PR… 1 seria · 60 kg — wskaż ruch —',
       // 82.5 kg rounds up to 83.
-      'ĆWICZENIE SQ-01 3 serii · 83–110 kg — wskaż ruch —',
+      'ĆWICZENIE SQ-01 3 serie · 83–110 kg — wskaż ruch —',
     ]);
     expect(await fitsWidth(page)).toBe(true);
     await choose(page, 'sq-01', 'Przysiad');
@@ -95,7 +95,7 @@ describe('the Vitruve import from the athletes register', () => {
     const gotowe = dialog(page, 'Gotowe ✓');
     await gotowe.waitFor();
     expect(await gotowe.innerText()).toContain(
-      'Zaimportowano z Vitruve:\n• 3 serii VUD\n• 7 powtórzeń\n• 1 nowych zawodników',
+      'Zaimportowano z Vitruve:\n• 3 serie VUD\n• 7 powtórzeń\n• 1 nowy zawodnik',
     );
     await shots.take(page, '03_podsumowanie');
     await gotowe.getByRole('button', { name: 'OK' }).click();
@@ -110,7 +110,7 @@ describe('the Vitruve import from the athletes register', () => {
     await waitForStart(page);
     await tile(page, 'VUD').click();
     await page.getByRole('heading', { name: 'Jan Kowalski' }).waitFor();
-    await page.getByText('2 serii VUD w bazie').waitFor();
+    await page.getByText('2 serie VUD w bazie').waitFor();
     // The 100 kg set, at its workout day: before, a year-first date was stored as the day of the import.
     const earlier = page.getByRole('listitem', { name: 'Seria 100,0 kg' });
     expect(await earlier.innerText()).toMatch(/3 powt\. · .* · 12\.03\.25\b/);
@@ -128,13 +128,13 @@ describe('the Vitruve import from the athletes register', () => {
     const tekst = await drugi.innerText();
     // Before, nothing was compared and every set was stored again.
     expect(tekst).toContain('• 0 serii VUD\n• 0 powtórzeń\n• 0 nowych zawodników');
-    expect(tekst).toContain('Wszystkie 3 serii było już w bazie — nic nowego nie doszło.');
+    expect(tekst).toContain('Wszystkie 3 serie były już w bazie — nic nowego nie doszło.');
     await shots.take(page, '05_ponowny_import');
     await drugi.getByRole('button', { name: 'OK' }).click();
     await back(page);
     await waitForStart(page);
     await tile(page, 'VUD').click();
-    await page.getByText('2 serii VUD w bazie').waitFor();
+    await page.getByText('2 serie VUD w bazie').waitFor();
   });
 
   it('says so and stores nothing when every exercise is left out', async () => {

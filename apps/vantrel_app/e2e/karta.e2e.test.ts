@@ -286,7 +286,7 @@ describe('athlete card', () => {
       expect(await may.innerText()).toContain('TRWA');
       expect(await may.innerText()).toContain('7 jednostek w planie · 13,9 t');
       expect(await may.getByText('3×5×100 · 1×8×60.0').count()).toBe(6);
-      expect(await may.getByText('…i 1 dalszych').isVisible()).toBe(true);
+      expect(await may.getByText('…i 1 dalsza').isVisible()).toBe(true);
       const june = panel(page).getByRole('region', { name: 'Moc — czerwiec' });
       // A block without an end date carries the chip; its plan is not the running block's.
       expect(await june.innerText()).toContain('TRWA');

@@ -141,7 +141,20 @@ describe.skipIf(platforma === null)('accounts and connections on the local platf
       // Both sign out and in again.
       await trener.getByRole('button', { name: 'Wstecz' }).click();
       await wyloguj(trener);
-      await zaloguj(trener, 'marek@example.com', 'haslo-marka');
+      // A wrong password: the Polish sentence, not the server's "Invalid login credentials".
+      await trener.getByRole('button', { name: 'Mam już konto — zaloguj się' }).click();
+      await wypelnij(trener, 'marek@example.com', 'zle-haslo');
+      await trener.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+      expect(await trener.getByRole('alert').innerText()).toBe('Nieprawidłowy e-mail lub hasło.');
+      await shots.take(trener, '06a-zle-haslo');
+      // The platform out of reach: said so, not "TypeError: Failed to fetch".
+      await trener.getByLabel('Hasło (min. 6 znaków)').fill('haslo-marka');
+      await trener.context().setOffline(true);
+      await trener.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+      await trener.getByText('Brak połączenia z platformą. Sprawdź internet i spróbuj ponownie.').waitFor();
+      await trener.context().setOffline(false);
+      await trener.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+      await trener.getByText('ZALOGOWANY').waitFor();
       await trener.getByText('Rola: Trener').waitFor();
       expect(await trener.getByLabel('Imię i nazwisko').inputValue()).toBe('Marek Trener');
 

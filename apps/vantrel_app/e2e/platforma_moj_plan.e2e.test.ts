@@ -87,7 +87,7 @@ describe.skipIf(platforma === null)("the athlete's plans on the local platform",
       await t.getByRole('heading', { name: 'Mobilność' }).waitFor();
       await t.getByRole('button', { name: 'Pozycja Rolowanie' }).waitFor();
       await t.getByRole('button', { name: 'Wstecz' }).click();
-      await t.getByText('Zaimportowano 2 pozycji.').waitFor();
+      await t.getByText('Zaimportowano 2 pozycje.').waitFor();
 
       // A weekly workbook: two weeks, structured items with their sets.
       const xlsx = await skoroszyt([
@@ -121,7 +121,7 @@ describe.skipIf(platforma === null)("the athlete's plans on the local platform",
       await t.getByText('5 · 140 kg').waitFor();
       await wyslijKubie(t);
       await t.getByRole('button', { name: 'Wstecz' }).click();
-      await t.getByText('Zaimportowano 4 pozycji · 2 tyg.').waitFor();
+      await t.getByText('Zaimportowano 4 pozycje · 2 tyg.').waitFor();
       await t.getByRole('button', { name: 'Mobilność' }).waitFor();
       await zdjecie(t, '01-plany-trenera');
 

@@ -13,6 +13,8 @@ const shots = screenshots('platforma_plany');
 
 /** A small phone: 360 × 640. */
 const MALY_TELEFON = { ...TELEFON, viewport: { width: 360, height: 640 } };
+/** A phone held sideways; its screen stays 412 high when the keyboard takes part of the viewport. */
+const BOKIEM = { ...TELEFON, viewport: { width: 915, height: 412 }, screen: { width: 915, height: 412 } };
 
 /** Drags the element from its right part to the left by `ile` of its width, as a finger swipes. */
 async function przesunWLewo(page: Page, selektor: ReturnType<Page['locator']>, ile: number): Promise<void> {
@@ -157,6 +159,59 @@ describe.skipIf(platforma === null)('plans on the local platform', () => {
       await page.getByRole('button', { name: 'Anuluj' }).click();
       await page.getByRole('button', { name: 'Blok siła 4 tyg' }).waitFor();
       await shots.take(page, '09-lista');
+    } finally {
+      await b.close();
+    }
+  });
+
+  it('sideways, the plan editor leaves the screen to the list, also with the keyboard open', async () => {
+    const { url, kluczAnon } = platforma!;
+    const trener = await konto(url, kluczAnon, 'plany.bokiem@example.com', 'Olek');
+    const [plan] = await api(url, trener.naglowki, 'plans', 'POST', {
+      trener_id: trener.id,
+      nazwa: 'Blok bokiem',
+    });
+    for (let i = 0; i < 12; i++) {
+      await api(url, trener.naglowki, 'plan_items', 'POST', {
+        plan_id: plan!.id,
+        dzien: (i % 3) + 1,
+        cwiczenie: `Ćwiczenie ${i + 1}`,
+        notatka: '4×5 @ 80 kg',
+        kolejnosc: i,
+      });
+    }
+    const b = await openBrowser(undefined, BOKIEM);
+    try {
+      const page = await openApp(b.context);
+      await zaloguj(page, 'plany.bokiem@example.com');
+      await page.getByRole('button', { name: 'Plany — buduj i wyślij' }).click();
+      await page.getByRole('button', { name: 'Blok bokiem' }).click();
+      await page.getByRole('button', { name: 'Pozycja Ćwiczenie 1', exact: true }).waitFor();
+      await shots.take(page, '10-bokiem');
+      const formularz = page.getByRole('form', { name: 'Nowa pozycja' });
+      /** How much of the viewport's height the form covers now. */
+      const zajmuje = () =>
+        formularz.evaluate((f) => {
+          const r = f.getBoundingClientRect();
+          return Math.max(0, Math.min(r.bottom, innerHeight) - Math.max(r.top, 0)) / innerHeight;
+        });
+      // Before: the form stood fixed over the bottom 60 % of the height, some 170 px of list above it.
+      expect(await zajmuje()).toBe(0);
+      // The form follows the list, its fields in one row.
+      await formularz.scrollIntoViewIfNeeded();
+      const [dzien, cwiczenie] = [formularz.getByLabel('Dzień'), formularz.getByLabel('Ćwiczenie')];
+      expect(Math.abs((await dzien.boundingBox())!.y - (await cwiczenie.boundingBox())!.y)).toBeLessThan(2);
+      expect((await formularz.boundingBox())!.height).toBeLessThan(412 * 0.4);
+
+      // The keyboard takes the lower half of the viewport: the form does not come back over the list.
+      await page.setViewportSize({ width: 915, height: 206 });
+      await page.getByRole('main').evaluate((m) => m.scrollTo(0, 0));
+      expect(await zajmuje()).toBe(0);
+      await cwiczenie.fill('Przysiad');
+      await formularz.getByLabel('Szczegóły').fill('5×5');
+      await page.getByRole('button', { name: 'Dodaj', exact: true }).click();
+      await page.getByRole('button', { name: 'Pozycja Przysiad' }).waitFor();
+      await shots.take(page, '11-bokiem-klawiatura');
     } finally {
       await b.close();
     }

@@ -113,7 +113,7 @@ describe('measuring Anna Nowak on the simulated mat', () => {
     await shots.take(page, '12_zawodnicy_wybrana');
     await back(page);
     await waitForStart(page);
-    expect(await page.getByTestId('liczba-zawodnikow').innerText()).toBe('1 zawodników');
+    expect(await page.getByTestId('liczba-zawodnikow').innerText()).toBe('1 zawodnik');
     await page.getByRole('banner').getByText('Anna Nowak').waitFor();
     await shots.take(page, '13_start_z_zawodnikiem');
 

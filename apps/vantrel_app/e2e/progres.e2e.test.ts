@@ -78,7 +78,7 @@ describe('progress of Anna Nowak after four days of jumps', () => {
     // The CMJ series; the one-leg jumps have a side and make no series of their own.
     expect(await page.getByText('1 mierzona rzecz w bazie').isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: /^Wyskok CMJ/ }).getAttribute('aria-pressed')).toBe('true');
-    expect(await page.getByText('4 dni testowych').isVisible()).toBe(true);
+    expect(await page.getByText('4 dni testowe').isVisible()).toBe(true);
     expect(await page.getByText('10.03.25').isVisible()).toBe(true);
     expect(await page.getByText('17.03.25').isVisible()).toBe(true);
 

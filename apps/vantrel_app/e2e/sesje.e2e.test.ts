@@ -107,7 +107,7 @@ describe('a testing session on a phone', () => {
     await form.waitFor({ state: 'detached' });
     await expect
       .poll(() => items(sessionList(page)))
-      .toEqual([`Piłka nożna — runda 1 ${day1} · U18 · 2 testów`]);
+      .toEqual([`Piłka nożna — runda 1 ${day1} · U18 · 2 testy`]);
     expect(await page.getByPlaceholder('Szukaj sesji (1)…').isVisible()).toBe(true);
     await shots.take(page, '04_lista_sesji');
 

@@ -336,7 +336,7 @@ describe('a coach on a small phone with no network', () => {
     await shots.take(page, '01_start_offline');
     // The worker's answers keep the page's isolation headers (the multi-threaded FFmpeg core needs them).
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
-    expect(await page.getByTestId('liczba-zawodnikow').innerText()).toBe('1 zawodników');
+    expect(await page.getByTestId('liczba-zawodnikow').innerText()).toBe('1 zawodnik');
 
     // The selection lasts one run of the app: the coach picks her again in the register.
     await tile(page, 'Zawodnicy').click();
@@ -391,7 +391,7 @@ describe('a coach on a small phone with no network', () => {
     expect(await page.evaluate((k) => sessionStorage.getItem(k), POBRANE_PO_PRZEKAZANIU)).toBe('[]');
     await waitForStart(page);
     expect(await page.getByRole('alert').filter({ hasText: NOWA_WERSJA }).count()).toBe(0);
-    expect(await page.getByTestId('liczba-zawodnikow').innerText()).toBe('1 zawodników');
+    expect(await page.getByTestId('liczba-zawodnikow').innerText()).toBe('1 zawodnik');
     await chooseAthlete(page, 'Anna Nowak');
     await openMeasure(page);
     await expect.poll(() => historyRows(page).count()).toBe(2);

@@ -104,7 +104,7 @@ describe('velocity-based training at the rack', () => {
     await velocity(page).fill('0,42 0,40 0,37');
     // (0,42 − 0,37) / 0,42 = 11,9 % → 12 %
     await save(page, 'Zapisano Przysiad 100.0 kg · śr. 0,40 m/s · spadek 12%');
-    await page.getByText('1 serii VUD w bazie').waitFor();
+    await page.getByText('1 seria VUD w bazie').waitFor();
 
     // 60 kg, one repetition at a time: the loss after each.
     await page.getByRole('textbox', { name: 'Ciężar' }).fill('60');
@@ -139,7 +139,7 @@ describe('velocity-based training at the rack', () => {
     await shots.take(page, '04_seria_ponizej_progu');
     await save(page, 'Zapisano Przysiad 80.0 kg · śr. 0,54 m/s · spadek 22%');
     expect(await live(page).count()).toBe(0);
-    await page.getByText('3 serii VUD w bazie').waitFor();
+    await page.getByText('3 serie VUD w bazie').waitFor();
     expect(await lastSet(page).getByRole('heading').innerText()).toBe('Przysiad · 80,0 kg · seria 3');
     expect(await lastSet(page).getByRole('group', { name: 'Autoregulacja' }).innerText()).toContain(
       `1 powt. ponizej progu 20% (spadek 21,7%). ${KONCZ}`,
@@ -163,7 +163,7 @@ describe('velocity-based training at the rack', () => {
     await expect.poll(() => tile100.getAttribute('data-faza')).toBe('spoczynek');
     await swipe(page, tile100, 0.2, () => shots.take(page, '07_przesuwanie'));
     await tile100.waitFor({ state: 'detached' });
-    await page.getByText('2 serii VUD w bazie').waitFor();
+    await page.getByText('2 serie VUD w bazie').waitFor();
     await expect.poll(() => earlier.count()).toBe(1);
 
     // Two loads left: 60 @ 0,80 and 80 @ 0,60 give e1RM 110 with low confidence.
@@ -223,7 +223,7 @@ describe('velocity-based training at the rack', () => {
     await bar.click();
     await page.getByRole('heading', { name: 'VUD' }).waitFor();
     await page.getByRole('heading', { name: 'Kasia Wrona' }).waitFor();
-    await page.getByText('2 serii VUD w bazie').waitFor();
+    await page.getByText('2 serie VUD w bazie').waitFor();
     await shots.take(page, '14_z_porownania');
   });
 });

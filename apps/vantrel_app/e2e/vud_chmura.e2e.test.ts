@@ -113,7 +113,7 @@ describe.skipIf(vud === null)("the maker's VUD cloud", () => {
       await dialog.getByText('(nowy zawodnik w kartotece)').waitFor();
       await dialog.getByText('• 6 serii VUD').waitFor();
       await dialog.getByText('• 18 powtórzeń').waitFor();
-      await dialog.getByText('• 2 wpisów gotowości').waitFor();
+      await dialog.getByText('• 2 wpisy gotowości').waitFor();
       expect(await dialog.innerText()).not.toContain('Pominięto');
       await shots.take(page, '04-pobrane');
       await dialog.getByRole('button', { name: 'Otwórz kartę' }).click();

@@ -188,12 +188,20 @@ describe('CloudNorms.diagnose', () => {
 
   it.each([
     [
-      'a refused insert',
-      () => ({ data: null, error: { message: 'permission denied' } }),
-      'permission denied',
+      'a refused insert, in Polish',
+      () => ({
+        data: null,
+        error: { message: 'permission denied for table jump_results_anon', code: '42501', status: 401 },
+      }),
+      'Nie masz do tego dostępu.',
     ],
-    ['a network failure', () => new Error('Failed to fetch'), 'Failed to fetch'],
-  ])('answers the failure sentence with the error text for %s', async (_, odpowiedz, tekst) => {
+    [
+      'a platform out of reach, in Polish',
+      () => ({ data: null, error: { message: 'TypeError: Failed to fetch', code: '', status: 0 } }),
+      'Brak połączenia z platformą. Sprawdź internet i spróbuj ponownie.',
+    ],
+    ['an error thrown by the client', () => new Error('Failed to fetch'), 'Failed to fetch'],
+  ])('answers the failure sentence followed by %s', async (_, odpowiedz, tekst) => {
     klient.odpowiedz = odpowiedz;
     expect(await CloudNorms.diagnose()).toBe(ODPOWIEDZI_DIAGNOZY.bladWysylki + tekst);
     expect(ODPOWIEDZI_DIAGNOZY.bladWysylki).toBe('Błąd sieci przy wysyłce (brak internetu?): ');

@@ -4,6 +4,7 @@
  * test, result, sex, age band, sport and a random id of this installation; nothing else.
  */
 import { tekstBledu } from 'vantrel_core';
+import { odmowaPlatformy, zdanieOdmowy } from './bledy_platformy';
 import { Otoczenie } from './otoczenie';
 import { klientPlatformy, utworzKlientaPlatformy, type KlientPlatformy } from './klient';
 
@@ -141,7 +142,7 @@ export class CloudNorms {
         sport: '__diag__',
         install_id: await CloudNorms._installId(),
       });
-      if (error) return ODPOWIEDZI_DIAGNOZY.bladWysylki + error.message;
+      if (error) return ODPOWIEDZI_DIAGNOZY.bladWysylki + zdanieOdmowy(odmowaPlatformy(error));
       return zgoda ? ODPOWIEDZI_DIAGNOZY.okZgoda : ODPOWIEDZI_DIAGNOZY.okBezZgody;
     } catch (e) {
       return ODPOWIEDZI_DIAGNOZY.bladWysylki + tekstBledu(e);

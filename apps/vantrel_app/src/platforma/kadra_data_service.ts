@@ -5,6 +5,7 @@
  */
 import { dzienIso, godzinaMinuta } from 'vantrel_core';
 import { firstAnswer, type VantrelRepository } from '../data/repository/repository';
+import { odmowaPlatformy } from './bledy_platformy';
 import { jestObiektem, klientPlatformy, type KlientPlatformy } from './klient';
 import { Otoczenie } from './otoczenie';
 import { PlatformaService } from './platforma_service';
@@ -187,7 +188,7 @@ export class KadraDataService {
       .eq('typ', 'summary')
       .order('measured_at', { ascending: false, nullsFirst: false })
       .limit(1);
-    if (error) throw new Error(error.message);
+    if (error) throw odmowaPlatformy(error);
     const wiersz: unknown = Array.isArray(data) ? data[0] : null;
     if (!jestObiektem(wiersz) || !jestObiektem(wiersz.payload)) return null;
     return { ...wiersz.payload, measured_at: wiersz.measured_at };
@@ -234,7 +235,7 @@ export class KadraDataService {
       payload,
       measured_at: isoLokalny(Otoczenie.teraz()),
     });
-    if (error) throw new Error(error.message);
+    if (error) throw odmowaPlatformy(error);
   }
 
   private static async _synchronizuj(repo: ZrodloPodsumowania): Promise<void> {

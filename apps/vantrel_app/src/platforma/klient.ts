@@ -15,9 +15,9 @@ import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabas
 /** A refusal as the client library reports it: the server's own message, and its code or status. */
 export interface BladPlatformy {
   readonly message: string;
-  /** The database's error code in a table or procedure refusal (e.g. "23505"). */
+  /** The server's error code: the database's in a table or procedure refusal (e.g. "23505"). */
   readonly code?: string;
-  /** The HTTP status of an account refusal; 0 or absent when the server was not reached. */
+  /** The answer's HTTP status (copied in from a table answer by `opakujKlienta`); 0 when the server was not reached. */
   readonly status?: number;
   /** The client library's class name of an account error. */
   readonly name?: string;
@@ -233,6 +233,21 @@ const _upsert = (
 const _wstaw = (k: SupabaseClient, tabela: string, wiersz: Record<string, unknown>) =>
   k.from(tabela).insert(wiersz);
 
+/**
+ * A table answer with its HTTP status copied into its error: the client library keeps the status
+ * beside the error, and a refusal thrown later must still tell an unreachable server (0) from one
+ * that refused.
+ */
+function _zeStatusem(
+  p: PromiseLike<{ data: unknown; error: BladPlatformy | null; count?: number | null; status?: number }>,
+): PromiseLike<OdpowiedzPlatformy> {
+  return p.then((o) =>
+    o.error && o.error.status === undefined && typeof o.status === 'number'
+      ? { ...o, error: { ...o.error, message: o.error.message, status: o.status } }
+      : o,
+  );
+}
+
 // The full client type is too deep for the compiler to compare with ours, so the real client is
 // handed over through these thin wrappers; each only passes the call on.
 function _zapytanie(q: ReturnType<typeof _wybierz>): ZapytaniePlatformy {
@@ -247,8 +262,8 @@ function _zapytanie(q: ReturnType<typeof _wybierz>): ZapytaniePlatformy {
     limit: (ile) => _zapytanie(q.limit(ile)),
     range: (od, doWlacznie) => _zapytanie(q.range(od, doWlacznie)),
     retry: (wlaczone) => _zapytanie(q.retry(wlaczone)),
-    maybeSingle: () => q.maybeSingle(),
-    then: (gdyOk, gdyBlad) => q.then(gdyOk, gdyBlad),
+    maybeSingle: () => _zeStatusem(q.maybeSingle()),
+    then: (gdyOk, gdyBlad) => _zeStatusem(q).then(gdyOk, gdyBlad),
   };
 }
 
@@ -257,7 +272,7 @@ function _zmiana(q: ReturnType<typeof _zmien>): ZmianaPlatformy {
     eq: (kolumna, wartosc) => _zmiana(q.eq(kolumna, wartosc)),
     is: (kolumna, wartosc) => _zmiana(q.is(kolumna, wartosc)),
     in: (kolumna, wartosci) => _zmiana(q.in(kolumna, [...wartosci])),
-    then: (gdyOk, gdyBlad) => q.then(gdyOk, gdyBlad),
+    then: (gdyOk, gdyBlad) => _zeStatusem(q).then(gdyOk, gdyBlad),
   };
 }
 
@@ -266,7 +281,7 @@ function _usuwanie(q: ReturnType<typeof _usun>): ZmianaPlatformy {
     eq: (kolumna, wartosc) => _usuwanie(q.eq(kolumna, wartosc)),
     is: (kolumna, wartosc) => _usuwanie(q.is(kolumna, wartosc)),
     in: (kolumna, wartosci) => _usuwanie(q.in(kolumna, [...wartosci])),
-    then: (gdyOk, gdyBlad) => q.then(gdyOk, gdyBlad),
+    then: (gdyOk, gdyBlad) => _zeStatusem(q).then(gdyOk, gdyBlad),
   };
 }
 
@@ -274,9 +289,9 @@ function _wstawienie(q: ReturnType<typeof _wstaw>): WstawieniePlatformy {
   return {
     select: (kolumny) => {
       const z = q.select(kolumny);
-      return { single: () => z.single() };
+      return { single: () => _zeStatusem(z.single()) };
     },
-    then: (gdyOk, gdyBlad) => q.then(gdyOk, gdyBlad),
+    then: (gdyOk, gdyBlad) => _zeStatusem(q).then(gdyOk, gdyBlad),
   };
 }
 
@@ -291,9 +306,9 @@ export function opakujKlienta(k: SupabaseClient): KlientPlatformy {
       insert: (wiersz) => _wstawienie(_wstaw(k, tabela, wiersz)),
       update: (zmiany) => _zmiana(_zmien(k, tabela, zmiany)),
       delete: () => _usuwanie(_usun(k, tabela)),
-      upsert: (wiersze, opcje) => _upsert(k, tabela, wiersze, opcje),
+      upsert: (wiersze, opcje) => _zeStatusem(_upsert(k, tabela, wiersze, opcje)),
     }),
-    rpc: (nazwa, argumenty) => k.rpc(nazwa, argumenty),
+    rpc: (nazwa, argumenty) => _zeStatusem(k.rpc(nazwa, argumenty)),
     auth: {
       onAuthStateChange: (sluchacz) => k.auth.onAuthStateChange(sluchacz),
       signUp: (dane) => k.auth.signUp({ email: dane.email, password: dane.password }),
@@ -364,9 +379,4 @@ export function ustawKlientaPlatformy(
   _sluchacz = null;
   _klient = null;
   _uzytkownik = null;
-}
-
-/** A write's answer: the server's refusal becomes an error with its text. */
-export function sprawdzZapis(o: { error: { message: string } | null }): void {
-  if (o.error) throw new Error(o.error.message);
 }

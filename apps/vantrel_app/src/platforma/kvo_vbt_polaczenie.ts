@@ -33,6 +33,7 @@ import {
   type UzytkownikPlatformy,
   type ZapytaniePlatformy,
 } from './klient';
+import { odmowaPlatformy } from './bledy_platformy';
 import { wszystkieWiersze } from './stronicowanie';
 
 /** The saved session's key in the protected storage, and the client's own storage key. */
@@ -376,7 +377,7 @@ export class KvoVbtPolaczenie {
       email: email.trim(),
       password: haslo,
     });
-    if (error) throw error;
+    if (error) throw odmowaPlatformy(error, 'vud');
     if (data.session) {
       KvoVbtPolaczenie._uzytkownik = uzytkownikZObiektu(data.session.user);
       await KvoVbtPolaczenie._zapamietajSesje(data.session);
@@ -459,7 +460,7 @@ export class KvoVbtPolaczenie {
    * reads on to an empty page: a project capped below the page size answers every page short.
    */
   private static async _strony(zbuduj: () => ZapytaniePlatformy): Promise<Record<string, unknown>[]> {
-    const wiersze = await wszystkieWiersze(zbuduj, STRONA_VBT);
+    const wiersze = await wszystkieWiersze(zbuduj, STRONA_VBT, 'vud');
     return wiersze.map((w) => {
       if (!jestObiektem(w)) throw new Error('Nieoczekiwana odpowiedź chmury VUD.');
       return { ...w };

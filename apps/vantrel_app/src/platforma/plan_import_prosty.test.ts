@@ -117,12 +117,12 @@ describe('czytajPlikPlanu', () => {
     [
       'a first line of 60 characters, kept whole',
       utf8(`${'x'.repeat(60)}\n8;y`),
-      `Brak pozycji (2 linii). 1. linia: „${'x'.repeat(60)}". Format: dzień;ćwiczenie;szczegóły.`,
+      `Brak pozycji (2 linie). 1. linia: „${'x'.repeat(60)}". Format: dzień;ćwiczenie;szczegóły.`,
     ],
     [
       'a first line of 61 characters, cut to 60',
       utf8(`${'ż'.repeat(61)}\n`),
-      `Brak pozycji (1 linii). 1. linia: „${'ż'.repeat(60)}…". Format: dzień;ćwiczenie;szczegóły.`,
+      `Brak pozycji (1 linia). 1. linia: „${'ż'.repeat(60)}…". Format: dzień;ćwiczenie;szczegóły.`,
     ],
     [
       'a text beginning with the letters PK',

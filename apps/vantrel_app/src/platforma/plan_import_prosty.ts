@@ -4,6 +4,7 @@
  * Pure: the bytes in, the plan to store or the message to show out; no cloud, no screen.
  */
 import type { Workbook } from 'exceljs';
+import { zOdmiana } from 'vantrel_core';
 import { opisBledu } from '../device/bledy_lokalne';
 import { otworzSkoroszyt } from '../data/imports/czytnik_xlsx';
 import { dekodujTekst } from '../data/imports/dekodowanie';
@@ -123,7 +124,7 @@ function _brakPozycji(niepuste: number, pierwsza: string | null): string {
     const znaki = Array.from(pierwsza);
     linia = znaki.length > 60 ? `${znaki.slice(0, 60).join('')}…` : pierwsza;
   }
-  return `Brak pozycji (${niepuste} linii). 1. linia: „${linia}". Format: dzień;ćwiczenie;szczegóły.`;
+  return `Brak pozycji (${zOdmiana(niepuste, ['linia', 'linie', 'linii'])}). 1. linia: „${linia}". Format: dzień;ćwiczenie;szczegóły.`;
 }
 
 /**

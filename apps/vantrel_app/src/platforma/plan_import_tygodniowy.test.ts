@@ -6,6 +6,7 @@ import {
   podsumowanieTygodniowe,
   pozycjeTygodniowe,
   richSheet,
+  zaimportowanoPozycji,
   type PlanTygodniowy,
   type Wiersze,
 } from './plan_import_tygodniowy';
@@ -63,7 +64,7 @@ describe('pozycjeTygodniowe', () => {
         kolejnosc: 0,
       },
     ]);
-    expect(podsumowanieTygodniowe(p)).toBe('Zaimportowano 3 pozycji · 3 tyg.');
+    expect(podsumowanieTygodniowe(p)).toBe('Zaimportowano 3 pozycje · 3 tyg.');
   });
 
   it('counts a week number once however many blocks carry it', () => {
@@ -197,13 +198,24 @@ describe('back-off count', () => {
   it('warns in the summary how many cells were capped', () => {
     const jeden = plan([naglowek('WEEK 1'), wiersz('Przysiad', { 6: '50' })]);
     expect(podsumowanieTygodniowe(jeden)).toBe(
-      'Zaimportowano 1 pozycji · 1 tyg. Liczbę serii back-off ograniczono do 20 w 1 komórce.',
+      'Zaimportowano 1 pozycję · 1 tyg. Liczbę serii back-off ograniczono do 20 w 1 komórce.',
     );
     const dwa = plan([naglowek('WEEK 1', 'WEEK 2'), wiersz('Przysiad', { 6: '50' }, { 6: '99' })]);
     expect(podsumowanieTygodniowe(dwa)).toBe(
-      'Zaimportowano 2 pozycji · 2 tyg. Liczbę serii back-off ograniczono do 20 w 2 komórkach.',
+      'Zaimportowano 2 pozycje · 2 tyg. Liczbę serii back-off ograniczono do 20 w 2 komórkach.',
     );
   });
+});
+
+describe('zaimportowanoPozycji', () => {
+  // Before: "Zaimportowano 3 pozycji." for every count.
+  it.each([
+    [1, 'Zaimportowano 1 pozycję'],
+    [2, 'Zaimportowano 2 pozycje'],
+    [5, 'Zaimportowano 5 pozycji'],
+    [12, 'Zaimportowano 12 pozycji'],
+    [22, 'Zaimportowano 22 pozycje'],
+  ])('%i → %s', (n, tekst) => expect(zaimportowanoPozycji(n)).toBe(tekst));
 });
 
 describe('richSheet', () => {

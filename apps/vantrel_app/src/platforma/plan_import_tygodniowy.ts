@@ -6,6 +6,7 @@
  * Pure: no cloud, no screen.
  */
 import type { Cell, Workbook, Worksheet } from 'exceljs';
+import { zOdmiana } from 'vantrel_core';
 import type { DanePozycji, NowaPozycja } from './plany_model';
 
 /** A sheet as rows of cell texts (untrimmed); a row may be shorter than others. */
@@ -236,9 +237,16 @@ export function nazwaPlanuTygodniowego(nazwaPliku: string): string {
   return nazwaPliku.replace(/\.(xlsx|xls)$/i, '').trim() || 'Plan';
 }
 
+/**
+ * What a plan import stored, the count's word in its Polish plural form (both imports say it).
+ * @example zaimportowanoPozycji(22) // "Zaimportowano 22 pozycje"
+ */
+export const zaimportowanoPozycji = (n: number): string =>
+  `Zaimportowano ${zOdmiana(n, ['pozycję', 'pozycje', 'pozycji'])}`;
+
 /** The summary after the import: items, distinct weeks, and a warning about capped back-off counts. */
 export function podsumowanieTygodniowe(plan: Extract<PlanTygodniowy, { rodzaj: 'plan' }>): string {
-  let t = `Zaimportowano ${plan.pozycje.length} pozycji · ${plan.tygodnie} tyg.`;
+  let t = `${zaimportowanoPozycji(plan.pozycje.length)} · ${plan.tygodnie} tyg.`;
   const k = plan.przycieteBackoff;
   if (k > 0) {
     t += ` Liczbę serii back-off ograniczono do ${MAX_SERII_BACKOFF} w ${k} ${k === 1 ? 'komórce' : 'komórkach'}.`;

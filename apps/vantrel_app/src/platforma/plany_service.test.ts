@@ -3,10 +3,11 @@
 // athlete's devices.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../device/preferences';
-import { KLUCZ_SESJI, klientPlatformy, ustawKlientaPlatformy } from './klient';
+import { klientPlatformy, ustawKlientaPlatformy } from './klient';
 import { Otoczenie } from './otoczenie';
 import {
   bezSieci,
+  bezSieciNa,
   urzadzenie,
   uruchomPlatformeTestowa,
   UrzadzenieTestowe,
@@ -72,13 +73,6 @@ describe.each(['pglite', 'postgres'] as const)('plans on %s', (rodzaj) => {
     } finally {
       vi.useRealTimers();
     }
-  }
-
-  /** The device `d` with its saved session, but with the network down. */
-  function bezSieciNa(d: UrzadzenieTestowe): UrzadzenieTestowe {
-    const offline = new UrzadzenieTestowe(pt.p.url, pt.p.kluczAnon, bezSieci);
-    offline.pamiec.setItem(KLUCZ_SESJI, d.pamiec.getItem(KLUCZ_SESJI)!);
-    return offline;
   }
 
   describe("the coach's plans and items", () => {
@@ -315,7 +309,7 @@ describe.each(['pglite', 'postgres'] as const)('plans on %s', (rodzaj) => {
       const { zawodnik } = await wyslanyPlan();
       new UrzadzenieTestowe(pt.p.url, pt.p.kluczAnon, bezSieci).uruchom();
       await expect(PlanyService.mojePlany2()).rejects.toThrow('Zaloguj się.');
-      bezSieciNa(zawodnik.d).uruchom();
+      bezSieciNa(pt.p, zawodnik.d).uruchom();
       expect(await bezCzekania(() => PlanyService.mojePlany2())).toMatchObject({
         status: 'rejected',
         reason: expect.objectContaining({ message: expect.stringContaining('fetch') }),
@@ -434,7 +428,7 @@ describe.each(['pglite', 'postgres'] as const)('plans on %s', (rodzaj) => {
       Otoczenie.uzyj({ preferencje: prefs });
       const { zawodnik } = await trenerIZawodnik();
       await prefs.setStringList(`plany_widziane_${zawodnik.id}`, ['a']);
-      bezSieciNa(zawodnik.d).uruchom();
+      bezSieciNa(pt.p, zawodnik.d).uruchom();
       expect(await bezCzekania(() => PlanyService.licznikNowychPlanow())).toEqual({
         status: 'fulfilled',
         value: 0,

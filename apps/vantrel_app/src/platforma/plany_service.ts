@@ -5,13 +5,8 @@
  * cloud error reaches the caller, except in the new-plan counter, which never fails.
  */
 import { dzienIso } from 'vantrel_core';
-import {
-  jestObiektem,
-  klientPlatformy,
-  sprawdzZapis,
-  type KlientPlatformy,
-  type PorzadekPlatformy,
-} from './klient';
+import { jestObiektem, klientPlatformy, type KlientPlatformy, type PorzadekPlatformy } from './klient';
+import { sprawdzZapis } from './bledy_platformy';
 import { Otoczenie } from './otoczenie';
 import { klientWymagany, PlatformaService } from './platforma_service';
 import { ZALOGUJ_SIE } from './polaczenia_service';

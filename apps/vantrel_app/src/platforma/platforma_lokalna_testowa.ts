@@ -84,6 +84,13 @@ export const urzadzenie = (p: Platforma) => new UrzadzenieTestowe(p.url, p.klucz
 /** A network that is down: every request fails at once, as a phone without a connection does. */
 export const bezSieci: typeof globalThis.fetch = () => Promise.reject(new TypeError('Failed to fetch'));
 
+/** The device `d` of the platform `p` with its saved session, but with the network down. */
+export function bezSieciNa(p: Platforma, d: UrzadzenieTestowe): UrzadzenieTestowe {
+  const offline = new UrzadzenieTestowe(p.url, p.kluczAnon, bezSieci);
+  for (const [k, v] of d.pamiec.dane) offline.pamiec.setItem(k, v);
+  return offline;
+}
+
 /**
  * The device `d` again, with its saved session and the real network, recording the address of
  * every request it sends (how many requests an operation made, and to where).

@@ -5,6 +5,7 @@ import { konto, KlientTestowy } from './klient_testowy';
 import { Otoczenie } from './otoczenie';
 import {
   bezSieci,
+  bezSieciNa,
   urzadzenie,
   uruchomPlatformeTestowa,
   UrzadzenieTestowe,
@@ -111,9 +112,15 @@ describe('PlatformaService against a local platform', () => {
     expect(PlatformaService.user?.id).toBe(odp.uzytkownik?.id);
     await PlatformaService.wyloguj();
     expect(PlatformaService.user).toBeNull();
-    await expect(PlatformaService.zaloguj('ewa@example.com', 'haslo z odstepem')).rejects.toThrow(
-      new BladLogowania('Invalid login credentials'),
+    const blad = await PlatformaService.zaloguj('ewa@example.com', 'haslo z odstepem').catch(
+      (e: unknown) => e,
     );
+    expect(blad).toBeInstanceOf(BladLogowania);
+    expect(blad).toMatchObject({
+      message: 'Invalid login credentials',
+      kod: 'invalid_credentials',
+      status: 400,
+    });
     await PlatformaService.zaloguj(' ewa@example.com', ' haslo z odstepem ');
     expect(PlatformaService.user?.email).toBe('ewa@example.com');
   });
@@ -133,6 +140,7 @@ describe('PlatformaService against a local platform', () => {
     const blad = await PlatformaService.zarejestruj(email, haslo).catch((e: unknown) => e);
     expect(blad).toBeInstanceOf(BladLogowania);
     expect((blad as Error).message).toBe(tekst);
+    expect((blad as BladLogowania).status).toBe(422);
   });
 
   it('reports a server it cannot reach as another error, not a sign-in refusal', async () => {
@@ -140,6 +148,7 @@ describe('PlatformaService against a local platform', () => {
     const blad = await PlatformaService.zaloguj('ktos@example.com', 'haslo-123').catch((e: unknown) => e);
     expect(blad).toBeInstanceOf(Error);
     expect(blad).not.toBeInstanceOf(BladLogowania);
+    expect(blad).toMatchObject({ status: 0, klasa: 'AuthRetryableFetchError' });
   });
 
   it('reads and saves the own profile: a null sport keeps the stored one, an empty name is stored', async () => {
@@ -162,9 +171,7 @@ describe('PlatformaService against a local platform', () => {
     expect(prefs.store.texts.get('rola_konta')).toBe('trener');
 
     // The same device's saved session, with the platform out of reach and "zawodnik" cached.
-    const offline = new UrzadzenieTestowe(pt.p.url, pt.p.kluczAnon, bezSieci);
-    for (const [k, v] of d.pamiec.dane) offline.pamiec.setItem(k, v);
-    offline.uruchom();
+    bezSieciNa(pt.p, d).uruchom();
     await prefs.setString('rola_konta', 'zawodnik');
     expect(PlatformaService.user?.email).toBe('rola@example.com');
     // Regression: the role read was tried again after 1, 2 and 4 s, so the role gate showed its

@@ -15,6 +15,7 @@ import {
   type OdpowiedzKonta,
   type UzytkownikPlatformy,
 } from './klient';
+import { OdmowaPlatformy, odmowaPlatformy } from './bledy_platformy';
 
 /** One change of the sign-in state: the client's event and the account signed in after it. */
 export interface ZmianaLogowania {
@@ -32,11 +33,14 @@ export class BrakKlientaPlatformy extends Error {
 
 /**
  * A refusal by the account server (wrong credentials, an e-mail already registered or not confirmed,
- * a password it rejects); the message is the server's own text, which the screens show as it is.
+ * a password it rejects); the message is the server's own text, the code and status tell which.
  */
-export class BladLogowania extends Error {
-  constructor(message: string) {
-    super(message);
+export class BladLogowania extends OdmowaPlatformy {
+  constructor(
+    message: string,
+    o: { kod?: string | null; status?: number | null; klasa?: string | null } = {},
+  ) {
+    super(message, o);
     this.name = 'BladLogowania';
   }
 }
@@ -57,12 +61,14 @@ export interface ProfilPlatformy {
 
 /**
  * The error of a refused account request: a refusal of the server itself (a 4xx answer) is a
- * `BladLogowania`; a server not reached (the client reports status 0 or a 5xx) is a plain error.
+ * `BladLogowania`; a server not reached (the client reports status 0 or a 5xx) is another refusal.
  */
-function _bladKonta(b: BladPlatformy): Error {
+function _bladKonta(b: BladPlatformy): OdmowaPlatformy {
   const s = b.status;
   const odmowa = typeof s === 'number' && s >= 400 && s < 500 && b.name !== 'AuthRetryableFetchError';
-  return odmowa ? new BladLogowania(b.message) : new Error(b.message);
+  return odmowa
+    ? new BladLogowania(b.message, { kod: b.code ?? null, status: s, klasa: b.name ?? null })
+    : odmowaPlatformy(b);
 }
 
 /**
@@ -193,7 +199,7 @@ export class PlatformaService {
     if (!user || !klient) return;
     const zmiany: Record<string, unknown> = { imie, ...(sport !== null ? { sport } : {}) };
     const { error } = await klient.from('profiles').update(zmiany).eq('id', user.id);
-    if (error) throw new Error(error.message);
+    if (error) throw odmowaPlatformy(error);
   }
 }
 

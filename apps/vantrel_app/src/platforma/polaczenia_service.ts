@@ -4,6 +4,7 @@
  * connection. Reads answer nobody (null or an empty list) on any failure; writes let it through.
  */
 import { klientPlatformy, jestObiektem, type KlientPlatformy } from './klient';
+import { odmowaPlatformy } from './bledy_platformy';
 import { kawalkiIds, wszystkieWiersze } from './stronicowanie';
 import { PlatformaService } from './platforma_service';
 
@@ -53,7 +54,7 @@ export class PolaczeniaService {
   static async generujKod(): Promise<string> {
     const { klient } = _sesjaWymagana();
     const { data, error } = await klient.rpc('wygeneruj_kod', {});
-    if (error) throw new Error(error.message);
+    if (error) throw odmowaPlatformy(error);
     if (typeof data !== 'string') throw new Error('Nieczytelna odpowiedź: wygeneruj_kod');
     return data;
   }
@@ -90,7 +91,7 @@ export class PolaczeniaService {
   static async polaczKodem(kod: string): Promise<string> {
     const { klient } = _sesjaWymagana();
     const { data, error } = await klient.rpc('polacz_kodem', { kod_wejscie: kod.trim().toUpperCase() });
-    if (error) throw new Error(error.message);
+    if (error) throw odmowaPlatformy(error);
     return String(data);
   }
 
@@ -110,7 +111,7 @@ export class PolaczeniaService {
       .eq('status', 'aktywne')
       .limit(1)
       .maybeSingle();
-    if (polaczenie.error) throw new Error(polaczenie.error.message);
+    if (polaczenie.error) throw odmowaPlatformy(polaczenie.error);
     const trenerId = jestObiektem(polaczenie.data) ? _tekst(polaczenie.data.trener_id) : null;
     if (trenerId === null) return null;
     const { data, error } = await s.klient
@@ -118,7 +119,7 @@ export class PolaczeniaService {
       .select('id, imie, sport')
       .eq('id', trenerId)
       .maybeSingle();
-    if (error) throw new Error(error.message);
+    if (error) throw odmowaPlatformy(error);
     if (!jestObiektem(data)) return null;
     return new OsobaRow(trenerId, _tekst(data.imie) ?? 'Trener', _tekst(data.sport));
   }
@@ -192,6 +193,6 @@ export class PolaczeniaService {
       .delete()
       .eq('trener_id', trenerId)
       .eq('zawodnik_id', zawodnikId);
-    if (error) throw new Error(error.message);
+    if (error) throw odmowaPlatformy(error);
   }
 }

@@ -4,7 +4,8 @@
  * memory; whether a challenge has a board is the backend's decision.
  */
 import { dodajDni, dzienIso } from 'vantrel_core';
-import { jestObiektem, sprawdzZapis, type KlientPlatformy, type PorzadekPlatformy } from './klient';
+import { jestObiektem, type KlientPlatformy, type PorzadekPlatformy } from './klient';
+import { sprawdzZapis } from './bledy_platformy';
 import { Otoczenie } from './otoczenie';
 import { klientWymagany, PlatformaService } from './platforma_service';
 import { dzienZ, kluczDnia, type DzienWejscie } from './postep_odhaczen';

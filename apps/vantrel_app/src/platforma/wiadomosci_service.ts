@@ -5,6 +5,7 @@
  * nothing the user never saw drops out of the bell.
  */
 import { Otoczenie } from './otoczenie';
+import { odmowaPlatformy } from './bledy_platformy';
 import { jestObiektem, klientPlatformy, type ZapytaniePlatformy } from './klient';
 import { PlatformaService } from './platforma_service';
 import { wszystkieWiersze } from './stronicowanie';
@@ -242,7 +243,7 @@ export class WiadomosciService {
       .eq('do_id', user.id)
       .order('utworzono', DESC)
       .limit(LIMIT_WIADOMOSCI);
-    if (error) throw error;
+    if (error) throw odmowaPlatformy(error);
     return _zWierszy(data, Wiadomosc.zWiersza);
   }
 

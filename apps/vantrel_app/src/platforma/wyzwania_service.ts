@@ -4,7 +4,8 @@
  * nothing in memory; every cloud error reaches the caller, except in `mojaGrupa`, which never fails.
  */
 import { dniMiedzy, dodajDni, dzienIso } from 'vantrel_core';
-import { jestObiektem, sprawdzZapis, type PorzadekPlatformy } from './klient';
+import { jestObiektem, type PorzadekPlatformy } from './klient';
+import { sprawdzZapis } from './bledy_platformy';
 import { Otoczenie } from './otoczenie';
 import { klientWymagany, PlatformaService } from './platforma_service';
 import { dzienZ, kluczDnia, ZrodloOdhaczenia, type DzienWejscie, type MapaOdhaczen } from './postep_odhaczen';

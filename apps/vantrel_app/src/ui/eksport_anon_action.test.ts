@@ -42,7 +42,7 @@ describe('runAnonExport', () => {
     expect(req?.fileName).toBe('vantrel_skoki_anon_20251231_2359.csv');
     expect(req?.mimeType).toBe('text/csv');
     expect(req?.text).toBe(
-      'VanTrel — anonimowy eksport skoków: 3 rekordów (typ, wynik, płeć, wiek, sport). Bez imion i bez danych osobowych.',
+      'VanTrel — anonimowy eksport skoków: 3 rekordy (typ, wynik, płeć, wiek, sport). Bez imion i bez danych osobowych.',
     );
     expect(new TextDecoder().decode(req?.bytes)).toBe(csv);
   });

@@ -1,6 +1,7 @@
 /** The athletes screen's anonymised export of jump results: a CSV file handed to the share sheet. */
 import { KopiaBazy } from '../data/db/kopia_bazy';
 import { FOLDER_TYMCZASOWY } from '../device/files';
+import { zOdmiana } from 'vantrel_core';
 import { zBledem } from './shell/failure_box';
 import type { KontekstAkcji } from './kopia_bazy_action';
 
@@ -47,7 +48,7 @@ export async function runAnonExport(ctx: KontekstAkcji, repo: RepozytoriumEkspor
       fileName: nazwa,
       bytes,
       mimeType: 'text/csv',
-      text: `VanTrel — anonimowy eksport skoków: ${rekordy} rekordów (typ, wynik, płeć, wiek, sport). Bez imion i bez danych osobowych.`,
+      text: `VanTrel — anonimowy eksport skoków: ${zOdmiana(rekordy, ['rekord', 'rekordy', 'rekordów'])} (typ, wynik, płeć, wiek, sport). Bez imion i bez danych osobowych.`,
     });
   } catch (e) {
     ctx.komunikat(zBledem('Eksport nie powiódł się: ', e));

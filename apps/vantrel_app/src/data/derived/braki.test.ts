@@ -134,7 +134,7 @@ describe('zbierzBraki', () => {
       '5 domains (6 missing)',
       ['rhr', 'vo2max', 'cmj', 'rsi', 'sprint30'],
       false,
-      ['6 domeny bez pomiaru', '5 z 11 domen Fundamentu gotowych.'],
+      ['6 domen bez pomiaru', '5 z 11 domen Fundamentu gotowych.'],
     ],
     ['4 domains (7 missing)', ['rhr', 'vo2max', 'cmj', 'rsi'], true, null],
     [
@@ -148,7 +148,7 @@ describe('zbierzBraki', () => {
       'repeats of one domain and an unknown key',
       ['cmj', 'cmj', 'rsi', 'sprint30', 'mas', 'skok_w_dal', 'vo2max', 'nieznana'],
       false,
-      ['5 domeny bez pomiaru', '6 z 11 domen Fundamentu gotowych.'],
+      ['5 domen bez pomiaru', '6 z 11 domen Fundamentu gotowych.'],
     ],
   ] as const)('foundation domains: %s', async (_, keys, zMaksem, expected) => {
     const { zawodnik, pomiar, maks, braki } = await baza();

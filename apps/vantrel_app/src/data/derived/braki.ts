@@ -5,7 +5,7 @@
  * on each call; nothing is cached and nothing is caught.
  */
 import { desc, eq, gte } from 'drizzle-orm';
-import { domeny, odmiana, dniMiedzy, dzienKlucz } from 'vantrel_core';
+import { dniMiedzy, domeny, dzienKlucz, odmiana, zOdmiana } from 'vantrel_core';
 import type { VantrelRepository } from '../repository/repository';
 import { athletes, maksy, pomiaryAtletyczne, readinessEntries } from '../db/tables';
 
@@ -173,7 +173,10 @@ export async function zbierzBraki(
       const brakujace = domeny.filter((d) => !domenyZawodnika?.has(d.klucz));
       const n = brakujace.length;
       if (n === 0 || n > 6) continue;
-      const co = n === 1 ? brakujace[0]!.nazwa.toLowerCase() : `${n} domeny bez pomiaru`;
+      const co =
+        n === 1
+          ? brakujace[0]!.nazwa.toLowerCase()
+          : `${zOdmiana(n, ['domena', 'domeny', 'domen'])} bez pomiaru`;
       const szczegol = `${domeny.length - n} z ${domeny.length} domen Fundamentu gotowych.`;
       braki.push(new Brak(WagaBraku.wartoDomierzyc, a.id, a.name, co, szczegol));
     }

@@ -297,7 +297,7 @@ describe('badge names', () => {
     [3, 'Kwartał w rytmie'],
     [6, 'Pół roku w rytmie'],
     [12, 'Rok w rytmie'],
-    [4, '4 pomiarów w rytmie'],
+    [4, '4 pomiary w rytmie'],
   ])('nazwaRytmuObwodow(%i) is "%s"', (n, tekst) => {
     expect(nazwaRytmuObwodow(n)).toBe(tekst);
   });

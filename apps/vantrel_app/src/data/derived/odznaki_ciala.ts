@@ -4,8 +4,10 @@
  * towards the next ones. Pure functions of an athlete's body measurements and the current moment, counted
  * in calendar days.
  */
-import { Odznaka, RodzajOdznaki, dniMiedzy } from 'vantrel_core';
+import { dniMiedzy, Odznaka, RodzajOdznaki, zOdmiana } from 'vantrel_core';
 import { dniZWazeniem, Obwod, pomiaryZObwodami, tygodnieMasy, type PomiarDoTrendu } from './pomiar_ciala';
+
+const POMIARY = ['pomiar', 'pomiary', 'pomiarów'] as const;
 
 /**
  * Progress towards one badge: the count reached and the count the badge needs.
@@ -64,14 +66,14 @@ export function nazwaSeriiPorankow(n: number): string {
     case 30:
       return 'Trzydzieści poranków z rzędu';
     default:
-      return `${n} poranków z rzędu`;
+      return `${zOdmiana(n, ['poranek', 'poranki', 'poranków'])} z rzędu`;
   }
 }
 
 /**
  * The name of the badge for n circumference measurements in rhythm.
  * @example nazwaRytmuObwodow(6) // "Pół roku w rytmie"
- * @example nazwaRytmuObwodow(4) // "4 pomiarów w rytmie"
+ * @example nazwaRytmuObwodow(4) // "4 pomiary w rytmie"
  */
 export function nazwaRytmuObwodow(n: number): string {
   switch (n) {
@@ -82,7 +84,7 @@ export function nazwaRytmuObwodow(n: number): string {
     case 12:
       return 'Rok w rytmie';
     default:
-      return `${n} pomiarów w rytmie`;
+      return `${zOdmiana(n, POMIARY)} w rytmie`;
   }
 }
 
@@ -190,7 +192,7 @@ export function odznakiPomiaruCiala(pomiary: readonly PomiarDoTrendu[], now: Dat
         `rytm-obwodow-${n}`,
         RodzajOdznaki.konsekwencja,
         nazwaRytmuObwodow(n),
-        `${n} pomiarów obwodów jeden po drugim, każdy w terminie. Porównywać da się tylko to, co mierzone w tym samym odstępie.`,
+        `${zOdmiana(n, POMIARY)} obwodów jeden po drugim, każdy w terminie. Porównywać da się tylko to, co mierzone w tym samym odstępie.`,
         String(n),
       ),
     );

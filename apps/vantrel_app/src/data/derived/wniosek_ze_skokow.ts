@@ -3,7 +3,7 @@
  * Polish sentences. The force–velocity profile of loaded squat jumps decides when it can be fitted; else
  * the ratio of the countermovement jump to the squat jump; else the jump still to record is named.
  */
-import { ForceVelocity, zaokraglij, zaokraglijDo, zPrzecinkiem, type FvJump } from 'vantrel_core';
+import { ForceVelocity, type FvJump, zaokraglij, zaokraglijDo, zOdmiana, zPrzecinkiem } from 'vantrel_core';
 import type { TrialRow } from '../repository/repository_skoki';
 import type { Athlete } from '../db/tables';
 
@@ -133,7 +133,7 @@ export function wniosekZeSkokow(athlete: Athlete, trials: readonly TrialRow[]): 
         r >= 90 && r <= 110 ? KierunekPracy.rownowaga : r < 90 ? KierunekPracy.sila : KierunekPracy.szybkosc;
       const tekst =
         `Profil siła–prędkość: ${zaokraglij(r)}% profilu optymalnego (${profil.category ?? ''}). ` +
-        `Liczony z ${n} obciążeń w wyskoku z przysiadu.`;
+        `Liczony z ${zOdmiana(n, ['obciążenia', 'obciążeń', 'obciążeń'])} w wyskoku z przysiadu.`;
       return new WniosekZeSkokow(kierunek, tekst, undefined, true);
     }
   }

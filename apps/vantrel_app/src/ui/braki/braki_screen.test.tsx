@@ -96,7 +96,7 @@ describe('missing-data screen', () => {
     await waitFor(() =>
       expect(lista()).toEqual([
         ['DZISIAJ · 1', ['Bartek Nowak — gotowość z dzisiaj']],
-        ['WARTO DOMIERZYĆ · 1', ['Celina Wójcik — 6 domeny bez pomiaru']],
+        ['WARTO DOMIERZYĆ · 1', ['Celina Wójcik — 6 domen bez pomiaru']],
       ]),
     );
     expect(screen.queryByRole('switch', { name: 'Niezmierzone domeny' })).toBeNull();

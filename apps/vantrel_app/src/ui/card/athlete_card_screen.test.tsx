@@ -396,7 +396,7 @@ describe('athlete card', () => {
     expect(within(maj).getByText('Cel: Przysiad 140')).not.toBeNull();
     expect(within(maj).getByText('7 jednostek w planie · 10,5 t')).not.toBeNull();
     expect(within(maj).getAllByText('3×5×100')).toHaveLength(6);
-    expect(within(maj).getByText('…i 1 dalszych')).not.toBeNull();
+    expect(within(maj).getByText('…i 1 dalsza')).not.toBeNull();
     const czerwiec = within(strona()).getByRole('region', { name: 'Moc czerwiec' });
     expect(within(czerwiec).queryByText('TRWA')).toBeNull();
     expect(within(czerwiec).getByText('Brak zaplanowanych jednostek — sam przedział dat')).not.toBeNull();

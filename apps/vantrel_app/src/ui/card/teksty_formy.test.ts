@@ -31,7 +31,7 @@ describe('opisStanu', () => {
       12,
       'Budowanie',
       kolory.zielony,
-      'Zmęczenie jest wyżej niż sprawność o 2 punktów — tyle, ile trzeba, żeby coś się zmieniło. Na start jeszcze za wcześnie.',
+      'Zmęczenie jest wyżej niż sprawność o 2 punkty — tyle, ile trzeba, żeby coś się zmieniło. Na start jeszcze za wcześnie.',
     ],
     [
       20,
@@ -149,9 +149,9 @@ const sesja = (p: Partial<PlanSesja>): PlanSesja => ({
 describe('plan texts', () => {
   it('sums the planned tonnage in tonnes, an absent one counting 0, and leaves it out at 0', () => {
     expect(podsumowaniePlanu([sesja({ tonaz: 4200 }), sesja({ tonaz: null }), sesja({ tonaz: 1870 })])).toBe(
-      '3 jednostek w planie · 6,1 t',
+      '3 jednostki w planie · 6,1 t',
     );
-    expect(podsumowaniePlanu([sesja({})])).toBe('1 jednostek w planie');
+    expect(podsumowaniePlanu([sesja({})])).toBe('1 jednostka w planie');
     expect(podsumowaniePlanu([])).toBe('Brak zaplanowanych jednostek — sam przedział dat');
   });
 

@@ -3,11 +3,13 @@
  * and its points, the correlation sentence, the rows' number texts, the days left in a block and the
  * summary of a block's plan.
  */
-import { dzienKlucz, zaokraglij, zaokraglijDo, zPrzecinkiem } from 'vantrel_core';
+import { dzienKlucz, zaokraglij, zaokraglijDo, zOdmiana, zPrzecinkiem } from 'vantrel_core';
 import type { Blok, PlanSesja, ReadinessEntry } from '../../data/db/tables';
 import { nazwijStan, type StanFormy } from '../../data/derived/forma';
 import { kolory } from '../../theme';
 import type { DaneFormy } from './dane_formy';
+
+const PUNKTY = ['punkt', 'punkty', 'punktów'] as const;
 
 /** Days drawn by the form chart and scanned by the HRV tab. */
 export const DNI_WYKRESU = 30;
@@ -28,13 +30,13 @@ export function opisStanu(stan: StanFormy): { nazwa: string; kolor: string; opis
       return {
         nazwa,
         kolor,
-        opis: `Zmęczenie wyprzedziło sprawność o ${d} punktów. Przez tydzień–dwa bywa zamierzone, dłużej kończy się zjazdem, nie adaptacją. Zestaw to z HRV — jeśli marker też siadł, to nie plan.`,
+        opis: `Zmęczenie wyprzedziło sprawność o ${zOdmiana(d, PUNKTY)}. Przez tydzień–dwa bywa zamierzone, dłużej kończy się zjazdem, nie adaptacją. Zestaw to z HRV — jeśli marker też siadł, to nie plan.`,
       };
     case 'Budowanie':
       return {
         nazwa,
         kolor,
-        opis: `Zmęczenie jest wyżej niż sprawność o ${d} punktów — tyle, ile trzeba, żeby coś się zmieniło. Na start jeszcze za wcześnie.`,
+        opis: `Zmęczenie jest wyżej niż sprawność o ${zOdmiana(d, PUNKTY)} — tyle, ile trzeba, żeby coś się zmieniło. Na start jeszcze za wcześnie.`,
       };
     case 'Równowaga':
       return {
@@ -46,7 +48,7 @@ export function opisStanu(stan: StanFormy): { nazwa: string; kolor: string; opis
       return {
         nazwa,
         kolor,
-        opis: `Sprawność jest ${d} punktów nad zmęczeniem. Świeżość kupiona odpoczynkiem — jeśli trwa za długo, zaczynasz ją tracić.`,
+        opis: `Sprawność jest ${zOdmiana(d, PUNKTY)} nad zmęczeniem. Świeżość kupiona odpoczynkiem — jeśli trwa za długo, zaczynasz ją tracić.`,
       };
   }
 }
@@ -84,7 +86,7 @@ export function opisKorelacji(r: number | null, pary: number): string {
     a >= 0.6
       ? 'Model i marker mówią to samo.'
       : 'Model opisuje samo obciążenie, więc regenerację rozstrzyga coś poza nim — sen, stres, praca. Przy decyzjach wierz markerowi, nie modelowi.';
-  return `Skale są niezależne — patrz na kształt, nie na wysokość. r = ${zPrzecinkiem(r, 2)} z ${pary} dni: ${sila}, ${kierunek} związek. ${koniec}`;
+  return `Skale są niezależne — patrz na kształt, nie na wysokość. r = ${zPrzecinkiem(r, 2)} z ${zOdmiana(pary, ['dnia', 'dni', 'dni'])}: ${sila}, ${kierunek} związek. ${koniec}`;
 }
 
 /**
@@ -146,7 +148,7 @@ export function podsumowaniePlanu(plan: readonly PlanSesja[]): string {
   if (plan.length === 0) return 'Brak zaplanowanych jednostek — sam przedział dat';
   const tonaz = plan.reduce((s, p) => s + (p.tonaz ?? 0), 0);
   const t = tonaz > 0 ? ` · ${zPrzecinkiem(tonaz / 1000, 1)} t` : '';
-  return `${plan.length} jednostek w planie${t}`;
+  return `${zOdmiana(plan.length, ['jednostka', 'jednostki', 'jednostek'])} w planie${t}`;
 }
 
 /** The title of a plan row: the movement, else the name, else "Jednostka". */

@@ -2,11 +2,13 @@
  * The texts and colours of the card's own pages ("DZIŚ", "SESJE", "MAKSY"), its subtitle and the
  * foundation bridge's summary, as plain functions of the card data.
  */
-import { dataPelna, domeny, odmiana, zPrzecinkiem } from 'vantrel_core';
+import { dataPelna, domeny, odmiana, zOdmiana, zPrzecinkiem } from 'vantrel_core';
 import type { Athlete, Maks, ReadinessEntry } from '../../data/db/tables';
 import type { DaneFundamentu } from '../../data/derived/fundament';
 import type { RuchDnia, Werdykt } from '../../data/derived/karta_zawodnika';
 import { kolory } from '../../theme';
+
+const LATA = ['rok', 'lata', 'lat'] as const;
 
 const SERIA = ['seria', 'serie', 'serii'] as const;
 const RUCH = ['ruch', 'ruchy', 'ruchów'] as const;
@@ -171,5 +173,5 @@ export const PODSUMOWANIE_WSTEPNE = 'progi na wiek i płeć, historia, wpisanie 
 export function podsumowanieFundamentu(dane: DaneFundamentu): string {
   const zmierzone = domeny.filter((d) => dane.biezacy(d.klucz) !== null).length;
   const pierwsza = `${zmierzone} z ${domeny.length} domen zmierzonych`;
-  return dane.wiek === undefined ? pierwsza : `${pierwsza} · progi na ${dane.wiek} lat`;
+  return dane.wiek === undefined ? pierwsza : `${pierwsza} · progi na ${zOdmiana(dane.wiek, LATA)}`;
 }

@@ -8,7 +8,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useMemo } from 'react';
-import { zaokraglij, zPrzecinkiem } from 'vantrel_core';
+import { zaokraglij, zOdmiana, zPrzecinkiem } from 'vantrel_core';
 import type { Athlete, Blok, PlanSesja } from '../../data/db/tables';
 import type { StanFormy } from '../../data/derived/forma';
 import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
@@ -37,6 +37,8 @@ import {
   wierszeRanka,
 } from './teksty_formy';
 import { WykresFormy, WykresHrv } from './wykresy_formy';
+
+const DNI = ['dzień', 'dni', 'dni'] as const;
 
 const PROSZE_O_DZIENNIK = 'Pobierz dziennik z aplikacji VUD';
 
@@ -191,7 +193,7 @@ export function ZakladkaTaper({ dane, athlete }: { dane: DaneFormy; athlete: Ath
     <Strona>
       {blok?.dataDo ? (
         <Karta etykieta="Koniec bloku" odstep={0}>
-          <DuzaLiczba>{`${dniDoKonca(dane.teraz, blok.dataDo)} dni`}</DuzaLiczba>
+          <DuzaLiczba>{zOdmiana(dniDoKonca(dane.teraz, blok.dataDo), DNI)}</DuzaLiczba>
           <Typography sx={{ fontFamily: czcionkaMono, fontSize: 11.5, color: kolory.tekstDrugi }}>
             {`do końca bloku · ${dataPl(blok.dataDo)}`}
           </Typography>
@@ -205,7 +207,7 @@ export function ZakladkaTaper({ dane, athlete }: { dane: DaneFormy; athlete: Ath
           <Typography sx={{ fontSize: 13, color: kolory.tekstDrugi, whiteSpace: 'pre-line' }}>
             {'Dla tego zawodnika,\nnie dla przeciętnego'}
           </Typography>
-          <DuzaLiczba>{`${taper.dni} dni`}</DuzaLiczba>
+          <DuzaLiczba>{zOdmiana(taper.dni, DNI)}</DuzaLiczba>
         </Box>
         <WierszFormy etykieta="Baza" wartosc={taper.baza} jednoMiejsce />
         <WierszFormy
@@ -360,7 +362,7 @@ function KartaBloku({ blok, dane }: { blok: Blok; dane: DaneFormy }) {
           ))}
           {plan.length > WIERSZE_PLANU ? (
             <Typography sx={{ fontSize: 12, color: kolory.tekstWyciszony }}>
-              {`…i ${plan.length - WIERSZE_PLANU} dalszych`}
+              {`…i ${zOdmiana(plan.length - WIERSZE_PLANU, ['dalsza', 'dalsze', 'dalszych'])}`}
             </Typography>
           ) : null}
         </>

@@ -2,10 +2,12 @@
  * The texts of the foundation's Profil tab and of its athlete bar, as pure functions of the data: the
  * profile line, the note on missing profile data, the threshold caption and the level header.
  */
-import { Plec, zaokraglij, zPrzecinkiem, type Poziom } from 'vantrel_core';
+import { Plec, type Poziom, zaokraglij, zOdmiana, zPrzecinkiem } from 'vantrel_core';
 import type { Athlete } from '../../data/db/tables';
 import type { DaneFundamentu } from '../../data/derived/fundament';
 import { pozycjaZ, zWielkiej } from './poziomy';
+
+const LATA = ['rok', 'lata', 'lat'] as const;
 
 /**
  * The athlete bar's second line: the sport, the age ("lat") and the mass with one decimal, joined with
@@ -15,7 +17,7 @@ import { pozycjaZ, zWielkiej } from './poziomy';
 export function opisZawodnika(a: Pick<Athlete, 'sport' | 'birthYear' | 'bodyMassKg'>, rok: number): string {
   const czesci: string[] = [];
   if (a.sport != null && a.sport !== '') czesci.push(a.sport);
-  if (a.birthYear != null) czesci.push(`${rok - a.birthYear} lat`);
+  if (a.birthYear != null) czesci.push(zOdmiana(rok - a.birthYear, LATA));
   if (a.bodyMassKg != null) czesci.push(`${zPrzecinkiem(a.bodyMassKg, 1)} kg`);
   return czesci.length === 0 ? 'brak danych profilu' : czesci.join(' · ');
 }
@@ -45,7 +47,7 @@ export function podpisProgow(plec: Plec, wiek: number | undefined): string {
   const kto = plecDopelniacz(plec);
   return wiek === undefined
     ? `Progi dla ${kto} (brak roku urodzenia — norma jak dla 20–30 lat)`
-    : `Progi dla ${kto}, ${wiek} lat`;
+    : `Progi dla ${kto}, ${zOdmiana(wiek, LATA)}`;
 }
 
 /** What the level header card shows. */

@@ -124,7 +124,7 @@ describe('start screen', () => {
     const count = screen.getByTestId('liczba-zawodnikow');
     await waitFor(() => expect(count.textContent).toBe('0 zawodników'));
     await act(() => repository.addAthlete('Anna Nowak'));
-    await waitFor(() => expect(count.textContent).toBe('1 zawodników'));
+    await waitFor(() => expect(count.textContent).toBe('1 zawodnik'));
     expect(screen.getByText('wersja 0.4 (100) · 09.09 22:05')).not.toBeNull();
   });
 

@@ -17,6 +17,7 @@ import { useNavigator } from '../shell/shell_context';
 import { useObservable, type StreamState } from '../shell/use_observable';
 import { WERSJA } from '../shell/wersja';
 import { GRUPY, modulDoWznowienia, type GrupaModulow, type Modul } from './moduly';
+import { zOdmiana } from 'vantrel_core';
 
 export function StartScreen({ grupy = GRUPY }: { grupy?: readonly GrupaModulow[] }) {
   const appState = useAppState();
@@ -184,7 +185,9 @@ function Stopka({ athletes }: { athletes: StreamState<readonly Athlete[]> }) {
         <FailureLine prefix="Nie udało się wczytać zawodników: " error={athletes.error} />
       ) : (
         <Typography sx={styl} data-testid="liczba-zawodnikow">
-          {athletes.status === 'ready' ? `${athletes.value.length} zawodników` : ''}
+          {athletes.status === 'ready'
+            ? zOdmiana(athletes.value.length, ['zawodnik', 'zawodników', 'zawodników'])
+            : ''}
         </Typography>
       )}
     </Box>

@@ -70,7 +70,7 @@ const PRZYPADKI: [string, Przypadek][] = [
       ekran: <StartScreen />,
       prefiks: 'Nie udało się wczytać zawodników: ',
       dane: [ALA],
-      widac: () => screen.queryByText('1 zawodników') !== null,
+      widac: () => screen.queryByText('1 zawodnik') !== null,
     },
   ],
   [

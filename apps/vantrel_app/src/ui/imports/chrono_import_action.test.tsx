@@ -73,7 +73,7 @@ describe('runChronoFileImport', () => {
     expect(pytanie.textContent).toContain(trescPytania(2, true, true));
     kliknij('Importuj');
     const podsumowanie = await okno('Gotowe ✓');
-    expect(podsumowanie.textContent).toContain('• 3 nowych zawodników\n• 6 skoków\n• 2 sesji (2 plików)');
+    expect(podsumowanie.textContent).toContain('• 3 nowych zawodników\n• 6 skoków\n• 2 sesje (2 pliki)');
     expect(within(podsumowanie).getByRole('group', { name: 'Co zgłosił odczyt pliku' }).textContent).toBe(
       'CO ZGŁOSIŁ ODCZYT PLIKU• Typy skoków bez mapowania (pominięte w profilu): Rocket.',
     );
@@ -97,7 +97,7 @@ describe('runChronoFileImport', () => {
     expect((await okno('Import z pliku ChronoJump')).textContent).toContain(trescPytania(1, true, false));
     kliknij('Importuj');
     expect((await okno('Gotowe ✓')).textContent).toContain(
-      '• 2 skoków\n• 1 sesji (1 plików)\n\nPominięto 1 wiersz, którego nie da się odczytać.',
+      '• 2 skoki\n• 1 sesja (1 plik)\n\nPominięto 1 wiersz, którego nie da się odczytać.',
     );
     kliknij('OK');
     await r.koniec();
@@ -122,7 +122,7 @@ describe('runChronoFileImport', () => {
     await okno('Import z pliku ChronoJump');
     kliknij('Importuj');
     expect((await okno('Gotowe ✓')).textContent).toContain(
-      '• 0 skoków\n• 0 sesji (1 plików)\n\nWszystkie 5 skoków było już w bazie — plik nic nowego nie wniósł.',
+      '• 0 skoków\n• 0 sesji (1 plik)\n\nWszystkie 5 skoków było już w bazie — plik nic nowego nie wniósł.',
     );
     kliknij('OK');
     await drugi;
@@ -147,7 +147,7 @@ describe('runChronoFileImport', () => {
       /^Import przerwany: Nieprawidłowe dane \(trials\): .*nie jest całkowitą liczbą mikrosekund/,
     );
     expect(przerwany.textContent).toContain(
-      'Do tej chwili zapisano:\n• 1 nowych zawodników\n• 2 skoków\n• 1 sesji (0 plików)',
+      'Do tej chwili zapisano:\n• 1 nowy zawodnik\n• 2 skoki\n• 1 sesja (0 plików)',
     );
     kliknij('OK');
     await r.koniec();
@@ -232,7 +232,7 @@ describe('runChronoFileImport', () => {
     expect(czytano.textContent).toBe(
       'CZYTANO Z PLIKU' +
         'sila.csv18 znaków · zaczyna się od: Przysiad;100;5' +
-        `vbt.csv43 znaków · zaczyna się od: ${'x'.repeat(42)}…`,
+        `vbt.csv43 znaki · zaczyna się od: ${'x'.repeat(42)}…`,
     );
     kliknij('OK');
     await r.koniec();
@@ -249,7 +249,7 @@ describe('runChronoFileImport', () => {
 describe('the texts of the Chronojump import', () => {
   it.each([
     [1, false, false, 'Zaimportować 1 plik z ChronoJump? '],
-    [2, false, false, 'Zaimportować 2 plików z ChronoJump? '],
+    [2, false, false, 'Zaimportować 2 pliki z ChronoJump? '],
   ])('asks about %i file(s)', (n, iso, arkusz, poczatek) => {
     expect(trescPytania(n, iso, arkusz)).toBe(
       `${poczatek}Nowi zawodnicy trafią do profili, znani (po imieniu) dostaną dołożone skoki.`,
@@ -263,21 +263,21 @@ describe('the texts of the Chronojump import', () => {
       'new jumps beside stored ones',
       new ChronoImportResult(1, 4, 2, 1, 1, [], []),
       'Gotowe ✓',
-      'Zaimportowano:\n• 1 nowych zawodników\n• 4 skoków\n• 1 sesji (1 plików)\n\nPominięto 2 skoków — te były już w bazie.' +
+      'Zaimportowano:\n• 1 nowy zawodnik\n• 4 skoki\n• 1 sesja (1 plik)\n\nPominięto 2 skoki — te były już w bazie.' +
         '\n\nProfile są już w zakładce Zawodnicy i w Progresie. Skoki zasilą też porównania i wspólne normy.',
     ],
     [
       'only new jumps',
       new ChronoImportResult(0, 3, 0, 1, 1, [], []),
       'Gotowe ✓',
-      'Zaimportowano:\n• 0 nowych zawodników\n• 3 skoków\n• 1 sesji (1 plików)' +
+      'Zaimportowano:\n• 0 nowych zawodników\n• 3 skoki\n• 1 sesja (1 plik)' +
         '\n\nProfile są już w zakładce Zawodnicy i w Progresie. Skoki zasilą też porównania i wspólne normy.',
     ],
     [
       'jumps stored and lines left out',
       new ChronoImportResult(0, 95, 0, 1, 1, [], [], 1, 2),
       'Gotowe ✓',
-      'Zaimportowano:\n• 0 nowych zawodników\n• 95 skoków\n• 1 sesji (1 plików)' +
+      'Zaimportowano:\n• 0 nowych zawodników\n• 95 skoków\n• 1 sesja (1 plik)' +
         '\n\nPominięto 1 wiersz, którego nie da się odczytać.\n\nPominięto 2 skoki bez czasu lotu.' +
         '\n\nProfile są już w zakładce Zawodnicy i w Progresie. Skoki zasilą też porównania i wspólne normy.',
     ],
@@ -309,7 +309,7 @@ describe('the texts of the Chronojump import', () => {
   });
 
   it.each([
-    ['a name among the names', ['a', 'b'], ['x.csv', 'y.csv'], 'y.csv', '1 znaków · zaczyna się od: b'],
+    ['a name among the names', ['a', 'b'], ['x.csv', 'y.csv'], 'y.csv', '1 znak · zaczyna się od: b'],
     [
       'an unknown name with a single text',
       ['  \n ab \n'],
@@ -318,13 +318,13 @@ describe('the texts of the Chronojump import', () => {
       '8 znaków · zaczyna się od: ab',
     ],
     ['an unknown name among two texts', ['a', 'b'], ['x.csv', 'y.csv'], 'plik 3', 'brak podglądu'],
-    ['a text of blanks', [' \n '], ['x.csv'], 'x.csv', '3 znaków · zaczyna się od: (pusty)'],
+    ['a text of blanks', [' \n '], ['x.csv'], 'x.csv', '3 znaki · zaczyna się od: (pusty)'],
     [
       'a first line of 42 characters',
       ['y'.repeat(42)],
       ['x.csv'],
       'x.csv',
-      `42 znaków · zaczyna się od: ${'y'.repeat(42)}`,
+      `42 znaki · zaczyna się od: ${'y'.repeat(42)}`,
     ],
   ])('describes the text of %s', (_n, teksty, nazwy, nazwa, opis) => {
     const p = podsumowanieImportu(new ChronoImportResult(0, 0, 0, 0, 0, [], [nazwa]), teksty, nazwy);
@@ -340,7 +340,7 @@ describe('the texts of the Chronojump import', () => {
       tytul: 'Import przerwany',
       blad: 'Import przerwany: disk I/O error',
       tresc:
-        'Do tej chwili zapisano:\n• 2 nowych zawodników\n• 40 skoków\n• 1 sesji (0 plików)\n\nPominięto 3 skoków — te były już w bazie.' +
+        'Do tej chwili zapisano:\n• 2 nowych zawodników\n• 40 skoków\n• 1 sesja (0 plików)\n\nPominięto 3 skoki — te były już w bazie.' +
         '\n\nTo, co zapisano, zostaje w bazie; reszta pliku nie została zaimportowana.',
       wiecejUwag: 2,
     });

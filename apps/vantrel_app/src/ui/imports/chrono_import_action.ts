@@ -4,7 +4,7 @@
  * the import under a progress dialog, and a summary of what was added, what was already stored and what
  * the export's reader had to say. An import that stops on an error says so, with what it had stored.
  */
-import { JumpAnalyzer, odmiana, type WynikChrono } from 'vantrel_core';
+import { JumpAnalyzer, odmiana, zOdmiana, type WynikChrono } from 'vantrel_core';
 import { dekodujTekst } from '../../data/imports/dekodowanie';
 import { zdanieNieczytelnych } from '../../data/imports/pominiete_wiersze';
 import {
@@ -48,7 +48,7 @@ const _jestArkuszem = (b: Uint8Array) => b.length >= 4 && b[0] === 0x50 && b[1] 
 /** The confirmation's text for `pliki` texts, with the warnings of a fallback decoding and of a workbook. */
 export function trescPytania(pliki: number, zWindows1250: boolean, arkusz: boolean): string {
   return (
-    `Zaimportować ${pliki} ${pliki === 1 ? 'plik' : 'plików'} z ChronoJump? ` +
+    `Zaimportować ${zOdmiana(pliki, PLIKI)} z ChronoJump? ` +
     'Nowi zawodnicy trafią do profili, znani (po imieniu) dostaną dołożone skoki.' +
     (zWindows1250
       ? '\n\n⚠ Część znaków mogła się nie odczytać — jeśli imiona wyglądają dziwnie, wyeksportuj z ChronoJump w UTF-8.'
@@ -70,11 +70,24 @@ function _opisTresci(teksty: readonly string[], nazwa: string, nazwy: readonly s
       .map((l) => l.trim())
       .find((l) => l !== '') ?? '(pusty)';
   const linia = pierwsza.length > _DLUGOSC_PODGLADU ? `${pierwsza.slice(0, _DLUGOSC_PODGLADU)}…` : pierwsza;
-  return `${tekst.length} znaków · zaczyna się od: ${linia}`;
+  return `${zOdmiana(tekst.length, ['znak', 'znaki', 'znaków'])} · zaczyna się od: ${linia}`;
 }
 
 const _liczby = (w: ChronoImportResult) =>
-  `• ${w.nowiZawodnicy} nowych zawodników\n• ${w.skoki} skoków\n• ${w.sesje} sesji (${w.pliki} plików)`;
+  `• ${zOdmiana(w.nowiZawodnicy, ['nowy zawodnik', 'nowych zawodników', 'nowych zawodników'])}` +
+  `\n• ${zOdmiana(w.skoki, ['skok', 'skoki', 'skoków'])}` +
+  `\n• ${zOdmiana(w.sesje, ['sesja', 'sesje', 'sesji'])} (${zOdmiana(w.pliki, PLIKI)})`;
+
+const PLIKI = ['plik', 'pliki', 'plików'] as const;
+
+/** The jumps of the file, every one of them stored already, with the verb agreeing with the count. */
+const _wszystkieBylyJuz = (n: number): string =>
+  n === 1
+    ? 'Jedyny skok z pliku był już w bazie'
+    : `Wszystkie ${zOdmiana(n, ['skok', 'skoki były', 'skoków było'])} już w bazie`;
+
+const _pominietoDuplikaty = (n: number): string =>
+  `Pominięto ${zOdmiana(n, ['skok — ten był', 'skoki — te były', 'skoków — te były'])} już w bazie.`;
 
 /**
  * What the reading left out, one paragraph per reason: lines that are no row at all and jump rows
@@ -122,8 +135,8 @@ export function podsumowanieImportu(
   if (w.duplikaty > 0) {
     akapity.push(
       w.skoki === 0
-        ? `Wszystkie ${w.duplikaty} skoków było już w bazie — plik nic nowego nie wniósł. To normalne przy powtórnym imporcie tego samego eksportu.`
-        : `Pominięto ${w.duplikaty} skoków — te były już w bazie.`,
+        ? `${_wszystkieBylyJuz(w.duplikaty)} — plik nic nowego nie wniósł. To normalne przy powtórnym imporcie tego samego eksportu.`
+        : _pominietoDuplikaty(w.duplikaty),
     );
   }
   akapity.push(..._pominiete(w));
@@ -141,7 +154,7 @@ export function podsumowanieImportu(
  */
 export function podsumowaniePrzerwania(blad: unknown, w: ChronoImportResult): Podsumowanie {
   const akapity = [`Do tej chwili zapisano:\n${_liczby(w)}`];
-  if (w.duplikaty > 0) akapity.push(`Pominięto ${w.duplikaty} skoków — te były już w bazie.`);
+  if (w.duplikaty > 0) akapity.push(_pominietoDuplikaty(w.duplikaty));
   akapity.push(..._pominiete(w));
   akapity.push('To, co zapisano, zostaje w bazie; reszta pliku nie została zaimportowana.');
   return {

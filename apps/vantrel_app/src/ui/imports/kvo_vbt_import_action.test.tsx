@@ -83,7 +83,7 @@ describe('runKvoVbtImport: from the file to the summary', () => {
 
     const podsumowanie = await dialog('Gotowe ✓');
     expect(within(podsumowanie).getByText(/^Zaimportowano dla:/).textContent).toBe(
-      'Zaimportowano dla: Alicja Nowak\n(nowy zawodnik w kartotece)\n\n• 3 serii VUD\n• 5 powtórzeń\n• 1 wpisów gotowości\n• 1 maksów (1RM)\n• 0 pomiarów Fundamentu',
+      'Zaimportowano dla: Alicja Nowak\n(nowy zawodnik w kartotece)\n\n• 3 serie VUD\n• 5 powtórzeń\n• 1 wpis gotowości\n• 1 maks (1RM)\n• 0 pomiarów Fundamentu',
     );
     expect(screen.queryByRole('dialog', { name: 'Importuję…' })).toBeNull();
     expect((await zawodnicy(r.repository)).map((a) => a.name)).toEqual(['Alicja Nowak']);
@@ -101,7 +101,7 @@ describe('runKvoVbtImport: from the file to the summary', () => {
     const podsumowanie = await dialog('Gotowe ✓');
     expect(within(podsumowanie).getByText(/^Zaimportowano dla:/).textContent).toBe(
       'Zaimportowano dla: Ala Nowak\n(dopisane do istniejącego zawodnika)\n\n• 0 serii VUD\n• 0 powtórzeń\n• 0 wpisów gotowości\n• 0 maksów (1RM)\n• 0 pomiarów Fundamentu' +
-        '\n\nPominięto 3 serii — były już w bazie.' +
+        '\n\nPominięto 3 serie — były już w bazie.' +
         '\n\nNic nie zdublowano: serie, gotowość, maksy i pomiary z tego pliku były już w bazie.',
     );
     fireEvent.click(within(podsumowanie).getByRole('button', { name: 'OK' }));
@@ -212,7 +212,7 @@ describe('runKvoVbtImport: while and after storing', () => {
     expect(r.snacki()).toBe('Import przerwany: database or disk is full');
     expect(within(przerwany).getByText(/^Import przerwany:/).textContent).toBe(
       'Import przerwany: database or disk is full\n\nDo tej chwili zapisano dla: Ala Nowak — to zostaje w bazie:\n' +
-        '• 3 serii VUD\n• 5 powtórzeń\n• 1 wpisów gotowości\n• 0 maksów (1RM)\n• 0 pomiarów Fundamentu' +
+        '• 3 serie VUD\n• 5 powtórzeń\n• 1 wpis gotowości\n• 0 maksów (1RM)\n• 0 pomiarów Fundamentu' +
         '\n\nPonowny import tego pliku dopisze tylko to, czego jeszcze nie ma w bazie.',
     );
     expect(screen.queryByRole('dialog', { name: 'Importuję…' })).toBeNull();
@@ -294,7 +294,7 @@ describe('the confirmation’s tiles and the summary’s text', () => {
     const wynik = await new KvoVbtImporter(r.repository).importuj(dane);
     expect(tekstPodsumowania(wynik, dane)).toBe(
       'Zaimportowano dla: Ala\n(nowy zawodnik w kartotece)\n\n• 0 serii VUD\n• 0 powtórzeń\n• 0 wpisów gotowości\n• 0 maksów (1RM)\n• 0 pomiarów Fundamentu' +
-        '\n\nPominięto 1 wpisów planu (bloki, sesje planu, jednostki) — bez identyfikatora, z blokiem, którego nie ma u tego zawodnika, albo z identyfikatorem innego zawodnika.',
+        '\n\nPominięto 1 wpis planu (bloki, sesje planu, jednostki) — bez identyfikatora, z blokiem, którego nie ma u tego zawodnika, albo z identyfikatorem innego zawodnika.',
     );
   });
 
@@ -312,6 +312,6 @@ describe('the confirmation’s tiles and the summary’s text', () => {
       }),
     );
     const wynik = await new KvoVbtImporter(r.repository).importuj(dane);
-    expect(tekstPodsumowania(wynik, dane)).toMatch(new RegExp(`• 1 maksów \\(1RM\\)[^]*\\n\\n${zdanie}$`));
+    expect(tekstPodsumowania(wynik, dane)).toMatch(new RegExp(`• 1 maks \\(1RM\\)[^]*\\n\\n${zdanie}$`));
   });
 });

@@ -4,7 +4,7 @@
  * summary of what was added. Nothing is written before the coach confirms; a failure while storing
  * says what was stored until then, and that stays stored.
  */
-import { dataPelna, FormatError, odmiana } from 'vantrel_core';
+import { dataPelna, FormatError, odmiana, zOdmiana } from 'vantrel_core';
 import type { Athlete } from '../../data/db/tables';
 import type { KvoVbtDane } from '../../data/imports/kvo_vbt/kvo_vbt_dane';
 import {
@@ -48,15 +48,31 @@ export function pytanieDziennika(dane: KvoVbtDane): PytanieDziennika {
   };
 }
 
-/** The counted lines of a result (fixed words after the numbers) and the skipped lines that apply. */
+/**
+ * The counted lines of what a journal added, each count with its word in its Polish plural form, and
+ * the sets left out as stored already; the file import (maxima with `dopisekMaksow`) and the download
+ * from the VUD cloud say it alike.
+ * @example liczbyDopisane(w of 1 set, 22 repetitions…) // "• 1 seria VUD\n• 22 powtórzenia\n…"
+ */
+export function liczbyDopisane(w: KvoVbtImportResult, dopisekMaksow = ''): string {
+  const t =
+    `• ${zOdmiana(w.serie, ['seria VUD', 'serie VUD', 'serii VUD'])}` +
+    `\n• ${zOdmiana(w.powtorzenia, ['powtórzenie', 'powtórzenia', 'powtórzeń'])}` +
+    `\n• ${zOdmiana(w.gotowosc, ['wpis gotowości', 'wpisy gotowości', 'wpisów gotowości'])}` +
+    `\n• ${zOdmiana(w.maksy, ['maks', 'maksy', 'maksów'])}${dopisekMaksow}` +
+    `\n• ${zOdmiana(w.pomiary, ['pomiar Fundamentu', 'pomiary Fundamentu', 'pomiarów Fundamentu'])}`;
+  const n = w.pominieteSerie;
+  if (n < 1) return t;
+  return `${t}\n\nPominięto ${zOdmiana(n, ['serię — była', 'serie — były', 'serii — były'])} już w bazie.`;
+}
+
+/** The counted lines of a result and the skipped lines that apply. */
 function _liczby(w: KvoVbtImportResult): string {
-  let t =
-    `• ${w.serie} serii VUD\n• ${w.powtorzenia} powtórzeń\n• ${w.gotowosc} wpisów gotowości` +
-    `\n• ${w.maksy} maksów (1RM)\n• ${w.pomiary} pomiarów Fundamentu`;
-  if (w.pominieteSerie >= 1) t += `\n\nPominięto ${w.pominieteSerie} serii — były już w bazie.`;
-  if (w.pominietePlanu >= 1) {
+  let t = liczbyDopisane(w, ' (1RM)');
+  const n = w.pominietePlanu;
+  if (n >= 1) {
     t +=
-      `\n\nPominięto ${w.pominietePlanu} wpisów planu (bloki, sesje planu, jednostki) — bez identyfikatora, ` +
+      `\n\nPominięto ${zOdmiana(n, ['wpis', 'wpisy', 'wpisów'])} planu (bloki, sesje planu, jednostki) — bez identyfikatora, ` +
       'z blokiem, którego nie ma u tego zawodnika, albo z identyfikatorem innego zawodnika.';
   }
   return t;

@@ -8,11 +8,13 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { zaokraglij } from 'vantrel_core';
+import { zaokraglij, zOdmiana } from 'vantrel_core';
 import type { MapowanieVitruve } from '../../data/imports/vitruve/vitruve_importer';
 import type { VitruveDane } from '../../data/imports/vitruve/vitruve_parser';
 import { kolory, stylPodpisu } from '../../theme';
 import type { Overlays } from '../shell/overlays';
+
+const SERIE = ['seria', 'serie', 'serii'] as const;
 
 // ── Vitruve mapping ─────────────────────────────────────────────────────────────────────────
 
@@ -77,7 +79,7 @@ function OknoMapowania({
       <DialogTitle sx={{ fontSize: 19, fontWeight: 600 }}>Import z Vitruve</DialogTitle>
       <DialogContent dividers>
         <Typography sx={{ fontSize: 14 }}>
-          {`Znaleziono ${dane.serie.length} serii · ${n} ${opisZawodnikow(n)} (${dane.zawodnicy.join(', ')}).`}
+          {`Znaleziono ${zOdmiana(dane.serie.length, SERIE)} · ${n} ${opisZawodnikow(n)} (${dane.zawodnicy.join(', ')}).`}
         </Typography>
         {pominiete.map((p) => (
           <Typography key={p.nazwa} sx={{ mt: 0.5, fontSize: 12.5, color: kolory.tekstDrugi }}>
@@ -133,7 +135,7 @@ function _mapRow({
         {`ĆWICZENIE ${skrotCwiczenia(cwiczenie)}`}
       </Typography>
       <Typography sx={{ my: 0.5, fontSize: 13.5 }}>
-        {`${ile} serii · ${zakresCiezarow(najwiekszy, najmniejszy)}`}
+        {`${zOdmiana(ile, SERIE)} · ${zakresCiezarow(najwiekszy, najmniejszy)}`}
       </Typography>
       <Select
         size="small"

@@ -61,13 +61,13 @@ describe('the Vitruve import on screen', () => {
     const r = uruchom([PLIK, PLIK]);
     const koniec = r.start();
     const mapa = await dialog('Import z Vitruve');
-    expect(mapa.textContent).toContain('Znaleziono 3 serii · 2 zawodników (Ewa, Jan Kowalski).');
+    expect(mapa.textContent).toContain('Znaleziono 3 serie · 2 zawodników (Ewa, Jan Kowalski).');
     expect(mapa.textContent).toContain('Vitruve nie zapisuje nazwy ćwiczenia — wskaż, jaki to ruch:');
     const karty = within(mapa).getAllByRole('group');
     // MUI's selector adds a zero-width space after its shown value.
     expect(karty.map((k) => k.textContent?.replace('\u200b', ''))).toEqual([
-      'ĆWICZENIE bench-pr…1 serii · 40 kg— wskaż ruch —',
-      'ĆWICZENIE sq-012 serii · 100–110 kg— wskaż ruch —',
+      'ĆWICZENIE bench-pr…1 seria · 40 kg— wskaż ruch —',
+      'ĆWICZENIE sq-012 serie · 100–110 kg— wskaż ruch —',
     ]);
     fireEvent.mouseDown(within(karty[1]!).getByRole('combobox'));
     const opcje = (await screen.findAllByRole('option')).map((o) => o.textContent);
@@ -78,7 +78,7 @@ describe('the Vitruve import on screen', () => {
 
     const gotowe = await dialog('Gotowe ✓');
     expect(gotowe.textContent).toContain(
-      'Zaimportowano z Vitruve:\n• 2 serii VUD\n• 3 powtórzeń\n• 1 nowych zawodników\n\n' +
+      'Zaimportowano z Vitruve:\n• 2 serie VUD\n• 3 powtórzenia\n• 1 nowy zawodnik\n\n' +
         'Wejdź w zakładkę VUD, wybierz zawodnika i ruch — zobaczysz serie, profil obciążenie–prędkość i e1RM.',
     );
     fireEvent.click(within(gotowe).getByRole('button', { name: 'OK' }));
@@ -92,7 +92,7 @@ describe('the Vitruve import on screen', () => {
     const znowu = await dialog('Gotowe ✓');
     // Before, the second import stored both sets again.
     expect(znowu.textContent).toContain('• 0 serii VUD');
-    expect(znowu.textContent).toContain('Wszystkie 2 serii było już w bazie — nic nowego nie doszło.');
+    expect(znowu.textContent).toContain('Wszystkie 2 serie były już w bazie — nic nowego nie doszło.');
     fireEvent.click(within(znowu).getByRole('button', { name: 'OK' }));
     await drugi;
     expect(await r.repository.database.select().from(vbtSets)).toHaveLength(2);
@@ -117,7 +117,7 @@ describe('the Vitruve import on screen', () => {
     const gotowe = await dialog('Gotowe ✓');
     // Before, the open quote swallowed the rest of the file: 1 set stored, no word of the other.
     expect(gotowe.textContent).toContain(
-      '• 2 serii VUD\n• 2 powtórzeń\n• 1 nowych zawodników\n\n' +
+      '• 2 serie VUD\n• 2 powtórzenia\n• 1 nowy zawodnik\n\n' +
         'Pominięto 1 wiersz, którego nie da się odczytać.\n\nPominięto 1 powtórzenie bez prędkości w pliku.',
     );
     fireEvent.click(within(gotowe).getByRole('button', { name: 'OK' }));
@@ -157,7 +157,7 @@ describe('the Vitruve import on screen', () => {
     expect(screen.getByText('Importuję…')).not.toBeNull();
     act(() => wypusc());
     const gotowe = await dialog('Gotowe ✓');
-    expect(gotowe.textContent).toContain('• 3 serii VUD\n• 4 powtórzeń\n• 2 nowych zawodników');
+    expect(gotowe.textContent).toContain('• 3 serie VUD\n• 4 powtórzenia\n• 2 nowych zawodników');
     await waitFor(() => expect(screen.queryByText('Importuję…')).toBeNull());
     fireEvent.click(within(gotowe).getByRole('button', { name: 'OK' }));
     await koniec;
@@ -182,7 +182,7 @@ describe('the Vitruve import on screen', () => {
       /^Import przerwany: .*tekst ma 121 znaków, dozwolone od 1 do 120/,
     );
     expect(okno.textContent).toContain(
-      'Zapisano do tej chwili:\n• 1 serii VUD\n• 2 powtórzeń\n• 1 nowych zawodników',
+      'Zapisano do tej chwili:\n• 1 seria VUD\n• 2 powtórzenia\n• 1 nowy zawodnik',
     );
     fireEvent.click(within(okno).getByRole('button', { name: 'OK' }));
     await koniec;
@@ -266,9 +266,9 @@ describe('the texts of the mapping and the summary', () => {
   });
 
   it.each([
-    [new VitruveImportResult(0, 2, 6, 1, 0), 'Gotowe ✓', 'Pominięto 1 serii — były już w bazie.'],
-    [new VitruveImportResult(0, 1, 3, 0, 2), 'Gotowe ✓', 'Pominięto 2 serii bez ciężaru w pliku.'],
-    [new VitruveImportResult(0, 0, 0, 0, 3), 'Nic nie zaimportowano', 'nie mają w pliku ciężaru (3 serii)'],
+    [new VitruveImportResult(0, 2, 6, 1, 0), 'Gotowe ✓', 'Pominięto 1 serię — była już w bazie.'],
+    [new VitruveImportResult(0, 1, 3, 0, 2), 'Gotowe ✓', 'Pominięto 2 serie bez ciężaru w pliku.'],
+    [new VitruveImportResult(0, 0, 0, 0, 3), 'Nic nie zaimportowano', 'nie mają w pliku ciężaru (3 serie)'],
     [
       new VitruveImportResult(0, 0, 0, 0, 1, 12, 22),
       'Nic nie zaimportowano',
@@ -277,7 +277,7 @@ describe('the texts of the mapping and the summary', () => {
     [
       new VitruveImportResult(0, 3, 9, 0, 0, 5),
       'Gotowe ✓',
-      '• 3 serii VUD\n• 9 powtórzeń\n• 0 nowych zawodników\n\nPominięto 5 wierszy, których nie da się odczytać.',
+      '• 3 serie VUD\n• 9 powtórzeń\n• 0 nowych zawodników\n\nPominięto 5 wierszy, których nie da się odczytać.',
     ],
   ])('sums up %j under %j', (wynik, tytul, fragment) => {
     const p = podsumowanie(wynik);

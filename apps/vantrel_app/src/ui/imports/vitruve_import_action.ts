@@ -1,5 +1,5 @@
 /** The import of a Vitruve CSV file, started from the athletes register's import menu. */
-import { odmiana } from 'vantrel_core';
+import { odmiana, zOdmiana } from 'vantrel_core';
 import { dekodujTekst } from '../../data/imports/dekodowanie';
 import { zdanieNieczytelnych } from '../../data/imports/pominiete_wiersze';
 import {
@@ -142,7 +142,7 @@ export function ruchyDoWyboru(zapisane: Parameters<typeof listaCwiczen>[0]): rea
 }
 
 const _podpisPlikow = (gotowe: number, wszystkie: number) =>
-  `Ukończono ${gotowe} z ${wszystkie} ${wszystkie === 1 ? 'pliku' : 'plików'}`;
+  `Ukończono ${gotowe} z ${zOdmiana(wszystkie, ['pliku', 'plików', 'plików'])}`;
 
 /** The share of the whole import done: files done and the share done of the file under way (0–1). */
 export function udzialImportu(plikiGotowe: number, plikiWszystkie: number, wPliku: number): number {
@@ -155,7 +155,15 @@ function _ustawPostep(postep: PostepImportu, gotowe: number, wszystkie: number, 
 }
 
 const _liczby = (w: VitruveImportResult) =>
-  `• ${w.serie} serii VUD\n• ${w.powtorzenia} powtórzeń\n• ${w.nowiZawodnicy} nowych zawodników`;
+  `• ${zOdmiana(w.serie, ['seria VUD', 'serie VUD', 'serii VUD'])}` +
+  `\n• ${zOdmiana(w.powtorzenia, ['powtórzenie', 'powtórzenia', 'powtórzeń'])}` +
+  `\n• ${zOdmiana(w.nowiZawodnicy, ['nowy zawodnik', 'nowych zawodników', 'nowych zawodników'])}`;
+
+/** The sets of the file, every one of them stored already, with the verb agreeing with the count. */
+const _wszystkieBylyJuz = (n: number): string =>
+  n === 1
+    ? 'Jedyna seria z pliku była już w bazie'
+    : `Wszystkie ${zOdmiana(n, ['seria', 'serie były', 'serii było'])} już w bazie`;
 
 /**
  * What the file's reading left out, one paragraph per reason: rows it could not read and rows without
@@ -181,7 +189,7 @@ export function podsumowanie(w: VitruveImportResult): Podsumowanie {
     return {
       tytul: 'Nic nie zaimportowano',
       tresc: [
-        `Serie wskazanych ruchów nie mają w pliku ciężaru (${w.bezCiezaru} serii) — bez niego nie da się ich zapisać.`,
+        `Serie wskazanych ruchów nie mają w pliku ciężaru (${zOdmiana(w.bezCiezaru, ['seria', 'serie', 'serii'])}) — bez niego nie da się ich zapisać.`,
         ..._pominieteWiersze(w),
       ].join('\n\n'),
     };
@@ -190,11 +198,13 @@ export function podsumowanie(w: VitruveImportResult): Podsumowanie {
   if (w.pominiete > 0) {
     czesci.push(
       w.serie === 0
-        ? `Wszystkie ${w.pominiete} serii było już w bazie — nic nowego nie doszło. To normalne przy powtórnym imporcie tego samego pliku.`
-        : `Pominięto ${w.pominiete} serii — były już w bazie.`,
+        ? `${_wszystkieBylyJuz(w.pominiete)} — nic nowego nie doszło. To normalne przy powtórnym imporcie tego samego pliku.`
+        : `Pominięto ${zOdmiana(w.pominiete, ['serię — była', 'serie — były', 'serii — były'])} już w bazie.`,
     );
   }
-  if (w.bezCiezaru > 0) czesci.push(`Pominięto ${w.bezCiezaru} serii bez ciężaru w pliku.`);
+  if (w.bezCiezaru > 0) {
+    czesci.push(`Pominięto ${zOdmiana(w.bezCiezaru, ['serię', 'serie', 'serii'])} bez ciężaru w pliku.`);
+  }
   czesci.push(..._pominieteWiersze(w));
   if (w.serie > 0) czesci.push(_WSKAZOWKA);
   return { tytul: 'Gotowe ✓', tresc: czesci.join('\n\n') };

@@ -19,7 +19,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState, type MouseEvent, type ReactNode } from 'react';
-import { dataKrotka, odmiana, tekstBledu } from 'vantrel_core';
+import { dataKrotka, odmiana } from 'vantrel_core';
 import { czcionkaMono, kolory } from '../../theme';
 import { FailureLine, zBledem } from '../shell/failure_box';
 import { PoleFormularza } from '../shell/pole_formularza';
@@ -130,7 +130,7 @@ export function KadraScreen() {
     } catch (e) {
       // A refusal's own sentence says all; the typed code stays for a correction.
       if (zamontowany.current) {
-        snack(tekstBledu(e));
+        snack(zBledem('', e));
         setZajety(false);
       }
       return;
@@ -226,7 +226,7 @@ export function KadraScreen() {
               <Typography sx={{ fontFamily: czcionkaMono, fontSize: 11, color: kolory.tekstWyciszony }}>
                 Twój trener
               </Typography>
-              <Typography noWrap sx={{ fontSize: 15, fontWeight: 700 }}>
+              <Typography sx={{ overflowWrap: 'anywhere', fontSize: 15, fontWeight: 700 }}>
                 {trener.osoba.imie}
               </Typography>
             </Box>
@@ -413,11 +413,9 @@ function WierszKadry({
           }}
           sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1, textAlign: 'left' }}
         >
-          <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
-            {r.imie}
-          </Typography>
+          <Typography sx={{ overflowWrap: 'anywhere', fontSize: 14, fontWeight: 600 }}>{r.imie}</Typography>
           {r.sport ? (
-            <Typography noWrap sx={{ fontSize: 12, color: kolory.tekstWyciszony }}>
+            <Typography sx={{ overflowWrap: 'anywhere', fontSize: 12, color: kolory.tekstWyciszony }}>
               {r.sport}
             </Typography>
           ) : null}
@@ -625,10 +623,8 @@ function WierszBezWyzwania({
           <Person sx={{ color: kolory.zielony }} />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
-            {o.imie}
-          </Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: kolory.tekstDrugi }}>
+          <Typography sx={{ overflowWrap: 'anywhere', fontSize: 14, fontWeight: 600 }}>{o.imie}</Typography>
+          <Typography sx={{ overflowWrap: 'anywhere', fontSize: 12, color: kolory.tekstDrugi }}>
             {opis}
           </Typography>
         </Box>

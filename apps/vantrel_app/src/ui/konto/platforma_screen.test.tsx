@@ -98,14 +98,24 @@ describe('platform home form', () => {
 
   it.each([
     [
-      "the server's own refusal, as it is",
-      { message: 'Invalid login credentials', status: 400, name: 'AuthApiError' },
-      'Invalid login credentials',
+      "a wrong password in Polish, not in the server's English",
+      {
+        message: 'Invalid login credentials',
+        code: 'invalid_credentials',
+        status: 400,
+        name: 'AuthApiError',
+      },
+      'Nieprawidłowy e-mail lub hasło.',
     ],
     [
-      'a server out of reach, as a lost connection',
+      'a platform out of reach as such',
       { message: 'Failed to fetch', status: 0, name: 'AuthRetryableFetchError' },
-      'Brak połączenia? Spróbuj ponownie. (Failed to fetch)',
+      'Brak połączenia z platformą. Sprawdź internet i spróbuj ponownie.',
+    ],
+    [
+      'a refusal it does not know after a Polish lead',
+      { message: 'Sign-ins paused', code: 'maintenance', status: 400, name: 'AuthApiError' },
+      'Platforma odrzuciła prośbę (kod maintenance): Sign-ins paused',
     ],
   ])('shows %s and keeps what was typed', async (_, error, tekst) => {
     klient.odpowiedzKonta = () => ({ data: { user: null, session: null }, error });
@@ -115,6 +125,18 @@ describe('platform home form', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Zaloguj' }));
     expect((await komunikat()).textContent).toBe(tekst);
     expect((screen.getByLabelText('E-mail') as HTMLInputElement).value).toBe('ala@example.com');
+    expect((screen.getByLabelText('Hasło (min. 6 znaków)') as HTMLInputElement).value).toBe('haslo-123');
+  });
+
+  it('without a platform client says so after the question about the connection', async () => {
+    ustawKlientaPlatformy(null);
+    pokazEkran();
+    fireEvent.click(screen.getByRole('button', { name: 'Mam już konto — zaloguj się' }));
+    wypelnij('ala@example.com', 'haslo-123');
+    fireEvent.click(screen.getByRole('button', { name: 'Zaloguj' }));
+    expect((await komunikat()).textContent).toBe(
+      'Brak połączenia? Spróbuj ponownie. (Chmura platformy nie jest skonfigurowana.)',
+    );
   });
 
   it('clears a message on a route change and keeps the hidden code field', async () => {
@@ -143,16 +165,16 @@ describe('platform home form', () => {
     const poprzednia = klient.odpowiedz;
     klient.odpowiedz = (z) =>
       z.rodzaj === 'rpc'
-        ? { data: null, error: { message: 'Nie ma takiego kodu. Sprawdź go u trenera.' } }
+        ? {
+            data: null,
+            error: { message: 'Nie ma takiego kodu. Sprawdź go u trenera.', code: 'P0001', status: 400 },
+          }
         : poprzednia(z);
     pokazEkran();
     wypelnij('ala@example.com', 'haslo-123', ' kvo-hwqt ');
     fireEvent.click(screen.getByRole('button', { name: 'Załóż konto i połącz' }));
-    expect(
-      await screen.findByText(
-        'Brak połączenia? Spróbuj ponownie. (Nie ma takiego kodu. Sprawdź go u trenera.)',
-      ),
-    ).toBeTruthy();
+    // The server's own sentence: the connection is fine, the code is not.
+    expect(await screen.findByText('Nie ma takiego kodu. Sprawdź go u trenera.')).toBeTruthy();
     expect(klient.do('polacz_kodem')[0]?.wiersz).toEqual({ kod_wejscie: 'KVO-HWQT' });
     expect(screen.getByText('ZALOGOWANY')).toBeTruthy();
   });

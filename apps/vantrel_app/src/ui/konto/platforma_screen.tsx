@@ -33,7 +33,8 @@ import { KadraDataService } from '../../platforma/kadra_data_service';
 import PlanyScreen from '../plany/plany_screen';
 import type { UzytkownikPlatformy } from '../../platforma/klient';
 import { OdznakaNowego, Podpis, TytulSekcji, useZalogowany, useZamontowany } from '../shell/platforma_czesci';
-import { BladLogowania, PlatformaService, type ProfilPlatformy } from '../../platforma/platforma_service';
+import { opisBleduPlatformy } from '../../platforma/bledy_platformy';
+import { PlatformaService, type ProfilPlatformy } from '../../platforma/platforma_service';
 import { PlanyService } from '../../platforma/plany_service';
 import { PolaczeniaService } from '../../platforma/polaczenia_service';
 import { RolaUzytkownika } from '../../platforma/rola_uzytkownika';
@@ -60,9 +61,12 @@ export const ekranyPlatformy: {
   mojPlan: lazyScreen(() => import('../plany/moj_plan_screen')),
 };
 
-/** The text a failed submit shows: the server's refusal as it is, anything else as a lost connection. */
+/**
+ * The text a failed submit shows: the Polish sentence of the platform's refusal (a wrong password, a
+ * taken address, the platform out of reach), anything else after the question about the connection.
+ */
 function tekstPorazki(e: unknown): string {
-  return e instanceof BladLogowania ? e.message : `${KOMUNIKATY_FORMULARZA.brakPolaczenia}${tekstBledu(e)})`;
+  return opisBleduPlatformy(e) ?? `${KOMUNIKATY_FORMULARZA.brakPolaczenia}${tekstBledu(e)})`;
 }
 
 /** The role label of the account card for the cloud's role text; null for none or an unknown text. */

@@ -251,10 +251,10 @@ export function athleteMeta(a: Pick<Athlete, 'groupName' | 'bodyMassKg'>): strin
 export function AthleteStrip({ athlete }: { athlete: Athlete | null }) {
   return (
     <Box component="section" aria-label="Zawodnik" sx={{ px: 0.5 }}>
-      <Typography variant="h6" component="h2" noWrap>
+      <Typography variant="h6" component="h2" sx={{ overflowWrap: 'anywhere' }}>
         {athlete ? athlete.name : 'Nie wybrano zawodnika'}
       </Typography>
-      <Typography noWrap sx={{ fontSize: 12.5, color: kolory.tekstDrugi }}>
+      <Typography sx={{ overflowWrap: 'anywhere', fontSize: 12.5, color: kolory.tekstDrugi }}>
         {athlete ? athleteMeta(athlete) : 'Wybierz zawodnika w zakładce Zawodnicy'}
       </Typography>
     </Box>

@@ -6,12 +6,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../device/preferences';
 import { renderShell } from '../shell/test_support';
 import { ustawKlientaPlatformy } from '../../platforma/klient';
-import { MojPlanScreen, PUSTA_LISTA } from './moj_plan_screen';
+import { MojPlanScreen, PUSTA_LISTA, tekstNowych } from './moj_plan_screen';
 import { MojPlanSzczegolyScreen } from './moj_plan_szczegoly_screen';
 import { platformaEkranow } from '../shell/ekran_na_platformie';
 import { Otoczenie } from '../../platforma/otoczenie';
 import { PlatformaService } from '../../platforma/platforma_service';
-import { kontoNaUrzadzeniu } from '../../platforma/platforma_lokalna_testowa';
+import {
+  bezSieciNa,
+  kontoNaUrzadzeniu,
+  type UrzadzenieTestowe,
+} from '../../platforma/platforma_lokalna_testowa';
 import type { DanePozycji, NowaPozycja, ZadanieRow } from '../../platforma/plany_model';
 import { PlanyService } from '../../platforma/plany_service';
 import { pociagnij } from '../shell/pociagnij_testowe';
@@ -21,10 +25,12 @@ await vi.hoisted(() => import('../shell/dom_testowy'));
 
 const platforma = platformaEkranow();
 
+let urzadzenie: UrzadzenieTestowe;
+
 beforeEach(async () => {
   Otoczenie.uzyj({ preferencje: new MemoryPreferences() });
   // A fresh account per test: its own plans, nothing seen yet.
-  await kontoNaUrzadzeniu(platforma().p, 'Ola');
+  urzadzenie = (await kontoNaUrzadzeniu(platforma().p, 'Ola')).d;
 });
 
 afterEach(() => {
@@ -62,6 +68,16 @@ const kafelek = (nazwa: string) => screen.getByRole('article', { name: `Plan ${n
 const postep = () => within(screen.getByRole('group', { name: 'Postęp' })).getByText(/serii$/);
 const tydzien = (n: number) => screen.getByRole('button', { name: `T${n}` });
 
+describe('the banner of new plans', () => {
+  // Before: "Masz 5 nowe plany" for every count above one.
+  it.each([
+    [2, 'Masz 2 nowe plany od trenera — otwórz je poniżej.'],
+    [5, 'Masz 5 nowych planów od trenera — otwórz je poniżej.'],
+    [12, 'Masz 12 nowych planów od trenera — otwórz je poniżej.'],
+    [22, 'Masz 22 nowe plany od trenera — otwórz je poniżej.'],
+  ])('%i → %s', (n, tekst) => expect(tekstNowych(n)).toBe(tekst));
+});
+
 describe("the athlete's plans list", () => {
   it('greets two unseen plans with the banner and amber NOWY tiles, and not on the next opening', async () => {
     await wyslany('Siła', [{ cwiczenie: 'Przysiad', dzien: 1 }]);
@@ -96,7 +112,7 @@ describe("the athlete's plans list", () => {
       '2 tyg. · 2 dni',
       '0/2 serii',
     ],
-    ['items without weeks: the days alone', [{ cwiczenie: 'A', dzien: 2 }], '1 dni', '0/1 serii'],
+    ['items without weeks: the days alone', [{ cwiczenie: 'A', dzien: 2 }], '1 dzień', '0/1 serii'],
     // A simple item is one set; "top", "top2" and three back-off sets are five.
     [
       'a simple and a structured item',
@@ -104,7 +120,7 @@ describe("the athlete's plans list", () => {
         { cwiczenie: 'A', dzien: 1 },
         { cwiczenie: 'B', dzien: 1, dane: zestaw(3) },
       ],
-      '1 dni',
+      '1 dzień',
       '0/6 serii',
     ],
     ['no items: no second line', [], null, '0/0 serii'],
@@ -112,7 +128,7 @@ describe("the athlete's plans list", () => {
     await wyslany('P', pozycje);
     renderShell(<MojPlanScreen />);
     const k = await screen.findByRole('article', { name: 'Plan P' });
-    expect(within(k).queryByText(/tyg\.|dni$/)?.textContent ?? null).toBe(ksztalt);
+    expect(within(k).queryByText(/tyg\.|dni$|dzień$/)?.textContent ?? null).toBe(ksztalt);
     expect(within(k).getByText(/serii$/).textContent).toBe(serie);
   });
 
@@ -337,6 +353,20 @@ describe("the athlete's plan details", () => {
     expect(await screen.findByText('Nie udało się odhaczyć: Failed to fetch')).toBeTruthy();
     expect(screen.getByRole('checkbox', { name: 'Plank' }).getAttribute('aria-checked')).toBe('false');
     expect(odczyt).not.toHaveBeenCalled();
+  });
+
+  it('says a check-off with the platform out of reach in Polish, not as "TypeError: Failed to fetch"', async () => {
+    const z = await wyslany('P', [{ cwiczenie: 'Plank', dzien: 1 }]);
+    pokaz(z);
+    await screen.findByRole('checkbox', { name: 'Plank' });
+    bezSieciNa(platforma().p, urzadzenie).uruchom();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Plank' }));
+    expect(
+      await screen.findByText(
+        'Nie udało się odhaczyć: Brak połączenia z platformą. Sprawdź internet i spróbuj ponownie.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Plank' }).getAttribute('aria-checked')).toBe('false');
   });
 
   it('keeps a note that could not be saved and offers it again in the dialog', async () => {

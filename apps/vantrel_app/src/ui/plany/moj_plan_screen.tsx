@@ -26,6 +26,7 @@ import { OdznakaNowego, useZamontowany } from '../shell/platforma_czesci';
 import { postepZadania, type ZadanieRow } from '../../platforma/plany_model';
 import { PlanyService } from '../../platforma/plany_service';
 import { PociagnijOdswiez } from '../shell/pociagnij_odswiez';
+import { zOdmiana } from 'vantrel_core';
 
 /** The list's state: loading (with the list last shown, if any), the list, or the failure. */
 type Lista =
@@ -40,14 +41,16 @@ type Lista =
 export function ksztaltPlanu(z: Pick<ZadanieRow, 'pozycje'>): string {
   const tyg = tygodnie(z.pozycje).length;
   const dni = new Set(z.pozycje.map((p) => p.dzien)).size;
-  return [tyg > 0 ? `${tyg} tyg.` : '', dni > 0 ? `${dni} dni` : ''].filter((s) => s !== '').join(' · ');
+  return [tyg > 0 ? `${tyg} tyg.` : '', dni > 0 ? zOdmiana(dni, ['dzień', 'dni', 'dni']) : '']
+    .filter((s) => s !== '')
+    .join(' · ');
 }
 
 /** The banner's words for `n` new plans (n ≥ 1). */
 export function tekstNowych(n: number): string {
   return n === 1
     ? 'Masz nowy plan od trenera — otwórz go poniżej.'
-    : `Masz ${n} nowe plany od trenera — otwórz je poniżej.`;
+    : `Masz ${zOdmiana(n, ['nowy plan', 'nowe plany', 'nowych planów'])} od trenera — otwórz je poniżej.`;
 }
 
 export const PUSTA_LISTA =

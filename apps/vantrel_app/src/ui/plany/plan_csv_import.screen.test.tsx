@@ -66,11 +66,11 @@ it('opens the new plan over the list, and shows the count and reloads the list o
   fireEvent.click(screen.getByRole('button', { name: 'Importuj plan z CSV' }));
   const edytor = await screen.findByRole('button', { name: 'Edytor: Tydzień 1' });
   expect(plany.wpisy).toEqual(['plan Tydzień 1', 'p1 1 Przysiad', 'p1 3 Wykroki']);
-  expect(screen.queryByText('Zaimportowano 2 pozycji.')).toBeNull();
+  expect(screen.queryByText('Zaimportowano 2 pozycje.')).toBeNull();
   expect(przeladowania).toBe(0);
   fireEvent.click(edytor);
 
-  expect(await screen.findByText('Zaimportowano 2 pozycji.')).toBeTruthy();
+  expect(await screen.findByText('Zaimportowano 2 pozycje.')).toBeTruthy();
   await waitFor(() => expect(przeladowania).toBe(1));
 });
 

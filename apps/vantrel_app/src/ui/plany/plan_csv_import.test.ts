@@ -98,7 +98,7 @@ describe('runPlanCsvImport', () => {
     await koniec;
     // The line it could not read is said, not dropped unsaid.
     expect(stan.snacki).toEqual([
-      'Zaimportowano 2 pozycji. Pominięto 1 wiersz, którego nie da się odczytać.',
+      'Zaimportowano 2 pozycje. Pominięto 1 wiersz, którego nie da się odczytać.',
     ]);
   });
 
@@ -157,7 +157,7 @@ describe('runPlanCsvImport', () => {
     stan.zamknijEdytor();
     await koniec;
     expect(stan.snacki).toEqual([
-      'Zaimportowano 3 pozycji · 2 tyg. Liczbę serii back-off ograniczono do 20 w 1 komórce.',
+      'Zaimportowano 3 pozycje · 2 tyg. Liczbę serii back-off ograniczono do 20 w 1 komórce.',
     ]);
   });
 
@@ -165,7 +165,7 @@ describe('runPlanCsvImport', () => {
     [
       'a file without entries',
       plik('x.csv', '8;Przysiad\n'),
-      'Brak pozycji (1 linii). 1. linia: „8;Przysiad". Format: dzień;ćwiczenie;szczegóły.',
+      'Brak pozycji (1 linia). 1. linia: „8;Przysiad". Format: dzień;ćwiczenie;szczegóły.',
     ],
     ['an empty file', plik('x.csv', ''), 'Pusty plik.'],
     ['a picker that fails', new Error('brak uprawnień'), 'Nie udało się otworzyć pliku: brak uprawnień'],

@@ -20,6 +20,7 @@ import {
   nazwaPlanuTygodniowego,
   podsumowanieTygodniowe,
   pozycjeTygodniowe,
+  zaimportowanoPozycji,
   type Wiersze,
 } from '../../platforma/plan_import_tygodniowy';
 import type { NowaPozycja } from '../../platforma/plany_model';
@@ -102,7 +103,7 @@ export async function runPlanCsvImport(k: KontekstImportuPlanu): Promise<void> {
       return importujRich(k, plik.wiersze, plik.nazwaPliku);
     case 'prosty': {
       const pominiete = zdanieNieczytelnych(plik.nieczytelne);
-      const podsumowanie = `Zaimportowano ${plik.pozycje.length} pozycji.`;
+      const podsumowanie = `${zaimportowanoPozycji(plik.pozycje.length)}.`;
       return _utworz(k, plik.nazwa, plik.pozycje, pominiete ? `${podsumowanie} ${pominiete}` : podsumowanie);
     }
   }

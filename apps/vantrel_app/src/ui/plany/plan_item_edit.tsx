@@ -137,7 +137,8 @@ function PolaSerii({
               label={ETYKIETY[p]}
               value={seria[p] ?? ''}
               onChange={(ev) => onZmiana({ ...seria, [p]: ev.target.value })}
-              sx={{ flex: 1 }}
+              // On a 360 px phone equal shares cut a load ("150 kg") and the label "Powt.".
+              sx={{ flex: UDZIAL_POLA[p] ?? 1, minWidth: 0 }}
             />
           ))}
         </Box>
@@ -145,6 +146,9 @@ function PolaSerii({
     </Box>
   );
 }
+
+/** The share of a row's width each field takes; the rest take 1. */
+const UDZIAL_POLA: Readonly<Record<string, number>> = { ciezar: 2, powt: 1.2 };
 
 export function PlanItemEditScreen({ item }: { item: ItemRow }) {
   const screen = useScreen();

@@ -27,6 +27,7 @@ import { useCallback, useEffect, useRef, useState, type PointerEvent, type React
 import { czcionkaMono, kolory } from '../../theme';
 import { potwierdz } from '../shell/confirm_dialog';
 import { FailureLine, zBledem } from '../shell/failure_box';
+import { useNiskiEkran } from '../shell/niski_ekran';
 import { ScreenScaffold } from '../shell/screen_scaffold';
 import { useNavigator, useOverlays, useSnack } from '../shell/shell_context';
 import PlanItemEditScreen from './plan_item_edit';
@@ -152,7 +153,9 @@ export function PlanyScreen() {
                   sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1.5 }}
                 >
                   <Assignment sx={{ color: kolory.zielony }} />
-                  <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, textAlign: 'left' }}>
+                  <Typography
+                    sx={{ overflowWrap: 'anywhere', fontSize: 15, fontWeight: 600, textAlign: 'left' }}
+                  >
                     {p.nazwa}
                   </Typography>
                 </ButtonBase>
@@ -298,6 +301,7 @@ export function PlanEditScreen({ planId, nazwa }: PlanEditScreenProps) {
   const [dzien, setDzien] = useState(1);
   const [tydzien, setTydzien] = useState(1);
   const [dodaje, setDodaje] = useState(false);
+  const niski = useNiskiEkran();
 
   const pozycje =
     odczyt.stan === 'gotowe' ? odczyt.dane : odczyt.stan === 'trwa' ? (odczyt.poprzednie ?? []) : [];
@@ -427,7 +431,9 @@ export function PlanEditScreen({ planId, nazwa }: PlanEditScreenProps) {
             void dodaj();
           }}
           sx={{
-            position: 'sticky',
+            // On a phone held sideways a form fixed at the bottom took some 60 % of the height and all
+            // of it with the keyboard open: there it scrolls with the list, its fields in one row.
+            position: niski ? 'static' : 'sticky',
             bottom: 0,
             bgcolor: kolory.karta,
             borderTop: `1px solid ${kolory.ramka}`,
@@ -439,42 +445,44 @@ export function PlanEditScreen({ planId, nazwa }: PlanEditScreenProps) {
             gap: 1,
           }}
         >
-          <Box sx={{ display: 'flex', gap: '10px' }}>
-            <TextField
-              select
-              size="small"
-              label="Dzień"
-              value={dzien}
-              onChange={(ev) => setDzien(Number(ev.target.value) || 1)}
-              sx={{ width: 92, flexShrink: 0 }}
-            >
-              {DNI_KROTKIE.map((n, i) => (
-                <MenuItem key={n} value={i + 1}>
-                  {n}
-                </MenuItem>
-              ))}
-            </TextField>
-            <TextField
-              size="small"
-              fullWidth
-              label="Ćwiczenie"
-              value={cwiczenie}
-              onChange={(ev) => setCwiczenie(ev.target.value)}
-            />
-          </Box>
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-            <TextField
-              size="small"
-              fullWidth
-              label="Szczegóły"
-              placeholder="4×5 @ 100 kg / 0,60 m/s"
-              value={szczegoly}
-              onChange={(ev) => setSzczegoly(ev.target.value)}
-              slotProps={{ inputLabel: { shrink: true } }}
-            />
-            <Button type="submit" variant="contained" disabled={dodaje}>
-              Dodaj
-            </Button>
+          <Box sx={{ display: 'flex', flexDirection: niski ? 'row' : 'column', gap: niski ? '10px' : 1 }}>
+            <Box sx={{ display: 'flex', gap: '10px', flex: 1, minWidth: 0 }}>
+              <TextField
+                select
+                size="small"
+                label="Dzień"
+                value={dzien}
+                onChange={(ev) => setDzien(Number(ev.target.value) || 1)}
+                sx={{ width: 92, flexShrink: 0 }}
+              >
+                {DNI_KROTKIE.map((n, i) => (
+                  <MenuItem key={n} value={i + 1}>
+                    {n}
+                  </MenuItem>
+                ))}
+              </TextField>
+              <TextField
+                size="small"
+                fullWidth
+                label="Ćwiczenie"
+                value={cwiczenie}
+                onChange={(ev) => setCwiczenie(ev.target.value)}
+              />
+            </Box>
+            <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flex: 1, minWidth: 0 }}>
+              <TextField
+                size="small"
+                fullWidth
+                label="Szczegóły"
+                placeholder="4×5 @ 100 kg / 0,60 m/s"
+                value={szczegoly}
+                onChange={(ev) => setSzczegoly(ev.target.value)}
+                slotProps={{ inputLabel: { shrink: true } }}
+              />
+              <Button type="submit" variant="contained" disabled={dodaje}>
+                Dodaj
+              </Button>
+            </Box>
           </Box>
           <Button
             fullWidth

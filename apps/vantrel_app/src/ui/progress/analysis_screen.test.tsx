@@ -113,7 +113,7 @@ describe('progress screen frame', () => {
     expect(await screen.findByText('WYSOKOŚĆ SJ · NAJLEPSZY SKOK DNIA')).not.toBeNull();
     expect(screen.getByText('1 mierzona rzecz w bazie')).not.toBeNull();
     expect(screen.getByRole('heading', { name: 'Anna Nowak' })).not.toBeNull();
-    expect(screen.getByText('4 dni testowych')).not.toBeNull();
+    expect(screen.getByText('4 dni testowe')).not.toBeNull();
     expect(screen.getByText('1.03.25')).not.toBeNull();
     expect(screen.getByText('4.03.25')).not.toBeNull();
     expect(
@@ -163,7 +163,7 @@ describe('progress screen frame', () => {
 
     fireEvent.click(screen.getByRole('button', { name: /Wyskok CMJ/ }));
     expect(screen.getByText('WYSOKOŚĆ CMJ · NAJLEPSZY SKOK DNIA')).not.toBeNull();
-    expect(screen.getByText('3 dni testowych')).not.toBeNull();
+    expect(screen.getByText('3 dni testowe')).not.toBeNull();
   });
 
   it('shows a lower-is-better test with a falling "vs poprzedni" in green and the direction line', async () => {
@@ -179,7 +179,7 @@ describe('progress screen frame', () => {
     });
     await zawodniczka(r, []);
     expect(await screen.findByText('SPRINT 30 M · s')).not.toBeNull();
-    expect(screen.getByText('2 pomiarów')).not.toBeNull();
+    expect(screen.getByText('2 pomiary')).not.toBeNull();
     expect(screen.getByRole('group', { name: 'vs poprzedni' }).textContent).toBe('-0,12 svs poprzedni');
     expect(screen.getByText('w tym teście mniej znaczy lepiej')).not.toBeNull();
     expect(screen.getByText('ostatni punkt: fotokomórki')).not.toBeNull();
@@ -222,7 +222,7 @@ describe('progress screen over stored trials', () => {
     expect(within(asym).getByText('słabsza: lewa')).not.toBeNull();
     expect(asym.querySelector('[data-pasek="L"]')?.getAttribute('data-czerwony')).toBe('false');
     const fv = screen.getByRole('region', { name: 'Profil siła–prędkość' });
-    expect(within(fv).getByText('PROFIL SIŁA–PRĘDKOŚĆ · SJ (2 obciążeń)')).not.toBeNull();
+    expect(within(fv).getByText('PROFIL SIŁA–PRĘDKOŚĆ · SJ (2 obciążenia)')).not.toBeNull();
     expect(within(fv).getByRole('group', { name: 'P max' }).textContent).toMatch(/^\d+,\d W\/kg/);
   });
 
@@ -341,7 +341,7 @@ describe('algorithm row', () => {
     fireEvent.click(within(row).getByRole('button', { name: 'Przelicz' }));
     expect(within(row).getByRole('button', { name: 'Liczę…' }).hasAttribute('disabled')).toBe(true);
     expect(within(row).getByRole('progressbar', { name: 'Postęp przeliczania' })).not.toBeNull();
-    expect(await screen.findByText('Przeliczono 2 prób wzorem v1')).not.toBeNull();
+    expect(await screen.findByText('Przeliczono 2 próby wzorem v1')).not.toBeNull();
     expect(spy).toHaveBeenCalledWith(expect.objectContaining({ onProgress: expect.any(Function) }));
     await waitFor(() => expect(screen.queryByRole('region', { name: 'Wersja algorytmu' })).toBeNull());
     expect(r.appState.busy).toBe(false);

@@ -17,7 +17,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { odmiana } from 'vantrel_core';
+import { odmiana, zOdmiana } from 'vantrel_core';
 import { GrupaPostepu, postepZawodnika, type SeriaPostepu } from '../../data/derived/postep';
 import type { VantrelRepository } from '../../data/repository/repository';
 import type { TrialRow } from '../../data/repository/repository_skoki';
@@ -322,7 +322,10 @@ function AnalizaSkoku({
           >
             <Podpis>{podpisTrenduSkoku(kod)}</Podpis>
             <TrendChart values={values} miejsca={1} wysokosc={150} opis={`Trend ${kod}`} />
-            <DniPodWykresem seria={seria} srodek={`${values.length} dni testowych`} />
+            <DniPodWykresem
+              seria={seria}
+              srodek={zOdmiana(values.length, ['dzień testowy', 'dni testowe', 'dni testowych'])}
+            />
           </Box>
           <StatystykiSkoku values={values} />
         </>
@@ -393,7 +396,7 @@ function AnalizaSerii({ seria }: { seria: SeriaPostepu }) {
         wysokosc={168}
         opis={`Trend: ${seria.nazwa}`}
       />
-      <DniPodWykresem seria={seria} srodek={`${punkty.length} pomiarów`} />
+      <DniPodWykresem seria={seria} srodek={zOdmiana(punkty.length, ['pomiar', 'pomiary', 'pomiarów'])} />
       {wpisane.some(Boolean) ? <Uwaga>{'■ maks wpisany   ● e1RM policzony z prędkości'}</Uwaga> : null}
       <Box sx={{ mt: 0.75 }}>
         <RzadFigur figury={figurySerii(seria)} />

@@ -10,6 +10,7 @@ import { kolory } from '../../theme';
 import { Karta, KOLOR_FIGURY, Podpis, RzadFigur, useSzerokosc } from './figura';
 import { figuryFv, ukladFv, werdyktFv, type KartaFv } from './profil_fv';
 import { fmt } from './progress_format';
+import { zOdmiana } from 'vantrel_core';
 
 const WYSOKOSC_WYKRESU = 130;
 
@@ -20,7 +21,7 @@ export function FvCard({ karta }: { karta: KartaFv }) {
   const werdykt = werdyktFv(profil);
   return (
     <Karta krawedz={kolory.bursztyn} etykieta="Profil siła–prędkość">
-      <Podpis>{`PROFIL SIŁA–PRĘDKOŚĆ · SJ (${profil.points} obciążeń)`}</Podpis>
+      <Podpis>{`PROFIL SIŁA–PRĘDKOŚĆ · SJ (${zOdmiana(profil.points, ['obciążenie', 'obciążenia', 'obciążeń'])})`}</Podpis>
       <WykresFv profil={profil} punkty={punkty} />
       <Podpis>prędkość → (F0 na osi siły, V0 na osi prędkości)</Podpis>
       <RzadFigur figury={figuryFv(profil)} />

@@ -2,7 +2,7 @@
  * The algorithm row of the progress screen's footer: which analysis versions the athlete's results
  * carry, and the message after a recomputation.
  */
-import { odmiana } from 'vantrel_core';
+import { zOdmiana } from 'vantrel_core';
 import { ALGORITHM_VERSION, type TrialRow } from '../../data/repository/repository_skoki';
 
 /** The distinct algorithm versions of the trials that have a result, ascending. */
@@ -39,8 +39,8 @@ export function wierszAlgorytmu(wersje: readonly number[]): WierszAlgorytmu {
  * @example tekstPrzeliczenia(30, 2) // "Przeliczono 30 prób wzorem v1. Pominięto 2 próby z uszkodzonym zapisem zdarzeń."
  */
 export function tekstPrzeliczenia(przeliczone: number, pominiete = 0): string {
-  const tekst = `Przeliczono ${przeliczone} prób wzorem v${ALGORITHM_VERSION}`;
+  const proby = ['próbę', 'próby', 'prób'] as const;
+  const tekst = `Przeliczono ${zOdmiana(przeliczone, proby)} wzorem v${ALGORITHM_VERSION}`;
   if (pominiete <= 0) return tekst;
-  const proby = odmiana(pominiete, ['próbę', 'próby', 'prób']);
-  return `${tekst}. Pominięto ${pominiete} ${proby} z uszkodzonym zapisem zdarzeń.`;
+  return `${tekst}. Pominięto ${zOdmiana(pominiete, proby)} z uszkodzonym zapisem zdarzeń.`;
 }

@@ -184,7 +184,7 @@ describe('readiness per lift', () => {
 describe('the sources sentence', () => {
   it('counts day bests, morning entries and reference sets', () => {
     expect(tekstZrodel(dane({ cmj: [40, 41], wpisy: [wpis(0)] }))).toBe(
-      'CMJ: 2 pomiarów w historii. Dni wpisów porannych: 1. Serie referencyjne VUD: 0. Wszystko liczone względem własnej bazy zawodnika.',
+      'CMJ: 2 pomiary w historii. Dni wpisów porannych: 1. Serie referencyjne VUD: 0. Wszystko liczone względem własnej bazy zawodnika.',
     );
   });
 });

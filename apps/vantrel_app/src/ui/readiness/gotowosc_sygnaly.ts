@@ -4,6 +4,7 @@
  * morning fields. The screen lays them out and computes them anew on every render.
  */
 import {
+  type GotowoscBoju,
   GrupaSygnalu,
   Kierunek,
   ocenBoj,
@@ -14,11 +15,11 @@ import {
   srednia,
   Swiatlo,
   swiezaBaza,
+  type Sygnal,
   Wykonanie,
   zbudujLinieBazowa,
   zbudujSygnal,
-  type GotowoscBoju,
-  type Sygnal,
+  zOdmiana,
 } from 'vantrel_core';
 import type { ReadinessEntry } from '../../data/db/tables';
 import type { VantrelRepository } from '../../data/repository/repository';
@@ -217,7 +218,7 @@ export function bojeGotowosci(referencyjne: readonly VbtSetRow[], teraz: () => D
 /** The sources box's sentence. */
 export function tekstZrodel(dane: DaneGotowosci): string {
   return (
-    `CMJ: ${dane.cmj.length} pomiarów w historii. Dni wpisów porannych: ${dane.wpisy.length}. ` +
+    `CMJ: ${zOdmiana(dane.cmj.length, ['pomiar', 'pomiary', 'pomiarów'])} w historii. Dni wpisów porannych: ${dane.wpisy.length}. ` +
     `Serie referencyjne VUD: ${dane.referencyjne.length}. Wszystko liczone względem własnej bazy zawodnika.`
   );
 }

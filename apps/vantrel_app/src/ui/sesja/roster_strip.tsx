@@ -289,9 +289,9 @@ export function StripTopRow({
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
       {icon ?? <EventNote sx={{ fontSize: 16, color: kolory.tekstWyciszony }} />}
       <Typography
-        noWrap
         data-testid="etykieta-sesji"
         sx={{
+          overflowWrap: 'anywhere',
           flex: 1,
           minWidth: 0,
           ...(mono

@@ -26,8 +26,8 @@ describe('a session’s title and subtitle', () => {
     ['date only', sesja('A', null, new Date(2024, 2, 5, 18, 30)), '5.03.2024'],
     ['an empty group', sesja('A', '', new Date(2024, 2, 5)), '5.03.2024'],
     ['group', sesja('A', 'Kadra U18', new Date(2024, 10, 21)), '21.11.2024 · Kadra U18'],
-    // One word for every number: "1 testów" too.
-    ['one planned test', sesja('A', null, new Date(2024, 2, 5), 'CMJ'), '5.03.2024 · 1 testów'],
+    // One word for every number: "1 test" too.
+    ['one planned test', sesja('A', null, new Date(2024, 2, 5), 'CMJ'), '5.03.2024 · 1 test'],
     [
       'group and six tests',
       sesja('A', 'U16', new Date(2025, 0, 9), 'SJ,SJl,CMJ,ABK,DJ,SBJ'),

@@ -2,7 +2,7 @@
  * The short texts the sessions screens are made of: a session's title and subtitle, the search
  * filter of the list, and the snack of "Cała drużyna".
  */
-import { dataPelna } from 'vantrel_core';
+import { dataPelna, zOdmiana } from 'vantrel_core';
 import type { Session } from '../../data/db/tables';
 import { normalizujSzukanie } from '../athletes/athlete_lines';
 import { etykietaSesji, podpisSesji, SESJA_BEZ_NAZWY } from '../sesja/roster_strip';
@@ -13,12 +13,12 @@ export const tytulSesji = (s: Pick<Session, 'label'>): string => etykietaSesji(s
 
 /**
  * The list's subtitle: the start as "d.MM.yyyy", the group when not empty, and the number of planned
- * tests followed by " testów" (the same word for every number) when there are any, joined with " · ".
- * @example podtytulSesji({ startedAt: new Date(2024, 2, 5), groupName: 'U18', testPlan: 'CMJ' }) // '5.03.2024 · U18 · 1 testów'
+ * tests with "test", "testy" or "testów" when there are any, joined with " · ".
+ * @example podtytulSesji({ startedAt: new Date(2024, 2, 5), groupName: 'U18', testPlan: 'CMJ' }) // '5.03.2024 · U18 · 1 test'
  */
 export function podtytulSesji(s: Pick<Session, 'startedAt' | 'groupName' | 'testPlan'>): string {
   const n = sessionTests(s).length;
-  return n > 0 ? `${podpisSesji(s)} · ${n} testów` : podpisSesji(s);
+  return n > 0 ? `${podpisSesji(s)} · ${zOdmiana(n, ['test', 'testy', 'testów'])}` : podpisSesji(s);
 }
 
 /**

@@ -108,8 +108,8 @@ describe('sessions list', () => {
     await screen.findByText('Sesja bez nazwy');
     expect(entries()).toEqual([
       ['Siatkówka', '3.05.2024'],
-      ['Piłka nożna — runda 1', '12.03.2024 · kadra U18 · 1 testów'],
-      ['Sesja bez nazwy', '1.03.2023 · 2 testów'],
+      ['Piłka nożna — runda 1', '12.03.2024 · kadra U18 · 1 test'],
+      ['Sesja bez nazwy', '1.03.2023 · 2 testy'],
     ]);
   });
 
@@ -163,7 +163,7 @@ describe('sessions list', () => {
     const [stored] = await sesje(repository);
     expect(stored).toMatchObject({ label: 'Runda 2', groupName: null, note: null, testPlan: 'CMJ,DJ' });
     expect(stored?.startedAt.getTime()).toBe(start.getTime());
-    expect(await screen.findByText('12.03.2024 · 2 testów')).not.toBeNull();
+    expect(await screen.findByText('12.03.2024 · 2 testy')).not.toBeNull();
   });
 
   it.each([

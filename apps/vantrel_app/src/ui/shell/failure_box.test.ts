@@ -2,6 +2,7 @@ import { sql } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import { createMemoryDatabase } from '../../data/db/database';
 import { athletes } from '../../data/db/tables';
+import { odmowaPlatformy } from '../../platforma/bledy_platformy';
 import { opisBledu, zBledem } from './failure_box';
 
 describe('failure text', () => {
@@ -23,6 +24,23 @@ describe('failure text', () => {
     const { szczegol } = opisBledu(error);
     expect(szczegol).toMatch(/no such column/);
     expect(szczegol).not.toContain('select');
+  });
+
+  it('says a cloud refusal in its Polish sentence, the server text in the smaller line', () => {
+    const rls = odmowaPlatformy({
+      code: '42501',
+      status: 403,
+      message: 'new row violates row-level security policy for table "plans"',
+    });
+    expect(zBledem('Nie udało się utworzyć planu: ', rls)).toBe(
+      'Nie udało się utworzyć planu: Nie masz do tego dostępu.',
+    );
+    expect(opisBledu(rls).szczegol).toBe('new row violates row-level security policy for table "plans"');
+    const offline = odmowaPlatformy({ code: '', status: 0, message: 'TypeError: Failed to fetch' });
+    expect(opisBledu(offline)).toEqual({
+      zdanie: 'Brak połączenia z platformą. Sprawdź internet i spróbuj ponownie.',
+      szczegol: null,
+    });
   });
 
   it('writes other errors as they are', () => {

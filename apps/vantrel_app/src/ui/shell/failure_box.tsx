@@ -1,8 +1,8 @@
 /**
  * How a screen shows a failure in its body: a box with a red left edge holding a fixed Polish prefix
- * (ending in ": ") and the error's sentence (`opisBledu`: a local error a coach cannot act on in Polish,
- * any other as its own text), the technical text in a smaller line under it. Snack messages use the
- * same sentence: `zBledem(prefix, e)`.
+ * (ending in ": ") and the error's sentence (`opisBledu`: a cloud's refusal or a local error a coach
+ * cannot act on in Polish, any other as its own text), the technical text in a smaller line under
+ * it. Snack messages use the same sentence: `zBledem(prefix, e)`.
  */
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -12,13 +12,15 @@ import { kolory } from '../../theme';
 import { tekstBledu } from 'vantrel_core';
 import { unwrapDbError } from '../../data/db/database';
 import { opisBledu as opisBleduUrzadzenia, type OpisBledu } from '../../device/bledy_lokalne';
+import { opisOdmowyPlatformy } from '../../platforma/bledy_platformy';
 
 /**
- * What a screen shows of an error: the local sentence where there is one (`device/bledy_lokalne`), else
- * the error's own text, a database error behind the query layer's wrapper as the database's own.
+ * What a screen shows of an error: a cloud's refusal (or a cloud out of reach) in the sentence of
+ * `platforma/bledy_platformy`, a local error in its sentence (`device/bledy_lokalne`), else the
+ * error's own text, a database error behind the query layer's wrapper as the database's own.
  */
 export function opisBledu(error: unknown): OpisBledu {
-  return opisBleduUrzadzenia(error, (e) => tekstBledu(unwrapDbError(e)));
+  return opisOdmowyPlatformy(error) ?? opisBleduUrzadzenia(error, (e) => tekstBledu(unwrapDbError(e)));
 }
 
 /**

@@ -38,7 +38,11 @@ export function ScreenScaffold({ title, actions, children }: ScreenScaffoldProps
         <IconButton aria-label="Wstecz" onClick={() => screen.close()}>
           <ArrowBack />
         </IconButton>
-        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          component="h1"
+          variant="h6"
+          sx={{ overflowWrap: 'anywhere', lineHeight: 1.3, py: 0.75, flex: 1, minWidth: 0 }}
+        >
           {title}
         </Typography>
         {actions}

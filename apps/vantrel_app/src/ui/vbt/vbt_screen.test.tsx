@@ -181,7 +181,7 @@ describe('velocity-training screen', () => {
     expect(within(karta).getByRole('group', { name: 'Autoregulacja' }).textContent).toBe(
       'AUTOREGULACJA1 powt. ponizej progu 20% (spadek 22,5%). Kończ serię — dalej to już zmęczenie, nie jakość.',
     );
-    expect(screen.getByText('1 serii VUD w bazie')).not.toBeNull();
+    expect(screen.getByText('1 seria VUD w bazie')).not.toBeNull();
     // Another threshold changes the verdict at once: at 30 % no repetition is below 0,56.
     fireEvent.click(przycisk('hipertrofia · 30%'));
     expect(getComputedStyle(karta).borderLeftColor).toBe(AMBER);
@@ -322,7 +322,7 @@ describe('the load–velocity card and the history', () => {
       'Siła maksymalna110,0–125,0 kg',
     ]);
     expect(karta.querySelector('[data-e1rm]')).not.toBeNull();
-    expect(screen.getByText('3 serii VUD w bazie')).not.toBeNull();
+    expect(screen.getByText('3 serie VUD w bazie')).not.toBeNull();
     // The last set: 80 kg, second of the exercise; its share of the e1RM 80 / 110 = 73 %.
     const ostatnia = screen.getByRole('group', { name: 'Ostatnia seria' });
     expect(within(ostatnia).getByRole('heading').textContent).toBe('Przysiad · 80,0 kg · seria 2');

@@ -16,7 +16,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { czyKonczycSerie, type PodsumowanieSerii } from 'vantrel_core';
+import { czyKonczycSerie, type PodsumowanieSerii, zOdmiana } from 'vantrel_core';
 import type { Athlete } from '../../data/db/tables';
 import type { VbtSetRow } from '../../data/repository/repository_trening_vbt';
 import { useAppState, useRepository } from '../../state/app_context';
@@ -255,7 +255,7 @@ function VbtBody({ athlete }: { athlete: Athlete }) {
         </Typography>
         {sety.status === 'ready' ? (
           <Typography sx={{ fontFamily: czcionkaMono, fontSize: 12, color: kolory.tekstDrugi }}>
-            {`${wszystkie.length} serii VUD w bazie`}
+            {`${zOdmiana(wszystkie.length, ['seria VUD', 'serie VUD', 'serii VUD'])} w bazie`}
           </Typography>
         ) : null}
       </Box>

@@ -6,11 +6,15 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KvoVbtImportResult } from '../../data/imports/kvo_vbt/kvo_vbt_importer';
 import { renderZBaza, wpisz } from '../athletes/test_support';
+import { odmowaPlatformy } from '../../platforma/bledy_platformy';
 import { KvoVbtPolaczenie, OsobaVbt } from '../../platforma/kvo_vbt_polaczenie';
 import { BLAD_LOGOWANIA, KvoVbtScreen } from './kvo_vbt_screen';
 
 const ZOFIA = new OsobaVbt('p1', 'Zofia Kowalska', 'zawodnik', 'judo', 'k', null, 72.6);
 const ADAM = new OsobaVbt('p2', 'Adam Zieliński', 'zawodnik', null, 'm', null, null);
+/** What the client library reports with the network down, as the connection throws it. */
+const BEZ_SIECI = odmowaPlatformy({ message: 'TypeError: Failed to fetch', code: '', status: 0 }, 'vud');
+const BRAK_POLACZENIA_VUD = 'Brak połączenia z bazą aplikacji VUD. Sprawdź internet i spróbuj ponownie.';
 
 /** The connection signed in (or not) and answering as each case decides. */
 function polaczenie(o: { zalogowany: boolean }) {
@@ -24,7 +28,18 @@ function polaczenie(o: { zalogowany: boolean }) {
   });
   return {
     zaloguj: vi.spyOn(KvoVbtPolaczenie, 'zaloguj').mockImplementation(async (_e, haslo) => {
-      if (haslo !== 'dobre') throw new Error('Invalid login credentials');
+      if (haslo === 'bez-sieci') throw BEZ_SIECI;
+      if (haslo !== 'dobre') {
+        throw odmowaPlatformy(
+          {
+            message: 'Invalid login credentials',
+            code: 'invalid_credentials',
+            status: 400,
+            name: 'AuthApiError',
+          },
+          'vud',
+        );
+      }
       zalogowany = true;
     }),
     osoby: vi.spyOn(KvoVbtPolaczenie, 'widoczneOsoby').mockResolvedValue([ZOFIA, ADAM]),
@@ -60,6 +75,17 @@ describe('KvoVbtScreen', () => {
     screen.getByRole('button', { name: 'Rozłącz' });
   });
 
+  it('says a cloud out of reach at sign-in as such, not as a wrong password', async () => {
+    polaczenie({ zalogowany: false });
+    renderZBaza(<KvoVbtScreen />);
+    await screen.findByRole('heading', { name: 'Połącz z bazą aplikacji VUD' });
+    wpisz('E-mail', 'a@b.pl');
+    wpisz('Hasło', 'bez-sieci');
+    fireEvent.click(screen.getByRole('button', { name: 'Połącz' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(BRAK_POLACZENIA_VUD);
+    expect((screen.getByLabelText('Hasło') as HTMLInputElement).value).toBe('bez-sieci');
+  });
+
   it('opens on the list when the saved session restores, and "Rozłącz" brings the form back', async () => {
     polaczenie({ zalogowany: true });
     renderZBaza(<KvoVbtScreen />);
@@ -76,6 +102,13 @@ describe('KvoVbtScreen', () => {
         throw new Error('lista niedostępna');
       },
       'Nie udało się pobrać listy: lista niedostępna',
+    ],
+    [
+      'a list the cloud out of reach could not give',
+      async () => {
+        throw BEZ_SIECI;
+      },
+      `Nie udało się pobrać listy: ${BRAK_POLACZENIA_VUD}`,
     ],
   ])('tells of %s without a caption', async (_opis, odpowiedz, blad) => {
     const p = polaczenie({ zalogowany: true });
@@ -114,7 +147,7 @@ describe('KvoVbtScreen', () => {
     renderZBaza(<KvoVbtScreen />);
     fireEvent.click(await screen.findByRole('button', { name: 'Pobierz: Zofia Kowalska' }));
     const dialog = await screen.findByRole('dialog');
-    expect(dialog.textContent).toContain('Pominięto 2 serii, bo były już w bazie.');
+    expect(dialog.textContent).toContain('Pominięto 2 serie, bo były już w bazie.');
     expect(screen.queryByRole('button', { name: 'Otwórz kartę' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

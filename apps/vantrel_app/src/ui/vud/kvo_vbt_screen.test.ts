@@ -33,16 +33,56 @@ describe('podsumowanie', () => {
       'Nic nowego — wszystko, co jest u Welmira, masz już w telefonie.\nPominięto 6 serii, bo były już w bazie.',
     ],
     [
+      'one set skipped',
+      wynik({ pominiete: 1 }),
+      'Nic nowego — wszystko, co jest u Welmira, masz już w telefonie.\nPominięto 1 serię, bo była już w bazie.',
+    ],
+    [
       'a new athlete, nothing skipped',
       wynik({ serie: 6, powtorzenia: 18, gotowosc: 2, maksy: 1, pomiary: 1 }, true),
-      'Dopisano dla: Zofia\n(nowy zawodnik w kartotece)\n\n• 6 serii VUD\n• 18 powtórzeń\n• 2 wpisów gotowości\n• 1 maksów\n• 1 pomiarów Fundamentu',
+      // Before: "2 wpisów gotowości", "1 maksów", "1 pomiarów Fundamentu".
+      'Dopisano dla: Zofia\n(nowy zawodnik w kartotece)\n\n• 6 serii VUD\n• 18 powtórzeń\n• 2 wpisy gotowości\n• 1 maks\n• 1 pomiar Fundamentu',
     ],
     [
       'a known athlete with readiness only and skipped sets',
       wynik({ gotowosc: 1, pominiete: 4 }),
-      'Dopisano dla: Zofia\n\n• 0 serii VUD\n• 0 powtórzeń\n• 1 wpisów gotowości\n• 0 maksów\n• 0 pomiarów Fundamentu\n\nPominięto 4 serii — były już w bazie.',
+      'Dopisano dla: Zofia\n\n• 0 serii VUD\n• 0 powtórzeń\n• 1 wpis gotowości\n• 0 maksów\n• 0 pomiarów Fundamentu\n\nPominięto 4 serie — były już w bazie.',
     ],
   ])('%s', (_opis, w, tekst) => expect(podsumowanie(w)).toBe(tekst));
+});
+
+describe('the counts of a download', () => {
+  // The Polish plural rule: 1; a last digit 2–4 except 12–14; everything else.
+  it.each([
+    [
+      1,
+      '• 1 seria VUD\n• 1 powtórzenie\n• 1 wpis gotowości\n• 1 maks\n• 1 pomiar Fundamentu',
+      '1 serię — była',
+    ],
+    [
+      2,
+      '• 2 serie VUD\n• 2 powtórzenia\n• 2 wpisy gotowości\n• 2 maksy\n• 2 pomiary Fundamentu',
+      '2 serie — były',
+    ],
+    [
+      5,
+      '• 5 serii VUD\n• 5 powtórzeń\n• 5 wpisów gotowości\n• 5 maksów\n• 5 pomiarów Fundamentu',
+      '5 serii — były',
+    ],
+    [
+      12,
+      '• 12 serii VUD\n• 12 powtórzeń\n• 12 wpisów gotowości\n• 12 maksów\n• 12 pomiarów Fundamentu',
+      '12 serii — były',
+    ],
+    [
+      22,
+      '• 22 serie VUD\n• 22 powtórzenia\n• 22 wpisy gotowości\n• 22 maksy\n• 22 pomiary Fundamentu',
+      '22 serie — były',
+    ],
+  ])('%i of each', (n, linie, pominiete) => {
+    const w = wynik({ serie: n, powtorzenia: n, gotowosc: n, maksy: n, pomiary: n, pominiete: n });
+    expect(podsumowanie(w)).toBe(`Dopisano dla: Zofia\n\n${linie}\n\nPominięto ${pominiete} już w bazie.`);
+  });
 });
 
 describe('naglowekListy', () => {

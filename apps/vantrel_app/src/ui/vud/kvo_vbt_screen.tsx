@@ -15,14 +15,16 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useState } from 'react';
-import { odmiana } from 'vantrel_core';
+import { odmiana, zOdmiana } from 'vantrel_core';
 import type { KvoVbtImportResult } from '../../data/imports/kvo_vbt/kvo_vbt_importer';
+import { liczbyDopisane } from '../imports/kvo_vbt_import_action';
 import { useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
 import { KartaZawodnikaLeniwie } from '../card/karta_leniwie';
 import { AlertBox, zBledem } from '../shell/failure_box';
 import { ScreenScaffold } from '../shell/screen_scaffold';
 import { useNavigator, useOverlays } from '../shell/shell_context';
+import { opisBleduPlatformy, rodzajOdmowy } from '../../platforma/bledy_platformy';
 import { KvoVbtPolaczenie, type OsobaVbt } from '../../platforma/kvo_vbt_polaczenie';
 import { useZamontowany } from '../shell/platforma_czesci';
 
@@ -31,22 +33,31 @@ export const BLAD_LOGOWANIA =
   'Logowanie nie powiodło się. Sprawdź adres i hasło — to konto z aplikacji VUD, nie z Vantrela.';
 
 /**
- * What a download added, for its dialog.
- * @example podsumowanie(wynik z 0 nowych i 4 pominiętymi) // "Nic nowego — …\nPominięto 4 serii, bo były już w bazie."
+ * What a failed sign-in shows: a cloud out of reach or a limit of tries said as such (checking the
+ * password would not help), any other failure as the refused sign-in.
+ */
+export function tekstLogowania(e: unknown): string {
+  const rodzaj = rodzajOdmowy(e);
+  return rodzaj === 'polaczenie' || rodzaj === 'limit'
+    ? (opisBleduPlatformy(e) ?? BLAD_LOGOWANIA)
+    : BLAD_LOGOWANIA;
+}
+
+/**
+ * What a download added, for its dialog; every count with its word in its Polish plural form.
+ * @example podsumowanie(wynik z 0 nowych i 4 pominiętymi) // "Nic nowego — …\nPominięto 4 serie, bo były już w bazie."
  */
 export function podsumowanie(w: KvoVbtImportResult): string {
   if (w.serie === 0 && w.gotowosc === 0 && w.maksy === 0 && w.pomiary === 0) {
     return (
       'Nic nowego — wszystko, co jest u Welmira, masz już w telefonie.\n' +
-      `Pominięto ${w.pominieteSerie} serii, bo były już w bazie.`
+      `Pominięto ${zOdmiana(w.pominieteSerie, ['serię, bo była', 'serie, bo były', 'serii, bo były'])} już w bazie.`
     );
   }
   return (
     `Dopisano dla: ${w.imie}\n` +
     (w.nowyZawodnik ? '(nowy zawodnik w kartotece)\n' : '') +
-    `\n• ${w.serie} serii VUD\n• ${w.powtorzenia} powtórzeń\n• ${w.gotowosc} wpisów gotowości` +
-    `\n• ${w.maksy} maksów\n• ${w.pomiary} pomiarów Fundamentu` +
-    (w.pominieteSerie > 0 ? `\n\nPominięto ${w.pominieteSerie} serii — były już w bazie.` : '')
+    `\n${liczbyDopisane(w)}`
   );
 }
 
@@ -107,9 +118,9 @@ export function KvoVbtScreen() {
     setBlad(null);
     try {
       await KvoVbtPolaczenie.zaloguj(email, haslo);
-    } catch {
+    } catch (e) {
       if (zamontowany.current) {
-        setBlad(BLAD_LOGOWANIA);
+        setBlad(tekstLogowania(e));
         setZajety(false);
       }
       return;

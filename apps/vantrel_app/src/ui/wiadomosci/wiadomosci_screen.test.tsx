@@ -118,12 +118,21 @@ describe('WiadomosciScreen', () => {
     expect(aktualizacje()).toEqual([]);
   });
 
-  it("shows a refused read of notes with the server's text", async () => {
-    skrzynka({ data: [], error: null }, { data: null, error: { message: 'permission denied' } });
+  it.each([
+    [
+      'a platform out of reach in Polish',
+      { message: 'TypeError: Failed to fetch', code: '', status: 0 },
+      'Brak połączenia z platformą. Sprawdź internet i spróbuj ponownie.',
+    ],
+    [
+      "an unknown refusal with the server's text after a Polish lead",
+      { message: 'permission denied' },
+      'Platforma odrzuciła prośbę: permission denied',
+    ],
+  ])('shows a failed read of notes: %s', async (_, error, tekst) => {
+    skrzynka({ data: [], error: null }, { data: null, error });
     renderShell(<WiadomosciScreen />);
-    expect((await screen.findByRole('alert')).textContent).toBe(
-      'Nie udało się wczytać notatek: permission denied',
-    );
+    expect((await screen.findByRole('alert')).textContent).toBe(`Nie udało się wczytać notatek: ${tekst}`);
   });
 
   it('says how many unreadable messages it left out', async () => {

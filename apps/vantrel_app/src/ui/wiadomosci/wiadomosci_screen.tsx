@@ -189,9 +189,7 @@ function KartaWiadomosci({ w, teraz }: { w: Wiadomosc; teraz: Date }) {
       label={nowa ? `Nowa wiadomość od ${od}` : `Wiadomość od ${od}`}
       ramka={nowa ? kolory.bursztyn : kolory.ramka}
       naglowek={
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
-          {od}
-        </Typography>
+        <Typography sx={{ overflowWrap: 'anywhere', fontWeight: 700, fontSize: 14 }}>{od}</Typography>
       }
       kiedy={kiedy(w.utworzono, teraz)}
       tekst={w.tekst}

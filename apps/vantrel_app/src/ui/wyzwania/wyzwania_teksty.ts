@@ -4,7 +4,16 @@
  * measured days still to be ticked off, the leaderboard's order and the board's day headers, signs
  * and canned phrases.
  */
-import { dataKrotka, dniMiedzy, dodajDni, dzienIso, dzienKlucz, odmiana, zPrzecinkiem } from 'vantrel_core';
+import {
+  dataKrotka,
+  dniMiedzy,
+  dodajDni,
+  dzienIso,
+  dzienKlucz,
+  odmiana,
+  zOdmiana,
+  zPrzecinkiem,
+} from 'vantrel_core';
 
 /**
  * A count of people with its noun: "osoba", "osoby" or "osób" by the Polish plural rule.
@@ -41,7 +50,7 @@ export function wynikStartowy(wartosc: number, jednostka: string): string {
  */
 export function termin(dataOd: Date, dataDo: Date, zostaloDni: number, trwa: boolean): string {
   if (zostaloDni < 0) return `zakończone ${dataWyzwania(dataDo)}`;
-  if (trwa) return `do ${dataWyzwania(dataDo)} · ${zostaloDni} dni`;
+  if (trwa) return `do ${dataWyzwania(dataDo)} · ${zOdmiana(zostaloDni, ['dzień', 'dni', 'dni'])}`;
   return `start ${dataWyzwania(dataOd)}`;
 }
 

@@ -11,7 +11,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { domenaPoKluczu, dzienIso, dzienKlucz } from 'vantrel_core';
+import { domenaPoKluczu, dzienIso, dzienKlucz, zOdmiana } from 'vantrel_core';
 import { czcionkaMono, kolory } from '../../theme';
 import { AlertBox, zBledem } from '../shell/failure_box';
 import { ScreenScaffold } from '../shell/screen_scaffold';
@@ -172,7 +172,7 @@ export function WyzwanieScreen({ w, dane, uslugi = USLUGI_WYZWAN }: WyzwanieScre
         </Typography>
         <Typography sx={{ mt: 1, fontFamily: czcionkaMono, fontSize: 11, color: kolory.tekstDrugi }}>
           {`${dataWyzwania(w.dataOd)} – ${dataWyzwania(w.dataDo)} · ${
-            w.zostaloDni < 0 ? 'zakończone' : `${w.zostaloDni} dni do końca`
+            w.zostaloDni < 0 ? 'zakończone' : `${zOdmiana(w.zostaloDni, ['dzień', 'dni', 'dni'])} do końca`
           }`}
         </Typography>
       </Karta>
@@ -540,7 +540,15 @@ function KartaUczestnikow({
                   >
                     {i + 1}
                   </Typography>
-                  <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color: kolor(kolory.tekst) }} noWrap>
+                  <Typography
+                    sx={{
+                      overflowWrap: 'anywhere',
+                      flex: 1,
+                      minWidth: 0,
+                      fontSize: 14,
+                      color: kolor(kolory.tekst),
+                    }}
+                  >
                     {toJa ? 'Ty' : u.imie}
                   </Typography>
                   <Typography
