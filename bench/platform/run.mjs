@@ -43,7 +43,9 @@ const ROUNDS = arg('--rounds', 6);
 const THREADS = arg('--threads', 5);
 const PER_ROUND = Math.ceil(REQUESTS / ROUNDS);
 if (PER_ROUND < CLIENTS) throw new Error(`--requests / --rounds must be at least ${CLIENTS}`);
-const WARM_UP = 2000;
+// Warm means compiled: a server process keeps optimizing its code for its first few thousand
+// requests, so each one gets that many before anything is timed.
+const WARM_UP = 5000 * WORKERS;
 const profile = process.argv.includes('--profile')
   ? process.argv[process.argv.indexOf('--profile') + 1]
   : null;
