@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { Konta, zaDuzoProsb } from './auth.js';
 import { zablokujFolder } from './blokada.js';
 import { BladTokenu, SprawdzoneTokeny, type Roszczenia } from './jwt.js';
-import { LimitAdresow } from './limity.js';
+import { Liczniki, type Limit } from './limity.js';
 import { json, type Odpowiedz } from './odpowiedz.js';
 import { wczytajKatalog, type Katalog } from './rest/katalog.js';
 import { ObslugaRest } from './rest/obsluga.js';
@@ -269,11 +269,15 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
     const maxTresci = o.maxTresci ?? 10 * 1024 * 1024;
     const maxTresciAnonim = Math.min(o.maxTresciAnonim ?? 64 * 1024, maxTresci);
     const czasZapytania = o.czasZapytaniaMs ?? { anon: 3000, zalogowany: 8000 };
-    const limit = (n: number | null | undefined, domyslnie: number) =>
-      n === null ? null : new LimitAdresow(n ?? domyslnie, zegar);
-    const limitRejestracji = limit(o.rejestracjiNaGodzine, 30);
+    const liczniki = new Liczniki(silnik, zegar);
+    const limit = (rodzaj: string, n: number | null | undefined, domyslnie: number, okno: number) =>
+      n === null ? null : ({ rodzaj, ile: n ?? domyslnie, okno } satisfies Limit);
+    const limitRejestracji = limit('rejestracje', o.rejestracjiNaGodzine, 30, 3600);
+    const limitZapisowAnonim = limit('zapisy_anonimowe', o.zapisowAnonimowychNaGodzine, 600, 3600);
+    /** True when `klucz` may make one more request under `l` (and counts it). */
+    const przyjmij = async (l: Limit | null, klucz: string) =>
+      l === null || (await liczniki.przyjmij(l, klucz)) === null;
     const tokeny = new SprawdzoneTokeny(sekrety.sekretJwt);
-    const limitZapisowAnonim = limit(o.zapisowAnonimowychNaGodzine, 600);
 
     const obsluz = async (req: IncomingMessage): Promise<Odpowiedz> => {
       const url = new URL(req.url ?? '/', 'http://platforma');
@@ -299,8 +303,7 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
         if (
           metoda === 'POST' &&
           sciezka === '/auth/v1/signup' &&
-          limitRejestracji &&
-          !limitRejestracji.przyjmij(adresKlienta)
+          !(await przyjmij(limitRejestracji, adresKlienta))
         ) {
           await odrzucTresc(req);
           return zaDuzoProsb();
@@ -326,8 +329,8 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
       }
       const rola = typeof roszczenia.role === 'string' && roszczenia.role !== '' ? roszczenia.role : 'anon';
       const anonim = rola === 'anon';
-      if (anonim && metoda !== 'GET' && metoda !== 'HEAD' && limitZapisowAnonim) {
-        if (!limitZapisowAnonim.przyjmij(adresKlienta)) {
+      if (anonim && metoda !== 'GET' && metoda !== 'HEAD') {
+        if (!(await przyjmij(limitZapisowAnonim, adresKlienta))) {
           await odrzucTresc(req);
           return json(429, {
             code: 'over_request_rate_limit',
