@@ -32,55 +32,28 @@ const check = (res, status) => {
   return res.text;
 };
 
-const READ_SQL = `select coalesce(json_agg(x.j), '[]')::text as body from (select json_build_object('id', n.id,
+// The statements of the direct side, which the bare server sends too.
+export const READ_SQL = `select coalesce(json_agg(x.j), '[]')::text as body from (select json_build_object('id', n.id,
   'tekst', n.tekst, 'waga', n.waga, 'utworzono', n.utworzono) as j from public.notatki n
   where n.autor_id = $1::text::uuid order by n.utworzono desc nulls last limit 20) x`;
-const INSERT_SQL = `insert into public.notatki (tekst, waga)
+export const INSERT_SQL = `insert into public.notatki (tekst, waga)
   select tekst, waga from json_populate_recordset(null::public.notatki, $1::text::json)`;
 
-/** The request of each workload for user `u`, the `i`-th of its share; and what to close after. */
-function workload(name, { url, kluczAnon, dbUrl }, clients) {
-  const http = httpClient(clients);
-  const headers = (u, extra = {}) => ({ apikey: kluczAnon, Authorization: `Bearer ${u.token}`, ...extra });
-  if (name === 'platform-read') {
-    return {
-      one: async (u) => {
-        const body = check(
-          await http(
-            `${url}/rest/v1/notatki?select=id,tekst,waga,utworzono&autor_id=eq.${u.id}&order=utworzono.desc.nullslast&limit=20`,
-            { headers: headers(u) },
-          ),
-          200,
-        );
-        if (JSON.parse(body).length !== NOTES_PER_USER) throw new Error('a read saw rows of another user');
-      },
-      end: async () => undefined,
-    };
-  }
-  if (name === 'platform-insert') {
-    return {
-      one: async (u, i) => {
-        check(
-          await http(`${url}/rest/v1/notatki`, {
-            method: 'POST',
-            headers: headers(u, { 'Content-Type': 'application/json', Prefer: 'return=minimal' }),
-            body: JSON.stringify({ tekst: `nowa ${i}`, waga: i % 7 }),
-          }),
-          201,
-        );
-      },
-      end: async () => undefined,
-    };
-  }
-  // The same work straight to PostgreSQL: one transaction per request as the user's role.
+/**
+ * The direct side's work: each request one transaction as the user's role, with his claims set, on a
+ * pool of `clients` connections to `dbUrl`. `read(claims, id)` answers the notes' JSON text,
+ * `insert(claims, rowsJson)` stores the rows; `end()` closes the pool.
+ */
+function directWork(dbUrl, clients) {
   const pool = new pg.Pool({ connectionString: dbUrl, max: clients, options: '-c TimeZone=UTC' });
-  const asUser = async (u, sql, params) => {
+  let closing;
+  const asUser = async (claims, sql, params) => {
     const c = await pool.connect();
     try {
       await c.query('begin');
       await c.query(
         `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1::text, true)`,
-        [u.claims],
+        [claims],
       );
       const r = await c.query(sql, params);
       await c.query('commit');
@@ -89,16 +62,58 @@ function workload(name, { url, kluczAnon, dbUrl }, clients) {
       c.release();
     }
   };
-  const one =
-    name === 'direct-read'
-      ? async (u) => {
-          const r = await asUser(u, READ_SQL, [u.id]);
-          if (JSON.parse(r.rows[0].body).length !== NOTES_PER_USER)
-            throw new Error('a read saw rows of another user');
-        }
-      : (u, i) => asUser(u, INSERT_SQL, [JSON.stringify([{ tekst: `wprost ${i}`, waga: i % 7 }])]);
-  return { one, end: () => pool.end() };
+  return {
+    read: async (claims, id) => (await asUser(claims, READ_SQL, [id])).rows[0].body,
+    insert: (claims, rows) => asUser(claims, INSERT_SQL, [rows]),
+    // Once, for the pool that two workloads share.
+    end: () => (closing ??= pool.end()),
+  };
 }
+
+const readUrl = (base, u) =>
+  `${base}/rest/v1/notatki?select=id,tekst,waga,utworzono&autor_id=eq.${u.id}&order=utworzono.desc.nullslast&limit=20`;
+
+const checkRead = (body) => {
+  if (JSON.parse(body).length !== NOTES_PER_USER) throw new Error('a read saw rows of another user');
+};
+
+/**
+ * The request of each workload for user `u`, the `i`-th of its share; and what to close after.
+ * `platform-*` go through the platform, `bare-*` through the bare server (the same HTTP requests),
+ * `direct-*` straight to PostgreSQL.
+ */
+function workload(name, { url, bareUrl, kluczAnon, dbUrl }, clients) {
+  const http = httpClient(clients);
+  const headers = (u, extra = {}) => ({ apikey: kluczAnon, Authorization: `Bearer ${u.token}`, ...extra });
+  const [side, kind] = name.split('-');
+  if (side === 'platform' || side === 'bare') {
+    const base = side === 'platform' ? url : bareUrl;
+    const one =
+      kind === 'read'
+        ? async (u) => checkRead(check(await http(readUrl(base, u), { headers: headers(u) }), 200))
+        : async (u, i) => {
+            check(
+              await http(`${base}/rest/v1/notatki`, {
+                method: 'POST',
+                headers: headers(u, { 'Content-Type': 'application/json', Prefer: 'return=minimal' }),
+                body: JSON.stringify({ tekst: `nowa ${i}`, waga: i % 7 }),
+              }),
+              201,
+            );
+          };
+    return { one, end: async () => undefined };
+  }
+  // One pool per thread for both workloads, so that the sides together stay within the server's
+  // connections.
+  const direct = (directPools[dbUrl] ??= directWork(dbUrl, clients));
+  const one =
+    kind === 'read'
+      ? async (u) => checkRead(await direct.read(u.claims, u.id))
+      : (u, i) => direct.insert(u.claims, JSON.stringify([{ tekst: `wprost ${i}`, waga: i % 7 }]));
+  return { one, end: direct.end };
+}
+
+const directPools = {};
 
 if (parentPort && workerData) {
   const { ctx, users } = workerData;

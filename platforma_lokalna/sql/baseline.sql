@@ -120,3 +120,12 @@ create table if not exists auth.rejestracje (
   created_at timestamptz not null default now()
 );
 create index if not exists rejestracje_email_idx on auth.rejestracje (email, created_at desc);
+
+-- Requests counted per key and window (a client address's sign-ups, sign-ins and anonymous writes, an
+-- e-mail address's sign-ins), shared by every process that serves the project.
+create table if not exists auth.limity (
+  klucz text primary key,
+  od bigint not null,
+  okno integer not null,
+  ile integer not null
+);

@@ -172,6 +172,24 @@ describe.each(['pglite', 'postgres'] as const)('accounts on %s', (rodzaj) => {
     expect((await zapisz(3)).error).toBeNull();
   });
 
+  // Before, each process counted on its own: a project served by N processes let an address sign up
+  // N times its limit.
+  it.skipIf(rodzaj === 'pglite')(
+    'counts sign-ups of an address across the processes that serve one project',
+    async () => {
+      const teraz = 1_800_000_000;
+      const pierwszy = await s.platforma({ rejestracjiNaGodzine: 2, zegar: () => teraz });
+      const drugi = await s.obok(pierwszy, { rejestracjiNaGodzine: 2, zegar: () => teraz });
+      const zapisz = (lp: Platforma, n: number) =>
+        klient(lp).auth.signUp({ email: `wspolny${n}@example.com`, password: 'haslo-limitu' });
+      expect((await zapisz(pierwszy, 1)).error).toBeNull();
+      expect((await zapisz(drugi, 2)).error).toBeNull();
+      for (const lp of [pierwszy, drugi]) {
+        expect((await zapisz(lp, 3)).error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
+      }
+    },
+  );
+
   it('rotates refresh tokens: a used one is refused, the new one works', async () => {
     const { k } = await zalogowany(p, 'darek@example.com', 'Darek');
     const pierwsza = (await k.auth.getSession()).data.session!;

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { Konta, zaDuzoProsb } from './auth.js';
 import { zablokujFolder } from './blokada.js';
 import { BladTokenu, SprawdzoneTokeny, type Roszczenia } from './jwt.js';
-import { LimitAdresow } from './limity.js';
+import { Liczniki, type Limit } from './limity.js';
 import { json, type Odpowiedz } from './odpowiedz.js';
 import { wczytajKatalog, type Katalog } from './rest/katalog.js';
 import { ObslugaRest } from './rest/obsluga.js';
@@ -99,14 +99,24 @@ export interface Platforma {
   zamknij(): Promise<void>;
 }
 
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers':
-    'authorization, apikey, content-type, prefer, range, range-unit, accept, accept-profile, content-profile, x-client-info, x-supabase-api-version, x-retry-count',
-  'Access-Control-Expose-Headers': 'Content-Range, Content-Location, Location, X-Supabase-Api-Version',
-  'Access-Control-Max-Age': '86400',
-};
+// What a browser reads on every answer: that any page may read it, and which headers it may see.
+const CORS = [
+  'Access-Control-Allow-Origin',
+  '*',
+  'Access-Control-Expose-Headers',
+  'Content-Range, Content-Location, Location, X-Supabase-Api-Version',
+];
+
+// What it asks before a request with the client's headers (a preflight), and only then.
+const CORS_WSTEPNE = [
+  ...CORS,
+  'Access-Control-Allow-Methods',
+  'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers',
+  'authorization, apikey, content-type, prefer, range, range-unit, accept, accept-profile, content-profile, x-client-info, x-supabase-api-version, x-retry-count',
+  'Access-Control-Max-Age',
+  '86400',
+];
 
 class ZaDuzo extends Error {}
 
@@ -119,7 +129,14 @@ function odrzucTresc(req: IncomingMessage): Promise<void> {
   });
 }
 
-function czytajTresc(req: IncomingMessage, max: number): Promise<string> {
+/** True when a request carries a body (a length above 0, or one sent in chunks). */
+const maTresc = (req: IncomingMessage) =>
+  req.headers['transfer-encoding'] !== undefined ||
+  (req.headers['content-length'] !== undefined && req.headers['content-length'] !== '0');
+
+function czytajTresc(req: IncomingMessage, max: number): Promise<string> | string {
+  // Most reads have no body: nothing to wait for (the server drops what nobody read).
+  if (!maTresc(req)) return '';
   return new Promise((resolve, reject) => {
     const kawalki: Buffer[] = [];
     let razem = 0;
@@ -136,8 +153,20 @@ function czytajTresc(req: IncomingMessage, max: number): Promise<string> {
 }
 
 function wyslij(res: ServerResponse, o: Odpowiedz, naglowa: boolean): void {
-  res.writeHead(o.status, { ...CORS, ...o.naglowki });
+  const naglowki = [...CORS];
+  for (const k in o.naglowki) naglowki.push(k, o.naglowki[k]!);
+  res.writeHead(o.status, naglowki);
   res.end(naglowa || o.tresc === null ? undefined : o.tresc);
+}
+
+/** The request's headers as a JSON object of texts, as PostgREST hands them to the schema. */
+function naglowkiJson(req: IncomingMessage): string {
+  // Only set-cookie comes as a list; a request seldom has it.
+  if (req.headers['set-cookie'] === undefined) return JSON.stringify(req.headers);
+  const naglowki: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers))
+    if (v !== undefined) naglowki[k] = Array.isArray(v) ? v.join(', ') : v;
+  return JSON.stringify(naglowki);
 }
 
 const bearer = (req: IncomingMessage) => {
@@ -145,6 +174,14 @@ const bearer = (req: IncomingMessage) => {
   const m = a ? /^Bearer\s+(.+)$/i.exec(a) : null;
   return m ? m[1]!.trim() : null;
 };
+
+// A remembered token's claims are the same object on every request: their text is made once.
+const tekstyRoszczen = new WeakMap<Roszczenia, string>();
+function tekstRoszczen(r: Roszczenia): string {
+  let t = tekstyRoszczen.get(r);
+  if (t === undefined) tekstyRoszczen.set(r, (t = JSON.stringify(r)));
+  return t;
+}
 
 /** The platform's own PostgreSQL server could not start (no binaries, a folder it cannot reach). */
 export class BladSerwera extends Error {}
@@ -232,11 +269,15 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
     const maxTresci = o.maxTresci ?? 10 * 1024 * 1024;
     const maxTresciAnonim = Math.min(o.maxTresciAnonim ?? 64 * 1024, maxTresci);
     const czasZapytania = o.czasZapytaniaMs ?? { anon: 3000, zalogowany: 8000 };
-    const limit = (n: number | null | undefined, domyslnie: number) =>
-      n === null ? null : new LimitAdresow(n ?? domyslnie, zegar);
-    const limitRejestracji = limit(o.rejestracjiNaGodzine, 30);
+    const liczniki = new Liczniki(silnik, zegar);
+    const limit = (rodzaj: string, n: number | null | undefined, domyslnie: number, okno: number) =>
+      n === null ? null : ({ rodzaj, ile: n ?? domyslnie, okno } satisfies Limit);
+    const limitRejestracji = limit('rejestracje', o.rejestracjiNaGodzine, 30, 3600);
+    const limitZapisowAnonim = limit('zapisy_anonimowe', o.zapisowAnonimowychNaGodzine, 600, 3600);
+    /** True when `klucz` may make one more request under `l` (and counts it). */
+    const przyjmij = async (l: Limit | null, klucz: string) =>
+      l === null || (await liczniki.przyjmij(l, klucz)) === null;
     const tokeny = new SprawdzoneTokeny(sekrety.sekretJwt);
-    const limitZapisowAnonim = limit(o.zapisowAnonimowychNaGodzine, 600);
 
     const obsluz = async (req: IncomingMessage): Promise<Odpowiedz> => {
       const url = new URL(req.url ?? '/', 'http://platforma');
@@ -262,8 +303,7 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
         if (
           metoda === 'POST' &&
           sciezka === '/auth/v1/signup' &&
-          limitRejestracji &&
-          !limitRejestracji.przyjmij(adresKlienta)
+          !(await przyjmij(limitRejestracji, adresKlienta))
         ) {
           await odrzucTresc(req);
           return zaDuzoProsb();
@@ -289,8 +329,8 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
       }
       const rola = typeof roszczenia.role === 'string' && roszczenia.role !== '' ? roszczenia.role : 'anon';
       const anonim = rola === 'anon';
-      if (anonim && metoda !== 'GET' && metoda !== 'HEAD' && limitZapisowAnonim) {
-        if (!limitZapisowAnonim.przyjmij(adresKlienta)) {
+      if (anonim && metoda !== 'GET' && metoda !== 'HEAD') {
+        if (!(await przyjmij(limitZapisowAnonim, adresKlienta))) {
           await odrzucTresc(req);
           return json(429, {
             code: 'over_request_rate_limit',
@@ -300,10 +340,8 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
           });
         }
       }
-      const tresc = await czytajTresc(req, anonim ? maxTresciAnonim : maxTresci);
-      const naglowki: Record<string, string> = {};
-      for (const [k, v] of Object.entries(req.headers))
-        if (v !== undefined) naglowki[k] = Array.isArray(v) ? v.join(', ') : v;
+      const czytana = czytajTresc(req, anonim ? maxTresciAnonim : maxTresci);
+      const tresc = typeof czytana === 'string' ? czytana : await czytana;
       let podSciezka: string;
       try {
         podSciezka = decodeURIComponent(sciezka.slice('/rest/v1/'.length));
@@ -319,10 +357,10 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
         { metoda, sciezka: podSciezka, parametry: url.searchParams, naglowki: req.headers, tresc },
         {
           rola,
-          roszczenia: JSON.stringify(roszczenia),
+          roszczenia: tekstRoszczen(roszczenia),
           metoda,
           sciezka: sciezka.slice('/rest/v1'.length),
-          naglowki: JSON.stringify(naglowki),
+          naglowki: naglowkiJson(req),
           limitCzasuMs: anonim ? czasZapytania.anon : czasZapytania.zalogowany,
         },
       );
@@ -330,7 +368,7 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
 
     serwer = createServer((req, res) => {
       if (req.method === 'OPTIONS') {
-        wyslij(res, { status: 204, naglowki: {}, tresc: null }, true);
+        res.writeHead(204, CORS_WSTEPNE).end();
         return;
       }
       obsluz(req).then(

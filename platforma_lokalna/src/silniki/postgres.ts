@@ -4,6 +4,7 @@
  */
 import { createHash } from 'node:crypto';
 import pg from 'pg';
+import { serialize } from 'pg-protocol';
 import {
   jakoRolaNa,
   parametryKontekstu,
@@ -49,6 +50,11 @@ interface Krok {
   name?: string;
 }
 
+// The messages every pipelined statement ends with: describe the unnamed portal, run it to its end.
+const OPISZ_PORTAL = serialize.describe({ type: 'P', name: '' });
+const WYKONAJ = serialize.execute({ portal: '', rows: 0 });
+const SYNC = serialize.sync();
+
 /** Per connection, the statements this module has prepared on it, least recently used first. */
 const przygotowane = new WeakMap<object, Map<string, true>>();
 
@@ -92,42 +98,42 @@ class Potok implements pg.Submittable {
     let nazwy = przygotowane.get(connection);
     if (!nazwy) przygotowane.set(connection, (nazwy = new Map()));
     this.nazwy = nazwy;
-    const c = connection as unknown as {
-      stream: { cork?: () => void; uncork?: () => void };
-      parse(q: { text: string; name: string; types: unknown[] }): void;
-      bind(b: { portal: string; statement: string; values: readonly unknown[] }): void;
-      describe(m: { type: 'P'; name: string }): void;
-      close(m: { type: 'S'; name: string }): void;
-      execute(e: { portal: string; rows: number }): void;
-      sync(): void;
-    };
-    c.stream.cork?.();
-    try {
-      for (const k of this.kroki) {
-        const nazwa = k.name ?? nazwaInstrukcji(k.text);
-        if (nazwy.delete(nazwa)) {
-          nazwy.set(nazwa, true);
-        } else {
-          if (nazwy.size >= PRZYGOTOWANYCH) {
-            const najstarsza = nazwy.keys().next().value!;
-            nazwy.delete(najstarsza);
-            c.close({ type: 'S', name: najstarsza });
-          }
-          // A prepared statement outlives the transaction, even one that fails later; one whose
-          // pipeline failed may or may not exist, so it is closed before it is prepared again.
-          c.close({ type: 'S', name: nazwa });
-          c.parse({ text: k.text, name: nazwa, types: [] });
-          nazwy.set(nazwa, true);
-          this.nowe.push(nazwa);
+    // The whole pipeline as one buffer and one write: the socket's own buffering of each message
+    // costs more than the messages.
+    const wiadomosci: Buffer[] = [];
+    for (const k of this.kroki) {
+      const nazwa = k.name ?? nazwaInstrukcji(k.text);
+      if (nazwy.delete(nazwa)) {
+        nazwy.set(nazwa, true);
+      } else {
+        if (nazwy.size >= PRZYGOTOWANYCH) {
+          const najstarsza = nazwy.keys().next().value!;
+          nazwy.delete(najstarsza);
+          wiadomosci.push(serialize.close({ type: 'S', name: najstarsza }));
         }
-        c.bind({ portal: '', statement: nazwa, values: k.values });
-        c.describe({ type: 'P', name: '' });
-        c.execute({ portal: '', rows: 0 });
+        // A prepared statement outlives the transaction, even one that fails later; one whose
+        // pipeline failed may or may not exist, so it is closed before it is prepared again.
+        wiadomosci.push(
+          serialize.close({ type: 'S', name: nazwa }),
+          serialize.parse({ text: k.text, name: nazwa, types: [] }),
+        );
+        nazwy.set(nazwa, true);
+        this.nowe.push(nazwa);
       }
-      c.sync();
-    } finally {
-      c.stream.uncork?.();
+      wiadomosci.push(
+        serialize.bind({ portal: '', statement: nazwa, values: k.values as unknown[] }),
+        OPISZ_PORTAL,
+        WYKONAJ,
+      );
     }
+    wiadomosci.push(SYNC);
+    const strumien = (connection as unknown as { stream: NodeJS.WritableStream & { writable: boolean } })
+      .stream;
+    if (!strumien.writable) {
+      this.handleError(new Error('Connection terminated: the socket is closed'));
+      return;
+    }
+    strumien.write(Buffer.concat(wiadomosci));
   }
 
   handleRowDescription(msg: { fields: Pole[] }): void {
@@ -193,7 +199,14 @@ const naPolaczeniu = <T>(pula: pg.Pool, praca: (p: Polaczenie) => Promise<T>) =>
 export async function silnikPostgres(u: UstawieniaPostgres): Promise<Silnik> {
   // Times come out in UTC whatever the server's own zone, as a hosted project's do.
   const wspolne = { options: '-c TimeZone=UTC' };
-  const api = new pg.Pool({ connectionString: u.adresApi, max: u.polaczen ?? 20, ...wspolne });
+  // Request connections stay open while idle, as a hosted project's API keeps its pool: no timer is
+  // set and cleared on every request.
+  const api = new pg.Pool({
+    connectionString: u.adresApi,
+    max: u.polaczen ?? 20,
+    idleTimeoutMillis: 0,
+    ...wspolne,
+  });
   const wlasciciel = new pg.Pool({ connectionString: u.adresWlasciciela, max: 4, ...wspolne });
   // An idle connection that the server drops must not end the process.
   api.on('error', () => undefined);

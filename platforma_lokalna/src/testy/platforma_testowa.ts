@@ -3,7 +3,7 @@
  * test server. Tests give the migration folders they need (their own schema, or the project's).
  */
 import { fileURLToPath } from 'node:url';
-import { uruchomPlatforme, type OpcjePlatformy, type Platforma } from '../platforma.js';
+import { uruchomPlatforme, type Baza, type OpcjePlatformy, type Platforma } from '../platforma.js';
 import { uruchomPostgres, type SerwerPostgres } from './postgres_testowy.js';
 
 /** The contract tests' own schema (in the sources also when this runs compiled, from dist/). */
@@ -15,6 +15,11 @@ export type RodzajSilnika = 'pglite' | 'postgres';
 export interface Stanowisko {
   readonly rodzaj: RodzajSilnika;
   platforma(opcje?: OpcjePlatformy): Promise<Platforma>;
+  /**
+   * Another platform on the database of `p`, as another process of one project (`--workers`) is:
+   * only on a PostgreSQL server, which processes can share.
+   */
+  obok(p: Platforma, opcje?: OpcjePlatformy): Promise<Platforma>;
   zakoncz(): Promise<void>;
 }
 
@@ -28,7 +33,14 @@ const DOMYSLNE: OpcjePlatformy = {
 
 export async function stanowisko(rodzaj: RodzajSilnika): Promise<Stanowisko> {
   const uruchomione: Platforma[] = [];
+  const bazy = new Map<Platforma, Baza>();
   let serwer: SerwerPostgres | null = null;
+  const uruchom = async (o: OpcjePlatformy) => {
+    const p = await uruchomPlatforme(o);
+    uruchomione.push(p);
+    if (o.baza) bazy.set(p, o.baza);
+    return p;
+  };
   return {
     rodzaj,
     async platforma(opcje = {}) {
@@ -37,9 +49,12 @@ export async function stanowisko(rodzaj: RodzajSilnika): Promise<Stanowisko> {
         serwer ??= await uruchomPostgres();
         o = { ...o, baza: { rodzaj: 'postgres', ...(await serwer.nowaBaza()) } };
       }
-      const p = await uruchomPlatforme(o);
-      uruchomione.push(p);
-      return p;
+      return uruchom(o);
+    },
+    async obok(p, opcje = {}) {
+      const baza = bazy.get(p);
+      if (!baza) throw new Error('Only platforms on a PostgreSQL server share a database');
+      return uruchom({ ...DOMYSLNE, migracje: [MIGRACJE_TESTOWE], ...opcje, baza, przygotujSchemat: false });
     },
     async zakoncz() {
       await Promise.all(uruchomione.splice(0).map((p) => p.zamknij()));

@@ -14,6 +14,8 @@ import { binaria, czekajNaSerwer, uruchomJako, uzytkownikSerwera } from '../siln
 
 export interface SerwerPostgres {
   readonly port: number;
+  /** The server's main process (its backends are its children). */
+  readonly pid: number;
   /** A new, empty database on the server; its connection addresses for the owner and `authenticator`. */
   nowaBaza(): Promise<{ adresWlasciciela: string; adresApi: string }>;
   zatrzymaj(): Promise<void>;
@@ -94,6 +96,7 @@ export async function uruchomPostgres(): Promise<SerwerPostgres> {
   let licznik = 0;
   return {
     port,
+    pid: proces.pid!,
     async nowaBaza() {
       const nazwa = `test_${process.pid}_${++licznik}`;
       const k = new pg.Client({ connectionString: `postgres://postgres@127.0.0.1:${port}/postgres` });
