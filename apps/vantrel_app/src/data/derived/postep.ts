@@ -4,7 +4,7 @@
  * each with its unit, decimals and the direction in which a value is better. Reads only, on every call;
  * nothing is cached.
  */
-import { and, asc, eq, inArray } from 'drizzle-orm';
+import { and, asc, eq } from 'drizzle-orm';
 import {
   domenaPoKluczu,
   KategoriaRuchu,
@@ -18,7 +18,7 @@ import {
   dzienKlucz,
 } from 'vantrel_core';
 import { DOMENY_SKOKOW } from '../repository/domeny_skokow';
-import { surowe, zSekund } from '../repository/surowe_odczyty';
+import { surowe, wiersze, zSekund } from '../repository/surowe_odczyty';
 import type { VantrelRepository } from '../repository/repository';
 import {
   pomiaryAtletyczne,
@@ -232,27 +232,24 @@ interface _SeriaZPredkoscia {
 async function _boje(repository: VantrelRepository, athleteId: number): Promise<SeriaPostepu[]> {
   const db = repository.database;
   const maksy = await repository.maksy(athleteId);
-  const serie = await db
-    .select()
-    .from(vbtSets)
-    .where(eq(vbtSets.athleteId, athleteId))
-    .orderBy(asc(vbtSets.wallClock));
+  const serie = await wiersze(
+    db.select().from(vbtSets).where(eq(vbtSets.athleteId, athleteId)).orderBy(asc(vbtSets.wallClock)),
+  );
   if (maksy.length === 0 && serie.length === 0) return [];
 
   const najszybsze = new Map<number, number>();
   if (serie.length > 0) {
-    const reps = await db
-      .select({ setId: vbtReps.setId, predkosc: vbtReps.predkosc })
-      .from(vbtReps)
-      .where(
-        inArray(
-          vbtReps.setId,
-          serie.map((s) => s.id),
-        ),
-      );
-    for (const r of reps) {
-      const dotad = najszybsze.get(r.setId);
-      if (dotad === undefined || r.predkosc > dotad) najszybsze.set(r.setId, r.predkosc);
+    // The repetitions of the athlete's sets, found through the sets rather than a list of their ids.
+    const reps = await surowe<[number, number]>(
+      db
+        .select({ setId: vbtReps.setId, predkosc: vbtReps.predkosc })
+        .from(vbtReps)
+        .innerJoin(vbtSets, eq(vbtSets.id, vbtReps.setId))
+        .where(eq(vbtSets.athleteId, athleteId)),
+    );
+    for (const [setId, predkosc] of reps) {
+      const dotad = najszybsze.get(setId);
+      if (dotad === undefined || predkosc > dotad) najszybsze.set(setId, predkosc);
     }
   }
 
@@ -368,11 +365,13 @@ function _zrodloMaksa(zrodlo: string | null | undefined): string {
 }
 
 async function _testy(repository: VantrelRepository, athleteId: number): Promise<SeriaPostepu[]> {
-  const rows = await repository.database
-    .select()
-    .from(pomiaryAtletyczne)
-    .where(eq(pomiaryAtletyczne.athleteId, athleteId))
-    .orderBy(asc(pomiaryAtletyczne.data));
+  const rows = await wiersze(
+    repository.database
+      .select()
+      .from(pomiaryAtletyczne)
+      .where(eq(pomiaryAtletyczne.athleteId, athleteId))
+      .orderBy(asc(pomiaryAtletyczne.data)),
+  );
   const naDomene = new Map<string, PunktPostepu[]>();
   for (const r of rows) {
     const punkt = new PunktPostepu(dzienKlucz(r.data), r.wartosc, r.protokol || 'wpisany ręcznie', false);
