@@ -13,17 +13,12 @@ import { MemoryFfmpeg } from '../../device/ffmpeg';
 import { MemoryFiles } from '../../device/files';
 import { MemoryPreferences } from '../../device/preferences';
 import { ekranyNaglowka } from '../header/naglowek_app';
-import { zakonczCisze } from '../shell/cisza_otwarcia';
 import { lazyScreen, type LazyScreen } from '../shell/screen_stack_lazy';
 import { renderShell } from '../shell/test_support';
 import { ANALIZA_I_KARTOTEKA, GRUPY, POMIAR_I_TRENING, type GrupaModulow } from './moduly';
 import { StartScreen } from './start_screen';
 
-afterEach(() => {
-  cleanup();
-  // The tiles tapped by a test leave an opening's quiet behind that would hold the next test's loads.
-  zakonczCisze();
-});
+afterEach(cleanup);
 
 function renderStart(grupy: readonly GrupaModulow[] = GRUPY) {
   const repository = new VantrelRepository(createMemoryDatabase());

@@ -4,7 +4,6 @@
  * the back button or `replace` removed it). Screens below the top stay mounted, with their state.
  */
 import type { ReactNode } from 'react';
-import { ekranSieOtwiera } from './cisza_otwarcia';
 import type { LayerStack } from './layer_stack';
 
 /** One pushed screen. */
@@ -41,8 +40,6 @@ export class ScreenStack {
    * @example const saved = await stack.push<boolean>(<AthleteEditor />) // true after "Zapisz"
    */
   push<T = unknown>(screen: ReactNode): Promise<T | undefined> {
-    // The screen opening now gets the page to itself for a while (no code loaded in the background).
-    ekranSieOtwiera();
     return new Promise<T | undefined>((resolve) => {
       const key = this.nextKey++;
       const entry: LiveEntry = {

@@ -2,17 +2,10 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CISZA_OTWARCIA_MS, ekranSieOtwiera, zakonczCisze } from './cisza_otwarcia';
-import { ScreenStack } from './screen_stack';
-import { LayerStack } from './layer_stack';
 import { lazyScreen, preloadWhenIdle, stopPreloading, type IdleScheduler } from './screen_stack_lazy';
 import { renderShell } from './test_support';
 
-afterEach(() => {
-  cleanup();
-  // The screens pushed by a test leave a quiet behind that would hold the next test's loads.
-  zakonczCisze();
-});
+afterEach(cleanup);
 
 const Ekran = () => <h1>Progres</h1>;
 
@@ -198,73 +191,5 @@ describe('preloadWhenIdle', () => {
     } finally {
       vi.unstubAllGlobals();
     }
-  });
-
-  describe('while a screen opens', () => {
-    // Before, the start screen's loads went on in the idle moments of an opening (the page waits for
-    // the database worker then), and a chunk's evaluation delayed the opening screen's drawing.
-    const frames: (() => void)[] = [];
-    const idle: (() => void)[] = [];
-    const klatka = () => frames.shift()?.();
-    const bezczynnosc = () => idle.shift()?.();
-
-    afterEach(() => {
-      frames.length = 0;
-      idle.length = 0;
-      vi.useRealTimers();
-      vi.unstubAllGlobals();
-    });
-
-    function start() {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-      vi.stubGlobal('requestAnimationFrame', (frame: () => void) => frames.push(frame));
-      vi.stubGlobal('cancelAnimationFrame', vi.fn());
-      vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
-      vi.stubGlobal('cancelIdleCallback', vi.fn());
-    }
-
-    it('loads nothing until the quiet after a push is over, then in the next idle moment after a frame', () => {
-      start();
-      const order: string[] = [];
-      new ScreenStack(new LayerStack()).push(<Ekran />);
-      preloadWhenIdle([leniwy('a', order), leniwy('b', order)]);
-      expect([frames.length, idle.length]).toEqual([0, 0]);
-      vi.advanceTimersByTime(CISZA_OTWARCIA_MS - 1);
-      expect([frames.length, idle.length]).toEqual([0, 0]);
-      vi.advanceTimersByTime(1);
-      klatka();
-      bezczynnosc();
-      expect(order).toEqual(['a']);
-    });
-
-    it('lets an idle moment that a push falls into pass, and loads after the quiet', async () => {
-      start();
-      const order: string[] = [];
-      preloadWhenIdle([leniwy('a', order), leniwy('b', order)]);
-      klatka();
-      bezczynnosc();
-      expect(order).toEqual(['a']);
-      await act(async () => {});
-      // The next load's frame and idle moment were asked for; then a screen opens.
-      klatka();
-      ekranSieOtwiera();
-      bezczynnosc();
-      expect(order).toEqual(['a']);
-      expect([frames.length, idle.length]).toEqual([0, 0]);
-      vi.advanceTimersByTime(CISZA_OTWARCIA_MS);
-      klatka();
-      bezczynnosc();
-      expect(order).toEqual(['a', 'b']);
-    });
-
-    it('stopping during the quiet loads nothing afterwards', () => {
-      start();
-      const order: string[] = [];
-      ekranSieOtwiera();
-      const stop = preloadWhenIdle([leniwy('a', order)]);
-      stop();
-      vi.advanceTimersByTime(CISZA_OTWARCIA_MS);
-      expect([frames.length, idle.length, order.length]).toEqual([0, 0, 0]);
-    });
   });
 });

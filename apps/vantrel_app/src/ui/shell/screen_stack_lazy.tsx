@@ -8,7 +8,6 @@
  */
 import Button from '@mui/material/Button';
 import { useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
-import { pozostalaCisza } from './cisza_otwarcia';
 import { FailureBox } from './failure_box';
 import { CenteredProgress } from './screen_stack_view';
 
@@ -92,45 +91,27 @@ export type IdleScheduler = (task: () => void) => () => void;
 /**
  * The first idle moment after the next frame is drawn (at the latest 2 s after it), so the screen's
  * current state reaches the glass before other work; a short timeout where the browser has no idle
- * callbacks. Never while a screen opens (`cisza_otwarcia`): a moment that falls into an opening's quiet
- * waits until the quiet is over and is looked for again.
+ * callbacks.
  */
 const whenIdle: IdleScheduler = (task) => {
   let cancel = () => {};
-  const attempt = () => {
-    const quiet = pozostalaCisza();
-    if (quiet > 0) {
-      const id = setTimeout(attempt, quiet);
-      cancel = () => clearTimeout(id);
-      return;
-    }
-    afterFrameWhenIdle(
-      () => (pozostalaCisza() > 0 ? attempt() : task()),
-      (c) => (cancel = c),
-    );
-  };
-  attempt();
-  return () => cancel();
-};
-
-/** Runs `task` in the first idle moment after the next frame; hands each step's cancel to `setCancel`. */
-function afterFrameWhenIdle(task: () => void, setCancel: (cancel: () => void) => void): void {
   const afterFrame = () => {
     if (typeof requestIdleCallback === 'function') {
       const id = requestIdleCallback(task, { timeout: 2_000 });
-      setCancel(() => cancelIdleCallback(id));
+      cancel = () => cancelIdleCallback(id);
     } else {
       const id = setTimeout(task, 200);
-      setCancel(() => clearTimeout(id));
+      cancel = () => clearTimeout(id);
     }
   };
   if (typeof requestAnimationFrame === 'function') {
     const frame = requestAnimationFrame(afterFrame);
-    setCancel(() => cancelAnimationFrame(frame));
+    cancel = () => cancelAnimationFrame(frame);
   } else {
     afterFrame();
   }
-}
+  return () => cancel();
+};
 
 /** The stops of the preloads running now, each answering once its load under way has settled. */
 const preloadsRunning = new Set<() => Promise<void>>();
