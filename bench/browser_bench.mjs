@@ -16,20 +16,22 @@ export const SEED_BASE = '/bench_seed/';
 /** Builds `<root>/seed.html` into the app's build folder `outDir`, with an empty page "pusta.html". */
 export async function buildSeedPage(root, outDir) {
   const seedOut = join(outDir, 'bench_seed');
-  await build({
-    root,
-    base: SEED_BASE,
-    configFile: false,
-    logLevel: 'error',
-    worker: { format: 'es' },
-    build: {
-      outDir: seedOut,
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 4096,
-      rolldownOptions: { input: { seed: join(root, 'seed.html') } },
-    },
-  });
+  await asProduction(() =>
+    build({
+      root,
+      base: SEED_BASE,
+      configFile: false,
+      logLevel: 'error',
+      worker: { format: 'es' },
+      build: {
+        outDir: seedOut,
+        emptyOutDir: true,
+        target: 'es2022',
+        chunkSizeWarningLimit: 4096,
+        rolldownOptions: { input: { seed: join(root, 'seed.html') } },
+      },
+    }),
+  );
   await mkdir(seedOut, { recursive: true });
   await writeFile(
     join(seedOut, 'pusta.html'),
@@ -87,15 +89,20 @@ export async function serveAsApp(appDir, outDir) {
   return { url, close: () => server.close() };
 }
 
-/** The app's production build into `outDir`. */
+/**
+ * The app's production build into `outDir`, with NODE_ENV "production" whatever ran before it in this
+ * process (see `asProduction`).
+ */
 export async function buildApp(appDir, outDir) {
-  await build({
-    root: appDir,
-    configFile: join(appDir, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
+  await asProduction(() =>
+    build({
+      root: appDir,
+      configFile: join(appDir, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    }),
+  );
 }
 
 /** The start screen's tile of a module, by its title (a blank or the end after it: titles may end in "ć"). */

@@ -4,8 +4,7 @@
  * Nothing of the app runs here except the schema's DDL.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { createTableSql } from '../../apps/vantrel_app/src/data/db/schema_sql';
-import { allSchemaEntities } from '../../apps/vantrel_app/src/data/db/tables';
+import { createSchemaSql } from '../../apps/vantrel_app/src/data/db/schema_sql';
 
 /** The two inserts of the bulk workload, as written by hand for the native and the floor runs. */
 export const NATIVE_TRIAL =
@@ -32,7 +31,7 @@ export async function floorBulk(trials: number, rawEvents: string, wallClockS: n
   const ex = sqlite3.wasm.exports as unknown as Exports;
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   db.exec('PRAGMA foreign_keys = ON');
-  for (const t of allSchemaEntities) db.exec(createTableSql(t));
+  for (const statement of createSchemaSql()) db.exec(statement);
   db.exec(
     "INSERT INTO athletes (name) VALUES ('Zawodnik testowy'); INSERT INTO sessions (protocol) VALUES ('CMJ')",
   );

@@ -9,8 +9,8 @@ import Database from 'better-sqlite3';
 import { desc } from 'drizzle-orm';
 import { firstValueFrom, filter, type Observable } from 'rxjs';
 import { createMemoryDatabase, watchValues } from '../../apps/vantrel_app/src/data/db/database';
-import { createTableSql } from '../../apps/vantrel_app/src/data/db/schema_sql';
-import { allSchemaEntities, trials } from '../../apps/vantrel_app/src/data/db/tables';
+import { createSchemaSql } from '../../apps/vantrel_app/src/data/db/schema_sql';
+import { trials } from '../../apps/vantrel_app/src/data/db/tables';
 import {
   bulkBatch,
   bulkTransaction,
@@ -50,7 +50,7 @@ async function oursBulk(bulk: typeof bulkTransaction): Promise<number> {
 function nativeDb(file = ':memory:'): Database.Database {
   const db = new Database(file);
   db.pragma('foreign_keys = ON');
-  for (const t of allSchemaEntities) db.exec(createTableSql(t));
+  for (const statement of createSchemaSql()) db.exec(statement);
   return db;
 }
 

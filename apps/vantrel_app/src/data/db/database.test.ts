@@ -493,7 +493,7 @@ describe('opening, second tab, backup bytes', () => {
       readable: true,
       integrity: ['ok'],
       hasAthletesTable: true,
-      userVersion: 15,
+      userVersion: 16,
     });
     const copy = createMemoryDatabase(bytes);
     expect((await copy.select().from(athletes)).map((a) => a.name)).toEqual(['Ala']);
@@ -551,8 +551,8 @@ describe('opening, second tab, backup bytes', () => {
       },
     ],
     [
-      'a version-15 file without the badge table',
-      [...allTablesBut('zdobyte_odznaki'), 'PRAGMA user_version = 15'],
+      'a version-16 file without the badge table',
+      [...allTablesBut('zdobyte_odznaki'), 'PRAGMA user_version = 16'],
       { hasAthletesTable: true, handshakeError: null, missing: ['zdobyte_odznaki'] },
     ],
     [
@@ -566,7 +566,7 @@ describe('opening, second tab, backup bytes', () => {
         ...allTablesBut(''),
         'CREATE TABLE notatki_trenera (x TEXT)',
         'ALTER TABLE athletes ADD COLUMN pseudonim TEXT',
-        'PRAGMA user_version = 15',
+        'PRAGMA user_version = 16',
       ],
       { hasAthletesTable: true, handshakeError: null, missing: [] },
     ],

@@ -179,11 +179,11 @@ describe('KopiaBazy.zrob and odtworz', () => {
       KOMUNIKAT_OBCA,
     ],
     [
-      'a file of version 15 without the badge table',
+      'a file of version 16 without the badge table',
       () =>
         fileFromSql([
           ...allSchemaEntities.filter((t) => t !== zdobyteOdznaki).map((t) => createTableSql(t)),
-          'PRAGMA user_version = 15',
+          'PRAGMA user_version = 16',
         ]),
       KOMUNIKAT_OBCA,
     ],
@@ -399,8 +399,13 @@ describe('KopiaBazy.poOdtworzeniu, the first opening after a restore', () => {
       'database disk image is malformed',
     ],
     ['holds the header and garbage', () => naglowekIGruz(), 'file is not a database'],
-    // SQLite's check meets the damaged pages and stops there.
-    ['has 8 KiB in its middle overwritten', srodekZamazany, 'database disk image is malformed'],
+    // SQLite's check meets the damaged pages and stops there; what it says depends on the kind of page
+    // the damage meets (a table's or an index's).
+    [
+      'has 8 KiB in its middle overwritten',
+      srodekZamazany,
+      /database disk image is malformed|btreeInitPage\(\) returns error code 11/,
+    ],
   ])('puts the previous data back and says so when the restored file %s', async (_jak, uszkodz, powod) => {
     const { file, pliki, przed } = await poOdtworzeniu(uszkodz);
     const db = createMemoryDatabase(file);
@@ -408,7 +413,7 @@ describe('KopiaBazy.poOdtworzeniu, the first opening after a restore', () => {
     expect(komunikat).toMatch(
       /^Nie udało się otworzyć odtworzonej kopii bazy: .*\. Przywrócono poprzednie dane sprzed odtworzenia\.$/,
     );
-    expect(komunikat).toContain(powod);
+    expect(komunikat).toMatch(powod);
     // The same object goes on with the previous data, and the next start with it too.
     expect(await wiersze(db)).toEqual(przed);
     await db.insert(db.athletes, { name: 'Ewa' });

@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryDatabase, MemoryDbFile } from './database';
 import { BROUGHT_BY, NOW, oldFile, schemaAt, SEED, VERSION_1 } from './old_files';
-import { columnsOf, fileFromSql, tableNames, userVersion } from './test_support';
+import { columnsOf, fileFromSql, indexesIn, tableNames, userVersion } from './test_support';
 import { AthletesCompanion, VbtSetsCompanion } from './records';
-import { createTableSql } from './schema_sql';
-import { athletes, results, sessionAthletes, vbtExercises, zdobyteOdznaki } from './tables';
+import { createIndexSql, createTableSql, foreignKeyList, indexesOf, tableMeta } from './schema_sql';
+import {
+  allSchemaEntities,
+  athletes,
+  results,
+  sessionAthletes,
+  trials,
+  vbtExercises,
+  zdobyteOdznaki,
+} from './tables';
 
 /** The seventeen tables in creation order, as a new file must hold them. */
 const CREATION_ORDER = [
@@ -37,6 +45,23 @@ const ADDED_COLUMNS: { version: number; table: string; column: string }[] = Obje
   }),
 );
 
+/** The indexes a file of version 16 holds, written out by hand from its upgrade step. */
+const INDEXES = [
+  'athlete_notes_athlete_id ON athlete_notes (athlete_id)',
+  'bloki_athlete_id ON bloki (athlete_id)',
+  'jednostki_dodatkowe_athlete_id ON jednostki_dodatkowe (athlete_id)',
+  'maksy_athlete_id ON maksy (athlete_id)',
+  'plan_sesje_blok_id ON plan_sesje (blok_id)',
+  'pomiary_atletyczne_athlete_id ON pomiary_atletyczne (athlete_id)',
+  'pomiary_ciala_athlete_id ON pomiary_ciala (athlete_id)',
+  'readiness_entries_athlete_id ON readiness_entries (athlete_id)',
+  'session_athletes_athlete_id ON session_athletes (athlete_id)',
+  'trials_athlete_id ON trials (athlete_id)',
+  'trials_session_id ON trials (session_id)',
+  'vbt_reps_set_id ON vbt_reps (set_id)',
+  'vbt_sets_athlete_id ON vbt_sets (athlete_id)',
+];
+
 async function freshSchema(): Promise<Map<string, string[]>> {
   const db = createMemoryDatabase();
   const out = new Map<string, string[]>();
@@ -45,11 +70,49 @@ async function freshSchema(): Promise<Map<string, string[]>> {
 }
 
 describe('a fresh file', () => {
-  it('gets the seventeen tables in creation order, version 15 and foreign keys on', async () => {
+  it('gets the seventeen tables in creation order, their indexes, version 16 and foreign keys on', async () => {
     const db = createMemoryDatabase();
     expect(await tableNames(db)).toEqual(CREATION_ORDER);
-    expect(await userVersion(db)).toBe(15);
+    expect(await indexesIn(db)).toEqual(INDEXES);
+    expect(await userVersion(db)).toBe(16);
     expect(await db.customSelect('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+  });
+
+  it('indexes every foreign-key column that no key of its table begins with', () => {
+    // A child column without an index makes every read by its parent, and every cascading delete of
+    // the parent, a scan of the whole child table.
+    const leading = (table: (typeof allSchemaEntities)[number]) => {
+      const meta = tableMeta(table);
+      return new Set(
+        [meta.primaryKey, ...meta.uniqueKeys, ...indexesOf(table).map((i) => i.columns)].map((k) => k[0]),
+      );
+    };
+    const unindexed = foreignKeyList().filter(
+      (fk) => !leading(allSchemaEntities.find((t) => tableMeta(t).name === fk.child)!).has(fk.column),
+    );
+    expect(unindexed).toEqual([]);
+  });
+
+  it('writes the creation statement of an index in the fixed form', () => {
+    expect(indexesOf(trials).map(createIndexSql)).toEqual([
+      'CREATE INDEX IF NOT EXISTS "trials_session_id" ON "trials" ("session_id");',
+      'CREATE INDEX IF NOT EXISTS "trials_athlete_id" ON "trials" ("athlete_id");',
+    ]);
+  });
+
+  it.each([
+    [
+      "an athlete's trials",
+      'SELECT * FROM trials WHERE athlete_id = 1 ORDER BY wall_clock DESC',
+      'trials_athlete_id',
+    ],
+    ["a session's trials", 'SELECT * FROM trials WHERE session_id = 1', 'trials_session_id'],
+    ["an athlete's sets", 'SELECT * FROM vbt_sets WHERE athlete_id = 1', 'vbt_sets_athlete_id'],
+    ["a set's repetitions", 'SELECT * FROM vbt_reps WHERE set_id IN (1, 2)', 'vbt_reps_set_id'],
+  ])('reads %s through its index, not a scan of the table', async (_what, sql, index) => {
+    const db = createMemoryDatabase();
+    const plan = await db.customSelect(`EXPLAIN QUERY PLAN ${sql}`);
+    expect(plan.map((p) => p.detail).join(' | ')).toContain(`USING INDEX ${index}`);
   });
 
   it.each([
@@ -85,15 +148,16 @@ describe('a fresh file', () => {
 });
 
 describe('upgrading a stored file', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14])(
-    'takes a version-%i file to version 15 with its rows kept and the added columns null',
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15])(
+    'takes a version-%i file to version 16 with its rows kept and the added columns null',
     async (version) => {
       const fresh = await freshSchema();
       const db = createMemoryDatabase(await oldFile(version));
-      expect(await userVersion(db)).toBe(15);
-      // Same tables (in creation order for the new ones) and the same columns as a new file.
+      expect(await userVersion(db)).toBe(16);
+      // Same tables (in creation order for the new ones), the same columns and indexes as a new file.
       expect([...(await tableNames(db))].sort()).toEqual([...CREATION_ORDER].sort());
       for (const [name, columns] of fresh) expect(await columnsOf(db, name), name).toEqual(columns);
+      expect(await indexesIn(db)).toEqual(INDEXES);
       for (const seed of SEED.filter((s) => s.since <= version)) {
         expect(await db.customSelect(`SELECT count(*) AS n FROM ${seed.table}`), seed.table).toEqual([
           { n: 1 },
@@ -137,19 +201,47 @@ describe('upgrading a stored file', () => {
     ]);
   });
 
-  it('runs no step on a version-15 file', async () => {
-    // A version-15 file missing a column would get it from a step; it must not, as no step runs.
+  it('runs only the index step on a version-15 file', async () => {
+    // A version-15 file missing a table of an earlier step does not get it: only step 16 runs.
     const bytes = await fileFromSql([...schemaAt(14), 'PRAGMA user_version = 15']);
     const db = createMemoryDatabase(bytes);
-    expect(await userVersion(db)).toBe(15);
+    expect(await userVersion(db)).toBe(16);
     expect(await tableNames(db)).not.toContain('zdobyte_odznaki');
+    expect(await indexesIn(db)).toEqual(INDEXES);
   });
 
-  it('opens a version-16 file without steps and stores 15', async () => {
-    const bytes = await fileFromSql([...schemaAt(14), 'PRAGMA user_version = 16']);
+  it('runs no step on a version-16 file', async () => {
+    // A version-16 file missing an index would get it from a step; it must not, as no step runs.
+    const bytes = await fileFromSql([...schemaAt(15), 'PRAGMA user_version = 16']);
     const db = createMemoryDatabase(bytes);
-    expect(await userVersion(db)).toBe(15);
-    expect(await tableNames(db)).not.toContain('zdobyte_odznaki');
+    expect(await userVersion(db)).toBe(16);
+    expect(await indexesIn(db)).toEqual([]);
+  });
+
+  it('opens a version-17 file without steps and stores 16', async () => {
+    const bytes = await fileFromSql([...schemaAt(15), 'PRAGMA user_version = 17']);
+    const db = createMemoryDatabase(bytes);
+    expect(await userVersion(db)).toBe(16);
+    expect(await indexesIn(db)).toEqual([]);
+  });
+
+  it('keeps the rows of a version-15 file, and an athlete read through the new index gives them in stored order', async () => {
+    // Thirty trials of two athletes taking turns (ids 2–31 after the seed's trial 1): a read without
+    // an order came in stored order from the table's scan, and must come so through the index too.
+    const extra = Array.from(
+      { length: 30 },
+      (_, i) =>
+        `INSERT INTO trials (session_id, athlete_id, test_type, recording_end_us, raw_events, wall_clock) VALUES (1, ${1 + (i % 2)}, 'SJ', 900000, 'M,900000', ${1700000100 - i})`,
+    );
+    const db = createMemoryDatabase(
+      await oldFile(15, ["INSERT INTO athletes (name) VALUES ('Ola')", ...extra]),
+    );
+    const sql = 'SELECT id FROM trials WHERE athlete_id = 2';
+    expect(await indexesIn(db)).toEqual(INDEXES);
+    expect(JSON.stringify(await db.customSelect(`EXPLAIN QUERY PLAN ${sql}`))).toContain('trials_athlete_id');
+    expect((await db.customSelect(sql)).map((r) => r.id)).toEqual(
+      Array.from({ length: 15 }, (_, k) => 3 + 2 * k),
+    );
   });
 
   it('keeps the stored version when a step fails, and the guards skip the done work at the next opening', async () => {
@@ -165,6 +257,19 @@ describe('upgrading a stored file', () => {
 });
 
 describe('the guards of the upgrade steps', () => {
+  it('skip an index already present under its name and create the others', async () => {
+    // A version-15 file that got one of the indexes already (say, from a later program run before).
+    const db = createMemoryDatabase(
+      await oldFile(15, ['CREATE INDEX "trials_athlete_id" ON "trials" ("athlete_id", "wall_clock")']),
+    );
+    expect(await userVersion(db)).toBe(16);
+    expect(await indexesIn(db)).toEqual(
+      INDEXES.map((i) =>
+        i.startsWith('trials_athlete_id ') ? 'trials_athlete_id ON trials (athlete_id, wall_clock)' : i,
+      ),
+    );
+  });
+
   it.each([
     ['upper case', 'LEG_LENGTH_CM'],
     ['mixed case', 'Leg_Length_Cm'],
@@ -173,7 +278,7 @@ describe('the guards of the upgrade steps', () => {
     const db = createMemoryDatabase(
       await oldFile(1, [`ALTER TABLE athletes ADD COLUMN "${name}" REAL NULL`]),
     );
-    expect(await userVersion(db)).toBe(15);
+    expect(await userVersion(db)).toBe(16);
     const names = (await db.customSelect('PRAGMA table_info(athletes)')).map((r) =>
       String(r.name).toLowerCase(),
     );
@@ -188,7 +293,7 @@ describe('the guards of the upgrade steps', () => {
         "INSERT INTO athlete_notes (athlete_id, body) VALUES (1, 'wcześniejsza')",
       ]),
     );
-    expect(await userVersion(db)).toBe(15);
+    expect(await userVersion(db)).toBe(16);
     expect((await columnsOf(db, 'athlete_notes')).some((c) => c.startsWith('pinned '))).toBe(true);
     expect(await db.customSelect('SELECT body FROM athlete_notes')).toEqual([{ body: 'wcześniejsza' }]);
   });
@@ -200,7 +305,7 @@ describe('a version-0 file that already holds tables', () => {
     // `sport`, … so every query on those columns failed for ever.
     const bytes = await fileFromSql([...VERSION_1, ...SEED.filter((s) => s.since === 1).map((s) => s.sql)]);
     const db = createMemoryDatabase(bytes);
-    expect(await userVersion(db)).toBe(15);
+    expect(await userVersion(db)).toBe(16);
     expect(await tableNames(db)).toEqual(expect.arrayContaining(CREATION_ORDER));
     const fresh = await freshSchema();
     for (const [name, columns] of fresh) expect(await columnsOf(db, name), name).toEqual(columns);

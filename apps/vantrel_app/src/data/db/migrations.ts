@@ -1,9 +1,16 @@
 /**
- * Schema version 15: the version handshake run at every opening, the creation of a new file and the
+ * Schema version 16: the version handshake run at every opening, the creation of a new file and the
  * upgrade steps of older files. It runs inside the database worker on the synchronous connection, so
  * the guards cost no round trip.
  */
-import { addColumnSql, createTableSql, tableMeta } from './schema_sql';
+import {
+  addColumnSql,
+  createIndexSql,
+  createSchemaSql,
+  createTableSql,
+  indexesOf,
+  tableMeta,
+} from './schema_sql';
 import {
   allSchemaEntities,
   athleteNotes,
@@ -28,7 +35,7 @@ import {
 import type { SqlResultValue, WireParam } from './records';
 
 /** The schema version this program writes. */
-export const schemaVersion = 15;
+export const schemaVersion = 16;
 
 /** The synchronous connection the handshake works on. */
 export interface SyncSql {
@@ -36,11 +43,16 @@ export interface SyncSql {
   exec(sql: string): void;
 }
 
-type StepAction = { readonly create: VantrelTable } | { readonly add: VantrelTable; readonly field: string };
+type StepAction =
+  | { readonly create: VantrelTable }
+  | { readonly add: VantrelTable; readonly field: string }
+  | { readonly index: VantrelTable; readonly name: string };
 
 const add = (table: VantrelTable, ...fields: string[]): StepAction[] =>
   fields.map((field) => ({ add: table, field }));
 const create = (...tables: VantrelTable[]): StepAction[] => tables.map((table) => ({ create: table }));
+const index = (table: VantrelTable, ...names: string[]): StepAction[] =>
+  names.map((name) => ({ index: table, name }));
 
 /** The upgrade steps in order; a step runs when the stored version is below its number. */
 export const upgradeSteps: readonly { readonly version: number; readonly actions: readonly StepAction[] }[] =
@@ -69,6 +81,24 @@ export const upgradeSteps: readonly { readonly version: number; readonly actions
     },
     { version: 14, actions: create(pomiaryCiala) },
     { version: 15, actions: create(zdobyteOdznaki) },
+    {
+      // The foreign-key columns the screens read by: without them each read scans the whole table.
+      version: 16,
+      actions: [
+        ...index(athleteNotes, 'athlete_notes_athlete_id'),
+        ...index(sessionAthletes, 'session_athletes_athlete_id'),
+        ...index(trials, 'trials_session_id', 'trials_athlete_id'),
+        ...index(vbtSets, 'vbt_sets_athlete_id'),
+        ...index(vbtReps, 'vbt_reps_set_id'),
+        ...index(readinessEntries, 'readiness_entries_athlete_id'),
+        ...index(maksy, 'maksy_athlete_id'),
+        ...index(pomiaryAtletyczne, 'pomiary_atletyczne_athlete_id'),
+        ...index(bloki, 'bloki_athlete_id'),
+        ...index(planSesje, 'plan_sesje_blok_id'),
+        ...index(jednostkiDodatkowe, 'jednostki_dodatkowe_athlete_id'),
+        ...index(pomiaryCiala, 'pomiary_ciala_athlete_id'),
+      ],
+    },
   ];
 
 function _maTabele(conn: SyncSql, name: string): boolean {
@@ -77,6 +107,17 @@ function _maTabele(conn: SyncSql, name: string): boolean {
 
 function _utworzTabele(conn: SyncSql, table: VantrelTable): void {
   if (!_maTabele(conn, tableMeta(table).name)) conn.exec(createTableSql(table));
+}
+
+function _maIndeks(conn: SyncSql, name: string): boolean {
+  return conn.query("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?", [name]).length > 0;
+}
+
+/** Creates the table's index of this name in its current form, unless an index of that name exists. */
+function _utworzIndeks(conn: SyncSql, table: VantrelTable, name: string): void {
+  const found = indexesOf(table).find((i) => i.name === name);
+  if (!found) throw new Error(`Nieznany indeks ${tableMeta(table).name}.${name}`);
+  if (!_maIndeks(conn, name)) conn.exec(createIndexSql(found));
 }
 
 /** The lower-cased column names of a table (a row without a name counts for none). */
@@ -102,7 +143,8 @@ function runSteps(conn: SyncSql, from: number): void {
     if (from >= step.version) continue;
     for (const action of step.actions) {
       if ('create' in action) _utworzTabele(conn, action.create);
-      else _dodajKolumne(conn, action.add, action.field);
+      else if ('add' in action) _dodajKolumne(conn, action.add, action.field);
+      else _utworzIndeks(conn, action.index, action.name);
     }
   }
 }
@@ -129,9 +171,9 @@ export function missingSchemaParts(conn: SyncSql): string[] {
   return missing;
 }
 
-/** Creation hook: the seventeen tables in creation order, in their current form. */
+/** Creation hook: the seventeen tables in creation order, then their indexes, in their current form. */
 function onCreate(conn: SyncSql): void {
-  for (const table of allSchemaEntities) conn.exec(createTableSql(table));
+  for (const statement of createSchemaSql()) conn.exec(statement);
 }
 
 /** Upgrade hook: every step above the stored version, each guarded. */
@@ -149,7 +191,7 @@ export const migration = { onCreate, onUpgrade, beforeOpen } as const;
 
 /**
  * The version handshake, once per opening: version 0 creates the tables; an older version runs the
- * upgrade steps above it; then foreign keys are switched on and 15 is stored when it was not.
+ * upgrade steps above it; then foreign keys are switched on and 16 is stored when it was not.
  *
  * A file at version 0 that already holds some of the tables (an unversioned older file) also runs
  * every guarded step after the missing tables are created, so its old-form tables get the columns
@@ -157,7 +199,7 @@ export const migration = { onCreate, onUpgrade, beforeOpen } as const;
  *
  * The version is stored only after every step succeeded, so a failed attempt is repeated at the next
  * opening and the guards skip what it already did. Throws the engine's error of a failing step.
- * @example runVersionHandshake(conn) // a fresh file: 17 tables, user_version 15, foreign keys on
+ * @example runVersionHandshake(conn) // a fresh file: 17 tables with their indexes, user_version 16, foreign keys on
  */
 export function runVersionHandshake(conn: SyncSql): void {
   const stored = Number(conn.query('PRAGMA user_version')[0]?.user_version ?? 0);

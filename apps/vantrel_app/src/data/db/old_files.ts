@@ -108,6 +108,27 @@ export const BROUGHT_BY: Readonly<Record<number, readonly string[]>> = {
       "ramie_p" REAL NULL, "udo_l" REAL NULL, "udo_p" REAL NULL, "lydka_l" REAL NULL, "lydka_p" REAL NULL,
       "zrodlo" TEXT NOT NULL DEFAULT 'trener', "note" TEXT NULL);`,
   ],
+  15: [
+    `CREATE TABLE "zdobyte_odznaki" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+      "athlete_id" INTEGER NOT NULL REFERENCES athletes (id) ON DELETE CASCADE, "klucz" TEXT NOT NULL,
+      "rodzaj" TEXT NOT NULL, "tytul" TEXT NOT NULL, "opis" TEXT NOT NULL, "liczba" TEXT NULL,
+      "jednostka" TEXT NULL, "podpis" TEXT NULL, "zdobyta" INTEGER NOT NULL, UNIQUE (athlete_id, klucz));`,
+  ],
+  16: [
+    'CREATE INDEX "athlete_notes_athlete_id" ON "athlete_notes" ("athlete_id");',
+    'CREATE INDEX "session_athletes_athlete_id" ON "session_athletes" ("athlete_id");',
+    'CREATE INDEX "trials_session_id" ON "trials" ("session_id");',
+    'CREATE INDEX "trials_athlete_id" ON "trials" ("athlete_id");',
+    'CREATE INDEX "vbt_sets_athlete_id" ON "vbt_sets" ("athlete_id");',
+    'CREATE INDEX "vbt_reps_set_id" ON "vbt_reps" ("set_id");',
+    'CREATE INDEX "readiness_entries_athlete_id" ON "readiness_entries" ("athlete_id");',
+    'CREATE INDEX "maksy_athlete_id" ON "maksy" ("athlete_id");',
+    'CREATE INDEX "pomiary_atletyczne_athlete_id" ON "pomiary_atletyczne" ("athlete_id");',
+    'CREATE INDEX "bloki_athlete_id" ON "bloki" ("athlete_id");',
+    'CREATE INDEX "plan_sesje_blok_id" ON "plan_sesje" ("blok_id");',
+    'CREATE INDEX "jednostki_dodatkowe_athlete_id" ON "jednostki_dodatkowe" ("athlete_id");',
+    'CREATE INDEX "pomiary_ciala_athlete_id" ON "pomiary_ciala" ("athlete_id");',
+  ],
 };
 
 /** One row per table, using only the columns each table had when it was created. */
@@ -175,6 +196,11 @@ export const SEED: readonly { since: number; table: string; sql: string }[] = [
     since: 14,
     table: 'pomiary_ciala',
     sql: 'INSERT INTO pomiary_ciala (athlete_id, data, masa_kg) VALUES (1, 1700000000, 70)',
+  },
+  {
+    since: 15,
+    table: 'zdobyte_odznaki',
+    sql: "INSERT INTO zdobyte_odznaki (athlete_id, klucz, rodzaj, tytul, opis, zdobyta) VALUES (1, 'cmj_1', 'poziom', 'CMJ', 'Pierwszy poziom', 1700000000)",
   },
 ];
 

@@ -1,6 +1,7 @@
 /**
- * What each table knows about itself (SQL name, columns in order, keys, foreign keys, bounds) and the
- * SQL that creates a table or adds a column, both derived from the Drizzle definitions in `tables.ts`.
+ * What each table knows about itself (SQL name, columns in order, keys, foreign keys, indexes, bounds)
+ * and the SQL that creates a table, adds a column or creates an index, all derived from the Drizzle
+ * definitions in `tables.ts`.
  */
 import { getTableColumns, is, SQL } from 'drizzle-orm';
 import { getTableConfig, SQLiteSyncDialect, type SQLiteColumn } from 'drizzle-orm/sqlite-core';
@@ -192,6 +193,46 @@ export function addColumnSql(table: VantrelTable, field: string): string {
   const column = meta.byField.get(field);
   if (!column) throw new Error(`Nieznana kolumna ${meta.name}.${field}`);
   return `ALTER TABLE "${meta.name}" ADD COLUMN ${columnDefinition(column)};`;
+}
+
+/** One index of a table: its name and the SQL names of its columns, in order. */
+export interface IndexMeta {
+  readonly name: string;
+  readonly table: TableName;
+  readonly columns: readonly string[];
+}
+
+/** The indexes of a table as `tables.ts` defines them, in their order there. */
+export function indexesOf(table: VantrelTable): IndexMeta[] {
+  const name = tableMeta(table).name;
+  return getTableConfig(table).indexes.map((i) => {
+    const { config } = i;
+    if (config.unique || config.where) throw new Error(`Indeks ${config.name} ma być zwykły, bez warunku`);
+    return {
+      name: config.name,
+      table: name,
+      columns: config.columns.map((c) => {
+        if (is(c, SQL)) throw new Error(`Indeks ${config.name} ma być na kolumnach`);
+        return c.name;
+      }),
+    };
+  });
+}
+
+/**
+ * The creation statement of an index (CREATE INDEX IF NOT EXISTS, so an existing one is left as it is).
+ * @example createIndexSql(indexesOf(trials)[1]) // 'CREATE INDEX IF NOT EXISTS "trials_athlete_id" ON "trials" ("athlete_id");'
+ */
+export function createIndexSql(index: IndexMeta): string {
+  return `CREATE INDEX IF NOT EXISTS "${index.name}" ON "${index.table}" (${index.columns.map((c) => `"${c}"`).join(', ')});`;
+}
+
+/** The statements of a new file's schema: the tables in creation order, then every table's indexes. */
+export function createSchemaSql(): string[] {
+  return [
+    ...allSchemaEntities.map((t) => createTableSql(t)),
+    ...allSchemaEntities.flatMap((t) => indexesOf(t).map(createIndexSql)),
+  ];
 }
 
 /** Every foreign key of the schema as (child table, column, parent table), in creation order. */

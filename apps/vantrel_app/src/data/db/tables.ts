@@ -5,9 +5,14 @@
  *
  * The creation statements are not Drizzle's: `schema_sql.ts` writes them from these definitions, so the
  * definitions here are the single source of every table's form.
+ *
+ * Indexes: each foreign-key column that no key of its table begins with has one, named
+ * "<table>_<column>". Screens read by athlete (and a session's trials, a set's repetitions, a block's
+ * planned sessions), and without an index every such read, and every cascading delete, scans the whole
+ * child table: a squad's years of trials are tens of thousands of rows.
  */
 import { sql } from 'drizzle-orm';
-import { integer, primaryKey, real, sqliteTable, text, unique } from 'drizzle-orm/sqlite-core';
+import { index, integer, primaryKey, real, sqliteTable, text, unique } from 'drizzle-orm/sqlite-core';
 
 /** SQL default of every creation-time column: the current Unix time in whole seconds, set by SQLite. */
 const nowSeconds = sql`(CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))`;
@@ -29,14 +34,18 @@ export const athletes = sqliteTable('athletes', {
   createdAt: createdAt(),
 });
 
-export const athleteNotes = sqliteTable('athlete_notes', {
-  id: integer('id').primaryKey({ autoIncrement: true }),
-  athleteId: integer('athlete_id')
-    .notNull()
-    .references(() => athletes.id, { onDelete: 'cascade' }),
-  body: text('body').notNull(),
-  createdAt: createdAt(),
-});
+export const athleteNotes = sqliteTable(
+  'athlete_notes',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    athleteId: integer('athlete_id')
+      .notNull()
+      .references(() => athletes.id, { onDelete: 'cascade' }),
+    body: text('body').notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [index('athlete_notes_athlete_id').on(t.athleteId)],
+);
 
 export const sessions = sqliteTable('sessions', {
   id: integer('id').primaryKey({ autoIncrement: true }),
@@ -59,26 +68,33 @@ export const sessionAthletes = sqliteTable(
       .notNull()
       .references(() => athletes.id, { onDelete: 'cascade' }),
   },
-  (t) => [primaryKey({ columns: [t.sessionId, t.athleteId] })],
+  (t) => [
+    primaryKey({ columns: [t.sessionId, t.athleteId] }),
+    index('session_athletes_athlete_id').on(t.athleteId),
+  ],
 );
 
-export const trials = sqliteTable('trials', {
-  id: integer('id').primaryKey({ autoIncrement: true }),
-  sessionId: integer('session_id')
-    .notNull()
-    .references(() => sessions.id, { onDelete: 'cascade' }),
-  athleteId: integer('athlete_id')
-    .notNull()
-    .references(() => athletes.id, { onDelete: 'cascade' }),
-  testType: text('test_type').notNull(),
-  bodyMassKg: real('body_mass_kg'),
-  side: text('side'),
-  extraWeightKg: real('extra_weight_kg'),
-  recordingEndUs: integer('recording_end_us').notNull(),
-  rawEvents: text('raw_events').notNull(),
-  wallClock: integer('wall_clock', { mode: 'timestamp' }).notNull(),
-  createdAt: createdAt(),
-});
+export const trials = sqliteTable(
+  'trials',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    sessionId: integer('session_id')
+      .notNull()
+      .references(() => sessions.id, { onDelete: 'cascade' }),
+    athleteId: integer('athlete_id')
+      .notNull()
+      .references(() => athletes.id, { onDelete: 'cascade' }),
+    testType: text('test_type').notNull(),
+    bodyMassKg: real('body_mass_kg'),
+    side: text('side'),
+    extraWeightKg: real('extra_weight_kg'),
+    recordingEndUs: integer('recording_end_us').notNull(),
+    rawEvents: text('raw_events').notNull(),
+    wallClock: integer('wall_clock', { mode: 'timestamp' }).notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [index('trials_session_id').on(t.sessionId), index('trials_athlete_id').on(t.athleteId)],
+);
 
 export const results = sqliteTable(
   'results',
@@ -104,47 +120,59 @@ export const results = sqliteTable(
   (t) => [primaryKey({ columns: [t.trialId] })],
 );
 
-export const vbtSets = sqliteTable('vbt_sets', {
-  id: integer('id').primaryKey({ autoIncrement: true }),
-  athleteId: integer('athlete_id')
-    .notNull()
-    .references(() => athletes.id, { onDelete: 'cascade' }),
-  ruchKlucz: text('ruch_klucz').notNull(),
-  wykonanie: text('wykonanie').notNull().default('standard'),
-  ciezarKg: real('ciezar_kg').notNull(),
-  jestReferencyjna: integer('jest_referencyjna', { mode: 'boolean' }).notNull().default(false),
-  wallClock: integer('wall_clock', { mode: 'timestamp' }).notNull(),
-  note: text('note'),
-  rpe: real('rpe'),
-  obciazenie: real('obciazenie'),
-  createdAt: createdAt(),
-});
+export const vbtSets = sqliteTable(
+  'vbt_sets',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    athleteId: integer('athlete_id')
+      .notNull()
+      .references(() => athletes.id, { onDelete: 'cascade' }),
+    ruchKlucz: text('ruch_klucz').notNull(),
+    wykonanie: text('wykonanie').notNull().default('standard'),
+    ciezarKg: real('ciezar_kg').notNull(),
+    jestReferencyjna: integer('jest_referencyjna', { mode: 'boolean' }).notNull().default(false),
+    wallClock: integer('wall_clock', { mode: 'timestamp' }).notNull(),
+    note: text('note'),
+    rpe: real('rpe'),
+    obciazenie: real('obciazenie'),
+    createdAt: createdAt(),
+  },
+  (t) => [index('vbt_sets_athlete_id').on(t.athleteId)],
+);
 
-export const vbtReps = sqliteTable('vbt_reps', {
-  id: integer('id').primaryKey({ autoIncrement: true }),
-  setId: integer('set_id')
-    .notNull()
-    .references(() => vbtSets.id, { onDelete: 'cascade' }),
-  nr: integer('nr').notNull(),
-  predkosc: real('predkosc').notNull(),
-  typPredkosci: text('typ_predkosci'),
-});
+export const vbtReps = sqliteTable(
+  'vbt_reps',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    setId: integer('set_id')
+      .notNull()
+      .references(() => vbtSets.id, { onDelete: 'cascade' }),
+    nr: integer('nr').notNull(),
+    predkosc: real('predkosc').notNull(),
+    typPredkosci: text('typ_predkosci'),
+  },
+  (t) => [index('vbt_reps_set_id').on(t.setId)],
+);
 
-export const readinessEntries = sqliteTable('readiness_entries', {
-  id: integer('id').primaryKey({ autoIncrement: true }),
-  athleteId: integer('athlete_id')
-    .notNull()
-    .references(() => athletes.id, { onDelete: 'cascade' }),
-  date: integer('date', { mode: 'timestamp' }).notNull(),
-  hrv: real('hrv'),
-  sen: real('sen'),
-  bodyBattery: real('body_battery'),
-  hrSpoczynkowe: real('hr_spoczynkowe'),
-  rpeWczoraj: real('rpe_wczoraj'),
-  samopoczucie: real('samopoczucie'),
-  readiness: real('readiness'),
-  createdAt: createdAt(),
-});
+export const readinessEntries = sqliteTable(
+  'readiness_entries',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    athleteId: integer('athlete_id')
+      .notNull()
+      .references(() => athletes.id, { onDelete: 'cascade' }),
+    date: integer('date', { mode: 'timestamp' }).notNull(),
+    hrv: real('hrv'),
+    sen: real('sen'),
+    bodyBattery: real('body_battery'),
+    hrSpoczynkowe: real('hr_spoczynkowe'),
+    rpeWczoraj: real('rpe_wczoraj'),
+    samopoczucie: real('samopoczucie'),
+    readiness: real('readiness'),
+    createdAt: createdAt(),
+  },
+  (t) => [index('readiness_entries_athlete_id').on(t.athleteId)],
+);
 
 export const vbtExercises = sqliteTable('vbt_exercises', {
   id: integer('id').primaryKey({ autoIncrement: true }),
@@ -154,35 +182,43 @@ export const vbtExercises = sqliteTable('vbt_exercises', {
   createdAt: createdAt(),
 });
 
-export const maksy = sqliteTable('maksy', {
-  id: integer('id').primaryKey({ autoIncrement: true }),
-  athleteId: integer('athlete_id')
-    .notNull()
-    .references(() => athletes.id, { onDelete: 'cascade' }),
-  ruchKlucz: text('ruch_klucz').notNull(),
-  ruchNazwa: text('ruch_nazwa').notNull(),
-  wykonanie: text('wykonanie').notNull().default('standard'),
-  kg: real('kg').notNull(),
-  zrodlo: text('zrodlo'),
-  deklaracjaCiezarKg: real('deklaracja_ciezar_kg'),
-  deklaracjaPowtorzenia: integer('deklaracja_powtorzenia'),
-  deklaracjaRpe: real('deklaracja_rpe'),
-  data: integer('data', { mode: 'timestamp' }).notNull(),
-  note: text('note'),
-});
+export const maksy = sqliteTable(
+  'maksy',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    athleteId: integer('athlete_id')
+      .notNull()
+      .references(() => athletes.id, { onDelete: 'cascade' }),
+    ruchKlucz: text('ruch_klucz').notNull(),
+    ruchNazwa: text('ruch_nazwa').notNull(),
+    wykonanie: text('wykonanie').notNull().default('standard'),
+    kg: real('kg').notNull(),
+    zrodlo: text('zrodlo'),
+    deklaracjaCiezarKg: real('deklaracja_ciezar_kg'),
+    deklaracjaPowtorzenia: integer('deklaracja_powtorzenia'),
+    deklaracjaRpe: real('deklaracja_rpe'),
+    data: integer('data', { mode: 'timestamp' }).notNull(),
+    note: text('note'),
+  },
+  (t) => [index('maksy_athlete_id').on(t.athleteId)],
+);
 
-export const pomiaryAtletyczne = sqliteTable('pomiary_atletyczne', {
-  id: integer('id').primaryKey({ autoIncrement: true }),
-  athleteId: integer('athlete_id')
-    .notNull()
-    .references(() => athletes.id, { onDelete: 'cascade' }),
-  domena: text('domena').notNull(),
-  wartosc: real('wartosc').notNull(),
-  wartoscSurowa: real('wartosc_surowa'),
-  protokol: text('protokol'),
-  data: integer('data', { mode: 'timestamp' }).notNull(),
-  note: text('note'),
-});
+export const pomiaryAtletyczne = sqliteTable(
+  'pomiary_atletyczne',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    athleteId: integer('athlete_id')
+      .notNull()
+      .references(() => athletes.id, { onDelete: 'cascade' }),
+    domena: text('domena').notNull(),
+    wartosc: real('wartosc').notNull(),
+    wartoscSurowa: real('wartosc_surowa'),
+    protokol: text('protokol'),
+    data: integer('data', { mode: 'timestamp' }).notNull(),
+    note: text('note'),
+  },
+  (t) => [index('pomiary_atletyczne_athlete_id').on(t.athleteId)],
+);
 
 export const bloki = sqliteTable(
   'bloki',
@@ -197,7 +233,7 @@ export const bloki = sqliteTable(
     dataDo: integer('data_do', { mode: 'timestamp' }),
     notatka: text('notatka'),
   },
-  (t) => [primaryKey({ columns: [t.id] })],
+  (t) => [primaryKey({ columns: [t.id] }), index('bloki_athlete_id').on(t.athleteId)],
 );
 
 export const planSesje = sqliteTable(
@@ -213,7 +249,7 @@ export const planSesje = sqliteTable(
     serieJson: text('serie_json'),
     tonaz: real('tonaz'),
   },
-  (t) => [primaryKey({ columns: [t.id] })],
+  (t) => [primaryKey({ columns: [t.id] }), index('plan_sesje_blok_id').on(t.blokId)],
 );
 
 export const jednostkiDodatkowe = sqliteTable(
@@ -229,28 +265,32 @@ export const jednostkiDodatkowe = sqliteTable(
     czasMin: integer('czas_min'),
     rpe: real('rpe'),
   },
-  (t) => [primaryKey({ columns: [t.id] })],
+  (t) => [primaryKey({ columns: [t.id] }), index('jednostki_dodatkowe_athlete_id').on(t.athleteId)],
 );
 
-export const pomiaryCiala = sqliteTable('pomiary_ciala', {
-  id: integer('id').primaryKey({ autoIncrement: true }),
-  athleteId: integer('athlete_id')
-    .notNull()
-    .references(() => athletes.id, { onDelete: 'cascade' }),
-  data: integer('data', { mode: 'timestamp' }).notNull(),
-  masaKg: real('masa_kg'),
-  talia: real('talia'),
-  biodra: real('biodra'),
-  klatka: real('klatka'),
-  ramieL: real('ramie_l'),
-  ramieP: real('ramie_p'),
-  udoL: real('udo_l'),
-  udoP: real('udo_p'),
-  lydkaL: real('lydka_l'),
-  lydkaP: real('lydka_p'),
-  zrodlo: text('zrodlo').notNull().default('trener'),
-  note: text('note'),
-});
+export const pomiaryCiala = sqliteTable(
+  'pomiary_ciala',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    athleteId: integer('athlete_id')
+      .notNull()
+      .references(() => athletes.id, { onDelete: 'cascade' }),
+    data: integer('data', { mode: 'timestamp' }).notNull(),
+    masaKg: real('masa_kg'),
+    talia: real('talia'),
+    biodra: real('biodra'),
+    klatka: real('klatka'),
+    ramieL: real('ramie_l'),
+    ramieP: real('ramie_p'),
+    udoL: real('udo_l'),
+    udoP: real('udo_p'),
+    lydkaL: real('lydka_l'),
+    lydkaP: real('lydka_p'),
+    zrodlo: text('zrodlo').notNull().default('trener'),
+    note: text('note'),
+  },
+  (t) => [index('pomiary_ciala_athlete_id').on(t.athleteId)],
+);
 
 export const zdobyteOdznaki = sqliteTable(
   'zdobyte_odznaki',

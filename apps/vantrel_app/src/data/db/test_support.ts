@@ -30,6 +30,19 @@ export async function columnsOf(db: VantrelDatabase, table: string): Promise<str
     .sort();
 }
 
+/** Our indexes of the open file as "name ON table (columns)", sorted (SQLite's own left out). */
+export async function indexesIn(db: VantrelDatabase): Promise<string[]> {
+  const rows = await db.customSelect(
+    "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%'",
+  );
+  const out: string[] = [];
+  for (const r of rows) {
+    const columns = await db.customSelect(`PRAGMA index_info("${String(r.name)}")`);
+    out.push(`${String(r.name)} ON ${String(r.tbl_name)} (${columns.map((c) => String(c.name)).join(', ')})`);
+  }
+  return out.sort();
+}
+
 /** The stored schema version. */
 export async function userVersion(db: VantrelDatabase): Promise<number> {
   const [row] = await db.customSelect('PRAGMA user_version');

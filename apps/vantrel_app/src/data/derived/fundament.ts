@@ -26,7 +26,7 @@ import {
 import { gablotaZawodnika, zapiszNoweOdznaki } from './gablota';
 import { odznakiPomiaruCiala } from './odznaki_ciala';
 import type { VantrelRepository } from '../repository/repository';
-import { surowe, zSekund } from '../repository/surowe_odczyty';
+import { surowe, wiersze, zSekund } from '../repository/surowe_odczyty';
 import {
   athletes,
   maksy,
@@ -317,7 +317,7 @@ export async function zbudujFundament(
   // Every read asked at once; the rows are then taken in this order, which decides ties.
   const [atleci, pomiary, skoki, cwiczenia, wszystkieMaksy, pomiaryCiala] = await Promise.all([
     db.select({ id: athletes.id, masa: athletes.bodyMassKg }).from(athletes),
-    db.select().from(pomiaryAtletyczne),
+    wiersze(db.select().from(pomiaryAtletyczne)),
     // Raw rows: every athlete's jumps of years are thousands of them.
     surowe<[number, string, number, number | null]>(
       db
@@ -332,7 +332,7 @@ export async function zbudujFundament(
         .where(eq(results.suspect, false)),
     ),
     db.select({ klucz: vbtExercises.klucz, kategoria: vbtExercises.kategoria }).from(vbtExercises),
-    db.select().from(maksy).orderBy(asc(maksy.data)),
+    wiersze(db.select().from(maksy).orderBy(asc(maksy.data))),
     repository.pomiaryCiala(zawodnik.id),
   ]);
 

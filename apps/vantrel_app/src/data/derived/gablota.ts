@@ -8,6 +8,7 @@ import { Odznaka, RodzajOdznaki, dzienKlucz } from 'vantrel_core';
 import type { DbExecutor } from '../db/database';
 import { ZdobyteOdznakiCompanion } from '../db/records';
 import { zdobyteOdznaki, type ZdobytaOdznaka } from '../db/tables';
+import { wiersze } from '../repository/surowe_odczyty';
 
 /** Kinds in the order a stored kind name is matched against them. */
 const _KOLEJNOSC_RODZAJOW: readonly RodzajOdznaki[] = [
@@ -23,11 +24,13 @@ const _KOLEJNOSC_RODZAJOW: readonly RodzajOdznaki[] = [
  * @example await gablotaZawodnika(db, 1) // [] for an athlete who has earned nothing
  */
 export async function gablotaZawodnika(database: DbExecutor, athleteId: number): Promise<ZdobytaOdznaka[]> {
-  return database
-    .select()
-    .from(zdobyteOdznaki)
-    .where(eq(zdobyteOdznaki.athleteId, athleteId))
-    .orderBy(desc(zdobyteOdznaki.zdobyta));
+  return wiersze(
+    database
+      .select()
+      .from(zdobyteOdznaki)
+      .where(eq(zdobyteOdznaki.athleteId, athleteId))
+      .orderBy(desc(zdobyteOdznaki.zdobyta)),
+  );
 }
 
 /**

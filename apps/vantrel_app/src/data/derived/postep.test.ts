@@ -190,6 +190,24 @@ describe('jump series', () => {
     ]);
     expect([sj.pierwszy, sj.ostatni, sj.najlepszy].map((v) => Math.round(v * 10))).toEqual([300, 320, 320]);
   });
+
+  it('puts times a second apart across midnight into their own days, stored in any order, over the 23-hour day', async () => {
+    // 30 March 2025 has 23 hours in Warsaw; the jumps are read in the order stored, and a day found
+    // once is kept for the next rows: the last one stored belongs to the first day again.
+    const o = (d: number, h: number, min: number, sek: number) => new Date(2025, 2, d, h, min, sek);
+    await skok('SJ', o(29, 23, 59, 59), { heightM: 0.3 });
+    await skok('SJ', o(30, 0, 0, 0), { heightM: 0.31 });
+    await skok('SJ', o(30, 23, 59, 59), { heightM: 0.32 });
+    await skok('SJ', o(31, 0, 0, 0), { heightM: 0.33 });
+    await skok('SJ', o(29, 12, 0, 0), { heightM: 0.35 });
+    const [sj] = await postepZawodnika(repo, ala);
+    expect(punkty(sj)).toEqual([
+      [3, 29, 35],
+      [3, 30, 32],
+      [3, 31, 33],
+    ]);
+    expect(sj!.punkty.map((p) => p.dzien.getHours())).toEqual([0, 0, 0]);
+  });
 });
 
 describe('lift series', () => {

@@ -4,7 +4,7 @@
  * each with its unit, decimals and the direction in which a value is better. Reads only, on every call;
  * nothing is cached.
  */
-import { and, asc, eq, inArray } from 'drizzle-orm';
+import { and, asc, eq } from 'drizzle-orm';
 import {
   domenaPoKluczu,
   KategoriaRuchu,
@@ -15,10 +15,11 @@ import {
   PunktProfilu,
   Wykonanie,
   zbudujProfil,
+  dodajDni,
   dzienKlucz,
 } from 'vantrel_core';
 import { DOMENY_SKOKOW } from '../repository/domeny_skokow';
-import { surowe, zSekund } from '../repository/surowe_odczyty';
+import { surowe, wiersze, zSekund } from '../repository/surowe_odczyty';
 import type { VantrelRepository } from '../repository/repository';
 import {
   pomiaryAtletyczne,
@@ -175,10 +176,32 @@ export async function postepZawodnika(
   repository: VantrelRepository,
   athlete: Athlete,
 ): Promise<SeriaPostepu[]> {
-  const skoki = await _skoki(repository, athlete.id);
-  const boje = await _boje(repository, athlete.id);
-  const testy = await _testy(repository, athlete.id);
+  // Every read asked at once: the worker answers them in turn without waiting for the page between
+  // them, and none waits behind a read the screen asks next (its trial stream).
+  const [skoki, boje, testy] = await Promise.all([
+    _skoki(repository, athlete.id),
+    _boje(repository, athlete.id),
+    _testy(repository, athlete.id),
+  ]);
   return _scal(skoki, boje, testy);
+}
+
+/**
+ * The local day key of a time in Unix seconds, as `dzienKlucz` gives it, for many times in a row: the
+ * day found last is kept with its bounds, so times of one day (a day's sixteen trials stored one after
+ * another) cost one comparison instead of two local-time conversions each.
+ */
+function _dniZSekund(): (sekundy: number) => Date {
+  let od = Infinity;
+  let doSekund = -Infinity;
+  let dzien = new Date(0);
+  return (sekundy) => {
+    if (sekundy >= od && sekundy < doSekund) return dzien;
+    dzien = dzienKlucz(zSekund(sekundy));
+    od = dzien.getTime() / 1000;
+    doSekund = dodajDni(dzien, 1).getTime() / 1000;
+    return dzien;
+  };
 }
 
 async function _skoki(repository: VantrelRepository, athleteId: number): Promise<SeriaPostepu[]> {
@@ -200,10 +223,11 @@ async function _skoki(repository: VantrelRepository, athleteId: number): Promise
 
   // Per test code (in the order first met), per day: the day's largest value.
   const naKod = new Map<string, Map<number, PunktPostepu>>();
+  const dzienZ = _dniZSekund();
   for (const [testType, side, wallClock, heightM, distanceCm] of rows) {
     const wartosc = testType === _KOD_ODLEGLOSCI ? distanceCm : heightM === null ? null : heightM * 100;
     if (wartosc === null || !(wartosc > 0) || side !== null) continue;
-    const dzien = dzienKlucz(zSekund(wallClock));
+    const dzien = dzienZ(wallClock);
     let dni = naKod.get(testType);
     if (!dni) {
       dni = new Map();
@@ -231,29 +255,28 @@ interface _SeriaZPredkoscia {
 
 async function _boje(repository: VantrelRepository, athleteId: number): Promise<SeriaPostepu[]> {
   const db = repository.database;
-  const maksy = await repository.maksy(athleteId);
-  const serie = await db
-    .select()
-    .from(vbtSets)
-    .where(eq(vbtSets.athleteId, athleteId))
-    .orderBy(asc(vbtSets.wallClock));
+  // Asked at once (see `postepZawodnika`); the repetitions are found through the athlete's sets, not
+  // a list of their ids, so they need not wait for the sets.
+  const [maksy, serie, reps, cwiczenia] = await Promise.all([
+    repository.maksy(athleteId),
+    wiersze(
+      db.select().from(vbtSets).where(eq(vbtSets.athleteId, athleteId)).orderBy(asc(vbtSets.wallClock)),
+    ),
+    surowe<[number, number]>(
+      db
+        .select({ setId: vbtReps.setId, predkosc: vbtReps.predkosc })
+        .from(vbtReps)
+        .innerJoin(vbtSets, eq(vbtSets.id, vbtReps.setId))
+        .where(eq(vbtSets.athleteId, athleteId)),
+    ),
+    repository.getVbtExercises(),
+  ]);
   if (maksy.length === 0 && serie.length === 0) return [];
 
   const najszybsze = new Map<number, number>();
-  if (serie.length > 0) {
-    const reps = await db
-      .select({ setId: vbtReps.setId, predkosc: vbtReps.predkosc })
-      .from(vbtReps)
-      .where(
-        inArray(
-          vbtReps.setId,
-          serie.map((s) => s.id),
-        ),
-      );
-    for (const r of reps) {
-      const dotad = najszybsze.get(r.setId);
-      if (dotad === undefined || r.predkosc > dotad) najszybsze.set(r.setId, r.predkosc);
-    }
+  for (const [setId, predkosc] of reps) {
+    const dotad = najszybsze.get(setId);
+    if (dotad === undefined || predkosc > dotad) najszybsze.set(setId, predkosc);
   }
 
   const nazwy = new Map<string, string>();
@@ -262,7 +285,7 @@ async function _boje(repository: VantrelRepository, athleteId: number): Promise<
     nazwy.set(klucz, nazwa);
     kategorie.set(klucz, kategoria);
   }
-  for (const c of await repository.getVbtExercises()) {
+  for (const c of cwiczenia) {
     nazwy.set(c.klucz, c.label);
     kategorie.set(c.klucz, c.kategoria);
   }
@@ -368,11 +391,13 @@ function _zrodloMaksa(zrodlo: string | null | undefined): string {
 }
 
 async function _testy(repository: VantrelRepository, athleteId: number): Promise<SeriaPostepu[]> {
-  const rows = await repository.database
-    .select()
-    .from(pomiaryAtletyczne)
-    .where(eq(pomiaryAtletyczne.athleteId, athleteId))
-    .orderBy(asc(pomiaryAtletyczne.data));
+  const rows = await wiersze(
+    repository.database
+      .select()
+      .from(pomiaryAtletyczne)
+      .where(eq(pomiaryAtletyczne.athleteId, athleteId))
+      .orderBy(asc(pomiaryAtletyczne.data)),
+  );
   const naDomene = new Map<string, PunktPostepu[]>();
   for (const r of rows) {
     const punkt = new PunktPostepu(dzienKlucz(r.data), r.wartosc, r.protokol || 'wpisany ręcznie', false);

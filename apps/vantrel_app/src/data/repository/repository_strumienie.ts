@@ -21,6 +21,7 @@
 import { firstValueFrom, map, of, type Observable } from 'rxjs';
 import type { DbExecutor, VantrelDatabase, WatchableQuery, WatchResult } from '../db/database';
 import type { TableName } from '../db/tables';
+import { wiersze } from './surowe_odczyty';
 
 /** A successful run's answer. */
 export class Delivered<T> {
@@ -76,7 +77,8 @@ export function fromWatch<T, R>(
 
 /**
  * A repository watch stream of one Drizzle query built on `db` (not on a transaction's executor), each
- * delivery passed through `project` (identity when not given).
+ * delivery passed through `project` (identity when not given). Each run maps its rows with `wiersze`
+ * (the rows Drizzle's mapping gives, at a fraction of its cost) from a statement prepared once.
  * @example watchRows(db, db.select().from(db.athletes).orderBy(athletes.name)) // WatchStream<Athlete[]>: Delivered([]) on an empty table
  */
 export function watchRows<T, R = T>(
@@ -84,7 +86,11 @@ export function watchRows<T, R = T>(
   query: WatchableQuery<T>,
   project: (rows: T) => R = (rows) => rows as unknown as R,
 ): WatchStream<R> {
-  return fromWatch(db.watch(query), project);
+  const mapped: WatchableQuery<T> = {
+    toSQL: () => query.toSQL(),
+    then: (onRows, onError) => wiersze(query).then(onRows, onError),
+  };
+  return fromWatch(db.watch(mapped), project);
 }
 
 /**

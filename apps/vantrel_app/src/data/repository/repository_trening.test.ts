@@ -270,9 +270,9 @@ describe('velocity-training sets', () => {
     expect(await repo.vbtSerieDlaRuchu('martwy')).toEqual([]);
   });
 
-  it('reads the repetitions of a long history in a few queries, each set keeping its own', async () => {
+  it('reads the repetitions of a long history in one query, each set keeping its own', async () => {
     const { db, repo, ala } = await setup();
-    // 1,203 sets: three repetition queries of at most 500 sets each
+    // 1,203 sets: more than SQLite's old limit of 999 bound parameters, were each id one
     await db.transaction(async (tx) => {
       for (let i = 0; i < 1203; i++) {
         await addVbtSetIn(tx, ala, 'przysiad', i, [i / 1000, i / 2000], {
@@ -287,6 +287,10 @@ describe('velocity-training sets', () => {
       rows.every((r) => r.predkosci[0] === r.set.ciezarKg / 1000 && r.predkosci[1] === r.set.ciezarKg / 2000),
     ).toBe(true);
     expect(rows[0]?.set.ciezarKg).toBe(1202);
+    const odczyty = vi.spyOn(db, 'select');
+    await repo.referenceVbtSets(ala);
+    // The sets, then their repetitions.
+    expect(odczyty).toHaveBeenCalledTimes(2);
   });
 
   it('compares rows by value', () => {

@@ -31,7 +31,7 @@ import {
   type VbtSetRow,
 } from './repository_trening_vbt';
 import { watchAnswer, type WatchStream } from './repository_strumienie';
-import { surowe, zSekund } from './surowe_odczyty';
+import { surowe, wiersze, zSekund } from './surowe_odczyty';
 import {
   POLA_CIALA,
   type CwiczenieVbt,
@@ -110,11 +110,13 @@ export class RepositoryTreningu {
    */
   watchVbtSets(athleteId: number): WatchStream<readonly VbtSetRow[]> {
     return watchAnswer(this.database, `watchVbtSets\u0000${athleteId}`, ['vbt_sets'], async (ex) => {
-      const sets = await ex
-        .select()
-        .from(vbtSets)
-        .where(eq(vbtSets.athleteId, athleteId))
-        .orderBy(desc(vbtSets.wallClock), desc(vbtSets.id));
+      const sets = await wiersze(
+        ex
+          .select()
+          .from(vbtSets)
+          .where(eq(vbtSets.athleteId, athleteId))
+          .orderBy(desc(vbtSets.wallClock), desc(vbtSets.id)),
+      );
       return zPowtorzeniami(ex, sets);
     });
   }
@@ -124,11 +126,13 @@ export class RepositoryTreningu {
    * (ties: newest stored first).
    */
   async referenceVbtSets(athleteId: number): Promise<readonly VbtSetRow[]> {
-    const sets = await this.database
-      .select()
-      .from(vbtSets)
-      .where(and(eq(vbtSets.athleteId, athleteId), eq(vbtSets.jestReferencyjna, true)))
-      .orderBy(desc(vbtSets.wallClock), desc(vbtSets.id));
+    const sets = await wiersze(
+      this.database
+        .select()
+        .from(vbtSets)
+        .where(and(eq(vbtSets.athleteId, athleteId), eq(vbtSets.jestReferencyjna, true)))
+        .orderBy(desc(vbtSets.wallClock), desc(vbtSets.id)),
+    );
     return zPowtorzeniami(this.database, sets);
   }
 
@@ -138,11 +142,13 @@ export class RepositoryTreningu {
    * @example await repo.vbtSerieDlaRuchu('przysiad') // [{ athlete: Ala, serie: [3 sets] }, { athlete: Ola, serie: [1 set] }]
    */
   async vbtSerieDlaRuchu(ruchKlucz: string): Promise<readonly VbtSerieZawodnika[]> {
-    const rows = await this.database
-      .select({ set: vbtSets, athlete: athletes })
-      .from(vbtSets)
-      .innerJoin(athletes, eq(athletes.id, vbtSets.athleteId))
-      .where(eq(vbtSets.ruchKlucz, ruchKlucz));
+    const rows = await wiersze(
+      this.database
+        .select({ set: vbtSets, athlete: athletes })
+        .from(vbtSets)
+        .innerJoin(athletes, eq(athletes.id, vbtSets.athleteId))
+        .where(eq(vbtSets.ruchKlucz, ruchKlucz)),
+    );
     const withReps = await zPowtorzeniami(
       this.database,
       rows.map((r) => r.set),
@@ -233,7 +239,9 @@ export class RepositoryTreningu {
 
   /** The athlete's maxima, heaviest `kg` first. */
   async maksy(athleteId: number): Promise<readonly Maks[]> {
-    return this.database.select().from(maksy).where(eq(maksy.athleteId, athleteId)).orderBy(desc(maksy.kg));
+    return wiersze(
+      this.database.select().from(maksy).where(eq(maksy.athleteId, athleteId)).orderBy(desc(maksy.kg)),
+    );
   }
 
   /**
@@ -299,7 +307,7 @@ export class RepositoryTreningu {
 
   /** The athlete's readiness entries, newest `date` first (ties: newest stored first). */
   async readinessEntries(athleteId: number): Promise<readonly ReadinessEntry[]> {
-    return _wpisyGotowosci(this.database, athleteId);
+    return wiersze(_wpisyGotowosci(this.database, athleteId));
   }
 
   /** The athlete's newest readiness entry (the first of `readinessEntries`), or null without any. */
@@ -379,11 +387,13 @@ export class RepositoryTreningu {
    * @example cmj on 1 and 8 March, rhr on 5 March → Map { 'cmj' → the 8 March row, 'rhr' → the 5 March row }
    */
   async najnowszeDomeny(athleteId: number): Promise<ReadonlyMap<string, PomiarAtletyczny>> {
-    const rows = await this.database
-      .select()
-      .from(pomiaryAtletyczne)
-      .where(eq(pomiaryAtletyczne.athleteId, athleteId))
-      .orderBy(asc(pomiaryAtletyczne.data), asc(pomiaryAtletyczne.id));
+    const rows = await wiersze(
+      this.database
+        .select()
+        .from(pomiaryAtletyczne)
+        .where(eq(pomiaryAtletyczne.athleteId, athleteId))
+        .orderBy(asc(pomiaryAtletyczne.data), asc(pomiaryAtletyczne.id)),
+    );
     const newest = new Map<string, PomiarAtletyczny>();
     for (const row of rows) newest.set(row.domena, row);
     return newest;
@@ -393,11 +403,13 @@ export class RepositoryTreningu {
 
   /** The athlete's body measurements, oldest `data` first (ties: stored first). */
   async pomiaryCiala(athleteId: number): Promise<readonly PomiarCiala[]> {
-    return this.database
-      .select()
-      .from(pomiaryCiala)
-      .where(eq(pomiaryCiala.athleteId, athleteId))
-      .orderBy(asc(pomiaryCiala.data), asc(pomiaryCiala.id));
+    return wiersze(
+      this.database
+        .select()
+        .from(pomiaryCiala)
+        .where(eq(pomiaryCiala.athleteId, athleteId))
+        .orderBy(asc(pomiaryCiala.data), asc(pomiaryCiala.id)),
+    );
   }
 
   /**
@@ -453,29 +465,35 @@ export class RepositoryTreningu {
 
   /** The athlete's training blocks, latest `dataOd` first (ties: newest stored first). */
   async bloki(athleteId: number): Promise<readonly Blok[]> {
-    return this.database
-      .select()
-      .from(bloki)
-      .where(eq(bloki.athleteId, athleteId))
-      .orderBy(desc(bloki.dataOd), desc(_rowid(bloki)));
+    return wiersze(
+      this.database
+        .select()
+        .from(bloki)
+        .where(eq(bloki.athleteId, athleteId))
+        .orderBy(desc(bloki.dataOd), desc(_rowid(bloki))),
+    );
   }
 
   /** The planned sessions of a block, earliest `data` first (ties: stored first). */
   async planBloku(blokId: string): Promise<readonly PlanSesja[]> {
-    return this.database
-      .select()
-      .from(planSesje)
-      .where(eq(planSesje.blokId, blokId))
-      .orderBy(asc(planSesje.data), asc(_rowid(planSesje)));
+    return wiersze(
+      this.database
+        .select()
+        .from(planSesje)
+        .where(eq(planSesje.blokId, blokId))
+        .orderBy(asc(planSesje.data), asc(_rowid(planSesje))),
+    );
   }
 
   /** The athlete's extra training units, latest `data` first (ties: newest stored first). */
   async jednostkiDodatkowe(athleteId: number): Promise<readonly JednostkaDodatkowa[]> {
-    return this.database
-      .select()
-      .from(jednostkiDodatkowe)
-      .where(eq(jednostkiDodatkowe.athleteId, athleteId))
-      .orderBy(desc(jednostkiDodatkowe.data), desc(_rowid(jednostkiDodatkowe)));
+    return wiersze(
+      this.database
+        .select()
+        .from(jednostkiDodatkowe)
+        .where(eq(jednostkiDodatkowe.athleteId, athleteId))
+        .orderBy(desc(jednostkiDodatkowe.data), desc(_rowid(jednostkiDodatkowe))),
+    );
   }
 
   /**

@@ -2,11 +2,12 @@
  * Velocity-training sets as the repository hands them out (`VbtSetRow`), the reading of sets with their
  * repetitions, and the body of the set-storing transaction that importers run inside their own.
  */
-import { and, asc, eq, inArray, sql, type SQL } from 'drizzle-orm';
+import { and, asc, eq, sql, type SQL } from 'drizzle-orm';
 import type { DbExecutor } from '../db/database';
 import { rowEquals, VbtSetsCompanion } from '../db/records';
 import { vbtReps, vbtSets, type Athlete, type VantrelTable, type VbtRep, type VbtSet } from '../db/tables';
 import type { NowaSeriaVbt } from './repository_trening_argumenty';
+import { wiersze } from './surowe_odczyty';
 
 /** One set with its repetitions, ascending repetition number. Immutable. */
 export class VbtSetRow {
@@ -54,20 +55,24 @@ export function calaSekunda(d: Date): Date {
   return new Date(Math.trunc(d.getTime() / 1000) * 1000);
 }
 
-/** Set ids per repetition query: far below SQLite's limit of bound parameters. */
-const _IDS_PER_QUERY = 500;
-
 /**
  * Pairs each set with its repetitions (ordered by `nr`), keeping the order of `sets`. A set without
- * repetition rows gets an empty list. The repetitions are read in one query per 500 sets rather than
- * one per set: on the worker every query is a round trip, and a long history would otherwise stall
- * each emission of a watch stream.
+ * repetition rows gets an empty list. The repetitions of all the sets are read in one query, their ids
+ * given as one JSON list: on the worker every query is a round trip, and a long history read in one
+ * query per set (or per few hundred sets, each id a bound parameter Drizzle builds) stalled each
+ * emission of a watch stream.
  */
 export async function zPowtorzeniami(ex: DbExecutor, sets: readonly VbtSet[]): Promise<readonly VbtSetRow[]> {
   const bySet = new Map<number, VbtRep[]>();
-  for (let i = 0; i < sets.length; i += _IDS_PER_QUERY) {
-    const ids = sets.slice(i, i + _IDS_PER_QUERY).map((s) => s.id);
-    const reps = await ex.select().from(vbtReps).where(inArray(vbtReps.setId, ids)).orderBy(asc(vbtReps.nr));
+  if (sets.length > 0) {
+    const ids = JSON.stringify(sets.map((s) => s.id));
+    const reps = await wiersze(
+      ex
+        .select()
+        .from(vbtReps)
+        .where(sql`${vbtReps.setId} IN (SELECT value FROM json_each(${ids}))`)
+        .orderBy(asc(vbtReps.nr)),
+    );
     for (const rep of reps) {
       const list = bySet.get(rep.setId);
       if (list) list.push(rep);

@@ -1,8 +1,9 @@
-import { asc, eq, max } from 'drizzle-orm';
-import { describe, expect, it } from 'vitest';
-import { surowe, wierszeTabeli, zSekund } from './surowe_odczyty';
+import { asc, count, desc, eq, max, sql } from 'drizzle-orm';
+import { describe, expect, it, vi } from 'vitest';
+import { surowe, wiersze, wierszeTabeli, zSekund } from './surowe_odczyty';
 import { nowaBaza } from './repository_test_support';
-import { athletes, results, trials, vbtReps, vbtSets } from '../db/tables';
+import type { VantrelDatabase } from '../db/database';
+import { athleteNotes, athletes, results, sessions, trials, vbtReps, vbtSets } from '../db/tables';
 import { JumpAnalyzer, TestType } from 'vantrel_core';
 import { skok } from './repository_test_support';
 
@@ -86,5 +87,183 @@ describe('raw reads', () => {
     expect(drizzle[0]!.result?.suspect).toBe(false); // a boolean, decoded from 0
     expect(wiersze[1]![t.liczba + r.miejsce('trialId')]).toBeNull();
     expect(() => r.miejsce('nie ma' as never)).toThrow('no column nie ma');
+  });
+});
+
+/**
+ * A file with what Drizzle's mapping has to tell apart: nulls in every kind of column, a trial without
+ * a result, booleans both ways, date-times before 1970, a set without repetitions, an athlete without
+ * notes.
+ */
+async function rozmaitaBaza(): Promise<VantrelDatabase> {
+  const { db, repo } = nowaBaza();
+  const ala = await db.insert(athletes, { name: 'Ala', birthYear: 2001, sex: 'K', bodyMassKg: 61.5 });
+  const ola = await db.insert(athletes, { name: 'Ola' });
+  await db.insert(athleteNotes, { athleteId: ala, body: 'kolano' });
+  const sesja = await repo.addSession({ label: 'Test', startedAt: new Date(1969, 6, 20, 20, 17) });
+  for (const [i, zawodnik] of [ala, ola, ala].entries()) {
+    const trialId = await db.insert(trials, {
+      athleteId: zawodnik,
+      sessionId: sesja,
+      testType: i === 1 ? 'SJ' : 'CMJ',
+      side: i === 2 ? 'L' : undefined,
+      rawEvents: 'M,1000000',
+      recordingEndUs: 1_000_000,
+      wallClock: new Date(2025, 2, 30, 1, 30, 15 + i),
+    });
+    if (i < 2) {
+      await db.insert(results, {
+        trialId,
+        heightM: i === 0 ? 0.41 : null,
+        warnings: i === 0 ? '' : 'krotkiLot',
+        suspect: i === 1,
+        algorithmVersion: 1,
+      });
+    }
+  }
+  await repo.addVbtSet(ala, 'przysiad', 102.5, [0.61, 0.64], { wallClock: new Date(1969, 11, 31, 23, 0) });
+  await repo.addVbtSet(ola, 'martwy', 140, [], { jestReferencyjna: true, note: 'REF' });
+  return db;
+}
+
+describe("wiersze, the repository's own mapping of Drizzle selects", () => {
+  // Each query is built twice (once for Drizzle's own mapping, once for ours), so neither sees the
+  // other's state.
+  it.each<[string, (db: VantrelDatabase) => PromiseLike<unknown[]>]>([
+    ['a whole table, ordered', (db) => db.select().from(athletes).orderBy(athletes.name)],
+    [
+      'two tables left-joined, a missing result as null',
+      (db) =>
+        db
+          .select({ trial: trials, result: results })
+          .from(trials)
+          .leftJoin(results, eq(results.trialId, trials.id))
+          .orderBy(desc(trials.wallClock)),
+    ],
+    [
+      'a table inner-joined to another',
+      (db) =>
+        db
+          .select({ set: vbtSets, athlete: athletes })
+          .from(vbtSets)
+          .innerJoin(athletes, eq(athletes.id, vbtSets.athleteId))
+          .orderBy(asc(vbtSets.id)),
+    ],
+    [
+      'a table beside an aggregate, grouped',
+      (db) =>
+        db
+          .select({ athlete: athletes, heightM: max(results.heightM) })
+          .from(trials)
+          .innerJoin(results, eq(results.trialId, trials.id))
+          .innerJoin(athletes, eq(athletes.id, trials.athleteId))
+          .groupBy(trials.athleteId),
+    ],
+    ['a count', (db) => db.select({ n: count() }).from(trials)],
+    [
+      'an SQL value',
+      (db) =>
+        db
+          .select({ jest: sql<number>`1` })
+          .from(trials)
+          .limit(1),
+    ],
+    [
+      'single columns of a left join, a boolean and a date-time among them',
+      (db) =>
+        db
+          .select({ id: trials.id, czas: trials.wallClock, podejrzany: results.suspect, h: results.heightM })
+          .from(trials)
+          .leftJoin(results, eq(results.trialId, trials.id))
+          .orderBy(asc(trials.id)),
+    ],
+    [
+      'an object of two tables’ columns, never made null',
+      (db) =>
+        db
+          // First the left-joined table's column, null in some rows.
+          .select({ para: { wynik: results.heightM, imie: athletes.name } })
+          .from(athletes)
+          .leftJoin(trials, eq(trials.athleteId, athletes.id))
+          .leftJoin(results, eq(results.trialId, trials.id))
+          .orderBy(asc(athletes.id), asc(trials.id)),
+    ],
+    [
+      'an object of a left-joined table with an SQL value in it, null without a row',
+      (db) =>
+        db
+          .select({
+            kto: { id: athletes.id },
+            // The SQL value is never null; the object goes by its first column.
+            notatka: { jest: sql<number>`1`, tresc: athleteNotes.body },
+          })
+          .from(athletes)
+          .leftJoin(athleteNotes, eq(athleteNotes.athleteId, athletes.id))
+          .orderBy(asc(athletes.id)),
+    ],
+    [
+      'a left-joined table whose first column is the one that is null',
+      (db) =>
+        db
+          .select({ sesja: { id: sessions.id, start: sessions.startedAt }, rep: vbtReps })
+          .from(vbtSets)
+          .leftJoin(vbtReps, eq(vbtReps.setId, vbtSets.id))
+          .leftJoin(sessions, eq(sessions.id, vbtSets.id))
+          .orderBy(asc(vbtSets.id), asc(vbtReps.nr)),
+    ],
+    [
+      'distinct values',
+      (db) => db.selectDistinct({ kod: trials.testType }).from(trials).orderBy(trials.testType),
+    ],
+    ['no rows', (db) => db.select().from(vbtSets).where(eq(vbtSets.ruchKlucz, 'nic'))],
+    [
+      'a selection nested deeper than one object (left to Drizzle)',
+      // Drizzle's types refuse it, its mapping takes it; ours must not map it wrong.
+      (db) => db.select({ a: { b: { imie: athletes.name } } } as never).from(athletes),
+    ],
+  ])('gives the rows Drizzle gives for %s', async (_what, zapytanie) => {
+    const db = await rozmaitaBaza();
+    const drizzle = await zapytanie(db);
+    const naszeZapytanie = zapytanie(db);
+    const oczekiwanie = vi.spyOn(naszeZapytanie, 'then');
+    const nasze = await wiersze(naszeZapytanie);
+    expect(nasze).toEqual(drizzle);
+    // Mapped here, not by awaiting the query (Drizzle's mapping), unless nested deeper.
+    expect(oczekiwanie).toHaveBeenCalledTimes(_what.includes('left to Drizzle') ? 1 : 0);
+    // The same keys in the same order, nested objects too (a screen may list them).
+    expect(JSON.stringify(nasze)).toBe(JSON.stringify(drizzle));
+  });
+
+  it('gives each kind of value as Drizzle decodes it', async () => {
+    const db = await rozmaitaBaza();
+    const [pierwsza] = await wiersze(
+      db
+        .select({ trial: trials, result: results })
+        .from(trials)
+        .leftJoin(results, eq(results.trialId, trials.id)),
+    );
+    expect(pierwsza?.trial.wallClock).toEqual(new Date(2025, 2, 30, 1, 30, 15));
+    expect(pierwsza?.result?.suspect).toBe(false);
+    const [sesja] = await wiersze(db.select().from(sessions));
+    expect(sesja?.startedAt.getTime()).toBe(new Date(1969, 6, 20, 20, 17).getTime());
+  });
+
+  it('reads the current rows again when the same query object runs again', async () => {
+    const db = await rozmaitaBaza();
+    const zapytanie = db.select({ name: athletes.name }).from(athletes).orderBy(athletes.name);
+    expect(await wiersze(zapytanie)).toEqual([{ name: 'Ala' }, { name: 'Ola' }]);
+    await db.insert(athletes, { name: 'Ewa' });
+    expect(await wiersze(zapytanie)).toEqual([{ name: 'Ala' }, { name: 'Ewa' }, { name: 'Ola' }]);
+  });
+
+  it('fails as awaiting the query fails, and answers anything else it is given as awaiting it does', async () => {
+    const db = await rozmaitaBaza();
+    const zla = () => db.select({ x: sql<number>`nie_ma_takiej_funkcji()` }).from(athletes);
+    const blad = await zla().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    await expect(wiersze(zla())).rejects.toEqual(blad);
+    expect(await wiersze(Promise.resolve([1, 2]))).toEqual([1, 2]);
   });
 });

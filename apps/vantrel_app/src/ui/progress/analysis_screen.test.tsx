@@ -284,6 +284,27 @@ describe('progress screen over stored trials', () => {
   });
 });
 
+describe('order of reads', () => {
+  it('starts the trial stream only once the series are read, so they never wait behind the trials', async () => {
+    // Before, the stream was asked at once; the worker, one read at a time, read thousands of trials
+    // before the series' last reads, and the trend at the top waited for all of them.
+    let wczytane: (serie: SeriaPostepu[]) => void = () => undefined;
+    const r = render({ wczytajSerie: () => new Promise((resolve) => (wczytane = resolve)) });
+    const proby = vi.spyOn(r.repository, 'watchTrialsForAthlete');
+    await zawodniczka(r, [{ dzien: 1 }, { dzien: 2 }]);
+    await screen.findByRole('status', { name: 'Wczytywanie' });
+    expect(proby).not.toHaveBeenCalled();
+    await act(async () => wczytane([seria('skok:CMJ', 'Wyskok CMJ', GrupaPostepu.skoki, [40, 41])]));
+    expect(proby).toHaveBeenCalledTimes(1);
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Eksportuj CSV do schowka' })).toHaveProperty(
+        'disabled',
+        false,
+      ),
+    );
+  });
+});
+
 describe('trials CSV button', () => {
   it('copies the athlete’s trials oldest first and says so', async () => {
     const schowek = new MemoryClipboard();
