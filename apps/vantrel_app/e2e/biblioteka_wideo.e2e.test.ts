@@ -136,4 +136,42 @@ describe('the clip library', () => {
     await page.getByText(/^Analiza wideo techniki\./).waitFor();
     expect(await plikiKlipow(page)).toEqual([]);
   });
+
+  // At 360 px the tile's line was cut with an ellipsis: "Anna Nowak · 27.12 05:…".
+  it('shows the athlete, date and time of a tile whole on a small phone, wrapping where needed', async () => {
+    await browser.context.pages()[0]?.setViewportSize({ width: 360, height: 640 });
+    const page = await openApp(browser.context, new Date('2025-12-27T05:13:00+01:00'));
+    await otworzBiblioteke(page);
+    const sciezka = join(folder, 'rwanie.webm');
+    await writeFile(sciezka, await nagrajWebm(page));
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Wczytaj z galerii' }).click(),
+    ]);
+    await chooser.setFiles(sciezka);
+    const opis = dialog(page, 'Opis nagrania');
+    await opis.getByLabel('Nazwa').fill('Rwanie z wysokiego zwisu — seria 3');
+    await opis.getByLabel('Zawodnik (opcjonalnie)').fill('Anna Nowak-Wiśniewska');
+    await opis.getByRole('button', { name: 'Dodaj' }).click();
+    await page.getByRole('slider', { name: 'Taśma' }).waitFor();
+    await back(page);
+    await expect
+      .poll(() => kafelki(page))
+      .toEqual(['Rwanie z wysokiego zwisu — seria 3\nAnna Nowak-Wiśniewska · 27.12 05:13']);
+    // Nothing of the line is cut off or runs past the tile's text column.
+    const linia = await kafelek(page)
+      .first()
+      .locator('p')
+      .filter({ hasText: /27\.12 05:13/ })
+      .evaluate((el) => {
+        const kolumna = el.parentElement?.getBoundingClientRect();
+        const data = el.querySelector('span')?.getBoundingClientRect();
+        return {
+          przycieta: el.scrollWidth > el.clientWidth,
+          wKolumnie: !!kolumna && !!data && data.right <= kolumna.right + 0.5,
+        };
+      });
+    expect(linia).toEqual({ przycieta: false, wKolumnie: true });
+    await shots.take(page, '07_maly_telefon');
+  });
 });

@@ -188,7 +188,9 @@ describe('a commented video', () => {
     ]);
     await page.getByRole('dialog').getByRole('heading', { name: 'Zapisano ✓' }).waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-    expect(pobrany.suggestedFilename()).toMatch(/^zurizorar_\d{13}\.png$/);
+    expect(pobrany.suggestedFilename()).toMatch(
+      /^Rwanie \(sesja\) \d{4}-\d\d-\d\d \d\d-\d\d klatka \d+,\d\d s\.png$/,
+    );
     const png = await readFile(await pobrany.path());
     await writeFile(join(shots.dir, '08_klatka.png'), png);
     // A PNG twice the picture region's size each way.

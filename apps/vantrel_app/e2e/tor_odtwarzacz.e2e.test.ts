@@ -100,8 +100,27 @@ async function celujISledz(page: Page, zdjecie: string, fx: number, fy: number):
   await shots.take(page, zdjecie);
   await palce.gora(1);
   await page.getByText(/^Śledzę sztangę… \d+%$/).waitFor();
-  await page.getByText('Tor gotowy — puść film, narysuje się razem z ruchem.').waitFor({ timeout: 90_000 });
+  const gotowy = page.getByText('Tor gotowy — puść film, narysuje się razem z ruchem.');
+  await gotowy.waitFor({ timeout: 90_000 });
   await expect.poll(() => page.getByTestId('celownik-a').count()).toBe(0);
+  // While the message shows, it stands above the transport bar (it used to lie over the film strip,
+  // and a drag there landed on the message): the strip's middle is the strip's own.
+  const tasma = page.getByRole('slider', { name: 'Taśma' });
+  const naTasmie = await tasma.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+  });
+  const [komunikat, pasek] = await Promise.all([
+    gotowy.boundingBox(),
+    page.getByTestId('pasek-transportu').boundingBox(),
+  ]);
+  expect({
+    naTasmie,
+    nadPaskiem: !!komunikat && !!pasek && komunikat.y + komunikat.height <= pasek.y,
+  }).toEqual({
+    naTasmie: true,
+    nadPaskiem: true,
+  });
 }
 
 /**

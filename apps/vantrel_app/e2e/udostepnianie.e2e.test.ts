@@ -63,7 +63,10 @@ async function zapiszKlatke(page: Page, nazwa: string, zdjecia = false): Promise
   if (zdjecia) await shots.take(page, '03_zapisano');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
-  expect(pobrany.suggestedFilename()).toMatch(/^zurizorar_\d{13}\.png$/);
+  // Named by the clip (A of two), the day and time it was added and the position shown.
+  expect(pobrany.suggestedFilename()).toMatch(
+    /^(Rwanie|Poziomy) \d{4}-\d\d-\d\d \d\d-\d\d klatka \d+,\d\d s\.png$/,
+  );
   const png = await readFile(await pobrany.path());
   await writeFile(join(shots.dir, `${nazwa}.png`), png);
   return png;

@@ -4,6 +4,8 @@
  * FFmpeg left at the last argument (a file, or every file of a "%05d" pattern) back into `DeviceFiles`.
  */
 
+import type { DeviceFiles } from './files';
+
 /** One frame-count report of a running encode (FFmpeg's "frame=" statistics). */
 export interface FfmpegStatystyki {
   /** The number of the frame being written. */
@@ -27,6 +29,11 @@ export interface FfmpegWynik {
 export interface FfmpegUruchomienie {
   /** Called with each statistics report while the run goes on. */
   readonly onStats?: (s: FfmpegStatystyki) => void;
+  /**
+   * The files this run reads its inputs from and writes its output to, in place of the runner's own
+   * (files held in memory over them, `PlikiWPamieci`).
+   */
+  readonly pliki?: DeviceFiles;
   /** Ends the run; it then answers a non-zero return code. */
   readonly signal?: AbortSignal;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFiles, TEKST_PRZEGLADARKI_O_LIMICIE } from './files';
+import { MemoryFiles, PlikiWPamieci, TEKST_PRZEGLADARKI_O_LIMICIE } from './files';
 import {
   dostepnyRdzen,
   KOD_PRZERWANIA,
@@ -188,6 +188,25 @@ describe('WasmFfmpeg: our files in and out of FFmpeg’s memory', () => {
     expect(text(await files.read('coach_clips/miniatury/x.jpg'))).toBe('JPEG');
     expect(files.paths()).toEqual(['coach_clips/miniatury/x.jpg']);
     expect(cores[0]?.mem.size).toBe(0);
+  });
+
+  it('reads and writes a run’s own files when it is given them, and leaves the runner’s alone', async () => {
+    const { ffmpeg, files } = runner((args, core) => {
+      if (isWarmUp(args)) return 1;
+      const wejscie = args[args.indexOf('-i') + 1] as string;
+      const punkt = wejscie.slice(0, wejscie.lastIndexOf('/'));
+      core.mem.set(
+        args.at(-1) as string,
+        bytes(`z ${[...(core.mounts.get(punkt)?.keys() ?? [])].join(',')}`),
+      );
+      return 0;
+    });
+    const pamiec = new PlikiWPamieci(files, ['support/vf_1']);
+    for (const n of ['f_00000.png', 'f_00001.png']) await pamiec.write(`support/vf_1/${n}`, n);
+    const w = await ffmpeg.run(['-i', 'support/vf_1/f_%05d.png', 'support/vf_1/film.mp4'], { pliki: pamiec });
+    expect(w.returnCode).toBe(0);
+    expect(text(await pamiec.read('support/vf_1/film.mp4'))).toBe('z f_00000.png,f_00001.png');
+    expect(files.paths()).toEqual([]);
   });
 
   it('moves a frame set out a few files at a time, deleting each, so it is never held twice', async () => {

@@ -89,7 +89,34 @@ function sciezkaPliku(arg: string): { folder: string; name: string } | null {
   }
 }
 
-/** FFmpeg in WebAssembly over the device's files; one run at a time. */
+/** The blob of the file `name` in `folder` of `pliki`, or of every file a "%05d" pattern names; empty when none. */
+async function bloby(
+  pliki: DeviceFiles,
+  folder: string,
+  name: string,
+): Promise<{ name: string; data: Blob }[]> {
+  const path = folder ? `${folder}/${name}` : name;
+  try {
+    const wzor = wzorzecNazw(name);
+    if (!wzor) {
+      const data = await pliki.blob(path);
+      return data ? [{ name, data }] : [];
+    }
+    if (!folder) return [];
+    const out: { name: string; data: Blob }[] = [];
+    for (const e of await pliki.list(folder)) {
+      if (e.kind !== 'file' || !wzor.test(e.name)) continue;
+      const data = await pliki.blob(e.path);
+      if (data) out.push({ name: e.name, data });
+    }
+    return out;
+  } catch {
+    // Not a name the file store takes (a filter graph, a device): FFmpeg reads it as it is.
+    return [];
+  }
+}
+
+/** FFmpeg in WebAssembly over the device's files (or a run's own); one run at a time. */
 export class WasmFfmpeg implements FfmpegRunner {
   /** The core this runner loads. */
   readonly rdzen: RdzenFfmpeg;
@@ -167,6 +194,7 @@ export class WasmFfmpeg implements FfmpegRunner {
     options: FfmpegUruchomienie,
   ): Promise<FfmpegWynik & { awaria?: unknown }> {
     const { signal, onStats } = options;
+    const pliki = options.pliki ?? this.files;
     const przedStartem = { returnCode: KOD_PRZERWANIA, log: 'Przerwano przed startem FFmpeg.' };
     if (signal?.aborted) return przedStartem;
     const silnik = await this.wczytany();
@@ -201,7 +229,7 @@ export class WasmFfmpeg implements FfmpegRunner {
     const wejscia: string[] = [];
     let zywy = true;
     try {
-      const argumenty = await this.zamontujWejscia(silnik, args, `/wejscie${numer}_`, wejscia);
+      const argumenty = await this.zamontujWejscia(silnik, pliki, args, `/wejscie${numer}_`, wejscia);
       const wyjscie = this.wyjscie(args);
       if (wyjscie) {
         await silnik.createDir(katalogWyjscia);
@@ -234,7 +262,7 @@ export class WasmFfmpeg implements FfmpegRunner {
       }
       const returnCode = koniec.kod;
       if (wyjscie) {
-        const blad = await this.odbierzWyjscie(silnik, katalogWyjscia, wyjscie);
+        const blad = await this.odbierzWyjscie(silnik, pliki, katalogWyjscia, wyjscie);
         if (blad !== null) {
           linie.push(`Nie udało się zapisać wyniku FFmpeg: ${tekstBledu(blad.e)}`);
           return { returnCode: returnCode === 0 ? 1 : returnCode, log: linie.join('\n'), blad: blad.e };
@@ -257,6 +285,7 @@ export class WasmFfmpeg implements FfmpegRunner {
   /** The arguments with every input after "-i" that is one of our files mounted from its blob. */
   private async zamontujWejscia(
     silnik: SilnikFfmpeg,
+    pliki: DeviceFiles,
     args: readonly string[],
     przedrostek: string,
     punkty: string[],
@@ -266,7 +295,7 @@ export class WasmFfmpeg implements FfmpegRunner {
       if (out[i - 1] !== '-i') continue;
       const p = sciezkaPliku(out[i] as string);
       if (!p) continue;
-      const blobs = await this.bloby(p.folder, p.name);
+      const blobs = await bloby(pliki, p.folder, p.name);
       if (blobs.length === 0) continue;
       const punkt = `${przedrostek}${punkty.length}`;
       await silnik.createDir(punkt);
@@ -275,29 +304,6 @@ export class WasmFfmpeg implements FfmpegRunner {
       out[i] = `${punkt}/${p.name}`;
     }
     return out;
-  }
-
-  /** The blob of the file `name` in `folder`, or of every file a "%05d" pattern names; empty when none. */
-  private async bloby(folder: string, name: string): Promise<{ name: string; data: Blob }[]> {
-    const path = folder ? `${folder}/${name}` : name;
-    try {
-      const wzor = wzorzecNazw(name);
-      if (!wzor) {
-        const data = await this.files.blob(path);
-        return data ? [{ name, data }] : [];
-      }
-      if (!folder) return [];
-      const out: { name: string; data: Blob }[] = [];
-      for (const e of await this.files.list(folder)) {
-        if (e.kind !== 'file' || !wzor.test(e.name)) continue;
-        const data = await this.files.blob(e.path);
-        if (data) out.push({ name: e.name, data });
-      }
-      return out;
-    } catch {
-      // Not a name the file store takes (a filter graph, a device): FFmpeg reads it as it is.
-      return [];
-    }
   }
 
   /** Where the run's output goes in our files: the last argument, unless it is an input or no path. */
@@ -316,6 +322,7 @@ export class WasmFfmpeg implements FfmpegRunner {
    */
   private async odbierzWyjscie(
     silnik: SilnikFfmpeg,
+    pliki: DeviceFiles,
     katalog: string,
     w: { folder: string; name: string; wzor: RegExp | null },
   ): Promise<{ readonly e: unknown } | null> {
@@ -333,7 +340,7 @@ export class WasmFfmpeg implements FfmpegRunner {
         if (nasz && blad === null) {
           try {
             const dane = await silnik.readFile(zrodlo);
-            await this.files.write(w.folder ? `${w.folder}/${name}` : name, dane);
+            await pliki.write(w.folder ? `${w.folder}/${name}` : name, dane);
           } catch (e) {
             blad ??= { e };
           }

@@ -69,37 +69,54 @@ const asBytes = (data: Uint8Array | string): Uint8Array =>
 export const TEKST_PRZEGLADARKI_O_LIMICIE =
   'The operation failed because it would cause the application to exceed its storage quota.';
 
+/** Stored as bytes (of whichever realm: a test page's typed arrays are not this one's), not as a blob. */
+const toBajty = (data: Uint8Array | Blob): data is Uint8Array => ArrayBuffer.isView(data);
+/** A stored file's length: its bytes, or its blob's. */
+const rozmiar = (data: Uint8Array | Blob): number => (toBajty(data) ? data.length : data.size);
+
 /**
  * Files kept in memory, for tests; `failWrites` makes the next writes fail as the browser's do on a
- * full disk (its QuotaExceededError).
+ * full disk (its QuotaExceededError). With `jakoBloby` every file is kept as a blob (the memory the
+ * browser manages, not the page's), and a blob written is kept as it is, so a blob read and written
+ * elsewhere (a copy) costs nothing.
  */
 export class MemoryFiles implements DeviceFiles {
-  private readonly files = new Map<string, { bytes: Uint8Array; modifiedMs: number }>();
+  private readonly files = new Map<string, { data: Uint8Array | Blob; modifiedMs: number }>();
   private readonly folders = new Map<string, number>();
   /** Count of coming writes that fail with a storage error. */
   failWrites = 0;
 
   /** `now` dates every write, so tests can order files by age. */
-  constructor(private readonly now: () => number = () => Date.now()) {}
+  constructor(
+    private readonly now: () => number = () => Date.now(),
+    private readonly jakoBloby = false,
+  ) {}
 
   async read(path: string): Promise<Uint8Array | null> {
     czesciSciezki(path);
     const f = this.files.get(path);
-    return f ? f.bytes.slice() : null;
+    if (!f) return null;
+    return toBajty(f.data) ? f.data.slice() : new Uint8Array(await f.data.arrayBuffer());
   }
 
   async write(path: string, data: Uint8Array | string): Promise<void> {
+    const bajty = asBytes(data).slice();
+    this.zapisz(path, this.jakoBloby ? new Blob([bajty as Uint8Array<ArrayBuffer>]) : bajty);
+  }
+
+  private zapisz(path: string, data: Uint8Array | Blob): void {
     const { folders } = czesciSciezki(path);
     if (this.failWrites > 0) {
       this.failWrites--;
       throw new DOMException(TEKST_PRZEGLADARKI_O_LIMICIE, 'QuotaExceededError');
     }
     this.ensureFolders(folders);
-    this.files.set(path, { bytes: asBytes(data).slice(), modifiedMs: this.now() });
+    this.files.set(path, { data, modifiedMs: this.now() });
   }
 
   async size(path: string): Promise<number | null> {
-    return this.files.get(path)?.bytes.length ?? null;
+    const f = this.files.get(path);
+    return f ? rozmiar(f.data) : null;
   }
 
   async remove(path: string): Promise<void> {
@@ -109,7 +126,7 @@ export class MemoryFiles implements DeviceFiles {
   async stat(path: string): Promise<WpisPliku | null> {
     const { name } = czesciSciezki(path);
     const f = this.files.get(path);
-    if (f) return { path, name, kind: 'file', size: f.bytes.length, modifiedMs: f.modifiedMs };
+    if (f) return { path, name, kind: 'file', size: rozmiar(f.data), modifiedMs: f.modifiedMs };
     if (!this.folders.has(path)) return null;
     const inside = [...this.files].filter(([p]) => p.startsWith(`${path}/`)).map(([, e]) => e.modifiedMs);
     return { path, name, kind: 'folder', size: 0, modifiedMs: Math.max(0, ...inside) };
@@ -161,11 +178,13 @@ export class MemoryFiles implements DeviceFiles {
 
   async blob(path: string): Promise<Blob | null> {
     const f = this.files.get(path);
-    return f ? new Blob([f.bytes.slice() as Uint8Array<ArrayBuffer>]) : null;
+    if (!f) return null;
+    return toBajty(f.data) ? new Blob([f.data.slice() as Uint8Array<ArrayBuffer>]) : f.data;
   }
 
   async writeBlob(path: string, data: Blob): Promise<void> {
-    await this.write(path, new Uint8Array(await data.arrayBuffer()));
+    if (this.jakoBloby) this.zapisz(path, data);
+    else await this.write(path, new Uint8Array(await data.arrayBuffer()));
   }
 
   /** Paths of every stored file, sorted; for tests. */
@@ -178,6 +197,69 @@ export class MemoryFiles implements DeviceFiles {
       const p = folders.slice(0, i).join('/');
       if (!this.folders.has(p)) this.folders.set(p, this.now());
     }
+  }
+}
+
+/**
+ * The files of some folders held in memory, over another store for every other path: the temporary
+ * frames of a video export, hundreds of small pictures that FFmpeg writes and reads again and that the
+ * device's store would put on its disk one by one. A path is held here when it begins with one of
+ * `przedrostki`; there every file is a blob kept as it is, so a copy (a blob read and written elsewhere)
+ * costs nothing, and the memory is given back when the files are deleted or the object is dropped.
+ */
+export class PlikiWPamieci implements DeviceFiles {
+  private readonly pamiec: MemoryFiles;
+
+  constructor(
+    private readonly pod: DeviceFiles,
+    private readonly przedrostki: readonly string[],
+    now: () => number = () => Date.now(),
+  ) {
+    this.pamiec = new MemoryFiles(now, true);
+  }
+
+  /** Whether `path` lies in memory. */
+  tutaj(path: string): boolean {
+    return this.przedrostki.some((p) => path.startsWith(p));
+  }
+
+  private gdzie(path: string): DeviceFiles {
+    return this.tutaj(path) ? this.pamiec : this.pod;
+  }
+
+  read(path: string): Promise<Uint8Array | null> {
+    return this.gdzie(path).read(path);
+  }
+  write(path: string, data: Uint8Array | string): Promise<void> {
+    return this.gdzie(path).write(path, data);
+  }
+  size(path: string): Promise<number | null> {
+    return this.gdzie(path).size(path);
+  }
+  remove(path: string): Promise<void> {
+    return this.gdzie(path).remove(path);
+  }
+  stat(path: string): Promise<WpisPliku | null> {
+    return this.gdzie(path).stat(path);
+  }
+  list(folder: string): Promise<WpisPliku[]> {
+    return this.gdzie(folder).list(folder);
+  }
+  makeFolder(folder: string): Promise<void> {
+    return this.gdzie(folder).makeFolder(folder);
+  }
+  removeFolder(folder: string): Promise<void> {
+    return this.gdzie(folder).removeFolder(folder);
+  }
+  async moveFolder(from: string, to: string): Promise<void> {
+    if (this.tutaj(from) !== this.tutaj(to)) throw new Error(`Nie można przenieść "${from}" do "${to}"`);
+    return this.gdzie(from).moveFolder(from, to);
+  }
+  blob(path: string): Promise<Blob | null> {
+    return this.gdzie(path).blob(path);
+  }
+  writeBlob(path: string, data: Blob): Promise<void> {
+    return this.gdzie(path).writeBlob(path, data);
   }
 }
 

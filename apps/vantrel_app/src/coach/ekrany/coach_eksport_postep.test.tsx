@@ -35,9 +35,10 @@ describe('the export’s progress dialog', () => {
 
   it('follows the export and closes once when told', () => {
     const { postep, stan } = otworz();
-    act(() => postep.ustaw({ postep: 0.875, opis: 'Kodowanie filmu' }));
+    act(() => postep.ustaw({ postep: 0.875, opis: 'Kodowanie filmu', szczegol: 'klatka 300 z 600' }));
     expect(screen.getByText('88%')).toBeTruthy();
     expect(screen.getByText('Kodowanie filmu')).toBeTruthy();
+    expect(screen.getByText('klatka 300 z 600')).toBeTruthy();
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('87.5');
     act(() => postep.zamknij());
     act(() => postep.zamknij());

@@ -1,6 +1,6 @@
 /**
- * The progress dialog of a commented-video export: the title line with the percentage, a thin bar and
- * the step under way. Only the export closes it (no tap beside it, Escape or back button): a dismissed
+ * The progress dialog of a commented-video export: the title line with the percentage, a thin bar, the
+ * step under way and what it has counted so far ("klatka 120 z 600"). Only the export closes it (no tap beside it, Escape or back button): a dismissed
  * dialog would look like a cancelled export while FFmpeg goes on.
  */
 import Box from '@mui/material/Box';
@@ -58,7 +58,7 @@ interface Magazyn {
 }
 
 function OknoPostepu({ magazyn, close }: { magazyn: Magazyn; close: () => void }) {
-  const { postep, opis, koniec } = useSyncExternalStore(magazyn.subscribe, magazyn.odczyt);
+  const { postep, opis, szczegol, koniec } = useSyncExternalStore(magazyn.subscribe, magazyn.odczyt);
   useEffect(() => {
     if (koniec) close();
   }, [koniec, close]);
@@ -84,6 +84,11 @@ function OknoPostepu({ magazyn, close }: { magazyn: Magazyn; close: () => void }
         }}
       />
       <Typography sx={{ mt: '8px', fontSize: 11, color: kolory.tekstDrugi }}>{opis}</Typography>
+      {szczegol ? (
+        <Typography sx={{ fontFamily: czcionkaMono, fontSize: 11, color: kolory.tekstWyciszony }}>
+          {szczegol}
+        </Typography>
+      ) : null}
     </DialogContent>
   );
 }

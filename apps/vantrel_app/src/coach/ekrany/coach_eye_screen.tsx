@@ -337,7 +337,6 @@ function KafelekKlipu({
   onEdytuj: () => void;
   onUsun: () => void;
 }) {
-  const opis = [klip.zawodnik, dataIGodzina(klip.utworzono)].filter(Boolean).join(' · ');
   return (
     <Box
       sx={{
@@ -366,11 +365,18 @@ function KafelekKlipu({
           <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: kolory.tekst }}>
             {klip.nazwa}
           </Typography>
+          {/* The date and time are never cut: on a narrow tile they go to a line of their own. */}
           <Typography
-            noWrap
-            sx={{ mt: 0.5, fontFamily: czcionkaMono, fontSize: 11.5, color: kolory.tekstDrugi }}
+            sx={{
+              mt: 0.5,
+              fontFamily: czcionkaMono,
+              fontSize: 11.5,
+              color: kolory.tekstDrugi,
+              overflowWrap: 'anywhere',
+            }}
           >
-            {opis}
+            {klip.zawodnik ? `${klip.zawodnik} · ` : null}
+            <span style={{ whiteSpace: 'nowrap' }}>{dataIGodzina(klip.utworzono)}</span>
           </Typography>
         </Box>
       </ButtonBase>

@@ -186,6 +186,27 @@ describe('the player screen', () => {
     for (const p of wideo.opened) expect([p.disposed, p.listenerCount]).toEqual([true, 0]);
   });
 
+  it('keeps its messages above the transport bar while it is open', async () => {
+    // jsdom lays nothing out: the bar says it is 66 px high.
+    const wysokosc = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.dataset.testid === 'pasek-transportu' ? 66 : 0;
+      },
+    });
+    try {
+      const { services } = await otworz(KLIP_A);
+      await waitFor(() => expect(paski()).toEqual(['Taśma']));
+      expect(services.sheets.tallest()).toBe(66);
+      fireEvent.click(przycisk('Wstecz'));
+      await waitFor(() => expect(screen.queryByRole('heading', { level: 1 })).toBeNull());
+      expect(services.sheets.tallest()).toBe(0);
+    } finally {
+      if (wysokosc) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', wysokosc);
+    }
+  });
+
   it('releases a player that opens after the screen has closed and shows nothing for it', async () => {
     const pusc = wstrzymaj(KLIP_A.path);
     const { services } = await otworz(KLIP_A);

@@ -192,7 +192,7 @@ export function CoachPlayerScreen({ clip: clipStart, clipB: clipBStart }: CoachP
           snack,
           otworzPostep: (stan) =>
             otworzPostepEksportu((tresc, opcje) => overlays.showDialog(tresc, opcje), stan),
-          odbierz: (sciezka, wideo) => _odbierz(ekran, sciezka, wideo),
+          odbierz: (sciezka, wideo, nazwa) => _odbierz(ekran, sciezka, wideo, nazwa),
           dialogInfo: (tytul, tekst) => _dialogInfo(ekran, tytul, tekst),
           zamontowany: () => zamontowany.current,
         },
@@ -331,22 +331,30 @@ export function CoachPlayerScreen({ clip: clipStart, clipB: clipBStart }: CoachP
 
   const film = z?.silnik._film ?? null;
   const udostepnij = () =>
-    _udostepnijMenu({ overlays, snack, zamontowany: () => zamontowany.current, clip }, async () =>
-      z
-        ? zrzutOdtwarzacza({
-            ...z,
-            kadr: kadr.current,
-            uklad,
-            krycieB,
-            podklad: z.tor.podkladNaEkranie(
-              z.silnik.pozycjaA,
-              z.silnik._pozycjaB,
-              z.silnik._filmB !== null && uklad === 'pod',
-              ulamekA(aspekt(z.silnik._film), z.silnik._filmB ? aspekt(z.silnik._filmB) : null, uklad),
-            ),
-            obrazy: OtoczenieCoach.obrazy,
-          })
-        : null,
+    _udostepnijMenu(
+      {
+        overlays,
+        snack,
+        zamontowany: () => zamontowany.current,
+        clip,
+        pozycjaMs: () => z?.silnik.pozycjaA ?? 0,
+      },
+      async () =>
+        z
+          ? zrzutOdtwarzacza({
+              ...z,
+              kadr: kadr.current,
+              uklad,
+              krycieB,
+              podklad: z.tor.podkladNaEkranie(
+                z.silnik.pozycjaA,
+                z.silnik._pozycjaB,
+                z.silnik._filmB !== null && uklad === 'pod',
+                ulamekA(aspekt(z.silnik._film), z.silnik._filmB ? aspekt(z.silnik._filmB) : null, uklad),
+              ),
+              obrazy: OtoczenieCoach.obrazy,
+            })
+          : null,
     );
   const actions = (
     <>

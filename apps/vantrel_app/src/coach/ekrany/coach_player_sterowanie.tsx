@@ -10,9 +10,10 @@ import ZoomIn from '@mui/icons-material/ZoomIn';
 import ZoomOutMap from '@mui/icons-material/ZoomOutMap';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { Clock } from '../../device/ticker';
 import { kolory } from '../../theme';
+import { usePasekDolny } from '../../ui/shell/pasek_dolny';
 import { wTle, type OdtwarzanieKlipow } from '../model/coach_odtwarzanie';
 import { SZEROKOSC_MENU } from './coach_player_menu';
 import { Tasma } from './coach_tasma';
@@ -135,8 +136,14 @@ export function PrzyciskiWideo({
 export function PasekTransportu({ silnik, zegar }: { silnik: OdtwarzanieKlipow; zegar: Clock }) {
   const dwa = silnik._filmB !== null;
   const { a, klodka, b } = paskiTransportu(dwa, silnik._zlaczone, silnik._ostatnioB);
+  // The player's messages ("Tor gotowy…") stand above the bar: over it, they took a finger meant for
+  // the film strip.
+  const [pasek, setPasek] = useState<HTMLElement | null>(null);
+  usePasekDolny(pasek);
   return (
     <Box
+      ref={setPasek}
+      data-testid="pasek-transportu"
       sx={{
         display: 'flex',
         alignItems: 'center',

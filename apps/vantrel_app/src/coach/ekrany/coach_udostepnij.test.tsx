@@ -97,7 +97,7 @@ describe('_doGalerii', () => {
         'Zapisano ✓',
         'Plik jest w galerii, w albumie „KVO Vozuza".\n\nSzukaj w Galeria → Albumy → KVO Vozuza (nie zawsze pojawia się na głównej osi zdjęć).',
       ],
-      [{ album: 'KVO Vozuza', jako: 'wideo', nazwa: '1.mp4', typ: 'video/mp4' }],
+      [{ album: 'KVO Vozuza', jako: 'wideo', nazwa: 'Przysiad 2025-04-01 00-00.mp4', typ: 'video/mp4' }],
       [1, 0],
     ],
     [
@@ -105,7 +105,7 @@ describe('_doGalerii', () => {
       () => void (galeria.dostep = false),
       true,
       ['Zapisano ✓', expect.stringMatching(/^Plik jest w galerii/)],
-      [{ album: 'KVO Vozuza', jako: 'wideo', nazwa: '1.mp4' }],
+      [{ album: 'KVO Vozuza', jako: 'wideo', nazwa: 'Przysiad 2025-04-01 00-00.mp4' }],
       [1, 1],
     ],
     [
@@ -152,7 +152,8 @@ describe('_doGalerii', () => {
   ])('%s', async (_n, przygotuj, isVideo, oczekiwany, zapisy, [sprawdzenia, prosby]) => {
     przygotuj();
     const { e } = ekran();
-    expect(await poDialogu(() => _doGalerii(e, KLIP.path, isVideo))).toEqual(oczekiwany);
+    const zapis = () => _doGalerii(e, KLIP.path, isVideo, 'Przysiad 2025-04-01 00-00.mp4');
+    expect(await poDialogu(zapis)).toEqual(oczekiwany);
     expect(galeria.zapisy).toMatchObject(zapisy);
     expect([galeria.sprawdzenia, galeria.prosby]).toEqual([sprawdzenia, prosby]);
   });
@@ -160,12 +161,12 @@ describe('_doGalerii', () => {
   it('saves the file whole, as a picture when it is no video', async () => {
     await pliki.write('tmp/zurizorar_1.png', new Uint8Array([137, 80, 78, 71]));
     const { e } = ekran();
-    await poDialogu(() => _doGalerii(e, 'tmp/zurizorar_1.png', false));
+    await poDialogu(() => _doGalerii(e, 'tmp/zurizorar_1.png', false, 'Przysiad klatka.png'));
     expect(galeria.zapisy).toEqual([
       {
         album: 'KVO Vozuza',
         jako: 'obraz',
-        nazwa: 'zurizorar_1.png',
+        nazwa: 'Przysiad klatka.png',
         typ: 'image/png',
         bajty: new Uint8Array([137, 80, 78, 71]),
       },
@@ -174,7 +175,7 @@ describe('_doGalerii', () => {
 
   it('tells a folder at the path as a missing file', async () => {
     const { e } = ekran();
-    expect(await poDialogu(() => _doGalerii(e, 'coach_clips', true))).toEqual([
+    expect(await poDialogu(() => _doGalerii(e, 'coach_clips', true, 'x.mp4'))).toEqual([
       'Nie zapisano',
       'Plik do zapisu nie istnieje.',
     ]);
@@ -185,43 +186,51 @@ describe('_dialogInfo and _odbierz on a screen no longer shown', () => {
   it('show nothing and resolve at once', async () => {
     const { e, services } = ekran(KLIP, false);
     await _dialogInfo(e, 'Zapisano ✓', 'tekst');
-    await _odbierz(e, KLIP.path, true);
+    await _odbierz(e, KLIP.path, true, 'Przysiad.mp4');
     expect(services.overlays.overlays()).toEqual([]);
   });
 });
 
 describe('the share menu', () => {
   it.each([
-    ['a clip without a voice file: its video alone', KLIP, 'sam plik wideo, bez wypalania', ['1.mp4']],
+    [
+      'a clip without a voice file: its video alone',
+      KLIP,
+      'sam plik wideo, bez wypalania',
+      ['Przysiad 2025-04-01 00-00.mp4'],
+    ],
     [
       'a clip with a voice file: its video, then the voice',
       Z_GLOSEM,
       'plik wideo + głos, bez wypalania',
-      ['1.mp4', '1_glos.m4a'],
+      ['Przysiad 2025-04-01 00-00.mp4', 'Przysiad 2025-04-01 00-00.m4a'],
     ],
-  ])('shares the raw recording of %s, with the share text', async (_n, clip, podtytul, nazwy) => {
-    const { e } = ekran(clip);
-    const menu = _udostepnijMenu(e, async () => null);
-    const lista = await screen.findByRole('list', { name: 'Udostępnij' });
-    expect(lista.textContent).toBe(
-      `Zaznaczona klatka (obraz)z rysunkami i logo KVOSurowe nagranie (szybko)${podtytul}`,
-    );
-    await wybierz('Udostępnij', /^Surowe nagranie/);
-    await act(() => menu);
-    await waitFor(() => expect(udostepnianie.fileRequests).toHaveLength(1));
-    const [req] = udostepnianie.fileRequests;
-    expect(req?.files.map((f) => f.fileName)).toEqual(nazwy);
-    expect(req?.text).toBe('KVO Vozuza — Przysiad');
-    const bajty = await Promise.all(
-      (req?.files ?? []).map(async (f) => [...new Uint8Array(await (f.data as Blob).arrayBuffer())]),
-    );
-    expect(bajty).toEqual(
-      [
-        [1, 2, 3],
-        [4, 5],
-      ].slice(0, nazwy.length),
-    );
-  });
+  ])(
+    'shares the raw recording of %s under its name and date, with the share text',
+    async (_n, clip, podtytul, nazwy) => {
+      const { e } = ekran(clip);
+      const menu = _udostepnijMenu(e, async () => null);
+      const lista = await screen.findByRole('list', { name: 'Udostępnij' });
+      expect(lista.textContent).toBe(
+        `Zaznaczona klatka (obraz)z rysunkami i logo KVOSurowe nagranie (szybko)${podtytul}`,
+      );
+      await wybierz('Udostępnij', /^Surowe nagranie/);
+      await act(() => menu);
+      await waitFor(() => expect(udostepnianie.fileRequests).toHaveLength(1));
+      const [req] = udostepnianie.fileRequests;
+      expect(req?.files.map((f) => f.fileName)).toEqual(nazwy);
+      expect(req?.text).toBe('KVO Vozuza — Przysiad');
+      const bajty = await Promise.all(
+        (req?.files ?? []).map(async (f) => [...new Uint8Array(await (f.data as Blob).arrayBuffer())]),
+      );
+      expect(bajty).toEqual(
+        [
+          [1, 2, 3],
+          [4, 5],
+        ].slice(0, nazwy.length),
+      );
+    },
+  );
 
   it('closed without a choice does nothing', async () => {
     const { e, services } = ekran();
@@ -242,7 +251,7 @@ describe('_eksportujKlatke', () => {
 
   it('writes the picture to the temporary folder under the time in ms and offers it for the album', async () => {
     const { e } = ekran();
-    const eksport = _eksportujKlatke(e, async () => PNG);
+    const eksport = _eksportujKlatke({ ...e, pozycjaMs: () => 3404 }, async () => PNG);
     await wybierz('Plik gotowy', 'Zapisz w galerii (album KVO Vozuza)');
     // The sheet is done once it closes; the save goes on and tells its outcome.
     await act(() => eksport);
@@ -250,7 +259,7 @@ describe('_eksportujKlatke', () => {
     const d = await dialog();
     expect(d.tytul).toBe('Zapisano ✓');
     expect(galeria.zapisy).toMatchObject([
-      { jako: 'obraz', nazwa: `zurizorar_${TERAZ.getTime()}.png`, bajty: PNG },
+      { jako: 'obraz', nazwa: 'Przysiad 2025-04-01 00-00 klatka 3,40 s.png', bajty: PNG },
     ]);
   });
 
@@ -261,7 +270,8 @@ describe('_eksportujKlatke', () => {
     await act(() => eksport);
     await waitFor(() => expect(udostepnianie.fileRequests).toHaveLength(1));
     expect(udostepnianie.fileRequests[0]).toMatchObject({
-      files: [{ fileName: `zurizorar_${TERAZ.getTime()}.png`, mimeType: 'image/png' }],
+      // Without the position shown, the name tells only that it is a frame.
+      files: [{ fileName: 'Przysiad 2025-04-01 00-00 klatka.png', mimeType: 'image/png' }],
       text: 'KVO Vozuza — Przysiad',
     });
     expect(galeria.zapisy).toEqual([]);

@@ -22,10 +22,10 @@ import { zdanieISzczegolem } from '../../device/bledy_lokalne';
 import { zBledem } from '../../ui/shell/failure_box';
 import { FOLDER_TYMCZASOWY } from '../../device/files';
 import { OdmowaGalerii } from '../../device/galeria';
-import { nazwaPliku, typMime, type SharedFile } from '../../device/share';
+import { typMime, type SharedFile } from '../../device/share';
 import { kolory } from '../../theme';
 import type { Overlays } from '../../ui/shell/overlays';
-import { OtoczenieCoach, type CoachClip } from '../model/coach_clip';
+import { nazwaPlikuKlipu, OtoczenieCoach, rozszerzenie, type CoachClip } from '../model/coach_clip';
 import { wTle } from '../model/coach_odtwarzanie';
 
 /** The gallery album of everything saved from video coaching. */
@@ -43,7 +43,23 @@ export interface EkranUdostepniania {
   readonly zamontowany: () => boolean;
   /** Clip A: its name makes the share text, its files are the raw recording. */
   readonly clip: CoachClip;
+  /** A's shown position in ms, which a frame picture's name tells; none: the name tells no position. */
+  readonly pozycjaMs?: () => number;
 }
+
+/** A file of the app handed out: where it is, and the name it goes under. */
+export interface WydanyPlik {
+  readonly path: string;
+  readonly nazwa: string;
+}
+
+/**
+ * The name the file at `path` of `clip` (its video or its voice, or one made from it) goes under: the
+ * clip's name and date, `dopisek`, and the file's own extension.
+ * @example nazwaDlaKlipu(przysiad, 'coach_clips/1798351311123000.mp4') // "Przysiad 2025-04-01 12-00.mp4"
+ */
+export const nazwaDlaKlipu = (clip: CoachClip, path: string, dopisek = ''): string =>
+  nazwaPlikuKlipu(clip.nazwa, clip.utworzono, rozszerzenie(path), dopisek);
 
 /** The frame picture as PNG bytes; null when there is no picture to take. */
 export type ZrzutKadru = () => Promise<Uint8Array | null>;
@@ -88,14 +104,14 @@ function Arkusz<T extends string>({
  * Hands files of the app to the share sheet with the clip's share text, without waiting: the sheet
  * works outside the app, and a share that fails is not reported.
  */
-function udostepnijPliki(clip: CoachClip, sciezki: readonly string[]): void {
+function udostepnijPliki(clip: CoachClip, wydane: readonly WydanyPlik[]): void {
   wTle(
     (async () => {
       const files: SharedFile[] = [];
-      for (const path of sciezki) {
+      for (const { path, nazwa } of wydane) {
         const data = await OtoczenieCoach.pliki.blob(path);
         if (!data) throw new Error(`Nie ma pliku ${path}`);
-        files.push({ fileName: nazwaPliku(path), data, mimeType: typMime(path) });
+        files.push({ fileName: nazwa, data, mimeType: typMime(path) });
       }
       await OtoczenieCoach.udostepnianie.shareFiles({ files, text: tekstUdostepnienia(clip) });
     })(),
@@ -133,13 +149,18 @@ export async function _udostepnijMenu(ekran: EkranUdostepniania, zrzut: ZrzutKad
   if (wybor === 'klatka') {
     await _eksportujKlatke(ekran, zrzut);
   } else if (wybor === 'surowe') {
-    udostepnijPliki(clip, clip.audioPath ? [clip.path, clip.audioPath] : [clip.path]);
+    const sciezki = clip.audioPath ? [clip.path, clip.audioPath] : [clip.path];
+    udostepnijPliki(
+      clip,
+      sciezki.map((path) => ({ path, nazwa: nazwaDlaKlipu(clip, path) })),
+    );
   }
 }
 
 /**
  * Takes the frame picture, writes it to "tmp/zurizorar_<ms since the epoch>.png" (kept there) and offers
- * it in the sheet. No picture ends it without a word; a failure is told in a snack message.
+ * it in the sheet under clip A's name and date and the position shown ("… klatka 3,40 s.png"). No
+ * picture ends it without a word; a failure is told in a snack message.
  */
 export async function _eksportujKlatke(ekran: EkranUdostepniania, zrzut: ZrzutKadru): Promise<void> {
   try {
@@ -147,7 +168,9 @@ export async function _eksportujKlatke(ekran: EkranUdostepniania, zrzut: ZrzutKa
     if (!png || png.length === 0) return;
     const path = `${FOLDER_TYMCZASOWY}/zurizorar_${OtoczenieCoach.teraz().getTime()}.png`;
     await OtoczenieCoach.pliki.write(path, png);
-    await _odbierz(ekran, path, false);
+    const ms = ekran.pozycjaMs?.();
+    const dopisek = ms === undefined ? 'klatka' : `klatka ${(ms / 1000).toFixed(2).replace('.', ',')} s`;
+    await _odbierz(ekran, path, false, nazwaDlaKlipu(ekran.clip, path, dopisek));
   } catch (e) {
     ekran.snack(zBledem('Nie udało się zrobić zrzutu klatki: ', e));
   }
@@ -155,10 +178,15 @@ export async function _eksportujKlatke(ekran: EkranUdostepniania, zrzut: ZrzutKa
 
 /**
  * While the screen is shown: the sheet that shares the produced file at `path` (with the share text)
- * or saves it into the album, a video when `isVideo`; resolves when the sheet has closed, without
- * waiting for the share or the save it started.
+ * or saves it into the album, a video when `isVideo`, under the name `nazwa`; resolves when the sheet
+ * has closed, without waiting for the share or the save it started.
  */
-export async function _odbierz(ekran: EkranUdostepniania, path: string, isVideo: boolean): Promise<void> {
+export async function _odbierz(
+  ekran: EkranUdostepniania,
+  path: string,
+  isVideo: boolean,
+  nazwa: string,
+): Promise<void> {
   if (!ekran.zamontowany()) return;
   const wybor = await ekran.overlays.showSheet<'udostepnij' | 'galeria'>((close) => (
     <Arkusz
@@ -180,8 +208,8 @@ export async function _odbierz(ekran: EkranUdostepniania, path: string, isVideo:
       ]}
     />
   ));
-  if (wybor === 'udostepnij') udostepnijPliki(ekran.clip, [path]);
-  else if (wybor === 'galeria') wTle(_doGalerii(ekran, path, isVideo));
+  if (wybor === 'udostepnij') udostepnijPliki(ekran.clip, [{ path, nazwa }]);
+  else if (wybor === 'galeria') wTle(_doGalerii(ekran, path, isVideo, nazwa));
 }
 
 export const NIE_ZAPISANO = 'Nie zapisano';
@@ -197,10 +225,16 @@ export const tekstOdmowy = (opis: string): string =>
   `Galeria odrzuciła zapis (${opis}). Spróbuj „Udostępnij" i tam „Zapisz wideo".`;
 
 /**
- * Saves the file at `path` into the album (a video when `isVideo`, else a picture), asking for the
- * gallery's access first when the app lacks it; every outcome is told in an information dialog.
+ * Saves the file at `path` into the album under the name `nazwa` (a video when `isVideo`, else a
+ * picture), asking for the gallery's access first when the app lacks it; every outcome is told in an
+ * information dialog.
  */
-export async function _doGalerii(ekran: EkranUdostepniania, path: string, isVideo: boolean): Promise<void> {
+export async function _doGalerii(
+  ekran: EkranUdostepniania,
+  path: string,
+  isVideo: boolean,
+  nazwa: string,
+): Promise<void> {
   let tytul = ZAPISANO;
   let tekst = TEKST_ZAPISANO;
   try {
@@ -220,7 +254,7 @@ export async function _doGalerii(ekran: EkranUdostepniania, path: string, isVide
       await _dialogInfo(ekran, NIE_ZAPISANO, PLIK_NIE_ISTNIEJE);
       return;
     }
-    const plik = { nazwa: nazwaPliku(path), dane, typ: typMime(path) };
+    const plik = { nazwa, dane, typ: typMime(path) };
     await (isVideo ? galeria.zapiszWideo(ALBUM, plik) : galeria.zapiszObraz(ALBUM, plik));
   } catch (e) {
     tytul = NIE_ZAPISANO;

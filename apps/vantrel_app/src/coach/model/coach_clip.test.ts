@@ -8,6 +8,7 @@ import {
   FOLDER_KLIPOW,
   isoLokalnie,
   KLUCZ_KLIPOW,
+  nazwaPlikuKlipu,
   OtoczenieCoach,
   parsujIso,
   rozszerzenie,
@@ -411,5 +412,34 @@ describe('the clip folder', () => {
   it('is "coach_clips", created when missing', async () => {
     expect(await CoachStore.katalog()).toBe('coach_clips');
     expect((await pliki.stat('coach_clips'))?.kind).toBe('folder');
+  });
+});
+
+describe('the name of a shared or saved file', () => {
+  const kiedy = new Date(2024, 11, 27, 5, 13, 59);
+  // What the file systems refuse: FAT and NTFS the characters \ / : * ? " < > | and control characters,
+  // Windows trailing points and blanks, Unix systems hide names that begin with a point.
+  it.each([
+    ['Przysiad', '.mp4', '', 'Przysiad 2024-12-27 05-13.mp4'],
+    ['Rwanie: próba 3/5 <Ola>', '.mp4', '', 'Rwanie próba 3 5 Ola 2024-12-27 05-13.mp4'],
+    ['a\\b*c?d"e|f', '.png', 'klatka 3,40 s', 'a b c d e f 2024-12-27 05-13 klatka 3,40 s.png'],
+    ['zdanie.\tz\u0000tabulatorem\n', '.webm', '', 'zdanie. z tabulatorem 2024-12-27 05-13.webm'],
+    ['...ukryty', '.m4a', '', 'ukryty 2024-12-27 05-13.m4a'],
+    ['  ', '.mp4', '', 'Nagranie 2024-12-27 05-13.mp4'],
+    ['::', '.MOV', '', 'Nagranie 2024-12-27 05-13.MOV'],
+    ['Skok (sesja)', '.mp4', '', 'Skok (sesja) 2024-12-27 05-13.mp4'],
+  ])('of "%s" with %s and "%s" is "%s"', (nazwa, ext, dopisek, wynik) => {
+    expect(nazwaPlikuKlipu(nazwa, kiedy, ext, dopisek)).toBe(wynik);
+  });
+
+  it('keeps 80 characters of a long name, never half a character, and stays under 255 bytes', () => {
+    const nazwa = 'ż'.repeat(79) + '😀' + 'x'.repeat(300);
+    const plik = nazwaPlikuKlipu(nazwa, kiedy, '.mp4', 'klatka 12,34 s');
+    expect(plik).toBe(`${'ż'.repeat(79)}😀 2024-12-27 05-13 klatka 12,34 s.mp4`);
+    expect(new TextEncoder().encode(plik).length).toBeLessThan(255);
+  });
+
+  it('writes the same letters in one form, as every system compares them', () => {
+    expect(nazwaPlikuKlipu('Łódz\u0301', kiedy, '.mp4')).toBe('Łódź 2024-12-27 05-13.mp4');
   });
 });

@@ -280,6 +280,32 @@ export function dataIGodzina(d: Date): string {
   return `${dwie(d.getDate())}.${dwie(d.getMonth() + 1)} ${godzinaMinuta(d)}`;
 }
 
+/** Characters some file system refuses in a name (FAT's and NTFS's list, and control characters). */
+// eslint-disable-next-line no-control-regex
+const NIEDOZWOLONE_W_NAZWIE = /[\\/:*?"<>|\u0000-\u001f\u007f]+/g;
+/** Longest clip name, in characters, that a file name keeps: with the date it stays far below 255 bytes. */
+const DLUGOSC_NAZWY_PLIKU = 80;
+
+/**
+ * The name under which a clip's file (its video, its voice, a video made from it or a frame picture of
+ * it) is shared or saved: the clip's name, the day and time it was added ("yyyy-MM-dd HH-mm", local),
+ * `dopisek` when given, and the extension. Every file system takes it: characters that one of them
+ * refuses (\ / : * ? " < > | and control characters) become blanks, blanks are collapsed, the name loses
+ * leading points and is cut to 80 characters; an empty name is "Nagranie".
+ * @example nazwaPlikuKlipu('Rwanie: próba 3/5', new Date(2024, 11, 27, 5, 13), '.mp4')
+ *   // "Rwanie próba 3 5 2024-12-27 05-13.mp4"
+ */
+export function nazwaPlikuKlipu(nazwa: string, utworzono: Date, rozszerzenie: string, dopisek = ''): string {
+  const czysta = (t: string) =>
+    t.normalize('NFC').replace(NIEDOZWOLONE_W_NAZWIE, ' ').replace(/\s+/g, ' ').trim();
+  const znaki = Array.from(czysta(nazwa).replace(/^[.\s]+/, ''));
+  const rdzen = znaki.slice(0, DLUGOSC_NAZWY_PLIKU).join('').trim() || NAZWA_DOMYSLNA;
+  const kiedy = `${dzienIso(utworzono)} ${godzinaMinuta(utworzono).replace(':', '-')}`;
+  const dodatek = czysta(dopisek);
+  const ext = czysta(rozszerzenie).replace(/\s/g, '');
+  return `${[rdzen, kiedy, dodatek].filter((c) => c !== '').join(' ')}${ext}`;
+}
+
 /**
  * The extension of a source file, point included: from the last point of its name (the part after
  * the last "/"), or ".mp4" when the name has none.

@@ -55,18 +55,20 @@ interface OpcjeZestawu {
 function zestaw(o: OpcjeZestawu = {}) {
   const pliki = new MemoryFiles(() => TERAZ);
   const nakladki: number[] = [];
-  const ffmpeg = new MemoryFfmpeg(async (args, { onStats }): Promise<FfmpegWynik> => {
+  // FFmpeg reads and writes the files it is given for a run (the export's, held in memory).
+  const ffmpeg = new MemoryFfmpeg(async (args, { onStats, pliki: doBiegu }): Promise<FfmpegWynik> => {
+    const f = doBiegu ?? pliki;
     const cel = args.at(-1) as string;
     if (args.includes('-filter_complex')) {
-      nakladki.push((await pliki.list(VF)).length);
+      nakladki.push((await f.list(VF)).length);
       onStats?.({ frame: 0, timeMs: null });
       onStats?.({ frame: 15, timeMs: 250 });
       const bajty = o.bajty ?? 50_000;
-      if (bajty > 0) await pliki.write(cel, new Uint8Array(bajty));
+      if (bajty > 0) await f.write(cel, new Uint8Array(bajty));
       return { returnCode: o.kod ?? 0, log: o.log ?? '', ...(o.blad === undefined ? {} : { blad: o.blad }) };
     }
     if (cel.endsWith('/k_%05d.jpg')) {
-      for (let i = 1; i <= 90; i++) await pliki.write(cel.replace('%05d', String(i).padStart(5, '0')), 'J');
+      for (let i = 1; i <= 90; i++) await f.write(cel.replace('%05d', String(i).padStart(5, '0')), 'J');
       return { returnCode: o.kodSladu ?? 0, log: '' };
     }
     return { returnCode: 0, log: '' };
@@ -82,6 +84,7 @@ function zestaw(o: OpcjeZestawu = {}) {
   const snacki: string[] = [];
   const dialogi: [string, string][] = [];
   const odebrane: [string, boolean][] = [];
+  const nazwyOdebranych: string[] = [];
   const opisy: string[] = [];
   const postepy: number[] = [];
   const stanDialogu: { zamkniety: boolean; otwarte: number } = { zamkniety: false, otwarte: 0 };
@@ -105,7 +108,10 @@ function zestaw(o: OpcjeZestawu = {}) {
         zamknij: () => void (stanDialogu.zamkniety = true),
       };
     },
-    odbierz: async (path: string, isVideo: boolean) => void odebrane.push([path, isVideo]),
+    odbierz: async (path: string, isVideo: boolean, nazwa: string) => {
+      odebrane.push([path, isVideo]);
+      nazwyOdebranych.push(nazwa);
+    },
     dialogInfo: async (t: string, x: string) => void dialogi.push([t, x]),
     zamontowany: () => true,
   };
@@ -150,6 +156,7 @@ function zestaw(o: OpcjeZestawu = {}) {
     snacki,
     dialogi,
     odebrane,
+    nazwyOdebranych,
     opisy,
     postepy,
     stanDialogu,
@@ -163,6 +170,13 @@ function zestaw(o: OpcjeZestawu = {}) {
 beforeEach(() => {
   OtoczenieCoach.uzyj({});
 });
+
+/** A controller with a stopwatch placed at session second 0. */
+function zeStoperem(): DrawingController {
+  const r = new DrawingController();
+  r.tapStoper({ x: 0.5, y: 0.5 });
+  return r;
+}
 
 async function zKlipami(z: ReturnType<typeof zestaw>, glos?: number) {
   await z.pliki.write(KLIP_A.path, 'A');
@@ -462,6 +476,8 @@ describe('eksportujSesje: a whole export', () => {
     const [klip] = await CoachStore.lista();
     expect([klip?.nazwa, klip?.zawodnik, klip?.zLogo]).toEqual(['Przysiad (sesja)', 'Ola', true]);
     expect(z.odebrane).toEqual([[klip?.path, true]]);
+    // Shared or saved under the new clip's name and date (1718000000000 ms is 08:13 in Warsaw), not its id.
+    expect(z.nazwyOdebranych).toEqual(['Przysiad (sesja) 2024-06-10 08-13.mp4']);
     expect(z.dialogi).toEqual([]);
     // The library holds its copy: the output and every temporary file are gone.
     expect(z.wsparcie()).toEqual([]);
@@ -477,12 +493,16 @@ describe('eksportujSesje: a whole export', () => {
       'Rysunki, stoper i tor — klatka po klatce',
       'Klatki nagrania według przebiegu sesji',
       'Kodowanie filmu',
+      'Zapisuję film w bibliotece',
     ]);
-    // Frames 0, 5 … 25 of 30 up to 0.45; the trace's copies 0, 10, 20 of 30 from 0.45 by 0.15; encoding
-    // at 0.75, then frame 15 of 30 → 15 / 30 × 0.25 + 0.75 (frame 0 is not reported).
-    const overlay = [0, 5, 10, 15, 20, 25].map((g) => (g / 30) * 0.45);
-    const slad = [0, 10, 20].map((i) => (i / 30) * 0.15 + 0.45);
-    expect(z.postepy).toEqual([...overlay, ...slad, 0.75, 0.875]);
+    // The overlay (frames 0, 5 … 25 of 30, a share of 0.45) and the trace (its copies 0, 10, 20 of 30, a
+    // share of 0.15), made at the same time, add up and only grow; encoding at 0.75, then frame 15 of
+    // 30 → 0.75 + 15 / 30 × 0.75 × 0.25 (frame 0 is not reported; the frames fill three quarters of the
+    // encode's stretch, the file's writing the rest); the library's copy at 1.
+    const przedKodowaniem = z.postepy.slice(0, z.postepy.indexOf(0.75));
+    expect(przedKodowaniem).toEqual([...przedKodowaniem].sort((a, b) => a - b));
+    expect(przedKodowaniem.at(-1)).toBeCloseTo((25 / 30) * 0.45 + (20 / 30) * 0.15, 12);
+    expect(z.postepy.slice(przedKodowaniem.length)).toEqual([0.75, 0.84375, 1]);
     expect(z.stanDialogu.zamkniety).toBe(true);
   });
 
@@ -526,6 +546,51 @@ describe('eksportujSesje: a whole export', () => {
     await zKlipami(z);
     await z.eksportuj(z.wejscie({ glos: 'coach_clips/nie_ma.m4a' }));
     expect(z.kompozycja()).not.toContain('coach_clips/nie_ma.m4a');
+  });
+
+  // Overlay frames and trace frames went to the disk one by one, a file write each (13 to 20 ms in
+  // OPFS), and the trace was copied frame by frame there: most of an export's wait beside FFmpeg.
+  it('keeps its frames and outputs in memory: the disk gets only the library’s copy', async () => {
+    const z = zestaw();
+    await zKlipami(z);
+    const zapisane: string[] = [];
+    for (const m of ['write', 'writeBlob'] as const) {
+      const oryginal = z.pliki[m].bind(z.pliki) as (p: string, d: never) => Promise<void>;
+      z.pliki[m] = (async (p: string, d: never) => {
+        zapisane.push(p);
+        return oryginal(p, d);
+      }) as never;
+    }
+    await z.eksportuj(z.wejscie({ probkiA: [1250, 1266, 1300] }));
+    const [klip] = await CoachStore.lista();
+    expect(z.kompozycja()[3]).toBe(`${SLAD_A}/b_%05d.jpg`);
+    expect(zapisane.filter((p) => !p.startsWith('coach_clips/'))).toEqual([]);
+    expect(zapisane).toContain(klip?.path);
+  });
+
+  it('extracts the trace while the overlay is being drawn', async () => {
+    const z = zestaw();
+    await zKlipami(z);
+    const kolejnosc: string[] = [];
+    const skrypt = z.ffmpeg.script;
+    z.ffmpeg.script = async (args, o) => {
+      kolejnosc.push(args.includes('-filter_complex') ? 'kompozycja' : 'wyciaganie');
+      return skrypt(args, o);
+    };
+    await z.eksportuj(
+      z.wejscie({ rysunki: zeStoperem(), probkiA: Array.from({ length: 40 }, (_, k) => 16 * k) }),
+      {
+        renderuj: async () => {
+          kolejnosc.push('klatka');
+          await Promise.resolve();
+          return new Uint8Array([1]);
+        },
+      },
+    );
+    const wyciaganie = kolejnosc.indexOf('wyciaganie');
+    expect(wyciaganie).toBeGreaterThanOrEqual(0);
+    expect(wyciaganie).toBeLessThan(kolejnosc.lastIndexOf('klatka'));
+    expect(kolejnosc.indexOf('kompozycja')).toBeGreaterThan(kolejnosc.lastIndexOf('klatka'));
   });
 
   it('composes from the traces when both clips have samples, and from the videos when B’s trace fails', async () => {
@@ -661,33 +726,43 @@ describe('eksportujSesje: a whole export', () => {
       },
     });
     expect(z.odebrane).toEqual([[WYJSCIE, true]]);
+    expect(z.nazwyOdebranych).toEqual(['Przysiad (sesja) 2024-06-10 08-13.mp4']);
     expect(z.wsparcie()).toEqual([WYJSCIE]);
   });
 
   it.each([
-    ['the logo cannot be loaded', 'logo'],
-    ['the overlay folder cannot be made', 'folder'],
-  ])('shows "Błąd składania" and deletes its files when %s', async (_, co) => {
+    ['the logo cannot be loaded', 'logo', 'Nie udało się wczytać logo (404)'],
+    ['the drawings cannot be painted', 'rysunki', 'Brak kontekstu 2D'],
+    // The frames live in memory: the disk is first written when the video is stored. Full, it takes
+    // neither the library's copy nor the output itself; that is said in Polish, the browser's words after.
+    [
+      'the disk is full when the video is stored',
+      'dysk',
+      `Brak miejsca w pamięci urządzenia. Zwolnij miejsce i spróbuj ponownie.\n\nQuotaExceededError: ${TEKST_PRZEGLADARKI_O_LIMICIE}`,
+    ],
+  ])('shows "Błąd składania" and keeps nothing when %s', async (_, co, tekst) => {
     const z = zestaw();
     await zKlipami(z);
-    if (co === 'folder') {
-      z.pliki.makeFolder = async () => {
+    const blad = (t: string) => async (): Promise<never> => {
+      throw new Error(t);
+    };
+    if (co === 'dysk') {
+      z.pliki.writeBlob = async () => {
         throw new DOMException(TEKST_PRZEGLADARKI_O_LIMICIE, 'QuotaExceededError');
       };
     }
-    await z.eksportuj(z.wejscie({ probkiA: [0, 16] }), {
-      logo: async () => {
-        throw new Error('Nie udało się wczytać logo (404)');
-      },
-    });
-    // The full disk in Polish, the browser's words after an empty line.
-    const tekst =
-      co === 'logo'
-        ? 'Nie udało się wczytać logo (404)'
-        : `Brak miejsca w pamięci urządzenia. Zwolnij miejsce i spróbuj ponownie.\n\nQuotaExceededError: ${TEKST_PRZEGLADARKI_O_LIMICIE}`;
+    await z.eksportuj(
+      z.wejscie({ probkiA: [0, 16] }),
+      co === 'logo' ? { logo: blad(tekst) } : co === 'rysunki' ? { renderuj: blad(tekst) } : {},
+    );
     expect(z.dialogi).toEqual([['Błąd składania', tekst]]);
+    expect(z.stanDialogu.zamkniety).toBe(true);
     expect(z.wsparcie()).toEqual([]);
-    expect(z.ffmpeg.runs).toEqual([]);
+    expect(await CoachStore.lista()).toEqual([]);
+    if (co !== 'dysk') {
+      // Nothing composed (the trace's extraction may have run beside the overlay).
+      expect(z.ffmpeg.runs.filter((a) => a.includes('-filter_complex'))).toEqual([]);
+    }
   });
 
   it('does nothing without A’s player, and tells "Brak rozmiaru wideo." for a width below 2', async () => {
@@ -708,7 +783,7 @@ describe('eksportujSesje: an FFmpeg that encodes the sound in a run of its own',
     Object.assign(z.ffmpeg, { dzwiekOsobno: true });
     z.ffmpeg.script = ((script) => async (args, opcje) => {
       if (!args.includes('copy')) return script(args, opcje);
-      await z.pliki.write(args.at(-1) as string, new Uint8Array(40_000));
+      await (opcje.pliki ?? z.pliki).write(args.at(-1) as string, new Uint8Array(40_000));
       return { returnCode: dzwiek.kod ?? 0, log: dzwiek.log ?? '' };
     })(z.ffmpeg.script);
     return z;
@@ -766,13 +841,6 @@ describe('eksportujSesje: an FFmpeg that encodes the sound in a run of its own',
 });
 
 describe('eksportujSesje: the overlay frames', () => {
-  /** A controller with a stopwatch placed at session second 0. */
-  function zeStoperem(): DrawingController {
-    const r = new DrawingController();
-    r.tapStoper({ x: 0.5, y: 0.5 });
-    return r;
-  }
-
   it('reuses the frame while A stands still under a stopwatch', async () => {
     const z = zestaw();
     await zKlipami(z);
@@ -902,15 +970,9 @@ describe('eksportujSesje: the overlay frames', () => {
     const z = zestaw();
     await zKlipami(z);
     const rysunki = zeStoperem();
-    // Moving A: frames 0 … 29 are each rendered; 1 and 2 fail, and so does 29's file.
+    // Moving A: frames 0 … 29 are each rendered; 1, 2 and 29 fail.
     const probkiA = Array.from({ length: 40 }, (_, k) => 16 * k);
-    let zapisy = 0;
-    const write = z.pliki.write.bind(z.pliki);
-    z.pliki.write = async (path, data) => {
-      if (path === `${VF}/f_00029.png` && ++zapisy === 1) throw new Error('Brak miejsca na urządzeniu');
-      return write(path, data);
-    };
-    const bezObrazu = new Set([1, 2]);
+    const bezObrazu = new Set([1, 2, 29]);
     await z.eksportuj(z.wejscie({ rysunki, probkiA }), {
       renderuj: async (_r, _w, _h, tMax) =>
         tMax !== null && bezObrazu.has(Math.round(tMax * 60)) ? null : new Uint8Array([3]),
@@ -918,8 +980,8 @@ describe('eksportujSesje: the overlay frames', () => {
     expect(z.snacki).toEqual([
       'Uwaga: 3 z 30 klatek rysunków się nie zapisało — nakładka może być niepełna.',
     ]);
-    // Frames 1 and 2 carry frame 0's picture; 29 has no file.
-    expect(z.nakladki).toEqual([29]);
+    // Frames 1 and 2 carry frame 0's picture, 29 frame 28's.
+    expect(z.nakladki).toEqual([30]);
   });
 
   it('counts a frame once when it has neither a picture nor a file: at most N of N', async () => {

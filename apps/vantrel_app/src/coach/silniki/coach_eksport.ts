@@ -8,8 +8,14 @@
 import logoUrl from '../../assets/kvo_logo.png';
 import { opisBleduLokalnego, zdanieISzczegolem } from '../../device/bledy_lokalne';
 import type { FfmpegRunner, FfmpegStatystyki } from '../../device/ffmpeg';
-import type { DeviceFiles } from '../../device/files';
-import { CoachStore, OtoczenieCoach, type CoachClip } from '../model/coach_clip';
+import { PlikiWPamieci, type DeviceFiles } from '../../device/files';
+import {
+  CoachStore,
+  nazwaPlikuKlipu,
+  OtoczenieCoach,
+  rozszerzenie,
+  type CoachClip,
+} from '../model/coach_clip';
 import {
   DrawingController,
   DrawTool,
@@ -25,6 +31,7 @@ import {
   type ParametryKompozycji,
 } from './coach_eksport_argumenty';
 import type { Uklad } from '../model/coach_player_uklad';
+import { PasekEksportu, powtarzajCoMs, type Powtarzaj } from './coach_eksport_pasek';
 import { _cropExpr, _klatkiZeSladu, OKRES_PROBEK_MS, type Kadr } from './coach_slad';
 import { malarzToru, TorNaKadrze } from '../model/coach_tor_malarz';
 import { zaokraglij, type TorSztangi } from '../model/coach_tor_sztangi';
@@ -43,9 +50,9 @@ export const OGON_LOGU = 500;
 /** A bar path's entries per second of the clip. */
 const WPISY_TORU_NA_S = 12;
 
-/** What the export reads of a video player: its picture's natural size in pixels. */
+/** What the export reads of a video player: its picture's natural size in pixels, and its length. */
 export interface FilmEksportu {
-  readonly value: { readonly width: number; readonly height: number };
+  readonly value: { readonly width: number; readonly height: number; readonly durationMs?: number };
 }
 
 /** The player's bar-path fields the export reads (the times are session seconds). */
@@ -108,6 +115,8 @@ export interface WejscieEksportu {
 export interface StanPostepu {
   readonly postep: number;
   readonly opis: string;
+  /** What the step has done so far ("klatka 120 z 600"), when it counts; it changes as the work goes. */
+  readonly szczegol?: string;
 }
 
 /** The open progress display as the export drives it. */
@@ -123,8 +132,8 @@ export interface UiEksportu {
   snack(text: string): void;
   /** Opens the progress display with `stan`; the export goes on without waiting for it. */
   otworzPostep(stan: StanPostepu): PostepEksportu;
-  /** Offers a produced file for sharing or saving; resolves when its sheet closed. */
-  odbierz(path: string, isVideo: boolean): Promise<void>;
+  /** Offers a produced file for sharing or saving under the name `nazwa`; resolves when its sheet closed. */
+  odbierz(path: string, isVideo: boolean, nazwa: string): Promise<void>;
   /** An information dialog with "OK"; resolves when it is closed. */
   dialogInfo(title: string, text: string): Promise<void>;
   /** Whether the player is still shown. */
@@ -149,8 +158,10 @@ export interface SrodowiskoEksportu {
   readonly renderuj: Renderuj;
   /** The logo picture's PNG bytes. */
   readonly logo: () => Promise<Uint8Array>;
-  /** Adds a video file to the clip library; answers the library copy's path. */
-  readonly dodaj: (path: string, nazwa: string, zawodnik: string | null) => Promise<string>;
+  /** The progress bar's timer, which makes it creep on where a step measures nothing for a while. */
+  readonly powtarzaj: Powtarzaj;
+  /** Adds a video (its file's name `path`) to the clip library; answers the library's new clip. */
+  readonly dodaj: (plik: Blob, path: string, nazwa: string, zawodnik: string | null) => Promise<CoachClip>;
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
@@ -263,16 +274,13 @@ function srodowiskoDomyslne(): SrodowiskoEksportu {
     ffmpeg: OtoczenieCoach.ffmpeg,
     teraz: () => OtoczenieCoach.teraz().getTime(),
     renderuj: renderDrawingsPng,
+    powtarzaj: powtarzajCoMs,
     logo: async () => {
       const r = await fetch(logoUrl);
       if (!r.ok) throw new Error(`Nie udało się wczytać logo (${r.status})`);
       return new Uint8Array(await r.arrayBuffer());
     },
-    dodaj: async (path, nazwa, zawodnik) => {
-      const plik = await OtoczenieCoach.pliki.blob(path);
-      if (!plik) throw new Error(`Nie ma pliku ${path}`);
-      return (await CoachStore.dodaj(plik, path, nazwa, zawodnik, { zLogo: true })).path;
-    },
+    dodaj: (plik, path, nazwa, zawodnik) => CoachStore.dodaj(plik, path, nazwa, zawodnik, { zLogo: true }),
   };
 }
 
@@ -294,10 +302,14 @@ export async function eksportujSesje(
     return;
   }
   const env = { ...srodowiskoDomyslne(), ...srodowisko };
-  const { pliki } = env;
   const dwa = w.clipB !== null && w.filmB !== null;
   const wym = wymiaryEksportu(w.L0, dwa, w.aspekt);
   const postep = ui.otworzPostep({ postep: 0, opis: 'Przygotowuję…' });
+  const pasek = new PasekEksportu(postep, env.teraz, env.powtarzaj);
+  const zamknijPostep = () => {
+    pasek.zakoncz();
+    postep.zamknij();
+  };
 
   const ms = env.teraz();
   const app = FOLDER_WSPARCIA;
@@ -306,50 +318,41 @@ export async function eksportujSesje(
   const wyjscie = `${app}/zurizorar_sesja_${ms}.mp4`;
   // The picture alone, where FFmpeg encodes the sound in a run of its own.
   const obraz = `${app}/zurizorar_obraz_${ms}.mp4`;
+  // The export's own files (overlay frames, traces, the logo copy, the outputs) stay in memory: FFmpeg
+  // reads and writes them there, and only the finished video goes to the disk, into the library.
+  const pliki = new PlikiWPamieci(env.pliki, [folderKlatek, `${app}/slad_`, kopiaLogo, obraz, wyjscie]);
+  const ffmpeg: FfmpegRunner = {
+    dzwiekOsobno: env.ffmpeg.dzwiekOsobno,
+    run: (args, o = {}) => env.ffmpeg.run(args, { ...o, pliki }),
+  };
+  const srodowiskoPlikow = { ...env, pliki, ffmpeg };
+  // The overlay and the traces are made at the same time: their shares of the bar (0.45, and 0.15 for
+  // each trace) add up as they would one after the other.
+  const udzialy = { nakladka: 0, a: 0, b: 0 };
+  const udzial = (k: keyof typeof udzialy) => (p: number, szczegol?: string) => {
+    udzialy[k] = p;
+    pasek.zmierz((udzialy.nakladka * 0.45 + udzialy.a * 0.15 + udzialy.b * 0.15) / 0.75, szczegol);
+  };
+  pasek.etap(0.75);
   const slady: string[] = [];
-  // The output is deleted at the end unless it is offered as itself (the library did not take it).
-  let zostawWyjscie = false;
+  let sladyKlipow: Promise<unknown> = Promise.resolve();
+  // The output is written to the disk only when it is offered as itself (the library did not take it).
   try {
     await pliki.makeFolder(folderKlatek);
-    await renderujNakladke(w, wym, folderKlatek, env, postep, ui);
+    const zSladu = w.probkiA.length >= 2;
+    // FFmpeg extracts the clips' frames in its own worker while the overlay is drawn here.
+    const slad = zSladu
+      ? zrobSlady(w, wym, app, srodowiskoPlikow, udzial('a'), udzial('b'), slady)
+      : Promise.resolve({ sladA: null, sladB: null });
+    sladyKlipow = slad;
+    await renderujNakladke(w, wym, folderKlatek, srodowiskoPlikow, udzial('nakladka'), pasek, ui);
 
     await pliki.write(kopiaLogo, await env.logo());
     const dlugoscGlosu = w.glos === null ? 0 : ((await pliki.size(w.glos)) ?? 0);
     const glos = dlugoscGlosu > PROG_GLOSU ? w.glos : null;
 
-    let sladA: string | null = null;
-    let sladB: string | null = null;
-    if (w.probkiA.length >= 2) {
-      postep.ustaw({ opis: 'Klatki nagrania według przebiegu sesji' });
-      const zal = { pliki, ffmpeg: env.ffmpeg, teraz: env.teraz };
-      const { N, fps } = wym;
-      sladA = await _klatkiZeSladu(
-        app,
-        w.clip.path,
-        w.probkiA,
-        'a',
-        N,
-        film.value.height,
-        fps,
-        (p) => postep.ustaw({ postep: p * 0.15 + 0.45 }),
-        zal,
-      );
-      if (sladA) slady.push(sladA);
-      if (sladA && w.filmB && w.clipB && w.probkiB.length >= 2) {
-        sladB = await _klatkiZeSladu(
-          app,
-          w.clipB.path,
-          w.probkiB,
-          'b',
-          N,
-          w.filmB.value.height,
-          fps,
-          (p) => postep.ustaw({ postep: p * 0.15 + 0.6 }),
-          zal,
-        );
-        if (sladB) slady.push(sladB);
-      }
-    }
+    if (zSladu) pasek.opis('Klatki nagrania według przebiegu sesji');
+    const { sladA, sladB } = await slad;
 
     const WA = film.value.width;
     const kompozycja: Kompozycja = dwa ? (sladA && sladB ? 'slad2' : 'wideo2') : sladA ? 'slad' : 'wideo';
@@ -377,35 +380,51 @@ export async function eksportujSesje(
       wyjscie,
     };
 
-    postep.ustaw({ opis: 'Kodowanie filmu', postep: 0.75 });
-    const naStatystyki = {
+    const osobno = ffmpeg.dzwiekOsobno === true ? argumentyEksportuOsobno(parametry, obraz) : null;
+    // In two runs the picture takes 0.75 … 0.95 of the bar and the sound the rest.
+    pasek.etap(osobno ? 0.95 : 1, 'Kodowanie filmu', 0.75);
+    // The frames fill three quarters of a run's stretch: after the last one FFmpeg still writes the file
+    // (its index moved to the front) and hands it over, saying nothing for seconds, which the bar creeps
+    // through.
+    const naKlatki = {
       onStats: ({ frame }: FfmpegStatystyki) => {
-        if (frame > 0) postep.ustaw({ postep: clamp((frame / wym.N) * 0.25 + 0.75, 0, 1) });
+        if (frame > 0) pasek.zmierz((frame / wym.N) * 0.75, `klatka ${Math.min(frame, wym.N)} z ${wym.N}`);
       },
     };
-    const osobno = env.ffmpeg.dzwiekOsobno === true ? argumentyEksportuOsobno(parametry, obraz) : null;
-    let wynik = await env.ffmpeg.run(osobno?.obraz ?? argumentyEksportu(parametry), naStatystyki);
-    if (osobno && wynik.returnCode === 0) wynik = await env.ffmpeg.run(osobno.dzwiek);
-    // Our dialogs belong to the shell, not to the player: one left open would cover the whole app.
-    postep.zamknij();
+    let wynik = await ffmpeg.run(osobno?.obraz ?? argumentyEksportu(parametry), naKlatki);
+    if (osobno && wynik.returnCode === 0) {
+      pasek.etap(1, undefined, 0.95);
+      wynik = await ffmpeg.run(osobno.dzwiek, naKlatki);
+    }
     const dlugosc = (await pliki.size(wyjscie).catch(() => null)) ?? 0;
 
     if (wynik.returnCode === 0 && dlugosc > PROG_PUSTEGO) {
+      pasek.etap(1, 'Zapisuję film w bibliotece', 1);
+      const nazwa = `${w.clip.nazwa} (sesja)`;
+      const plik = (await pliki.blob(wyjscie)) as Blob;
       let sciezka = wyjscie;
+      // Shared and saved under the new clip's name and date, not its file's.
+      let nazwaPliku = nazwaPlikuKlipu(nazwa, new Date(env.teraz()), '.mp4');
       try {
-        sciezka = await env.dodaj(wyjscie, `${w.clip.nazwa} (sesja)`, w.clip.zawodnik);
+        const nowy = await env.dodaj(plik, wyjscie, nazwa, w.clip.zawodnik);
+        sciezka = nowy.path;
+        nazwaPliku = nazwaPlikuKlipu(nowy.nazwa, nowy.utworzono, rozszerzenie(nowy.path));
       } catch {
         // Not in the library: the output itself is offered, and stays.
-        zostawWyjscie = true;
+        await env.pliki.writeBlob(wyjscie, plik);
       }
-      if (ui.zamontowany()) await ui.odbierz(sciezka, true);
+      // Our dialogs belong to the shell, not to the player: one left open would cover the whole app.
+      zamknijPostep();
+      if (ui.zamontowany()) await ui.odbierz(sciezka, true, nazwaPliku);
     } else if (wynik.returnCode === 0) {
+      zamknijPostep();
       await info(
         ui,
         'Film wyszedł pusty',
         'Nagranie ma ~0 s. Zacznij sesję, gdy klip NIE jest na końcu, i rysuj/mów kilka sekund, zanim dasz Stop.',
       );
     } else {
+      zamknijPostep();
       const log = wynik.log;
       const ogon = log.length > OGON_LOGU ? log.slice(-OGON_LOGU) : log;
       // A full disk or a core out of memory is said in Polish before FFmpeg's log.
@@ -413,16 +432,70 @@ export async function eksportujSesje(
       await info(ui, 'Nie udało się złożyć filmu', `${opis?.zdanie ?? 'ffmpeg zwrócił błąd.'}\n\n${ogon}`);
     }
   } catch (e) {
-    postep.zamknij();
+    zamknijPostep();
     await info(ui, 'Błąd składania', zdanieISzczegolem(e)).catch(() => undefined);
   } finally {
+    pasek.zakoncz();
     const cicho = (p: Promise<void>) => p.catch(() => undefined);
+    // A trace still being made when the export failed is waited for, so its folder goes too.
+    await sladyKlipow.catch(() => undefined);
     await cicho(pliki.removeFolder(folderKlatek));
     for (const s of slady) await cicho(pliki.removeFolder(s));
     await cicho(pliki.remove(kopiaLogo));
     await cicho(pliki.remove(obraz));
-    if (!zostawWyjscie) await cicho(pliki.remove(wyjscie));
+    await cicho(pliki.remove(wyjscie));
   }
+}
+
+/**
+ * The traces of A and, when B has samples too, of B, one after the other (one FFmpeg); their folders
+ * are listed in `slady` as they are made, so the export deletes them whatever happens.
+ */
+async function zrobSlady(
+  w: WejscieEksportu,
+  wym: WymiaryEksportu,
+  app: string,
+  env: SrodowiskoEksportu,
+  postepA: (p: number) => void,
+  postepB: (p: number) => void,
+  slady: string[],
+): Promise<{ sladA: string | null; sladB: string | null }> {
+  const { N, fps } = wym;
+  const zal = (film: FilmEksportu) => ({
+    pliki: env.pliki,
+    ffmpeg: env.ffmpeg,
+    teraz: env.teraz,
+    dlugoscMs: film.value.durationMs,
+  });
+  const film = w.film as FilmEksportu;
+  const sladA = await _klatkiZeSladu(
+    app,
+    w.clip.path,
+    w.probkiA,
+    'a',
+    N,
+    film.value.height,
+    fps,
+    postepA,
+    zal(film),
+  );
+  if (sladA) slady.push(sladA);
+  let sladB: string | null = null;
+  if (sladA && w.filmB && w.clipB && w.probkiB.length >= 2) {
+    sladB = await _klatkiZeSladu(
+      app,
+      w.clipB.path,
+      w.probkiB,
+      'b',
+      N,
+      w.filmB.value.height,
+      fps,
+      postepB,
+      zal(w.filmB),
+    );
+    if (sladB) slady.push(sladB);
+  }
+  return { sladA, sladB };
 }
 
 /** Seconds of a position in seconds, taken in whole ms, with 3 decimals. */
@@ -444,7 +517,8 @@ async function renderujNakladke(
   wym: WymiaryEksportu,
   folder: string,
   env: SrodowiskoEksportu,
-  postep: PostepEksportu,
+  naPostep: (p: number, szczegol: string) => void,
+  pasek: PasekEksportu,
   ui: UiEksportu,
 ): Promise<void> {
   const { N, fps, szerokosc, wysokosc } = wym;
@@ -452,7 +526,7 @@ async function renderujNakladke(
   let biezaca = await env.renderuj(pusty, szerokosc, wysokosc, null, null);
   pusty.dispose();
 
-  postep.ustaw({ opis: 'Rysunki, stoper i tor — klatka po klatce' });
+  pasek.opis('Rysunki, stoper i tor — klatka po klatce');
   const rysunki = w.rysunki;
   const pozycja = rysunki.pozycjaWideo;
   const zB = w.filmB !== null && w.uklad === 'pod';
@@ -502,7 +576,7 @@ async function renderujNakladke(
         zla = true;
       }
       if (zla) zle++;
-      if (g % 5 === 0) postep.ustaw({ postep: (g / N) * 0.45 });
+      if (g % 5 === 0) naPostep(g / N, `klatka ${g} z ${N}`);
     }
   } finally {
     rysunki.pozycjaWideo = pozycja;

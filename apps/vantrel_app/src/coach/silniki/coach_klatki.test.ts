@@ -133,11 +133,28 @@ describe('przygotujKlatki: extracting and reusing', () => {
     expect(again?.klatki).toEqual(first?.klatki);
   });
 
+  // A later opening listed the folder: one file read per frame, seconds for 2,200 frames on a phone,
+  // all under the badge "przygotowuję przewijanie…" as if the frames were made again.
+  it('names the frames of a cache from its mark’s count, without listing the folder', async () => {
+    const { files, ffmpeg, przygotuj } = await cache({ frames: 3 });
+    const first = (await przygotuj(100)) as KlatkiPodgladu;
+    expect(await files.read(`${first.katalog}/${ZNAK_GOTOWYCH}`)).toEqual(new TextEncoder().encode('3'));
+    const list = vi.spyOn(files, 'list');
+    const stat = vi.spyOn(files, 'stat');
+    const again = await przygotuj(100);
+    expect(again?.klatki).toEqual(first.klatki);
+    expect(list).not.toHaveBeenCalled();
+    // Only the video's own size and time are looked up.
+    expect(stat.mock.calls).toEqual([[KLIP]]);
+    expect(ffmpeg.runs).toHaveLength(1);
+  });
+
   it('reuses a complete folder that holds a single JPEG file', async () => {
     const { files, ffmpeg, przygotuj } = await cache();
     const katalog = (await przygotuj(100))?.katalog as string;
     await files.removeFolder(katalog);
     await files.write(`${katalog}/k_00001.jpg`, 'k1');
+    // A mark of an older version tells no count: the folder is listed.
     await files.write(`${katalog}/${ZNAK_GOTOWYCH}`, '');
     ffmpeg.runs.length = 0;
     expect((await przygotuj(100))?.klatki).toEqual([`${katalog}/k_00001.jpg`]);

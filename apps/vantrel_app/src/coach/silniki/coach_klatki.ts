@@ -12,8 +12,10 @@ export const KORZEN_PODGLADU = 'support/podglad';
 /** Extractions write here first and are renamed into place only when complete. */
 const PRZEDROSTEK_ROBOCZY = 'robocze_';
 /**
- * Written into a cache folder once all its frames are in place. The rename into place is file by file
- * where the browser cannot move a folder (Chromium), so a folder without it may be incomplete.
+ * Written into a cache folder once all its frames are in place, holding their count. The rename into
+ * place is file by file where the browser cannot move a folder (Chromium), so a folder without it may be
+ * incomplete. With the count a later opening names the frames at once: listing a folder costs a file
+ * read per frame, seconds for thousands of frames on a phone, all that time under the badge.
  */
 export const ZNAK_GOTOWYCH = 'gotowe';
 /** Frames are this many pixels high, the width following the picture (even). */
@@ -162,12 +164,12 @@ export async function przygotujKlatki(
     const nazwa = nazwaKatalogu(fps, hashSciezki(sciezka), wideo.size, wideo.modifiedMs);
     const katalog = `${KORZEN_PODGLADU}/${nazwa}`;
 
-    if (await files.stat(katalog)) {
-      const klatki = await _lista(files, katalog);
-      if (klatki.length > 0 && (await files.stat(`${katalog}/${ZNAK_GOTOWYCH}`)))
-        return uchwyt(r, klatki, fps);
-      await usun(files, r, katalog);
+    const gotowe = await znakGotowych(files, katalog);
+    if (gotowe !== null) {
+      const klatki = gotowe > 0 ? nazwyKlatek(katalog, gotowe) : await _lista(files, katalog);
+      if (klatki.length > 0) return uchwyt(r, klatki, fps);
     }
+    if (await files.stat(katalog)) await usun(files, r, katalog);
     await _posprzataj(files, KORZEN_PODGLADU, new Set(wUzyciu.filter((k): k is string => !!k)));
 
     roboczy = `${KORZEN_PODGLADU}/${PRZEDROSTEK_ROBOCZY}${nazwa}_${Date.now()}_${++numerRoboczy}`;
@@ -195,7 +197,7 @@ export async function przygotujKlatki(
       const dlugosc = roboczy.length;
       klatki = wyjete.map((p) => `${katalog}${p.slice(dlugosc)}`);
       // Without the mark these frames serve now, and the next opening extracts again.
-      await files.write(znak, '').catch(() => undefined);
+      await files.write(znak, String(klatki.length)).catch(() => undefined);
     } catch (e) {
       // Another extraction of the same file finished first (its folder, once marked, serves as well),
       // or the move failed part-way (no mark, so nothing of it is reused).
@@ -250,6 +252,22 @@ async function _posprzataj(files: DeviceFiles, korzen: string, wUzyciu: Readonly
   for (const e of [...porzucone, ...bezczynne.slice(0, Math.max(0, bezczynne.length - ZOSTAJE))]) {
     await usun(files, r, e.path).catch(() => undefined);
   }
+}
+
+/**
+ * The completion mark of a cache folder: the count of its frames, 0 for a mark that tells none (written
+ * before marks held the count), null without a mark.
+ */
+async function znakGotowych(files: DeviceFiles, katalog: string): Promise<number | null> {
+  const tresc = await files.read(`${katalog}/${ZNAK_GOTOWYCH}`);
+  if (tresc === null) return null;
+  const n = Number(new TextDecoder().decode(tresc));
+  return Number.isInteger(n) && n > 0 ? n : 0;
+}
+
+/** The `n` frames FFmpeg writes from "k_%05d.jpg", in order: k_00001.jpg … */
+function nazwyKlatek(katalog: string, n: number): string[] {
+  return Array.from({ length: n }, (_, i) => `${katalog}/k_${String(i + 1).padStart(5, '0')}.jpg`);
 }
 
 /** The frames of a folder: its files whose path ends in ".jpg" (lower case), sorted by path; [] on failure. */

@@ -144,6 +144,20 @@ describe('_klatkiZeSladu: which frame each trace frame copies', () => {
     await zrob([0, 16], 25);
     expect(postepy).toEqual([0, 10 / 25, 20 / 25]);
   });
+
+  it('with the clip’s length known, reports the extraction first (up to 0.8), then the copies', async () => {
+    const { ffmpeg, pliki, postepy } = srodowisko();
+    const skrypt = ffmpeg.script;
+    ffmpeg.script = async (args, o) => {
+      // FFmpeg tells the time extracted twice a second: 1 s and 3 s of a 2 s clip (the last is held at 1).
+      for (const timeMs of [null, 1000, 3000]) o.onStats?.({ frame: 1, timeMs });
+      return skrypt(args, o);
+    };
+    const zal = { pliki, ffmpeg, teraz: () => TERAZ, dlugoscMs: 2000 };
+    await _klatkiZeSladu('support', KLIP, [0, 16], 'a', 25, 720, 30, (p) => postepy.push(p), zal);
+    // The copies: 0.8 + 0.2 × 10 / 25 and 0.8 + 0.2 × 20 / 25.
+    expect(postepy.map((p) => Number(p.toFixed(12)))).toEqual([0.4, 0.8, 0.8, 0.88, 0.96]);
+  });
 });
 
 describe('_kadrZoom and _cropExpr', () => {

@@ -21,10 +21,17 @@ export interface ZaleznosciSladu {
   readonly ffmpeg: FfmpegRunner;
   /** Milliseconds since the epoch. */
   readonly teraz: () => number;
+  /** The clip's length in ms, when known: the extraction's progress is told from it. */
+  readonly dlugoscMs?: number;
 }
+
+/** The extraction's share of a trace's progress, when the clip's length tells it; the copies take the rest. */
+const UDZIAL_WYCIAGANIA = 0.8;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const piec = (n: number) => String(n).padStart(5, '0');
+/** Ms as seconds with one decimal after a comma: 4250 → "4,3". */
+const sekundy1 = (ms: number) => (ms / 1000).toFixed(1).replace('.', ',');
 
 /**
  * The height the frames of a clip `wysokosc` pixels high are extracted at: rounded into 240 … 1080 and
@@ -53,7 +60,9 @@ export function klatkaSladu(probki: readonly number[], fps: number, i: number, k
  * Makes the trace of one clip: a folder "slad_<litera>_<ms>" under `rodzic` with the clip's frames
  * extracted at `fps` ("k_00001.jpg" …) and `n` trace frames "b_00000.jpg" … "b_<n−1>.jpg", frame i
  * showing the clip where the samples had it at session time i / fps. `postep` hears i / n after every
- * tenth copy. Answers the folder (the caller deletes it), or null when it cannot be made; never fails.
+ * tenth copy; with the clip's length known, the extraction's own progress first (up to 0.8, FFmpeg's
+ * reports of the time extracted) and the copies after it. Answers the folder (the caller deletes it),
+ * or null when it cannot be made; never fails.
  * A folder that gives null is deleted, also after a failed copy, so no half-made trace is left behind.
  */
 export async function _klatkiZeSladu(
@@ -64,36 +73,39 @@ export async function _klatkiZeSladu(
   n: number,
   wysokosc: number,
   fps: number,
-  postep: (p: number) => void,
+  postep: (p: number, szczegol?: string) => void,
   zal: ZaleznosciSladu = otoczenie(),
 ): Promise<string | null> {
   const folder = `${rodzic}/slad_${litera}_${zal.teraz()}`;
   try {
     await zal.pliki.makeFolder(folder);
     const filtr = `fps=${Math.round(fps)},scale=-2:${wysokoscSladu(wysokosc)}`;
-    const { returnCode } = await zal.ffmpeg.run([
-      '-y',
-      '-i',
-      wideo,
-      '-vf',
-      filtr,
-      '-q:v',
-      '3',
-      `${folder}/k_%05d.jpg`,
-    ]);
+    const dlugosc = zal.dlugoscMs ?? 0;
+    const wyciaganie = dlugosc > 0 ? UDZIAL_WYCIAGANIA : 0;
+    const { returnCode } = await zal.ffmpeg.run(
+      ['-y', '-i', wideo, '-vf', filtr, '-q:v', '3', `${folder}/k_%05d.jpg`],
+      {
+        onStats: ({ timeMs }) => {
+          if (wyciaganie > 0 && timeMs !== null && timeMs > 0) {
+            const s = Math.min(timeMs, dlugosc);
+            postep(wyciaganie * (s / dlugosc), `${sekundy1(s)} z ${sekundy1(dlugosc)} s nagrania`);
+          }
+        },
+      },
+    );
     if (returnCode !== 0) throw new Error(`FFmpeg zwrócił ${returnCode}`);
     const klatki = (await zal.pliki.list(folder))
       .filter((e) => e.kind === 'file' && e.name.startsWith('k_'))
       .map((e) => e.path)
       .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     if (klatki.length === 0) throw new Error('FFmpeg nie zostawił klatek');
-    // One after another: a trace is thousands of small files, and memory holds one of them at a time.
+    // One after another, as blobs: a store that holds them in memory copies none of them.
     for (let i = 0; i < n; i++) {
       const zrodlo = klatki[klatkaSladu(probki, fps, i, klatki.length)] as string;
-      const dane = await zal.pliki.read(zrodlo);
+      const dane = await zal.pliki.blob(zrodlo);
       if (dane === null) throw new Error(`Nie ma klatki ${zrodlo}`);
-      await zal.pliki.write(`${folder}/b_${piec(i)}.jpg`, dane);
-      if (i % 10 === 0) postep(i / n);
+      await zal.pliki.writeBlob(`${folder}/b_${piec(i)}.jpg`, dane);
+      if (i % 10 === 0) postep(wyciaganie + (1 - wyciaganie) * (i / n));
     }
     return folder;
   } catch {

@@ -6,10 +6,11 @@
  */
 import Drawer from '@mui/material/Drawer';
 import Box from '@mui/material/Box';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { kolory } from '../../theme';
 import { useVisibleViewport } from './keyboard_inset';
-import { useLayer, useShell } from './shell_context';
+import { usePasekDolny } from './pasek_dolny';
+import { useLayer } from './shell_context';
 
 /** Room left above a sheet at full height, so it still reads as a sheet. */
 const ODSTEP_GORNY = 48;
@@ -27,22 +28,9 @@ export interface BottomSheetProps {
 export function BottomSheet({ open, onClose, onExited, children, label }: BottomSheetProps) {
   useLayer(open, onClose);
   const { visibleHeight, inset } = useVisibleViewport();
-  const { sheets } = useShell();
   const [paper, setPaper] = useState<HTMLElement | null>(null);
-  // Snack messages stand above an open sheet: it tells them its height while open, and no more once
-  // closing (it slides away).
-  useEffect(() => {
-    if (!open || !paper) return;
-    const sheet = sheets.add();
-    const report = () => sheet.update(paper.offsetHeight);
-    report();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(report);
-    observer?.observe(paper);
-    return () => {
-      observer?.disconnect();
-      sheet.remove();
-    };
-  }, [open, paper, sheets]);
+  // Snack messages stand above an open sheet, and no more once it is closing (it slides away).
+  usePasekDolny(open ? paper : null);
   return (
     <Drawer
       anchor="bottom"
