@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { earlyStart } from './early_start.ts';
+import { fontWarmup } from './font_warmup.ts';
 import { aplikacjaOffline } from './pwa_config.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -41,7 +42,12 @@ const START_CHUNKS = {
 
 // `--mode e2e` adds the browser tests' harness pages; the production bundle has only the app.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), earlyStart(here('index.html')), ...aplikacjaOffline(here('index.html'))],
+  plugins: [
+    react(),
+    earlyStart(here('index.html')),
+    fontWarmup(here('index.html')),
+    ...aplikacjaOffline(here('index.html')),
+  ],
   // The engines find their .wasm files (and FFmpeg its worker) beside their own modules; pre-bundling
   // would move the modules away from them.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg', '@ffmpeg/core', '@ffmpeg/core-mt'] },

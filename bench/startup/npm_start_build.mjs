@@ -59,9 +59,10 @@ export async function npmStartSettings(repoRoot, appDir) {
 
 /**
  * The production build of the app into `outDir` with `env` set as `npm start` sets it for
- * `npm run build --workspace apps/vantrel_app`; answers the build's output.
+ * `npm run build --workspace apps/vantrel_app`; answers the build's output. `build` adds build options
+ * (the start-up trace builds without minifying, so its profiles name the functions).
  */
-export async function buildAsNpmStart(appDir, outDir, env) {
+export async function buildAsNpmStart(appDir, outDir, env, buildOptions = {}) {
   const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
   Object.assign(process.env, env);
   try {
@@ -71,7 +72,7 @@ export async function buildAsNpmStart(appDir, outDir, env) {
         configFile: join(appDir, 'vite.config.ts'),
         mode: 'production',
         logLevel: 'error',
-        build: { outDir, emptyOutDir: true },
+        build: { ...buildOptions, outDir, emptyOutDir: true },
       }),
     );
   } finally {

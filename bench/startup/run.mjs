@@ -8,7 +8,8 @@
 // instances started here), the floor page and a seeding page of its own, and serves them with
 // `vite preview`.
 // Usage, from the repository root: node bench/startup/run.mjs [--runs N] [--cold-runs M]
-//   (N warm runs, default 10; M cold starts of each kind, default 9)
+//   [--cold-only] (N warm runs, default 10; M cold starts of each kind, default 9; --cold-only runs the
+//   cold starts against the floor alone, without the warm cases, for comparing two builds quickly)
 // Functions passed to page.evaluate and addInitScript run in the page, with its globals.
 /* global window, document, location, crossOriginIsolated, requestAnimationFrame, MutationObserver */
 import { statSync } from 'node:fs';
@@ -43,6 +44,7 @@ const WATCHED = { caption: CAPTION, floorCaption: FLOOR_CAPTION, floorBase: FLOO
 const OPFS_PROXY = /sqlite3-opfs-async-proxy/;
 const WARM_RUNS = numberFromArgs('--runs', 10);
 const COLD_RUNS = numberFromArgs('--cold-runs', 9);
+const COLD_ONLY = process.argv.includes('--cold-only');
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repoRoot = join(here, '..', '..');
@@ -484,8 +486,10 @@ try {
   const { baseUrl } = server;
   results = [];
   try {
-    results.push(await scenario('Empty database', 0, baseUrl, support));
-    results.push(await scenario(`${TRIALS.toLocaleString('en')} stored trials`, TRIALS, baseUrl, support));
+    if (!COLD_ONLY) {
+      results.push(await scenario('Empty database', 0, baseUrl, support));
+      results.push(await scenario(`${TRIALS.toLocaleString('en')} stored trials`, TRIALS, baseUrl, support));
+    }
   } finally {
     await server.close();
   }

@@ -42,4 +42,32 @@ describe('the start page', () => {
       await browser.close();
     }
   });
+
+  it('lays out the start screen’s type faces before its modules run, and keeps none of it once drawn', async () => {
+    const browser = await openBrowser();
+    try {
+      const page = await browser.context.newPage();
+      const served = await (await page.request.get(appUrl())).text();
+      const kroje = await page.evaluate((html) => {
+        const doc = new DOMParser().parseFromString(html, 'text/html');
+        return [...doc.querySelectorAll('#app > [aria-hidden="true"] span')].map(
+          (s) =>
+            `${(s as HTMLElement).style.fontWeight} ${(s as HTMLElement).style.fontFamily.split(',')[0]}`,
+        );
+      }, served);
+      expect(kroje).toEqual([
+        '400 Roboto',
+        '500 Roboto',
+        '600 Roboto',
+        '700 Roboto',
+        '400 ui-monospace',
+        '700 ui-monospace',
+      ]);
+      await page.goto(appUrl());
+      await waitForStart(page);
+      expect(await page.locator('#app [aria-hidden="true"][style*="visibility"]').count()).toBe(0);
+    } finally {
+      await browser.close();
+    }
+  });
 });

@@ -42,6 +42,23 @@ export const czcionkaMono =
 /** The face of all other text (system fonts, nothing downloaded). */
 export const czcionkaTekstu = 'Roboto, "Segoe UI", system-ui, -apple-system, sans-serif';
 
+/** A type face by its family list, with the weights it is drawn in. */
+export interface KrojStartu {
+  readonly rodzina: string;
+  readonly grubosci: readonly number[];
+}
+
+/**
+ * The faces of the start screen and its header, which the page matches against the system's fonts
+ * before its modules run (`kroje_startu.ts`): the text face plain (body), medium (the header's
+ * subtitle), semi-bold (tiles, buttons) and bold (the title, a chosen athlete), the monospace face
+ * plain (captions, the footer) and bold (the header's counters).
+ */
+export const KROJE_STARTU: readonly KrojStartu[] = [
+  { rodzina: czcionkaTekstu, grubosci: [400, 500, 600, 700] },
+  { rodzina: czcionkaMono, grubosci: [400, 700] },
+];
+
 /** Style of a caption: upper case, monospace, small, spaced. Spread into `sx`. */
 export const stylPodpisu = {
   fontFamily: czcionkaMono,

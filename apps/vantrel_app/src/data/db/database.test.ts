@@ -637,6 +637,43 @@ describe('opening, second tab, backup bytes', () => {
     expect((await reopened.select().from(athletes)).map((a) => a.name)).toEqual(['Z kopii']);
   });
 
+  it('sends the statements behind the opening without waiting for its answer, and answers each in order', async () => {
+    const sent: string[] = [];
+    let wpusc: () => void = () => undefined;
+    const czeka = new Promise<boolean>((resolve) => (wpusc = () => resolve(true)));
+    const handle = createDbHandler({ storage: memoryStorage(), acquireLock: () => czeka });
+    const db = new VantrelDatabase(() => ({
+      send: (request) => {
+        sent.push(request.type === 'exec' ? request.sql : request.type);
+        return handle(request);
+      },
+    }));
+    const first = db.customSelect('SELECT 1 AS one');
+    const second = db.customSelect('SELECT 2 AS two');
+    await Promise.resolve();
+    // Old fault: each statement waited here until the opening's answer came back.
+    expect(sent).toEqual(['open', 'SELECT 1 AS one', 'SELECT 2 AS two']);
+    wpusc();
+    expect(await first).toEqual([{ one: 1 }]);
+    expect(await second).toEqual([{ two: 2 }]);
+  });
+
+  it.each<[string, (db: VantrelDatabase) => Promise<unknown>]>([
+    ['a read', (db) => db.customSelect('SELECT 1')],
+    ['an insert', (db) => db.insert(athletes, { name: 'Ala' })],
+    ['a batch', (db) => db.batch((b) => b.insert(athletes, { name: 'Ala' }))],
+    ['a transaction', (db) => db.transaction((tx) => tx.insert(athletes, { name: 'Ala' }))],
+  ])('fails %s sent behind an opening that fails with the opening’s own error', async (_, write) => {
+    const original = await fileFromSql(['CREATE TABLE athletes (id INTEGER PRIMARY KEY)']);
+    const file = new MemoryDbFile(original);
+    const db = createMemoryDatabase(file, { acquireLock: async () => false });
+    const opening = db.customSelect('SELECT 1');
+    const behind = write(db);
+    await expect(opening).rejects.toBeInstanceOf(SecondTabError);
+    await expect(behind).rejects.toBeInstanceOf(SecondTabError);
+    expect(file.bytes).toEqual(original);
+  });
+
   it('tries the opening again on the next statement after a failed one', async () => {
     let allowed = false;
     const db = createMemoryDatabase(undefined, { acquireLock: async () => allowed });

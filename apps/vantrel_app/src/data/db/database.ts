@@ -564,7 +564,13 @@ export class VantrelDatabase extends DbExecutor {
     return this.connection;
   }
 
-  /** Sends after the opening; every request is posted in the order it was scheduled. */
+  /**
+   * Posts `request` at once, behind the opening when one is needed: every request is posted in the order
+   * it was scheduled and the worker answers them in that order, so a statement sent while the file
+   * opens runs right after the opening, without waiting for the opening's answer to come back here
+   * first (at start-up that answer would wait behind the first render). A statement sent behind an
+   * opening that fails fails with the opening's error, whatever its own answer.
+   */
   private post<R extends DbRequest>(request: R, needsOpen = true): Promise<DbResultMap[R['type']]> {
     const connection = this.channel();
     if (needsOpen && !this.opened) {
@@ -573,18 +579,20 @@ export class VantrelDatabase extends DbExecutor {
         if (this.opened === attempt) this.openSettled = true;
       });
       this.opened = attempt;
-      // A failed opening fails the statements waiting for it; the next statement tries again.
+      // A failed opening fails the statements sent behind it; the next statement tries again.
       attempt.catch(() => {
         if (this.opened === attempt) this.opened = null;
       });
     }
-    const ready = needsOpen && this.opened ? this.opened : Promise.resolve();
-    return ready
-      .then(() => connection.send(request))
-      .then((response) => {
-        if (!response.ok) throw errorFrom(response.error);
-        return response.result as DbResultMap[R['type']];
-      });
+    const answer = connection.send(request).then((response) => {
+      if (!response.ok) throw errorFrom(response.error);
+      return response.result as DbResultMap[R['type']];
+    });
+    const opening = needsOpen && !this.openSettled ? this.opened : null;
+    if (!opening) return answer;
+    // Its own failure then says nothing more than the opening's: it must not go unhandled.
+    answer.catch(() => undefined);
+    return opening.then(() => answer);
   }
 
   private schedule(job: Job): void {

@@ -128,6 +128,24 @@ describe('start screen', () => {
     expect(screen.getByText('wersja 0.4 (100) · 09.09 22:05')).not.toBeNull();
   });
 
+  // The list of athletes once lived in the screen's own state: its arrival at start-up drew the header
+  // and all twelve tiles again (some 20 ms of the start's main thread), for a number in the footer.
+  it('draws only the footer again when the athletes arrive or change, not the tiles', async () => {
+    let drawn = 0;
+    const Ikona = (() => {
+      drawn++;
+      return <svg />;
+    }) as unknown as GrupaModulow['moduly'][number]['ikona'];
+    const grupy = GRUPY.map((g) => ({ ...g, moduly: g.moduly.map((m) => ({ ...m, ikona: Ikona })) }));
+    const { repository } = renderStart(grupy);
+    const count = screen.getByTestId('liczba-zawodnikow');
+    await waitFor(() => expect(count.textContent).toBe('0 zawodników'));
+    expect(drawn).toBe(12);
+    await act(() => repository.addAthlete('Anna Nowak'));
+    await waitFor(() => expect(count.textContent).toBe('1 zawodników'));
+    expect(drawn).toBe(12);
+  });
+
   // Loaded at once, the screens' code competed with the start-up's own work: the start screen became
   // interactive only after some 490 kB of screen code had been fetched and run.
   it('loads the modules’ screen code only after its own data arrived, one screen per idle moment', async () => {

@@ -14,7 +14,8 @@ import { ekranyNaglowka, NaglowekApp } from '../header/naglowek_app';
 import { FailureLine } from '../shell/failure_box';
 import { preloadWhenIdle } from '../shell/screen_stack_lazy';
 import { useNavigator } from '../shell/shell_context';
-import { useObservable, type StreamState } from '../shell/use_observable';
+import { useObservable } from '../shell/use_observable';
+import type { WatchStream } from '../../data/repository/repository_strumienie';
 import { WERSJA } from '../shell/wersja';
 import { GRUPY, modulDoWznowienia, type GrupaModulow, type Modul } from './moduly';
 import { zOdmiana } from 'vantrel_core';
@@ -32,22 +33,24 @@ export function StartScreen({ grupy = GRUPY }: { grupy?: readonly GrupaModulow[]
   };
   const repository = useRepository();
   const athletes$ = useMemo(() => repository.watchAthletes(), [repository]);
-  const athletes = useObservable(athletes$);
   // Once this screen has its data, the modules' screens load while the user looks at it, so a tap
-  // shows its screen at once; earlier they would hold up the start-up's own work.
-  const wczytany = athletes.status !== 'loading';
-  useEffect(
-    () =>
-      wczytany
-        ? preloadWhenIdle([
-            ekranyNaglowka.kartaZawodnika,
-            ...grupy.flatMap((g) => g.moduly.map((m) => m.ekran)),
-            // Last: rarely opened at once, but loaded now it is kept for opening offline too.
-            ekranyNaglowka.platforma,
-          ])
-        : undefined,
-    [wczytany, grupy],
-  );
+  // shows its screen at once; earlier they would hold up the start-up's own work. Heard here without
+  // state: the athletes' arrival redraws the footer, not the whole screen.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    const subscription = athletes$.subscribe(() => {
+      stop ??= preloadWhenIdle([
+        ekranyNaglowka.kartaZawodnika,
+        ...grupy.flatMap((g) => g.moduly.map((m) => m.ekran)),
+        // Last: rarely opened at once, but loaded now it is kept for opening offline too.
+        ekranyNaglowka.platforma,
+      ]);
+    });
+    return () => {
+      subscription.unsubscribe();
+      stop?.();
+    };
+  }, [athletes$, grupy]);
   const ostatni = appState.lastModule;
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: kolory.tloEkranu }}>
@@ -65,7 +68,7 @@ export function StartScreen({ grupy = GRUPY }: { grupy?: readonly GrupaModulow[]
         {grupy.map((g) => (
           <Grupa key={g.tytul} grupa={g} onOtworz={otworz} />
         ))}
-        <Stopka athletes={athletes} />
+        <Stopka athletes$={athletes$} />
       </Box>
     </Box>
   );
@@ -176,7 +179,8 @@ export function KafelekModulu({ modul, onOtworz }: { modul: Modul; onOtworz: (m:
 }
 
 /** The version on the left and the number of athletes on the right (empty until the first list). */
-function Stopka({ athletes }: { athletes: StreamState<readonly Athlete[]> }) {
+function Stopka({ athletes$ }: { athletes$: WatchStream<readonly Athlete[]> }) {
+  const athletes = useObservable(athletes$);
   const styl = { fontFamily: czcionkaMono, fontSize: 11, color: kolory.tekstWyciszony };
   return (
     <Box component="footer" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, pt: 1 }}>
