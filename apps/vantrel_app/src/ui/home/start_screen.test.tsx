@@ -142,7 +142,7 @@ describe('start screen', () => {
     await waitFor(() => expect(count.textContent).toBe('0 zawodników'));
     expect(drawn).toBe(12);
     await act(() => repository.addAthlete('Anna Nowak'));
-    await waitFor(() => expect(count.textContent).toBe('1 zawodników'));
+    await waitFor(() => expect(count.textContent).toBe('1 zawodnik'));
     expect(drawn).toBe(12);
   });
 
