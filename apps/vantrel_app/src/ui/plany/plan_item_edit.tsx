@@ -9,7 +9,6 @@ import Close from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -19,7 +18,7 @@ import { AlertBox, zBledem } from '../shell/failure_box';
 import { ScreenScaffold } from '../shell/screen_scaffold';
 import { useScreen, useSnack } from '../shell/shell_context';
 import { jestObiektem } from '../../platforma/klient';
-import { DNI_KROTKIE, stylPodpisu } from './plan_widoki';
+import { stylPodpisu, WyborDnia } from './plan_widoki';
 import { useZamontowany } from '../shell/platforma_czesci';
 import { tekstWartosci, type ItemRow, type MapaDanych } from '../../platforma/plany_model';
 import { PlanyService } from '../../platforma/plany_service';
@@ -199,20 +198,7 @@ export function PlanItemEditScreen({ item }: { item: ItemRow }) {
         <TextField label="Ćwiczenie" value={nazwa} onChange={(ev) => setNazwa(ev.target.value)} />
         <Box sx={{ display: 'flex', alignItems: 'center', mt: '14px' }}>
           <Typography sx={{ color: kolory.tekstDrugi, mr: 1 }}>Dzień: </Typography>
-          <TextField
-            select
-            size="small"
-            value={dzien}
-            onChange={(ev) => setDzien(Number(ev.target.value) || 1)}
-            slotProps={{ htmlInput: { 'aria-label': 'Dzień' } }}
-            sx={{ width: 92 }}
-          >
-            {DNI_KROTKIE.map((n, i) => (
-              <MenuItem key={n} value={i + 1}>
-                {n}
-              </MenuItem>
-            ))}
-          </TextField>
+          <WyborDnia dzien={dzien} onZmiana={setDzien} />
           <TextField
             size="small"
             label="Tydzień"

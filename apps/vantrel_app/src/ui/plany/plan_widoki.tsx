@@ -8,6 +8,8 @@ import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { jestObiektem } from '../../platforma/klient';
@@ -25,6 +27,37 @@ export const DNI_KROTKIE = ['Pon', 'Wt', 'Śr', 'Czw', 'Pt', 'So', 'Nd'] as cons
  */
 export function nazwaDnia(dzien: number): string {
   return DNI_KROTKIE[dzien - 1] ?? `Dzień ${dzien}`;
+}
+
+/**
+ * The day selector of the plan forms, Monday to Sunday as 1–7. `podpisany` puts "Dzień" in the field's
+ * own label; otherwise the form writes it beside the field and the label is for screen readers.
+ */
+export function WyborDnia({
+  dzien,
+  onZmiana,
+  podpisany = false,
+}: {
+  dzien: number;
+  onZmiana: (dzien: number) => void;
+  podpisany?: boolean;
+}) {
+  return (
+    <TextField
+      select
+      size="small"
+      value={dzien}
+      onChange={(ev) => onZmiana(Number(ev.target.value) || 1)}
+      {...(podpisany ? { label: 'Dzień' } : { slotProps: { htmlInput: { 'aria-label': 'Dzień' } } })}
+      sx={{ width: 92, flexShrink: 0 }}
+    >
+      {DNI_KROTKIE.map((n, i) => (
+        <MenuItem key={n} value={i + 1}>
+          {n}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
 }
 
 /** The muted caption style of the plan screens. */

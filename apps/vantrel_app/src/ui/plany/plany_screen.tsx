@@ -19,7 +19,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -32,7 +31,6 @@ import { ScreenScaffold } from '../shell/screen_scaffold';
 import { useNavigator, useOverlays, useSnack } from '../shell/shell_context';
 import PlanItemEditScreen from './plan_item_edit';
 import {
-  DNI_KROTKIE,
   grupujDni,
   nazwaDnia,
   pokazanyTydzien,
@@ -41,6 +39,7 @@ import {
   stylSerii,
   tygodnie,
   WeekSelector,
+  WyborDnia,
 } from './plan_widoki';
 import { useZamontowany } from '../shell/platforma_czesci';
 import { PlatformaService } from '../../platforma/platforma_service';
@@ -447,20 +446,7 @@ export function PlanEditScreen({ planId, nazwa }: PlanEditScreenProps) {
         >
           <Box sx={{ display: 'flex', flexDirection: niski ? 'row' : 'column', gap: niski ? '10px' : 1 }}>
             <Box sx={{ display: 'flex', gap: '10px', flex: 1, minWidth: 0 }}>
-              <TextField
-                select
-                size="small"
-                label="Dzień"
-                value={dzien}
-                onChange={(ev) => setDzien(Number(ev.target.value) || 1)}
-                sx={{ width: 92, flexShrink: 0 }}
-              >
-                {DNI_KROTKIE.map((n, i) => (
-                  <MenuItem key={n} value={i + 1}>
-                    {n}
-                  </MenuItem>
-                ))}
-              </TextField>
+              <WyborDnia dzien={dzien} onZmiana={setDzien} podpisany />
               <TextField
                 size="small"
                 fullWidth
