@@ -196,6 +196,9 @@ describe.skipIf(platforma === null)("the athlete's plans on the local platform",
       const odczyt = z.waitForRequest((q) => q.url().includes('/rest/v1/assignments'));
       await pociagnijPalcem(z);
       await odczyt;
+      // The spinner folds away when the reading ends and the weeks move up with it: a tap aimed while
+      // they move lands beside the button.
+      await expect.poll(() => z.getByRole('progressbar', { name: 'Odświeżanie' }).count()).toBe(0);
       expect(await z.getByRole('button', { name: 'T2' }).getAttribute('aria-pressed')).toBe('true');
       // Week 1 again: its ticks are there, the note of week 2 is not.
       await z.getByRole('button', { name: 'T1' }).click();

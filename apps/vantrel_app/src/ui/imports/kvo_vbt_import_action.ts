@@ -92,13 +92,17 @@ export function tekstPodsumowania(w: KvoVbtImportResult, dane: KvoVbtDane): stri
   if (bylo > 0 && w.serie + w.gotowosc + w.maksy + w.pomiary === 0) {
     t += '\n\nNic nie zdublowano: serie, gotowość, maksy i pomiary z tego pliku były już w bazie.';
   }
-  // Before, entries without their date or value went unsaid under "Gotowe ✓".
-  const n = dane.pominieteWpisy;
-  if (n > 0) {
-    const wpisy = odmiana(n, ['wpis, w którym', 'wpisy, w których', 'wpisów, w których']);
-    t += `\n\nPominięto ${n} ${wpisy} brakuje daty albo innej wymaganej wartości.`;
-  }
-  return t;
+  return t + zdaniePominietychWpisow(dane.pominieteWpisy);
+}
+
+/**
+ * The paragraph on the entries the reading left out, empty when none: before, entries without their
+ * date or value went unsaid under "Gotowe ✓".
+ */
+export function zdaniePominietychWpisow(n: number): string {
+  if (n < 1) return '';
+  const wpisy = odmiana(n, ['wpis, w którym', 'wpisy, w których', 'wpisów, w których']);
+  return `\n\nPominięto ${n} ${wpisy} brakuje daty albo innej wymaganej wartości.`;
 }
 
 /** The prefix of a failure while storing; the snack and the dialog's first line. */

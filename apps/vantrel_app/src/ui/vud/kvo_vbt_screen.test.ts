@@ -5,7 +5,9 @@ import { naglowekListy, opisOsoby, podsumowanie } from './kvo_vbt_screen';
 
 /** An import result: athlete 1 "Zofia", with the counts given. */
 const wynik = (
-  c: Partial<Record<'serie' | 'powtorzenia' | 'pominiete' | 'gotowosc' | 'maksy' | 'pomiary', number>>,
+  c: Partial<
+    Record<'serie' | 'powtorzenia' | 'pominiete' | 'gotowosc' | 'maksy' | 'pomiary' | 'nieczytelne', number>
+  >,
   nowy = false,
 ) =>
   new KvoVbtImportResult(
@@ -18,6 +20,8 @@ const wynik = (
     c.gotowosc ?? 0,
     c.maksy ?? 0,
     c.pomiary ?? 0,
+    0,
+    c.nieczytelne ?? 0,
   );
 
 describe('podsumowanie', () => {
@@ -47,6 +51,17 @@ describe('podsumowanie', () => {
       'a known athlete with readiness only and skipped sets',
       wynik({ gotowosc: 1, pominiete: 4 }),
       'Dopisano dla: Zofia\n\n• 0 serii VUD\n• 0 powtórzeń\n• 1 wpis gotowości\n• 0 maksów\n• 0 pomiarów Fundamentu\n\nPominięto 4 serie — były już w bazie.',
+    ],
+    // Before, the cloud's entries left out for a missing date or value went unsaid.
+    [
+      'entries the reading left out, after new ones',
+      wynik({ serie: 1, powtorzenia: 3, nieczytelne: 2 }),
+      'Dopisano dla: Zofia\n\n• 1 seria VUD\n• 3 powtórzenia\n• 0 wpisów gotowości\n• 0 maksów\n• 0 pomiarów Fundamentu\n\nPominięto 2 wpisy, w których brakuje daty albo innej wymaganej wartości.',
+    ],
+    [
+      'entries the reading left out, nothing new',
+      wynik({ pominiete: 2, nieczytelne: 5 }),
+      'Nic nowego — wszystko, co jest u Welmira, masz już w telefonie.\nPominięto 2 serie, bo były już w bazie.\n\nPominięto 5 wpisów, w których brakuje daty albo innej wymaganej wartości.',
     ],
   ])('%s', (_opis, w, tekst) => expect(podsumowanie(w)).toBe(tekst));
 });

@@ -17,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useState } from 'react';
 import { odmiana, zOdmiana } from 'vantrel_core';
 import type { KvoVbtImportResult } from '../../data/imports/kvo_vbt/kvo_vbt_importer';
-import { liczbyDopisane } from '../imports/kvo_vbt_import_action';
+import { liczbyDopisane, zdaniePominietychWpisow } from '../imports/kvo_vbt_import_action';
 import { useRepository } from '../../state/app_context';
 import { czcionkaMono, kolory, stylPodpisu } from '../../theme';
 import { KartaZawodnikaLeniwie } from '../card/karta_leniwie';
@@ -48,16 +48,19 @@ export function tekstLogowania(e: unknown): string {
  * @example podsumowanie(wynik z 0 nowych i 4 pominiętymi) // "Nic nowego — …\nPominięto 4 serie, bo były już w bazie."
  */
 export function podsumowanie(w: KvoVbtImportResult): string {
+  const pominiete = zdaniePominietychWpisow(w.pominieteWpisy);
   if (w.serie === 0 && w.gotowosc === 0 && w.maksy === 0 && w.pomiary === 0) {
     return (
       'Nic nowego — wszystko, co jest u Welmira, masz już w telefonie.\n' +
-      `Pominięto ${zOdmiana(w.pominieteSerie, ['serię, bo była', 'serie, bo były', 'serii, bo były'])} już w bazie.`
+      `Pominięto ${zOdmiana(w.pominieteSerie, ['serię, bo była', 'serie, bo były', 'serii, bo były'])} już w bazie.` +
+      pominiete
     );
   }
   return (
     `Dopisano dla: ${w.imie}\n` +
     (w.nowyZawodnik ? '(nowy zawodnik w kartotece)\n' : '') +
-    `\n${liczbyDopisane(w)}`
+    `\n${liczbyDopisane(w)}` +
+    pominiete
   );
 }
 

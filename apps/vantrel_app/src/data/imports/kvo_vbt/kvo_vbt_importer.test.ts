@@ -85,6 +85,20 @@ const BEZ_PRZERWY = { oddaj: () => Promise.resolve() };
 
 const czas = (s: string) => new Date(s).getTime();
 
+describe('KvoVbtImporter: the entries the reading left out', () => {
+  // The cloud download shows only the result: without the count there, its summary said nothing of them.
+  it('carries their count into the result', async () => {
+    const { repo } = nowaBaza();
+    const dane = dziennik({
+      gotowosc: [{ data: '2024-03-05', hrv: 62 }, { hrv: 58 }],
+      maksy: [{ data: '2024-03-01', klucz: 'przysiad', ruch: 'Przysiad' }],
+    });
+    const wynik = await new KvoVbtImporter(repo).importuj(dane, undefined, BEZ_PRZERWY);
+    expect([wynik.gotowosc, wynik.pominieteWpisy]).toEqual([1, dane.pominieteWpisy]);
+    expect(wynik.pominieteWpisy).toBe(2);
+  });
+});
+
 describe('KvoVbtImporter: the first import', () => {
   it('creates the athlete with the profile and stores every section with its counts', async () => {
     const { db, repo } = nowaBaza();

@@ -38,6 +38,11 @@ export class KvoVbtImportResult {
      * or an id that another athlete's row holds (ids are shared by all athletes).
      */
     readonly pominietePlanu: number = 0,
+    /**
+     * Entries the reading of the journal left out for a missing date or value (the journal's own
+     * count), so that a caller holding only the result can say so.
+     */
+    readonly pominieteWpisy: number = 0,
   ) {}
 
   equals(other: unknown): boolean {
@@ -186,6 +191,7 @@ export class KvoVbtImporter {
         licz.maksy,
         licz.pomiary,
         licz.plan,
+        dane.pominieteWpisy,
       );
     const athleteId = zawodnik.id;
     const repo = this.repository;
