@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BrakMiejsca, TEKST_BRAK_MIEJSCA } from '../../device/brak_miejsca';
 import { ManualClock } from '../../device/ticker';
 import { MemoryVideoPlayers, type MemoryVideoPlayer } from '../../device/video_player';
 import { TorSztangi, type PunktToru } from './coach_tor_sztangi';
@@ -18,6 +19,7 @@ interface Wywolanie {
   readonly startIndex: number;
   readonly onProgress: (p: number) => void;
   readonly zwroc: (tor: TorSztangi) => void;
+  readonly odrzuc: (e: unknown) => void;
 }
 
 /** Lets every pending promise continuation run. */
@@ -40,7 +42,9 @@ async function setup({ zB = false, dlugoscB = 8_000 } = {}) {
     silnik,
     rysunki,
     sledz: (sciezka, start, startIndex, onProgress) =>
-      new Promise((zwroc) => wywolania.push({ sciezka, start, startIndex, onProgress, zwroc })),
+      new Promise((zwroc, odrzuc) =>
+        wywolania.push({ sciezka, start, startIndex, onProgress, zwroc, odrzuc }),
+      ),
     snack: (t) => snacki.push(t),
     pokazany: () => pokazany,
   });
@@ -116,6 +120,23 @@ describe('aiming', () => {
     expect(fx.stan._torAOd).toBeNull();
     expect(fx.snacki).toEqual([TEKST_GOTOWY, TEKST_GOTOWY, TEKST_ZGUBIONY]);
     // The tool stays: the coach aims again.
+    expect(fx.rysunki.tool).toBe(DrawTool.tor);
+  });
+
+  it.each([
+    ['a full disk says so, not that the plate was lost', new BrakMiejsca(), TEKST_BRAK_MIEJSCA],
+    ['any other refusal reads as a lost plate', new Error('wątek'), TEKST_ZGUBIONY],
+  ])('a tracker that rejects: %s; the tracking ends, the tool stays', async (_, blad, tekst) => {
+    const fx = await setup();
+    fx.stan.ustaw(false, 80, 60, 200, 100);
+    const koniec = fx.stan.zatwierdz(false);
+    await flush();
+    expect(fx.stan._sledzi).toBe(true);
+    fx.wywolania.at(-1)?.odrzuc(blad);
+    await koniec;
+    expect(fx.stan._sledzi).toBe(false);
+    expect(fx.stan._torA).toBeNull();
+    expect(fx.snacki).toEqual([tekst]);
     expect(fx.rysunki.tool).toBe(DrawTool.tor);
   });
 

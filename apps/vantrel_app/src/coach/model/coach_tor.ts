@@ -8,6 +8,7 @@
  * controller marks removed shapes: the path stays in `_torA` / `_torB` for the export, which shows it up
  * to its removal second, and the player no longer shows it (`torAWidoczny`, `torBWidoczny`).
  */
+import { odmowaMiejsca, TEKST_BRAK_MIEJSCA } from '../../device/brak_miejsca';
 import { FPS_TORU, zaokraglij, type PunktToru, type TorSztangi } from './coach_tor_sztangi';
 import { DrawTool, type DrawingController, type KolorArgb } from './coach_drawing';
 import type { Podklad } from './coach_drawing_painter';
@@ -163,11 +164,21 @@ export class StanToru {
     this._postepSledzenia = 0;
     this.przerysuj();
 
-    const tor = await this.deps.sledz(sciezka, aim, startIndex, (p) => {
+    let tor: TorSztangi;
+    try {
+      tor = await this.deps.sledz(sciezka, aim, startIndex, (p) => {
+        if (!this.deps.pokazany()) return;
+        this._postepSledzenia = p;
+        this.przerysuj();
+      });
+    } catch (e) {
+      // A full disk: the frames could not be written, which says nothing of the plate.
+      this._sledzi = false;
       if (!this.deps.pokazany()) return;
-      this._postepSledzenia = p;
       this.przerysuj();
-    });
+      this.deps.snack(odmowaMiejsca(e) ? TEKST_BRAK_MIEJSCA : TEKST_ZGUBIONY);
+      return;
+    }
     if (!this.deps.pokazany()) return;
     this._sledzi = false;
     const c = this.sekundaSesji();

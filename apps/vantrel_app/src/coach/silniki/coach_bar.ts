@@ -5,6 +5,7 @@
  * (`coach_bar_dopasowanie.ts`) and runs in a worker (`coach_bar_worker.ts`), so a 50 s clip never
  * freezes the screen; this side extracts the frames and talks to the worker.
  */
+import { BrakMiejsca, odmowaMiejsca } from '../../device/brak_miejsca';
 import type { FfmpegRunner } from '../../device/ffmpeg';
 import { FOLDER_TYMCZASOWY, type DeviceFiles } from '../../device/files';
 import type { OdpowiedzToru, ZadanieToru } from './coach_bar_wiadomosci';
@@ -99,8 +100,9 @@ export async function podajKlatki(
  * Tracks the plate under `start` (fractions 0..1 of the picture) from frame `startIndex` (12 per second)
  * through the clip at `sciezka`: FFmpeg extracts its first 50 s at 12 frames per second, 360 high, into
  * a temporary folder; the worker decodes them to grey and matches. `onProgress` hears (i + 1) / n × 0.5
- * after each decoded frame and 1.0 once a smoothed path is ready. Never rejects: any failure gives
- * `TorSztangi.PUSTY`; the folder is deleted at every ending.
+ * after each decoded frame and 1.0 once a smoothed path is ready. Any failure gives `TorSztangi.PUSTY`
+ * but one: a write refused for lack of space rejects with `BrakMiejsca`, so the coach hears why, not
+ * that the plate was lost. The folder is deleted at every ending.
  */
 export async function sledzSztange(
   sciezka: string,
@@ -144,7 +146,8 @@ export async function sledzSztange(
     const tor = odpowiedz(await linia.zapytaj({ typ: 'sledz', start, startIndex }), 'tor');
     if (tor.wygladzony) onProgress(1.0);
     return new TorSztangi(tor.punkty, FPS_TORU);
-  } catch {
+  } catch (e) {
+    if (odmowaMiejsca(e)) throw e instanceof BrakMiejsca ? e : new BrakMiejsca({ cause: e });
     return TorSztangi.PUSTY;
   } finally {
     linia?.zamknij();

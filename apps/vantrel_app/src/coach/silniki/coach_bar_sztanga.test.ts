@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BrakMiejsca } from '../../device/brak_miejsca';
 import { MemoryFfmpeg } from '../../device/ffmpeg';
 import { MemoryFiles } from '../../device/files';
 import { sledzSztange, type KanalToru, type SzaraKlatka } from './coach_bar';
@@ -152,6 +153,25 @@ describe('sledzSztange', () => {
       if (!o.ffmpegZawodzi) expect(licznik.zamkniete).toBe(1);
     },
   );
+
+  // Before, a full disk ended as the "lost plate" message.
+  it.each([
+    ['a write refused by the browser', () => new DOMException('quota', 'QuotaExceededError')],
+    ['a write the files layer named so', () => new BrakMiejsca()],
+  ])('%s while extracting rejects with BrakMiejsca, the folder deleted', async (_, blad) => {
+    const files = new MemoryFiles();
+    const ffmpeg = new MemoryFfmpeg(async () => {
+      throw blad();
+    });
+    const wynik = sledzSztange('a.mp4', start, 0, () => undefined, {
+      files,
+      ffmpeg,
+      kanal: kanal(),
+      teraz: () => TERAZ,
+    });
+    await expect(wynik).rejects.toBeInstanceOf(BrakMiejsca);
+    expect(files.paths()).toEqual([]);
+  });
 
   it('a folder that cannot be deleted does not change the result', async () => {
     const files = new MemoryFiles();
