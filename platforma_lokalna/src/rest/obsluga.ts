@@ -7,7 +7,7 @@ import { bezTresci, json, TYP_JSON, type Odpowiedz } from '../odpowiedz.js';
 import type { KontekstZadania, Polaczenie, Silnik, Wynik } from '../silniki/silnik.js';
 import { BladApi, bladZBazy, jestBledemBazy } from './bledy.js';
 import type { Katalog } from './katalog.js';
-import { parsujParametry, parsujPola, parsujPrefer, type Zapytanie } from './skladnia.js';
+import { parsujParametry, parsujPola, parsujPrefer, type Pole, type Zapytanie } from './skladnia.js';
 import {
   funkcjaKatalogu,
   instrukcjaOdczytu,
@@ -39,6 +39,26 @@ export interface Katalogi {
 }
 
 const TYP_OBIEKTU = 'application/vnd.pgrst.object+json';
+
+/**
+ * `f` of a text, remembered for the texts seen lately: a client repeats the same few column lists
+ * and preferences on every request. What `f` answers is shared, so it is never changed.
+ */
+function zapamietane<T>(f: (s: string) => T, najwiecej = 500): (s: string) => T {
+  const znane = new Map<string, T>();
+  return (s) => {
+    let w = znane.get(s);
+    if (w === undefined) {
+      w = f(s);
+      if (znane.size >= najwiecej) znane.clear();
+      znane.set(s, w);
+    }
+    return w;
+  };
+}
+
+const polaZapytania: (s: string) => readonly Pole[] = zapamietane(parsujPola);
+const preferencje: (s: string) => ReadonlyMap<string, string> = zapamietane(parsujPrefer);
 
 const naglowek = (z: ZadanieRest, nazwa: string): string | undefined => {
   const v = z.naglowki[nazwa];
@@ -150,10 +170,10 @@ export class ObslugaRest {
       throw new BladApi(404, 'PGRST125', `Invalid path specified in request URL`);
     }
     const tabela = tabelaKatalogu(kat, z.sciezka);
-    const prefer = parsujPrefer(naglowek(z, 'prefer'));
+    const prefer = preferencje(naglowek(z, 'prefer') ?? '');
     const pojedynczy = (naglowek(z, 'accept') ?? '').includes(TYP_OBIEKTU);
     const policz = ['exact', 'planned', 'estimated'].includes(prefer.get('count') ?? '');
-    const pola = parsujPola(z.parametry.get('select') ?? '*');
+    const pola = polaZapytania(z.parametry.get('select') ?? '*');
     const zapytania = parsujParametry(z.parametry);
     const typ = pojedynczy ? `${TYP_OBIEKTU}; charset=utf-8` : TYP_JSON;
 
