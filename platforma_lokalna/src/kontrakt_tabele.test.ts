@@ -530,13 +530,17 @@ describe.each(['pglite', 'postgres'] as const)('tables on %s', (rodzaj) => {
 
     // A read's statement is built once and then kept: a catalog read again builds it anew, and the
     // headers that shape a read tell apart reads of the same address.
-    it('reads a column added under the running platform in `*` once the catalog is read again', async () => {
-      await p.silnik.jakoWlasciciel((b) =>
-        b.wykonaj(`create table public.rosnie (id int primary key);
-          alter table public.rosnie enable row level security;
-          create policy rosnie_odczyt on public.rosnie for select to service_role using (true);
-          insert into public.rosnie values (1), (2), (3)`),
+    /** A new table `nazwa` of ids 1, 2 and 3 that the service role reads. */
+    const trzyWiersze = (nazwa: string) =>
+      p.silnik.jakoWlasciciel((b) =>
+        b.wykonaj(`create table public.${nazwa} (id int primary key);
+          alter table public.${nazwa} enable row level security;
+          create policy ${nazwa}_odczyt on public.${nazwa} for select to service_role using (true);
+          insert into public.${nazwa} values (1), (2), (3)`),
       );
+
+    it('reads a column added under the running platform in `*` once the catalog is read again', async () => {
+      await trzyWiersze('rosnie');
       const czytaj = () => serwis.from('rosnie').select('*').eq('id', 1);
       for (let i = 0; i < 3; i++) expect((await czytaj()).data).toEqual([{ id: 1 }]);
       await p.silnik.jakoWlasciciel((b) => b.wykonaj('alter table public.rosnie add column x int default 5'));
@@ -545,12 +549,7 @@ describe.each(['pglite', 'postgres'] as const)('tables on %s', (rodzaj) => {
     });
 
     it('answers the same read asked with other paging, count or object headers by those headers', async () => {
-      await p.silnik.jakoWlasciciel((b) =>
-        b.wykonaj(`create table public.strony (id int primary key);
-          alter table public.strony enable row level security;
-          create policy strony_odczyt on public.strony for select to service_role using (true);
-          insert into public.strony values (1), (2), (3)`),
-      );
+      await trzyWiersze('strony');
       const czytaj = async (naglowki: Record<string, string>, zapytanie = 'select=id&order=id') => {
         const odp = await fetch(`${p.url}/rest/v1/strony?${zapytanie}`, {
           headers: { apikey: p.kluczSerwisowy, Authorization: `Bearer ${p.kluczSerwisowy}`, ...naglowki },
