@@ -10,8 +10,12 @@ import pg from 'pg';
 export const NOTES_PER_USER = 20;
 
 // Plain node:http with kept-alive connections: fetch's own overhead would be measured otherwise.
+// A server closes a connection idle for its keep-alive timeout (5 s for Node's), which a workload's
+// connections are while the other sides warm up; a request sent on one just then failed the whole
+// run ("socket hang up"). With a timeout of its own the agent heeds the server's announced timeout
+// and closes an idle connection a second before the server would.
 function httpClient(maxSockets) {
-  const agent = new Agent({ keepAlive: true, maxSockets });
+  const agent = new Agent({ keepAlive: true, maxSockets, timeout: 60_000 });
   return (url, { method = 'GET', headers = {}, body } = {}) =>
     new Promise((resolve, reject) => {
       const req = request(url, { method, headers, agent }, (res) => {

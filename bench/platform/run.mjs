@@ -16,8 +16,9 @@
 // Usage, from the repository root: node bench/platform/run.mjs [--requests N] [--workers W] [--rounds R]
 //   [--threads T] [--profile DIR]
 //   (N timed requests per workload and side, default 6000; W platform processes, default 4;
-//    R rounds per side, default 6; T client threads, default 5; DIR: the platform's processes write
-//    their CPU profiles there, as node --cpu-prof does)
+//    R rounds per side, default 6; T client threads, default 5; DIR: the processes of the platform
+//    and of the bare server write their CPU profiles to DIR/platform and DIR/bare, as node --cpu-prof
+//    does)
 import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -49,6 +50,8 @@ const WARM_UP = 5000 * WORKERS;
 const profile = process.argv.includes('--profile')
   ? process.argv[process.argv.indexOf('--profile') + 1]
   : null;
+/** Node's options that make a server's processes write their CPU profiles to DIR/`side`. */
+const profiled = (side) => (profile ? ['--cpu-prof', '--cpu-prof-dir', join(profile, side)] : []);
 
 buildPlatform();
 const { uruchomPostgres } = await import(dist('testy/postgres_testowy.js'));
@@ -163,7 +166,7 @@ try {
     return child;
   };
   platform = spawned([
-    ...(profile ? ['--cpu-prof', '--cpu-prof-dir', profile] : []),
+    ...profiled('platform'),
     dist('cli.js'),
     '--folder',
     folder,
@@ -186,6 +189,7 @@ try {
   counted.platform = platform.pid;
   const url = await started(platform);
   bare = spawned([
+    ...profiled('bare'),
     fileURLToPath(new URL('./bare.mjs', import.meta.url)),
     db.adresApi,
     db.adresWlasciciela,

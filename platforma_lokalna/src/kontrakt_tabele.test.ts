@@ -528,6 +528,58 @@ describe.each(['pglite', 'postgres'] as const)('tables on %s', (rodzaj) => {
       for (let i = 0; i < 30; i++) expect((await czytaj()).data).toEqual([{ id: 1, x: 11 }]);
     });
 
+    // A read's statement is built once and then kept: a catalog read again builds it anew, and the
+    // headers that shape a read tell apart reads of the same address.
+    /** A new table `nazwa` of ids 1, 2 and 3 that the service role reads. */
+    const trzyWiersze = (nazwa: string) =>
+      p.silnik.jakoWlasciciel((b) =>
+        b.wykonaj(`create table public.${nazwa} (id int primary key);
+          alter table public.${nazwa} enable row level security;
+          create policy ${nazwa}_odczyt on public.${nazwa} for select to service_role using (true);
+          insert into public.${nazwa} values (1), (2), (3)`),
+      );
+
+    it('reads a column added under the running platform in `*` once the catalog is read again', async () => {
+      await trzyWiersze('rosnie');
+      const czytaj = () => serwis.from('rosnie').select('*').eq('id', 1);
+      for (let i = 0; i < 3; i++) expect((await czytaj()).data).toEqual([{ id: 1 }]);
+      await p.silnik.jakoWlasciciel((b) => b.wykonaj('alter table public.rosnie add column x int default 5'));
+      await p.odswiezKatalog();
+      expect((await czytaj()).data).toEqual([{ id: 1, x: 5 }]);
+    });
+
+    it('answers the same read asked with other paging, count or object headers by those headers', async () => {
+      await trzyWiersze('strony');
+      const czytaj = async (naglowki: Record<string, string>, zapytanie = 'select=id&order=id') => {
+        const odp = await fetch(`${p.url}/rest/v1/strony?${zapytanie}`, {
+          headers: { apikey: p.kluczSerwisowy, Authorization: `Bearer ${p.kluczSerwisowy}`, ...naglowki },
+        });
+        return { status: odp.status, zakres: odp.headers.get('content-range'), tresc: await odp.json() };
+      };
+      const obiekt = { Accept: 'application/vnd.pgrst.object+json' };
+      for (let i = 0; i < 2; i++) {
+        expect(await czytaj({})).toEqual({
+          status: 200,
+          zakres: '0-2/*',
+          tresc: [{ id: 1 }, { id: 2 }, { id: 3 }],
+        });
+        expect(await czytaj({ Range: '1-1' })).toEqual({ status: 200, zakres: '1-1/*', tresc: [{ id: 2 }] });
+        expect(await czytaj({ Range: '2-' })).toEqual({ status: 200, zakres: '2-2/*', tresc: [{ id: 3 }] });
+        expect(await czytaj({ Range: '0-0', Prefer: 'count=exact' })).toEqual({
+          status: 206,
+          zakres: '0-0/3',
+          tresc: [{ id: 1 }],
+        });
+        expect(await czytaj(obiekt, 'select=id&id=eq.2')).toEqual({
+          status: 200,
+          zakres: '0-0/*',
+          tresc: { id: 2 },
+        });
+        expect((await czytaj({}, 'select=id&id=eq.2')).tresc).toEqual([{ id: 2 }]);
+        expect((await czytaj(obiekt)).status).toBe(406);
+      }
+    });
+
     it('finds a table made after the start without a restart', async () => {
       await p.silnik.jakoWlasciciel((b) =>
         b.wykonaj('create table public.pozniej (id int primary key); insert into public.pozniej values (7)'),

@@ -8,6 +8,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { adresZadania } from './adres.js';
 import { Konta, zaDuzoProsb } from './auth.js';
 import { zablokujFolder } from './blokada.js';
 import { BladTokenu, SprawdzoneTokeny, type Roszczenia } from './jwt.js';
@@ -280,7 +281,7 @@ export async function uruchomPlatforme(o: OpcjePlatformy = {}): Promise<Platform
     const tokeny = new SprawdzoneTokeny(sekrety.sekretJwt);
 
     const obsluz = async (req: IncomingMessage): Promise<Odpowiedz> => {
-      const url = new URL(req.url ?? '/', 'http://platforma');
+      const url = adresZadania(req.url ?? '/');
       const sciezka = url.pathname;
       const klucz = req.headers.apikey ?? url.searchParams.get('apikey') ?? undefined;
       if (sciezka === '/' || sciezka === '/health') return json(200, { name: 'platforma_lokalna' });

@@ -6,8 +6,8 @@
 import { bezTresci, json, TYP_JSON, type Odpowiedz } from '../odpowiedz.js';
 import type { KontekstZadania, Polaczenie, Silnik, Wynik } from '../silniki/silnik.js';
 import { BladApi, bladZBazy, jestBledemBazy } from './bledy.js';
-import type { Katalog } from './katalog.js';
-import { parsujParametry, parsujPola, parsujPrefer, type Zapytanie } from './skladnia.js';
+import type { Katalog, Tabela } from './katalog.js';
+import { parsujParametry, parsujPola, parsujPrefer, type Pole, type Zapytanie } from './skladnia.js';
 import {
   funkcjaKatalogu,
   instrukcjaOdczytu,
@@ -39,6 +39,35 @@ export interface Katalogi {
 }
 
 const TYP_OBIEKTU = 'application/vnd.pgrst.object+json';
+
+/**
+ * `f` of a text, remembered for the texts seen lately: a client repeats the same few column lists
+ * and preferences on every request. What `f` answers is shared, so it is never changed.
+ */
+function zapamietane<T>(f: (s: string) => T, najwiecej = 500): (s: string) => T {
+  const znane = new Map<string, T>();
+  return (s) => {
+    let w = znane.get(s);
+    if (w === undefined) {
+      w = f(s);
+      if (znane.size >= najwiecej) znane.clear();
+      znane.set(s, w);
+    }
+    return w;
+  };
+}
+
+/** A read's statement and the offset its rows start at. */
+interface OdczytTabeli {
+  readonly i: Instrukcja;
+  readonly offset: number;
+}
+
+/** How many reads' statements are kept (a few kB each). */
+const ZNANYCH_ODCZYTOW = 1000;
+
+const polaZapytania: (s: string) => readonly Pole[] = zapamietane(parsujPola);
+const preferencje: (s: string) => ReadonlyMap<string, string> = zapamietane(parsujPrefer);
 
 const naglowek = (z: ZadanieRest, nazwa: string): string | undefined => {
   const v = z.naglowki[nazwa];
@@ -124,6 +153,51 @@ export class ObslugaRest {
     private readonly maksWierszy: number | null = null,
   ) {}
 
+  /** Reads' statements built lately, by all that they are built from; for `katalogOdczytow` alone. */
+  private readonly odczyty = new Map<string, OdczytTabeli>();
+  private katalogOdczytow: Katalog | null = null;
+
+  /**
+   * The statement of a read and the offset it starts at. A client asks the same reads again and
+   * again, and the statement follows from the request and the catalog alone, so it is built once.
+   */
+  private odczyt(
+    z: ZadanieRest,
+    kat: Katalog,
+    tabela: Tabela,
+    policz: boolean,
+    pojedynczy: boolean,
+  ): OdczytTabeli {
+    // A catalog read again may know other columns (`*`) and relationships: what was built goes.
+    if (kat !== this.katalogOdczytow) {
+      this.odczyty.clear();
+      this.katalogOdczytow = kat;
+    }
+    const naglowekZakresu = naglowek(z, 'range') ?? '';
+    // A serialized query has no line break, so the path after it cannot be mistaken for part of it.
+    const klucz = `${Number(policz)}${Number(pojedynczy)}${naglowekZakresu.length}:${naglowekZakresu}${z.parametry.toString()}\n${z.sciezka}`;
+    const znany = this.odczyty.get(klucz);
+    if (znany) return znany;
+    const pola = polaZapytania(z.parametry.get('select') ?? '*');
+    const zapytania = parsujParametry(z.parametry);
+    const gora =
+      zapytania.get('') ?? ({ warunki: [], porzadek: [], limit: null, offset: null } satisfies Zapytanie);
+    const zNaglowka = zakresNaglowka(z);
+    const limit = gora.limit ?? zNaglowka.limit;
+    // Past the cap the rest is left out without a word, as the hosted gateway does.
+    const zakres = {
+      limit: this.maksWierszy === null ? limit : Math.min(limit ?? this.maksWierszy, this.maksWierszy),
+      offset: gora.offset ?? zNaglowka.offset,
+    };
+    const odczyt: OdczytTabeli = {
+      i: instrukcjaOdczytu(kat, tabela, zapytania, { pola, policz, pojedynczy }, zakres),
+      offset: zakres.offset ?? 0,
+    };
+    if (this.odczyty.size >= ZNANYCH_ODCZYTOW) this.odczyty.clear();
+    this.odczyty.set(klucz, odczyt);
+    return odczyt;
+  }
+
   async obsluz(z: ZadanieRest, k: KontekstZadania): Promise<Odpowiedz> {
     const anonim = k.rola === 'anon';
     try {
@@ -150,26 +224,14 @@ export class ObslugaRest {
       throw new BladApi(404, 'PGRST125', `Invalid path specified in request URL`);
     }
     const tabela = tabelaKatalogu(kat, z.sciezka);
-    const prefer = parsujPrefer(naglowek(z, 'prefer'));
+    const prefer = preferencje(naglowek(z, 'prefer') ?? '');
     const pojedynczy = (naglowek(z, 'accept') ?? '').includes(TYP_OBIEKTU);
     const policz = ['exact', 'planned', 'estimated'].includes(prefer.get('count') ?? '');
-    const pola = parsujPola(z.parametry.get('select') ?? '*');
-    const zapytania = parsujParametry(z.parametry);
     const typ = pojedynczy ? `${TYP_OBIEKTU}; charset=utf-8` : TYP_JSON;
 
     if (z.metoda === 'GET' || z.metoda === 'HEAD') {
-      const gora =
-        zapytania.get('') ?? ({ warunki: [], porzadek: [], limit: null, offset: null } satisfies Zapytanie);
-      const zNaglowka = zakresNaglowka(z);
-      const limit = gora.limit ?? zNaglowka.limit;
-      // Past the cap the rest is left out without a word, as the hosted gateway does.
-      const zakres = {
-        limit: this.maksWierszy === null ? limit : Math.min(limit ?? this.maksWierszy, this.maksWierszy),
-        offset: gora.offset ?? zNaglowka.offset,
-      };
-      const i = instrukcjaOdczytu(kat, tabela, zapytania, { pola, policz, pojedynczy }, zakres);
+      const { i, offset } = this.odczyt(z, kat, tabela, policz, pojedynczy);
       const w = wynikInstrukcji(await this.silnik.zapytanie(k, true, i.sql, i.parametry), false);
-      const offset = zakres.offset ?? 0;
       if (w.wszystkie !== null && offset > w.wszystkie) {
         throw new BladApi(
           416,
@@ -184,6 +246,8 @@ export class ObslugaRest {
       return { status, naglowki, tresc: z.metoda === 'HEAD' ? null : pojedynczy ? w.jeden : w.tresc };
     }
 
+    const pola = polaZapytania(z.parametry.get('select') ?? '*');
+    const zapytania = parsujParametry(z.parametry);
     const zwrot = prefer.get('return');
     const odczyt: Odczyt | null = zwrot === 'representation' ? { pola, policz: false, pojedynczy } : null;
     let i: Instrukcja;

@@ -143,7 +143,8 @@ class Potok implements pg.Submittable {
 
   handleDataRow(msg: { fields: (string | null)[] }): void {
     const w: Record<string, unknown> = {};
-    this.pola.forEach((p, i) => (w[p.name] = msg.fields[i]));
+    const { pola } = this;
+    for (let i = 0; i < pola.length; i++) w[pola[i]!.name] = msg.fields[i];
     this.wiersze.push(w);
   }
 
