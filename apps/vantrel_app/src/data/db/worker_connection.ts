@@ -3,10 +3,11 @@
  * pool, the file and its version handshake) takes as long as the page's own modules and first render,
  * so the built page starts the worker from a line of its own before its modules even load
  * (`early_start.ts` beside the app's Vite configuration), and the worker opens the file at once; the
- * database object takes that worker over. Nothing here imports more than types and the packing of a
- * batch's parameters.
+ * database object takes that worker over. Nothing here imports more than types, the packing of a
+ * batch's parameters and the start line's key.
  */
 import type { DbRequest, DbResponse } from './db_handler';
+import { EARLY_WORKER_KEY } from './early_worker_key';
 import { packedTransfer, packParams, type WorkerMessage } from './packed_params';
 
 /** The channel to the worker that owns the connection. */
@@ -14,8 +15,7 @@ export interface DbConnection {
   send<R extends DbRequest>(request: R): Promise<DbResponse<R['type']>>;
 }
 
-/** Where the page's start line leaves the database worker it started. */
-export const EARLY_WORKER_KEY = '__vantrelDbWorker';
+export { EARLY_WORKER_KEY };
 
 /**
  * The message of a request, with the buffers that go with it; a batch's parameters are packed.
