@@ -11,7 +11,7 @@
  */
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { EARLY_WORKER_KEY } from './src/data/db/worker_connection.ts';
+import { EARLY_WORKER_KEY } from './src/data/db/early_worker_key.ts';
 import { ustawieniaPlatformy } from './src/platforma/klient.ts';
 
 /** The database worker's file among the build's assets, or null when the page starts none. */

@@ -17,7 +17,7 @@ import { cpus } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build, runnerImport } from 'vite';
+import { runnerImport } from 'vite';
 import {
   asProduction,
   buildSeedPage,
@@ -29,6 +29,7 @@ import {
   serveBuild,
 } from '../browser_bench.mjs';
 import { finishTargets, target } from '../targets.mjs';
+import { buildFloor, FLOOR_BASE } from './floor_build.mjs';
 import { buildAsNpmStart, npmStartSettings } from './npm_start_build.mjs';
 
 const TRIALS = 10_000;
@@ -39,7 +40,6 @@ const ENTRY_LIMIT_KB = 400;
 const CAPTION = 'POMIAR I TRENING';
 /** What the floor page paints once the database answered. */
 const FLOOR_CAPTION = 'zawodników';
-const FLOOR_BASE = '/bench_floor/';
 const WATCHED = { caption: CAPTION, floorCaption: FLOOR_CAPTION, floorBase: FLOOR_BASE };
 const OPFS_PROXY = /sqlite3-opfs-async-proxy/;
 const WARM_RUNS = numberFromArgs('--runs', 10);
@@ -110,18 +110,6 @@ async function buildApp(env) {
     lazy: lazy.map((n) => ({ name: n, ...sizes(chunks.get(n)?.code ?? '') })),
     heavyFound,
   };
-}
-
-/** The floor page (`floor/`, its own configuration) into the build's `bench_floor/`. */
-async function buildFloor() {
-  await asProduction(() =>
-    build({
-      root: join(here, 'floor'),
-      configFile: join(here, 'floor', 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir: join(outDir, FLOOR_BASE), emptyOutDir: true },
-    }),
-  );
 }
 
 /**
@@ -476,7 +464,7 @@ let cold;
 let bundle;
 try {
   bundle = await buildApp(settings.env);
-  await buildFloor();
+  await buildFloor(outDir);
   await asProduction(() => buildSeedPage(here, outDir));
   const { module: support } = await runnerImport(join(here, 'browser_support.ts'), {
     configFile: false,

@@ -14,8 +14,9 @@ import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, runnerImport } from 'vite';
-import { asProduction, numberFromArgs, serveAsApp } from '../browser_bench.mjs';
+import { runnerImport } from 'vite';
+import { numberFromArgs, serveAsApp } from '../browser_bench.mjs';
+import { buildFloor, FLOOR_BASE } from './floor_build.mjs';
 import { buildAsNpmStart, npmStartSettings } from './npm_start_build.mjs';
 
 const RUNS = numberFromArgs('--runs', 3);
@@ -24,7 +25,6 @@ const NAMES = process.argv.includes('--names');
 const PROFILE = process.argv.includes('--profile');
 const keepAt = process.argv.indexOf('--keep');
 const KEEP = keepAt > 0 ? process.argv[keepAt + 1] : null;
-const FLOOR_BASE = '/bench_floor/';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repoRoot = join(here, '..', '..');
@@ -53,14 +53,7 @@ async function buildAll() {
   } finally {
     await settings.close();
   }
-  await asProduction(() =>
-    build({
-      root: join(here, 'floor'),
-      configFile: join(here, 'floor', 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir: join(outDir, FLOOR_BASE), emptyOutDir: true },
-    }),
-  );
+  await buildFloor(outDir);
 }
 
 /**

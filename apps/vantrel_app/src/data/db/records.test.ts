@@ -8,6 +8,7 @@ import {
   InvalidDataError,
   PomiaryCialaCompanion,
   readRow,
+  RowidRef,
   rowEquals,
   rowToCompanion,
   rowToText,
@@ -25,6 +26,8 @@ import {
   vbtSets,
   zdobyteOdznaki,
 } from './tables';
+
+type VantrelTableOf = typeof athletes | typeof results | typeof trials;
 
 function failuresOf(run: () => void): string[] {
   try {
@@ -297,6 +300,42 @@ describe('the checked insert', () => {
     buildCheckedInsert(trials, trial(), plain);
     expect(failuresOf(() => buildCheckedInsert(trials, record, plain)).sort()).toEqual(fields.sort());
     expect(failuresOf(() => checkRecord(trials, record, 'insert')).sort()).toEqual(fields.sort());
+  });
+
+  // The same shortcut for each kind of column: the record before is valid, the one after differs only
+  // in one value of the same key, which the full check refuses.
+  const result = (over: Record<string, unknown> = {}) => ({
+    trialId: 1,
+    heightM: 0.3,
+    suspect: false,
+    algorithmVersion: 1,
+    ...over,
+  });
+  it.each<[string, VantrelTableOf, Record<string, unknown>, Record<string, unknown>, string]>([
+    ['a name beyond its length', athletes, { name: 'Ala' }, { name: 'x'.repeat(121) }, 'name'],
+    ['an empty name', athletes, { name: 'Ala' }, { name: '' }, 'name'],
+    ['a number in a text column', athletes, { name: 'Ala' }, { name: 7 }, 'name'],
+    ['a number in a boolean column', results, result(), result({ suspect: 1 }), 'suspect'],
+    ['a text in a real column', results, result(), result({ heightM: '0.3' }), 'heightM'],
+    ['NaN in a real column', results, result(), result({ heightM: NaN }), 'heightM'],
+    ['a null in a NOT NULL integer', results, result(), result({ trialId: null }), 'trialId'],
+    ['an invalid date', trials, trial(), trial({ wallClock: new Date(NaN) }), 'wallClock'],
+    ['a number in a date column', trials, trial(), trial({ wallClock: 1_700_000_000 }), 'wallClock'],
+    ['a row reference in a text column', trials, trial(), trial({ testType: new RowidRef(0) }), 'testType'],
+  ])('refuses %s after a valid record of the same keys', (_name, table, valid, record, field) => {
+    buildCheckedInsert(table, valid, plain);
+    buildCheckedInsert(table, valid, plain);
+    expect(failuresOf(() => buildCheckedInsert(table, record, plain))).toEqual([field]);
+  });
+
+  it('encodes each kind alike on the first and a later record of one shape', () => {
+    const first = buildCheckedInsert(results, result({ suspect: true, heightM: null }), plain);
+    const later = buildCheckedInsert(results, result({ suspect: true, heightM: null }), plain);
+    expect(later).toEqual(first);
+    expect(first.params).toEqual([1, null, 1, 1]);
+    const ref = new RowidRef(3);
+    expect(buildCheckedInsert(results, result({ trialId: ref }), plain).params[0]).toBe(ref);
+    expect(buildCheckedInsert(trials, trial(), plain).params.at(-1)).toBe(Math.trunc(W.getTime() / 1000));
   });
 
   it('builds the column list of each shape, in the order of the keys', () => {

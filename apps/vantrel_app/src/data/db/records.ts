@@ -361,7 +361,12 @@ interface InsertShape {
   /** Upsert SQL by conflict target (fields joined by NUL; '' for the primary key). */
   upsert?: Map<string, string>;
   /** The fields that lead here and their columns, once a record of this shape passed. */
-  path?: { readonly fields: readonly string[]; readonly columns: readonly (ColumnMeta | null)[] };
+  path?: {
+    readonly fields: readonly string[];
+    readonly columns: readonly (ColumnMeta | null)[];
+    /** The checks of `columns`, made when a record of the shape first comes again. */
+    plan?: ShapePlan;
+  };
 }
 
 /**
@@ -506,11 +511,56 @@ function insertInto(
   return insertSqlOf(meta, shape, record, mode);
 }
 
+/** What a shape's field takes, as a number the same-shape loop switches on. */
+const Takes = {
+  /** The `rowid` of a table that keeps one beside its key: a whole number or null. */
+  Rowid: 0,
+  /** A field that is not a column of its table (never accepted). */
+  Unknown: 1,
+  Integer: 2,
+  Real: 3,
+  Text: 4,
+  Boolean: 5,
+  Datetime: 6,
+} as const;
+type Takes = (typeof Takes)[keyof typeof Takes];
+
+/** Per field of a shape that passed: what it takes, whether null is allowed and a text's bounds. */
+interface ShapePlan {
+  readonly takes: readonly Takes[];
+  readonly nullable: readonly boolean[];
+  readonly minLength: readonly number[];
+  readonly maxLength: readonly number[];
+}
+
+const TAKES: Readonly<Record<ColumnMeta['kind'], Takes>> = {
+  integer: Takes.Integer,
+  real: Takes.Real,
+  text: Takes.Text,
+  boolean: Takes.Boolean,
+  datetime: Takes.Datetime,
+};
+
+function planOf(meta: TableMeta, path: NonNullable<InsertShape['path']>): ShapePlan {
+  const takes: Takes[] = [];
+  const nullable: boolean[] = [];
+  const minLength: number[] = [];
+  const maxLength: number[] = [];
+  path.columns.forEach((c) => {
+    takes.push(c ? TAKES[c.kind] : meta.hasRowidField ? Takes.Rowid : Takes.Unknown);
+    nullable.push(c ? !c.notNull : meta.hasRowidField);
+    minLength.push(c?.lengthBounds?.[0] ?? 0);
+    maxLength.push(c?.lengthBounds?.[1] ?? Infinity);
+  });
+  return { takes, nullable, minLength, maxLength };
+}
+
 /**
  * Appends the parameters of a record whose present keys are exactly `path.fields` in that order, every
  * value passing its check, and answers true; answers false with `params` as it was when the record
- * differs in any way (then the full walk decides). A shape with a `path` passed the required-field
- * check, so a record of the same keys passes it too.
+ * differs in any way (then the full walk decides, and names what fails). A shape with a `path` passed
+ * the required-field check, so a record of the same keys passes it too. The checks are `refusal`'s,
+ * taken from the shape's plan in one loop: a bulk import runs them for every value of every record.
  */
 function sameShapeParams(
   meta: TableMeta,
@@ -519,26 +569,65 @@ function sameShapeParams(
   check: boolean,
   params: SqlParam[],
 ): boolean {
-  const { fields, columns } = path;
+  const { fields } = path;
+  const plan = (path.plan ??= planOf(meta, path));
+  const { takes } = plan;
   const start = params.length;
   let k = 0;
+  let same = true;
   for (const field in values) {
     const value = values[field];
-    const c = columns[k] ?? null;
-    if (
-      value === undefined ||
-      field !== fields[k] ||
-      (check && refusal(meta, field, c ?? undefined, value) !== null)
-    ) {
-      params.length = start;
-      return false;
+    const sqlValue =
+      value === undefined || field !== fields[k]
+        ? undefined
+        : check
+          ? checkedValue(plan, k, value)
+          : uncheckedValue(takes[k] as Takes, value);
+    if (sqlValue === undefined) {
+      same = false;
+      break;
     }
-    params.push(c ? encodeValue(c.kind, value) : (value as number | null));
+    params.push(sqlValue);
     k++;
   }
-  if (k === fields.length) return true;
+  if (same && k === fields.length) return true;
   params.length = start;
   return false;
+}
+
+/** The SQL form of the `k`th field's value when it passes `refusal`'s checks; undefined when not. */
+function checkedValue(plan: ShapePlan, k: number, value: unknown): SqlParam | undefined {
+  if (value === null) return plan.nullable[k] ? null : undefined;
+  switch (plan.takes[k]) {
+    case Takes.Integer:
+    case Takes.Rowid:
+      if (Number.isSafeInteger(value)) return value as number;
+      return plan.takes[k] === Takes.Integer && value instanceof RowidRef ? value : undefined;
+    case Takes.Real:
+      return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+    case Takes.Text:
+      return typeof value === 'string' &&
+        value.length >= (plan.minLength[k] as number) &&
+        value.length <= (plan.maxLength[k] as number)
+        ? value
+        : undefined;
+    case Takes.Boolean:
+      return typeof value === 'boolean' ? (value ? 1 : 0) : undefined;
+    case Takes.Datetime:
+      return value instanceof Date && !Number.isNaN(value.getTime())
+        ? Math.trunc(value.getTime() / 1000)
+        : undefined;
+    default:
+      return undefined;
+  }
+}
+
+/** The SQL form of a value with no check, as `encodeValue` gives it. */
+function uncheckedValue(takes: Takes, value: unknown): SqlParam {
+  if (takes === Takes.Boolean || takes === Takes.Datetime) {
+    return encodeValue(takes === Takes.Boolean ? 'boolean' : 'datetime', value);
+  }
+  return value as SqlParam;
 }
 
 /** The INSERT SQL of a shape in a mode, built once and kept on the shape. */

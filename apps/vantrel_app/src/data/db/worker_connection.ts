@@ -3,17 +3,35 @@
  * pool, the file and its version handshake) takes as long as the page's own modules and first render,
  * so the built page starts the worker from a line of its own before its modules even load
  * (`early_start.ts` beside the app's Vite configuration), and the worker opens the file at once; the
- * database object takes that worker over. Nothing here imports more than types.
+ * database object takes that worker over. Nothing here imports more than types, the packing of a
+ * batch's parameters and the start line's key.
  */
 import type { DbRequest, DbResponse } from './db_handler';
+import { EARLY_WORKER_KEY } from './early_worker_key';
+import { packedTransfer, packParams, type WorkerMessage } from './packed_params';
 
 /** The channel to the worker that owns the connection. */
 export interface DbConnection {
   send<R extends DbRequest>(request: R): Promise<DbResponse<R['type']>>;
 }
 
-/** Where the page's start line leaves the database worker it started. */
-export const EARLY_WORKER_KEY = '__vantrelDbWorker';
+export { EARLY_WORKER_KEY };
+
+/**
+ * The message of a request, with the buffers that go with it; a batch's parameters are packed.
+ * @example messageOf(0, { type: 'open' }) // { message: { id: 0, request: { type: 'open' } }, transfer: [] }
+ */
+export function messageOf(
+  id: number,
+  request: DbRequest,
+): { message: WorkerMessage; transfer: ArrayBuffer[] } {
+  if (request.type !== 'batch') return { message: { id, request }, transfer: [] };
+  const packed = packParams(request.batch.params);
+  return {
+    message: { id, request: { ...request, batch: { ...request.batch, params: [] } }, packed },
+    transfer: packedTransfer(packed),
+  };
+}
 
 /**
  * A channel to a dedicated worker that runs `db_worker.ts`: requests are numbered and answered in
@@ -37,7 +55,8 @@ export function workerConnection(worker: Worker): DbConnection {
       const id = next++;
       return new Promise<DbResponse<R['type']>>((resolve) => {
         pending.set(id, resolve as (response: DbResponse) => void);
-        worker.postMessage({ id, request });
+        const { message, transfer } = messageOf(id, request);
+        worker.postMessage(message, { transfer });
       });
     },
   };
