@@ -199,12 +199,15 @@ export class RepositoryTreningu {
 
   // ── Exercises ──────────────────────────────────────────────────────────────────────────────
 
-  /** The user-defined exercises, oldest `createdAt` first (ties: stored first). */
+  /**
+   * The user-defined exercises, oldest `createdAt` first (ties: stored first). The statement goes to
+   * the worker in the call itself, as every read of the progress builder's does (a Drizzle select
+   * awaited goes a few turns later, behind a read the screen asks right after).
+   */
   async getVbtExercises(): Promise<readonly VbtExercise[]> {
-    return this.database
-      .select()
-      .from(vbtExercises)
-      .orderBy(asc(vbtExercises.createdAt), asc(vbtExercises.id));
+    return wiersze(
+      this.database.select().from(vbtExercises).orderBy(asc(vbtExercises.createdAt), asc(vbtExercises.id)),
+    );
   }
 
   /**

@@ -5,7 +5,7 @@
  * trend with its own figures. The footer offers the recomputation of old results and the trials CSV.
  *
  * The series are read once when the body opens (and again after this screen's own recomputation); the
- * cards and the footer follow the repository's trial stream, subscribed once the series are read.
+ * cards and the footer follow the repository's trial stream, subscribed right behind the series' reads.
  */
 import HorizontalRule from '@mui/icons-material/HorizontalRule';
 import TableView from '@mui/icons-material/TableView';
@@ -123,14 +123,10 @@ function AthleteAnalysis({ athlete, busy, schowek, wczytajSerie }: AthleteAnalys
     };
   }, [repository, wczytajSerie, odczyt]);
 
-  // The trial stream starts once the series are read: the worker answers one read at a time, and a
-  // trial stream asked first made the series (and so the trend at the top) wait behind thousands of
-  // trials; now the trend is drawn while the worker reads them.
-  const serieWczytane = serie.status !== 'loading';
-  const trials$ = useMemo(
-    () => (serieWczytane ? repository.watchTrialsForAthlete(athlete.id) : null),
-    [repository, athlete.id, serieWczytane],
-  );
+  // The trial stream is subscribed after the series' reads were sent (this effect's order): the
+  // worker answers one read at a time, so it reads the thousands of trials while the page draws the
+  // trend, instead of after it.
+  const trials$ = useMemo(() => repository.watchTrialsForAthlete(athlete.id), [repository, athlete.id]);
   const trials = useObservable(trials$);
 
   if (serie.status === 'loading') {
