@@ -1,7 +1,7 @@
 import { eq } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryDatabase, VantrelDatabase } from '../db/database';
-import { createDbHandler, memoryStorage } from '../db/db_handler';
+import { createMemoryDatabase, type VantrelDatabase } from '../db/database';
+import { databaseNotingStatements } from '../db/test_support';
 import { GrupaPostepu, postepZawodnika, PunktPostepu, SeriaPostepu } from './postep';
 import {
   AthletesCompanion,
@@ -145,14 +145,7 @@ describe('postepZawodnika', () => {
     // The worker answers one statement at a time: a read of the series sent after the trial stream's
     // waited for thousands of trials (the exercises' read, a Drizzle select awaited, went a few turns
     // later and so last, and the trend waited with it).
-    const wyslane: string[] = [];
-    const handler = createDbHandler({ storage: memoryStorage() });
-    const baza = new VantrelDatabase(() => ({
-      send: (request) => {
-        if (request.type === 'exec') wyslane.push(request.sql);
-        return handler(request);
-      },
-    }));
+    const { db: baza, sent: wyslane } = databaseNotingStatements();
     const repozytorium = new VantrelRepository(baza);
     const id = await baza.insert(athletes, AthletesCompanion.insert({ name: 'Ala' }));
     const [zawodniczka] = await baza.select().from(athletes).where(eq(athletes.id, id));

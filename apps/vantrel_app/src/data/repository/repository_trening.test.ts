@@ -1,8 +1,8 @@
 import { count, eq } from 'drizzle-orm';
 import type { Subscription } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryDatabase, InvalidDataError, VantrelDatabase } from '../db/database';
-import { createDbHandler, memoryStorage } from '../db/db_handler';
+import { createMemoryDatabase, InvalidDataError, type VantrelDatabase } from '../db/database';
+import { databaseNotingStatements } from '../db/test_support';
 import { AthletesCompanion } from '../db/records';
 import { RepositoryTreningu, VbtSetRow } from './repository_trening';
 import { addVbtSetIn } from './repository_trening_vbt';
@@ -234,15 +234,7 @@ describe('velocity-training sets', () => {
   it('asks for the sets and their repetitions together, and gives each set only its own', async () => {
     // The repetitions were asked only once the sets had reached the page: on the benchmark's 2,000
     // sets, a round trip and the page's turn (12-50 ms) between the two reads.
-    const wyslane: string[][] = [];
-    let tura: string[] = [];
-    const handler = createDbHandler({ storage: memoryStorage() });
-    const db = new VantrelDatabase(() => ({
-      send: (request) => {
-        if (request.type === 'exec') tura.push(request.sql);
-        return handler(request);
-      },
-    }));
+    const { db, sent } = databaseNotingStatements();
     const repo = new RepositoryTreningu(db);
     const ala = await db.insert(athletes, AthletesCompanion.insert({ name: 'Ala' }));
     const ola = await db.insert(athletes, AthletesCompanion.insert({ name: 'Ola' }));
@@ -250,13 +242,12 @@ describe('velocity-training sets', () => {
     await repo.addVbtSet(ala, 'przysiad', 100, [0.81, 0.78], { wallClock: new Date(2024, 0, 2) });
     await repo.addVbtSet(ala, 'przysiad', 60, [], { wallClock: new Date(2024, 0, 3) });
     await repo.addVbtSet(ala, 'przysiad', 110, [0.7], { wallClock: new Date(2024, 0, 4) });
-    tura = [];
+    sent.length = 0;
     const odczyt = firstAnswer(repo.watchVbtSets(ala));
-    wyslane.push(tura);
-    tura = [];
+    const wyslaneOdRazu = sent.length;
     const serie = await odczyt;
-    wyslane.push(tura);
-    expect(wyslane.map((t) => t.length)).toEqual([2, 0]);
+    // Both statements went out in the call itself, none after the first answer.
+    expect([wyslaneOdRazu, sent.length]).toEqual([2, 2]);
     expect(serie.map((r) => [r.set.ciezarKg, r.predkosci])).toEqual([
       [110, [0.7]],
       [60, []],

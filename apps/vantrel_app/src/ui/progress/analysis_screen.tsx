@@ -108,9 +108,18 @@ function AthleteAnalysis({ athlete, busy, schowek, wczytajSerie }: AthleteAnalys
   const athleteRef = useRef(athlete);
   athleteRef.current = athlete;
 
+  // The series are asked in the render, ahead of the trial stream that `useObservable` subscribes in
+  // the render too: the worker answers one read at a time, so it reads the series while the page draws
+  // this body's first frame, then the thousands of trials while the page draws the trend. A render
+  // React throws away (or StrictMode's second) leaves a read whose answer nobody takes.
+  const odczytSerii = useMemo(() => {
+    const wczytywanie = wczytajSerie(repository, athleteRef.current);
+    wczytywanie.catch(() => undefined);
+    return wczytywanie;
+  }, [repository, wczytajSerie, odczyt]);
   useEffect(() => {
     let aktualny = true;
-    wczytajSerie(repository, athleteRef.current).then(
+    odczytSerii.then(
       (value) => {
         if (aktualny) setSerie({ status: 'ready', value });
       },
@@ -121,11 +130,8 @@ function AthleteAnalysis({ athlete, busy, schowek, wczytajSerie }: AthleteAnalys
     return () => {
       aktualny = false;
     };
-  }, [repository, wczytajSerie, odczyt]);
+  }, [odczytSerii]);
 
-  // The trial stream is subscribed after the series' reads were sent (this effect's order): the
-  // worker answers one read at a time, so it reads the thousands of trials while the page draws the
-  // trend, instead of after it.
   const trials$ = useMemo(() => repository.watchTrialsForAthlete(athlete.id), [repository, athlete.id]);
   const trials = useObservable(trials$);
 
