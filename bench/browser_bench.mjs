@@ -174,6 +174,15 @@ export async function waitForStart(page) {
 }
 
 /**
+ * Makes a freshly started page measurable as a repeated opening is: Playwright evaluates its polling
+ * script (about 330 kB) in the page's own world on the first `waitForFunction`, 12–25 ms of the page's
+ * thread that a trace showed inside the first opening's timed stretch, and in no later one.
+ */
+async function installPagePolling(page) {
+  await page.waitForFunction(() => true);
+}
+
+/**
  * Seeds the database in a fresh phone-sized browser through the seeding page (its `window.benchSeed`,
  * given `seedArgs`), then starts the browser again on the stored data and opens the app's start screen,
  * so the first opening measured is a cold one. Answers the seeding page's report, the new browser and
@@ -211,6 +220,7 @@ export async function reopenApp(support, baseUrl, browser, athlete) {
     const page = reopened.context.pages()[0] ?? (await reopened.context.newPage());
     await page.goto(`${baseUrl}/`);
     await waitForStart(page);
+    await installPagePolling(page);
     if (athlete !== undefined) {
       await homeTile(page, 'Zawodnicy').click();
       await page

@@ -1,6 +1,6 @@
 /** Helpers for the data layer's tests: database files built from SQL, and schema read-outs. */
-import { loadSqliteModule } from './db_handler';
-import type { VantrelDatabase } from './database';
+import { createDbHandler, loadSqliteModule, memoryStorage } from './db_handler';
+import { VantrelDatabase } from './database';
 
 /** The bytes of a database file made by running `statements` on an empty connection. */
 export async function fileFromSql(statements: readonly string[]): Promise<Uint8Array> {
@@ -47,4 +47,20 @@ export async function indexesIn(db: VantrelDatabase): Promise<string[]> {
 export async function userVersion(db: VantrelDatabase): Promise<number> {
   const [row] = await db.customSelect('PRAGMA user_version');
   return Number(row?.user_version);
+}
+
+/**
+ * A database over an empty in-memory file whose statements are noted as they are sent to the handler
+ * (`sent`, their SQL in order): what a test of the order of reads on the worker looks at.
+ */
+export function databaseNotingStatements(): { readonly db: VantrelDatabase; readonly sent: string[] } {
+  const sent: string[] = [];
+  const handler = createDbHandler({ storage: memoryStorage() });
+  const db = new VantrelDatabase(() => ({
+    send: (request) => {
+      if (request.type === 'exec') sent.push(request.sql);
+      return handler(request);
+    },
+  }));
+  return { db, sent };
 }

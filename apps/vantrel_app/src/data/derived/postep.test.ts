@@ -1,6 +1,7 @@
 import { eq } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryDatabase, type VantrelDatabase } from '../db/database';
+import { databaseNotingStatements } from '../db/test_support';
 import { GrupaPostepu, postepZawodnika, PunktPostepu, SeriaPostepu } from './postep';
 import {
   AthletesCompanion,
@@ -12,6 +13,7 @@ import {
   VbtSetsCompanion,
 } from '../db/records';
 import { VantrelRepository } from '../repository/repository';
+import { firstAnswer } from '../repository/repository_strumienie';
 import {
   athletes,
   maksy,
@@ -137,6 +139,24 @@ async function dzienPrzysiadow(d: Date, ruch = 'przysiad') {
 describe('postepZawodnika', () => {
   it('gives an empty list for an athlete with nothing stored', async () => {
     expect(await postepZawodnika(repo, ala)).toEqual([]);
+  });
+
+  it('sends all its reads in the call, ahead of the trial stream the progress screen asks right after', async () => {
+    // The worker answers one statement at a time: a read of the series sent after the trial stream's
+    // waited for thousands of trials (the exercises' read, a Drizzle select awaited, went a few turns
+    // later and so last, and the trend waited with it).
+    const { db: baza, sent: wyslane } = databaseNotingStatements();
+    const repozytorium = new VantrelRepository(baza);
+    const id = await baza.insert(athletes, AthletesCompanion.insert({ name: 'Ala' }));
+    const [zawodniczka] = await baza.select().from(athletes).where(eq(athletes.id, id));
+    wyslane.length = 0;
+    const serie = postepZawodnika(repozytorium, zawodniczka!);
+    const proby = firstAnswer(repozytorium.watchTrialsForAthlete(id));
+    await Promise.all([serie, proby]);
+    const strumienProb = wyslane.filter((sql) => sql.includes('"trials"."raw_events"'));
+    expect(strumienProb).toHaveLength(1);
+    expect(wyslane.at(-1)).toBe(strumienProb[0]);
+    expect(wyslane.some((sql) => sql.includes('"vbt_exercises"'))).toBe(true);
   });
 
   it('reads only the given athlete', async () => {

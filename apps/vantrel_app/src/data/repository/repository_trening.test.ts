@@ -2,10 +2,11 @@ import { count, eq } from 'drizzle-orm';
 import type { Subscription } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDatabase, InvalidDataError, type VantrelDatabase } from '../db/database';
+import { databaseNotingStatements } from '../db/test_support';
 import { AthletesCompanion } from '../db/records';
 import { RepositoryTreningu, VbtSetRow } from './repository_trening';
 import { addVbtSetIn } from './repository_trening_vbt';
-import type { WatchStream } from './repository_strumienie';
+import { firstAnswer, type WatchStream } from './repository_strumienie';
 import {
   athletes,
   maksy,
@@ -228,6 +229,30 @@ describe('velocity-training sets', () => {
     await seen.until(3);
     expect(String(seen.error())).toMatch(/vbt_reps/);
     expect(subscriptions.at(-1)?.closed).toBe(false);
+  });
+
+  it('asks for the sets and their repetitions together, and gives each set only its own', async () => {
+    // The repetitions were asked only once the sets had reached the page: on the benchmark's 2,000
+    // sets, a round trip and the page's turn (12-50 ms) between the two reads.
+    const { db, sent } = databaseNotingStatements();
+    const repo = new RepositoryTreningu(db);
+    const ala = await db.insert(athletes, AthletesCompanion.insert({ name: 'Ala' }));
+    const ola = await db.insert(athletes, AthletesCompanion.insert({ name: 'Ola' }));
+    await repo.addVbtSet(ola, 'przysiad', 90, [0.9, 0.8], { wallClock: new Date(2024, 0, 1) });
+    await repo.addVbtSet(ala, 'przysiad', 100, [0.81, 0.78], { wallClock: new Date(2024, 0, 2) });
+    await repo.addVbtSet(ala, 'przysiad', 60, [], { wallClock: new Date(2024, 0, 3) });
+    await repo.addVbtSet(ala, 'przysiad', 110, [0.7], { wallClock: new Date(2024, 0, 4) });
+    sent.length = 0;
+    const odczyt = firstAnswer(repo.watchVbtSets(ala));
+    const wyslaneOdRazu = sent.length;
+    const serie = await odczyt;
+    // Both statements went out in the call itself, none after the first answer.
+    expect([wyslaneOdRazu, sent.length]).toEqual([2, 2]);
+    expect(serie.map((r) => [r.set.ciezarKg, r.predkosci])).toEqual([
+      [110, [0.7]],
+      [60, []],
+      [100, [0.81, 0.78]],
+    ]);
   });
 
   it('lists only reference sets, newest wall clock first, with their repetitions', async () => {

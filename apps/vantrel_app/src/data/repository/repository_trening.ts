@@ -25,6 +25,7 @@ import {
   addVbtSetIn,
   calaSekunda,
   istnieje,
+  seriePowtorzeniaZawodnika,
   zPowtorzeniami,
   type AddVbtSetOpcje,
   type VbtSerieZawodnika,
@@ -109,16 +110,9 @@ export class RepositoryTreningu {
    * @example repo.watchVbtSets(1) // emits [] for an athlete without sets
    */
   watchVbtSets(athleteId: number): WatchStream<readonly VbtSetRow[]> {
-    return watchAnswer(this.database, `watchVbtSets\u0000${athleteId}`, ['vbt_sets'], async (ex) => {
-      const sets = await wiersze(
-        ex
-          .select()
-          .from(vbtSets)
-          .where(eq(vbtSets.athleteId, athleteId))
-          .orderBy(desc(vbtSets.wallClock), desc(vbtSets.id)),
-      );
-      return zPowtorzeniami(ex, sets);
-    });
+    return watchAnswer(this.database, `watchVbtSets\u0000${athleteId}`, ['vbt_sets'], (ex) =>
+      seriePowtorzeniaZawodnika(ex, athleteId, undefined, [desc(vbtSets.wallClock), desc(vbtSets.id)]),
+    );
   }
 
   /**
@@ -126,14 +120,10 @@ export class RepositoryTreningu {
    * (ties: newest stored first).
    */
   async referenceVbtSets(athleteId: number): Promise<readonly VbtSetRow[]> {
-    const sets = await wiersze(
-      this.database
-        .select()
-        .from(vbtSets)
-        .where(and(eq(vbtSets.athleteId, athleteId), eq(vbtSets.jestReferencyjna, true)))
-        .orderBy(desc(vbtSets.wallClock), desc(vbtSets.id)),
-    );
-    return zPowtorzeniami(this.database, sets);
+    return seriePowtorzeniaZawodnika(this.database, athleteId, eq(vbtSets.jestReferencyjna, true), [
+      desc(vbtSets.wallClock),
+      desc(vbtSets.id),
+    ]);
   }
 
   /**
@@ -199,12 +189,15 @@ export class RepositoryTreningu {
 
   // ── Exercises ──────────────────────────────────────────────────────────────────────────────
 
-  /** The user-defined exercises, oldest `createdAt` first (ties: stored first). */
+  /**
+   * The user-defined exercises, oldest `createdAt` first (ties: stored first). The statement goes to
+   * the worker in the call itself, as every read of the progress builder's does (a Drizzle select
+   * awaited goes a few turns later, behind a read the screen asks right after).
+   */
   async getVbtExercises(): Promise<readonly VbtExercise[]> {
-    return this.database
-      .select()
-      .from(vbtExercises)
-      .orderBy(asc(vbtExercises.createdAt), asc(vbtExercises.id));
+    return wiersze(
+      this.database.select().from(vbtExercises).orderBy(asc(vbtExercises.createdAt), asc(vbtExercises.id)),
+    );
   }
 
   /**

@@ -63,21 +63,61 @@ export function calaSekunda(d: Date): Date {
  * emission of a watch stream.
  */
 export async function zPowtorzeniami(ex: DbExecutor, sets: readonly VbtSet[]): Promise<readonly VbtSetRow[]> {
-  const bySet = new Map<number, VbtRep[]>();
-  if (sets.length > 0) {
-    const ids = JSON.stringify(sets.map((s) => s.id));
-    const reps = await wiersze(
+  if (sets.length === 0) return _zPowtorzeniami(sets, []);
+  const ids = JSON.stringify(sets.map((s) => s.id));
+  const reps = await wiersze(
+    ex
+      .select()
+      .from(vbtReps)
+      .where(sql`${vbtReps.setId} IN (SELECT value FROM json_each(${ids}))`)
+      .orderBy(asc(vbtReps.nr)),
+  );
+  return _zPowtorzeniami(sets, reps);
+}
+
+/**
+ * The athlete's sets that `where` picks, in `orderBy`'s order, with their repetitions (ascending
+ * number), as `zPowtorzeniami` gives them. Both reads go to the worker at once, the repetitions found
+ * through the athlete's sets: with the repetitions asked only once the sets had reached the page, a
+ * history of 2,000 sets waited a round trip and the page's turn between the two.
+ */
+export async function seriePowtorzeniaZawodnika(
+  ex: DbExecutor,
+  athleteId: number,
+  where: SQL | undefined,
+  orderBy: readonly SQL[],
+): Promise<readonly VbtSetRow[]> {
+  const wybrane = and(eq(vbtSets.athleteId, athleteId), where);
+  const [sets, reps] = await Promise.all([
+    wiersze(
       ex
         .select()
+        .from(vbtSets)
+        .where(wybrane)
+        .orderBy(...orderBy),
+    ),
+    wiersze(
+      ex
+        .select({ rep: vbtReps })
         .from(vbtReps)
-        .where(sql`${vbtReps.setId} IN (SELECT value FROM json_each(${ids}))`)
+        .innerJoin(vbtSets, eq(vbtSets.id, vbtReps.setId))
+        .where(wybrane)
         .orderBy(asc(vbtReps.nr)),
-    );
-    for (const rep of reps) {
-      const list = bySet.get(rep.setId);
-      if (list) list.push(rep);
-      else bySet.set(rep.setId, [rep]);
-    }
+    ),
+  ]);
+  return _zPowtorzeniami(
+    sets,
+    reps.map((r) => r.rep),
+  );
+}
+
+/** Each set with its repetitions out of `reps` (in their order); a set without any gets an empty list. */
+function _zPowtorzeniami(sets: readonly VbtSet[], reps: readonly VbtRep[]): readonly VbtSetRow[] {
+  const bySet = new Map<number, VbtRep[]>();
+  for (const rep of reps) {
+    const list = bySet.get(rep.setId);
+    if (list) list.push(rep);
+    else bySet.set(rep.setId, [rep]);
   }
   // frozen: a watch stream hands the same list to every listener
   return Object.freeze(sets.map((s) => new VbtSetRow(s, bySet.get(s.id) ?? [])));

@@ -61,15 +61,19 @@ export interface WierszeTabeli<T extends SQLiteTable> {
  */
 export function wierszeTabeli<T extends SQLiteTable>(table: T, prefiks: string): WierszeTabeli<T> {
   const kolumny: [string, SQLiteColumn][] = Object.entries(getTableColumns(table));
+  const nazwy = kolumny.map(([pole]) => pole);
+  // Most columns take their value as it comes: only dates and booleans go through a decoder (5,000
+  // trials with their results are 145,000 values on a screen's first opening).
+  const dekodery = kolumny.map(([, kolumna]) => _dekoderKolumny(kolumna));
   return {
     pola: Object.fromEntries(kolumny.map(([pole, kolumna]) => [`${prefiks}${pole}`, kolumna])),
     liczba: kolumny.length,
     dekoduj(wiersz, od) {
       const o: Record<string, unknown> = {};
-      for (let i = 0; i < kolumny.length; i++) {
-        const [pole, kolumna] = kolumny[i]!;
+      for (let i = 0; i < nazwy.length; i++) {
         const v = wiersz[od + i];
-        o[pole] = v === null || v === undefined ? null : kolumna.mapFromDriverValue(v);
+        const dekoder = dekodery[i];
+        o[nazwy[i]!] = v === null || v === undefined ? null : dekoder ? dekoder.mapFromDriverValue(v) : v;
       }
       return o as InferSelectModel<T>;
     },

@@ -53,7 +53,7 @@ export const WykresTygodni = memo(function WykresTygodni({
 }: WykresTygodniProps) {
   const [ref, szerokosc] = useSzerokosc();
   const uklad = useMemo(
-    () => ukladWykresuTygodni(tygodnie, przerwy, dol, gora, szerokosc),
+    () => (szerokosc === null ? null : ukladWykresuTygodni(tygodnie, przerwy, dol, gora, szerokosc)),
     [tygodnie, przerwy, dol, gora, szerokosc],
   );
   return (

@@ -26,10 +26,10 @@ function Plotno<U>({
   rysuj: (u: U) => ReactNode;
 }) {
   const [ref, szerokosc] = useSzerokosc();
-  const u = useMemo(() => uklad(szerokosc), [uklad, szerokosc]);
+  const u = useMemo(() => (szerokosc === null ? null : uklad(szerokosc)), [uklad, szerokosc]);
   return (
     <Box ref={ref} sx={{ width: '100%', height: wysokosc }}>
-      {u !== null ? (
+      {u !== null && szerokosc !== null ? (
         <svg
           role="img"
           aria-label={opis}

@@ -421,11 +421,12 @@ const WYSOKOSC_WYKRESU = 72;
 
 function WykresHistorii({ wartosci, wyzszyLepszy }: { wartosci: readonly number[]; wyzszyLepszy: boolean }) {
   const [ref, szerokosc] = useSzerokosc();
-  const punkty = ukladHistorii(wartosci, wyzszyLepszy, szerokosc, WYSOKOSC_WYKRESU);
+  const punkty =
+    szerokosc === null ? null : ukladHistorii(wartosci, wyzszyLepszy, szerokosc, WYSOKOSC_WYKRESU);
   const ostatni = punkty?.[punkty.length - 1];
   return (
     <Box ref={ref} sx={{ width: '100%', height: WYSOKOSC_WYKRESU }}>
-      {punkty && ostatni ? (
+      {punkty && ostatni && szerokosc !== null ? (
         <svg
           role="img"
           aria-label="Historia wyników"

@@ -132,11 +132,11 @@ function RozkladKohorty({
   tekst: (v: number) => string;
 }) {
   const [ref, W] = useSzerokosc();
-  const k = krzywaKohorty(wartosci, x, W, WYSOKOSC_KRZYWEJ);
+  const k = W === null ? null : krzywaKohorty(wartosci, x, W, WYSOKOSC_KRZYWEJ);
   return (
     <Box>
       <Box ref={ref} sx={{ width: '100%', height: WYSOKOSC_KRZYWEJ }}>
-        {k ? (
+        {k && W !== null ? (
           <svg
             role="img"
             aria-label="Rozkład w grupie"

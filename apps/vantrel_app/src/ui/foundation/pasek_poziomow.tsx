@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { useId } from 'react';
 import type { OcenaDomeny, Poziom } from 'vantrel_core';
 import { czcionkaMono, kolory } from '../../theme';
-import { useSzerokosc } from '../progress/figura';
+import { SZEROKOSC_DOMYSLNA, useSzerokosc } from '../progress/figura';
 import { prostokat, ukladPaskaPoziomow } from './poziomy';
 
 export interface PasekPoziomowProps {
@@ -15,7 +15,9 @@ export interface PasekPoziomowProps {
 }
 
 export function PasekPoziomow({ poziom, postep, grubosc = 7, zEtykietami = false }: PasekPoziomowProps) {
-  const [ref, szerokosc] = useSzerokosc();
+  // Always drawn: the bar's height is the box's own.
+  const [ref, zmierzona] = useSzerokosc();
+  const szerokosc = zmierzona ?? SZEROKOSC_DOMYSLNA;
   const id = useId();
   const uklad = ukladPaskaPoziomow(poziom, postep, grubosc, szerokosc);
   return (

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { throwError } from 'rxjs';
+import { Observable, throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GrupaPostepu, postepZawodnika, PunktPostepu, SeriaPostepu } from '../../data/derived/postep';
 import type { VantrelRepository } from '../../data/repository/repository';
@@ -285,17 +285,32 @@ describe('progress screen over stored trials', () => {
 });
 
 describe('order of reads', () => {
-  it('starts the trial stream only once the series are read, so they never wait behind the trials', async () => {
-    // Before, the stream was asked at once; the worker, one read at a time, read thousands of trials
-    // before the series' last reads, and the trend at the top waited for all of them.
+  it('subscribes the trial stream right behind the series reads, while the series still load', async () => {
+    // The worker answers one read at a time. A trial stream subscribed first made the series' reads
+    // wait behind thousands of trials; one subscribed only once the series were drawn left the worker
+    // idle while the page drew the trend, and read the trials after it (on the benchmark's first
+    // opening: 75 ms of the worker, then 75 ms of the page, after a 62 ms render).
+    const order: string[] = [];
     let wczytane: (serie: SeriaPostepu[]) => void = () => undefined;
-    const r = render({ wczytajSerie: () => new Promise((resolve) => (wczytane = resolve)) });
-    const proby = vi.spyOn(r.repository, 'watchTrialsForAthlete');
+    const r = render({
+      wczytajSerie: () => {
+        order.push('serie');
+        return new Promise((resolve) => (wczytane = resolve));
+      },
+    });
+    const watch = r.repository.watchTrialsForAthlete.bind(r.repository);
+    vi.spyOn(r.repository, 'watchTrialsForAthlete').mockImplementation((id) => {
+      const stream = watch(id);
+      return new Observable((subscriber) => {
+        order.push('proby');
+        return stream.subscribe(subscriber);
+      });
+    });
     await zawodniczka(r, [{ dzien: 1 }, { dzien: 2 }]);
     await screen.findByRole('status', { name: 'Wczytywanie' });
-    expect(proby).not.toHaveBeenCalled();
+    expect(order).toEqual(['serie', 'proby']);
     await act(async () => wczytane([seria('skok:CMJ', 'Wyskok CMJ', GrupaPostepu.skoki, [40, 41])]));
-    expect(proby).toHaveBeenCalledTimes(1);
+    expect(order).toEqual(['serie', 'proby']);
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Eksportuj CSV do schowka' })).toHaveProperty(
         'disabled',

@@ -5,7 +5,7 @@
  * trend with its own figures. The footer offers the recomputation of old results and the trials CSV.
  *
  * The series are read once when the body opens (and again after this screen's own recomputation); the
- * cards and the footer follow the repository's trial stream, subscribed once the series are read.
+ * cards and the footer follow the repository's trial stream, subscribed right behind the series' reads.
  */
 import HorizontalRule from '@mui/icons-material/HorizontalRule';
 import TableView from '@mui/icons-material/TableView';
@@ -108,9 +108,18 @@ function AthleteAnalysis({ athlete, busy, schowek, wczytajSerie }: AthleteAnalys
   const athleteRef = useRef(athlete);
   athleteRef.current = athlete;
 
+  // The series are asked in the render, ahead of the trial stream that `useObservable` subscribes in
+  // the render too: the worker answers one read at a time, so it reads the series while the page draws
+  // this body's first frame, then the thousands of trials while the page draws the trend. A render
+  // React throws away (or StrictMode's second) leaves a read whose answer nobody takes.
+  const odczytSerii = useMemo(() => {
+    const wczytywanie = wczytajSerie(repository, athleteRef.current);
+    wczytywanie.catch(() => undefined);
+    return wczytywanie;
+  }, [repository, wczytajSerie, odczyt]);
   useEffect(() => {
     let aktualny = true;
-    wczytajSerie(repository, athleteRef.current).then(
+    odczytSerii.then(
       (value) => {
         if (aktualny) setSerie({ status: 'ready', value });
       },
@@ -121,16 +130,9 @@ function AthleteAnalysis({ athlete, busy, schowek, wczytajSerie }: AthleteAnalys
     return () => {
       aktualny = false;
     };
-  }, [repository, wczytajSerie, odczyt]);
+  }, [odczytSerii]);
 
-  // The trial stream starts once the series are read: the worker answers one read at a time, and a
-  // trial stream asked first made the series (and so the trend at the top) wait behind thousands of
-  // trials; now the trend is drawn while the worker reads them.
-  const serieWczytane = serie.status !== 'loading';
-  const trials$ = useMemo(
-    () => (serieWczytane ? repository.watchTrialsForAthlete(athlete.id) : null),
-    [repository, athlete.id, serieWczytane],
-  );
+  const trials$ = useMemo(() => repository.watchTrialsForAthlete(athlete.id), [repository, athlete.id]);
   const trials = useObservable(trials$);
 
   if (serie.status === 'loading') {

@@ -106,19 +106,24 @@ export function Karta({
   );
 }
 
-/** Width a chart lays itself out in before (or without) a measurement, as in jsdom. */
-const _SZEROKOSC_DOMYSLNA = 320;
+/** Width a chart lays itself out in where its element has no width (hidden, or jsdom). */
+export const SZEROKOSC_DOMYSLNA = 320;
 
-/** The current CSS width of the element `ref` points at, following resizes. */
-export function useSzerokosc(): [RefObject<HTMLDivElement | null>, number] {
+/**
+ * The current CSS width of the element `ref` points at, following resizes: null in the first render,
+ * measured before the first paint (`SZEROKOSC_DOMYSLNA` for an element without a width). A chart draws
+ * nothing until then: drawn first at a guessed width, a trend of 300 points was built, laid out and
+ * rebuilt at the measured width in the same frame.
+ */
+export function useSzerokosc(): [RefObject<HTMLDivElement | null>, number | null] {
   const ref = useRef<HTMLDivElement | null>(null);
-  const [szerokosc, setSzerokosc] = useState(_SZEROKOSC_DOMYSLNA);
+  const [szerokosc, setSzerokosc] = useState<number | null>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const zmierz = () => {
       const w = el.getBoundingClientRect().width;
-      if (w > 0) setSzerokosc(w);
+      setSzerokosc((dotad) => (w > 0 ? w : (dotad ?? SZEROKOSC_DOMYSLNA)));
     };
     zmierz();
     if (typeof ResizeObserver === 'undefined') return;

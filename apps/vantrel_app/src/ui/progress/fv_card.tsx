@@ -72,12 +72,15 @@ const WykresFv = memo(function WykresFv({
   const [ref, W] = useSzerokosc();
   const { maxForce, maxVelocity, optimalMaxForce, optimalMaxVelocity } = profil;
   const uklad = useMemo(
-    () => ukladFv(maxForce, maxVelocity, punkty, optimalMaxForce, optimalMaxVelocity, W, WYSOKOSC_WYKRESU),
+    () =>
+      W === null
+        ? null
+        : ukladFv(maxForce, maxVelocity, punkty, optimalMaxForce, optimalMaxVelocity, W, WYSOKOSC_WYKRESU),
     [maxForce, maxVelocity, punkty, optimalMaxForce, optimalMaxVelocity, W],
   );
   return (
     <Box ref={ref} sx={{ width: '100%', height: WYSOKOSC_WYKRESU }}>
-      {uklad ? (
+      {uklad && W !== null ? (
         <svg
           role="img"
           aria-label="Wykres siła–prędkość"

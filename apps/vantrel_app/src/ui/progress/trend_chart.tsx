@@ -32,7 +32,7 @@ export const TrendChart = memo(function TrendChart({
 }: TrendChartProps) {
   const [ref, szerokosc] = useSzerokosc();
   const uklad = useMemo(
-    () => ukladTrendu(values, wpisane, miejsca, szerokosc, wysokosc),
+    () => (szerokosc === null ? null : ukladTrendu(values, wpisane, miejsca, szerokosc, wysokosc)),
     [values, wpisane, miejsca, szerokosc, wysokosc],
   );
   return (

@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Observable, Subject } from 'rxjs';
-import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import { Component, StrictMode, useLayoutEffect, useState, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Delivered, RunFailed, type Delivery } from '../../data/repository/repository_strumienie';
 import { useObservable, type StreamState } from './use_observable';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 /** A subject that counts its subscribers. */
 function counted<T>() {
@@ -106,5 +109,111 @@ describe('useObservable', () => {
     render(<View />);
     act(() => subject.next({ ok: false, value: 3 }));
     expect(screen.getByText('ok false')).not.toBeNull();
+  });
+
+  it('subscribes in the render, so a read starts while the screen draws, and keeps that one subscription', () => {
+    // Subscribed only after the commit, a screen's first read reached the database worker once the
+    // page had drawn the whole screen (VUD's form: 55 ms of the page's thread at a quiet moment).
+    const { subject, stream, stats } = counted<number>();
+    const order: string[] = [];
+    const observed = new Observable<number>((subscriber) => {
+      order.push('subscribed');
+      return stream.subscribe(subscriber);
+    });
+    function View() {
+      const state = useObservable(observed);
+      useLayoutEffect(() => {
+        order.push('committed');
+      }, []);
+      return <p>{text(state)}</p>;
+    }
+    const view = render(<View />);
+    expect(order).toEqual(['subscribed', 'committed']);
+    act(() => subject.next(5));
+    expect(screen.getByText('wartość 5')).not.toBeNull();
+    expect(stats).toEqual({ subscribed: 1, active: 1 });
+    view.unmount();
+    expect(stats.active).toBe(0);
+  });
+
+  it('shows in the first render a value the stream gives on subscription', () => {
+    const renders: string[] = [];
+    const stream = new BehaviorSubject(3);
+    function View() {
+      const t = text(useObservable(stream));
+      renders.push(t);
+      return <p>{t}</p>;
+    }
+    render(<View />);
+    expect(renders[0]).toBe('wartość 3');
+    act(() => stream.next(4));
+    expect(screen.getByText('wartość 4')).not.toBeNull();
+  });
+
+  it('lets go, a second later, of the stream of a render React threw away', () => {
+    vi.useFakeTimers();
+    const { stream, stats } = counted<number>();
+    class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+      override state = { failed: false };
+      static getDerivedStateFromError() {
+        return { failed: true };
+      }
+      override render() {
+        return this.state.failed ? <p>przerwany</p> : this.props.children;
+      }
+    }
+    function Thrown(): ReactNode {
+      useObservable(stream);
+      throw new Error('render przerwany');
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <Boundary>
+        <Thrown />
+      </Boundary>,
+    );
+    expect(screen.getByText('przerwany')).not.toBeNull();
+    expect(stats.subscribed).toBeGreaterThan(0);
+    act(() => vi.advanceTimersByTime(999));
+    expect(stats.active).toBeGreaterThan(0);
+    act(() => vi.advanceTimersByTime(1));
+    expect(stats.active).toBe(0);
+  });
+
+  it('in StrictMode shows the values and leaves no subscription behind after unmounting', () => {
+    vi.useFakeTimers();
+    const { subject, stream, stats } = counted<number>();
+    function View() {
+      return <p>{text(useObservable(stream))}</p>;
+    }
+    const view = render(
+      <StrictMode>
+        <View />
+      </StrictMode>,
+    );
+    act(() => subject.next(8));
+    expect(screen.getByText('wartość 8')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1_000));
+    // StrictMode's second render made a store of its own; only the committed one listens now.
+    expect(stats.active).toBe(1);
+    act(() => subject.next(9));
+    expect(screen.getByText('wartość 9')).not.toBeNull();
+    view.unmount();
+    expect(stats.active).toBe(0);
+  });
+
+  it('ends in the last state of a stream that completed, without subscribing again', () => {
+    let subscribed = 0;
+    const once = new Observable<number>((subscriber) => {
+      subscribed++;
+      subscriber.next(1);
+      subscriber.complete();
+    });
+    function View() {
+      return <p>{text(useObservable(once))}</p>;
+    }
+    render(<View />);
+    expect(screen.getByText('wartość 1')).not.toBeNull();
+    expect(subscribed).toBe(1);
   });
 });

@@ -4,7 +4,7 @@
  * never otherwise.
  */
 import { useMemo, useSyncExternalStore } from 'react';
-import type { Observable } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import { isDelivery, type WatchStream } from '../../data/repository/repository_strumienie';
 
 /**
@@ -19,30 +19,71 @@ export type StreamState<T> =
 
 const LOADING: StreamState<never> = { status: 'loading' };
 
+/**
+ * How long a store made in a render that React never committed (thrown away) keeps its stream.
+ */
+const UNCLAIMED_MS = 1_000;
+
+/**
+ * A stream's state for one component. It subscribes when it is made, in the render, not when React
+ * subscribes after the commit: a screen's first read then runs on the database worker while the page
+ * draws the screen (a cold first render took 60–140 ms, the read as long again after it). React's
+ * subscription takes that one over; a store React never subscribes lets go of the stream after a while.
+ */
 class StreamStore<T> {
   private version = 0;
   state: StreamState<T> = LOADING;
+  private listener: (() => void) | null = null;
+  private subscription: Subscription | null = null;
+  /** The stream ended (completed or failed): its last state stands, nothing is asked again. */
+  private ended = false;
 
-  constructor(private readonly stream: Observable<unknown>) {}
+  constructor(private readonly stream: Observable<unknown>) {
+    this.open();
+    setTimeout(() => {
+      if (this.listener === null) this.close();
+    }, UNCLAIMED_MS);
+  }
 
   readonly subscribe = (onChange: () => void): (() => void) => {
-    const subscription = this.stream.subscribe({
-      next: (value) => {
-        if (!isDelivery(value)) this.set({ status: 'ready', value: value as T }, onChange);
-        else if (value.ok) this.set({ status: 'ready', value: value.value as T }, onChange);
-        else this.set({ status: 'failed', error: value.error }, onChange);
-      },
-      error: (error: unknown) => this.set({ status: 'failed', error }, onChange),
-    });
-    return () => subscription.unsubscribe();
+    this.listener = onChange;
+    // Taken over from the render, or (after an unsubscribe) a new one.
+    if (this.subscription === null && !this.ended) this.open();
+    return () => {
+      this.listener = null;
+      this.close();
+    };
   };
 
   readonly snapshot = (): number => this.version;
 
-  private set(state: StreamState<T>, onChange: () => void): void {
+  private open(): void {
+    const subscription = this.stream.subscribe({
+      next: (value) => {
+        if (!isDelivery(value)) this.set({ status: 'ready', value: value as T });
+        else if (value.ok) this.set({ status: 'ready', value: value.value as T });
+        else this.set({ status: 'failed', error: value.error });
+      },
+      error: (error: unknown) => {
+        this.ended = true;
+        this.set({ status: 'failed', error });
+      },
+      complete: () => {
+        this.ended = true;
+      },
+    });
+    this.subscription = this.ended ? null : subscription;
+  }
+
+  private close(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+  }
+
+  private set(state: StreamState<T>): void {
     this.state = state;
     this.version++;
-    onChange();
+    this.listener?.();
   }
 }
 
@@ -54,7 +95,9 @@ const noVersion = () => 0;
  * A repository `WatchStream` shows the failure of a run as `failed` and the value of the next good run
  * as `ready` again; any other stream's error ends it in `failed`. A null stream stays loading. Memoise
  * the stream by its arguments (`useMemo(() => repo.watchNotes(id), [repo, id])`): a new stream object is
- * a new subscription. The subscription ends on unmount and when the stream changes.
+ * a new subscription. The subscription starts in the render (a screen's first read runs while React
+ * draws it) and ends on unmount and when the stream changes; a render React throws away lets go of its
+ * stream a second later.
  * @example
  * const notes = useObservable(notes$);
  * if (notes.status === 'failed') return <FailureBox prefix={PREFIKS_BLEDU} error={notes.error} />;

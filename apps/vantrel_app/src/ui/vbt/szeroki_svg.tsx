@@ -13,10 +13,10 @@ export interface SzerokiSvgProps {
 
 export function SzerokiSvg({ wysokosc, opis, children }: SzerokiSvgProps) {
   const [ref, szerokosc] = useSzerokosc();
-  const ksztalty = children(szerokosc);
+  const ksztalty = szerokosc === null ? null : children(szerokosc);
   return (
     <Box ref={ref} sx={{ width: '100%', height: wysokosc }}>
-      {ksztalty ? (
+      {szerokosc !== null && ksztalty ? (
         <svg
           role="img"
           aria-label={opis}
