@@ -20,6 +20,7 @@ import { KORZEN_PODGLADU, przygotujKlatki } from '../../../apps/vantrel_app/src/
 import { OKRES_PROBEK_MS } from '../../../apps/vantrel_app/src/coach/silniki/coach_slad';
 import type { FfmpegRunner, FfmpegUruchomienie } from '../../../apps/vantrel_app/src/device/ffmpeg';
 import {
+  stanowiskaNa,
   WasmFfmpeg,
   type RdzenFfmpeg,
   type SilnikFfmpeg,
@@ -146,10 +147,16 @@ function opakuj(s: SilnikFfmpeg): SilnikFfmpeg {
 
 const pliki = new MierzonePliki(new OpfsFiles('vantrel_bench_sesja'));
 const biegacze = new Map<RdzenFfmpeg, WasmFfmpeg>();
+/** FFmpeg workers side by side: as the app picks them on this machine, unless the benchmark says. */
+let stanowiska: number | null = null;
 function biegacz(rdzen: RdzenFfmpeg): WasmFfmpeg {
   let r = biegacze.get(rdzen);
   if (!r) {
-    r = new WasmFfmpeg(pliki, { rdzen, zaladuj: async (x) => opakuj(await zaladujSilnik(x)) });
+    r = new WasmFfmpeg(pliki, {
+      rdzen,
+      stanowiska: stanowiska ?? stanowiskaNa(rdzen, navigator.hardwareConcurrency),
+      zaladuj: async (x) => opakuj(await zaladujSilnik(x)),
+    });
     biegacze.set(rdzen, r);
   }
   return r;
@@ -168,6 +175,7 @@ function mierzonyBiegacz(rdzen: RdzenFfmpeg): FfmpegRunner {
   const r = biegacz(rdzen);
   return {
     dzwiekOsobno: r.dzwiekOsobno,
+    rownolegle: r.rownolegle,
     run: (args: readonly string[], o?: FfmpegUruchomienie) =>
       mierz(`bieg:${rodzajBiegu(args)}`, () => r.run(args, o)),
   };
@@ -290,8 +298,12 @@ const pierwsze = (co: string) => dziennik.filter((z) => z.co === co).sort((a, b)
 let klip: CoachClip | null = null;
 
 const hooks = {
-  /** Copies the benchmark's inputs (served beside this page) into OPFS and adds the clip to the library. */
-  async wczytaj(nazwy: string[], baza: string) {
+  /**
+   * Copies the benchmark's inputs (served beside this page) into OPFS and adds the clip to the library;
+   * `n` FFmpeg workers side by side from then on, when given.
+   */
+  async wczytaj(nazwy: string[], baza: string, n: number | null = null) {
+    stanowiska = n;
     await pliki.removeFolder('bench');
     await pliki.removeFolder('support');
     await pliki.removeFolder('coach_clips');
@@ -382,7 +394,13 @@ const hooks = {
     // The stages along the way from "STOP" to the share sheet.
     const biegi = (k: string) => pierwsze(`bieg:${k}`);
     const wyc = biegi('wyciaganie')[0];
-    const komp = biegi('kompozycja')[0];
+    // The picture may be encoded in stretches side by side: the composition spans all of them.
+    const kompy = biegi('kompozycja');
+    const komp: Zdarzenie | undefined = kompy[0] && {
+      co: 'bieg:kompozycja',
+      od: kompy[0].od,
+      do: Math.max(...kompy.map((z) => z.do)),
+    };
     const dzw = biegi('dzwiek')[0];
     const poFfmpeg = (dzw ?? komp)?.do ?? NaN;
     const execW = (z: Zdarzenie | undefined) => (z ? zajetosc('exec', z.od, z.do) : 0);
@@ -431,6 +449,7 @@ const hooks = {
       .slice(0, 3);
     return {
       etapy,
+      odcinkow: kompy.length,
       przerwa,
       najdluzsze,
       zmianPostepu: postep.length,
