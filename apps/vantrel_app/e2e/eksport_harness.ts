@@ -11,16 +11,17 @@ import { MemoryPreferences } from '../src/device/preferences';
 import { BrowserVideoPlayers } from '../src/device/video_player';
 
 const files = new OpfsFiles('vantrel_e2e_eksport');
-const runners = new Map<RdzenFfmpeg, WasmFfmpeg>();
+const runners = new Map<string, WasmFfmpeg>();
 /**
  * The single-threaded core unless a hook is told otherwise; the multi-threaded one (where the page is
  * cross-origin isolated) is what the app runs.
  */
 const RDZEN: RdzenFfmpeg = 'st';
-/** One runner per core, as the app keeps one. */
-function runner(rdzen: RdzenFfmpeg = RDZEN): WasmFfmpeg {
-  let r = runners.get(rdzen);
-  if (!r) runners.set(rdzen, (r = new WasmFfmpeg(files, { rdzen })));
+/** One runner per core and number of workers side by side (one unless told), as the app keeps one. */
+function runner(rdzen: RdzenFfmpeg = RDZEN, stanowiska = 1): WasmFfmpeg {
+  const klucz = `${rdzen}:${stanowiska}`;
+  let r = runners.get(klucz);
+  if (!r) runners.set(klucz, (r = new WasmFfmpeg(files, { rdzen, stanowiska })));
   return r;
 }
 
@@ -72,7 +73,8 @@ const hooks = {
   /**
    * Exports a session of `L0` s over the clip at `path`: a line drawn from session second 0.2 to 0.6
    * from the top-left to the bottom-right of the picture, the voice at `glos` (or none), and with
-   * `probkiA` the clip's positions as sampled (every 16 ms), else played on from `startA`.
+   * `probkiA` the clip's positions as sampled (every 16 ms), else played on from `startA`; on
+   * `stanowiska` FFmpeg workers side by side (one unless told).
    */
   async eksport(opts: {
     path: string;
@@ -81,11 +83,13 @@ const hooks = {
     startA: number;
     probkiA: number[];
     rdzen?: RdzenFfmpeg;
+    stanowiska?: number;
   }): Promise<WynikEksportu> {
-    const ffmpeg = runner(opts.rdzen);
+    const ffmpeg = runner(opts.rdzen, opts.stanowiska);
     const biegi: string[][] = [];
     const sledzony = {
       dzwiekOsobno: ffmpeg.dzwiekOsobno,
+      rownolegle: ffmpeg.rownolegle,
       run: (args: readonly string[], o?: Parameters<WasmFfmpeg['run']>[1]) => {
         biegi.push([...args]);
         return ffmpeg.run(args, o);
@@ -162,13 +166,20 @@ const hooks = {
       ms,
     };
   },
-  /** A video file's length in seconds and its streams' kinds, as FFmpeg reads them. */
-  async sonda(path: string) {
+  /**
+   * A video file's length in seconds and its streams' kinds, as FFmpeg reads them; with `zKlatkami`
+   * also its picture's size and frame count (its picture stream read through).
+   */
+  async sonda(path: string, zKlatkami = false) {
     const { log } = await hooks.ffmpeg(['-hide_banner', '-i', path]);
     const d = /Duration: (\d+):(\d\d):(\d\d(?:\.\d+)?)/.exec(log);
     const sekundy = d ? Number(d[1]) * 3600 + Number(d[2]) * 60 + Number(d[3]) : null;
     const strumienie = [...log.matchAll(/Stream #\d+:\d+[^:]*: (Video|Audio)/g)].map((m) => m[1]);
-    return { sekundy, strumienie };
+    if (!zKlatkami) return { sekundy, strumienie };
+    const rozmiar = /Video: h264[^\n]*?, (\d+x\d+)/.exec(log)?.[1] ?? null;
+    const przez = await hooks.ffmpeg(['-i', path, '-map', '0:v', '-c', 'copy', '-f', 'null', '-']);
+    const klatek = przez.stats.at(-1)?.frame ?? null;
+    return { sekundy, strumienie, rozmiar, klatek };
   },
   /** The colour at (x, y) of the picture at second `s` of a video, read from one extracted frame. */
   async piksel(path: string, s: number, x: number, y: number) {
