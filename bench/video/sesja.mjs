@@ -191,6 +191,8 @@ function pamiecPrzegladarki() {
   return suma;
 }
 const szczytPamieci = {};
+const szczytPierwszego = {};
+let pamiecNaStart = 0;
 /** Runs `f` while sampling the browser's memory every 250 ms; its peak is kept per core. */
 async function zPamiecia(core, f) {
   let szczyt = pamiecPrzegladarki();
@@ -199,6 +201,8 @@ async function zPamiecia(core, f) {
     return await f();
   } finally {
     clearInterval(t);
+    // The first export of each kind runs with only the workers loaded so far (the earlier cores' stay).
+    szczytPierwszego[core] ??= szczyt;
     szczytPamieci[core] = Math.max(szczytPamieci[core] ?? 0, szczyt);
   }
 }
@@ -210,6 +214,7 @@ const ostrzezenia = [];
 let isolated = false;
 let cores = [];
 let warm = {};
+let jeden = null;
 try {
   const page = browser.context.pages()[0] ?? (await browser.context.newPage());
   await page.route('**/__zrzut/*', async (route) => {
@@ -220,6 +225,7 @@ try {
   await page.goto(`${server.baseUrl}${SEED_BASE}seed.html`);
   await page.waitForFunction(() => window.sesjaBench !== undefined);
   isolated = await page.evaluate(() => window.crossOriginIsolated);
+  pamiecNaStart = pamiecPrzegladarki();
   cores = isolated ? ['st', 'mt'] : ['st'];
   await page.evaluate(
     ([n, b, k]) => window.sesjaBench.wczytaj(n, b, k),
@@ -227,14 +233,15 @@ try {
   );
   const dlugoscMs = L0 * 1000;
   const zadania = {
-    eksport: (rdzen, zZrzutem) =>
-      zPamiecia(rdzen, () =>
+    eksport: (rdzen, zZrzutem, stanowiska) =>
+      zPamiecia(stanowiska === undefined ? rdzen : `${rdzen}:${stanowiska}`, () =>
         page.evaluate((o) => window.sesjaBench.eksport(o), {
           rdzen,
           L0,
           dlugoscMs,
           krazek: KRAZEK,
           zZrzutem,
+          ...(stanowiska === undefined ? {} : { stanowiska }),
         }),
       ),
     podglad: (rdzen, zZrzutem) =>
@@ -252,6 +259,10 @@ try {
     if (e.wynik.snacki.length || e.wynik.dialogi.length)
       ostrzezenia.push(`${core}: ${[...e.wynik.snacki, ...e.wynik.dialogi].join(' / ')}`);
   }
+  // The reference of the targets: the export as one composition, which it is on one FFmpeg worker (the
+  // stretches side by side are the app's way to go faster, not more work to do).
+  jeden = await zadania.eksport(cores.at(-1), true, 1);
+  if (!jeden.wynik.odebrane) throw new Error(`the one-worker export failed: ${JSON.stringify(jeden.wynik)}`);
   // The native runs: the export's execs as each core ran them; the preview's and tracker's extraction.
   const natywne = {};
   for (const core of cores) {
@@ -260,6 +271,8 @@ try {
       (natywne[core][`eksport:${rodzaj(exec.args)}`] ??= []).push(await natywny(exec));
     }
   }
+  natywne.jeden = [];
+  for (const exec of jeden.execs) natywne.jeden.push(await natywny(exec));
   natywne.podglad = await natywny(warm.st.podglad.execs[0]);
   natywne.tor = await natywny(warm.st.tor.execs[0]);
 
@@ -274,6 +287,9 @@ try {
           notuj(nat, `${core}:${k}:${watki}`, t);
         }
       }
+      let t = 0;
+      for (const b of natywne.jeden) t += await b(n);
+      notuj(nat, `jeden:${watki}`, t);
       notuj(nat, `podglad:${watki}`, await natywne.podglad(n));
       notuj(nat, `tor:${watki}`, await natywne.tor(n));
     }
@@ -331,16 +347,24 @@ const natRazem = (core, watki) =>
   Object.keys(nat)
     .filter((k) => k.startsWith(`${core}:eksport:`) && k.endsWith(`:${watki}`))
     .reduce((s, k) => s + medNat(k), 0);
+const natJeden = (watki) => medNat(`jeden:${watki}`);
+console.log(
+  `  the export as one composition (one FFmpeg worker, ${cores.at(-1)} core, ${jeden.execs.length} runs): ${ms(jeden.etapy.razem)} in the warm-up; native's same runs ${ms(natJeden('default'))} default, ${ms(natJeden(1))} one thread`,
+);
 for (const core of cores) {
   const e = warm[core].eksport;
   console.log(
     `  ${core} core: picture in ${e.odcinkow} stretch(es) side by side; output ${e.sonda?.sekundy ?? '?'} s, streams ${e.sonda?.strumienie.join(' + ') ?? '?'}; browser's peak memory during its exports ${(szczytPamieci[core] / 2 ** 20).toFixed(0)} MB`,
   );
 }
+const mb = (b) => `${(b / 2 ** 20).toFixed(0)} MB`;
+console.log(
+  `  browser's memory: ${mb(pamiecNaStart)} with the page open; peak of the first export on each core, in order, the earlier cores' workers still loaded: ${cores.map((c) => `${c} ${mb(szczytPierwszego[c])}`).join(', ')}; then on one worker (${cores.at(-1)}) ${mb(szczytPierwszego[`${cores.at(-1)}:1`])}`,
+);
 for (const core of cores) {
   const t = medApp(core, 'eksport', (r) => r.etapy.razem);
   console.log(
-    `  ${core} core: whole export ${ms(t)}; native's same runs ${ms(natRazem(core, 'default'))} default (${x(t, natRazem(core, 'default')).trim()}), ${ms(natRazem(core, 1))} one thread (${x(t, natRazem(core, 1)).trim()}); session ${L0} s (${x(t, L0 * 1000).trim()})`,
+    `  ${core} core: whole export ${ms(t)}; native's same runs ${ms(natRazem(core, 'default'))} default (${x(t, natRazem(core, 'default')).trim()}), ${ms(natRazem(core, 1))} one thread (${x(t, natRazem(core, 1)).trim()}); native's one composition ${x(t, natJeden('default')).trim()}; session ${L0} s (${x(t, L0 * 1000).trim()})`,
   );
   const p = app[`${core}:eksport`]
     .map((r) => r.przerwa)
@@ -391,8 +415,8 @@ const glowny = cores.at(-1);
 const eksportApp = medApp(glowny, 'eksport', (r) => r.etapy.razem);
 target(`export on the ${glowny} core within the session's ${L0} s`, eksportApp, L0 * 1000);
 target(
-  `export on the ${glowny} core against native's same runs`,
-  eksportApp / natRazem('st', 'default'),
+  `export on the ${glowny} core against native's runs of the export as one composition`,
+  eksportApp / natJeden('default'),
   2.5,
   {
     unit: '×',

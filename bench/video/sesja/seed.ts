@@ -146,18 +146,20 @@ function opakuj(s: SilnikFfmpeg): SilnikFfmpeg {
 }
 
 const pliki = new MierzonePliki(new OpfsFiles('vantrel_bench_sesja'));
-const biegacze = new Map<RdzenFfmpeg, WasmFfmpeg>();
+const biegacze = new Map<string, WasmFfmpeg>();
 /** FFmpeg workers side by side: as the app picks them on this machine, unless the benchmark says. */
 let stanowiska: number | null = null;
-function biegacz(rdzen: RdzenFfmpeg): WasmFfmpeg {
-  let r = biegacze.get(rdzen);
+/** The runner of a core with `n` workers side by side (by default the benchmark's or the app's count). */
+function biegacz(rdzen: RdzenFfmpeg, n: number | null = stanowiska): WasmFfmpeg {
+  const klucz = `${rdzen}:${n ?? 'app'}`;
+  let r = biegacze.get(klucz);
   if (!r) {
     r = new WasmFfmpeg(pliki, {
       rdzen,
-      stanowiska: stanowiska ?? stanowiskaNa(rdzen, navigator.hardwareConcurrency),
+      stanowiska: n ?? stanowiskaNa(rdzen, navigator.hardwareConcurrency),
       zaladuj: async (x) => opakuj(await zaladujSilnik(x)),
     });
-    biegacze.set(rdzen, r);
+    biegacze.set(klucz, r);
   }
   return r;
 }
@@ -171,8 +173,7 @@ function rodzajBiegu(args: readonly string[]): string {
 }
 
 /** The runner of a core with each run timed by its kind. */
-function mierzonyBiegacz(rdzen: RdzenFfmpeg): FfmpegRunner {
-  const r = biegacz(rdzen);
+function mierzonyBiegacz(r: WasmFfmpeg): FfmpegRunner {
   return {
     dzwiekOsobno: r.dzwiekOsobno,
     rownolegle: r.rownolegle,
@@ -181,8 +182,8 @@ function mierzonyBiegacz(rdzen: RdzenFfmpeg): FfmpegRunner {
   };
 }
 
-function uzyj(rdzen: RdzenFfmpeg): FfmpegRunner {
-  const ffmpeg = mierzonyBiegacz(rdzen);
+function uzyj(rdzen: RdzenFfmpeg, n?: number | null): FfmpegRunner {
+  const ffmpeg = mierzonyBiegacz(biegacz(rdzen, n));
   OtoczenieCoach.uzyj({ pliki, ffmpeg, preferencje: preferencje });
   return ffmpeg;
 }
@@ -318,9 +319,16 @@ const hooks = {
    * its stages in ms, the longest stretch without a visible change of the progress dialog, what it
    * told the user, and (with `zZrzutem`) the execs recorded for the native runs.
    */
-  async eksport(o: { rdzen: RdzenFfmpeg; L0: number; dlugoscMs: number; krazek: Krazek; zZrzutem: boolean }) {
+  async eksport(o: {
+    rdzen: RdzenFfmpeg;
+    L0: number;
+    dlugoscMs: number;
+    krazek: Krazek;
+    zZrzutem: boolean;
+    stanowiska?: number;
+  }) {
     if (!klip) throw new Error('no clip: call wczytaj first');
-    const ffmpeg = uzyj(o.rdzen);
+    const ffmpeg = uzyj(o.rdzen, o.stanowiska);
     const s = sesja(o.L0, o.dlugoscMs, o.krazek);
     const postep: { t: number; widac: string; opis: string }[] = [];
     const wynik = { snacki: [] as string[], dialogi: [] as string[], odebrane: null as string | null };
@@ -435,6 +443,11 @@ const hooks = {
       if (o.zZrzutem) sonda = await hooks.sonda(wynik.odebrane, o.rdzen);
       const nowy = (await CoachStore.lista()).find((k) => k.path === wynik.odebrane);
       if (nowy) await CoachStore.usun(nowy.id);
+    }
+    // A runner of a count of its own served this export alone: its workers go, and their memory.
+    if (o.stanowiska !== undefined) {
+      biegacz(o.rdzen, o.stanowiska).zamknij();
+      biegacze.delete(`${o.rdzen}:${o.stanowiska}`);
     }
     s.rysunki.dispose();
     // The three longest stretches without a change: from when, how long, what the dialog showed.
