@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles, PlikiWPamieci, TEKST_PRZEGLADARKI_O_LIMICIE } from './files';
 import {
+  BEZCZYNNOSC_MS,
   dostepnyRdzen,
   KOD_PRZERWANIA,
   stanowiskaNa,
@@ -380,6 +381,24 @@ describe('WasmFfmpeg: loading, warm-up, one run at a time', () => {
     ]);
     // Each core was warmed up once, on its own first run.
     expect(cores.map((c) => c.calls.filter(isWarmUp).length)).toEqual([1, 1, 1]);
+  });
+
+  it('ends a worker beside the first after a minute without runs, and loads it again when needed', async () => {
+    vi.useFakeTimers();
+    const { ffmpeg, cores } = runner(ok, { stanowiska: 2 });
+    const dwa = () => Promise.all([ffmpeg.run(['-i', 'x', 'a.jpg']), ffmpeg.run(['-i', 'x', 'b.jpg'])]);
+    await dwa();
+    await vi.advanceTimersByTimeAsync(BEZCZYNNOSC_MS - 1);
+    // A run within the minute finds it loaded, and the minute starts again after it.
+    await dwa();
+    await vi.advanceTimersByTimeAsync(BEZCZYNNOSC_MS - 1);
+    expect(cores.map((c) => c.terminated)).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    // The first worker keeps its core for the app's next run.
+    expect(cores.map((c) => c.terminated)).toEqual([false, true]);
+    await dwa();
+    expect(cores).toHaveLength(3);
+    expect(cores.map((c) => realRuns(c).length)).toEqual([3, 2, 1]);
   });
 
   it('ends only the hung worker when a run side by side prints nothing for the watchdog’s time', async () => {

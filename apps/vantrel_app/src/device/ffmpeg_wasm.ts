@@ -39,7 +39,15 @@ interface Stanowisko {
   silnik: Promise<SilnikFfmpeg> | null;
   kolejka: Promise<unknown>;
   czeka: number;
+  /** Ends a worker beside the first one after it stood idle for `BEZCZYNNOSC_MS`. */
+  zwolnij?: ReturnType<typeof setTimeout>;
 }
+
+/**
+ * A worker beside the first that has had nothing to do for this long is ended: a core keeps the memory
+ * its biggest run took (hundreds of MB for a composition), which a phone needs back.
+ */
+export const BEZCZYNNOSC_MS = 60_000;
 
 /** The most FFmpeg workers a runner keeps side by side: each holds a core's memory of its own. */
 export const MAKS_STANOWISK = 3;
@@ -183,7 +191,14 @@ export class WasmFfmpeg implements FfmpegRunner {
   run(args: readonly string[], options: FfmpegUruchomienie = {}): Promise<FfmpegWynik> {
     const st = this.stanowiska.reduce((a, b) => (b.czeka < a.czeka ? b : a));
     st.czeka++;
-    const wynik = st.kolejka.then(() => this.uruchomPonawiajac(st, args, options)).finally(() => st.czeka--);
+    clearTimeout(st.zwolnij);
+    const wynik = st.kolejka
+      .then(() => this.uruchomPonawiajac(st, args, options))
+      .finally(() => {
+        st.czeka--;
+        if (st.czeka === 0 && st !== this.stanowiska[0])
+          st.zwolnij = setTimeout(() => this.zamknijStanowisko(st), BEZCZYNNOSC_MS);
+      });
     st.kolejka = wynik.catch(() => undefined);
     return wynik;
   }
@@ -194,6 +209,7 @@ export class WasmFfmpeg implements FfmpegRunner {
   }
 
   private zamknijStanowisko(st: Stanowisko): void {
+    clearTimeout(st.zwolnij);
     const s = st.silnik;
     st.silnik = null;
     void s?.then((x) => x.terminate()).catch(() => undefined);
