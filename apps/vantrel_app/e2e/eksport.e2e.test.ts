@@ -187,3 +187,19 @@ describe('the commented-video export in stretches side by side', () => {
     }
   });
 });
+
+// The overlay's frames are painted one after another on one canvas: each starts empty, whatever the one
+// before it showed, and a frame of another size gets a canvas of its size.
+describe('the overlay frames of an export', () => {
+  it('shows a line taken back in no later frame, and paints every size', async () => {
+    const page = await otworz();
+    const klatki = await page.evaluate(() => window.eksportStrona.klatkiNakladki());
+    expect(klatki.map((k) => [k.t, k.rozmiar, k.alfa > 200])).toEqual([
+      [1.5, '640x360', true],
+      [2.5, '640x360', false],
+      [1.5, '640x360', true],
+      [1.5, '320x180', true],
+    ]);
+    expect(klatki[1]?.alfa).toBe(0);
+  });
+});

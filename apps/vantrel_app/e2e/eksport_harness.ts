@@ -3,6 +3,7 @@
 // export benchmark call through `page.evaluate`.
 import { CoachStore, OtoczenieCoach, type CoachClip } from '../src/coach/model/coach_clip';
 import { DrawingController, DrawTool } from '../src/coach/model/coach_drawing';
+import { renderDrawingsPng } from '../src/coach/model/coach_drawing_painter';
 import { BEZ_TOROW, eksportujSesje, FOLDER_WSPARCIA } from '../src/coach/silniki/coach_eksport';
 import type { FfmpegStatystyki } from '../src/device/ffmpeg';
 import { WasmFfmpeg, type RdzenFfmpeg } from '../src/device/ffmpeg_wasm';
@@ -165,6 +166,44 @@ const hooks = {
       biegi,
       ms,
     };
+  },
+  /**
+   * Overlay frames rendered one after another as an export renders them: a line from the top-left to
+   * the bottom-right drawn at session second 1 and taken back at 2, rendered at 1.5 (640 × 360), at
+   * 2.5, at 1.5 again and at 1.5 in 320 × 180: each frame's size and the alpha at its centre.
+   */
+  async klatkiNakladki() {
+    const r = new DrawingController();
+    let sekunda = 1;
+    r.zegarSesji = () => sekunda;
+    r.setTool(DrawTool.line);
+    r.startDraw({ x: 0.1, y: 0.1 });
+    r.updateDraw({ x: 0.9, y: 0.9 });
+    r.endDraw();
+    sekunda = 2;
+    r.undo();
+    r.zegarSesji = null;
+    const out = [];
+    for (const [t, w, h] of [
+      [1.5, 640, 360],
+      [2.5, 640, 360],
+      [1.5, 640, 360],
+      [1.5, 320, 180],
+    ] as const) {
+      const png = await renderDrawingsPng(r, w, h, t, null);
+      if (!png) throw new Error(`no frame at ${t}`);
+      const bmp = await createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }));
+      const c = new OffscreenCanvas(bmp.width, bmp.height);
+      const ctx = c.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      ctx.drawImage(bmp, 0, 0);
+      out.push({
+        t,
+        rozmiar: `${bmp.width}x${bmp.height}`,
+        alfa: ctx.getImageData(w / 2, h / 2, 1, 1).data[3] ?? -1,
+      });
+    }
+    r.dispose();
+    return out;
   },
   /**
    * A video file's length in seconds and its streams' kinds, as FFmpeg reads them; with `zKlatkami`
