@@ -20,7 +20,7 @@ import { KORZEN_PODGLADU, przygotujKlatki } from '../../../apps/vantrel_app/src/
 import { OKRES_PROBEK_MS } from '../../../apps/vantrel_app/src/coach/silniki/coach_slad';
 import type { FfmpegRunner, FfmpegUruchomienie } from '../../../apps/vantrel_app/src/device/ffmpeg';
 import {
-  stanowiskaNa,
+  stanowiskaTu,
   WasmFfmpeg,
   type RdzenFfmpeg,
   type SilnikFfmpeg,
@@ -156,7 +156,7 @@ function biegacz(rdzen: RdzenFfmpeg, n: number | null = stanowiska): WasmFfmpeg 
   if (!r) {
     r = new WasmFfmpeg(pliki, {
       rdzen,
-      stanowiska: n ?? stanowiskaNa(rdzen, navigator.hardwareConcurrency),
+      stanowiska: n ?? stanowiskaTu(rdzen),
       zaladuj: async (x) => opakuj(await zaladujSilnik(x)),
     });
     biegacze.set(klucz, r);

@@ -1,7 +1,7 @@
 /** The device facilities, chosen once at start-up; callers receive them and never test the platform. */
 import { Capacitor } from '@capacitor/core';
 import { MemoryFfmpeg, type FfmpegRunner } from './ffmpeg';
-import { dostepnyRdzen, stanowiskaNa, WasmFfmpeg } from './ffmpeg_wasm';
+import { dostepnyRdzen, stanowiskaTu, WasmFfmpeg } from './ffmpeg_wasm';
 import { OpfsFiles, MemoryFiles, type DeviceFiles } from './files';
 import { BrowserGaleria, MemoryGaleria, NativeGaleria, type Galeria } from './galeria';
 import { BrowserFilePicker, MemoryFilePicker, type FilePicker } from './picker';
@@ -40,7 +40,7 @@ export function createDevice(native: boolean = Capacitor.isNativePlatform()): De
   const rdzen = dostepnyRdzen();
   const ffmpeg = new WasmFfmpeg(files, {
     rdzen,
-    stanowiska: stanowiskaNa(rdzen, globalThis.navigator?.hardwareConcurrency ?? 1),
+    stanowiska: stanowiskaTu(rdzen),
   });
   return {
     files,

@@ -421,17 +421,22 @@ describe('WasmFfmpeg: loading, warm-up, one run at a time', () => {
     expect(cores.map((c) => c.terminated)).toEqual([false, true]);
   });
 
-  it.each<[RdzenFfmpeg, number, number]>([
-    ['st', 8, 3],
-    ['st', 2, 1],
-    ['st', 1, 1],
-    ['st', 0, 1],
-    ['mt', 15, 3],
-    ['mt', 8, 1],
-    ['mt', 4, 1],
-    ['mt', 64, 3],
-  ])('keeps the %s core on %i logical cores in %i workers', (rdzen, rdzenie, n) => {
-    expect(stanowiskaNa(rdzen, rdzenie)).toBe(n);
+  it.each<[RdzenFfmpeg, number, number | undefined, number]>([
+    ['st', 8, undefined, 3],
+    ['st', 8, 8, 3],
+    ['st', 8, 4, 2],
+    ['st', 8, 2, 1],
+    ['st', 8, 0.5, 1],
+    ['st', 2, 8, 1],
+    ['st', 1, undefined, 1],
+    ['st', 0, undefined, 1],
+    ['mt', 15, undefined, 3],
+    ['mt', 15, 4, 2],
+    ['mt', 8, 8, 1],
+    ['mt', 4, undefined, 1],
+    ['mt', 64, 8, 3],
+  ])('keeps the %s core on %i logical cores and %s GB in %i workers', (rdzen, rdzenie, gb, n) => {
+    expect(stanowiskaNa(rdzen, rdzenie, gb)).toBe(n);
   });
 
   it('rejects a run when the core cannot be loaded, and tries to load it again on the next', async () => {

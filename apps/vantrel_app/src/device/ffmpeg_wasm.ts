@@ -53,15 +53,24 @@ export const BEZCZYNNOSC_MS = 60_000;
 export const MAKS_STANOWISK = 3;
 
 /**
- * How many FFmpeg workers side by side suit a device of `rdzenie` logical cores: as many as its cores
- * hold at the core's threads each (one on the single-threaded core, `WATKI_MT` on the other), one core
- * left to the page, at most `MAKS_STANOWISK`.
+ * How many FFmpeg workers side by side suit a device of `rdzenie` logical cores and `pamiecGb` GB of
+ * memory (the browser's rounded figure, when it tells one): as many as its cores hold at the core's
+ * threads each (one on the single-threaded core, `WATKI_MT` on the other), one core left to the page;
+ * one per 2 GB, since a worker composing a 720p video held about 600 MB; at most `MAKS_STANOWISK`.
  * @example stanowiskaNa('mt', 8) // 1 (two workers of 4 threads would leave the page nothing)
+ * @example stanowiskaNa('st', 8, 4) // 2 (8 cores, but 4 GB)
  */
-export function stanowiskaNa(rdzen: RdzenFfmpeg, rdzenie: number): number {
+export function stanowiskaNa(rdzen: RdzenFfmpeg, rdzenie: number, pamiecGb?: number): number {
   const watki = rdzen === 'mt' ? WATKI_MT : 1;
   const n = Math.floor((Math.max(1, Math.floor(rdzenie) || 1) - 1) / watki);
-  return Math.min(MAKS_STANOWISK, Math.max(1, n));
+  const wPamieci = pamiecGb !== undefined && pamiecGb > 0 ? Math.floor(pamiecGb / 2) : MAKS_STANOWISK;
+  return Math.min(MAKS_STANOWISK, Math.max(1, Math.min(n, wPamieci)));
+}
+
+/** `stanowiskaNa` for this browser's cores and memory. */
+export function stanowiskaTu(rdzen: RdzenFfmpeg): number {
+  const n = globalThis.navigator as { hardwareConcurrency?: number; deviceMemory?: number } | undefined;
+  return stanowiskaNa(rdzen, n?.hardwareConcurrency ?? 1, n?.deviceMemory);
 }
 
 /** The core this page can run: the multi-threaded one needs shared memory, i.e. cross-origin isolation. */
