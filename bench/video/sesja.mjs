@@ -18,9 +18,13 @@
 // which every engine does each task once, interleaved, so a machine that gets busier weighs on all alike;
 // medians of the rounds. Targets: the whole export within the session's length and within 2.5× native
 // FFmpeg's same runs; the first opening within 2× native; the progress dialog never a second unchanged.
-// Usage, from the repository root: node bench/video/sesja.mjs [--runs N] [--sekundy S]   (N ≥ 3, default 3)
+// The page's FFmpeg keeps as many workers side by side as the app picks on this machine, or `--stanowiska`;
+// the peak memory of the browser's processes is sampled during each core's exports.
+// Usage, from the repository root:
+//   node bench/video/sesja.mjs [--runs N] [--sekundy S] [--stanowiska K]   (N ≥ 3, default 3)
 // Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
 /* global window */
+import { readdirSync, readFileSync } from 'node:fs';
 import { copyFile, link, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,6 +46,10 @@ if (RUNS < 3) throw new Error('--runs takes at least 3 (the figures are medians 
 const sekArg = process.argv.indexOf('--sekundy');
 const L0 = sekArg > 0 ? Number(process.argv[sekArg + 1]) : 10;
 if (!(L0 >= 1 && L0 <= 120)) throw new Error('--sekundy takes a length of 1 to 120 s');
+const stArg = process.argv.indexOf('--stanowiska');
+const STANOWISKA = stArg > 0 ? Number(process.argv[stArg + 1]) : null;
+if (STANOWISKA !== null && !(Number.isInteger(STANOWISKA) && STANOWISKA >= 1))
+  throw new Error('--stanowiska takes a whole number of FFmpeg workers, 1 or more');
 /** The disc that stands for the plate: radius 50 px with a dark ring, circling (640, 360) at 360 × 200 px. */
 const KRAZEK = { W: 1280, H: 720, cx: 640, cy: 360, ax: 360, ay: 200, w: 0.9 };
 
@@ -153,6 +161,52 @@ function rodzaj(args) {
   return 'wyciaganie';
 }
 
+/** The resident memory of this process's descendants (the browser's), in bytes. */
+function pamiecPrzegladarki() {
+  const rodzice = new Map();
+  for (const d of readdirSync('/proc')) {
+    if (!/^\d+$/.test(d)) continue;
+    try {
+      const st = readFileSync(`/proc/${d}/stat`, 'utf8');
+      rodzice.set(Number(d), Number(st.slice(st.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const nasz = (pid) => {
+    for (let p = pid, i = 0; p > 1 && i < 50; p = rodzice.get(p) ?? 0, i++)
+      if (p === process.pid) return true;
+    return false;
+  };
+  let suma = 0;
+  for (const pid of rodzice.keys()) {
+    if (pid === process.pid || !nasz(pid)) continue;
+    try {
+      const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+      if (m) suma += Number(m[1]) * 1024;
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return suma;
+}
+const szczytPamieci = {};
+const szczytPierwszego = {};
+let pamiecNaStart = 0;
+/** Runs `f` while sampling the browser's memory every 250 ms; its peak is kept per core. */
+async function zPamiecia(core, f) {
+  let szczyt = pamiecPrzegladarki();
+  const t = setInterval(() => (szczyt = Math.max(szczyt, pamiecPrzegladarki())), 250);
+  try {
+    return await f();
+  } finally {
+    clearInterval(t);
+    // The first export of each kind runs with only the workers loaded so far (the earlier cores' stay).
+    szczytPierwszego[core] ??= szczyt;
+    szczytPamieci[core] = Math.max(szczytPamieci[core] ?? 0, szczyt);
+  }
+}
+
 const app = {};
 const nat = {};
 const notuj = (o, k, v) => (o[k] ??= []).push(v);
@@ -160,6 +214,7 @@ const ostrzezenia = [];
 let isolated = false;
 let cores = [];
 let warm = {};
+let jeden = null;
 try {
   const page = browser.context.pages()[0] ?? (await browser.context.newPage());
   await page.route('**/__zrzut/*', async (route) => {
@@ -170,15 +225,25 @@ try {
   await page.goto(`${server.baseUrl}${SEED_BASE}seed.html`);
   await page.waitForFunction(() => window.sesjaBench !== undefined);
   isolated = await page.evaluate(() => window.crossOriginIsolated);
+  pamiecNaStart = pamiecPrzegladarki();
   cores = isolated ? ['st', 'mt'] : ['st'];
   await page.evaluate(
-    ([n, b]) => window.sesjaBench.wczytaj(n, b),
-    [['klip.mp4', 'glos.m4a'], `${SEED_BASE}dane/`],
+    ([n, b, k]) => window.sesjaBench.wczytaj(n, b, k),
+    [['klip.mp4', 'glos.m4a'], `${SEED_BASE}dane/`, STANOWISKA],
   );
   const dlugoscMs = L0 * 1000;
   const zadania = {
-    eksport: (rdzen, zZrzutem) =>
-      page.evaluate((o) => window.sesjaBench.eksport(o), { rdzen, L0, dlugoscMs, krazek: KRAZEK, zZrzutem }),
+    eksport: (rdzen, zZrzutem, stanowiska) =>
+      zPamiecia(stanowiska === undefined ? rdzen : `${rdzen}:${stanowiska}`, () =>
+        page.evaluate((o) => window.sesjaBench.eksport(o), {
+          rdzen,
+          L0,
+          dlugoscMs,
+          krazek: KRAZEK,
+          zZrzutem,
+          ...(stanowiska === undefined ? {} : { stanowiska }),
+        }),
+      ),
     podglad: (rdzen, zZrzutem) =>
       page.evaluate(([r, s, z]) => window.sesjaBench.podglad(r, s, z), [rdzen, L0, zZrzutem]),
     tor: (rdzen, zZrzutem) =>
@@ -194,6 +259,10 @@ try {
     if (e.wynik.snacki.length || e.wynik.dialogi.length)
       ostrzezenia.push(`${core}: ${[...e.wynik.snacki, ...e.wynik.dialogi].join(' / ')}`);
   }
+  // The reference of the targets: the export as one composition, which it is on one FFmpeg worker (the
+  // stretches side by side are the app's way to go faster, not more work to do).
+  jeden = await zadania.eksport(cores.at(-1), true, 1);
+  if (!jeden.wynik.odebrane) throw new Error(`the one-worker export failed: ${JSON.stringify(jeden.wynik)}`);
   // The native runs: the export's execs as each core ran them; the preview's and tracker's extraction.
   const natywne = {};
   for (const core of cores) {
@@ -202,6 +271,8 @@ try {
       (natywne[core][`eksport:${rodzaj(exec.args)}`] ??= []).push(await natywny(exec));
     }
   }
+  natywne.jeden = [];
+  for (const exec of jeden.execs) natywne.jeden.push(await natywny(exec));
   natywne.podglad = await natywny(warm.st.podglad.execs[0]);
   natywne.tor = await natywny(warm.st.tor.execs[0]);
 
@@ -216,6 +287,9 @@ try {
           notuj(nat, `${core}:${k}:${watki}`, t);
         }
       }
+      let t = 0;
+      for (const b of natywne.jeden) t += await b(n);
+      notuj(nat, `jeden:${watki}`, t);
       notuj(nat, `podglad:${watki}`, await natywne.podglad(n));
       notuj(nat, `tor:${watki}`, await natywne.tor(n));
     }
@@ -273,10 +347,24 @@ const natRazem = (core, watki) =>
   Object.keys(nat)
     .filter((k) => k.startsWith(`${core}:eksport:`) && k.endsWith(`:${watki}`))
     .reduce((s, k) => s + medNat(k), 0);
+const natJeden = (watki) => medNat(`jeden:${watki}`);
+console.log(
+  `  the export as one composition (one FFmpeg worker, ${cores.at(-1)} core, ${jeden.execs.length} runs): ${ms(jeden.etapy.razem)} in the warm-up; native's same runs ${ms(natJeden('default'))} default, ${ms(natJeden(1))} one thread`,
+);
+for (const core of cores) {
+  const e = warm[core].eksport;
+  console.log(
+    `  ${core} core: picture in ${e.odcinkow} stretch(es) side by side; output ${e.sonda?.sekundy ?? '?'} s, streams ${e.sonda?.strumienie.join(' + ') ?? '?'}; browser's peak memory during its exports ${(szczytPamieci[core] / 2 ** 20).toFixed(0)} MB`,
+  );
+}
+const mb = (b) => `${(b / 2 ** 20).toFixed(0)} MB`;
+console.log(
+  `  browser's memory: ${mb(pamiecNaStart)} with the page open; peak of the first export on each core, in order, the earlier cores' workers still loaded: ${cores.map((c) => `${c} ${mb(szczytPierwszego[c])}`).join(', ')}; then on one worker (${cores.at(-1)}) ${mb(szczytPierwszego[`${cores.at(-1)}:1`])}`,
+);
 for (const core of cores) {
   const t = medApp(core, 'eksport', (r) => r.etapy.razem);
   console.log(
-    `  ${core} core: whole export ${ms(t)}; native's same runs ${ms(natRazem(core, 'default'))} default (${x(t, natRazem(core, 'default')).trim()}), ${ms(natRazem(core, 1))} one thread (${x(t, natRazem(core, 1)).trim()}); session ${L0} s (${x(t, L0 * 1000).trim()})`,
+    `  ${core} core: whole export ${ms(t)}; native's same runs ${ms(natRazem(core, 'default'))} default (${x(t, natRazem(core, 'default')).trim()}), ${ms(natRazem(core, 1))} one thread (${x(t, natRazem(core, 1)).trim()}); native's one composition ${x(t, natJeden('default')).trim()}; session ${L0} s (${x(t, L0 * 1000).trim()})`,
   );
   const p = app[`${core}:eksport`]
     .map((r) => r.przerwa)
@@ -327,8 +415,8 @@ const glowny = cores.at(-1);
 const eksportApp = medApp(glowny, 'eksport', (r) => r.etapy.razem);
 target(`export on the ${glowny} core within the session's ${L0} s`, eksportApp, L0 * 1000);
 target(
-  `export on the ${glowny} core against native's same runs`,
-  eksportApp / natRazem('st', 'default'),
+  `export on the ${glowny} core against native's runs of the export as one composition`,
+  eksportApp / natJeden('default'),
   2.5,
   {
     unit: '×',

@@ -123,3 +123,83 @@ describe('the commented-video export on the multi-threaded core', () => {
     await sprawdzSesje(page, w, strumienie);
   });
 });
+
+// A trace's picture encoded in stretches on FFmpeg workers side by side and joined with the sound is the
+// video the single run makes: the same streams, picture size and frame count, as long within a frame,
+// the drawing in place in every stretch and the clip's picture the same across the cut.
+describe('the commented-video export in stretches side by side', () => {
+  // 4 s: 240 overlay frames, two stretches of 120 on three workers; the clip moves from 0.5 s to 3.5 s.
+  const PRZEBIEG = Array.from({ length: 251 }, (_, k) => 500 + Math.min(3000, 12 * k));
+  // Two exports of 4 s each on one core, the single-threaded one taking ~15 s apiece on a busy machine.
+  it.each(['st', 'mt'] as const)('on the %s core', { timeout: 240_000 }, async (rdzen) => {
+    const page = await otworz();
+    await przygotuj(page);
+    const eksport = (stanowiska: number) =>
+      page.evaluate((o) => window.eksportStrona.eksport({ L0: 4, startA: 0.5, ...o }), {
+        path: ZRODLO,
+        glos: GLOS,
+        probkiA: PRZEBIEG,
+        rdzen,
+        stanowiska,
+      });
+    const jeden = await eksport(1);
+    const odcinki = await eksport(3);
+    const start = (w: WynikEksportu) => w.biegi.flatMap((a) => (a.includes('-start_number') ? [a] : []));
+    expect(start(jeden)).toEqual([]);
+    expect(start(odcinki).map((a) => a[a.indexOf('-frames:v') + 1])).toEqual(['120', '120']);
+    expect(odcinki.biegi.filter((a) => a.includes('concat'))).toHaveLength(1);
+    const filmy: string[] = [];
+    for (const w of [jeden, odcinki]) {
+      expect([w.snacki, w.dialogi, w.wsparcie]).toEqual([[], [], []]);
+      expect(w.odebrane).toHaveLength(1);
+      filmy.push(w.odebrane[0]?.[0] as string);
+    }
+    const [a, b] = await page.evaluate(
+      async (p) => Promise.all(p.map((x) => window.eksportStrona.sonda(x, true))),
+      filmy,
+    );
+    expect(b).toMatchObject({ strumienie: ['Video', 'Audio'], rozmiar: '640x480', klatek: 240 });
+    expect({ ...b, sekundy: null }).toEqual({ ...a, sekundy: null });
+    expect(Math.abs((a?.sekundy ?? 0) - (b?.sekundy ?? 99))).toBeLessThanOrEqual(1 / 60);
+
+    // The line (finished at 0.6 s) crosses the centre in both stretches; off the line, just after the cut
+    // at 2 s and late in the second stretch, the clip's picture matches the single run's.
+    const piksele = await page.evaluate(async (p) => {
+      const e = window.eksportStrona;
+      const out = [];
+      for (const film of p)
+        out.push([
+          await e.piksel(film, 1.2, 0.5, 0.5),
+          await e.piksel(film, 3.2, 0.5, 0.5),
+          await e.piksel(film, 2.05, 0.2, 0.75),
+          await e.piksel(film, 3.6, 0.8, 0.3),
+        ]);
+      return out;
+    }, filmy);
+    for (const [linia1, linia2] of piksele) {
+      expect({ linia1, amber: bursztyn(linia1 ?? []) }).toMatchObject({ amber: true });
+      expect({ linia2, amber: bursztyn(linia2 ?? []) }).toMatchObject({ amber: true });
+    }
+    const [x, y] = piksele;
+    for (const i of [2, 3]) {
+      const roznica = Math.max(...[0, 1, 2].map((c) => Math.abs((x?.[i]?.[c] ?? 0) - (y?.[i]?.[c] ?? 255))));
+      expect(roznica, JSON.stringify({ jeden: x?.[i], odcinki: y?.[i] })).toBeLessThan(24);
+    }
+  });
+});
+
+// The overlay's frames are painted one after another on one canvas: each starts empty, whatever the one
+// before it showed, and a frame of another size gets a canvas of its size.
+describe('the overlay frames of an export', () => {
+  it('shows a line taken back in no later frame, and paints every size', async () => {
+    const page = await otworz();
+    const klatki = await page.evaluate(() => window.eksportStrona.klatkiNakladki());
+    expect(klatki.map((k) => [k.t, k.rozmiar, k.alfa > 200])).toEqual([
+      [1.5, '640x360', true],
+      [2.5, '640x360', false],
+      [1.5, '640x360', true],
+      [1.5, '320x180', true],
+    ]);
+    expect(klatki[1]?.alfa).toBe(0);
+  });
+});

@@ -3,6 +3,7 @@
 // export benchmark call through `page.evaluate`.
 import { CoachStore, OtoczenieCoach, type CoachClip } from '../src/coach/model/coach_clip';
 import { DrawingController, DrawTool } from '../src/coach/model/coach_drawing';
+import { renderDrawingsPng } from '../src/coach/model/coach_drawing_painter';
 import { BEZ_TOROW, eksportujSesje, FOLDER_WSPARCIA } from '../src/coach/silniki/coach_eksport';
 import type { FfmpegStatystyki } from '../src/device/ffmpeg';
 import { WasmFfmpeg, type RdzenFfmpeg } from '../src/device/ffmpeg_wasm';
@@ -11,16 +12,17 @@ import { MemoryPreferences } from '../src/device/preferences';
 import { BrowserVideoPlayers } from '../src/device/video_player';
 
 const files = new OpfsFiles('vantrel_e2e_eksport');
-const runners = new Map<RdzenFfmpeg, WasmFfmpeg>();
+const runners = new Map<string, WasmFfmpeg>();
 /**
  * The single-threaded core unless a hook is told otherwise; the multi-threaded one (where the page is
  * cross-origin isolated) is what the app runs.
  */
 const RDZEN: RdzenFfmpeg = 'st';
-/** One runner per core, as the app keeps one. */
-function runner(rdzen: RdzenFfmpeg = RDZEN): WasmFfmpeg {
-  let r = runners.get(rdzen);
-  if (!r) runners.set(rdzen, (r = new WasmFfmpeg(files, { rdzen })));
+/** One runner per core and number of workers side by side (one unless told), as the app keeps one. */
+function runner(rdzen: RdzenFfmpeg = RDZEN, stanowiska = 1): WasmFfmpeg {
+  const klucz = `${rdzen}:${stanowiska}`;
+  let r = runners.get(klucz);
+  if (!r) runners.set(klucz, (r = new WasmFfmpeg(files, { rdzen, stanowiska })));
   return r;
 }
 
@@ -72,7 +74,8 @@ const hooks = {
   /**
    * Exports a session of `L0` s over the clip at `path`: a line drawn from session second 0.2 to 0.6
    * from the top-left to the bottom-right of the picture, the voice at `glos` (or none), and with
-   * `probkiA` the clip's positions as sampled (every 16 ms), else played on from `startA`.
+   * `probkiA` the clip's positions as sampled (every 16 ms), else played on from `startA`; on
+   * `stanowiska` FFmpeg workers side by side (one unless told).
    */
   async eksport(opts: {
     path: string;
@@ -81,11 +84,13 @@ const hooks = {
     startA: number;
     probkiA: number[];
     rdzen?: RdzenFfmpeg;
+    stanowiska?: number;
   }): Promise<WynikEksportu> {
-    const ffmpeg = runner(opts.rdzen);
+    const ffmpeg = runner(opts.rdzen, opts.stanowiska);
     const biegi: string[][] = [];
     const sledzony = {
       dzwiekOsobno: ffmpeg.dzwiekOsobno,
+      rownolegle: ffmpeg.rownolegle,
       run: (args: readonly string[], o?: Parameters<WasmFfmpeg['run']>[1]) => {
         biegi.push([...args]);
         return ffmpeg.run(args, o);
@@ -162,13 +167,58 @@ const hooks = {
       ms,
     };
   },
-  /** A video file's length in seconds and its streams' kinds, as FFmpeg reads them. */
-  async sonda(path: string) {
+  /**
+   * Overlay frames rendered one after another as an export renders them: a line from the top-left to
+   * the bottom-right drawn at session second 1 and taken back at 2, rendered at 1.5 (640 × 360), at
+   * 2.5, at 1.5 again and at 1.5 in 320 × 180: each frame's size and the alpha at its centre.
+   */
+  async klatkiNakladki() {
+    const r = new DrawingController();
+    let sekunda = 1;
+    r.zegarSesji = () => sekunda;
+    r.setTool(DrawTool.line);
+    r.startDraw({ x: 0.1, y: 0.1 });
+    r.updateDraw({ x: 0.9, y: 0.9 });
+    r.endDraw();
+    sekunda = 2;
+    r.undo();
+    r.zegarSesji = null;
+    const out = [];
+    for (const [t, w, h] of [
+      [1.5, 640, 360],
+      [2.5, 640, 360],
+      [1.5, 640, 360],
+      [1.5, 320, 180],
+    ] as const) {
+      const png = await renderDrawingsPng(r, w, h, t, null);
+      if (!png) throw new Error(`no frame at ${t}`);
+      const bmp = await createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }));
+      const c = new OffscreenCanvas(bmp.width, bmp.height);
+      const ctx = c.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      ctx.drawImage(bmp, 0, 0);
+      out.push({
+        t,
+        rozmiar: `${bmp.width}x${bmp.height}`,
+        alfa: ctx.getImageData(w / 2, h / 2, 1, 1).data[3] ?? -1,
+      });
+    }
+    r.dispose();
+    return out;
+  },
+  /**
+   * A video file's length in seconds and its streams' kinds, as FFmpeg reads them; with `zKlatkami`
+   * also its picture's size and frame count (its picture stream read through).
+   */
+  async sonda(path: string, zKlatkami = false) {
     const { log } = await hooks.ffmpeg(['-hide_banner', '-i', path]);
     const d = /Duration: (\d+):(\d\d):(\d\d(?:\.\d+)?)/.exec(log);
     const sekundy = d ? Number(d[1]) * 3600 + Number(d[2]) * 60 + Number(d[3]) : null;
     const strumienie = [...log.matchAll(/Stream #\d+:\d+[^:]*: (Video|Audio)/g)].map((m) => m[1]);
-    return { sekundy, strumienie };
+    if (!zKlatkami) return { sekundy, strumienie };
+    const rozmiar = /Video: h264[^\n]*?, (\d+x\d+)/.exec(log)?.[1] ?? null;
+    const przez = await hooks.ffmpeg(['-i', path, '-map', '0:v', '-c', 'copy', '-f', 'null', '-']);
+    const klatek = przez.stats.at(-1)?.frame ?? null;
+    return { sekundy, strumienie, rozmiar, klatek };
   },
   /** The colour at (x, y) of the picture at second `s` of a video, read from one extracted frame. */
   async piksel(path: string, s: number, x: number, y: number) {

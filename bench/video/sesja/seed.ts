@@ -20,6 +20,7 @@ import { KORZEN_PODGLADU, przygotujKlatki } from '../../../apps/vantrel_app/src/
 import { OKRES_PROBEK_MS } from '../../../apps/vantrel_app/src/coach/silniki/coach_slad';
 import type { FfmpegRunner, FfmpegUruchomienie } from '../../../apps/vantrel_app/src/device/ffmpeg';
 import {
+  stanowiskaTu,
   WasmFfmpeg,
   type RdzenFfmpeg,
   type SilnikFfmpeg,
@@ -145,12 +146,20 @@ function opakuj(s: SilnikFfmpeg): SilnikFfmpeg {
 }
 
 const pliki = new MierzonePliki(new OpfsFiles('vantrel_bench_sesja'));
-const biegacze = new Map<RdzenFfmpeg, WasmFfmpeg>();
-function biegacz(rdzen: RdzenFfmpeg): WasmFfmpeg {
-  let r = biegacze.get(rdzen);
+const biegacze = new Map<string, WasmFfmpeg>();
+/** FFmpeg workers side by side: as the app picks them on this machine, unless the benchmark says. */
+let stanowiska: number | null = null;
+/** The runner of a core with `n` workers side by side (by default the benchmark's or the app's count). */
+function biegacz(rdzen: RdzenFfmpeg, n: number | null = stanowiska): WasmFfmpeg {
+  const klucz = `${rdzen}:${n ?? 'app'}`;
+  let r = biegacze.get(klucz);
   if (!r) {
-    r = new WasmFfmpeg(pliki, { rdzen, zaladuj: async (x) => opakuj(await zaladujSilnik(x)) });
-    biegacze.set(rdzen, r);
+    r = new WasmFfmpeg(pliki, {
+      rdzen,
+      stanowiska: n ?? stanowiskaTu(rdzen),
+      zaladuj: async (x) => opakuj(await zaladujSilnik(x)),
+    });
+    biegacze.set(klucz, r);
   }
   return r;
 }
@@ -164,17 +173,17 @@ function rodzajBiegu(args: readonly string[]): string {
 }
 
 /** The runner of a core with each run timed by its kind. */
-function mierzonyBiegacz(rdzen: RdzenFfmpeg): FfmpegRunner {
-  const r = biegacz(rdzen);
+function mierzonyBiegacz(r: WasmFfmpeg): FfmpegRunner {
   return {
     dzwiekOsobno: r.dzwiekOsobno,
+    rownolegle: r.rownolegle,
     run: (args: readonly string[], o?: FfmpegUruchomienie) =>
       mierz(`bieg:${rodzajBiegu(args)}`, () => r.run(args, o)),
   };
 }
 
-function uzyj(rdzen: RdzenFfmpeg): FfmpegRunner {
-  const ffmpeg = mierzonyBiegacz(rdzen);
+function uzyj(rdzen: RdzenFfmpeg, n?: number | null): FfmpegRunner {
+  const ffmpeg = mierzonyBiegacz(biegacz(rdzen, n));
   OtoczenieCoach.uzyj({ pliki, ffmpeg, preferencje: preferencje });
   return ffmpeg;
 }
@@ -290,8 +299,12 @@ const pierwsze = (co: string) => dziennik.filter((z) => z.co === co).sort((a, b)
 let klip: CoachClip | null = null;
 
 const hooks = {
-  /** Copies the benchmark's inputs (served beside this page) into OPFS and adds the clip to the library. */
-  async wczytaj(nazwy: string[], baza: string) {
+  /**
+   * Copies the benchmark's inputs (served beside this page) into OPFS and adds the clip to the library;
+   * `n` FFmpeg workers side by side from then on, when given.
+   */
+  async wczytaj(nazwy: string[], baza: string, n: number | null = null) {
+    stanowiska = n;
     await pliki.removeFolder('bench');
     await pliki.removeFolder('support');
     await pliki.removeFolder('coach_clips');
@@ -306,9 +319,16 @@ const hooks = {
    * its stages in ms, the longest stretch without a visible change of the progress dialog, what it
    * told the user, and (with `zZrzutem`) the execs recorded for the native runs.
    */
-  async eksport(o: { rdzen: RdzenFfmpeg; L0: number; dlugoscMs: number; krazek: Krazek; zZrzutem: boolean }) {
+  async eksport(o: {
+    rdzen: RdzenFfmpeg;
+    L0: number;
+    dlugoscMs: number;
+    krazek: Krazek;
+    zZrzutem: boolean;
+    stanowiska?: number;
+  }) {
     if (!klip) throw new Error('no clip: call wczytaj first');
-    const ffmpeg = uzyj(o.rdzen);
+    const ffmpeg = uzyj(o.rdzen, o.stanowiska);
     const s = sesja(o.L0, o.dlugoscMs, o.krazek);
     const postep: { t: number; widac: string; opis: string }[] = [];
     const wynik = { snacki: [] as string[], dialogi: [] as string[], odebrane: null as string | null };
@@ -382,7 +402,13 @@ const hooks = {
     // The stages along the way from "STOP" to the share sheet.
     const biegi = (k: string) => pierwsze(`bieg:${k}`);
     const wyc = biegi('wyciaganie')[0];
-    const komp = biegi('kompozycja')[0];
+    // The picture may be encoded in stretches side by side: the composition spans all of them.
+    const kompy = biegi('kompozycja');
+    const komp: Zdarzenie | undefined = kompy[0] && {
+      co: 'bieg:kompozycja',
+      od: kompy[0].od,
+      do: Math.max(...kompy.map((z) => z.do)),
+    };
     const dzw = biegi('dzwiek')[0];
     const poFfmpeg = (dzw ?? komp)?.do ?? NaN;
     const execW = (z: Zdarzenie | undefined) => (z ? zajetosc('exec', z.od, z.do) : 0);
@@ -418,6 +444,11 @@ const hooks = {
       const nowy = (await CoachStore.lista()).find((k) => k.path === wynik.odebrane);
       if (nowy) await CoachStore.usun(nowy.id);
     }
+    // A runner of a count of its own served this export alone: its workers go, and their memory.
+    if (o.stanowiska !== undefined) {
+      biegacz(o.rdzen, o.stanowiska).zamknij();
+      biegacze.delete(`${o.rdzen}:${o.stanowiska}`);
+    }
     s.rysunki.dispose();
     // The three longest stretches without a change: from when, how long, what the dialog showed.
     const najdluzsze = postep
@@ -431,6 +462,7 @@ const hooks = {
       .slice(0, 3);
     return {
       etapy,
+      odcinkow: kompy.length,
       przerwa,
       najdluzsze,
       zmianPostepu: postep.length,

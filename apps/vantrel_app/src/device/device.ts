@@ -1,7 +1,7 @@
 /** The device facilities, chosen once at start-up; callers receive them and never test the platform. */
 import { Capacitor } from '@capacitor/core';
 import { MemoryFfmpeg, type FfmpegRunner } from './ffmpeg';
-import { WasmFfmpeg } from './ffmpeg_wasm';
+import { dostepnyRdzen, stanowiskaTu, WasmFfmpeg } from './ffmpeg_wasm';
 import { OpfsFiles, MemoryFiles, type DeviceFiles } from './files';
 import { BrowserGaleria, MemoryGaleria, NativeGaleria, type Galeria } from './galeria';
 import { BrowserFilePicker, MemoryFilePicker, type FilePicker } from './picker';
@@ -37,7 +37,11 @@ export interface Device {
  */
 export function createDevice(native: boolean = Capacitor.isNativePlatform()): Device {
   const files = new OpfsFiles();
-  const ffmpeg = new WasmFfmpeg(files);
+  const rdzen = dostepnyRdzen();
+  const ffmpeg = new WasmFfmpeg(files, {
+    rdzen,
+    stanowiska: stanowiskaTu(rdzen),
+  });
   return {
     files,
     share: new BrowserShareSheet(),

@@ -44,6 +44,8 @@ export interface FfmpegRunner {
    * such sound in a run of its own (the picture stream copied).
    */
   readonly dzwiekOsobno?: boolean;
+  /** How many runs started together go side by side (each in an FFmpeg of its own); 1 when absent. */
+  readonly rownolegle?: number;
   /**
    * Runs FFmpeg on `args` and answers when it has ended. A run that fails inside FFmpeg answers its
    * return code; only a runner that cannot start at all rejects.

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles, PlikiWPamieci, TEKST_PRZEGLADARKI_O_LIMICIE } from './files';
 import {
+  BEZCZYNNOSC_MS,
   dostepnyRdzen,
   KOD_PRZERWANIA,
+  stanowiskaNa,
   statystykiZLinii,
   WasmFfmpeg,
   wzorzecNazw,
@@ -99,7 +101,10 @@ const bytes = (s: string) => new TextEncoder().encode(s);
 const text = (b: Uint8Array | null) => (b ? new TextDecoder().decode(b) : null);
 
 /** A runner over `files` whose every load gives a new FakeCore running `wykonaj`; `cores` lists them. */
-function runner(wykonaj: Wykonanie, opts: { rdzen?: RdzenFfmpeg; files?: MemoryFiles } = {}) {
+function runner(
+  wykonaj: Wykonanie,
+  opts: { rdzen?: RdzenFfmpeg; files?: MemoryFiles; stanowiska?: number } = {},
+) {
   const files = opts.files ?? new MemoryFiles();
   const cores: FakeCore[] = [];
   const zaladuj = vi.fn(async () => {
@@ -107,7 +112,12 @@ function runner(wykonaj: Wykonanie, opts: { rdzen?: RdzenFfmpeg; files?: MemoryF
     cores.push(c);
     return c;
   });
-  const ffmpeg = new WasmFfmpeg(files, { rdzen: opts.rdzen ?? 'st', brakPostepuMs: 30_000, zaladuj });
+  const ffmpeg = new WasmFfmpeg(files, {
+    rdzen: opts.rdzen ?? 'st',
+    brakPostepuMs: 30_000,
+    zaladuj,
+    ...(opts.stanowiska === undefined ? {} : { stanowiska: opts.stanowiska }),
+  });
   return { ffmpeg, files, cores, zaladuj };
 }
 
@@ -173,6 +183,26 @@ describe('WasmFfmpeg: our files in and out of FFmpeg’s memory', () => {
     }
     await ffmpeg.run(['-framerate', '30', '-i', 'eksport/nakladka/o_%05d.png', 'eksport/film.mp4']);
     expect(mounted.sort()).toEqual(['o_00001.png', 'o_00002.png', 'o_100000.png']);
+  });
+
+  it('mounts a concat list with every file of its folder, which its lines name', async () => {
+    let mounted: { at: string; names: string[] }[] = [];
+    const { ffmpeg, files, cores } = runner((args, core) => {
+      if (!isWarmUp(args)) mounted = [...core.mounts].map(([at, m]) => ({ at, names: [...m.keys()].sort() }));
+      return 0;
+    });
+    for (const n of ['lista.txt', 'o_0.mp4', 'o_1.mp4']) await files.write(`support/odc_1/${n}`, n);
+    await files.write('support/inny.mp4', 'x');
+    await files.write('v.m4a', 'g');
+    await ffmpeg.run(['-f', 'concat', '-i', 'support/odc_1/lista.txt', '-i', 'v.m4a', 'wy.mp4']);
+    expect(mounted).toEqual([
+      { at: '/wejscie1_0', names: ['lista.txt', 'o_0.mp4', 'o_1.mp4'] },
+      { at: '/wejscie1_1', names: ['v.m4a'] },
+    ]);
+    // The list is read where its neighbours lie; an input after it without "-f concat" is mounted alone.
+    expect(realRuns(cores[0])[0]?.slice(0, 5)).toEqual([
+      ...['-f', 'concat', '-i', '/wejscie1_0/lista.txt', '-i'],
+    ]);
   });
 
   it('writes a single output file into our files and removes it from FFmpeg’s memory', async () => {
@@ -312,6 +342,101 @@ describe('WasmFfmpeg: loading, warm-up, one run at a time', () => {
     release();
     await Promise.all([a, b]);
     expect(events).toEqual(['start a.jpg', 'end a.jpg', 'start b.jpg', 'end b.jpg']);
+  });
+
+  it('runs started together side by side on workers of their own, each loading its core on its first run', async () => {
+    const events: string[] = [];
+    const release: (() => void)[] = [];
+    const { ffmpeg, cores } = runner(
+      async (args) => {
+        if (isWarmUp(args)) return 1;
+        const name = (args.at(-1) as string).replace(/^.*\//, '');
+        events.push(`start ${name}`);
+        await new Promise<void>((r) => release.push(r));
+        events.push(`end ${name}`);
+        return 0;
+      },
+      { stanowiska: 3 },
+    );
+    expect(ffmpeg.rownolegle).toBe(3);
+    // One after another: all on the first worker, no second core loaded.
+    const sam = ffmpeg.run(['-i', 'x', 'a.jpg']);
+    await vi.waitFor(() => expect(release).toHaveLength(1));
+    release.shift()?.();
+    await sam;
+    expect(cores).toHaveLength(1);
+    // Four at once: three side by side, the fourth queued behind the first worker's run.
+    const cztery = ['b', 'c', 'd', 'e'].map((n) => ffmpeg.run(['-i', 'x', `${n}.jpg`]));
+    await vi.waitFor(() => expect(release).toHaveLength(3));
+    expect(events.slice(2)).toEqual(['start b.jpg', 'start c.jpg', 'start d.jpg']);
+    expect(cores).toHaveLength(3);
+    release.shift()?.();
+    await vi.waitFor(() => expect(events).toContain('start e.jpg'));
+    while (release.length) release.shift()?.();
+    expect((await Promise.all(cztery)).map((w) => w.returnCode)).toEqual([0, 0, 0, 0]);
+    expect(cores.map((c) => realRuns(c).map((a) => a.at(-1)))).toEqual([
+      ['/wyjscie1/a.jpg', '/wyjscie2/b.jpg', '/wyjscie5/e.jpg'],
+      ['/wyjscie3/c.jpg'],
+      ['/wyjscie4/d.jpg'],
+    ]);
+    // Each core was warmed up once, on its own first run.
+    expect(cores.map((c) => c.calls.filter(isWarmUp).length)).toEqual([1, 1, 1]);
+  });
+
+  it('ends a worker beside the first after a minute without runs, and loads it again when needed', async () => {
+    vi.useFakeTimers();
+    const { ffmpeg, cores } = runner(ok, { stanowiska: 2 });
+    const dwa = () => Promise.all([ffmpeg.run(['-i', 'x', 'a.jpg']), ffmpeg.run(['-i', 'x', 'b.jpg'])]);
+    await dwa();
+    await vi.advanceTimersByTimeAsync(BEZCZYNNOSC_MS - 1);
+    // A run within the minute finds it loaded, and the minute starts again after it.
+    await dwa();
+    await vi.advanceTimersByTimeAsync(BEZCZYNNOSC_MS - 1);
+    expect(cores.map((c) => c.terminated)).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    // The first worker keeps its core for the app's next run.
+    expect(cores.map((c) => c.terminated)).toEqual([false, true]);
+    await dwa();
+    expect(cores).toHaveLength(3);
+    expect(cores.map((c) => realRuns(c).length)).toEqual([3, 2, 1]);
+  });
+
+  it('ends only the hung worker when a run side by side prints nothing for the watchdog’s time', async () => {
+    vi.useFakeTimers();
+    const { ffmpeg, cores } = runner(
+      (args) => {
+        if (isWarmUp(args)) return 1;
+        if ((args.at(-1) as string).endsWith('wisi.jpg')) return 'wisi';
+        return new Promise<number>((r) => setTimeout(() => r(0), 40_000));
+      },
+      { stanowiska: 2 },
+    );
+    const [zywy, wisi] = [ffmpeg.run(['-i', 'x', 'a.jpg']), ffmpeg.run(['-i', 'x', 'wisi.jpg'])];
+    // The first run keeps printing as it goes; the hung one says nothing.
+    const drukuje = setInterval(() => cores[0]?.print('frame= 1'), 1000);
+    await vi.advanceTimersByTimeAsync(41_000);
+    clearInterval(drukuje);
+    expect((await wisi).returnCode).toBe(KOD_PRZERWANIA);
+    expect((await zywy).returnCode).toBe(0);
+    expect(cores.map((c) => c.terminated)).toEqual([false, true]);
+  });
+
+  it.each<[RdzenFfmpeg, number, number | undefined, number]>([
+    ['st', 8, undefined, 3],
+    ['st', 8, 8, 3],
+    ['st', 8, 4, 2],
+    ['st', 8, 2, 1],
+    ['st', 8, 0.5, 1],
+    ['st', 2, 8, 1],
+    ['st', 1, undefined, 1],
+    ['st', 0, undefined, 1],
+    ['mt', 15, undefined, 3],
+    ['mt', 15, 4, 2],
+    ['mt', 8, 8, 1],
+    ['mt', 4, undefined, 1],
+    ['mt', 64, 8, 3],
+  ])('keeps the %s core on %i logical cores and %s GB in %i workers', (rdzen, rdzenie, gb, n) => {
+    expect(stanowiskaNa(rdzen, rdzenie, gb)).toBe(n);
   });
 
   it('rejects a run when the core cannot be loaded, and tries to load it again on the next', async () => {

@@ -1,6 +1,7 @@
 /**
  * FFmpeg compiled to WebAssembly (ffmpeg.wasm 0.12), loaded from the app's own bundle on the first run
- * and run in its own worker, one run at a time. Inputs are mounted from `DeviceFiles` blobs (read on
+ * and run in its own worker, one run at a time per worker (a runner may keep several: runs started
+ * together go side by side, each worker loaded on its first run). Inputs are mounted from `DeviceFiles` blobs (read on
  * demand, never copied whole); outputs are moved back into `DeviceFiles` one file at a time.
  */
 import { tekstBledu } from 'vantrel_core';
@@ -29,6 +30,47 @@ export interface OpcjeWasmFfmpeg {
   readonly brakPostepuMs?: number;
   /** Loads a core (tests pass a stand-in); by default the bundled one, in its own chunk. */
   readonly zaladuj?: (rdzen: RdzenFfmpeg) => Promise<SilnikFfmpeg>;
+  /** Workers that run side by side (each with a core of its own, loaded when first needed); 1 by default. */
+  readonly stanowiska?: number;
+}
+
+/** One worker: its core once loaded, the runs queued for it, and how many are queued or running. */
+interface Stanowisko {
+  silnik: Promise<SilnikFfmpeg> | null;
+  kolejka: Promise<unknown>;
+  czeka: number;
+  /** Ends a worker beside the first one after it stood idle for `BEZCZYNNOSC_MS`. */
+  zwolnij?: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * A worker beside the first that has had nothing to do for this long is ended: a core keeps the memory
+ * its biggest run took (hundreds of MB for a composition), which a phone needs back.
+ */
+export const BEZCZYNNOSC_MS = 60_000;
+
+/** The most FFmpeg workers a runner keeps side by side: each holds a core's memory of its own. */
+export const MAKS_STANOWISK = 3;
+
+/**
+ * How many FFmpeg workers side by side suit a device of `rdzenie` logical cores and `pamiecGb` GB of
+ * memory (the browser's rounded figure, when it tells one): as many as its cores hold at the core's
+ * threads each (one on the single-threaded core, `WATKI_MT` on the other), one core left to the page;
+ * one per 2 GB, since a worker composing a 720p video held about 600 MB; at most `MAKS_STANOWISK`.
+ * @example stanowiskaNa('mt', 8) // 1 (two workers of 4 threads would leave the page nothing)
+ * @example stanowiskaNa('st', 8, 4) // 2 (8 cores, but 4 GB)
+ */
+export function stanowiskaNa(rdzen: RdzenFfmpeg, rdzenie: number, pamiecGb?: number): number {
+  const watki = rdzen === 'mt' ? WATKI_MT : 1;
+  const n = Math.floor((Math.max(1, Math.floor(rdzenie) || 1) - 1) / watki);
+  const wPamieci = pamiecGb !== undefined && pamiecGb > 0 ? Math.floor(pamiecGb / 2) : MAKS_STANOWISK;
+  return Math.min(MAKS_STANOWISK, Math.max(1, Math.min(n, wPamieci)));
+}
+
+/** `stanowiskaNa` for this browser's cores and memory. */
+export function stanowiskaTu(rdzen: RdzenFfmpeg): number {
+  const n = globalThis.navigator as { hardwareConcurrency?: number; deviceMemory?: number } | undefined;
+  return stanowiskaNa(rdzen, n?.hardwareConcurrency ?? 1, n?.deviceMemory);
 }
 
 /** The core this page can run: the multi-threaded one needs shared memory, i.e. cross-origin isolation. */
@@ -89,15 +131,20 @@ function sciezkaPliku(arg: string): { folder: string; name: string } | null {
   }
 }
 
-/** The blob of the file `name` in `folder` of `pliki`, or of every file a "%05d" pattern names; empty when none. */
+/**
+ * The blob of the file `name` in `folder` of `pliki`, or of every file a "%05d" pattern names, or with
+ * `zFolderem` of every file of its folder beside it (a concat list, whose lines name its neighbours);
+ * empty when none.
+ */
 async function bloby(
   pliki: DeviceFiles,
   folder: string,
   name: string,
+  zFolderem = false,
 ): Promise<{ name: string; data: Blob }[]> {
   const path = folder ? `${folder}/${name}` : name;
   try {
-    const wzor = wzorzecNazw(name);
+    const wzor = zFolderem && folder ? /^/ : wzorzecNazw(name);
     if (!wzor) {
       const data = await pliki.blob(path);
       return data ? [{ name, data }] : [];
@@ -116,16 +163,17 @@ async function bloby(
   }
 }
 
-/** FFmpeg in WebAssembly over the device's files (or a run's own); one run at a time. */
+/** FFmpeg in WebAssembly over the device's files (or a run's own); one run at a time per worker. */
 export class WasmFfmpeg implements FfmpegRunner {
   /** The core this runner loads. */
   readonly rdzen: RdzenFfmpeg;
   /** On the multi-threaded core an AAC encode beside libx264 stalls (audio alone, or copied, runs). */
   readonly dzwiekOsobno: boolean;
+  /** How many runs go side by side: one per worker. */
+  readonly rownolegle: number;
   private readonly brakPostepuMs: number;
   private readonly zaladuj: (rdzen: RdzenFfmpeg) => Promise<SilnikFfmpeg>;
-  private silnik: Promise<SilnikFfmpeg> | null = null;
-  private kolejka: Promise<unknown> = Promise.resolve();
+  private readonly stanowiska: Stanowisko[];
   /** Numbers each run's folders in FFmpeg's memory, so nothing a failed run left is taken for another's. */
   private numer = 0;
 
@@ -137,18 +185,42 @@ export class WasmFfmpeg implements FfmpegRunner {
     this.dzwiekOsobno = this.rdzen === 'mt';
     this.brakPostepuMs = opcje.brakPostepuMs ?? BRAK_POSTEPU_MS;
     this.zaladuj = opcje.zaladuj ?? (async (r) => (await import('./ffmpeg_wasm_silnik')).zaladujSilnik(r));
+    this.rownolegle = Math.max(1, Math.floor(opcje.stanowiska ?? 1));
+    this.stanowiska = Array.from({ length: this.rownolegle }, () => ({
+      silnik: null,
+      kolejka: Promise.resolve(),
+      czeka: 0,
+    }));
   }
 
+  /**
+   * Queues the run on the worker with the fewest runs queued, the first one on a tie: runs started one
+   * after another all go to the first worker, so a second core is loaded only for runs side by side.
+   */
   run(args: readonly string[], options: FfmpegUruchomienie = {}): Promise<FfmpegWynik> {
-    const wynik = this.kolejka.then(() => this.uruchomPonawiajac(args, options));
-    this.kolejka = wynik.catch(() => undefined);
+    const st = this.stanowiska.reduce((a, b) => (b.czeka < a.czeka ? b : a));
+    st.czeka++;
+    clearTimeout(st.zwolnij);
+    const wynik = st.kolejka
+      .then(() => this.uruchomPonawiajac(st, args, options))
+      .finally(() => {
+        st.czeka--;
+        if (st.czeka === 0 && st !== this.stanowiska[0])
+          st.zwolnij = setTimeout(() => this.zamknijStanowisko(st), BEZCZYNNOSC_MS);
+      });
+    st.kolejka = wynik.catch(() => undefined);
     return wynik;
   }
 
-  /** Ends the worker (and any run in it); the next run loads FFmpeg again. */
+  /** Ends every worker (and any run in them); the next run loads FFmpeg again. */
   zamknij(): void {
-    const s = this.silnik;
-    this.silnik = null;
+    for (const st of this.stanowiska) this.zamknijStanowisko(st);
+  }
+
+  private zamknijStanowisko(st: Stanowisko): void {
+    clearTimeout(st.zwolnij);
+    const s = st.silnik;
+    st.silnik = null;
     void s?.then((x) => x.terminate()).catch(() => undefined);
   }
 
@@ -156,16 +228,16 @@ export class WasmFfmpeg implements FfmpegRunner {
    * A loaded core. A freshly loaded single-threaded core crashed or hung on its first multi-frame JPEG
    * extraction, unless one run that fails came first; so every load ends with such a run.
    */
-  private wczytany(): Promise<SilnikFfmpeg> {
-    this.silnik ??= (async () => {
+  private wczytany(st: Stanowisko): Promise<SilnikFfmpeg> {
+    st.silnik ??= (async () => {
       const s = await this.zaladuj(this.rdzen);
       await s.exec(['-hide_banner', '-i', '/rozgrzewka/nie_ma_takiego_pliku']).catch(() => undefined);
       return s;
     })().catch((e: unknown) => {
-      this.silnik = null;
+      st.silnik = null;
       throw e;
     });
-    return this.silnik;
+    return st.silnik;
   }
 
   /**
@@ -174,12 +246,13 @@ export class WasmFfmpeg implements FfmpegRunner {
    * 'startsWith')"), which takes the run's outputs down with its worker; every run here can be repeated.
    */
   private async uruchomPonawiajac(
+    st: Stanowisko,
     args: readonly string[],
     options: FfmpegUruchomienie,
   ): Promise<FfmpegWynik> {
-    const pierwszy = await this.uruchom(args, options);
+    const pierwszy = await this.uruchom(st, args, options);
     if (pierwszy.awaria === undefined) return pierwszy;
-    const drugi = await this.uruchom(args, options);
+    const drugi = await this.uruchom(st, args, options);
     const linie = [
       `FFmpeg przerwał pracę: ${tekstBledu(pierwszy.awaria)}; uruchomiono go ponownie.`,
       drugi.log,
@@ -190,6 +263,7 @@ export class WasmFfmpeg implements FfmpegRunner {
   }
 
   private async uruchom(
+    st: Stanowisko,
     args: readonly string[],
     options: FfmpegUruchomienie,
   ): Promise<FfmpegWynik & { awaria?: unknown }> {
@@ -197,7 +271,7 @@ export class WasmFfmpeg implements FfmpegRunner {
     const pliki = options.pliki ?? this.files;
     const przedStartem = { returnCode: KOD_PRZERWANIA, log: 'Przerwano przed startem FFmpeg.' };
     if (signal?.aborted) return przedStartem;
-    const silnik = await this.wczytany();
+    const silnik = await this.wczytany(st);
     // Called off while the core was loading.
     if (signal?.aborted) return przedStartem;
 
@@ -249,7 +323,7 @@ export class WasmFfmpeg implements FfmpegRunner {
       if ('powod' in koniec || 'blad' in koniec) {
         // The worker is stuck in the run or its core is broken: only a new one can run again.
         zywy = false;
-        this.zamknij();
+        this.zamknijStanowisko(st);
         if ('blad' in koniec)
           return {
             returnCode: KOD_PRZERWANIA,
@@ -291,11 +365,16 @@ export class WasmFfmpeg implements FfmpegRunner {
     punkty: string[],
   ): Promise<string[]> {
     const out = [...args];
+    // Where the options of the next input begin.
+    let opcjeOd = 0;
     for (let i = 1; i < out.length; i++) {
       if (out[i - 1] !== '-i') continue;
+      const opcje = out.slice(opcjeOd, i - 1);
+      opcjeOd = i + 1;
       const p = sciezkaPliku(out[i] as string);
       if (!p) continue;
-      const blobs = await bloby(pliki, p.folder, p.name);
+      const f = opcje.lastIndexOf('-f');
+      const blobs = await bloby(pliki, p.folder, p.name, f >= 0 && opcje[f + 1] === 'concat');
       if (blobs.length === 0) continue;
       const punkt = `${przedrostek}${punkty.length}`;
       await silnik.createDir(punkt);

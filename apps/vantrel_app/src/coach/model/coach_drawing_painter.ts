@@ -333,30 +333,44 @@ export async function renderDrawingsPng(
   podklad: Podklad | null = null,
 ): Promise<Uint8Array | null> {
   if (!(width >= 2 && height >= 2)) return null;
-  const plotno = nowePlotno(Math.round(width), Math.round(height));
+  const w = Math.round(width);
+  const h = Math.round(height);
+  if (typeof OffscreenCanvas !== 'undefined') {
+    // One canvas serves frame after frame: a fresh one per frame took a third longer. The picture is
+    // taken when its encoding starts, so a next frame may be painted meanwhile.
+    if (!plotnoKlatek || plotnoKlatek.width !== w || plotnoKlatek.height !== h)
+      plotnoKlatek = new OffscreenCanvas(w, h);
+    const ctx = plotnoKlatek.getContext('2d');
+    if (!ctx) return null;
+    ctx.save();
+    ctx.clearRect(0, 0, w, h);
+    try {
+      podklad?.(ctx, width, height);
+      paintDrawings(ctx, width, height, rysunki, { uchwyty: false, tMax });
+    } finally {
+      ctx.restore();
+    }
+    return bajty(await plotnoKlatek.convertToBlob({ type: 'image/png' }));
+  }
+  const plotno = document.createElement('canvas');
+  plotno.width = w;
+  plotno.height = h;
   try {
-    const ctx = plotno.getContext('2d') as KontekstKlatki | null;
+    const ctx = plotno.getContext('2d');
     if (!ctx) return null;
     podklad?.(ctx, width, height);
     paintDrawings(ctx, width, height, rysunki, { uchwyty: false, tMax });
-    const png = await doPng(plotno);
-    return png ? new Uint8Array(await png.arrayBuffer()) : null;
+    return bajty(await new Promise<Blob | null>((resolve) => plotno.toBlob(resolve, 'image/png')));
   } finally {
-    // An export renders thousands of frames: give each one's pixels back at once, not at collection.
+    // Without an OffscreenCanvas each frame has its own: give its pixels back at once, not at collection.
     plotno.width = 0;
     plotno.height = 0;
   }
 }
 
-function nowePlotno(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
-  const plotno = document.createElement('canvas');
-  plotno.width = width;
-  plotno.height = height;
-  return plotno;
-}
+/** The canvas the frames of a commented video are painted on, one after another. */
+let plotnoKlatek: OffscreenCanvas | null = null;
 
-function doPng(plotno: OffscreenCanvas | HTMLCanvasElement): Promise<Blob | null> {
-  if ('convertToBlob' in plotno) return plotno.convertToBlob({ type: 'image/png' });
-  return new Promise((resolve) => plotno.toBlob(resolve, 'image/png'));
+async function bajty(png: Blob | null): Promise<Uint8Array | null> {
+  return png ? new Uint8Array(await png.arrayBuffer()) : null;
 }

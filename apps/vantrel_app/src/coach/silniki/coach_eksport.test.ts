@@ -8,6 +8,7 @@ import { TorSztangi } from '../model/coach_tor_sztangi';
 import {
   BEZ_TOROW,
   eksportujSesje,
+  odcinki,
   wymiaryEksportu,
   zeSladu,
   type PostepEksportu,
@@ -19,11 +20,16 @@ import {
 import {
   argumentyEksportu,
   argumentyEksportuOsobno,
+  argumentyOdcinka,
+  argumentyZlaczenia,
   grafEksportu,
+  tekstListyOdcinkow,
+  type Kompozycja,
   type ParametryKompozycji,
 } from './coach_eksport_argumenty';
 
 const TERAZ = 1_718_000_000_000;
+const text = (b: Uint8Array | null) => (b ? new TextDecoder().decode(b) : null);
 const VF = `support/vf_${TERAZ}`;
 const LOGO = `support/vlogo_${TERAZ}.png`;
 const WYJSCIE = `support/zurizorar_sesja_${TERAZ}.mp4`;
@@ -459,6 +465,94 @@ describe('argumentyEksportuOsobno: the picture alone, then the sound beside it',
   );
 });
 
+describe('the picture in stretches: cutting it, each stretch’s run and the join', () => {
+  it.each<[string, number, Kompozycja, number, [number, number][]]>([
+    [
+      'a trace of 600 frames on three FFmpegs',
+      600,
+      'slad',
+      3,
+      [
+        [0, 200],
+        [200, 200],
+        [400, 200],
+      ],
+    ],
+    [
+      'two traces of 601 frames on two',
+      601,
+      'slad2',
+      2,
+      [
+        [0, 301],
+        [301, 300],
+      ],
+    ],
+    [
+      'a trace too short for three stretches of 120 frames',
+      300,
+      'slad',
+      3,
+      [
+        [0, 150],
+        [150, 150],
+      ],
+    ],
+    ['a trace too short for two', 239, 'slad', 3, [[0, 239]]],
+    ['one FFmpeg', 3600, 'slad', 1, [[0, 3600]]],
+    ['a clip played from its file: it cannot start at a frame', 600, 'wideo', 3, [[0, 600]]],
+    ['two clips from their files', 600, 'wideo2', 3, [[0, 600]]],
+  ])('%s', (_, N, kompozycja, rownolegle, oczekiwane) => {
+    const podzial = odcinki(N, kompozycja, rownolegle);
+    expect(podzial.map((o) => [o.od, o.klatek])).toEqual(oczekiwane);
+    expect(podzial.reduce((a, o) => a + o.klatek, 0)).toBe(N);
+  });
+
+  it.each<[string, Partial<ParametryKompozycji>]>([
+    ['one trace', { kompozycja: 'slad', glos: 'v.m4a' }],
+    ['two traces', { kompozycja: 'slad2', uklad: 'nakladka' }],
+  ])('a stretch of %s is the picture run with every numbered input read from its frame', (_, zmiany) => {
+    const p = { ...PARAMETRY, ...zmiany };
+    const jeden = argumentyEksportuOsobno({ ...p, glos: 'v.m4a' }, 'o.mp4')?.obraz ?? [];
+    const odcinek = argumentyOdcinka(p, 300, 150, 'o.mp4');
+    // Without the stretch's own options it is the picture run as it stands.
+    const bez = odcinek.filter(
+      (a, i) =>
+        !['-start_number', '-frames:v'].includes(a) &&
+        !['-start_number', '-frames:v'].includes(odcinek[i - 1] as string),
+    );
+    expect(bez).toEqual(jeden);
+    // Each numbered input: "-start_number 300 -framerate 30 -i <pattern>".
+    const opcje = (a: string) => odcinek.slice(odcinek.indexOf(a) - 5, odcinek.indexOf(a));
+    for (const wzor of [p.TA, p.FR, ...(p.kompozycja === 'slad2' ? [p.TB] : [])])
+      expect(opcje(wzor)).toEqual(['-start_number', '300', '-framerate', '30', '-i']);
+    expect(odcinek.filter((a) => a === '-start_number')).toHaveLength(p.kompozycja === 'slad2' ? 3 : 2);
+    expect(odcinek.slice(odcinek.indexOf('-frames:v'), odcinek.indexOf('-frames:v') + 3)).toEqual([
+      '-frames:v',
+      '150',
+      '-c:v',
+    ]);
+    expect(odcinek).toContain('-an');
+    expect(odcinek.at(-1)).toBe('o.mp4');
+  });
+
+  it.each<[string, Partial<ParametryKompozycji>, string[]]>([
+    ['with the voice', { kompozycja: 'slad', glos: 'v.m4a' }, ['-i', 'v.m4a', '-map', '0:v', '-map', '1:a']],
+    ['without a voice: silent', { kompozycja: 'slad' }, ['-map', '0:v']],
+  ])('the join copies the stretches one after the other %s', (_, zmiany, srodek) => {
+    const p = { ...PARAMETRY, ...zmiany };
+    expect(argumentyZlaczenia(p, 'support/odc_1/lista.txt')).toEqual([
+      ...['-f', 'concat', '-i', 'support/odc_1/lista.txt', ...srodek, '-c:v', 'copy'],
+      ...(p.glos ? ['-c:a', 'aac'] : ['-an']),
+      ...['-movflags', '+faststart', '-y', p.wyjscie],
+    ]);
+    // With the voice it is the sound run of the two-run composition, reading the list for the picture.
+    if (p.glos)
+      expect(argumentyZlaczenia(p, 'L').slice(4)).toEqual(argumentyEksportuOsobno(p, 'L')?.dzwiek.slice(2));
+    expect(tekstListyOdcinkow(['o_0.mp4', 'o_1.mp4'])).toBe("file 'o_0.mp4'\nfile 'o_1.mp4'\n");
+  });
+});
+
 describe('eksportujSesje: a whole export', () => {
   it('composes one clip from the video, adds "<name> (sesja)" to the library and offers that copy', async () => {
     const z = zestaw();
@@ -837,6 +931,114 @@ describe('eksportujSesje: an FFmpeg that encodes the sound in a run of its own',
     expect(z.dialogi).toEqual([['Nie udało się złożyć filmu', `ffmpeg zwrócił błąd.\n\n${log}`]]);
     expect(await CoachStore.lista()).toEqual([]);
     expect(z.wsparcie()).toEqual([]);
+  });
+});
+
+describe('eksportujSesje: the picture in stretches on FFmpegs side by side', () => {
+  const ODC = `support/odc_${TERAZ}`;
+  /** 6 s sampled every 16 ms, the clip running from 1 s: 360 overlay frames at 60 per second. */
+  const PRZEBIEG = Array.from({ length: 376 }, (_, k) => 1000 + 16 * k);
+  /**
+   * The set-up with an FFmpeg of `rownolegle` runs side by side: a stretch's run reports its frames and
+   * writes its file, the join writes the output; `zle` fails the stretch from that frame.
+   */
+  function zOdcinkami(rownolegle: number, zle: number | null = null) {
+    const z = zestaw();
+    Object.assign(z.ffmpeg, { rownolegle });
+    const zdarzenia: string[] = [];
+    const listy: (string | null)[] = [];
+    const naDysku: string[][] = [];
+    z.ffmpeg.script = ((script) => async (args, opcje) => {
+      const f = opcje.pliki ?? z.pliki;
+      const od = args[args.indexOf('-start_number') + 1];
+      if (args.includes('-start_number')) {
+        zdarzenia.push(`start ${od}`);
+        // A worker's answer comes later: the other stretches start meanwhile.
+        await new Promise((r) => setTimeout(r, 0));
+        const klatek = Number(args[args.indexOf('-frames:v') + 1]);
+        opcje.onStats?.({ frame: klatek, timeMs: null });
+        zdarzenia.push(`end ${od}`);
+        if (Number(od) === zle) return { returnCode: 1, log: 'Cannot allocate memory' };
+        await f.write(args.at(-1) as string, new Uint8Array(20_000));
+        return { returnCode: 0, log: '' };
+      }
+      if (args.includes('concat')) {
+        zdarzenia.push('join');
+        listy.push(text(await f.read(args[args.indexOf('-i') + 1] as string)));
+        naDysku.push(z.pliki.paths().filter((p) => p.startsWith(ODC)));
+        await f.write(args.at(-1) as string, new Uint8Array(60_000));
+        return { returnCode: 0, log: '' };
+      }
+      return script(args, opcje);
+    })(z.ffmpeg.script);
+    return { ...z, zdarzenia, listy, naDysku };
+  }
+
+  it('encodes a trace’s picture in three stretches at once, joins them with the voice and deletes them', async () => {
+    const z = zOdcinkami(3);
+    await zKlipami(z, 5000);
+    await z.eksportuj(z.wejscie({ L0: 6, glos: GLOS, probkiA: PRZEBIEG }));
+    const odcinkow = z.ffmpeg.runs.filter((a) => a.includes('-start_number'));
+    expect(
+      odcinkow.map((a) => [a[a.indexOf('-start_number') + 1], a[a.indexOf('-frames:v') + 1], a.at(-1)]),
+    ).toEqual([
+      ['0', '120', `${ODC}/o_0.mp4`],
+      ['120', '120', `${ODC}/o_1.mp4`],
+      ['240', '120', `${ODC}/o_2.mp4`],
+    ]);
+    // Side by side: all three started before the first ended; the join after the last.
+    expect(z.zdarzenia.slice(0, 3)).toEqual(['start 0', 'start 120', 'start 240']);
+    expect(z.zdarzenia.at(-1)).toBe('join');
+    expect(z.ffmpeg.runs.find((a) => a.includes('concat'))).toEqual([
+      ...['-f', 'concat', '-i', `${ODC}/lista.txt`, '-i', GLOS, '-map', '0:v', '-map', '1:a'],
+      ...['-c:v', 'copy', '-c:a', 'aac', ...KONIEC],
+    ]);
+    expect(z.listy).toEqual(["file 'o_0.mp4'\nfile 'o_1.mp4'\nfile 'o_2.mp4'\n"]);
+    // The stretches stay in memory; no single composition ran.
+    expect(z.naDysku).toEqual([[]]);
+    expect(z.ffmpeg.runs.filter((a) => a.includes('-filter_complex'))).toHaveLength(3);
+    const [klip] = await CoachStore.lista();
+    expect(klip?.nazwa).toBe('Przysiad (sesja)');
+    expect(z.odebrane).toEqual([[klip?.path, true]]);
+    expect([z.dialogi, z.snacki, z.wsparcie()]).toEqual([[], [], []]);
+    // The bar counts the frames of all stretches together and only grows: 0.75 + 360 / 360 × 0.75 × 0.2
+    // when all are encoded, the join from 0.95, the library's copy at 1.
+    const odKodowania = z.postepy.slice(z.postepy.indexOf(0.75));
+    expect(odKodowania).toEqual([...odKodowania].sort((a, b) => a - b));
+    expect(odKodowania.at(-3)).toBeCloseTo(0.75 + 0.75 * 0.2, 12);
+    expect(odKodowania.slice(-2)).toEqual([0.95, 1]);
+  });
+
+  it.each<[string, number, Partial<WejscieEksportu>]>([
+    ['an FFmpeg that runs one at a time', 1, { L0: 6, probkiA: PRZEBIEG }],
+    [
+      'a session too short for two stretches (3 s: 180 frames)',
+      3,
+      { L0: 3, probkiA: PRZEBIEG.slice(0, 190) },
+    ],
+    ['a clip played from its file', 3, { L0: 6, probkiA: [1000] }],
+  ])('composes in the single run for %s', async (_, rownolegle, zmiany) => {
+    const z = zOdcinkami(rownolegle);
+    await zKlipami(z);
+    await z.eksportuj(z.wejscie(zmiany));
+    expect(z.ffmpeg.runs.filter((a) => a.includes('-start_number') || a.includes('concat'))).toEqual([]);
+    expect(z.kompozycja().at(-1)).toBe(WYJSCIE);
+    expect(z.odebrane).toHaveLength(1);
+  });
+
+  it('gives way to the single run when a stretch fails (too little memory for three FFmpegs)', async () => {
+    const z = zOdcinkami(3, 120);
+    await zKlipami(z, 5000);
+    await z.eksportuj(z.wejscie({ L0: 6, glos: GLOS, probkiA: PRZEBIEG }));
+    expect(z.ffmpeg.runs.filter((a) => a.includes('concat'))).toEqual([]);
+    const kompozycja = z.kompozycja();
+    expect(kompozycja).not.toContain('-start_number');
+    expect(kompozycja.slice(-3)).toEqual(['+faststart', '-y', WYJSCIE]);
+    expect(kompozycja).toContain(GLOS);
+    const [klip] = await CoachStore.lista();
+    expect(z.odebrane).toEqual([[klip?.path, true]]);
+    expect([z.dialogi, z.wsparcie()]).toEqual([[], []]);
+    expect(z.postepy).toEqual([...z.postepy].sort((a, b) => a - b));
   });
 });
 

@@ -7,7 +7,7 @@
  */
 import logoUrl from '../../assets/kvo_logo.png';
 import { opisBleduLokalnego, zdanieISzczegolem } from '../../device/bledy_lokalne';
-import type { FfmpegRunner, FfmpegStatystyki } from '../../device/ffmpeg';
+import type { FfmpegRunner, FfmpegStatystyki, FfmpegWynik } from '../../device/ffmpeg';
 import { PlikiWPamieci, type DeviceFiles } from '../../device/files';
 import {
   CoachStore,
@@ -27,6 +27,10 @@ import { renderDrawingsPng, type Podklad } from '../model/coach_drawing_painter'
 import {
   argumentyEksportu,
   argumentyEksportuOsobno,
+  argumentyOdcinka,
+  argumentyZlaczenia,
+  tekstListyOdcinkow,
+  zOdcinkami,
   type Kompozycja,
   type ParametryKompozycji,
 } from './coach_eksport_argumenty';
@@ -318,11 +322,21 @@ export async function eksportujSesje(
   const wyjscie = `${app}/zurizorar_sesja_${ms}.mp4`;
   // The picture alone, where FFmpeg encodes the sound in a run of its own.
   const obraz = `${app}/zurizorar_obraz_${ms}.mp4`;
+  // The picture's stretches encoded side by side, and their concat list.
+  const folderOdcinkow = `${app}/odc_${ms}`;
   // The export's own files (overlay frames, traces, the logo copy, the outputs) stay in memory: FFmpeg
   // reads and writes them there, and only the finished video goes to the disk, into the library.
-  const pliki = new PlikiWPamieci(env.pliki, [folderKlatek, `${app}/slad_`, kopiaLogo, obraz, wyjscie]);
+  const pliki = new PlikiWPamieci(env.pliki, [
+    folderKlatek,
+    `${app}/slad_`,
+    kopiaLogo,
+    obraz,
+    folderOdcinkow,
+    wyjscie,
+  ]);
   const ffmpeg: FfmpegRunner = {
     dzwiekOsobno: env.ffmpeg.dzwiekOsobno,
+    rownolegle: env.ffmpeg.rownolegle,
     run: (args, o = {}) => env.ffmpeg.run(args, { ...o, pliki }),
   };
   const srodowiskoPlikow = { ...env, pliki, ffmpeg };
@@ -380,21 +394,32 @@ export async function eksportujSesje(
       wyjscie,
     };
 
+    const podzial = odcinki(wym.N, kompozycja, ffmpeg.rownolegle ?? 1);
     const osobno = ffmpeg.dzwiekOsobno === true ? argumentyEksportuOsobno(parametry, obraz) : null;
-    // In two runs the picture takes 0.75 … 0.95 of the bar and the sound the rest.
-    pasek.etap(osobno ? 0.95 : 1, 'Kodowanie filmu', 0.75);
+    // In two runs the picture takes 0.75 … 0.95 of the bar and the sound (or the join) the rest.
+    pasek.etap(osobno || podzial.length > 1 ? 0.95 : 1, 'Kodowanie filmu', 0.75);
     // The frames fill three quarters of a run's stretch: after the last one FFmpeg still writes the file
     // (its index moved to the front) and hands it over, saying nothing for seconds, which the bar creeps
     // through.
-    const naKlatki = {
-      onStats: ({ frame }: FfmpegStatystyki) => {
-        if (frame > 0) pasek.zmierz((frame / wym.N) * 0.75, `klatka ${Math.min(frame, wym.N)} z ${wym.N}`);
-      },
+    const naKlatki = (klatki: number) => {
+      if (klatki > 0) pasek.zmierz((klatki / wym.N) * 0.75, `klatka ${Math.min(klatki, wym.N)} z ${wym.N}`);
     };
-    let wynik = await ffmpeg.run(osobno?.obraz ?? argumentyEksportu(parametry), naKlatki);
-    if (osobno && wynik.returnCode === 0) {
-      pasek.etap(1, undefined, 0.95);
-      wynik = await ffmpeg.run(osobno.dzwiek, naKlatki);
+    const naStatystyki = { onStats: ({ frame }: FfmpegStatystyki) => naKlatki(frame) };
+    let wynik =
+      podzial.length > 1
+        ? await zOdcinkow(parametry, podzial, folderOdcinkow, pliki, ffmpeg, naKlatki, () =>
+            pasek.etap(1, undefined, 0.95),
+          )
+        : null;
+    // Stretches that failed (a device short of memory for several FFmpegs at once) give way to the
+    // single run.
+    if (wynik === null || wynik.returnCode !== 0) {
+      if (wynik !== null) pasek.etap(osobno ? 0.95 : 1, undefined, 0.75);
+      wynik = await ffmpeg.run(osobno?.obraz ?? argumentyEksportu(parametry), naStatystyki);
+      if (osobno && wynik.returnCode === 0) {
+        pasek.etap(1, undefined, 0.95);
+        wynik = await ffmpeg.run(osobno.dzwiek, naStatystyki);
+      }
     }
     const dlugosc = (await pliki.size(wyjscie).catch(() => null)) ?? 0;
 
@@ -440,6 +465,7 @@ export async function eksportujSesje(
     // A trace still being made when the export failed is waited for, so its folder goes too.
     await sladyKlipow.catch(() => undefined);
     await cicho(pliki.removeFolder(folderKlatek));
+    await cicho(pliki.removeFolder(folderOdcinkow));
     for (const s of slady) await cicho(pliki.removeFolder(s));
     await cicho(pliki.remove(kopiaLogo));
     await cicho(pliki.remove(obraz));
@@ -496,6 +522,64 @@ async function zrobSlady(
     if (sladB) slady.push(sladB);
   }
   return { sladA, sladB };
+}
+
+/** A stretch of the picture encoded apart from the others: its first frame and its frame count. */
+export interface Odcinek {
+  readonly od: number;
+  readonly klatek: number;
+}
+
+/** Frames a stretch has at least: a shorter one gains less than loading and starting its FFmpeg costs. */
+export const MIN_KLATEK_ODCINKA = 120;
+
+/**
+ * How the picture of `N` frames is cut for an FFmpeg that runs `rownolegle` runs side by side: into as
+ * many stretches of about equal length, none shorter than `MIN_KLATEK_ODCINKA`; one stretch (the single
+ * run) for a composition that reads a clip's file, which cannot start at a frame of its own.
+ * @example odcinki(600, 'slad', 3) // [{ od: 0, klatek: 200 }, { od: 200, klatek: 200 }, { od: 400, klatek: 200 }]
+ */
+export function odcinki(N: number, kompozycja: Kompozycja, rownolegle: number): Odcinek[] {
+  const k = zOdcinkami(kompozycja)
+    ? clamp(Math.floor(Math.min(rownolegle, N / MIN_KLATEK_ODCINKA)), 1, Math.max(1, rownolegle))
+    : 1;
+  const granica = (i: number) => Math.round((i * N) / k);
+  return Array.from({ length: k }, (_, i) => ({ od: granica(i), klatek: granica(i + 1) - granica(i) }));
+}
+
+/**
+ * The picture encoded in stretches side by side (each its own FFmpeg run, `naKlatki` told the frames
+ * done over all of them), then joined with the sound into the output; answers the first failed run's
+ * outcome, or the join's.
+ */
+async function zOdcinkow(
+  p: ParametryKompozycji,
+  podzial: readonly Odcinek[],
+  folder: string,
+  pliki: DeviceFiles,
+  ffmpeg: FfmpegRunner,
+  naKlatki: (klatki: number) => void,
+  naZlaczenie: () => void,
+): Promise<FfmpegWynik> {
+  await pliki.makeFolder(folder);
+  const nazwy = podzial.map((_, i) => `o_${i}.mp4`);
+  const zrobione = podzial.map(() => 0);
+  const wyniki = await Promise.all(
+    podzial.map(({ od, klatek }, i) =>
+      ffmpeg.run(argumentyOdcinka(p, od, klatek, `${folder}/${nazwy[i]}`), {
+        onStats: ({ frame }) => {
+          zrobione[i] = Math.min(frame, klatek);
+          naKlatki(zrobione.reduce((a, b) => a + b, 0));
+        },
+      }),
+    ),
+  );
+  const zly = wyniki.find((r) => r.returnCode !== 0);
+  if (zly) return zly;
+  const lista = `${folder}/lista.txt`;
+  await pliki.write(lista, tekstListyOdcinkow(nazwy));
+  naZlaczenie();
+  return ffmpeg.run(argumentyZlaczenia(p, lista));
 }
 
 /** Seconds of a position in seconds, taken in whole ms, with 3 decimals. */

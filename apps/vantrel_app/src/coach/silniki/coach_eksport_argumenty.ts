@@ -100,16 +100,66 @@ export function argumentyEksportuOsobno(
 ): { obraz: string[]; dzwiek: string[] } | null {
   const zrodlo = zrodloDzwieku(p);
   if (zrodlo === null) return null;
+  return { obraz: lista({ ...p, wyjscie: obraz }, false), dzwiek: zObrazem(p, ['-i', obraz], zrodlo) };
+}
+
+/**
+ * The run that puts a finished picture (read by `wejscie`) into the output: its stream copied, next to
+ * the sound encoded to AAC when there is any, cut as the single run cuts it.
+ */
+function zObrazem(
+  p: ParametryKompozycji,
+  wejscie: readonly string[],
+  zrodlo: { wejscie: string[]; strumien: string } | null,
+): string[] {
   const zWideo = p.kompozycja === 'wideo' || p.kompozycja === 'wideo2';
-  return {
-    obraz: lista({ ...p, wyjscie: obraz }, false),
-    dzwiek: [
-      ...['-i', obraz, ...zrodlo.wejscie],
-      ...['-map', '0:v', '-map', zrodlo.strumien],
-      ...(zWideo ? ['-t', p.L3] : []),
-      ...['-c:v', 'copy', '-c:a', 'aac', '-movflags', '+faststart', '-y', p.wyjscie],
-    ],
-  };
+  return [
+    ...wejscie,
+    ...(zrodlo?.wejscie ?? []),
+    ...['-map', '0:v', ...(zrodlo ? ['-map', zrodlo.strumien] : [])],
+    ...(zWideo ? ['-t', p.L3] : []),
+    ...['-c:v', 'copy', ...(zrodlo ? ['-c:a', 'aac'] : ['-an'])],
+    ...['-movflags', '+faststart', '-y', p.wyjscie],
+  ];
+}
+
+/** Whether a composition's picture can be cut into stretches of frames: it reads only numbered pictures. */
+export function zOdcinkami(k: Kompozycja): boolean {
+  return k === 'slad' || k === 'slad2';
+}
+
+/**
+ * The picture of a trace composition (`zOdcinkami`) from its frame `od` on, `klatek` frames long, into
+ * `wyjscie`: the composition's own picture run, each numbered input read from that frame. Stretches
+ * encoded side by side and joined (`argumentyZlaczenia`) give the picture of the single run.
+ * @example argumentyOdcinka(p, 300, 300, 'o_1.mp4') // [..., '-start_number', '300', '-framerate', '60', '-i', TA, ..., '-frames:v', '300', '-c:v', 'libx264', ...]
+ */
+export function argumentyOdcinka(
+  p: ParametryKompozycji,
+  od: number,
+  klatek: number,
+  wyjscie: string,
+): string[] {
+  const out: string[] = [];
+  for (const a of lista({ ...p, wyjscie }, false)) {
+    if (a === '-framerate') out.push('-start_number', String(od));
+    if (a === '-c:v') out.push('-frames:v', String(klatek));
+    out.push(a);
+  }
+  return out;
+}
+
+/**
+ * The run that joins the stretches listed in the concat list `listaOdcinkow` (streams copied, one after
+ * the other) into the output with the composition's sound, as the single run has it.
+ */
+export function argumentyZlaczenia(p: ParametryKompozycji, listaOdcinkow: string): string[] {
+  return zObrazem(p, ['-f', 'concat', '-i', listaOdcinkow], zrodloDzwieku(p));
+}
+
+/** The concat list of the stretches' files, named as they lie beside it, in order. */
+export function tekstListyOdcinkow(nazwy: readonly string[]): string {
+  return nazwy.map((n) => `file '${n}'\n`).join('');
 }
 
 /** The argument list of a composition, with its sound or (`zDzwiekiem` false) with none. */
