@@ -101,7 +101,9 @@ async function celujISledz(page: Page, zdjecie: string, fx: number, fy: number):
   await palce.gora(1);
   await page.getByText(/^Śledzę sztangę… \d+%$/).waitFor();
   const gotowy = page.getByText('Tor gotowy — puść film, narysuje się razem z ruchem.');
-  await gotowy.waitFor({ timeout: 90_000 });
+  // The tracking itself takes some 15 s here, but beside the export journeys' FFmpeg workers on a loaded
+  // machine it once went past 90 s.
+  await gotowy.waitFor({ timeout: 180_000 });
   await expect.poll(() => page.getByTestId('celownik-a').count()).toBe(0);
   // While the message shows, it stands above the transport bar (it used to lie over the film strip,
   // and a drag there landed on the message): the strip's middle is the strip's own.
