@@ -5,11 +5,10 @@
 // Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
 /* global window, document, getComputedStyle */
 import { mkdir, writeFile } from 'node:fs/promises';
-import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview, runnerImport } from 'vite';
-import { median, target } from './targets.mjs';
+import { machineLine, median, target } from './targets.mjs';
 
 export const SEED_BASE = '/bench_seed/';
 
@@ -255,8 +254,7 @@ export async function seededApp(support, baseUrl, athlete) {
 
 /** Prints the machine and the browser the figures come from. */
 export function printSetup(support) {
-  const cpuList = cpus();
-  console.log(`Machine: ${cpuList.length} × ${cpuList[0]?.model ?? 'unknown CPU'}, Node ${process.version}`);
+  console.log(`${machineLine()}`);
   console.log(
     `Headless Chromium (${support.CHROMIUM_ARGS.join(' ')}), 412 × 915 phone viewport, production build, worker database in OPFS`,
   );

@@ -2,7 +2,15 @@
 //   target <name>: <measured> (<comparison> <bound>) met|NOT met
 // and the process exits 1 when any target was not met, so a script or a person can tell at a glance.
 
+import { cpus } from 'node:os';
+
 const results = [];
+
+/** The machine a figure was measured on, for the first lines of every benchmark's output. */
+export function machineLine() {
+  const list = cpus();
+  return `Machine: ${list.length} × ${list[0]?.model ?? 'unknown CPU'}, Node ${process.version}`;
+}
 
 /**
  * Records and prints one target. `measured` and `bound` are numbers in `unit` ('ms', '×', 'kB', …);

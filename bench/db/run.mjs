@@ -11,13 +11,13 @@
 // Functions passed to page.evaluate run in the page, with its globals.
 /* global window */
 import { mkdtemp, rm } from 'node:fs/promises';
-import { cpus, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, runnerImport } from 'vite';
 import { ensureBenchPackage } from '../bench_package.mjs';
 import { asProduction, benchDirs, median, numberFromArgs, serveAsApp } from '../browser_bench.mjs';
-import { finishTargets, target } from '../targets.mjs';
+import { finishTargets, machineLine, target } from '../targets.mjs';
 
 ensureBenchPackage("new (require('better-sqlite3'))(':memory:').close()");
 
@@ -80,8 +80,7 @@ async function browserRounds() {
 const f = await work.run(ROUNDS);
 const real = await browserRounds();
 
-const cpuList = cpus();
-console.log(`Machine: ${cpuList.length} × ${cpuList[0]?.model ?? 'unknown CPU'}, Node ${process.version}`);
+console.log(`${machineLine()}`);
 const b = f.bulk;
 console.log(
   `\nBulk insert: ${work.TRIALS} trials with results in one transaction, in process (${ROUNDS} rounds after ${work.WARM_ROUNDS} to warm up;` +

@@ -8,11 +8,10 @@
 // Target: each under 500 ms (median).
 // Usage, from the repository root: node bench/platform/challenges.mjs [--runs N] [--engine pglite|postgres]
 //   (N readings of each, default 20; engine default postgres)
-import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { median, ms, runsFromArgs } from '../browser_bench.mjs';
-import { finishTargets, target } from '../targets.mjs';
+import { finishTargets, machineLine, target } from '../targets.mjs';
 
 const TARGET_MS = 500;
 const RUNS = runsFromArgs(20);
@@ -27,8 +26,7 @@ const { module: work } = await runnerImport(fileURLToPath(new URL('./challenges_
   logLevel: 'error',
 });
 
-const cpuList = cpus();
-console.log(`Machine: ${cpuList.length} × ${cpuList[0]?.model ?? 'unknown CPU'}, Node ${process.version}`);
+console.log(`${machineLine()}`);
 console.log(
   `Local platform on ${ENGINE === 'pglite' ? 'PGlite in this process' : 'a PostgreSQL 17 test server'}; ` +
     `squad of ${work.SQUAD} with ${work.SQUAD_DAYS} days of check-offs, a challenge of ${work.PARTICIPANTS} participants`,

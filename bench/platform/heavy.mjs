@@ -9,8 +9,8 @@
 // within 9 s. PGlite's figures are printed to show why it is not the default; it has no statement
 // timeout, so the request past the timeout is left out there.
 // Usage, from the repository root: node bench/platform/heavy.mjs
-import { cpus, loadavg } from 'node:os';
-import { finishTargets, target } from '../targets.mjs';
+import { loadavg } from 'node:os';
+import { finishTargets, machineLine, target } from '../targets.mjs';
 import { buildPlatform, dist } from './zbudowana.mjs';
 
 const TARGET_MS = 1000;
@@ -104,10 +104,7 @@ async function whileHeavy(p, reader, heavy) {
   return { ...(await heavyRun), slowest: Math.max(...reads), reads: reads.length };
 }
 
-const cpu = cpus();
-console.log(
-  `Machine: ${cpu.length} × ${cpu[0]?.model ?? 'unknown CPU'}, Node ${process.version}, load ${loadavg()[0].toFixed(1)}`,
-);
+console.log(`${machineLine()}, load ${loadavg()[0].toFixed(1)}`);
 for (const engine of ['postgres', 'pglite']) {
   const s = await stanowisko(engine);
   try {

@@ -5,12 +5,11 @@
 // Target: the lists read in under 500 ms.
 // Usage, from the repository root: node bench/platform/inbox.mjs [--runs N] [--engine pglite|postgres]
 //   (N openings, default 20; engine default postgres)
-import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { median, ms, runsFromArgs } from '../browser_bench.mjs';
-import { finishTargets, target } from '../targets.mjs';
+import { finishTargets, machineLine, target } from '../targets.mjs';
 
 const TARGET_MS = 500;
 const RUNS = runsFromArgs(20);
@@ -24,8 +23,7 @@ const { module: work } = await runnerImport(join(here, 'inbox_work.ts'), {
   logLevel: 'error',
 });
 
-const cpuList = cpus();
-console.log(`Machine: ${cpuList.length} × ${cpuList[0]?.model ?? 'unknown CPU'}, Node ${process.version}`);
+console.log(`${machineLine()}`);
 console.log(
   `Local platform on ${ENGINE === 'pglite' ? 'PGlite in this process' : 'a PostgreSQL 17 test server'}; ` +
     `${work.MESSAGES} messages from ${work.ATHLETES} athletes, ${work.ATHLETES * work.NOTES_PER_ATHLETE} plan notes`,

@@ -4,11 +4,10 @@
 // assignment, its items, its check-offs and its notes, each list read page by page), on the real
 // client library against the local platform, on both engines. Target: under 500 ms per opening.
 // Usage, from the repository root: node bench/platform/plan_details.mjs [--runs N]   (default 10)
-import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { median, runsFromArgs } from '../browser_bench.mjs';
-import { finishTargets, target } from '../targets.mjs';
+import { finishTargets, machineLine, target } from '../targets.mjs';
 
 const TARGET_MS = 500;
 const RUNS = runsFromArgs(10);
@@ -29,8 +28,7 @@ const {
   })
 ).module;
 
-const cpu = cpus();
-console.log(`Machine: ${cpu.length} × ${cpu[0]?.model ?? 'unknown CPU'}, Node ${process.version}`);
+console.log(`${machineLine()}`);
 console.log(
   `Plan: ${WEEKS} weeks × 7 days × ${ITEMS_A_DAY} items; ${RUNS} timed openings after one untimed, per engine`,
 );

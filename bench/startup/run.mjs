@@ -13,7 +13,6 @@
 // Functions passed to page.evaluate and addInitScript run in the page, with its globals.
 /* global window, document, location, crossOriginIsolated, requestAnimationFrame, MutationObserver */
 import { statSync } from 'node:fs';
-import { cpus } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -28,7 +27,7 @@ import {
   serveAsApp,
   serveBuild,
 } from '../browser_bench.mjs';
-import { finishTargets, target } from '../targets.mjs';
+import { finishTargets, machineLine, target } from '../targets.mjs';
 import { buildFloor, FLOOR_BASE } from './floor_build.mjs';
 import { buildAsNpmStart, npmStartSettings } from './npm_start_build.mjs';
 
@@ -511,10 +510,7 @@ async function printAll(support) {
       : `  heavy modules in the start-up bundle:\n${bundle.heavyFound.map((l) => `    ${l}`).join('\n')}`,
   );
 
-  const cpuList = cpus();
-  console.log(
-    `\nMachine: ${cpuList.length} × ${cpuList[0]?.model ?? 'unknown CPU'}, Node ${process.version}`,
-  );
+  console.log(`\n${machineLine()}`);
   const browser = await support.findChromium();
   console.log(`Browser: ${browser.path} (found through ${browser.source})`);
   console.log(

@@ -11,12 +11,13 @@
 // Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
 /* global window */
 import { copyFile, mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
-import { cpus, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { ensureNativeFfmpeg, nativeMs, nativeVersion } from './native_ffmpeg.mjs';
 import { buildSeedPage, median, ms, runsFromArgs, SEED_BASE, serveBuild } from '../browser_bench.mjs';
+import { machineLine } from '../targets.mjs';
 
 const RUNS = runsFromArgs(1);
 const CLIP_S = 20;
@@ -206,8 +207,7 @@ try {
   await rm(work, { recursive: true, force: true });
 }
 
-const cpuList = cpus();
-console.log(`Machine: ${cpuList.length} × ${cpuList[0]?.model ?? 'unknown CPU'}, Node ${process.version}`);
+console.log(`${machineLine()}`);
 console.log(
   `Headless Chromium (${support.CHROMIUM_ARGS.join(' ')}), production build, page ${isolated ? '' : 'NOT '}cross-origin isolated; ` +
     `native: ${nativeVersion()}`,

@@ -26,7 +26,7 @@
 /* global window */
 import { readdirSync, readFileSync } from 'node:fs';
 import { copyFile, link, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runnerImport } from 'vite';
 import { ensureNativeFfmpeg, nativeMs, nativeVersion } from './native_ffmpeg.mjs';
@@ -39,7 +39,7 @@ import {
   SEED_BASE,
   serveBuild,
 } from '../browser_bench.mjs';
-import { finishTargets, target } from '../targets.mjs';
+import { finishTargets, machineLine, target } from '../targets.mjs';
 
 const RUNS = runsFromArgs(3);
 if (RUNS < 3) throw new Error('--runs takes at least 3 (the figures are medians of three runs or more)');
@@ -306,8 +306,7 @@ try {
 }
 
 // ---- figures --------------------------------------------------------------------------------------------
-const cpuList = cpus();
-console.log(`Machine: ${cpuList.length} × ${cpuList[0]?.model ?? 'unknown CPU'}, Node ${process.version}`);
+console.log(`${machineLine()}`);
 console.log(`Load (1-minute average) during the rounds: ${loadAt.map((x) => x.toFixed(1)).join(', ')}`);
 console.log(
   `Headless Chromium (${support.CHROMIUM_ARGS.join(' ')}), page ${isolated ? '' : 'NOT '}cross-origin isolated; native: ${nativeVersion()}`,

@@ -11,7 +11,6 @@
 /* global window */
 import { spawnSync } from 'node:child_process';
 import { mkdir, readdir, rm } from 'node:fs/promises';
-import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
@@ -24,6 +23,7 @@ import {
   SEED_BASE,
   serveBuild,
 } from '../browser_bench.mjs';
+import { machineLine } from '../targets.mjs';
 
 const RUNS = runsFromArgs(3);
 const CLIP_S = 50;
@@ -98,9 +98,8 @@ try {
   await server.close();
 }
 
-const cpuList = cpus();
 const fps = (n, t) => `${((n * 1000) / t).toFixed(1).padStart(7)} frames/s`;
-console.log(`Machine: ${cpuList.length} × ${cpuList[0]?.model ?? 'unknown CPU'}, Node ${process.version}`);
+console.log(`${machineLine()}`);
 console.log(`Headless Chromium (${support.CHROMIUM_ARGS.join(' ')}), production build`);
 console.log(
   `Frames: ${setup.n} × 640 × 360 extracted by native ffmpeg (${(setup.bajtow / setup.n / 1024).toFixed(0)} KiB each); medians of ${RUNS} runs.`,
