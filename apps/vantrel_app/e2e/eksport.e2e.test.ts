@@ -188,6 +188,44 @@ describe('the commented-video export in stretches side by side', () => {
   });
 });
 
+// The clip's frames extracted for a trace in stretches side by side are the frames the whole run gives,
+// one by one, also across a gap in a clip of variable frame rate that falls on a cut, whether a stretch
+// starts reading at a key frame just before it or far before it.
+describe('the trace frames extracted in stretches', () => {
+  // 6.3 s at 60 per second: cuts at frames 126 and 252 (2.1 s and 4.2 s); the gap from frame 60 of the
+  // clip (2.0 s) runs over the first cut.
+  it.each([
+    ['st', 30],
+    ['mt', 250],
+  ] as const)('on the %s core, key frames every %s frames', { timeout: 240_000 }, async (rdzen, klucz) => {
+    const page = await otworz();
+    const r = await page.evaluate(
+      async ([core, k]) => {
+        const e = window.eksportStrona;
+        const zrobiony = await e.klipZmienny('t/zmienny.mp4', 6, 60, k);
+        return {
+          kod: zrobiony.returnCode,
+          jeden: await e.slad('t/zmienny.mp4', 6300, 60, core, 1),
+          odcinki: await e.slad('t/zmienny.mp4', 6300, 60, core, 3),
+        };
+      },
+      [rdzen, klucz] as const,
+    );
+    expect(r.kod).toBe(0);
+    expect(r.jeden.biegi).toHaveLength(1);
+    expect(r.odcinki.biegi.map((a) => a.at(-1)?.split('/').pop())).toEqual([
+      'k_00_%05d.jpg',
+      'k_01_%05d.jpg',
+      'k_02_%05d.jpg',
+    ]);
+    expect(r.odcinki.skroty).toHaveLength(378);
+    // A stretch that did not fit would have been replaced by the whole run: the three are all there is.
+    expect(r.odcinki.skroty).toEqual(r.jeden.skroty);
+    // The gap repeats frames, the clip at 60 per second repeats every one: far fewer pictures than frames.
+    expect(new Set(r.jeden.skroty).size).toBeLessThan(200);
+  });
+});
+
 // The overlay's frames are painted one after another on one canvas: each starts empty, whatever the one
 // before it showed, and a frame of another size gets a canvas of its size.
 describe('the overlay frames of an export', () => {

@@ -5,6 +5,7 @@ import { CoachStore, OtoczenieCoach, type CoachClip } from '../src/coach/model/c
 import { DrawingController, DrawTool } from '../src/coach/model/coach_drawing';
 import { renderDrawingsPng } from '../src/coach/model/coach_drawing_painter';
 import { BEZ_TOROW, eksportujSesje, FOLDER_WSPARCIA } from '../src/coach/silniki/coach_eksport';
+import { _klatkiZeSladu } from '../src/coach/silniki/coach_slad';
 import type { FfmpegStatystyki } from '../src/device/ffmpeg';
 import { WasmFfmpeg, type RdzenFfmpeg } from '../src/device/ffmpeg_wasm';
 import { OpfsFiles } from '../src/device/files';
@@ -63,6 +64,50 @@ const hooks = {
       ...dzwiek.we,
       ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', ...dzwiek.wy, path],
     ]);
+  },
+  /**
+   * A clip of variable frame rate, as a phone records one: `sekundy` s of the test picture at about 30
+   * per second, some frames 11 ms late and a 0.23 s gap after frame `luka`, with B-frames and a key frame
+   * every `klucz` frames.
+   */
+  klipZmienny(path: string, sekundy: number, luka: number, klucz: number) {
+    const czasy = `(N/30+if(eq(mod(N,7),3),0.011,0)+if(gte(N,${luka}),0.23,0))/TB`;
+    return hooks.ffmpeg([
+      ...['-f', 'lavfi', '-i', `testsrc=duration=${sekundy}:size=640x360:rate=30`],
+      ...['-vf', `settb=1/90000,setpts='${czasy}'`, '-fps_mode', 'vfr', '-enc_time_base', '1/90000'],
+      ...['-c:v', 'libx264', '-preset', 'veryfast', '-g', String(klucz), '-pix_fmt', 'yuv420p', path],
+    ]);
+  },
+  /**
+   * The trace of the clip at `path` (`dlugoscMs` long) that shows every one of its frames at `fps` in
+   * turn, made on `stanowiska` FFmpeg workers: its runs and the SHA-256 of each trace frame, in order.
+   */
+  async slad(path: string, dlugoscMs: number, fps: number, rdzen: RdzenFfmpeg, stanowiska: number) {
+    const ffmpeg = runner(rdzen, stanowiska);
+    const biegi: string[][] = [];
+    const n = Math.floor((dlugoscMs * fps) / 1000);
+    const probki = Array.from({ length: Math.ceil((n * 1000) / fps / 16) + 1 }, (_, k) => k * 16);
+    let ostatni = 0;
+    const folder = await _klatkiZeSladu('t', path, probki, 'a', n, 360, fps, () => undefined, {
+      pliki: files,
+      ffmpeg: {
+        rownolegle: ffmpeg.rownolegle,
+        run: (args, o) => {
+          biegi.push([...args]);
+          return ffmpeg.run(args, o);
+        },
+      },
+      teraz: () => ++ostatni,
+      dlugoscMs,
+    });
+    const skroty: string[] = [];
+    for (let i = 0; folder && i < n; i++) {
+      const dane = await files.read(`${folder}/b_${String(i).padStart(5, '0')}.jpg`);
+      const skrot = dane && new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(dane)));
+      skroty.push(skrot ? Array.from(skrot, (b) => b.toString(16).padStart(2, '0')).join('') : '');
+    }
+    if (folder) await files.removeFolder(folder);
+    return { biegi, skroty };
   },
   /** A spoken comment's stand-in: `sekundy` s of a 220 Hz tone as AAC-LC in an m4a file. */
   glos(path: string, sekundy: number) {

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFfmpeg, type FfmpegWynik } from '../../device/ffmpeg';
 import { MemoryFiles } from '../../device/files';
-import { _cropExpr, _kadrZoom, _klatkiZeSladu, klatkaSladu, wysokoscSladu, type Kadr } from './coach_slad';
+import {
+  _cropExpr,
+  _kadrZoom,
+  _klatkiZeSladu,
+  argumentyWyciagania,
+  klatkaSladu,
+  odcinkiWyciagania,
+  wysokoscSladu,
+  type Kadr,
+} from './coach_slad';
 
 const KLIP = 'coach_clips/klip.mp4';
 const TERAZ = 1_718_000_000_000;
@@ -95,6 +104,152 @@ describe('_klatkiZeSladu: the extraction', () => {
     };
     expect(await zrob([0, 16], 3)).toBeNull();
     expect(await pliki.stat(FOLDER)).toBeNull();
+  });
+});
+
+describe('_klatkiZeSladu: the extraction in stretches side by side', () => {
+  it.each([
+    [
+      '10 s at 60 on 3 workers',
+      10_000,
+      60,
+      3,
+      [
+        [0, 200],
+        [200, 400],
+        [400, null],
+      ],
+    ],
+    [
+      '5 s at 60 on 3: no stretch under 120 frames',
+      5_000,
+      60,
+      3,
+      [
+        [0, 150],
+        [150, null],
+      ],
+    ],
+    ['3 s at 60 on 3: too short to cut', 3_000, 60, 3, [[0, null]]],
+    ['10 s on one worker', 10_000, 60, 1, [[0, null]]],
+    ['length unknown', 0, 60, 3, [[0, null]]],
+  ])('%s', (_, ms, fps, rownolegle, oczekiwane) => {
+    expect(odcinkiWyciagania(ms, fps, rownolegle).map((o) => [o.od, o.do])).toEqual(oczekiwane);
+  });
+
+  it.each([
+    [
+      'the first stretch reads from the start and ends at its last frame',
+      { od: 0, do: 200 },
+      0,
+      ['-y', '-i', KLIP, '-vf', 'fps=60,trim=end_pts=200,scale=-2:720', '-q:v', '3', 'f/k_00_%05d.jpg'],
+    ],
+    [
+      'a middle stretch reads from a second before the frame it repeats',
+      { od: 200, do: 400 },
+      1,
+      [
+        ...['-y', '-copyts', '-start_at_zero', '-noaccurate_seek', '-ss', '2.316', '-i', KLIP, '-vf'],
+        ...['fps=60,trim=start_pts=199:end_pts=400,setpts=PTS-STARTPTS,scale=-2:720', '-q:v', '3'],
+        'f/k_01_%05d.jpg',
+      ],
+    ],
+    [
+      'the last stretch reads to the end; near the start it reads from 0',
+      { od: 30, do: null },
+      2,
+      [
+        ...['-y', '-copyts', '-start_at_zero', '-noaccurate_seek', '-ss', '0.000', '-i', KLIP, '-vf'],
+        ...['fps=60,trim=start_pts=29,setpts=PTS-STARTPTS,scale=-2:720', '-q:v', '3', 'f/k_02_%05d.jpg'],
+      ],
+    ],
+  ])('%s', (_, odcinek, nr, args) => {
+    expect(argumentyWyciagania(KLIP, 'f', 60, 720, odcinek, nr)).toEqual(args);
+  });
+
+  /**
+   * FFmpeg over a clip of `klatek` frames at the extraction's rate, frame s holding "s": the whole run
+   * writes them all, a stretch the frames its trim keeps — from `przesun` frames later in stretch 2 (a
+   * reading that started past its place) and without its last frame in stretch `krotszy`.
+   */
+  function wPodziale(
+    opts: { klatek?: number; kod?: (nr: number) => number; przesun?: number; krotszy?: number } = {},
+  ) {
+    const pliki = new MemoryFiles(() => TERAZ);
+    const klatek = opts.klatek ?? 600;
+    const ffmpeg = Object.assign(
+      new MemoryFfmpeg(async (args, o): Promise<FfmpegWynik> => {
+        const wzor = args.at(-1) as string;
+        const nr = /k_(\d\d)_/.exec(wzor)?.[1];
+        const filtr = args[args.indexOf('-vf') + 1] as string;
+        let od = Number(/start_pts=(\d+)/.exec(filtr)?.[1] ?? 0);
+        let doK = Math.min(klatek, Number(/end_pts=(\d+)/.exec(filtr)?.[1] ?? klatek));
+        if (nr === '02') od += opts.przesun ?? 0;
+        if (nr !== undefined && Number(nr) === opts.krotszy) doK -= 1;
+        for (let s = od; s < doK; s++)
+          await pliki.write(wzor.replace('%05d', String(s - od + 1).padStart(5, '0')), String(s));
+        o.onStats?.({ frame: doK - od, timeMs: ((doK - od) * 1000) / 60 });
+        return { returnCode: nr === undefined ? 0 : (opts.kod?.(Number(nr)) ?? 0), log: '' };
+      }),
+      { rownolegle: 3 },
+    );
+    const postepy: number[] = [];
+    // A session that stood at 3.33 s, then at 6.67 s and ran to the clip's end: frames at both cuts.
+    const probki = [...new Array<number>(20).fill(3333), ...new Array<number>(20).fill(6667), 9990];
+    const zrob = (wideo = KLIP, dlugoscMs = 10_000) =>
+      _klatkiZeSladu('support', wideo, probki, 'a', 30, 720, 60, (p) => postepy.push(p), {
+        pliki,
+        ffmpeg,
+        teraz: () => TERAZ,
+        dlugoscMs,
+      });
+    /** Which clip frame each trace frame shows. */
+    const kopie = async () => {
+      const out: number[] = [];
+      for (let i = 0; i < 30; i++) {
+        const d = await pliki.read(`${FOLDER}/b_${String(i).padStart(5, '0')}.jpg`);
+        out.push(Number(new TextDecoder().decode(d ?? new Uint8Array())));
+      }
+      return out;
+    };
+    return { pliki, ffmpeg, postepy, zrob, kopie };
+  }
+
+  // Trace frame i is session time i / 60; its sample round(1.04 i): 20 samples at 3,333 ms, 20 at 6,667.
+  const OCZEKIWANE = Array.from({ length: 30 }, (_, i) => {
+    const b = Math.round((1000 / 60 / 16) * i);
+    return b < 20 ? 200 : b < 40 ? 400 : 599;
+  });
+
+  it('cuts a 10 s MP4 into three stretches whose frames join as the whole run’s', async () => {
+    const { ffmpeg, zrob, kopie, postepy } = wPodziale();
+    expect(await zrob()).toBe(FOLDER);
+    expect(ffmpeg.runs.map((a) => a.at(-1))).toEqual([0, 1, 2].map((n) => `${FOLDER}/k_0${n}_%05d.jpg`));
+    expect(await kopie()).toEqual(OCZEKIWANE);
+    // The stretches' times add up (200, 201 and 201 frames at 60 per second), held at the clip's 10 s.
+    expect(postepy.slice(0, 3).map((p) => Number((p / 0.8).toFixed(3)))).toEqual([0.333, 0.668, 1]);
+  });
+
+  it.each([
+    ['a stretch fails', { kod: (nr: number) => (nr === 1 ? 1 : 0) }],
+    ['a middle stretch comes one frame short', { krotszy: 1 }],
+    ['the last stretch starts a frame late (its repeated frame differs)', { przesun: 1 }],
+  ])('extracts the whole clip in one run when %s, from an empty folder', async (_, opts) => {
+    const { pliki, ffmpeg, zrob, kopie } = wPodziale(opts);
+    expect(await zrob()).toBe(FOLDER);
+    expect(ffmpeg.runs).toHaveLength(4);
+    expect(ffmpeg.runs[3]?.at(-1)).toBe(`${FOLDER}/k_%05d.jpg`);
+    expect(pliki.paths().filter((p) => /k_\d\d_/.test(p))).toEqual([]);
+    expect(await kopie()).toEqual(OCZEKIWANE);
+  });
+
+  it.each([
+    ['a clip that is not MP4 or QuickTime', 'coach_clips/klip.webm', 10_000],
+    ['a clip of unknown length', KLIP, 0],
+  ])('runs once for %s', async (_, wideo, ms) => {
+    const { ffmpeg, zrob } = wPodziale();
+    await zrob(wideo, ms);
+    expect(ffmpeg.runs.map((a) => a.at(-1))).toEqual([`${FOLDER}/k_%05d.jpg`]);
   });
 });
 

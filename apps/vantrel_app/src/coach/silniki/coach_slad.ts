@@ -56,13 +56,153 @@ export function klatkaSladu(probki: readonly number[], fps: number, i: number, k
   return clamp(zaokraglij(ms / (1000 / fps)), 0, klatek - 1);
 }
 
+/** Frames of the extraction a stretch has at least: a shorter one gains less than starting its FFmpeg costs. */
+export const MIN_KLATEK_WYCIAGANIA = 120;
+
+/** How far before its first frame a stretch starts reading (FFmpeg then starts at the key frame before). */
+const ZAPAS_ODCZYTU_S = 1;
+
+/** Clips whose key frames FFmpeg finds in the file's own index, so a stretch can start reading at one. */
+const Z_INDEKSEM = /\.(mp4|m4v|mov)$/i;
+
+/**
+ * A stretch of the extraction: its frames `od` … `do` − 1 at the extraction's rate (`do` null: to the
+ * clip's end). A stretch after the first also gives the frame before `od` again, which must equal the
+ * last frame of the stretch before it: that proves the two meet at the same frame.
+ */
+export interface OdcinekWyciagania {
+  readonly od: number;
+  readonly do: number | null;
+}
+
+/**
+ * How the extraction of a clip `dlugoscMs` long at `fps` is cut for an FFmpeg that runs `rownolegle`
+ * runs side by side: as many stretches of about equal length, none under `MIN_KLATEK_WYCIAGANIA` frames.
+ * @example odcinkiWyciagania(10_000, 60, 3) // [{ od: 0, do: 200 }, { od: 200, do: 400 }, { od: 400, do: null }]
+ */
+export function odcinkiWyciagania(dlugoscMs: number, fps: number, rownolegle: number): OdcinekWyciagania[] {
+  const klatek = Math.floor((Math.max(0, dlugoscMs) * fps) / 1000);
+  const k = clamp(
+    Math.floor(Math.min(rownolegle, klatek / MIN_KLATEK_WYCIAGANIA)),
+    1,
+    Math.max(1, rownolegle),
+  );
+  const granica = (i: number) => Math.round((i * klatek) / k);
+  return Array.from({ length: k }, (_, i) => ({ od: granica(i), do: i === k - 1 ? null : granica(i + 1) }));
+}
+
+/**
+ * FFmpeg's arguments for the frames of `wideo` at `fps`, `wysokosc` pixels high, as JPEG files in
+ * `folder`: the whole clip as "k_00001.jpg" …; or stretch `nr` of a cut extraction as "k_<nr>_00001.jpg"
+ * …, each frame the very one the whole run gives at that place. A later stretch reads from the key frame
+ * before its start, keeping the file's times, so the rate filter picks the same frames; the frames before
+ * its start (but the one it repeats) are cut off after that filter, and its times restart at zero.
+ * @example argumentyWyciagania('k.mp4', 'f', 60, 720, { od: 200, do: 400 }, 1)
+ *   // ['-y', '-copyts', '-start_at_zero', '-noaccurate_seek', '-ss', '2.316', '-i', 'k.mp4', '-vf',
+ *   //  'fps=60,trim=start_pts=199:end_pts=400,setpts=PTS-STARTPTS,scale=-2:720', '-q:v', '3', 'f/k_01_%05d.jpg']
+ */
+export function argumentyWyciagania(
+  wideo: string,
+  folder: string,
+  fps: number,
+  wysokosc: number,
+  odcinek?: OdcinekWyciagania,
+  nr = 0,
+): string[] {
+  const F = Math.round(fps);
+  const skala = `scale=-2:${wysokoscSladu(wysokosc)}`;
+  const koniec = ['-q:v', '3'];
+  if (!odcinek) return ['-y', '-i', wideo, '-vf', `fps=${F},${skala}`, ...koniec, `${folder}/k_%05d.jpg`];
+  const wzor = `${folder}/k_${String(nr).padStart(2, '0')}_%05d.jpg`;
+  const doKonca = odcinek.do === null ? [] : [`end_pts=${odcinek.do}`];
+  if (odcinek.od <= 0) {
+    const ciecie = doKonca.length > 0 ? `trim=${doKonca[0]},` : '';
+    return ['-y', '-i', wideo, '-vf', `fps=${F},${ciecie}${skala}`, ...koniec, wzor];
+  }
+  const pierwsza = odcinek.od - 1;
+  const ss = Math.max(0, Math.floor((pierwsza / F - ZAPAS_ODCZYTU_S) * 1000) / 1000).toFixed(3);
+  const ciecie = ['start_pts=' + String(pierwsza), ...doKonca].join(':');
+  return [
+    ...['-y', '-copyts', '-start_at_zero', '-noaccurate_seek', '-ss', ss, '-i', wideo],
+    ...['-vf', `fps=${F},trim=${ciecie},setpts=PTS-STARTPTS,${skala}`],
+    ...koniec,
+    wzor,
+  ];
+}
+
+const porzadek = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The extracted frames in `folder` whose names start with `przedrostek`, in order. */
+async function klatkiW(pliki: DeviceFiles, folder: string, przedrostek: RegExp): Promise<string[]> {
+  return (await pliki.list(folder))
+    .filter((e) => e.kind === 'file' && przedrostek.test(e.name))
+    .map((e) => e.path)
+    .sort(porzadek);
+}
+
+async function takieSame(pliki: DeviceFiles, a: string, b: string): Promise<boolean> {
+  const [x, y] = await Promise.all([pliki.read(a), pliki.read(b)]);
+  if (x === null || y === null || x.length !== y.length) return false;
+  for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
+  return true;
+}
+
+/**
+ * The extraction cut into `podzial`'s stretches, run side by side: the frames in order, or null when a
+ * stretch failed or its frames do not fit (a middle stretch of another length, a repeated frame that
+ * differs), in which case the caller extracts the whole clip in one run.
+ */
+async function wyciagnijOdcinkami(
+  folder: string,
+  wideo: string,
+  wysokosc: number,
+  fps: number,
+  podzial: readonly OdcinekWyciagania[],
+  zal: ZaleznosciSladu,
+  naCzas: (ms: number) => void,
+): Promise<string[] | null> {
+  const F = Math.round(fps);
+  const zrobione = podzial.map(() => 0);
+  const wyniki = await Promise.all(
+    podzial.map((o, nr) => {
+      const od = Math.max(0, o.od - (nr > 0 ? 1 : 0));
+      const najwiecej = o.do === null ? Infinity : ((o.do - od) * 1000) / F;
+      return zal.ffmpeg.run(argumentyWyciagania(wideo, folder, fps, wysokosc, o, nr), {
+        onStats: ({ timeMs }) => {
+          if (timeMs === null || !(timeMs > 0)) return;
+          zrobione[nr] = Math.min(timeMs, najwiecej);
+          naCzas(zrobione.reduce((a, b) => a + b, 0));
+        },
+      });
+    }),
+  );
+  if (wyniki.some((w) => w.returnCode !== 0)) return null;
+  const klatki: string[] = [];
+  for (let nr = 0; nr < podzial.length; nr++) {
+    const o = podzial[nr] as OdcinekWyciagania;
+    const swoje = await klatkiW(zal.pliki, folder, new RegExp(`^k_${String(nr).padStart(2, '0')}_`));
+    if (nr === 0) {
+      if (swoje.length === 0 || (o.do !== null && swoje.length > o.do)) return null;
+      klatki.push(...swoje);
+      continue;
+    }
+    const [powtorzona, ...reszta] = swoje;
+    if (powtorzona === undefined || reszta.length === 0) return null;
+    if (o.do !== null && reszta.length !== o.do - o.od) return null;
+    if (!(await takieSame(zal.pliki, klatki.at(-1) as string, powtorzona))) return null;
+    klatki.push(...reszta);
+  }
+  return klatki;
+}
+
 /**
  * Makes the trace of one clip: a folder "slad_<litera>_<ms>" under `rodzic` with the clip's frames
- * extracted at `fps` ("k_00001.jpg" …) and `n` trace frames "b_00000.jpg" … "b_<n−1>.jpg", frame i
- * showing the clip where the samples had it at session time i / fps. `postep` hears i / n after every
- * tenth copy; with the clip's length known, the extraction's own progress first (up to 0.8, FFmpeg's
- * reports of the time extracted) and the copies after it. Answers the folder (the caller deletes it),
- * or null when it cannot be made; never fails.
+ * extracted at `fps` ("k_00001.jpg" …, or in stretches side by side where the runner runs several and
+ * the clip is long enough) and `n` trace frames "b_00000.jpg" … "b_<n−1>.jpg", frame i showing the clip
+ * where the samples had it at session time i / fps. `postep` hears i / n after every tenth copy; with the
+ * clip's length known, the extraction's own progress first (up to 0.8, FFmpeg's reports of the time
+ * extracted) and the copies after it. Answers the folder (the caller deletes it), or null when it cannot
+ * be made; never fails.
  * A folder that gives null is deleted, also after a failed copy, so no half-made trace is left behind.
  */
 export async function _klatkiZeSladu(
@@ -79,25 +219,33 @@ export async function _klatkiZeSladu(
   const folder = `${rodzic}/slad_${litera}_${zal.teraz()}`;
   try {
     await zal.pliki.makeFolder(folder);
-    const filtr = `fps=${Math.round(fps)},scale=-2:${wysokoscSladu(wysokosc)}`;
     const dlugosc = zal.dlugoscMs ?? 0;
     const wyciaganie = dlugosc > 0 ? UDZIAL_WYCIAGANIA : 0;
-    const { returnCode } = await zal.ffmpeg.run(
-      ['-y', '-i', wideo, '-vf', filtr, '-q:v', '3', `${folder}/k_%05d.jpg`],
-      {
+    const naCzas = (timeMs: number) => {
+      if (wyciaganie > 0 && timeMs > 0) {
+        const s = Math.min(timeMs, dlugosc);
+        postep(wyciaganie * (s / dlugosc), `${sekundy1(s)} z ${sekundy1(dlugosc)} s nagrania`);
+      }
+    };
+    const podzial = Z_INDEKSEM.test(wideo) ? odcinkiWyciagania(dlugosc, fps, zal.ffmpeg.rownolegle ?? 1) : [];
+    let klatki =
+      podzial.length > 1
+        ? await wyciagnijOdcinkami(folder, wideo, wysokosc, fps, podzial, zal, naCzas)
+        : null;
+    if (klatki === null) {
+      // Stretches that did not fit leave their frames behind: the whole run starts in an empty folder.
+      if (podzial.length > 1) {
+        await zal.pliki.removeFolder(folder);
+        await zal.pliki.makeFolder(folder);
+      }
+      const { returnCode } = await zal.ffmpeg.run(argumentyWyciagania(wideo, folder, fps, wysokosc), {
         onStats: ({ timeMs }) => {
-          if (wyciaganie > 0 && timeMs !== null && timeMs > 0) {
-            const s = Math.min(timeMs, dlugosc);
-            postep(wyciaganie * (s / dlugosc), `${sekundy1(s)} z ${sekundy1(dlugosc)} s nagrania`);
-          }
+          if (timeMs !== null) naCzas(timeMs);
         },
-      },
-    );
-    if (returnCode !== 0) throw new Error(`FFmpeg zwrócił ${returnCode}`);
-    const klatki = (await zal.pliki.list(folder))
-      .filter((e) => e.kind === 'file' && e.name.startsWith('k_'))
-      .map((e) => e.path)
-      .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+      });
+      if (returnCode !== 0) throw new Error(`FFmpeg zwrócił ${returnCode}`);
+      klatki = await klatkiW(zal.pliki, folder, /^k_/);
+    }
     if (klatki.length === 0) throw new Error('FFmpeg nie zostawił klatek');
     // One after another, as blobs: a store that holds them in memory copies none of them.
     for (let i = 0; i < n; i++) {
