@@ -233,7 +233,7 @@ try {
   );
   const dlugoscMs = L0 * 1000;
   const zadania = {
-    eksport: (rdzen, zZrzutem, stanowiska) =>
+    eksport: (rdzen, zZrzutem, stanowiska, koder = true) =>
       zPamiecia(stanowiska === undefined ? rdzen : `${rdzen}:${stanowiska}`, () =>
         page.evaluate((o) => window.sesjaBench.eksport(o), {
           rdzen,
@@ -241,6 +241,7 @@ try {
           dlugoscMs,
           krazek: KRAZEK,
           zZrzutem,
+          koder,
           ...(stanowiska === undefined ? {} : { stanowiska }),
         }),
       ),
@@ -259,9 +260,10 @@ try {
     if (e.wynik.snacki.length || e.wynik.dialogi.length)
       ostrzezenia.push(`${core}: ${[...e.wynik.snacki, ...e.wynik.dialogi].join(' / ')}`);
   }
-  // The reference of the targets: the export as one composition, which it is on one FFmpeg worker (the
-  // stretches side by side are the app's way to go faster, not more work to do).
-  jeden = await zadania.eksport(cores.at(-1), true, 1);
+  // The reference of the targets: the export as one composition, which it is on one FFmpeg worker that
+  // composes the picture itself (the stretches side by side and the browser's encoder are the app's ways
+  // to go faster, not less work to do).
+  jeden = await zadania.eksport(cores.at(-1), true, 1, false);
   if (!jeden.wynik.odebrane) throw new Error(`the one-worker export failed: ${JSON.stringify(jeden.wynik)}`);
   // The native runs: the export's execs as each core ran them; the preview's and tracker's extraction.
   const natywne = {};
@@ -353,7 +355,7 @@ console.log(
 for (const core of cores) {
   const e = warm[core].eksport;
   console.log(
-    `  ${core} core: picture in ${e.odcinkow} stretch(es) side by side; output ${e.sonda?.sekundy ?? '?'} s, streams ${e.sonda?.strumienie.join(' + ') ?? '?'}; browser's peak memory during its exports ${(szczytPamieci[core] / 2 ** 20).toFixed(0)} MB`,
+    `  ${core} core: picture ${e.koderem ? "by the browser's H.264 encoder" : `in ${e.odcinkow} stretch(es) side by side`}; output ${e.sonda?.sekundy ?? '?'} s, streams ${e.sonda?.strumienie.join(' + ') ?? '?'}; browser's peak memory during its exports ${(szczytPamieci[core] / 2 ** 20).toFixed(0)} MB`,
   );
 }
 const mb = (b) => `${(b / 2 ** 20).toFixed(0)} MB`;

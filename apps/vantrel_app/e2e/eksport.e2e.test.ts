@@ -188,6 +188,70 @@ describe('the commented-video export in stretches side by side', () => {
   });
 });
 
+// Where the browser has an H.264 encoder, the picture of a one-clip trace is put together in the page
+// and encoded there, FFmpeg only adding the sound: the video is the one FFmpeg's composition makes, with
+// the same streams, picture size and frame count, as long within a frame, the drawing and the logo in
+// place and the clip's picture the same.
+describe("the commented-video export with the browser's H.264 encoder", () => {
+  const PRZEBIEG = Array.from({ length: 251 }, (_, k) => 500 + Math.min(3000, 12 * k));
+  it.each([
+    ['with the voice', GLOS, ['Video', 'Audio']],
+    ['without a voice: silent', null, ['Video']],
+  ])('one clip from a trace %s', { timeout: 240_000 }, async (_, glos, strumienie) => {
+    const page = await otworz();
+    await przygotuj(page);
+    const eksport = (koder: boolean) =>
+      page.evaluate((o) => window.eksportStrona.eksport({ L0: 4, startA: 0.5, ...o }), {
+        path: ZRODLO,
+        glos,
+        probkiA: PRZEBIEG,
+        koder,
+      });
+    const ffmpeg = await eksport(false);
+    const koder = await eksport(true);
+    // No composition in FFmpeg: one run puts the encoded picture beside the sound.
+    expect(koder.biegi.filter((a) => a.includes('-filter_complex'))).toEqual([]);
+    expect(koder.biegi.filter((a) => a.includes('copy'))).toHaveLength(1);
+    const filmy: string[] = [];
+    for (const w of [ffmpeg, koder]) {
+      expect([w.snacki, w.dialogi, w.wsparcie]).toEqual([[], [], []]);
+      expect(w.odebrane).toHaveLength(1);
+      filmy.push(w.odebrane[0]?.[0] as string);
+    }
+    const [a, b] = await page.evaluate(
+      async (p) => Promise.all(p.map((x) => window.eksportStrona.sonda(x, true))),
+      filmy,
+    );
+    expect(b).toMatchObject({ strumienie, rozmiar: '640x480', klatek: 240 });
+    expect({ ...b, sekundy: null }).toEqual({ ...a, sekundy: null });
+    expect(Math.abs((a?.sekundy ?? 0) - (b?.sekundy ?? 99))).toBeLessThanOrEqual(1 / 60);
+
+    // The line at the centre and the logo in the bottom-left corner in both; the whole picture as bright
+    // (the page's path turns the trace's colour into RGB and back, which blurs the test picture's sharp
+    // colour edges, so colour is checked on the drawing and the logo).
+    const r = await page.evaluate(
+      async ([f, k]) => {
+        const e = window.eksportStrona;
+        return {
+          linia: [await e.piksel(k, 1.2, 0.5, 0.5), await e.piksel(k, 3.2, 0.5, 0.5)],
+          logo: [await e.piksel(f, 1.0, 0.1, 0.93), await e.piksel(k, 1.0, 0.1, 0.93)],
+          roznice: [
+            await e.roznicaJasnosci(f, k, 60),
+            await e.roznicaJasnosci(f, k, 123),
+            await e.roznicaJasnosci(f, k, 216),
+          ],
+        };
+      },
+      filmy as [string, string],
+    );
+    for (const p of r.linia) expect({ p, amber: bursztyn(p) }).toMatchObject({ amber: true });
+    const [lf, lk] = r.logo;
+    const roznica = Math.max(...[0, 1, 2].map((c) => Math.abs((lf?.[c] ?? 0) - (lk?.[c] ?? 255))));
+    expect(roznica, JSON.stringify(r.logo)).toBeLessThan(40);
+    for (const d of r.roznice) expect(d, JSON.stringify(r.roznice)).toBeLessThan(3);
+  });
+});
+
 // The clip's frames extracted for a trace in stretches side by side are the frames the whole run gives,
 // one by one, also across a gap in a clip of variable frame rate that falls on a cut, whether a stretch
 // starts reading at a key frame just before it or far before it.

@@ -8,6 +8,7 @@ import { BEZ_TOROW, eksportujSesje, FOLDER_WSPARCIA } from '../src/coach/silniki
 import { _klatkiZeSladu } from '../src/coach/silniki/coach_slad';
 import type { FfmpegStatystyki } from '../src/device/ffmpeg';
 import { WasmFfmpeg, type RdzenFfmpeg } from '../src/device/ffmpeg_wasm';
+import { koderH264Tu } from '../src/device/koder_h264';
 import { OpfsFiles } from '../src/device/files';
 import { MemoryPreferences } from '../src/device/preferences';
 import { BrowserVideoPlayers } from '../src/device/video_player';
@@ -120,7 +121,8 @@ const hooks = {
    * Exports a session of `L0` s over the clip at `path`: a line drawn from session second 0.2 to 0.6
    * from the top-left to the bottom-right of the picture, the voice at `glos` (or none), and with
    * `probkiA` the clip's positions as sampled (every 16 ms), else played on from `startA`; on
-   * `stanowiska` FFmpeg workers side by side (one unless told).
+   * `stanowiska` FFmpeg workers side by side (one unless told); FFmpeg composes the picture unless
+   * `koder` lets the browser's H.264 encoder encode it where it can.
    */
   async eksport(opts: {
     path: string;
@@ -130,6 +132,7 @@ const hooks = {
     probkiA: number[];
     rdzen?: RdzenFfmpeg;
     stanowiska?: number;
+    koder?: boolean;
   }): Promise<WynikEksportu> {
     const ffmpeg = runner(opts.rdzen, opts.stanowiska);
     const biegi: string[][] = [];
@@ -195,6 +198,7 @@ const hooks = {
         dialogInfo: async (t, x) => void wynik.dialogi.push([t, x]),
         zamontowany: () => true,
       },
+      { koder: opts.koder === true ? koderH264Tu() : null },
     );
     const ms = performance.now() - t0;
     await film.dispose();
@@ -265,6 +269,19 @@ const hooks = {
     const klatek = przez.stats.at(-1)?.frame ?? null;
     return { sekundy, strumienie, rozmiar, klatek };
   },
+  /**
+   * Frame `nr` (0-based) of two videos: the mean difference of their brightness (BT.601 luma, 0 … 255),
+   * which two encoders keep alike while they may resample the colour at sharp edges apart.
+   */
+  async roznicaJasnosci(a: string, b: string, nr: number, nrB = nr) {
+    const [x, y] = [await klatkaWideo(a, nr), await klatkaWideo(b, nrB)];
+    if (x.width !== y.width || x.height !== y.height) return 255;
+    const jasnosc = (d: Uint8ClampedArray, i: number) =>
+      0.299 * (d[i] ?? 0) + 0.587 * (d[i + 1] ?? 0) + 0.114 * (d[i + 2] ?? 0);
+    let suma = 0;
+    for (let i = 0; i < x.data.length; i += 4) suma += Math.abs(jasnosc(x.data, i) - jasnosc(y.data, i));
+    return suma / (x.data.length / 4);
+  },
   /** The colour at (x, y) of the picture at second `s` of a video, read from one extracted frame. */
   async piksel(path: string, s: number, x: number, y: number) {
     const out = `t/klatka_${Date.now()}.png`;
@@ -283,6 +300,22 @@ const hooks = {
     ];
   },
 };
+
+/** Frame `nr` (0-based) of a video, decoded by FFmpeg into a PNG and read back. */
+async function klatkaWideo(path: string, nr: number): Promise<ImageData> {
+  const out = `t/klatka_${Date.now()}_${Math.random().toString(36).slice(2)}.png`;
+  const wybor = `select=eq(n\\,${nr})`;
+  const r = await hooks.ffmpeg(['-y', '-i', path, '-vf', wybor, '-frames:v', '1', out]);
+  if (r.returnCode !== 0) throw new Error(r.log.slice(-300));
+  const blob = await files.blob(out);
+  if (!blob) throw new Error('no frame');
+  const bmp = await createImageBitmap(blob);
+  await files.remove(out);
+  const c = new OffscreenCanvas(bmp.width, bmp.height);
+  const ctx = c.getContext('2d') as OffscreenCanvasRenderingContext2D;
+  ctx.drawImage(bmp, 0, 0);
+  return ctx.getImageData(0, 0, bmp.width, bmp.height);
+}
 
 export type EksportHooks = typeof hooks;
 declare global {

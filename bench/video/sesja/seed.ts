@@ -27,6 +27,7 @@ import {
 } from '../../../apps/vantrel_app/src/device/ffmpeg_wasm';
 import { zaladujSilnik } from '../../../apps/vantrel_app/src/device/ffmpeg_wasm_silnik';
 import { OpfsFiles, type DeviceFiles } from '../../../apps/vantrel_app/src/device/files';
+import { koderH264Tu, type KoderH264 } from '../../../apps/vantrel_app/src/device/koder_h264';
 import { MemoryPreferences } from '../../../apps/vantrel_app/src/device/preferences';
 
 /** One timed step: what, and from when to when (ms of `performance.now()`). */
@@ -182,6 +183,34 @@ function mierzonyBiegacz(r: WasmFfmpeg): FfmpegRunner {
   };
 }
 
+/**
+ * The browser's H.264 encoder as the app finds it (null where it has none), each encoding timed from
+ * its opening to its file.
+ */
+function mierzonyKoder(): KoderH264 | null {
+  const k = koderH264Tu();
+  if (k === null) return null;
+  return {
+    async otworz(w, h, fps) {
+      const od = teraz();
+      const e = await k.otworz(w, h, fps);
+      return (
+        e && {
+          dodaj: (obraz) => e.dodaj(obraz),
+          porzuc: () => e.porzuc(),
+          zakoncz: async () => {
+            try {
+              return await e.zakoncz();
+            } finally {
+              dziennik.push({ co: 'koder', od, do: teraz() });
+            }
+          },
+        }
+      );
+    },
+  };
+}
+
 function uzyj(rdzen: RdzenFfmpeg, n?: number | null): FfmpegRunner {
   const ffmpeg = mierzonyBiegacz(biegacz(rdzen, n));
   OtoczenieCoach.uzyj({ pliki, ffmpeg, preferencje: preferencje });
@@ -326,6 +355,8 @@ const hooks = {
     krazek: Krazek;
     zZrzutem: boolean;
     stanowiska?: number;
+    /** False: FFmpeg composes the picture even where the browser has an H.264 encoder. */
+    koder?: boolean;
   }) {
     if (!klip) throw new Error('no clip: call wczytaj first');
     const ffmpeg = uzyj(o.rdzen, o.stanowiska);
@@ -393,7 +424,11 @@ const hooks = {
         dialogInfo: async (t, x) => void wynik.dialogi.push(`${t}: ${x}`),
         zamontowany: () => true,
       },
-      { ffmpeg, renderuj: (...a) => mierz('renderuj', () => renderDrawingsPng(...a)) },
+      {
+        ffmpeg,
+        renderuj: (...a) => mierz('renderuj', () => renderDrawingsPng(...a)),
+        koder: o.koder === false ? null : mierzonyKoder(),
+      },
     );
     const tKonca = teraz();
     const execs = zrzut;
@@ -402,8 +437,9 @@ const hooks = {
     // The stages along the way from "STOP" to the share sheet.
     const biegi = (k: string) => pierwsze(`bieg:${k}`);
     const wyc = biegi('wyciaganie')[0];
-    // The picture may be encoded in stretches side by side: the composition spans all of them.
-    const kompy = biegi('kompozycja');
+    // The picture may be encoded in stretches side by side (the composition spans all of them), or by
+    // the browser's encoder.
+    const kompy = [...biegi('kompozycja'), ...pierwsze('koder')];
     const komp: Zdarzenie | undefined = kompy[0] && {
       co: 'bieg:kompozycja',
       od: kompy[0].od,
@@ -463,6 +499,7 @@ const hooks = {
     return {
       etapy,
       odcinkow: kompy.length,
+      koderem: pierwsze('koder').length > 0,
       przerwa,
       najdluzsze,
       zmianPostepu: postep.length,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFfmpeg, type FfmpegWynik } from '../../device/ffmpeg';
 import { MemoryFiles, TEKST_PRZEGLADARKI_O_LIMICIE } from '../../device/files';
 import { MemoryPreferences } from '../../device/preferences';
@@ -17,9 +17,11 @@ import {
   type StanPostepu,
   type WejscieEksportu,
 } from './coach_eksport';
+import type { KoderH264, ObrazKlatki } from '../../device/koder_h264';
 import {
   argumentyEksportu,
   argumentyEksportuOsobno,
+  BEZ_OPISU_KOLOROW,
   argumentyOdcinka,
   argumentyZlaczenia,
   grafEksportu,
@@ -1037,6 +1039,134 @@ describe('eksportujSesje: the picture in stretches on FFmpegs side by side', () 
     expect(kompozycja).toContain(GLOS);
     const [klip] = await CoachStore.lista();
     expect(z.odebrane).toEqual([[klip?.path, true]]);
+    expect([z.dialogi, z.wsparcie()]).toEqual([[], []]);
+    expect(z.postepy).toEqual([...z.postepy].sort((a, b) => a - b));
+  });
+});
+
+describe('eksportujSesje: the picture encoded by the browser’s H.264 encoder', () => {
+  /** 1 s sampled every 16 ms from 1 s on: 60 overlay frames. */
+  const PRZEBIEG = Array.from({ length: 70 }, (_, k) => 1000 + 16 * k);
+  const OBRAZ = `support/zurizorar_obraz_${TERAZ}.mp4`;
+
+  /**
+   * The page's pictures as stand-ins: a bitmap knows what it shows (a trace frame holds "J", the logo
+   * starts with PNG's signature, anything else is an overlay frame) and a canvas records what is drawn
+   * on it; the encoder records its opening and frames, and fails at frame `zlaKlatka` or gives no
+   * encoding with `bezKodowania`.
+   */
+  function zKoderem(o: { bezKodowania?: boolean; zlaKlatka?: number } = {}) {
+    const rysowane: string[][] = [];
+    class Plotno {
+      constructor(
+        public width: number,
+        public height: number,
+      ) {}
+      getContext() {
+        return {
+          drawImage: (img: { co: string }, x: number, y: number, w: number, h: number) =>
+            void rysowane.at(-1)?.push(`${img.co} ${x},${y} ${w}×${h}`),
+        };
+      }
+    }
+    vi.stubGlobal('OffscreenCanvas', Plotno);
+    vi.stubGlobal('createImageBitmap', async (b: Blob) => {
+      const t = new Uint8Array(await b.arrayBuffer());
+      const co = t[0] === 0x4a ? 'slad' : t[0] === 0x89 ? 'logo' : 'nakladka';
+      return { co, width: co === 'logo' ? 100 : 1280, height: co === 'logo' ? 50 : 720, close() {} };
+    });
+    const otwarte: number[][] = [];
+    const stan = { klatek: 0, porzucone: false };
+    const koder: KoderH264 = {
+      otworz: async (w, h, fps) => {
+        otwarte.push([w, h, fps]);
+        if (o.bezKodowania) return null;
+        rysowane.push([]);
+        return {
+          dodaj: async (_: ObrazKlatki) => {
+            if (++stan.klatek === o.zlaKlatka) throw new Error('EncodingError');
+            rysowane.push([]);
+          },
+          zakoncz: async () => new Uint8Array(40_000),
+          porzuc: () => void (stan.porzucone = true),
+        };
+      },
+    };
+    return { rysowane: () => rysowane.filter((r) => r.length > 0), otwarte, stan, koder };
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+  /** The set-up whose FFmpeg writes the output of the run that copies the browser's picture. */
+  function zestawZKopia() {
+    const z = zestaw();
+    z.ffmpeg.script = ((script) => async (args, opcje) => {
+      if (!args.includes(BEZ_OPISU_KOLOROW)) return script(args, opcje);
+      const f = opcje.pliki ?? z.pliki;
+      if (!(await f.size(args[1] as string))) return { returnCode: 1, log: 'No such file' };
+      await f.write(args.at(-1) as string, new Uint8Array(50_000));
+      return { returnCode: 0, log: '' };
+    })(z.ffmpeg.script);
+    return z;
+  }
+
+  it('draws each trace frame, its overlay frame and the logo, and leaves FFmpeg only the voice', async () => {
+    const z = zestawZKopia();
+    const k = zKoderem();
+    await zKlipami(z, 5000);
+    await z.eksportuj(z.wejscie({ L0: 1, glos: GLOS, probkiA: PRZEBIEG }), { koder: k.koder });
+    expect(k.otwarte).toEqual([[1280, 720, 60]]);
+    // The logo 16 % of the width (205 px), 103 px high at its proportions, 3 % (38 px) from the corner.
+    const klatka = ['slad 0,0 1280×720', 'nakladka 0,0 1280×720', 'logo 38,579 205×103'];
+    expect(k.rysowane()).toEqual(new Array(60).fill(klatka));
+    expect(z.ffmpeg.runs.filter((a) => a.includes('-filter_complex'))).toEqual([]);
+    expect(z.ffmpeg.runs.find((a) => a.includes(BEZ_OPISU_KOLOROW))).toEqual([
+      ...['-i', OBRAZ, '-i', GLOS, '-map', '0:v', '-map', '1:a', '-c:v', 'copy'],
+      ...['-bsf:v', BEZ_OPISU_KOLOROW, '-c:a', 'aac', ...KONIEC],
+    ]);
+    const [klip] = await CoachStore.lista();
+    expect(klip?.nazwa).toBe('Przysiad (sesja)');
+    expect(z.odebrane).toEqual([[klip?.path, true]]);
+    expect([z.dialogi, z.snacki, z.wsparcie()]).toEqual([[], [], []]);
+    // The frames fill the bar up to 0.95, the sound run from there, the library's copy at 1.
+    expect(z.postepy).toEqual([...z.postepy].sort((a, b) => a - b));
+    expect(z.postepy.slice(-2)).toEqual([0.95, 1]);
+  });
+
+  it('draws no second logo on a clip that carries one, and copies a silent picture alone', async () => {
+    const z = zestawZKopia();
+    const k = zKoderem();
+    await zKlipami(z);
+    const clip = new CoachClip('1', KLIP_A.path, 'Przysiad', 'Ola', new Date(TERAZ), null, true, null);
+    await z.eksportuj(z.wejscie({ L0: 1, clip, probkiA: PRZEBIEG }), { koder: k.koder });
+    expect(new Set(k.rysowane().map((r) => r.join(' | ')))).toEqual(
+      new Set(['slad 0,0 1280×720 | nakladka 0,0 1280×720']),
+    );
+    expect(z.ffmpeg.runs.find((a) => a.includes(BEZ_OPISU_KOLOROW))).toEqual([
+      ...['-i', OBRAZ, '-map', '0:v', '-c:v', 'copy', '-bsf:v', BEZ_OPISU_KOLOROW, '-an', ...KONIEC],
+    ]);
+    expect(z.odebrane).toHaveLength(1);
+  });
+
+  it.each<[string, Parameters<typeof zKoderem>[0], Partial<WejscieEksportu>, boolean]>([
+    ['the encoder cannot take the picture’s size', { bezKodowania: true }, {}, false],
+    ['the encoder fails at frame 10', { zlaKlatka: 10 }, {}, true],
+    ['the view was zoomed (FFmpeg crops it)', {}, { kadrWspolny: [0.25, 0.25, 0.5, 0.5] }, false],
+    [
+      'two clips stand one under the other',
+      {},
+      { clipB: KLIP_B, filmB: { value: { width: 1280, height: 720 } }, probkiB: PRZEBIEG },
+      false,
+    ],
+  ])('lets FFmpeg compose when %s', async (_, opcje, zmiany, porzucone) => {
+    const z = zestawZKopia();
+    const k = zKoderem(opcje);
+    await zKlipami(z, 5000);
+    await z.eksportuj(z.wejscie({ L0: 1, glos: GLOS, probkiA: PRZEBIEG, ...zmiany }), { koder: k.koder });
+    expect(z.kompozycja().at(-1)).toBe(WYJSCIE);
+    expect(z.ffmpeg.runs.some((a) => a.includes(BEZ_OPISU_KOLOROW))).toBe(false);
+    expect(k.stan.porzucone).toBe(porzucone);
+    expect(z.odebrane).toHaveLength(1);
     expect([z.dialogi, z.wsparcie()]).toEqual([[], []]);
     expect(z.postepy).toEqual([...z.postepy].sort((a, b) => a - b));
   });

@@ -9,6 +9,7 @@ import logoUrl from '../../assets/kvo_logo.png';
 import { opisBleduLokalnego, zdanieISzczegolem } from '../../device/bledy_lokalne';
 import type { FfmpegRunner, FfmpegStatystyki, FfmpegWynik } from '../../device/ffmpeg';
 import { PlikiWPamieci, type DeviceFiles } from '../../device/files';
+import { koderH264Tu, type KoderH264 } from '../../device/koder_h264';
 import {
   CoachStore,
   nazwaPlikuKlipu,
@@ -29,12 +30,14 @@ import {
   argumentyEksportuOsobno,
   argumentyOdcinka,
   argumentyZlaczenia,
+  argumentyZObrazem,
   tekstListyOdcinkow,
   zOdcinkami,
   type Kompozycja,
   type ParametryKompozycji,
 } from './coach_eksport_argumenty';
 import type { Uklad } from '../model/coach_player_uklad';
+import { obrazWPrzegladarce } from './coach_eksport_obraz';
 import { PasekEksportu, powtarzajCoMs, type Powtarzaj } from './coach_eksport_pasek';
 import { _cropExpr, _klatkiZeSladu, OKRES_PROBEK_MS, type Kadr } from './coach_slad';
 import { malarzToru, TorNaKadrze } from '../model/coach_tor_malarz';
@@ -166,6 +169,11 @@ export interface SrodowiskoEksportu {
   readonly powtarzaj: Powtarzaj;
   /** Adds a video (its file's name `path`) to the clip library; answers the library's new clip. */
   readonly dodaj: (plik: Blob, path: string, nazwa: string, zawodnik: string | null) => Promise<CoachClip>;
+  /**
+   * The browser's H.264 encoder, or null where it has none: it encodes the picture of a one-clip trace
+   * composition, FFmpeg then adding only the sound; everything else FFmpeg composes.
+   */
+  readonly koder: KoderH264 | null;
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
@@ -285,6 +293,7 @@ function srodowiskoDomyslne(): SrodowiskoEksportu {
       return new Uint8Array(await r.arrayBuffer());
     },
     dodaj: (plik, path, nazwa, zawodnik) => CoachStore.dodaj(plik, path, nazwa, zawodnik, { zLogo: true }),
+    koder: koderH264Tu(),
   };
 }
 
@@ -396,8 +405,9 @@ export async function eksportujSesje(
 
     const podzial = odcinki(wym.N, kompozycja, ffmpeg.rownolegle ?? 1);
     const osobno = ffmpeg.dzwiekOsobno === true ? argumentyEksportuOsobno(parametry, obraz) : null;
+    const koder = kompozycja === 'slad' && parametry.C === '' ? env.koder : null;
     // In two runs the picture takes 0.75 … 0.95 of the bar and the sound (or the join) the rest.
-    pasek.etap(osobno || podzial.length > 1 ? 0.95 : 1, 'Kodowanie filmu', 0.75);
+    pasek.etap(osobno || koder || podzial.length > 1 ? 0.95 : 1, 'Kodowanie filmu', 0.75);
     // The frames fill three quarters of a run's stretch: after the last one FFmpeg still writes the file
     // (its index moved to the front) and hands it over, saying nothing for seconds, which the bar creeps
     // through.
@@ -405,12 +415,17 @@ export async function eksportujSesje(
       if (klatki > 0) pasek.zmierz((klatki / wym.N) * 0.75, `klatka ${Math.min(klatki, wym.N)} z ${wym.N}`);
     };
     const naStatystyki = { onStats: ({ frame }: FfmpegStatystyki) => naKlatki(frame) };
+    // The browser's encoder first where it can take the picture; FFmpeg composes where it cannot.
     let wynik =
-      podzial.length > 1
-        ? await zOdcinkow(parametry, podzial, folderOdcinkow, pliki, ffmpeg, naKlatki, () =>
+      koder !== null
+        ? await wKoderze(parametry, wym, obraz, pliki, ffmpeg, koder, naKlatki, () =>
             pasek.etap(1, undefined, 0.95),
           )
         : null;
+    if (wynik === null && podzial.length > 1)
+      wynik = await zOdcinkow(parametry, podzial, folderOdcinkow, pliki, ffmpeg, naKlatki, () =>
+        pasek.etap(1, undefined, 0.95),
+      );
     // Stretches that failed (a device short of memory for several FFmpegs at once) give way to the
     // single run.
     if (wynik === null || wynik.returnCode !== 0) {
@@ -580,6 +595,35 @@ async function zOdcinkow(
   await pliki.write(lista, tekstListyOdcinkow(nazwy));
   naZlaczenie();
   return ffmpeg.run(argumentyZlaczenia(p, lista));
+}
+
+/**
+ * The picture of a one-clip trace composition encoded by the browser's encoder into `obraz`, then its
+ * stream copied into the output beside the sound: the outcome of that run, or null when the browser's
+ * encoder could not make the picture (its size refused, a frame unreadable, the encoder failed), where
+ * FFmpeg composes it.
+ */
+async function wKoderze(
+  p: ParametryKompozycji,
+  wym: WymiaryEksportu,
+  obraz: string,
+  pliki: DeviceFiles,
+  ffmpeg: FfmpegRunner,
+  koder: KoderH264,
+  naKlatki: (klatki: number) => void,
+  naDzwiek: () => void,
+): Promise<FfmpegWynik | null> {
+  const logo = p.zLogo ? null : p.LOGO;
+  const gotowy = await obrazWPrzegladarce(
+    { N: wym.N, fps: wym.fps, TA: p.TA, FR: p.FR, logo, M: p.M, LW: p.LW, wyjscie: obraz },
+    pliki,
+    koder,
+    naKlatki,
+  ).catch(() => false);
+  if (!gotowy) return null;
+  naDzwiek();
+  const wynik = await ffmpeg.run(argumentyZObrazem(p, obraz));
+  return wynik.returnCode === 0 ? wynik : null;
 }
 
 /** Seconds of a position in seconds, taken in whole ms, with 3 decimals. */
