@@ -301,11 +301,16 @@ const hooks = {
   },
 };
 
-/** Frame `nr` (0-based) of a video, decoded by FFmpeg into a PNG and read back. */
+/**
+ * Frame `nr` (0-based) of a video as FFmpeg gives it in a JPEG, decoded by the browser. Not through a
+ * PNG: our FFmpeg turns a stream that describes its colours (the browser's encoder describes BT.601)
+ * into RGB some 14 levels off in brightness, while its JPEGs of that stream are the ones of the same
+ * stream without the description, byte for byte.
+ */
 async function klatkaWideo(path: string, nr: number): Promise<ImageData> {
-  const out = `t/klatka_${Date.now()}_${Math.random().toString(36).slice(2)}.png`;
+  const out = `t/klatka_${Date.now()}_${Math.random().toString(36).slice(2)}.jpg`;
   const wybor = `select=eq(n\\,${nr})`;
-  const r = await hooks.ffmpeg(['-y', '-i', path, '-vf', wybor, '-frames:v', '1', out]);
+  const r = await hooks.ffmpeg(['-y', '-i', path, '-vf', wybor, '-frames:v', '1', '-q:v', '2', out]);
   if (r.returnCode !== 0) throw new Error(r.log.slice(-300));
   const blob = await files.blob(out);
   if (!blob) throw new Error('no frame');

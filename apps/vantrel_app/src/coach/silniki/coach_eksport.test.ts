@@ -21,7 +21,6 @@ import type { KoderH264, ObrazKlatki } from '../../device/koder_h264';
 import {
   argumentyEksportu,
   argumentyEksportuOsobno,
-  BEZ_OPISU_KOLOROW,
   argumentyOdcinka,
   argumentyZlaczenia,
   grafEksportu,
@@ -1101,7 +1100,7 @@ describe('eksportujSesje: the picture encoded by the browser’s H.264 encoder',
   function zestawZKopia() {
     const z = zestaw();
     z.ffmpeg.script = ((script) => async (args, opcje) => {
-      if (!args.includes(BEZ_OPISU_KOLOROW)) return script(args, opcje);
+      if (args[1] !== OBRAZ) return script(args, opcje);
       const f = opcje.pliki ?? z.pliki;
       if (!(await f.size(args[1] as string))) return { returnCode: 1, log: 'No such file' };
       await f.write(args.at(-1) as string, new Uint8Array(50_000));
@@ -1120,9 +1119,9 @@ describe('eksportujSesje: the picture encoded by the browser’s H.264 encoder',
     const klatka = ['slad 0,0 1280×720', 'nakladka 0,0 1280×720', 'logo 38,579 205×103'];
     expect(k.rysowane()).toEqual(new Array(60).fill(klatka));
     expect(z.ffmpeg.runs.filter((a) => a.includes('-filter_complex'))).toEqual([]);
-    expect(z.ffmpeg.runs.find((a) => a.includes(BEZ_OPISU_KOLOROW))).toEqual([
-      ...['-i', OBRAZ, '-i', GLOS, '-map', '0:v', '-map', '1:a', '-c:v', 'copy'],
-      ...['-bsf:v', BEZ_OPISU_KOLOROW, '-c:a', 'aac', ...KONIEC],
+    expect(z.ffmpeg.runs.find((a) => a[1] === OBRAZ)).toEqual([
+      ...['-i', OBRAZ, '-i', GLOS, '-map', '0:v', '-map', '1:a', '-c:v', 'copy', '-c:a', 'aac'],
+      ...KONIEC,
     ]);
     const [klip] = await CoachStore.lista();
     expect(klip?.nazwa).toBe('Przysiad (sesja)');
@@ -1142,8 +1141,8 @@ describe('eksportujSesje: the picture encoded by the browser’s H.264 encoder',
     expect(new Set(k.rysowane().map((r) => r.join(' | ')))).toEqual(
       new Set(['slad 0,0 1280×720 | nakladka 0,0 1280×720']),
     );
-    expect(z.ffmpeg.runs.find((a) => a.includes(BEZ_OPISU_KOLOROW))).toEqual([
-      ...['-i', OBRAZ, '-map', '0:v', '-c:v', 'copy', '-bsf:v', BEZ_OPISU_KOLOROW, '-an', ...KONIEC],
+    expect(z.ffmpeg.runs.find((a) => a[1] === OBRAZ)).toEqual([
+      ...['-i', OBRAZ, '-map', '0:v', '-c:v', 'copy', '-an', ...KONIEC],
     ]);
     expect(z.odebrane).toHaveLength(1);
   });
@@ -1164,7 +1163,7 @@ describe('eksportujSesje: the picture encoded by the browser’s H.264 encoder',
     await zKlipami(z, 5000);
     await z.eksportuj(z.wejscie({ L0: 1, glos: GLOS, probkiA: PRZEBIEG, ...zmiany }), { koder: k.koder });
     expect(z.kompozycja().at(-1)).toBe(WYJSCIE);
-    expect(z.ffmpeg.runs.some((a) => a.includes(BEZ_OPISU_KOLOROW))).toBe(false);
+    expect(z.ffmpeg.runs.some((a) => a.includes(OBRAZ))).toBe(false);
     expect(k.stan.porzucone).toBe(porzucone);
     expect(z.odebrane).toHaveLength(1);
     expect([z.dialogi, z.wsparcie()]).toEqual([[], []]);

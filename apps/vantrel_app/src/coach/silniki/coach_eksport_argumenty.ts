@@ -124,22 +124,11 @@ function zObrazem(
 }
 
 /**
- * Clears an H.264 stream's colour description (primaries, transfer and matrix "unspecified"), as the
- * composition's own encoder leaves it: our FFmpeg in WebAssembly turns a described stream into pictures
- * some 11–14 levels off in brightness (thumbnails, and a commented video opened again as a clip).
- */
-export const BEZ_OPISU_KOLOROW =
-  'h264_metadata=colour_primaries=2:transfer_characteristics=2:matrix_coefficients=2';
-
-/**
  * The run that puts a picture the browser encoded (the file `obraz`, one H.264 stream) into the output
- * beside the composition's sound, as the single run has it, its colour description cleared as the
- * composition's encoder has it; a silent composition gets the picture alone.
+ * beside the composition's sound, as the single run has it; a silent composition gets the picture alone.
  */
 export function argumentyZObrazem(p: ParametryKompozycji, obraz: string): string[] {
-  const args = zObrazem(p, ['-i', obraz], zrodloDzwieku(p));
-  const i = args.indexOf('copy');
-  return [...args.slice(0, i + 1), '-bsf:v', BEZ_OPISU_KOLOROW, ...args.slice(i + 1)];
+  return zObrazem(p, ['-i', obraz], zrodloDzwieku(p));
 }
 
 /** Whether a composition's picture can be cut into stretches of frames: it reads only numbered pictures. */
