@@ -1132,6 +1132,32 @@ describe('eksportujSesje: the picture encoded by the browser’s H.264 encoder',
     expect(z.postepy.slice(-2)).toEqual([0.95, 1]);
   });
 
+  it('encodes each frame once its drawings are written, while later ones are still being drawn', async () => {
+    const z = zestawZKopia();
+    const k = zKoderem();
+    await zKlipami(z, 5000);
+    const zdarzenia: string[] = [];
+    const renderuj: Renderuj = async () => {
+      zdarzenia.push('rysuje');
+      // Drawing takes the page a while: the trace is made meanwhile.
+      await new Promise((r) => setTimeout(r, 0));
+      return new Uint8Array([zdarzenia.length % 256]);
+    };
+    const koder: KoderH264 = {
+      otworz: async (w, h, fps) => {
+        const e = await k.koder.otworz(w, h, fps);
+        return e && { ...e, dodaj: async (c) => (zdarzenia.push('koduje'), e.dodaj(c)) };
+      },
+    };
+    // A stopwatch over a moving clip: every frame is drawn anew.
+    const w = z.wejscie({ L0: 1, glos: GLOS, probkiA: PRZEBIEG, rysunki: zeStoperem() });
+    await z.eksportuj(w, { koder, renderuj });
+    expect(zdarzenia.filter((e) => e === 'rysuje').length).toBeGreaterThan(60);
+    expect(zdarzenia.filter((e) => e === 'koduje')).toHaveLength(60);
+    expect(zdarzenia.indexOf('koduje')).toBeLessThan(zdarzenia.lastIndexOf('rysuje'));
+    expect(z.odebrane).toHaveLength(1);
+  });
+
   it('draws no second logo on a clip that carries one, and copies a silent picture alone', async () => {
     const z = zestawZKopia();
     const k = zKoderem();

@@ -37,7 +37,7 @@ import {
   type ParametryKompozycji,
 } from './coach_eksport_argumenty';
 import type { Uklad } from '../model/coach_player_uklad';
-import { obrazWPrzegladarce } from './coach_eksport_obraz';
+import { GotoweKlatki, obrazWPrzegladarce } from './coach_eksport_obraz';
 import { PasekEksportu, powtarzajCoMs, type Powtarzaj } from './coach_eksport_pasek';
 import { _cropExpr, _klatkiZeSladu, OKRES_PROBEK_MS, type Kadr } from './coach_slad';
 import { malarzToru, TorNaKadrze } from '../model/coach_tor_malarz';
@@ -359,18 +359,58 @@ export async function eksportujSesje(
   pasek.etap(0.75);
   const slady: string[] = [];
   let sladyKlipow: Promise<unknown> = Promise.resolve();
+  const nakladki = new GotoweKlatki();
+  let obrazKodera: Promise<boolean> = Promise.resolve(false);
   // The output is written to the disk only when it is offered as itself (the library did not take it).
   try {
     await pliki.makeFolder(folderKlatek);
+    await pliki.write(kopiaLogo, await env.logo());
     const zSladu = w.probkiA.length >= 2;
     // FFmpeg extracts the clips' frames in its own worker while the overlay is drawn here.
     const slad = zSladu
       ? zrobSlady(w, wym, app, srodowiskoPlikow, udzial('a'), udzial('b'), slady)
       : Promise.resolve({ sladA: null, sladB: null });
     sladyKlipow = slad;
-    await renderujNakladke(w, wym, folderKlatek, srodowiskoPlikow, udzial('nakladka'), pasek, ui);
-
-    await pliki.write(kopiaLogo, await env.logo());
+    // One clip's trace without a zoomed view: the browser's encoder takes each frame as soon as the
+    // trace is made and the frame's drawings are written, while the later ones are still being drawn.
+    let naKlatkiKodera: ((klatki: number) => void) | null = null;
+    let klatekKodera = 0;
+    const koder = !dwa && zSladu && _cropExpr(w.kadrWspolny) === '' ? env.koder : null;
+    if (koder !== null) {
+      const WA = film.value.width;
+      obrazKodera = slad
+        .then(({ sladA }) =>
+          sladA === null
+            ? false
+            : obrazWPrzegladarce(
+                {
+                  N: wym.N,
+                  fps: wym.fps,
+                  TA: `${sladA}/b_%05d.jpg`,
+                  FR: `${folderKlatek}/f_%05d.png`,
+                  logo: w.clip.zLogo ? null : kopiaLogo,
+                  M: zaokraglij(0.03 * WA),
+                  LW: zaokraglij(0.16 * WA),
+                  wyjscie: obraz,
+                  nakladka: (g) => nakladki.czekaj(g),
+                },
+                pliki,
+                koder,
+                (k) => {
+                  klatekKodera = k;
+                  naKlatkiKodera?.(k);
+                },
+              ),
+        )
+        .catch(() => false);
+    }
+    try {
+      await renderujNakladke(w, wym, folderKlatek, srodowiskoPlikow, udzial('nakladka'), pasek, ui, (n) =>
+        nakladki.gotowe(n),
+      );
+    } finally {
+      nakladki.przerwij();
+    }
     const dlugoscGlosu = w.glos === null ? 0 : ((await pliki.size(w.glos)) ?? 0);
     const glos = dlugoscGlosu > PROG_GLOSU ? w.glos : null;
 
@@ -405,7 +445,6 @@ export async function eksportujSesje(
 
     const podzial = odcinki(wym.N, kompozycja, ffmpeg.rownolegle ?? 1);
     const osobno = ffmpeg.dzwiekOsobno === true ? argumentyEksportuOsobno(parametry, obraz) : null;
-    const koder = kompozycja === 'slad' && parametry.C === '' ? env.koder : null;
     // In two runs the picture takes 0.75 … 0.95 of the bar and the sound (or the join) the rest.
     pasek.etap(osobno || koder || podzial.length > 1 ? 0.95 : 1, 'Kodowanie filmu', 0.75);
     // The frames fill three quarters of a run's stretch: after the last one FFmpeg still writes the file
@@ -415,12 +454,12 @@ export async function eksportujSesje(
       if (klatki > 0) pasek.zmierz((klatki / wym.N) * 0.75, `klatka ${Math.min(klatki, wym.N)} z ${wym.N}`);
     };
     const naStatystyki = { onStats: ({ frame }: FfmpegStatystyki) => naKlatki(frame) };
-    // The browser's encoder first where it can take the picture; FFmpeg composes where it cannot.
+    // The browser's encoder first where it took the picture; FFmpeg composes where it could not.
+    naKlatkiKodera = naKlatki;
+    naKlatki(klatekKodera);
     let wynik =
-      koder !== null
-        ? await wKoderze(parametry, wym, obraz, pliki, ffmpeg, koder, naKlatki, () =>
-            pasek.etap(1, undefined, 0.95),
-          )
+      koder !== null && kompozycja === 'slad'
+        ? await wKoderze(parametry, obraz, ffmpeg, obrazKodera, () => pasek.etap(1, undefined, 0.95))
         : null;
     if (wynik === null && podzial.length > 1)
       wynik = await zOdcinkow(parametry, podzial, folderOdcinkow, pliki, ffmpeg, naKlatki, () =>
@@ -477,8 +516,10 @@ export async function eksportujSesje(
   } finally {
     pasek.zakoncz();
     const cicho = (p: Promise<void>) => p.catch(() => undefined);
-    // A trace still being made when the export failed is waited for, so its folder goes too.
+    // A trace still being made when the export failed is waited for, so its folder goes too, and so
+    // is a picture the browser's encoder is still making.
     await sladyKlipow.catch(() => undefined);
+    await obrazKodera;
     await cicho(pliki.removeFolder(folderKlatek));
     await cicho(pliki.removeFolder(folderOdcinkow));
     for (const s of slady) await cicho(pliki.removeFolder(s));
@@ -598,29 +639,19 @@ async function zOdcinkow(
 }
 
 /**
- * The picture of a one-clip trace composition encoded by the browser's encoder into `obraz`, then its
- * stream copied into the output beside the sound: the outcome of that run, or null when the browser's
- * encoder could not make the picture (its size refused, a frame unreadable, the encoder failed), where
- * FFmpeg composes it.
+ * The picture of a one-clip trace composition, once the browser's encoder has made it (`gotowy`) into
+ * `obraz`, copied into the output beside the sound: the outcome of that run, or null when the encoder
+ * could not make the picture (its size refused, a frame unreadable, the encoder failed), where FFmpeg
+ * composes it.
  */
 async function wKoderze(
   p: ParametryKompozycji,
-  wym: WymiaryEksportu,
   obraz: string,
-  pliki: DeviceFiles,
   ffmpeg: FfmpegRunner,
-  koder: KoderH264,
-  naKlatki: (klatki: number) => void,
+  gotowy: Promise<boolean>,
   naDzwiek: () => void,
 ): Promise<FfmpegWynik | null> {
-  const logo = p.zLogo ? null : p.LOGO;
-  const gotowy = await obrazWPrzegladarce(
-    { N: wym.N, fps: wym.fps, TA: p.TA, FR: p.FR, logo, M: p.M, LW: p.LW, wyjscie: obraz },
-    pliki,
-    koder,
-    naKlatki,
-  ).catch(() => false);
-  if (!gotowy) return null;
+  if (!(await gotowy)) return null;
   naDzwiek();
   const wynik = await ffmpeg.run(argumentyZObrazem(p, obraz));
   return wynik.returnCode === 0 ? wynik : null;
@@ -648,6 +679,7 @@ async function renderujNakladke(
   naPostep: (p: number, szczegol: string) => void,
   pasek: PasekEksportu,
   ui: UiEksportu,
+  naZapisana: (klatek: number) => void = () => undefined,
 ): Promise<void> {
   const { N, fps, szerokosc, wysokosc } = wym;
   const pusty = new DrawingController();
@@ -704,6 +736,7 @@ async function renderujNakladke(
         zla = true;
       }
       if (zla) zle++;
+      naZapisana(g + 1);
       if (g % 5 === 0) naPostep(g / N, `klatka ${g} z ${N}`);
     }
   } finally {

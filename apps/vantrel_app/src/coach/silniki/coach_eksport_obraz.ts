@@ -21,6 +21,39 @@ export interface ObrazKompozycji {
   readonly M: number;
   readonly LW: number;
   readonly wyjscie: string;
+  /** Resolves when overlay frame g is written (later ones may still be drawn); rejects when it never will be. */
+  readonly nakladka?: (g: number) => Promise<void>;
+}
+
+/**
+ * The overlay frames written so far, for a picture put together while they are still being drawn:
+ * `czekaj(g)` resolves once frame g is there, and rejects for good after `przerwij`.
+ */
+export class GotoweKlatki {
+  private gotowych = 0;
+  private koniec = false;
+  private czekajace: { g: number; ok: () => void; nie: (e: Error) => void }[] = [];
+
+  /** Frames 0 … n − 1 are written. */
+  gotowe(n: number): void {
+    this.gotowych = Math.max(this.gotowych, n);
+    const dalej = this.czekajace.filter((c) => c.g >= this.gotowych);
+    for (const c of this.czekajace) if (c.g < this.gotowych) c.ok();
+    this.czekajace = dalej;
+  }
+
+  /** No more frames will come: whoever waits for one not written is told so. */
+  przerwij(): void {
+    this.koniec = true;
+    for (const c of this.czekajace) c.nie(new Error('Rysowanie nakładki przerwane'));
+    this.czekajace = [];
+  }
+
+  czekaj(g: number): Promise<void> {
+    if (g < this.gotowych) return Promise.resolve();
+    if (this.koniec) return Promise.reject(new Error('Rysowanie nakładki przerwane'));
+    return new Promise((ok, nie) => this.czekajace.push({ g, ok, nie }));
+  }
 }
 
 /** Pictures decoded ahead of the one being drawn: the browser decodes them side by side. */
@@ -72,11 +105,13 @@ export async function obrazWPrzegladarce(
     return false;
   }
   const czekajace: Promise<[ImageBitmap, ImageBitmap]>[] = [];
-  const wczytaj = (g: number) =>
-    Promise.all([
+  const wczytaj = async (g: number) => {
+    await p.nakladka?.(g);
+    return Promise.all([
       g === 0 ? Promise.resolve(pierwsza) : obraz(pliki, klatka(p.TA, g)),
       obraz(pliki, klatka(p.FR, g)),
     ]);
+  };
   try {
     const logo = p.logo === null ? null : await obraz(pliki, p.logo);
     // The logo's height keeps its proportions at its width, rounded as FFmpeg's scale rounds it.
