@@ -125,6 +125,21 @@ describe('przygotujKlatki: extracting and reusing', () => {
     expect(new TextDecoder().decode((await files.read(k.klatki[1] as string)) ?? undefined)).toBe('k2');
   });
 
+  it('takes the frames the runner names as stored, without listing the working folder', async () => {
+    const files = new MemoryFiles(zegar());
+    await files.write(KLIP, 'WIDEO');
+    const ffmpeg = new MemoryFfmpeg(async (args) => {
+      const wzor = args.at(-1) as string;
+      const wyjscia = ['00001', '00002'].map((n) => wzor.replace('%05d', n));
+      for (const p of wyjscia) await files.write(p, p);
+      return { returnCode: 0, log: '', wyjscia };
+    });
+    const list = vi.spyOn(files, 'list');
+    const k = (await przygotujKlatki(KLIP, [], 100, { files, ffmpeg })) as KlatkiPodgladu;
+    expect(k.klatki).toEqual([`${k.katalog}/k_00001.jpg`, `${k.katalog}/k_00002.jpg`]);
+    expect(list.mock.calls.map(([f]) => f).filter((f) => f.includes('robocze_'))).toEqual([]);
+  });
+
   it('reuses a cache folder without running FFmpeg again', async () => {
     const { ffmpeg, przygotuj } = await cache();
     const first = await przygotuj(100);

@@ -185,7 +185,8 @@ export async function przygotujKlatki(
       '4',
       `${roboczy}/k_%05d.jpg`,
     ]);
-    const wyjete = await _lista(files, roboczy);
+    // The runner names what it stored; listing the folder costs a file read per frame (0.3-0.5 s for 600).
+    const wyjete = wynik.wyjscia ?? (await _lista(files, roboczy));
     if (wynik.returnCode !== 0 || wyjete.length === 0) {
       zglos(wynik.blad);
       return null;
