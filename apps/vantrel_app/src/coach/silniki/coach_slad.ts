@@ -97,8 +97,9 @@ export function odcinkiWyciagania(dlugoscMs: number, fps: number, rownolegle: nu
  * `wyjscie` (the encoder's options and the output): each frame the very one a run over the whole clip
  * gives at that place. The frames' numbers are the rate filter's own times (its time base is one frame),
  * so a fractional rate cuts the same way. Frames from 0 are read from the clip's start; later ones from
- * the key frame before `ZAPAS_ODCZYTU_S` before `od`, keeping the file's times so the rate filter picks
- * the same frames; those before `od` are cut off after that filter, and the times restart at zero.
+ * the last key frame at least `ZAPAS_ODCZYTU_S` s ahead of `od`, keeping the file's times so the rate
+ * filter picks the same frames; those before `od` are cut off after that filter, and the times restart
+ * at zero.
  * @example argumentyZakresu('k.mp4', 'fps=60', 60, 199, 400, 'scale=-2:720', ['f/k_%05d.jpg'])
  *   // ['-y', '-copyts', '-start_at_zero', '-noaccurate_seek', '-ss', '2.316', '-i', 'k.mp4', '-vf',
  *   //  'fps=60,trim=start_pts=199:end_pts=400,setpts=PTS-STARTPTS,scale=-2:720', 'f/k_%05d.jpg']
