@@ -233,3 +233,58 @@ describe('preview frames of a clip in the browser', () => {
     expect(r).toEqual({ k: null, root: [] });
   });
 });
+
+// A first opening on several FFmpeg workers extracts the preview frames in stretches side by side, each
+// under the names the whole run gives; the frames are the whole run's, one by one, also across a gap in
+// a clip of variable frame rate that falls on a cut, whether a stretch starts reading at a key frame
+// just before its first frame or far before it.
+describe('preview frames extracted in stretches side by side', () => {
+  // 6 s of picture with a 0.23 s gap after frame 60 (2.0 s): 6.3 s at 60 per second is 378 frames, cut
+  // at 126 and 252 (2.1 s and 4.2 s), the first cut inside the gap.
+  it.each([
+    ['st', 30],
+    ['mt', 250],
+  ] as const)('on the %s core, key frames every %s frames', { timeout: 240_000 }, async (rdzen, klucz) => {
+    const page = await openWideo(browser.context);
+    const r = await page.evaluate(
+      async ([core, k]) => {
+        const f = window.ffmpegStrona;
+        const zrobiony = await f.klipZmienny('t/zmienny.mp4', 6, 60, k, core);
+        return {
+          kod: zrobiony.returnCode,
+          jeden: await f.podgladSkroty('t/zmienny.mp4', 6.3, core, 1),
+          odcinki: await f.podgladSkroty('t/zmienny.mp4', 6.3, core, 3),
+        };
+      },
+      [rdzen, klucz] as const,
+    );
+    expect(r.kod).toBe(0);
+    expect(r.jeden.biegi).toHaveLength(1);
+    // A stretch that did not fit would have been followed by the whole run: three runs are all there is.
+    expect(r.odcinki.biegi.map((a) => a.slice(-3))).toEqual([
+      ['-q:v', '4', expect.stringMatching(/\/k_%05d\.jpg$/)],
+      ['-start_number', '127', expect.stringMatching(/\/k_%05d\.jpg$/)],
+      ['-start_number', '253', expect.stringMatching(/\/k_%05d\.jpg$/)],
+    ]);
+    expect(r.jeden.skroty.length).toBeGreaterThan(252);
+    expect(r.odcinki.nazwy).toEqual(r.jeden.nazwy);
+    expect(r.odcinki.skroty).toEqual(r.jeden.skroty);
+    // The gap repeats frames, the clip at 60 per second repeats every one: far fewer pictures than frames.
+    expect(new Set(r.jeden.skroty).size).toBeLessThan(200);
+  });
+
+  // 2200 / 37 per second, the rate of a 37 s clip: the cuts still fall on the rate filter's own frames.
+  it('cuts at a fractional rate to the same frames as the whole run', { timeout: 240_000 }, async () => {
+    const page = await openWideo(browser.context);
+    const r = await page.evaluate(async () => {
+      const f = window.ffmpegStrona;
+      await f.klipZmienny('t/zmienny.mp4', 6, 60, 30, 'mt');
+      return f.zakresySkroty('t/zmienny.mp4', 6300, 2200 / 37, 3, 'mt');
+    });
+    // 374 frames of 6.3 s at 59.46 per second, cut at 125 and 249.
+    expect(r.liczby.slice(0, 2)).toEqual([125, 124]);
+    expect(r.liczby[2]).toBeGreaterThan(0);
+    expect(r.odcinki).toHaveLength(r.liczby.reduce((a, b) => a + b, 0));
+    expect(r.odcinki).toEqual(r.calosc);
+  });
+});

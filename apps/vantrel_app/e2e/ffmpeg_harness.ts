@@ -3,15 +3,28 @@
 import { OpfsFiles } from '../src/device/files';
 import { WasmFfmpeg, type RdzenFfmpeg } from '../src/device/ffmpeg_wasm';
 import type { FfmpegStatystyki } from '../src/device/ffmpeg';
-import { przygotujKlatki } from '../src/coach/silniki/coach_klatki';
+import { argumentyPodgladu, KORZEN_PODGLADU, przygotujKlatki } from '../src/coach/silniki/coach_klatki';
+import { odcinkiWyciagania } from '../src/coach/silniki/coach_slad';
 
 const files = new OpfsFiles('vantrel_e2e_ffmpeg');
-const runners = new Map<RdzenFfmpeg, WasmFfmpeg>();
-/** One runner per core, as the app keeps one. */
-function runner(rdzen: RdzenFfmpeg = new WasmFfmpeg(files).rdzen): WasmFfmpeg {
-  let r = runners.get(rdzen);
-  if (!r) runners.set(rdzen, (r = new WasmFfmpeg(files, { rdzen })));
+const runners = new Map<string, WasmFfmpeg>();
+/** One runner per core and count of workers side by side, as the app keeps one. */
+function runner(rdzen: RdzenFfmpeg = new WasmFfmpeg(files).rdzen, stanowiska = 1): WasmFfmpeg {
+  const klucz = `${rdzen}:${stanowiska}`;
+  let r = runners.get(klucz);
+  if (!r) runners.set(klucz, (r = new WasmFfmpeg(files, { rdzen, stanowiska })));
   return r;
+}
+
+/** The SHA-256 of each file, in hex, in order; '' for a file that is missing. */
+async function skroty(paths: readonly string[]): Promise<string[]> {
+  const out: string[] = [];
+  for (const p of paths) {
+    const dane = await files.read(p);
+    const s = dane && new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(dane)));
+    out.push(s ? Array.from(s, (b) => b.toString(16).padStart(2, '0')).join('') : '');
+  }
+  return out;
 }
 
 const hooks = {
@@ -37,6 +50,68 @@ const hooks = {
     const k = await przygotujKlatki(path, wUzyciu, sekundy, { files, ffmpeg: runner(rdzen) });
     const ms = performance.now() - t0;
     return k && { klatki: k.klatki, fps: k.fps, katalog: k.katalog, dziala: k.dziala, ms };
+  },
+  /**
+   * A clip of variable frame rate, as a phone records one: `sekundy` s of the test picture at about 30
+   * per second, some frames 11 ms late and a 0.23 s gap after frame `luka`, with B-frames and a key frame
+   * every `klucz` frames.
+   */
+  klipZmienny(path: string, sekundy: number, luka: number, klucz: number, rdzen?: RdzenFfmpeg) {
+    const czasy = `(N/30+if(eq(mod(N,7),3),0.011,0)+if(gte(N,${luka}),0.23,0))/TB`;
+    return hooks.ffmpeg(
+      [
+        ...['-f', 'lavfi', '-i', `testsrc=duration=${sekundy}:size=320x180:rate=30`],
+        ...['-vf', `settb=1/90000,setpts='${czasy}'`, '-fps_mode', 'vfr', '-enc_time_base', '1/90000'],
+        ...['-c:v', 'libx264', '-preset', 'veryfast', '-g', String(klucz), '-pix_fmt', 'yuv420p', path],
+      ],
+      rdzen,
+    );
+  },
+  /**
+   * A first opening's preview frames of the clip at `path` (`sekundy` long) on `stanowiska` FFmpeg
+   * workers, the cache emptied first and after: FFmpeg's runs, the frames' names and their SHA-256.
+   */
+  async podgladSkroty(path: string, sekundy: number, rdzen: RdzenFfmpeg, stanowiska: number) {
+    await files.removeFolder(KORZEN_PODGLADU);
+    const ffmpeg = runner(rdzen, stanowiska);
+    const biegi: string[][] = [];
+    const k = await przygotujKlatki(path, [], sekundy, {
+      files,
+      ffmpeg: {
+        rownolegle: ffmpeg.rownolegle,
+        run: (args, o) => {
+          biegi.push([...args]);
+          return ffmpeg.run(args, o);
+        },
+      },
+    });
+    const klatki = k?.klatki ?? [];
+    const wynik = { biegi, nazwy: klatki.map((p) => p.split('/').pop()), skroty: await skroty(klatki) };
+    await files.removeFolder(KORZEN_PODGLADU);
+    return wynik;
+  },
+  /**
+   * The preview frames of the clip at `path` (`dlugoscMs` long) at `fps` made in one run and in
+   * `odcinkow` stretches one after another, each run as the preview's arguments give it: the stretches'
+   * file counts and the SHA-256 of each frame of both, in order.
+   */
+  async zakresySkroty(path: string, dlugoscMs: number, fps: number, odcinkow: number, rdzen: RdzenFfmpeg) {
+    const ffmpeg = runner(rdzen);
+    const nazwy = async (folder: string) => (await files.list(folder)).map((e) => e.path);
+    await files.removeFolder('t/zakresy');
+    await ffmpeg.run(argumentyPodgladu(path, 't/zakresy/calosc', fps));
+    const liczby: number[] = [];
+    for (const o of odcinkiWyciagania(dlugoscMs, fps, odcinkow)) {
+      const w = await ffmpeg.run(argumentyPodgladu(path, 't/zakresy/odcinki', fps, o));
+      liczby.push(w.returnCode === 0 ? (w.wyjscia?.length ?? 0) : -1);
+    }
+    const wynik = {
+      liczby,
+      calosc: await skroty(await nazwy('t/zakresy/calosc')),
+      odcinki: await skroty(await nazwy('t/zakresy/odcinki')),
+    };
+    await files.removeFolder('t/zakresy');
+    return wynik;
   },
   /** The picture size of an image file of ours, as the browser decodes it. */
   async wymiary(path: string) {

@@ -24,6 +24,11 @@ export interface FfmpegWynik {
    * log tells of it too; a screen words it from this.
    */
   readonly blad?: unknown;
+  /**
+   * The paths of our files the run wrote at its last argument (every file of a "%05d" pattern), sorted;
+   * absent where the runner does not tell, or nothing was written there.
+   */
+  readonly wyjscia?: readonly string[];
 }
 
 export interface FfmpegUruchomienie {

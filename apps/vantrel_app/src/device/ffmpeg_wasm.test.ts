@@ -217,6 +217,8 @@ describe('WasmFfmpeg: our files in and out of FFmpeg’s memory', () => {
     expect(realRuns(cores[0])[0]?.at(-1)).toBe('/wyjscie1/x.jpg');
     expect(text(await files.read('coach_clips/miniatury/x.jpg'))).toBe('JPEG');
     expect(files.paths()).toEqual(['coach_clips/miniatury/x.jpg']);
+    // What it left beside its output is neither stored nor named.
+    expect(w.wyjscia).toEqual(['coach_clips/miniatury/x.jpg']);
     expect(cores[0]?.mem.size).toBe(0);
   });
 
@@ -239,11 +241,12 @@ describe('WasmFfmpeg: our files in and out of FFmpeg’s memory', () => {
     expect(files.paths()).toEqual([]);
   });
 
-  it('moves a frame set out a few files at a time, deleting each, so it is never held twice', async () => {
+  it('moves a frame set out a few files at a time, deleting each, so it is never held twice, and names them in order', async () => {
     const { ffmpeg, files, cores } = runner((args, core) => {
       if (isWarmUp(args)) return 1;
       const pattern = args.at(-1) as string;
-      for (let i = 1; i <= 100; i++)
+      // Listed out of order, as a file system may list them.
+      for (let i = 100; i >= 1; i--)
         core.mem.set(pattern.replace('%05d', String(i).padStart(5, '0')), bytes(`k${i}`));
       return 0;
     });
@@ -254,6 +257,7 @@ describe('WasmFfmpeg: our files in and out of FFmpeg’s memory', () => {
     expect(stored[0]).toBe('support/podglad/v/k_00001.jpg');
     expect(stored[99]).toBe('support/podglad/v/k_00100.jpg');
     expect(text(await files.read('support/podglad/v/k_00042.jpg'))).toBe('k42');
+    expect(w.wyjscia).toEqual(stored);
     expect(cores[0]?.mostHeldTwice).toBe(W_DRODZE);
     expect(cores[0]?.mem.size).toBe(0);
   });
@@ -287,6 +291,7 @@ describe('WasmFfmpeg: our files in and out of FFmpeg’s memory', () => {
     expect(w.log).toContain(`Nie udało się zapisać wyniku FFmpeg: ${TEKST_PRZEGLADARKI_O_LIMICIE}`);
     // The write's own error comes with the result, for a screen to word it.
     expect((w.blad as DOMException).name).toBe('QuotaExceededError');
+    expect(w.wyjscia).toBeUndefined();
     expect(cores[0]?.mem.size).toBe(0);
   });
 

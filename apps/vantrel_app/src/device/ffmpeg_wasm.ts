@@ -2,7 +2,8 @@
  * FFmpeg compiled to WebAssembly (ffmpeg.wasm 0.12), loaded from the app's own bundle on the first run
  * and run in its own worker, one run at a time per worker (a runner may keep several: runs started
  * together go side by side, each worker loaded on its first run). Inputs are mounted from `DeviceFiles` blobs (read on
- * demand, never copied whole); outputs are moved back into `DeviceFiles` one file at a time.
+ * demand, never copied whole); outputs are moved back into `DeviceFiles` file by file, many on their way
+ * at once, and the result names the files stored.
  */
 import { tekstBledu } from 'vantrel_core';
 import type { FfmpegRunner, FfmpegStatystyki, FfmpegUruchomienie, FfmpegWynik } from './ffmpeg';
@@ -18,8 +19,12 @@ export const KOD_PRZERWANIA = 255;
  * than a phone's or desktop's core count) and was seen hanging at 8; every pool is capped at this.
  */
 export const WATKI_MT = 4;
-/** Output files moved from FFmpeg's memory into our files at once. */
-export const W_DRODZE = 8;
+/**
+ * Output files moved from FFmpeg's memory into our files at once. Chromium's file store takes 1.3 to 1.6
+ * ms a file whatever the number in flight (its swap file per write); 32 rather than 8 on the way took
+ * 600 preview frames' write-back from 1.0-1.3 s to 0.85-1.0 s.
+ */
+export const W_DRODZE = 32;
 /** A run that has printed nothing for this long is taken to hang (FFmpeg reports twice a second). */
 export const BRAK_POSTEPU_MS = 30_000;
 
@@ -336,11 +341,12 @@ export class WasmFfmpeg implements FfmpegRunner {
       }
       const returnCode = koniec.kod;
       if (wyjscie) {
-        const blad = await this.odbierzWyjscie(silnik, pliki, katalogWyjscia, wyjscie);
+        const { blad, zapisane } = await this.odbierzWyjscie(silnik, pliki, katalogWyjscia, wyjscie);
         if (blad !== null) {
           linie.push(`Nie udało się zapisać wyniku FFmpeg: ${tekstBledu(blad.e)}`);
           return { returnCode: returnCode === 0 ? 1 : returnCode, log: linie.join('\n'), blad: blad.e };
         }
+        if (zapisane.length > 0) return { returnCode, log: linie.join('\n'), wyjscia: zapisane };
       }
       return { returnCode, log: linie.join('\n') };
     } finally {
@@ -397,29 +403,33 @@ export class WasmFfmpeg implements FfmpegRunner {
    * Moves what FFmpeg left in its output folder into our files, each file deleted from FFmpeg's memory
    * as soon as it is stored, so a frame set is never held twice: at most `W_DRODZE` files are on their
    * way at once (a file store's write waits on the disk; one at a time, 1,800 frames took 20–30 s).
-   * Answers the first write error; files after it are only deleted.
+   * Answers the first write error (files after it are only deleted), and the paths stored, sorted, so a
+   * caller need not list a folder of frames again (a file read per entry in the browser's store).
    */
   private async odbierzWyjscie(
     silnik: SilnikFfmpeg,
     pliki: DeviceFiles,
     katalog: string,
     w: { folder: string; name: string; wzor: RegExp | null },
-  ): Promise<{ readonly e: unknown } | null> {
+  ): Promise<{ blad: { readonly e: unknown } | null; zapisane: string[] }> {
     let blad: { readonly e: unknown } | null = null;
     const wpisy = await silnik.listDir(katalog).catch(() => []);
     const nazwy = wpisy
       .filter((e) => !e.isDir)
       .map((e) => e.name)
       .sort();
+    const zapisane: (string | null)[] = nazwy.map(() => null);
     let nastepny = 0;
     const przenos = async () => {
-      for (let name = nazwy[nastepny++]; name !== undefined; name = nazwy[nastepny++]) {
+      for (let i = nastepny++, name = nazwy[i]; name !== undefined; i = nastepny++, name = nazwy[i]) {
         const zrodlo = `${katalog}/${name}`;
         const nasz = w.wzor ? w.wzor.test(name) : name === w.name;
         if (nasz && blad === null) {
           try {
             const dane = await silnik.readFile(zrodlo);
-            await pliki.write(w.folder ? `${w.folder}/${name}` : name, dane);
+            const cel = w.folder ? `${w.folder}/${name}` : name;
+            await pliki.write(cel, dane);
+            zapisane[i] = cel;
           } catch (e) {
             blad ??= { e };
           }
@@ -429,6 +439,6 @@ export class WasmFfmpeg implements FfmpegRunner {
     };
     await Promise.all(Array.from({ length: W_DRODZE }, przenos));
     await silnik.deleteDir(katalog).catch(() => undefined);
-    return blad;
+    return { blad, zapisane: zapisane.filter((p): p is string => p !== null) };
   }
 }

@@ -125,6 +125,21 @@ describe('przygotujKlatki: extracting and reusing', () => {
     expect(new TextDecoder().decode((await files.read(k.klatki[1] as string)) ?? undefined)).toBe('k2');
   });
 
+  it('takes the frames the runner names as stored, without listing the working folder', async () => {
+    const files = new MemoryFiles(zegar());
+    await files.write(KLIP, 'WIDEO');
+    const ffmpeg = new MemoryFfmpeg(async (args) => {
+      const wzor = args.at(-1) as string;
+      const wyjscia = ['00001', '00002'].map((n) => wzor.replace('%05d', n));
+      for (const p of wyjscia) await files.write(p, p);
+      return { returnCode: 0, log: '', wyjscia };
+    });
+    const list = vi.spyOn(files, 'list');
+    const k = (await przygotujKlatki(KLIP, [], 100, { files, ffmpeg })) as KlatkiPodgladu;
+    expect(k.klatki).toEqual([`${k.katalog}/k_00001.jpg`, `${k.katalog}/k_00002.jpg`]);
+    expect(list.mock.calls.map(([f]) => f).filter((f) => f.includes('robocze_'))).toEqual([]);
+  });
+
   it('reuses a cache folder without running FFmpeg again', async () => {
     const { ffmpeg, przygotuj } = await cache();
     const first = await przygotuj(100);
@@ -404,5 +419,139 @@ describe('KlatkiPodgladu', () => {
     expect(await files.stat(first.katalog as string)).toBeNull();
     expect(first.dziala).toBe(false);
     expect(second.dziala).toBe(true);
+  });
+});
+
+/** What a scripted stretch does wrong: frames more or fewer, written from another number, a failure. */
+interface Usterka {
+  readonly wiecej?: number;
+  readonly numerOd?: number;
+  readonly kod?: number;
+  readonly pada?: boolean;
+  readonly bezNazw?: boolean;
+}
+
+/**
+ * A 10 s clip "….mp4" and an FFmpeg of 3 workers that writes the frames a run's trim asks for (600 in
+ * all at 60 per second) under its "-start_number", naming them, except as `usterki` has it for the run
+ * with that index.
+ */
+async function odcinki(usterki: Record<number, Usterka> = {}, sciezka = KLIP) {
+  const files = new MemoryFiles(zegar());
+  await files.write(sciezka, 'WIDEO');
+  const ffmpeg = Object.assign(
+    new MemoryFfmpeg(async (args): Promise<FfmpegWynik> => {
+      const f = usterki[ffmpeg.runs.length - 1] ?? {};
+      if (f.pada) throw new Error('Worker zakończony');
+      const vf = args[args.indexOf('-vf') + 1] as string;
+      const od = Number(/start_pts=(\d+)/.exec(vf)?.[1] ?? 0);
+      const do_ = Number(/end_pts=(\d+)/.exec(vf)?.[1] ?? 600);
+      const n = args.indexOf('-start_number');
+      const pierwszy = f.numerOd ?? (n >= 0 ? Number(args[n + 1]) : 1);
+      const wzor = args.at(-1) as string;
+      const wyjscia: string[] = [];
+      for (let i = 0; i < do_ - od + (f.wiecej ?? 0); i++) {
+        const p = wzor.replace('%05d', String(pierwszy + i).padStart(5, '0'));
+        await files.write(p, `k${od + i}`);
+        wyjscia.push(p);
+      }
+      return { returnCode: f.kod ?? 0, log: '', ...(f.bezNazw ? {} : { wyjscia }) };
+    }),
+    { rownolegle: 3 },
+  );
+  const przygotuj = () => przygotujKlatki(sciezka, [], 10, { files, ffmpeg });
+  return { files, ffmpeg, przygotuj };
+}
+
+const wFolderze = (k: KlatkiPodgladu) => k.klatki.map((p) => p.slice((k.katalog as string).length + 1));
+
+describe('przygotujKlatki: stretches side by side', () => {
+  it('extracts a 10 s clip in 3 stretches of 200 frames under the whole run’s names, joined in order', async () => {
+    const { files, ffmpeg, przygotuj } = await odcinki();
+    const k = (await przygotuj()) as KlatkiPodgladu;
+    expect(ffmpeg.runs).toHaveLength(3);
+    const wzor = ffmpeg.runs[0]?.at(-1) as string;
+    expect(wzor).toMatch(/\/robocze_v4_60_[^/]+\/k_%05d\.jpg$/);
+    // Every stretch writes into the one working folder.
+    expect(ffmpeg.runs.map((a) => a.at(-1))).toEqual([wzor, wzor, wzor]);
+    expect(ffmpeg.runs.map((a) => a.slice(0, -1))).toEqual([
+      ['-y', '-i', KLIP, '-vf', 'fps=60.0,trim=end_pts=200,scale=-2:720', '-q:v', '4'],
+      [
+        ...['-y', '-copyts', '-start_at_zero', '-noaccurate_seek', '-ss', '2.333', '-i', KLIP],
+        ...['-vf', 'fps=60.0,trim=start_pts=200:end_pts=400,setpts=PTS-STARTPTS,scale=-2:720'],
+        ...['-q:v', '4', '-start_number', '201'],
+      ],
+      [
+        ...['-y', '-copyts', '-start_at_zero', '-noaccurate_seek', '-ss', '5.666', '-i', KLIP],
+        ...['-vf', 'fps=60.0,trim=start_pts=400,setpts=PTS-STARTPTS,scale=-2:720'],
+        ...['-q:v', '4', '-start_number', '401'],
+      ],
+    ]);
+    expect(k.klatki).toHaveLength(600);
+    expect(wFolderze(k)).toEqual(
+      Array.from({ length: 600 }, (_, i) => `k_${String(i + 1).padStart(5, '0')}.jpg`),
+    );
+    // Frame 200 (the second stretch's first) is where the whole run has it.
+    expect(new TextDecoder().decode((await files.read(k.klatki[200] as string)) ?? undefined)).toBe('k200');
+    expect(new TextDecoder().decode((await files.read(`${k.katalog}/${ZNAK_GOTOWYCH}`)) ?? undefined)).toBe(
+      '600',
+    );
+    expect(await folders(files)).toEqual([k.katalog?.split('/').pop()]);
+  });
+
+  it('splits the stretches of a runner that does not name its files by their numbers', async () => {
+    const { ffmpeg, przygotuj } = await odcinki({
+      0: { bezNazw: true },
+      1: { bezNazw: true },
+      2: { bezNazw: true },
+    });
+    const k = (await przygotuj()) as KlatkiPodgladu;
+    expect(ffmpeg.runs).toHaveLength(3);
+    expect(k.klatki).toHaveLength(600);
+  });
+
+  it.each<[string, Record<number, Usterka>]>([
+    ['the first stretch fails', { 0: { kod: 1 } }],
+    ['a stretch’s worker ends', { 1: { pada: true } }],
+    ['the first stretch gives a frame too few', { 0: { wiecej: -1 } }],
+    ['the first stretch gives a frame too many', { 0: { wiecej: 1 } }],
+    ['a middle stretch gives a frame too many', { 1: { wiecej: 1 } }],
+    ['a middle stretch numbers its frames from 1', { 1: { numerOd: 1 } }],
+    ['the last stretch gives no frame', { 2: { wiecej: -200 } }],
+    ['a stretch that does not name its files gives a frame too few', { 1: { bezNazw: true, wiecej: -1 } }],
+  ])('extracts the whole clip in a fresh working folder when %s', async (_co, usterki) => {
+    const { files, ffmpeg, przygotuj } = await odcinki(usterki);
+    const k = (await przygotuj()) as KlatkiPodgladu;
+    expect(ffmpeg.runs).toHaveLength(4);
+    const [odcinek, calosc] = [ffmpeg.runs[0]?.at(-1), ffmpeg.runs[3]?.at(-1)];
+    expect(calosc).not.toBe(odcinek);
+    expect(ffmpeg.runs[3]?.slice(0, -1)).toEqual([
+      '-y',
+      '-i',
+      KLIP,
+      '-vf',
+      'fps=60.0,scale=-2:720',
+      '-q:v',
+      '4',
+    ]);
+    // Only the whole run's frames: none a stretch left stays beside them.
+    expect(wFolderze(k)).toEqual(
+      Array.from({ length: 600 }, (_, i) => `k_${String(i + 1).padStart(5, '0')}.jpg`),
+    );
+    expect((await files.list(k.katalog as string)).map((e) => e.name)).toHaveLength(601);
+    expect(await folders(files)).toEqual([k.katalog?.split('/').pop()]);
+  });
+
+  it.each([
+    ['a clip whose file has no index to seek by', 'coach_clips/klip_1.webm', 10, 3],
+    ['a clip of unknown length', KLIP, 0, 3],
+    ['a runner of one worker', KLIP, 10, 1],
+  ])('extracts %s in one run', async (_co, sciezka, sekundy, rownolegle) => {
+    const { files, ffmpeg } = await odcinki({}, sciezka);
+    Object.assign(ffmpeg, { rownolegle });
+    const k = await przygotujKlatki(sciezka, [], sekundy, { files, ffmpeg });
+    expect(ffmpeg.runs).toHaveLength(1);
+    expect(ffmpeg.runs[0]?.slice(0, 5)).toEqual(['-y', '-i', sciezka, '-vf', 'fps=60.0,scale=-2:720']);
+    expect(k?.klatki).toHaveLength(600);
   });
 });

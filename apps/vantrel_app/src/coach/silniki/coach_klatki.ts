@@ -6,6 +6,7 @@
 import { odmowaMiejsca } from '../../device/brak_miejsca';
 import type { FfmpegRunner } from '../../device/ffmpeg';
 import type { DeviceFiles } from '../../device/files';
+import { argumentyZakresu, odcinkiWyciagania, Z_INDEKSEM, type OdcinekWyciagania } from './coach_slad';
 
 /** The cache root among the app's files. */
 export const KORZEN_PODGLADU = 'support/podglad';
@@ -57,9 +58,32 @@ export function liczbaFfmpeg(x: number): string {
   return Number.isInteger(x) ? `${t}.0` : t;
 }
 
+const SKALA = `scale=-2:${WYSOKOSC_KLATKI}`;
+
 /** The filter that samples a clip at `fps` and scales it to the frames' height. */
 export function filtrPodgladu(fps: number): string {
-  return `fps=${liczbaFfmpeg(fps)},scale=-2:${WYSOKOSC_KLATKI}`;
+  return `fps=${liczbaFfmpeg(fps)},${SKALA}`;
+}
+
+/**
+ * FFmpeg's arguments for the preview frames of `wideo` at `fps` as "k_00001.jpg" … in `folder`: all of
+ * them, or the frames of `odcinek` alone under the names the whole run gives them (frame i as number
+ * i + 1), each the very picture the whole run gives there.
+ * @example argumentyPodgladu('k.mp4', 'f', 60, { od: 200, do: 400 })
+ *   // ['-y', '-copyts', '-start_at_zero', '-noaccurate_seek', '-ss', '2.333', '-i', 'k.mp4', '-vf',
+ *   //  'fps=60.0,trim=start_pts=200:end_pts=400,setpts=PTS-STARTPTS,scale=-2:720', '-q:v', '4',
+ *   //  '-start_number', '201', 'f/k_%05d.jpg']
+ */
+export function argumentyPodgladu(
+  wideo: string,
+  folder: string,
+  fps: number,
+  odcinek: OdcinekWyciagania = { od: 0, do: null },
+): string[] {
+  const od = Math.max(0, odcinek.od);
+  const numer = od > 0 ? ['-start_number', String(od + 1)] : [];
+  const wyjscie = ['-q:v', '4', ...numer, `${folder}/k_%05d.jpg`];
+  return argumentyZakresu(wideo, `fps=${liczbaFfmpeg(fps)}`, fps, od, odcinek.do, SKALA, wyjscie);
 }
 
 /**
@@ -172,29 +196,42 @@ export async function przygotujKlatki(
     if (await files.stat(katalog)) await usun(files, r, katalog);
     await _posprzataj(files, KORZEN_PODGLADU, new Set(wUzyciu.filter((k): k is string => !!k)));
 
-    roboczy = `${KORZEN_PODGLADU}/${PRZEDROSTEK_ROBOCZY}${nazwa}_${Date.now()}_${++numerRoboczy}`;
-    r.robocze.add(roboczy);
-    await files.makeFolder(roboczy);
-    const wynik = await ffmpeg.run([
-      '-y',
-      '-i',
-      sciezka,
-      '-vf',
-      filtrPodgladu(fps),
-      '-q:v',
-      '4',
-      `${roboczy}/k_%05d.jpg`,
-    ]);
-    const wyjete = await _lista(files, roboczy);
-    if (wynik.returnCode !== 0 || wyjete.length === 0) {
-      zglos(wynik.blad);
-      return null;
+    const nowyRoboczy = async () => {
+      const p = `${KORZEN_PODGLADU}/${PRZEDROSTEK_ROBOCZY}${nazwa}_${Date.now()}_${++numerRoboczy}`;
+      r.robocze.add(p);
+      roboczy = p;
+      await files.makeFolder(p);
+      return p;
+    };
+    let folder = await nowyRoboczy();
+    const rownolegle = ffmpeg.rownolegle ?? 1;
+    const podzial =
+      rownolegle > 1 && sekundy > 0 && Z_INDEKSEM.test(sciezka)
+        ? odcinkiWyciagania(sekundy * 1000, fps, rownolegle)
+        : [];
+    let wyjete: readonly string[] | null =
+      podzial.length > 1 ? await wyciagnijOdcinkami(files, ffmpeg, sciezka, folder, fps, podzial) : null;
+    if (wyjete === null) {
+      if (podzial.length > 1) {
+        // What the stretches wrote must not mix with the whole run's frames.
+        await files.removeFolder(folder);
+        r.robocze.delete(folder);
+        roboczy = null;
+        folder = await nowyRoboczy();
+      }
+      const wynik = await ffmpeg.run(argumentyPodgladu(sciezka, folder, fps));
+      // The runner names what it stored; listing the folder costs a file read per frame (0.3-0.5 s for 600).
+      wyjete = wynik.wyjscia ?? (await _lista(files, folder));
+      if (wynik.returnCode !== 0 || wyjete.length === 0) {
+        zglos(wynik.blad);
+        return null;
+      }
     }
     const znak = `${katalog}/${ZNAK_GOTOWYCH}`;
     let klatki: string[];
     try {
-      await files.moveFolder(roboczy, katalog);
-      const dlugosc = roboczy.length;
+      await files.moveFolder(folder, katalog);
+      const dlugosc = folder.length;
       klatki = wyjete.map((p) => `${katalog}${p.slice(dlugosc)}`);
       // Without the mark these frames serve now, and the next opening extracts again.
       await files.write(znak, String(klatki.length)).catch(() => undefined);
@@ -216,6 +253,50 @@ export async function przygotujKlatki(
   }
 }
 let numerRoboczy = 0;
+
+/**
+ * The preview frames extracted in `podzial`'s stretches side by side into `folder`, each stretch
+ * writing its frames under the whole run's names: their paths in order, or null when a stretch failed
+ * or wrote other frames than its own (the first exactly `do` of them, a middle one exactly `do` − `od`,
+ * the last at least one), in which case the caller extracts the whole clip in one run.
+ */
+async function wyciagnijOdcinkami(
+  files: DeviceFiles,
+  ffmpeg: FfmpegRunner,
+  sciezka: string,
+  folder: string,
+  fps: number,
+  podzial: readonly OdcinekWyciagania[],
+): Promise<string[] | null> {
+  // Every stretch is waited for, so none writes into the folder after a fallback has emptied it.
+  const wyniki = await Promise.allSettled(
+    podzial.map((o) => ffmpeg.run(argumentyPodgladu(sciezka, folder, fps, o))),
+  );
+  let wFolderze: string[] | null = null;
+  const klatki: string[] = [];
+  for (const [nr, o] of podzial.entries()) {
+    const w = wyniki[nr];
+    if (w?.status !== 'fulfilled' || w.value.returnCode !== 0) return null;
+    // A runner that does not name its files: this stretch's are the folder's in its range of numbers.
+    const swoje =
+      w.value.wyjscia ??
+      (wFolderze ??= await _lista(files, folder)).filter((p) => {
+        const n = numerKlatki(p);
+        return n > o.od && (o.do === null || n <= o.do);
+      });
+    const ile = o.do === null ? Math.max(1, swoje.length) : o.do - o.od;
+    const oczekiwane = nazwyKlatek(folder, ile, o.od);
+    if (swoje.length !== ile || swoje.some((p, i) => p !== oczekiwane[i])) return null;
+    klatki.push(...swoje);
+  }
+  return klatki;
+}
+
+/** The frame number of a path ".../k_00042.jpg" (42), NaN for another name. */
+function numerKlatki(path: string): number {
+  const m = /\/k_(\d{5,})\.jpg$/.exec(path);
+  return m ? Number(m[1]) : NaN;
+}
 
 function uchwyt(r: Rekord, klatki: string[], fps: number): KlatkiPodgladu {
   const h = new KlatkiPodgladu(klatki, fps, r.zywe);
@@ -265,9 +346,9 @@ async function znakGotowych(files: DeviceFiles, katalog: string): Promise<number
   return Number.isInteger(n) && n > 0 ? n : 0;
 }
 
-/** The `n` frames FFmpeg writes from "k_%05d.jpg", in order: k_00001.jpg … */
-function nazwyKlatek(katalog: string, n: number): string[] {
-  return Array.from({ length: n }, (_, i) => `${katalog}/k_${String(i + 1).padStart(5, '0')}.jpg`);
+/** The `n` frames FFmpeg writes from "k_%05d.jpg" after the first `od`, in order: k_<od+1> … */
+function nazwyKlatek(katalog: string, n: number, od = 0): string[] {
+  return Array.from({ length: n }, (_, i) => `${katalog}/k_${String(od + i + 1).padStart(5, '0')}.jpg`);
 }
 
 /** The frames of a folder: its files whose path ends in ".jpg" (lower case), sorted by path; [] on failure. */

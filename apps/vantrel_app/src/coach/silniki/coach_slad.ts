@@ -63,7 +63,7 @@ export const MIN_KLATEK_WYCIAGANIA = 120;
 const ZAPAS_ODCZYTU_S = 1;
 
 /** Clips whose key frames FFmpeg finds in the file's own index, so a stretch can start reading at one. */
-const Z_INDEKSEM = /\.(mp4|m4v|mov)$/i;
+export const Z_INDEKSEM = /\.(mp4|m4v|mov)$/i;
 
 /**
  * A stretch of the extraction: its frames `od` … `do` − 1 at the extraction's rate (`do` null: to the
@@ -92,11 +92,46 @@ export function odcinkiWyciagania(dlugoscMs: number, fps: number, rownolegle: nu
 }
 
 /**
+ * FFmpeg's arguments for the frames `od` … `do` − 1 (`do` null: to the clip's end) of `wideo` as the rate
+ * filter `filtrFps` samples it at `fps` per second, each then filtered by `dalej` (the scale), followed by
+ * `wyjscie` (the encoder's options and the output): each frame the very one a run over the whole clip
+ * gives at that place. The frames' numbers are the rate filter's own times (its time base is one frame),
+ * so a fractional rate cuts the same way. Frames from 0 are read from the clip's start; later ones from
+ * the last key frame at least `ZAPAS_ODCZYTU_S` s ahead of `od`, keeping the file's times so the rate
+ * filter picks the same frames; those before `od` are cut off after that filter, and the times restart
+ * at zero.
+ * @example argumentyZakresu('k.mp4', 'fps=60', 60, 199, 400, 'scale=-2:720', ['f/k_%05d.jpg'])
+ *   // ['-y', '-copyts', '-start_at_zero', '-noaccurate_seek', '-ss', '2.316', '-i', 'k.mp4', '-vf',
+ *   //  'fps=60,trim=start_pts=199:end_pts=400,setpts=PTS-STARTPTS,scale=-2:720', 'f/k_%05d.jpg']
+ */
+export function argumentyZakresu(
+  wideo: string,
+  filtrFps: string,
+  fps: number,
+  od: number,
+  do_: number | null,
+  dalej: string,
+  wyjscie: readonly string[],
+): string[] {
+  const doKonca = do_ === null ? [] : [`end_pts=${do_}`];
+  if (od <= 0) {
+    const ciecie = doKonca.length > 0 ? `trim=${doKonca[0]},` : '';
+    return ['-y', '-i', wideo, '-vf', `${filtrFps},${ciecie}${dalej}`, ...wyjscie];
+  }
+  const ss = Math.max(0, Math.floor((od / fps - ZAPAS_ODCZYTU_S) * 1000) / 1000).toFixed(3);
+  const ciecie = ['start_pts=' + String(od), ...doKonca].join(':');
+  return [
+    ...['-y', '-copyts', '-start_at_zero', '-noaccurate_seek', '-ss', ss, '-i', wideo],
+    ...['-vf', `${filtrFps},trim=${ciecie},setpts=PTS-STARTPTS,${dalej}`],
+    ...wyjscie,
+  ];
+}
+
+/**
  * FFmpeg's arguments for the frames of `wideo` at `fps`, `wysokosc` pixels high, as JPEG files in
  * `folder`: the whole clip as "k_00001.jpg" …; or stretch `nr` of a cut extraction as "k_<nr>_00001.jpg"
- * …, each frame the very one the whole run gives at that place. A later stretch reads from the key frame
- * before its start, keeping the file's times, so the rate filter picks the same frames; the frames before
- * its start (but the one it repeats) are cut off after that filter, and its times restart at zero.
+ * …, each frame the very one the whole run gives at that place (`argumentyZakresu`); a stretch after the
+ * first starts one frame early, repeating the last frame of the stretch before it.
  * @example argumentyWyciagania('k.mp4', 'f', 60, 720, { od: 200, do: 400 }, 1)
  *   // ['-y', '-copyts', '-start_at_zero', '-noaccurate_seek', '-ss', '2.316', '-i', 'k.mp4', '-vf',
  *   //  'fps=60,trim=start_pts=199:end_pts=400,setpts=PTS-STARTPTS,scale=-2:720', '-q:v', '3', 'f/k_01_%05d.jpg']
@@ -111,23 +146,11 @@ export function argumentyWyciagania(
 ): string[] {
   const F = Math.round(fps);
   const skala = `scale=-2:${wysokoscSladu(wysokosc)}`;
-  const koniec = ['-q:v', '3'];
-  if (!odcinek) return ['-y', '-i', wideo, '-vf', `fps=${F},${skala}`, ...koniec, `${folder}/k_%05d.jpg`];
-  const wzor = `${folder}/k_${String(nr).padStart(2, '0')}_%05d.jpg`;
-  const doKonca = odcinek.do === null ? [] : [`end_pts=${odcinek.do}`];
-  if (odcinek.od <= 0) {
-    const ciecie = doKonca.length > 0 ? `trim=${doKonca[0]},` : '';
-    return ['-y', '-i', wideo, '-vf', `fps=${F},${ciecie}${skala}`, ...koniec, wzor];
-  }
-  const pierwsza = odcinek.od - 1;
-  const ss = Math.max(0, Math.floor((pierwsza / F - ZAPAS_ODCZYTU_S) * 1000) / 1000).toFixed(3);
-  const ciecie = ['start_pts=' + String(pierwsza), ...doKonca].join(':');
-  return [
-    ...['-y', '-copyts', '-start_at_zero', '-noaccurate_seek', '-ss', ss, '-i', wideo],
-    ...['-vf', `fps=${F},trim=${ciecie},setpts=PTS-STARTPTS,${skala}`],
-    ...koniec,
-    wzor,
-  ];
+  const wyjscie = (wzor: string) => ['-q:v', '3', `${folder}/${wzor}`];
+  if (!odcinek) return argumentyZakresu(wideo, `fps=${F}`, F, 0, null, skala, wyjscie('k_%05d.jpg'));
+  const od = odcinek.od > 0 ? odcinek.od - 1 : 0;
+  const wzor = `k_${String(nr).padStart(2, '0')}_%05d.jpg`;
+  return argumentyZakresu(wideo, `fps=${F}`, F, od, odcinek.do, skala, wyjscie(wzor));
 }
 
 const porzadek = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
