@@ -8,6 +8,7 @@ import { BEZ_TOROW, eksportujSesje, FOLDER_WSPARCIA } from '../src/coach/silniki
 import { _klatkiZeSladu } from '../src/coach/silniki/coach_slad';
 import type { FfmpegStatystyki } from '../src/device/ffmpeg';
 import { WasmFfmpeg, type RdzenFfmpeg } from '../src/device/ffmpeg_wasm';
+import { argumentyKlipuZmiennego, skrotyPlikow } from './klip_zmienny';
 import { koderH264Tu } from '../src/device/koder_h264';
 import { OpfsFiles } from '../src/device/files';
 import { MemoryPreferences } from '../src/device/preferences';
@@ -72,12 +73,7 @@ const hooks = {
    * every `klucz` frames.
    */
   klipZmienny(path: string, sekundy: number, luka: number, klucz: number) {
-    const czasy = `(N/30+if(eq(mod(N,7),3),0.011,0)+if(gte(N,${luka}),0.23,0))/TB`;
-    return hooks.ffmpeg([
-      ...['-f', 'lavfi', '-i', `testsrc=duration=${sekundy}:size=640x360:rate=30`],
-      ...['-vf', `settb=1/90000,setpts='${czasy}'`, '-fps_mode', 'vfr', '-enc_time_base', '1/90000'],
-      ...['-c:v', 'libx264', '-preset', 'veryfast', '-g', String(klucz), '-pix_fmt', 'yuv420p', path],
-    ]);
+    return hooks.ffmpeg(argumentyKlipuZmiennego(path, sekundy, luka, klucz, '640x360'));
   },
   /**
    * The trace of the clip at `path` (`dlugoscMs` long) that shows every one of its frames at `fps` in
@@ -101,12 +97,11 @@ const hooks = {
       teraz: () => ++ostatni,
       dlugoscMs,
     });
-    const skroty: string[] = [];
-    for (let i = 0; folder && i < n; i++) {
-      const dane = await files.read(`${folder}/b_${String(i).padStart(5, '0')}.jpg`);
-      const skrot = dane && new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(dane)));
-      skroty.push(skrot ? Array.from(skrot, (b) => b.toString(16).padStart(2, '0')).join('') : '');
-    }
+    const klatki = Array.from(
+      { length: folder ? n : 0 },
+      (_, i) => `${folder}/b_${String(i).padStart(5, '0')}.jpg`,
+    );
+    const skroty = await skrotyPlikow(files, klatki);
     if (folder) await files.removeFolder(folder);
     return { biegi, skroty };
   },

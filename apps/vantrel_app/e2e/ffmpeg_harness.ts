@@ -1,5 +1,6 @@
 // Test-only page (built with `--mode e2e` alone): the files layer in OPFS, FFmpeg in WebAssembly and the
 // preview frame cache, with hooks the browser tests and the video benchmark call through `page.evaluate`.
+import { argumentyKlipuZmiennego, skrotyPlikow } from './klip_zmienny';
 import { OpfsFiles } from '../src/device/files';
 import { WasmFfmpeg, type RdzenFfmpeg } from '../src/device/ffmpeg_wasm';
 import type { FfmpegStatystyki } from '../src/device/ffmpeg';
@@ -16,16 +17,7 @@ function runner(rdzen: RdzenFfmpeg = new WasmFfmpeg(files).rdzen, stanowiska = 1
   return r;
 }
 
-/** The SHA-256 of each file, in hex, in order; '' for a file that is missing. */
-async function skroty(paths: readonly string[]): Promise<string[]> {
-  const out: string[] = [];
-  for (const p of paths) {
-    const dane = await files.read(p);
-    const s = dane && new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(dane)));
-    out.push(s ? Array.from(s, (b) => b.toString(16).padStart(2, '0')).join('') : '');
-  }
-  return out;
-}
+const skroty = (paths: readonly string[]) => skrotyPlikow(files, paths);
 
 const hooks = {
   files,
@@ -57,15 +49,7 @@ const hooks = {
    * every `klucz` frames.
    */
   klipZmienny(path: string, sekundy: number, luka: number, klucz: number, rdzen?: RdzenFfmpeg) {
-    const czasy = `(N/30+if(eq(mod(N,7),3),0.011,0)+if(gte(N,${luka}),0.23,0))/TB`;
-    return hooks.ffmpeg(
-      [
-        ...['-f', 'lavfi', '-i', `testsrc=duration=${sekundy}:size=320x180:rate=30`],
-        ...['-vf', `settb=1/90000,setpts='${czasy}'`, '-fps_mode', 'vfr', '-enc_time_base', '1/90000'],
-        ...['-c:v', 'libx264', '-preset', 'veryfast', '-g', String(klucz), '-pix_fmt', 'yuv420p', path],
-      ],
-      rdzen,
-    );
+    return hooks.ffmpeg(argumentyKlipuZmiennego(path, sekundy, luka, klucz, '320x180'), rdzen);
   },
   /**
    * A first opening's preview frames of the clip at `path` (`sekundy` long) on `stanowiska` FFmpeg
