@@ -32,6 +32,24 @@ async function przygotuj(page: Page, zDzwiekiem = false) {
 type WynikEksportu = Awaited<ReturnType<Window['eksportStrona']['eksport']>>;
 
 /**
+ * Two exports that told nothing, left no temporary file and offered one film each: the films, and what
+ * FFmpeg reads of them (length, streams, picture size, frame count).
+ */
+async function dwaFilmy(page: Page, wyniki: [WynikEksportu, WynikEksportu]) {
+  const filmy: string[] = [];
+  for (const w of wyniki) {
+    expect([w.snacki, w.dialogi, w.wsparcie]).toEqual([[], [], []]);
+    expect(w.odebrane).toHaveLength(1);
+    filmy.push(w.odebrane[0]?.[0] as string);
+  }
+  const [a, b] = await page.evaluate(
+    async (p) => Promise.all(p.map((x) => window.eksportStrona.sonda(x, true))),
+    filmy,
+  );
+  return { filmy, a, b };
+}
+
+/**
  * The export told nothing, offered "Przysiad (sesja)" from the library and left no temporary file; the
  * film is as long as the 2 s session, with `strumienie`. Answers the film's path.
  */
@@ -148,16 +166,7 @@ describe('the commented-video export in stretches side by side', () => {
     expect(start(jeden)).toEqual([]);
     expect(start(odcinki).map((a) => a[a.indexOf('-frames:v') + 1])).toEqual(['120', '120']);
     expect(odcinki.biegi.filter((a) => a.includes('concat'))).toHaveLength(1);
-    const filmy: string[] = [];
-    for (const w of [jeden, odcinki]) {
-      expect([w.snacki, w.dialogi, w.wsparcie]).toEqual([[], [], []]);
-      expect(w.odebrane).toHaveLength(1);
-      filmy.push(w.odebrane[0]?.[0] as string);
-    }
-    const [a, b] = await page.evaluate(
-      async (p) => Promise.all(p.map((x) => window.eksportStrona.sonda(x, true))),
-      filmy,
-    );
+    const { filmy, a, b } = await dwaFilmy(page, [jeden, odcinki]);
     expect(b).toMatchObject({ strumienie: ['Video', 'Audio'], rozmiar: '640x480', klatek: 240 });
     expect({ ...b, sekundy: null }).toEqual({ ...a, sekundy: null });
     expect(Math.abs((a?.sekundy ?? 0) - (b?.sekundy ?? 99))).toBeLessThanOrEqual(1 / 60);
@@ -212,16 +221,7 @@ describe("the commented-video export with the browser's H.264 encoder", () => {
     // No composition in FFmpeg: one run puts the encoded picture beside the sound.
     expect(koder.biegi.filter((a) => a.includes('-filter_complex'))).toEqual([]);
     expect(koder.biegi.filter((a) => a.includes('copy'))).toHaveLength(1);
-    const filmy: string[] = [];
-    for (const w of [ffmpeg, koder]) {
-      expect([w.snacki, w.dialogi, w.wsparcie]).toEqual([[], [], []]);
-      expect(w.odebrane).toHaveLength(1);
-      filmy.push(w.odebrane[0]?.[0] as string);
-    }
-    const [a, b] = await page.evaluate(
-      async (p) => Promise.all(p.map((x) => window.eksportStrona.sonda(x, true))),
-      filmy,
-    );
+    const { filmy, a, b } = await dwaFilmy(page, [ffmpeg, koder]);
     expect(b).toMatchObject({ strumienie, rozmiar: '640x480', klatek: 240 });
     expect({ ...b, sekundy: null }).toEqual({ ...a, sekundy: null });
     expect(Math.abs((a?.sekundy ?? 0) - (b?.sekundy ?? 99))).toBeLessThanOrEqual(1 / 60);

@@ -280,21 +280,27 @@ const hooks = {
   /** The colour at (x, y) of the picture at second `s` of a video, read from one extracted frame. */
   async piksel(path: string, s: number, x: number, y: number) {
     const out = `t/klatka_${Date.now()}.png`;
-    const r = await hooks.ffmpeg(['-y', '-ss', String(s), '-i', path, '-frames:v', '1', out]);
-    if (r.returnCode !== 0) throw new Error(r.log.slice(-300));
-    const blob = await files.blob(out);
-    if (!blob) throw new Error('no frame');
-    // The blob reads the file on demand: decode it before the file goes.
-    const bmp = await createImageBitmap(blob);
-    await files.remove(out);
-    const c = new OffscreenCanvas(bmp.width, bmp.height);
-    const ctx = c.getContext('2d') as OffscreenCanvasRenderingContext2D;
-    ctx.drawImage(bmp, 0, 0);
-    return [
-      ...ctx.getImageData(Math.round(x * bmp.width), Math.round(y * bmp.height), 1, 1).data.slice(0, 3),
-    ];
+    const obraz = await obrazZFfmpeg(['-y', '-ss', String(s), '-i', path, '-frames:v', '1', out]);
+    const i = (Math.round(y * obraz.height) * obraz.width + Math.round(x * obraz.width)) * 4;
+    return [...obraz.data.slice(i, i + 3)];
   },
 };
+
+/** The picture FFmpeg writes into the file at the end of `args`, decoded by the browser (the file goes). */
+async function obrazZFfmpeg(args: string[]): Promise<ImageData> {
+  const out = args.at(-1) as string;
+  const r = await hooks.ffmpeg(args);
+  if (r.returnCode !== 0) throw new Error(r.log.slice(-300));
+  const blob = await files.blob(out);
+  if (!blob) throw new Error('no frame');
+  // The blob reads the file on demand: decode it before the file goes.
+  const bmp = await createImageBitmap(blob);
+  await files.remove(out);
+  const c = new OffscreenCanvas(bmp.width, bmp.height);
+  const ctx = c.getContext('2d') as OffscreenCanvasRenderingContext2D;
+  ctx.drawImage(bmp, 0, 0);
+  return ctx.getImageData(0, 0, bmp.width, bmp.height);
+}
 
 /**
  * Frame `nr` (0-based) of a video as FFmpeg gives it in a JPEG, decoded by the browser. Not through a
@@ -302,19 +308,10 @@ const hooks = {
  * into RGB some 14 levels off in brightness, while its JPEGs of that stream are the ones of the same
  * stream without the description, byte for byte.
  */
-async function klatkaWideo(path: string, nr: number): Promise<ImageData> {
+function klatkaWideo(path: string, nr: number): Promise<ImageData> {
   const out = `t/klatka_${Date.now()}_${Math.random().toString(36).slice(2)}.jpg`;
   const wybor = `select=eq(n\\,${nr})`;
-  const r = await hooks.ffmpeg(['-y', '-i', path, '-vf', wybor, '-frames:v', '1', '-q:v', '2', out]);
-  if (r.returnCode !== 0) throw new Error(r.log.slice(-300));
-  const blob = await files.blob(out);
-  if (!blob) throw new Error('no frame');
-  const bmp = await createImageBitmap(blob);
-  await files.remove(out);
-  const c = new OffscreenCanvas(bmp.width, bmp.height);
-  const ctx = c.getContext('2d') as OffscreenCanvasRenderingContext2D;
-  ctx.drawImage(bmp, 0, 0);
-  return ctx.getImageData(0, 0, bmp.width, bmp.height);
+  return obrazZFfmpeg(['-y', '-i', path, '-vf', wybor, '-frames:v', '1', '-q:v', '2', out]);
 }
 
 export type EksportHooks = typeof hooks;
