@@ -21,7 +21,9 @@
 // The page's FFmpeg keeps as many workers side by side as the app picks on this machine, or `--stanowiska`;
 // the peak memory of the browser's processes is sampled during each core's exports.
 // Usage, from the repository root:
-//   node bench/video/sesja.mjs [--runs N] [--sekundy S] [--stanowiska K]   (N ≥ 3, default 3)
+//   node bench/video/sesja.mjs [--runs N] [--sekundy S] [--stanowiska K] [--klucz G]   (N ≥ 3, default 3)
+// `--klucz G` puts a key frame in the clip every G frames, as a phone's camera does every second or so
+// (default: x264's own, every 250 frames), which decides how far a stretch that starts mid-clip decodes.
 // Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
 /* global window */
 import { readdirSync, readFileSync } from 'node:fs';
@@ -48,6 +50,10 @@ const L0 = sekArg > 0 ? Number(process.argv[sekArg + 1]) : 10;
 if (!(L0 >= 1 && L0 <= 120)) throw new Error('--sekundy takes a length of 1 to 120 s');
 const stArg = process.argv.indexOf('--stanowiska');
 const STANOWISKA = stArg > 0 ? Number(process.argv[stArg + 1]) : null;
+const kluczArg = process.argv.indexOf('--klucz');
+const KLUCZ = kluczArg > 0 ? Number(process.argv[kluczArg + 1]) : null;
+if (KLUCZ !== null && !(Number.isInteger(KLUCZ) && KLUCZ >= 1))
+  throw new Error('--klucz takes a whole number of frames between key frames, 1 or more');
 if (STANOWISKA !== null && !(Number.isInteger(STANOWISKA) && STANOWISKA >= 1))
   throw new Error('--stanowiska takes a whole number of FFmpeg workers, 1 or more');
 /** The disc that stands for the plate: radius 50 px with a dark ring, circling (640, 360) at 360 × 200 px. */
@@ -91,6 +97,7 @@ nativeMs(
       '10M',
       '-bufsize',
       '20M',
+      ...(KLUCZ === null ? [] : ['-g', String(KLUCZ)]),
       'klip.mp4',
     ],
   ],
@@ -314,7 +321,7 @@ console.log(
   `Headless Chromium (${support.CHROMIUM_ARGS.join(' ')}), page ${isolated ? '' : 'NOT '}cross-origin isolated; native: ${nativeVersion()}`,
 );
 console.log(
-  `Session and clip: ${L0} s, 1280 × 720 at 30 per second, 10 Mbit/s; overlay at ${L0 <= 60 ? 60 : 30} per second; medians of ${RUNS} rounds after one warm-up round per core.`,
+  `Session and clip: ${L0} s, 1280 × 720 at 30 per second, 10 Mbit/s, a key frame every ${KLUCZ ?? 250} frames; overlay at ${L0 <= 60 ? 60 : 30} per second; medians of ${RUNS} rounds after one warm-up round per core.`,
 );
 for (const o of ostrzezenia) console.log(`Warning from the export: ${o}`);
 

@@ -27,7 +27,7 @@ import {
 } from '../../../apps/vantrel_app/src/device/ffmpeg_wasm';
 import { zaladujSilnik } from '../../../apps/vantrel_app/src/device/ffmpeg_wasm_silnik';
 import { OpfsFiles, type DeviceFiles } from '../../../apps/vantrel_app/src/device/files';
-import { koderH264Tu, type KoderH264 } from '../../../apps/vantrel_app/src/device/koder_h264';
+import { koderH264Tu } from '../../../apps/vantrel_app/src/device/koder_h264';
 import { MemoryPreferences } from '../../../apps/vantrel_app/src/device/preferences';
 
 /** One timed step: what, and from when to when (ms of `performance.now()`). */
@@ -180,34 +180,6 @@ function mierzonyBiegacz(r: WasmFfmpeg): FfmpegRunner {
     rownolegle: r.rownolegle,
     run: (args: readonly string[], o?: FfmpegUruchomienie) =>
       mierz(`bieg:${rodzajBiegu(args)}`, () => r.run(args, o)),
-  };
-}
-
-/**
- * The browser's H.264 encoder as the app finds it (null where it has none), each encoding timed from
- * its opening to its file.
- */
-function mierzonyKoder(): KoderH264 | null {
-  const k = koderH264Tu();
-  if (k === null) return null;
-  return {
-    async otworz(w, h, fps) {
-      const od = teraz();
-      const e = await k.otworz(w, h, fps);
-      return (
-        e && {
-          dodaj: (obraz) => e.dodaj(obraz),
-          porzuc: () => e.porzuc(),
-          zakoncz: async () => {
-            try {
-              return await e.zakoncz();
-            } finally {
-              dziennik.push({ co: 'koder', od, do: teraz() });
-            }
-          },
-        }
-      );
-    },
   };
 }
 
@@ -427,7 +399,7 @@ const hooks = {
       {
         ffmpeg,
         renderuj: (...a) => mierz('renderuj', () => renderDrawingsPng(...a)),
-        koder: o.koder === false ? null : mierzonyKoder(),
+        koder: o.koder === false ? null : koderH264Tu(),
       },
     );
     const tKonca = teraz();
@@ -438,14 +410,18 @@ const hooks = {
     const biegi = (k: string) => pierwsze(`bieg:${k}`);
     const wyc = biegi('wyciaganie')[0];
     // The picture may be encoded in stretches side by side (the composition spans all of them), or by
-    // the browser's encoder.
-    const kompy = [...biegi('kompozycja'), ...pierwsze('koder')];
-    const komp: Zdarzenie | undefined = kompy[0] && {
-      co: 'bieg:kompozycja',
-      od: kompy[0].od,
-      do: Math.max(...kompy.map((z) => z.do)),
-    };
+    // the browser's encoder in a worker, which starts when the last trace stretch has ended and ends
+    // when the run that copies its picture beside the sound starts.
+    const kompy = biegi('kompozycja');
     const dzw = biegi('dzwiek')[0];
+    const koderem = kompy.length === 0 && dzw !== undefined && biegi('wyciaganie').length > 0;
+    const komp: Zdarzenie | undefined = koderem
+      ? { co: 'koder', od: Math.max(...biegi('wyciaganie').map((z) => z.do)), do: dzw.od }
+      : kompy[0] && {
+          co: 'bieg:kompozycja',
+          od: kompy[0].od,
+          do: Math.max(...kompy.map((z) => z.do)),
+        };
     const poFfmpeg = (dzw ?? komp)?.do ?? NaN;
     const execW = (z: Zdarzenie | undefined) => (z ? zajetosc('exec', z.od, z.do) : 0);
     // The overlay is drawn from the start; the trace's extraction may run beside it.
@@ -499,7 +475,7 @@ const hooks = {
     return {
       etapy,
       odcinkow: kompy.length,
-      koderem: pierwsze('koder').length > 0,
+      koderem,
       przerwa,
       najdluzsze,
       zmianPostepu: postep.length,

@@ -20,6 +20,8 @@ export interface KodowanieH264 {
 export interface KoderH264 {
   /** An encoding of `szerokosc` × `wysokosc` pictures at `fps`, or null when this browser cannot encode it. */
   otworz(szerokosc: number, wysokosc: number, fps: number): Promise<KodowanieH264 | null>;
+  /** The same encoder can be had in a worker (`koderH264Tu` there), where the picture may be made instead. */
+  readonly wWatku?: boolean;
 }
 
 /**
@@ -46,7 +48,7 @@ export function bityNaSekunde(piksele: number, fps: number): number {
 /** The browser's encoder, or null where this browser has no WebCodecs. */
 export function koderH264Tu(): KoderH264 | null {
   if (typeof VideoEncoder !== 'function' || typeof VideoFrame !== 'function') return null;
-  return { otworz };
+  return { otworz, wWatku: true };
 }
 
 async function otworz(szerokosc: number, wysokosc: number, fps: number): Promise<KodowanieH264 | null> {

@@ -61,10 +61,16 @@ const NAPRZOD = 8;
 
 const klatka = (wzor: string, g: number) => wzor.replace('%05d', String(g).padStart(5, '0'));
 
-async function obraz(pliki: DeviceFiles, path: string): Promise<ImageBitmap> {
-  const b = await pliki.blob(path);
-  if (b === null) throw new Error(`Nie ma klatki ${path}`);
-  return createImageBitmap(b);
+/** What the picture is put together from, wherever that runs: the page or a worker. */
+export interface ZrodloObrazu {
+  readonly N: number;
+  readonly fps: number;
+  readonly M: number;
+  readonly LW: number;
+  /** The logo's picture, or null when the clip carries a logo already. */
+  readonly logo: Blob | null;
+  /** Trace frame g and overlay frame g, as files' contents. */
+  klatka(g: number): Promise<readonly [Blob, Blob]>;
 }
 
 /** A canvas of the size given, with its 2D context. */
@@ -86,9 +92,127 @@ function plotno(
 }
 
 /**
+ * The picture of `z` as an MP4 of one H.264 stream, telling `naKlatki` the frames done; null where the
+ * encoder cannot take the trace's size. Rejects when a frame cannot be read or the encoder fails.
+ */
+export async function zlozObraz(
+  z: ZrodloObrazu,
+  koder: KoderH264,
+  naKlatki: (klatki: number) => void,
+): Promise<Uint8Array | null> {
+  const wczytaj = async (g: number) => {
+    const [a, b] = await z.klatka(g);
+    return Promise.all([createImageBitmap(a), createImageBitmap(b)]);
+  };
+  const czekajace: Promise<ImageBitmap[]>[] = [wczytaj(0)];
+  const [pierwsza] = await (czekajace[0] as Promise<ImageBitmap[]>);
+  const W = (pierwsza as ImageBitmap).width;
+  const H = (pierwsza as ImageBitmap).height;
+  const kodowanie: KodowanieH264 | null = await koder.otworz(W, H, z.fps);
+  if (kodowanie === null) {
+    for (const b of await (czekajace[0] as Promise<ImageBitmap[]>)) b.close();
+    return null;
+  }
+  try {
+    const logo = z.logo === null ? null : await createImageBitmap(z.logo);
+    // The logo's height keeps its proportions at its width, rounded as FFmpeg's scale rounds it.
+    const lh = logo ? zaokraglij((z.LW * logo.height) / logo.width) : 0;
+    const { c, g } = plotno(W, H);
+    for (let i = 1; i < Math.min(NAPRZOD, z.N); i++) czekajace.push(wczytaj(i));
+    for (let i = 0; i < z.N; i++) {
+      const [slad, nakladka] = (await czekajace.shift()) as ImageBitmap[];
+      if (i + NAPRZOD < z.N) czekajace.push(wczytaj(i + NAPRZOD));
+      g.drawImage(slad as ImageBitmap, 0, 0, W, H);
+      g.drawImage(nakladka as ImageBitmap, 0, 0, W, H);
+      if (logo) g.drawImage(logo, z.M, H - lh - z.M, z.LW, lh);
+      slad?.close();
+      nakladka?.close();
+      await kodowanie.dodaj(c);
+      naKlatki(i + 1);
+    }
+    logo?.close();
+    return await kodowanie.zakoncz();
+  } catch (e) {
+    kodowanie.porzuc();
+    // Pictures decoded ahead are let go; their failures no longer matter.
+    for (const w of czekajace) void w.then((bs) => bs.forEach((b) => b.close())).catch(() => undefined);
+    throw e;
+  }
+}
+
+async function zawartosc(pliki: DeviceFiles, path: string): Promise<Blob> {
+  const b = await pliki.blob(path);
+  if (b === null) throw new Error(`Nie ma klatki ${path}`);
+  return b;
+}
+
+/** Messages to the composing worker, and its answers. */
+export type DoKompozytora =
+  | {
+      readonly typ: 'start';
+      readonly N: number;
+      readonly fps: number;
+      readonly M: number;
+      readonly LW: number;
+      readonly logo: Blob | null;
+    }
+  | { readonly typ: 'klatka'; readonly g: number; readonly slad: Blob; readonly nakladka: Blob };
+export type OdKompozytora =
+  | { readonly typ: 'klatki'; readonly zrobione: number }
+  | { readonly typ: 'gotowe'; readonly bajty: Uint8Array | null }
+  | { readonly typ: 'blad'; readonly tekst: string };
+
+/** Frames handed to the worker and not yet encoded there that the page lets wait before it waits itself. */
+const W_WATKU = 12;
+
+/**
+ * `zlozObraz` in a worker of its own, so the page's thread stays free for drawing the overlay: the
+ * frames' files go to it as they are ready. Null where the worker's encoder cannot take the size.
+ */
+async function wWatku(z: ZrodloObrazu, naKlatki: (klatki: number) => void): Promise<Uint8Array | null> {
+  const watek = new Worker(new URL('./coach_eksport_obraz_worker.ts', import.meta.url), { type: 'module' });
+  try {
+    let zrobione = 0;
+    let czeka: (() => void) | null = null;
+    const koniec = new Promise<Uint8Array | null>((ok, nie) => {
+      watek.addEventListener('message', (e: MessageEvent<OdKompozytora>) => {
+        const m = e.data;
+        if (m.typ === 'klatki') {
+          zrobione = m.zrobione;
+          naKlatki(zrobione);
+          czeka?.();
+        } else if (m.typ === 'gotowe') ok(m.bajty);
+        else nie(new Error(m.tekst));
+      });
+      watek.addEventListener('error', (e) => nie(new Error(e.message || 'Błąd wątku kodowania')));
+    });
+    const start: DoKompozytora = { typ: 'start', N: z.N, fps: z.fps, M: z.M, LW: z.LW, logo: z.logo };
+    watek.postMessage(start);
+    const wysylanie = (async () => {
+      for (let g = 0; g < z.N; g++) {
+        const [slad, nakladka] = await z.klatka(g);
+        const m: DoKompozytora = { typ: 'klatka', g, slad, nakladka };
+        watek.postMessage(m);
+        while (g - zrobione >= W_WATKU) await new Promise<void>((ok) => (czeka = ok));
+      }
+    })();
+    // A worker that ended early (a refused size, a failure) ends the sending too, and a frame that
+    // cannot be read ends the worker; whichever settles second is not waited for.
+    wysylanie.catch(() => undefined);
+    koniec.catch(() => undefined);
+    const wynik = await Promise.race([koniec, wysylanie.then(() => koniec)]);
+    czeka = null;
+    return wynik;
+  } finally {
+    watek.terminate();
+  }
+}
+
+/**
  * Writes the picture of `p` into `p.wyjscie` as an MP4 of one H.264 stream, telling `naKlatki` the
- * frames done. Answers false, having written nothing, where the encoder cannot take the trace's size;
- * rejects when a frame cannot be read or the encoder fails (the caller then lets FFmpeg compose).
+ * frames done: in a worker where the encoder works in one, else on the page. Answers false, having
+ * written nothing, where the encoder cannot take the trace's size; rejects when a frame cannot be read
+ * or the encoder fails (the caller then lets FFmpeg compose).
  */
 export async function obrazWPrzegladarce(
   p: ObrazKompozycji,
@@ -96,46 +220,23 @@ export async function obrazWPrzegladarce(
   koder: KoderH264,
   naKlatki: (klatki: number) => void,
 ): Promise<boolean> {
-  const pierwsza = await obraz(pliki, klatka(p.TA, 0));
-  const W = pierwsza.width;
-  const H = pierwsza.height;
-  const kodowanie: KodowanieH264 | null = await koder.otworz(W, H, p.fps);
-  if (kodowanie === null) {
-    pierwsza.close();
-    return false;
-  }
-  const czekajace: Promise<[ImageBitmap, ImageBitmap]>[] = [];
-  const wczytaj = async (g: number) => {
-    await p.nakladka?.(g);
-    return Promise.all([
-      g === 0 ? Promise.resolve(pierwsza) : obraz(pliki, klatka(p.TA, g)),
-      obraz(pliki, klatka(p.FR, g)),
-    ]);
+  const z: ZrodloObrazu = {
+    N: p.N,
+    fps: p.fps,
+    M: p.M,
+    LW: p.LW,
+    logo: p.logo === null ? null : await zawartosc(pliki, p.logo),
+    klatka: async (g) => {
+      const slad = zawartosc(pliki, klatka(p.TA, g));
+      await p.nakladka?.(g);
+      return [await slad, await zawartosc(pliki, klatka(p.FR, g))] as const;
+    },
   };
-  try {
-    const logo = p.logo === null ? null : await obraz(pliki, p.logo);
-    // The logo's height keeps its proportions at its width, rounded as FFmpeg's scale rounds it.
-    const lh = logo ? zaokraglij((p.LW * logo.height) / logo.width) : 0;
-    const { c, g } = plotno(W, H);
-    for (let i = 0; i < Math.min(NAPRZOD, p.N); i++) czekajace.push(wczytaj(i));
-    for (let i = 0; i < p.N; i++) {
-      const [slad, nakladka] = await (czekajace.shift() as Promise<[ImageBitmap, ImageBitmap]>);
-      if (i + NAPRZOD < p.N) czekajace.push(wczytaj(i + NAPRZOD));
-      g.drawImage(slad, 0, 0, W, H);
-      g.drawImage(nakladka, 0, 0, W, H);
-      if (logo) g.drawImage(logo, p.M, H - lh - p.M, p.LW, lh);
-      slad.close();
-      nakladka.close();
-      await kodowanie.dodaj(c);
-      naKlatki(i + 1);
-    }
-    logo?.close();
-    await pliki.write(p.wyjscie, await kodowanie.zakoncz());
-    return true;
-  } catch (e) {
-    kodowanie.porzuc();
-    // Pictures decoded ahead are let go; their failures no longer matter.
-    for (const w of czekajace) void w.then(([a, b]) => (a.close(), b.close())).catch(() => undefined);
-    throw e;
-  }
+  const bajty =
+    koder.wWatku === true && typeof Worker === 'function'
+      ? await wWatku(z, naKlatki)
+      : await zlozObraz(z, koder, naKlatki);
+  if (bajty === null) return false;
+  await pliki.write(p.wyjscie, bajty);
+  return true;
 }
