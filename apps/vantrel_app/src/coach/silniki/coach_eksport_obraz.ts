@@ -4,9 +4,9 @@
  * number scaled over it, and the logo (unless the clip carries one) in the bottom-left corner. FFmpeg
  * then only adds the sound, the picture copied.
  */
-import type { KoderH264, KodowanieH264 } from '../../device/koder_h264';
+import type { KoderH264 } from '../../device/koder_h264';
 import type { DeviceFiles } from '../../device/files';
-import { zaokraglij } from '../model/coach_tor_sztangi';
+import { zlozObraz, type DoKompozytora, type OdKompozytora, type ZrodloObrazu } from './coach_eksport_sklad';
 
 export interface ObrazKompozycji {
   /** Frames, and frames per second. */
@@ -56,111 +56,13 @@ export class GotoweKlatki {
   }
 }
 
-/** Pictures decoded ahead of the one being drawn: the browser decodes them side by side. */
-const NAPRZOD = 8;
-
 const klatka = (wzor: string, g: number) => wzor.replace('%05d', String(g).padStart(5, '0'));
-
-/** What the picture is put together from, wherever that runs: the page or a worker. */
-export interface ZrodloObrazu {
-  readonly N: number;
-  readonly fps: number;
-  readonly M: number;
-  readonly LW: number;
-  /** The logo's picture, or null when the clip carries a logo already. */
-  readonly logo: Blob | null;
-  /** Trace frame g and overlay frame g, as files' contents. */
-  klatka(g: number): Promise<readonly [Blob, Blob]>;
-}
-
-/** A canvas of the size given, with its 2D context. */
-function plotno(
-  w: number,
-  h: number,
-): {
-  c: OffscreenCanvas | HTMLCanvasElement;
-  g: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-} {
-  const c =
-    typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(w, h) : document.createElement('canvas');
-  c.width = w;
-  c.height = h;
-  const g = c.getContext('2d', { alpha: false }) as
-    CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-  if (g === null) throw new Error('Brak płótna 2D');
-  return { c, g };
-}
-
-/**
- * The picture of `z` as an MP4 of one H.264 stream, telling `naKlatki` the frames done; null where the
- * encoder cannot take the trace's size. Rejects when a frame cannot be read or the encoder fails.
- */
-export async function zlozObraz(
-  z: ZrodloObrazu,
-  koder: KoderH264,
-  naKlatki: (klatki: number) => void,
-): Promise<Uint8Array | null> {
-  const wczytaj = async (g: number) => {
-    const [a, b] = await z.klatka(g);
-    return Promise.all([createImageBitmap(a), createImageBitmap(b)]);
-  };
-  const czekajace: Promise<ImageBitmap[]>[] = [wczytaj(0)];
-  const [pierwsza] = await (czekajace[0] as Promise<ImageBitmap[]>);
-  const W = (pierwsza as ImageBitmap).width;
-  const H = (pierwsza as ImageBitmap).height;
-  const kodowanie: KodowanieH264 | null = await koder.otworz(W, H, z.fps);
-  if (kodowanie === null) {
-    for (const b of await (czekajace[0] as Promise<ImageBitmap[]>)) b.close();
-    return null;
-  }
-  try {
-    const logo = z.logo === null ? null : await createImageBitmap(z.logo);
-    // The logo's height keeps its proportions at its width, rounded as FFmpeg's scale rounds it.
-    const lh = logo ? zaokraglij((z.LW * logo.height) / logo.width) : 0;
-    const { c, g } = plotno(W, H);
-    for (let i = 1; i < Math.min(NAPRZOD, z.N); i++) czekajace.push(wczytaj(i));
-    for (let i = 0; i < z.N; i++) {
-      const [slad, nakladka] = (await czekajace.shift()) as ImageBitmap[];
-      if (i + NAPRZOD < z.N) czekajace.push(wczytaj(i + NAPRZOD));
-      g.drawImage(slad as ImageBitmap, 0, 0, W, H);
-      g.drawImage(nakladka as ImageBitmap, 0, 0, W, H);
-      if (logo) g.drawImage(logo, z.M, H - lh - z.M, z.LW, lh);
-      slad?.close();
-      nakladka?.close();
-      await kodowanie.dodaj(c);
-      naKlatki(i + 1);
-    }
-    logo?.close();
-    return await kodowanie.zakoncz();
-  } catch (e) {
-    kodowanie.porzuc();
-    // Pictures decoded ahead are let go; their failures no longer matter.
-    for (const w of czekajace) void w.then((bs) => bs.forEach((b) => b.close())).catch(() => undefined);
-    throw e;
-  }
-}
 
 async function zawartosc(pliki: DeviceFiles, path: string): Promise<Blob> {
   const b = await pliki.blob(path);
   if (b === null) throw new Error(`Nie ma klatki ${path}`);
   return b;
 }
-
-/** Messages to the composing worker, and its answers. */
-export type DoKompozytora =
-  | {
-      readonly typ: 'start';
-      readonly N: number;
-      readonly fps: number;
-      readonly M: number;
-      readonly LW: number;
-      readonly logo: Blob | null;
-    }
-  | { readonly typ: 'klatka'; readonly g: number; readonly slad: Blob; readonly nakladka: Blob };
-export type OdKompozytora =
-  | { readonly typ: 'klatki'; readonly zrobione: number }
-  | { readonly typ: 'gotowe'; readonly bajty: Uint8Array | null }
-  | { readonly typ: 'blad'; readonly tekst: string };
 
 /** Frames handed to the worker and not yet encoded there that the page lets wait before it waits itself. */
 const W_WATKU = 12;

@@ -4,7 +4,7 @@
  * order, each answered with the count encoded so far; the file, or the failure, ends it.
  */
 import { koderH264Tu } from '../../device/koder_h264';
-import { zlozObraz, type DoKompozytora, type OdKompozytora } from './coach_eksport_obraz';
+import { zlozObraz, type DoKompozytora, type OdKompozytora } from './coach_eksport_sklad';
 
 const klatki = new Map<
   number,
