@@ -373,11 +373,13 @@ export async function eksportujSesje(
     sladyKlipow = slad;
     // One clip's trace without a zoomed view: the browser's encoder takes each frame as soon as the
     // trace is made and the frame's drawings are written, while the later ones are still being drawn.
+    // The logo's margin and width, from A's picture width, for both ways of composing.
+    const M = zaokraglij(0.03 * film.value.width);
+    const LW = zaokraglij(0.16 * film.value.width);
     let naKlatkiKodera: ((klatki: number) => void) | null = null;
     let klatekKodera = 0;
     const koder = !dwa && zSladu && _cropExpr(w.kadrWspolny) === '' ? env.koder : null;
     if (koder !== null) {
-      const WA = film.value.width;
       obrazKodera = slad
         .then(({ sladA }) =>
           sladA === null
@@ -389,8 +391,8 @@ export async function eksportujSesje(
                   TA: `${sladA}/b_%05d.jpg`,
                   FR: `${folderKlatek}/f_%05d.png`,
                   logo: w.clip.zLogo ? null : kopiaLogo,
-                  M: zaokraglij(0.03 * WA),
-                  LW: zaokraglij(0.16 * WA),
+                  M,
+                  LW,
                   wyjscie: obraz,
                   nakladka: (g) => nakladki.czekaj(g),
                 },
@@ -417,7 +419,6 @@ export async function eksportujSesje(
     if (zSladu) pasek.opis('Klatki nagrania według przebiegu sesji');
     const { sladA, sladB } = await slad;
 
-    const WA = film.value.width;
     const kompozycja: Kompozycja = dwa ? (sladA && sladB ? 'slad2' : 'wideo2') : sladA ? 'slad' : 'wideo';
     const parametry: ParametryKompozycji = {
       kompozycja,
@@ -431,8 +432,8 @@ export async function eksportujSesje(
       CA: _cropExpr(w.kadrA),
       CB: _cropExpr(w.kadrB),
       OP: clamp(w.krycieB, 0.05, 1).toFixed(2),
-      M: zaokraglij(0.03 * WA),
-      LW: zaokraglij(0.16 * WA),
+      M,
+      LW,
       FR: `${folderKlatek}/f_%05d.png`,
       TA: `${sladA ?? ''}/b_%05d.jpg`,
       TB: `${sladB ?? ''}/b_%05d.jpg`,
