@@ -39,7 +39,7 @@ import {
 import type { Uklad } from '../model/coach_player_uklad';
 import { GotoweKlatki, obrazWPrzegladarce } from './coach_eksport_obraz';
 import { PasekEksportu, powtarzajCoMs, type Powtarzaj } from './coach_eksport_pasek';
-import { _cropExpr, _klatkiZeSladu, OKRES_PROBEK_MS, type Kadr } from './coach_slad';
+import { _cropExpr, _klatkiZeSladu, OKRES_PROBEK_MS, ZrodlaSladu, type Kadr } from './coach_slad';
 import { malarzToru, TorNaKadrze } from '../model/coach_tor_malarz';
 import { zaokraglij, type TorSztangi } from '../model/coach_tor_sztangi';
 
@@ -366,13 +366,15 @@ export async function eksportujSesje(
     await pliki.makeFolder(folderKlatek);
     await pliki.write(kopiaLogo, await env.logo());
     const zSladu = w.probkiA.length >= 2;
+    // A's extracted frames as they become certain, for the browser's encoder.
+    const zrodlaA = new ZrodlaSladu(w.probkiA, wym.fps);
     // FFmpeg extracts the clips' frames in its own worker while the overlay is drawn here.
     const slad = zSladu
-      ? zrobSlady(w, wym, app, srodowiskoPlikow, udzial('a'), udzial('b'), slady)
+      ? zrobSlady(w, wym, app, srodowiskoPlikow, udzial('a'), udzial('b'), slady, zrodlaA)
       : Promise.resolve({ sladA: null, sladB: null });
     sladyKlipow = slad;
-    // One clip's trace without a zoomed view: the browser's encoder takes each frame as soon as the
-    // trace is made and the frame's drawings are written, while the later ones are still being drawn.
+    // One clip's trace without a zoomed view: the browser's encoder takes each frame as soon as its
+    // stretch of the clip is extracted and its drawings are written, while later ones are still made.
     // The logo's margin and width, from A's picture width, for both ways of composing.
     const M = zaokraglij(0.03 * film.value.width);
     const LW = zaokraglij(0.16 * film.value.width);
@@ -380,31 +382,25 @@ export async function eksportujSesje(
     let klatekKodera = 0;
     const koder = !dwa && zSladu && _cropExpr(w.kadrWspolny) === '' ? env.koder : null;
     if (koder !== null) {
-      obrazKodera = slad
-        .then(({ sladA }) =>
-          sladA === null
-            ? false
-            : obrazWPrzegladarce(
-                {
-                  N: wym.N,
-                  fps: wym.fps,
-                  TA: `${sladA}/b_%05d.jpg`,
-                  FR: `${folderKlatek}/f_%05d.png`,
-                  logo: w.clip.zLogo ? null : kopiaLogo,
-                  M,
-                  LW,
-                  wyjscie: obraz,
-                  nakladka: (g) => nakladki.czekaj(g),
-                },
-                pliki,
-                koder,
-                (k) => {
-                  klatekKodera = k;
-                  naKlatkiKodera?.(k);
-                },
-              ),
-        )
-        .catch(() => false);
+      obrazKodera = obrazWPrzegladarce(
+        {
+          N: wym.N,
+          fps: wym.fps,
+          slad: (g) => zrodlaA.czekaj(g),
+          FR: `${folderKlatek}/f_%05d.png`,
+          logo: w.clip.zLogo ? null : kopiaLogo,
+          M,
+          LW,
+          wyjscie: obraz,
+          nakladka: (g) => nakladki.czekaj(g),
+        },
+        pliki,
+        koder,
+        (k) => {
+          klatekKodera = k;
+          naKlatkiKodera?.(k);
+        },
+      ).catch(() => false);
     }
     try {
       await renderujNakladke(w, wym, folderKlatek, srodowiskoPlikow, udzial('nakladka'), pasek, ui, (n) =>
@@ -542,6 +538,7 @@ async function zrobSlady(
   postepA: (p: number) => void,
   postepB: (p: number) => void,
   slady: string[],
+  zrodlaA?: ZrodlaSladu,
 ): Promise<{ sladA: string | null; sladB: string | null }> {
   const { N, fps } = wym;
   const zal = (film: FilmEksportu) => ({
@@ -561,6 +558,7 @@ async function zrobSlady(
     fps,
     postepA,
     zal(film),
+    zrodlaA,
   );
   if (sladA) slady.push(sladA);
   let sladB: string | null = null;

@@ -12,8 +12,9 @@ export interface ObrazKompozycji {
   /** Frames, and frames per second. */
   readonly N: number;
   readonly fps: number;
-  /** The trace frames' and the overlay frames' "%05d" patterns, numbered from 0. */
-  readonly TA: string;
+  /** The file trace frame g shows, once it is known (rejects when the trace cannot be made). */
+  readonly slad: (g: number) => Promise<string>;
+  /** The overlay frames' "%05d" pattern, numbered from 0. */
   readonly FR: string;
   /** The logo's file, or null when the clip carries a logo already. */
   readonly logo: string | null;
@@ -129,7 +130,7 @@ export async function obrazWPrzegladarce(
     LW: p.LW,
     logo: p.logo === null ? null : await zawartosc(pliki, p.logo),
     klatka: async (g) => {
-      const slad = zawartosc(pliki, klatka(p.TA, g));
+      const slad = p.slad(g).then((k) => zawartosc(pliki, k));
       await p.nakladka?.(g);
       return [await slad, await zawartosc(pliki, klatka(p.FR, g))] as const;
     },
