@@ -4,7 +4,11 @@
  * app picks here), timed stage by stage from what the facilities see: every FFmpeg run and every exec
  * inside its core, every file operation of the cache.
  */
-import { KORZEN_PODGLADU, przygotujKlatki } from '../../../apps/vantrel_app/src/coach/silniki/coach_klatki';
+import {
+  KORZEN_PODGLADU,
+  przygotujKlatki,
+  ZNAK_GOTOWYCH,
+} from '../../../apps/vantrel_app/src/coach/silniki/coach_klatki';
 import type { FfmpegRunner, FfmpegUruchomienie } from '../../../apps/vantrel_app/src/device/ffmpeg';
 import {
   stanowiskaTu,
@@ -40,8 +44,12 @@ function mierzonePliki(p: DeviceFiles): DeviceFiles {
     get(cel, nazwa, odbiorca) {
       const v = Reflect.get(cel, nazwa, odbiorca) as unknown;
       if (typeof v !== 'function') return v;
-      return (...a: unknown[]) =>
-        mierz(`plik:${String(nazwa)}`, () => (v as (...x: unknown[]) => Promise<unknown>).apply(cel, a));
+      return (...a: unknown[]) => {
+        const znak = typeof a[0] === 'string' && a[0].endsWith(`/${ZNAK_GOTOWYCH}`) ? ':znak' : '';
+        return mierz(`plik:${String(nazwa)}${znak}`, () =>
+          (v as (...x: unknown[]) => Promise<unknown>).apply(cel, a),
+        );
+      };
     },
   });
 }
@@ -55,7 +63,9 @@ function opakuj(s: SilnikFfmpeg): SilnikFfmpeg {
   return {
     ...s,
     exec: (args) =>
-      args.some((a) => a.startsWith('/rozgrzewka/')) ? s.exec(args) : mierz('exec', () => s.exec(args)),
+      args.some((a) => a.startsWith('/rozgrzewka/'))
+        ? s.exec(args)
+        : mierz(`exec:${numerOd(args)}`, () => s.exec(args)),
     on: (e, f) => s.on(e, f),
     off: (e, f) => s.off(e, f),
     mount: m('core:mount', (t, o, p) => s.mount(t, o, p)),
@@ -89,7 +99,13 @@ function biegacz(rdzen: RdzenFfmpeg): FfmpegRunner {
   };
 }
 
-const wybrane = (co: string) => dziennik.filter((z) => z.co === co).sort((a, b) => a.od - b.od);
+const wybrane = (co: string) =>
+  dziennik.filter((z) => z.co === co || z.co.startsWith(`${co}:`)).sort((a, b) => a.od - b.od);
+/** The number of an exec's first frame file (its "-start_number", else 1). */
+const numerOd = (args: readonly string[]) => {
+  const i = args.indexOf('-start_number');
+  return i < 0 ? 1 : Number(args[i + 1]);
+};
 /** The time the steps named `co` took together, overlaps counted once. */
 function zajetosc(co: string): number {
   let suma = 0;
@@ -129,7 +145,7 @@ const hooks = {
     const t1 = teraz();
     const biegi = wybrane('bieg');
     const execs = wybrane('exec');
-    const znaki = wybrane('plik:write').filter((z) => z.do > (biegi.at(-1)?.do ?? t1));
+    const znaki = dziennik.filter((z) => z.co === 'plik:write:znak');
     const przenies = wybrane('plik:moveFolder');
     const koniecBiegow = Math.max(...biegi.map((b) => b.do));
     const etapy: Record<string, number> = {
@@ -142,7 +158,10 @@ const hooks = {
       '"gotowe" mark': znaki.reduce((s, z) => s + z.do - z.od, 0),
       'after the runs, in all': t1 - koniecBiegow,
     };
-    const odcinki = execs.map((e) => Math.round(e.do - e.od));
+    const odcinki = execs
+      .map((e) => ({ od: Number(e.co.split(':')[1]), ms: Math.round(e.do - e.od) }))
+      .sort((a, b) => a.od - b.od)
+      .map((e) => `from frame ${e.od} ${e.ms}`);
     const zapisy = wybrane('plik:write').length;
     const czytanieRdzenia = zajetosc('core:readFile');
     const t2 = teraz();
