@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFiles, PlikiWPamieci, czesciSciezki } from './files';
+import { BrakMiejsca } from './brak_miejsca';
+import { MemoryFiles, OpfsFiles, PlikiWPamieci, TEKST_PRZEGLADARKI_O_LIMICIE, czesciSciezki } from './files';
 
 describe('czesciSciezki', () => {
   it('splits a path into folders and name', () => {
@@ -107,5 +108,161 @@ describe('PlikiWPamieci', () => {
     await f.moveFolder('m/a', 'm/b');
     expect((await f.list('m/b')).map((e) => e.path)).toEqual(['m/b/x.jpg']);
     await expect(f.moveFolder('m/b', 'dysk/b')).rejects.toThrow('Nie można przenieść');
+  });
+});
+
+const nieMa = () => new DOMException('A requested file or directory could not be found.', 'NotFoundError');
+
+/**
+ * A folder of an origin's private file system, in memory, strict where browsers may be lenient: a handle
+ * of a removed folder fails every call, even after a folder of the same name was made again.
+ */
+class FakeKatalog {
+  readonly kind = 'directory';
+  usuniety = false;
+  readonly wpisy = new Map<string, FakeKatalog | FakePlik>();
+  constructor(
+    readonly name: string,
+    private readonly licznik: { katalogow: number; pelny: boolean },
+  ) {}
+  private zywy() {
+    if (this.usuniety) throw nieMa();
+  }
+  async getDirectoryHandle(name: string, o: { create?: boolean } = {}) {
+    this.licznik.katalogow++;
+    this.zywy();
+    let w = this.wpisy.get(name);
+    if (!w && o.create) this.wpisy.set(name, (w = new FakeKatalog(name, this.licznik)));
+    if (!(w instanceof FakeKatalog)) throw nieMa();
+    return w;
+  }
+  async getFileHandle(name: string, o: { create?: boolean } = {}) {
+    this.zywy();
+    let w = this.wpisy.get(name);
+    if (!w && o.create) this.wpisy.set(name, (w = new FakePlik(name, this.licznik)));
+    if (!(w instanceof FakePlik)) throw nieMa();
+    return w;
+  }
+  async removeEntry(name: string) {
+    this.zywy();
+    const w = this.wpisy.get(name);
+    if (!w) throw nieMa();
+    const usun = (k: FakeKatalog | FakePlik) => {
+      if (k instanceof FakeKatalog) {
+        k.usuniety = true;
+        k.wpisy.forEach(usun);
+      }
+    };
+    usun(w);
+    this.wpisy.delete(name);
+  }
+  async *values() {
+    this.zywy();
+    yield* [...this.wpisy.values()];
+  }
+}
+class FakePlik {
+  readonly kind = 'file';
+  dane = new Uint8Array();
+  constructor(
+    readonly name: string,
+    private readonly licznik: { pelny: boolean },
+  ) {}
+  async getFile() {
+    return new File([this.dane as Uint8Array<ArrayBuffer>], this.name, { lastModified: 1000 });
+  }
+  /** A stream that replaces the file's content on close, as the browser's swap file does. */
+  async createWritable() {
+    const czesci: Uint8Array[] = [];
+    const strumien = new WritableStream<Uint8Array>({
+      write: (d) => {
+        if (this.licznik.pelny) throw new DOMException(TEKST_PRZEGLADARKI_O_LIMICIE, 'QuotaExceededError');
+        czesci.push(new Uint8Array(d));
+      },
+      close: async () => {
+        this.dane = new Uint8Array(await new Blob(czesci as Uint8Array<ArrayBuffer>[]).arrayBuffer());
+      },
+    });
+    return Object.assign(strumien, {
+      write: async (d: Uint8Array) => {
+        const w = strumien.getWriter();
+        try {
+          await w.write(d);
+        } finally {
+          w.releaseLock();
+        }
+      },
+    });
+  }
+}
+
+/** Two stores over one fake private file system, as the app's facilities and its coaching part hold. */
+function dwaMagazyny() {
+  const licznik = { katalogow: 0, pelny: false };
+  const korzen = new FakeKatalog('', licznik);
+  const storage = {
+    getDirectory: async () => korzen,
+    estimate: async () => ({ usage: 100, quota: 100 }),
+  } as unknown as StorageManager;
+  return { a: new OpfsFiles('vantrel', storage), b: new OpfsFiles('vantrel', storage), licznik };
+}
+const nazwy = async (f: OpfsFiles, folder: string) => (await f.list(folder)).map((e) => e.name);
+const tekstPliku = async (f: OpfsFiles, p: string) => {
+  const d = await f.read(p);
+  return d && new TextDecoder().decode(d);
+};
+
+describe('OpfsFiles: folder handles kept', () => {
+  it('looks up the folders of a path once, not on every write into them', async () => {
+    // Each of 600 preview frames took a lookup of each of its 4 folders (2,400 in all) before its own.
+    const { a, licznik } = dwaMagazyny();
+    for (let i = 1; i <= 600; i++) await a.write(`support/podglad/v4_60_1_2_3/k_${i}.jpg`, 'k');
+    expect(licznik.katalogow).toBe(4);
+    expect(await nazwy(a, 'support/podglad/v4_60_1_2_3')).toHaveLength(600);
+  });
+
+  it.each<[string, (a: OpfsFiles, b: OpfsFiles) => Promise<void>]>([
+    ['removed by another store', (_a, b) => b.removeFolder('p/q')],
+    ['removed with its parent by another store', (_a, b) => b.removeFolder('p')],
+    ['removed by this store', (a) => a.removeFolder('p/q')],
+    ['moved away by this store', (a) => a.moveFolder('p/q', 'p/r')],
+  ])('writes into a fresh folder, never into the old one, after its folder was %s', async (_co, usun) => {
+    const { a, b } = dwaMagazyny();
+    await a.write('p/q/1.jpg', 'jeden');
+    await usun(a, b);
+    await a.write('p/q/2.jpg', 'dwa');
+    // Both stores see the one folder there is, with the new file in it.
+    expect(await nazwy(b, 'p/q')).toEqual(['2.jpg']);
+    expect(await nazwy(a, 'p/q')).toEqual(['2.jpg']);
+    expect(await tekstPliku(a, 'p/q/1.jpg')).toBeNull();
+  });
+
+  it('finds what another store wrote into a folder it removed and made again', async () => {
+    const { a, b } = dwaMagazyny();
+    await a.write('x/1.jpg', 'jeden');
+    expect(await tekstPliku(a, 'x/3.jpg')).toBeNull();
+    await b.removeFolder('x');
+    await b.write('x/3.jpg', 'trzy');
+    expect(await tekstPliku(a, 'x/3.jpg')).toBe('trzy');
+    expect((await a.stat('x/3.jpg'))?.size).toBe(4);
+    expect(await nazwy(a, 'x')).toEqual(['3.jpg']);
+    await a.remove('x/3.jpg');
+    expect(await nazwy(b, 'x')).toEqual([]);
+  });
+
+  it('makes a folder again that another store removed', async () => {
+    const { a, b } = dwaMagazyny();
+    await a.makeFolder('m/n');
+    await b.removeFolder('m');
+    await a.makeFolder('m/n');
+    expect((await b.stat('m/n'))?.kind).toBe('folder');
+  });
+
+  it('still tells a write refused for lack of space, also through a kept folder', async () => {
+    const { a, licznik } = dwaMagazyny();
+    await a.write('s/1.jpg', 'jeden');
+    licznik.pelny = true;
+    await expect(a.write('s/2.jpg', 'dwa')).rejects.toBeInstanceOf(BrakMiejsca);
+    await expect(a.writeBlob('s/3.jpg', new Blob(['trzy']))).rejects.toBeInstanceOf(BrakMiejsca);
   });
 });

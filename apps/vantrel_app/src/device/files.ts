@@ -267,20 +267,35 @@ function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
 }
 
-/** Files in the Origin Private File System under the folder `root` (default "vantrel"). */
+/**
+ * Files in the Origin Private File System under the folder `root` (default "vantrel"). Folder handles
+ * once looked up are kept: a write looked up each folder of its path first (four for a preview frame),
+ * about a fifth of its cost. A kept handle is dropped when this store removes or moves its folder; one
+ * that another store (or tab) made stale by removing its folder fails, and the operation is done again
+ * with the folders looked up afresh, so nothing is written into or read from a removed folder.
+ */
 export class OpfsFiles implements DeviceFiles {
+  /** Handles of folders that existed when looked up, by their path ("" for the root). */
+  private readonly katalogi = new Map<string, FileSystemDirectoryHandle>();
+
   constructor(
     private readonly root = 'vantrel',
     private readonly storage: StorageManager = navigator.storage,
   ) {}
 
+  /** The folder's handle, looked up (and with `create` made) when none is kept; null when missing. */
   private async folder(
     folders: readonly string[],
     create: boolean,
   ): Promise<FileSystemDirectoryHandle | null> {
+    const znany = this.katalogi.get(folders.join('/'));
+    if (znany) return znany;
     let dir = await this.storage.getDirectory();
     try {
-      for (const f of [this.root, ...folders]) dir = await dir.getDirectoryHandle(f, { create });
+      for (const [i, f] of [this.root, ...folders].entries()) {
+        dir = await dir.getDirectoryHandle(f, { create });
+        this.katalogi.set(folders.slice(0, i).join('/'), dir);
+      }
     } catch (e) {
       if (!create && isNotFound(e)) return null;
       throw e;
@@ -288,16 +303,52 @@ export class OpfsFiles implements DeviceFiles {
     return dir;
   }
 
+  /** Drops the kept handles of `folder` and of every folder in it. */
+  private zapomnij(folder: string): void {
+    for (const k of [...this.katalogi.keys()]) {
+      if (k === folder || k.startsWith(`${folder}/`)) this.katalogi.delete(k);
+    }
+  }
+
+  /**
+   * `f` on the handle of the folder `folders`; when it fails as on a missing entry while that handle was
+   * a kept one (its folder removed by another store), once more on a handle looked up afresh.
+   */
+  private async wKatalogu<T>(
+    folders: readonly string[],
+    create: boolean,
+    f: (dir: FileSystemDirectoryHandle | null) => Promise<T>,
+  ): Promise<T> {
+    const klucz = folders.join('/');
+    const byl = this.katalogi.has(klucz);
+    try {
+      return await f(await this.folder(folders, create));
+    } catch (e) {
+      if (!byl || !isNotFound(e)) throw e;
+      this.zapomnij(klucz);
+      return f(await this.folder(folders, create));
+    }
+  }
+
+  /** Whether the handle `dir` still has a folder behind it (a kept one may not); a missing entry throws. */
+  private static async sprawdz(dir: FileSystemDirectoryHandle): Promise<void> {
+    // Reading the folder's first entry fails when the folder was removed.
+    await dir.values().next();
+  }
+
   private async file(path: string): Promise<File | null> {
     const { folders, name } = czesciSciezki(path);
-    const dir = await this.folder(folders, false);
-    if (!dir) return null;
-    try {
-      return await (await dir.getFileHandle(name)).getFile();
-    } catch (e) {
-      if (isNotFound(e)) return null;
-      throw e;
-    }
+    return this.wKatalogu(folders, false, async (dir) => {
+      if (!dir) return null;
+      try {
+        return await (await dir.getFileHandle(name)).getFile();
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+        // Missing from a kept folder that is itself gone: the caller looks again afresh.
+        await OpfsFiles.sprawdz(dir);
+        return null;
+      }
+    });
   }
 
   async read(path: string): Promise<Uint8Array | null> {
@@ -313,18 +364,19 @@ export class OpfsFiles implements DeviceFiles {
   async write(path: string, data: Uint8Array | string): Promise<void> {
     const { folders, name } = czesciSciezki(path);
     try {
-      const dir = (await this.folder(folders, true)) as FileSystemDirectoryHandle;
-      const handle = await dir.getFileHandle(name, { create: true });
-      // A writable stream writes to a swap file and replaces the old content only on close,
-      // so a failed write leaves the previous file whole.
-      const out = await handle.createWritable();
-      try {
-        await out.write(asBytes(data) as Uint8Array<ArrayBuffer>);
-        await out.close();
-      } catch (e) {
-        await out.abort().catch(() => undefined);
-        throw e;
-      }
+      await this.wKatalogu(folders, true, async (dir) => {
+        const handle = await (dir as FileSystemDirectoryHandle).getFileHandle(name, { create: true });
+        // A writable stream writes to a swap file and replaces the old content only on close,
+        // so a failed write leaves the previous file whole.
+        const out = await handle.createWritable();
+        try {
+          await out.write(asBytes(data) as Uint8Array<ArrayBuffer>);
+          await out.close();
+        } catch (e) {
+          await out.abort().catch(() => undefined);
+          throw e;
+        }
+      });
     } catch (e) {
       throw await this.bladZapisu(e);
     }
@@ -336,61 +388,85 @@ export class OpfsFiles implements DeviceFiles {
 
   async remove(path: string): Promise<void> {
     const { folders, name } = czesciSciezki(path);
-    const dir = await this.folder(folders, false);
-    if (!dir) return;
-    try {
-      await dir.removeEntry(name);
-    } catch (e) {
-      if (!isNotFound(e)) throw e;
-    }
+    await this.wKatalogu(folders, false, async (dir) => {
+      if (!dir) return;
+      try {
+        await dir.removeEntry(name);
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+        await OpfsFiles.sprawdz(dir);
+      }
+    });
   }
 
   async stat(path: string): Promise<WpisPliku | null> {
     const { folders, name } = czesciSciezki(path);
-    const dir = await this.folder(folders, false);
-    if (!dir) return null;
-    for (const kind of ['file', 'directory'] as const) {
-      try {
-        const h = kind === 'file' ? await dir.getFileHandle(name) : await dir.getDirectoryHandle(name);
-        return await opisz(path, h);
-      } catch (e) {
-        if (!isNotFound(e)) throw e;
+    return this.wKatalogu(folders, false, async (dir) => {
+      if (!dir) return null;
+      for (const kind of ['file', 'directory'] as const) {
+        try {
+          const h = kind === 'file' ? await dir.getFileHandle(name) : await dir.getDirectoryHandle(name);
+          return await opisz(path, h);
+        } catch (e) {
+          if (!isNotFound(e)) throw e;
+        }
       }
-    }
-    return null;
+      await OpfsFiles.sprawdz(dir);
+      return null;
+    });
   }
 
   async list(folder: string): Promise<WpisPliku[]> {
     const { folders, name } = czesciSciezki(folder);
-    const dir = await this.folder([...folders, name], false);
-    if (!dir) return [];
-    const out: WpisPliku[] = [];
-    for await (const h of dir.values()) out.push(await opisz(`${folder}/${h.name}`, h));
-    return out.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+    return this.wKatalogu([...folders, name], false, async (dir) => {
+      if (!dir) return [];
+      const out: WpisPliku[] = [];
+      for await (const h of dir.values()) out.push(await opisz(`${folder}/${h.name}`, h));
+      return out.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+    });
   }
 
   async makeFolder(folder: string): Promise<void> {
     const { folders, name } = czesciSciezki(folder);
-    await this.folder([...folders, name], true);
+    // A kept handle proves nothing: its folder may have been removed meanwhile.
+    await this.wKatalogu([...folders, name], true, (dir) =>
+      OpfsFiles.sprawdz(dir as FileSystemDirectoryHandle),
+    );
   }
 
   async removeFolder(folder: string): Promise<void> {
     const { folders, name } = czesciSciezki(folder);
-    const dir = await this.folder(folders, false);
-    if (!dir) return;
-    try {
-      await dir.removeEntry(name, { recursive: true });
-    } catch (e) {
-      if (!isNotFound(e)) throw e;
-    }
+    this.zapomnij(folder);
+    await this.wKatalogu(folders, false, async (dir) => {
+      if (!dir) return;
+      try {
+        await dir.removeEntry(name, { recursive: true });
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+        await OpfsFiles.sprawdz(dir);
+      }
+    });
+    // A write that looked the folder up while it was being removed.
+    this.zapomnij(folder);
   }
 
   async moveFolder(from: string, to: string): Promise<void> {
+    this.zapomnij(from);
+    this.zapomnij(to);
+    try {
+      await this.przenies(from, to);
+    } finally {
+      this.zapomnij(from);
+    }
+  }
+
+  private async przenies(from: string, to: string): Promise<void> {
     if (await this.stat(to)) throw new Error(`Folder "${to}" już istnieje`);
     const src = czesciSciezki(from);
-    const parent = await this.folder(src.folders, false);
-    if (!parent) throw new Error(`Nie ma folderu "${from}"`);
-    const handle = (await parent.getDirectoryHandle(src.name)) as Przenosny<FileSystemDirectoryHandle>;
+    const handle = await this.wKatalogu(src.folders, false, async (parent) => {
+      if (!parent) throw new Error(`Nie ma folderu "${from}"`);
+      return (await parent.getDirectoryHandle(src.name)) as Przenosny<FileSystemDirectoryHandle>;
+    });
     const dst = czesciSciezki(to);
     const target = (await this.folder(dst.folders, true)) as FileSystemDirectoryHandle;
     if (handle.move) {
@@ -405,7 +481,7 @@ export class OpfsFiles implements DeviceFiles {
     let next = 0;
     const mover = async () => {
       for (let h = entries[next++]; h !== undefined; h = entries[next++]) {
-        if (h.kind === 'directory') await this.moveFolder(`${from}/${h.name}`, `${to}/${h.name}`);
+        if (h.kind === 'directory') await this.przenies(`${from}/${h.name}`, `${to}/${h.name}`);
         else if (h.move) await h.move(into, h.name);
         else await this.writeBlob(`${to}/${h.name}`, await (h as FileSystemFileHandle).getFile());
       }
@@ -421,10 +497,11 @@ export class OpfsFiles implements DeviceFiles {
   async writeBlob(path: string, data: Blob): Promise<void> {
     const { folders, name } = czesciSciezki(path);
     try {
-      const dir = (await this.folder(folders, true)) as FileSystemDirectoryHandle;
-      const handle = await dir.getFileHandle(name, { create: true });
-      // pipeTo closes the stream on success (the swap file replaces the old one) and aborts it on failure.
-      await data.stream().pipeTo(await handle.createWritable());
+      await this.wKatalogu(folders, true, async (dir) => {
+        const handle = await (dir as FileSystemDirectoryHandle).getFileHandle(name, { create: true });
+        // pipeTo closes the stream on success (the swap file replaces the old one) and aborts it on failure.
+        await data.stream().pipeTo(await handle.createWritable());
+      });
     } catch (e) {
       throw await this.bladZapisu(e);
     }

@@ -2,13 +2,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryFfmpeg, type FfmpegWynik } from '../../device/ffmpeg';
 import { MemoryFiles, TEKST_PRZEGLADARKI_O_LIMICIE } from '../../device/files';
 import {
+  argumentyPodgladu,
   fpsPodgladu,
   hashSciezki,
   KlatkiPodgladu,
+  kluczeMp4,
   KORZEN_PODGLADU,
   liczbaFfmpeg,
   nazwaKatalogu,
+  odcinkiPoKluczach,
   przygotujKlatki,
+  WAGA_DEKODOWANIA,
   ZNAK_GOTOWYCH,
 } from './coach_klatki';
 
@@ -61,10 +65,8 @@ describe('przygotujKlatki: rate, folder name and FFmpeg’s arguments', () => {
     const [args] = ffmpeg.runs;
     expect(args).toHaveLength(8);
     expect(args?.slice(0, 7)).toEqual(['-y', '-i', KLIP, '-vf', filtr, '-q:v', '4']);
-    // Frames land first in a working folder of the root, named after the cache folder.
-    expect(args?.[7]).toMatch(
-      new RegExp(`^${KORZEN_PODGLADU}/robocze_${przedrostek}\\d+_5_\\d+_\\d+_\\d+/k_%05d\\.jpg$`),
-    );
+    // Frames go straight into the cache folder (a folder moved into place cost a rename per frame).
+    expect(args?.[7]).toBe(`${k.katalog}/k_%05d.jpg`);
     expect(await folders(files)).toEqual([k.katalog?.slice(KORZEN_PODGLADU.length + 1)]);
   });
 
@@ -125,7 +127,7 @@ describe('przygotujKlatki: extracting and reusing', () => {
     expect(new TextDecoder().decode((await files.read(k.klatki[1] as string)) ?? undefined)).toBe('k2');
   });
 
-  it('takes the frames the runner names as stored, without listing the working folder', async () => {
+  it('takes the frames the runner names as stored, without listing the cache folder', async () => {
     const files = new MemoryFiles(zegar());
     await files.write(KLIP, 'WIDEO');
     const ffmpeg = new MemoryFfmpeg(async (args) => {
@@ -137,7 +139,7 @@ describe('przygotujKlatki: extracting and reusing', () => {
     const list = vi.spyOn(files, 'list');
     const k = (await przygotujKlatki(KLIP, [], 100, { files, ffmpeg })) as KlatkiPodgladu;
     expect(k.klatki).toEqual([`${k.katalog}/k_00001.jpg`, `${k.katalog}/k_00002.jpg`]);
-    expect(list.mock.calls.map(([f]) => f).filter((f) => f.includes('robocze_'))).toEqual([]);
+    expect(list.mock.calls.map(([f]) => f)).not.toContain(k.katalog);
   });
 
   it('reuses a cache folder without running FFmpeg again', async () => {
@@ -192,9 +194,9 @@ describe('przygotujKlatki: extracting and reusing', () => {
     ]);
   });
 
-  it('extracts again into a folder whose rename into place was cut short', async () => {
-    // The browser moves a folder file by file: an app ended during the move leaves some frames in
-    // the cache folder, without the mark written after the move.
+  it('extracts again into a folder whose extraction was cut short', async () => {
+    // An app ended during an extraction leaves some frames in the cache folder, without the mark
+    // written after the last one.
     const { files, ffmpeg, przygotuj } = await cache({ frames: 3 });
     const katalog = (await przygotuj(100))?.katalog as string;
     await files.remove(`${katalog}/${ZNAK_GOTOWYCH}`);
@@ -206,19 +208,43 @@ describe('przygotujKlatki: extracting and reusing', () => {
     expect(ffmpeg.runs).toHaveLength(2);
   });
 
-  it('answers null and marks nothing complete when the rename into place fails part-way', async () => {
+  it('answers null and marks nothing complete when the frames cannot all be stored', async () => {
     const { files, ffmpeg, przygotuj } = await cache({ frames: 3 });
-    const move = files.moveFolder.bind(files);
-    files.moveFolder = async (_from, to) => {
-      // One frame gets across before the storage fails.
-      await files.write(`${to}/k_00001.jpg`, 'k1');
-      throw new Error('Brak miejsca na urządzeniu');
+    const write = files.write.bind(files);
+    files.write = async (path, data) => {
+      // One frame gets in before the storage fails.
+      if (path.endsWith('k_00002.jpg')) throw new Error('Brak miejsca na urządzeniu');
+      await write(path, data);
     };
     expect(await przygotuj(100)).toBeNull();
-    files.moveFolder = move;
+    expect(await folders(files)).toEqual([]);
+    files.write = write;
     const k = await przygotuj(100);
     expect(ffmpeg.runs).toHaveLength(2);
     expect(k?.klatki).toHaveLength(3);
+  });
+
+  it('extracts once for two openings of the same clip at once, both getting the frames', async () => {
+    const files = new MemoryFiles(zegar());
+    await files.write(KLIP, 'WIDEO');
+    let dalej: () => void = () => undefined;
+    const ffmpeg = new MemoryFfmpeg(async (args) => {
+      const wzor = args.at(-1) as string;
+      await files.write(wzor.replace('%05d', '00001'), 'k1');
+      await new Promise<void>((r) => (dalej = r));
+      await files.write(wzor.replace('%05d', '00002'), 'k2');
+      return { returnCode: 0, log: '' };
+    });
+    const pierwsze = przygotujKlatki(KLIP, [], 100, { files, ffmpeg });
+    await vi.waitFor(() => expect(ffmpeg.runs).toHaveLength(1));
+    // The second opening finds the folder without its mark: it waits instead of deleting it.
+    const drugie = przygotujKlatki(KLIP, [], 100, { files, ffmpeg });
+    dalej();
+    const [a, b] = await Promise.all([pierwsze, drugie]);
+    expect(ffmpeg.runs).toHaveLength(1);
+    expect(a?.klatki).toHaveLength(2);
+    expect(b?.klatki).toEqual(a?.klatki);
+    expect(b?.dziala).toBe(true);
   });
 
   it('answers null and creates nothing for a video that does not exist', async () => {
@@ -254,7 +280,7 @@ describe('przygotujKlatki: extracting and reusing', () => {
     expect(k?.klatki).toHaveLength(50);
   });
 
-  it('deletes the working folder an extraction cut short left, and never reuses it', async () => {
+  it('deletes the working folder an older version’s extraction cut short left, and never reuses it', async () => {
     const { files, ffmpeg, przygotuj } = await cache();
     const name = (await przygotuj(100))?.katalog?.split('/').pop() as string;
     await files.removeFolder(`${KORZEN_PODGLADU}/${name}`);
@@ -295,9 +321,9 @@ describe('przygotujKlatki on a full disk', () => {
         })),
     ],
     [
-      'the rename into place fails',
+      'the cache folder cannot be created',
       (c) =>
-        (c.files.moveFolder = () => {
+        (c.files.makeFolder = () => {
           throw pelny;
         }),
     ],
@@ -362,7 +388,7 @@ describe('przygotujKlatki: the clean-up before an extraction', () => {
     expect((await folders(files)).filter((f) => f.startsWith('stary'))).toHaveLength(5);
   });
 
-  it('leaves the working folder of an extraction still running to it', async () => {
+  it('leaves the folder of an extraction still running to it, older though it is than 3 idle ones', async () => {
     const files = new MemoryFiles(zegar());
     await files.write(KLIP, 'A');
     await files.write('coach_clips/b.mp4', 'B');
@@ -376,10 +402,13 @@ describe('przygotujKlatki: the clean-up before an extraction', () => {
     });
     const a = przygotujKlatki(KLIP, [], 100, { files, ffmpeg });
     await vi.waitFor(() => expect(files.paths().some((p) => p.endsWith('k_00001.jpg'))).toBe(true));
+    for (let i = 0; i < 3; i++) await files.write(`${KORZEN_PODGLADU}/nowszy${i}/k_00001.jpg`, 'k');
     const b = await przygotujKlatki('coach_clips/b.mp4', [], 100, { files, ffmpeg });
     release();
-    expect((await a)?.klatki).toHaveLength(2);
+    const ka = await a;
+    expect(ka?.klatki).toHaveLength(2);
     expect(b?.klatki).toHaveLength(2);
+    expect(await files.stat(`${ka?.katalog}/k_00001.jpg`)).not.toBeNull();
   });
 });
 
@@ -436,9 +465,13 @@ interface Usterka {
  * all at 60 per second) under its "-start_number", naming them, except as `usterki` has it for the run
  * with that index.
  */
-async function odcinki(usterki: Record<number, Usterka> = {}, sciezka = KLIP) {
+async function odcinki(
+  usterki: Record<number, Usterka> = {},
+  sciezka = KLIP,
+  wideo: Uint8Array | string = 'WIDEO',
+) {
   const files = new MemoryFiles(zegar());
-  await files.write(sciezka, 'WIDEO');
+  await files.write(sciezka, wideo);
   const ffmpeg = Object.assign(
     new MemoryFfmpeg(async (args): Promise<FfmpegWynik> => {
       const f = usterki[ffmpeg.runs.length - 1] ?? {};
@@ -471,8 +504,8 @@ describe('przygotujKlatki: stretches side by side', () => {
     const k = (await przygotuj()) as KlatkiPodgladu;
     expect(ffmpeg.runs).toHaveLength(3);
     const wzor = ffmpeg.runs[0]?.at(-1) as string;
-    expect(wzor).toMatch(/\/robocze_v4_60_[^/]+\/k_%05d\.jpg$/);
-    // Every stretch writes into the one working folder.
+    expect(wzor).toBe(`${k.katalog}/k_%05d.jpg`);
+    // Every stretch writes into the one cache folder.
     expect(ffmpeg.runs.map((a) => a.at(-1))).toEqual([wzor, wzor, wzor]);
     expect(ffmpeg.runs.map((a) => a.slice(0, -1))).toEqual([
       ['-y', '-i', KLIP, '-vf', 'fps=60.0,trim=end_pts=200,scale=-2:720', '-q:v', '4'],
@@ -518,13 +551,12 @@ describe('przygotujKlatki: stretches side by side', () => {
     ['a middle stretch gives a frame too many', { 1: { wiecej: 1 } }],
     ['a middle stretch numbers its frames from 1', { 1: { numerOd: 1 } }],
     ['the last stretch gives no frame', { 2: { wiecej: -200 } }],
+    ['the last stretch numbers its frames one on', { 2: { numerOd: 402 } }],
     ['a stretch that does not name its files gives a frame too few', { 1: { bezNazw: true, wiecej: -1 } }],
-  ])('extracts the whole clip in a fresh working folder when %s', async (_co, usterki) => {
+  ])('extracts the whole clip into the emptied folder when %s', async (_co, usterki) => {
     const { files, ffmpeg, przygotuj } = await odcinki(usterki);
     const k = (await przygotuj()) as KlatkiPodgladu;
     expect(ffmpeg.runs).toHaveLength(4);
-    const [odcinek, calosc] = [ffmpeg.runs[0]?.at(-1), ffmpeg.runs[3]?.at(-1)];
-    expect(calosc).not.toBe(odcinek);
     expect(ffmpeg.runs[3]?.slice(0, -1)).toEqual([
       '-y',
       '-i',
@@ -553,5 +585,207 @@ describe('przygotujKlatki: stretches side by side', () => {
     expect(ffmpeg.runs).toHaveLength(1);
     expect(ffmpeg.runs[0]?.slice(0, 5)).toEqual(['-y', '-i', sciezka, '-vf', 'fps=60.0,scale=-2:720']);
     expect(k?.klatki).toHaveLength(600);
+  });
+});
+
+/** An MP4 box: its 32-bit length, its type and its contents. */
+function pudlo(typ: string, ...tresc: Uint8Array[]): Uint8Array {
+  const dlugosc = 8 + tresc.reduce((a, b) => a + b.length, 0);
+  const out = new Uint8Array(dlugosc);
+  new DataView(out.buffer).setUint32(0, dlugosc);
+  out.set(new TextEncoder().encode(typ), 4);
+  let at = 8;
+  for (const t of tresc) out.set(t, (at += t.length) - t.length);
+  return out;
+}
+/** Big-endian 32-bit words (a full box's version and flags are the first). */
+const slowa = (...w: number[]) => {
+  const out = new Uint8Array(w.length * 4);
+  w.forEach((x, i) => new DataView(out.buffer).setUint32(i * 4, x));
+  return out;
+};
+const tekst = (t: string) => new TextEncoder().encode(t);
+
+/**
+ * A track of an MP4 index: `handler` ("vide", "soun"), `skala` ticks a second, `klatek` frames of
+ * `trwa` ticks each, the sync frames `klucze` (numbered from 1; none: no list, every frame a key frame).
+ */
+function trak(o: {
+  handler: string;
+  skala: number;
+  klatek: number;
+  trwa: number;
+  klucze?: number[];
+  v1?: boolean;
+}) {
+  const mdhd = o.v1
+    ? pudlo('mdhd', slowa(1 << 24, 0, 0, 0, 0, o.skala, 0, 0, 0))
+    : pudlo('mdhd', slowa(0, 0, 0, o.skala, 0, 0));
+  const hdlr = pudlo('hdlr', slowa(0, 0), tekst(o.handler), slowa(0, 0, 0), tekst('Video\0'));
+  const stbl = pudlo(
+    'stbl',
+    pudlo('stsd', slowa(0, 0)),
+    pudlo('stts', slowa(0, 1, o.klatek, o.trwa)),
+    ...(o.klucze ? [pudlo('stss', slowa(0, o.klucze.length, ...o.klucze))] : []),
+  );
+  return pudlo('trak', pudlo('tkhd', slowa(0, 0, 0)), pudlo('mdia', mdhd, hdlr, pudlo('minf', stbl)));
+}
+
+/** A clip's file as a phone writes it: "ftyp", the picture ("mdat", `obraz` bytes), then the index. */
+function plikMp4(traki: Uint8Array[], obraz = 1000, mdat64 = false): Uint8Array {
+  const ftyp = pudlo('ftyp', tekst('isom'), slowa(512), tekst('isomavc1'));
+  const mdat = mdat64
+    ? (() => {
+        const m = new Uint8Array(16 + obraz);
+        const v = new DataView(m.buffer);
+        v.setUint32(0, 1);
+        m.set(tekst('mdat'), 4);
+        v.setBigUint64(8, BigInt(m.length));
+        return m;
+      })()
+    : pudlo('mdat', new Uint8Array(obraz));
+  const moov = pudlo('moov', pudlo('mvhd', slowa(0, 0, 0, 1000, 0)), ...traki);
+  const out = new Uint8Array(ftyp.length + mdat.length + moov.length);
+  out.set(ftyp, 0);
+  out.set(mdat, ftyp.length);
+  out.set(moov, ftyp.length + mdat.length);
+  return out;
+}
+
+/** 10 s at 30 per second in a time scale of 15360, x264's key frames (every 250 frames). */
+const WIDEO_RZADKIE = { handler: 'vide', skala: 15360, klatek: 300, trwa: 512, klucze: [1, 251] };
+const DZWIEK = { handler: 'soun', skala: 44100, klatek: 431, trwa: 1024, klucze: [1] };
+
+describe('kluczeMp4: the key frames of a clip from its index', () => {
+  const klucze = async (plik: Uint8Array | string) => {
+    const files = new MemoryFiles(zegar());
+    await files.write(KLIP, plik);
+    return kluczeMp4(files, KLIP);
+  };
+
+  it.each<[string, Uint8Array, { klucze: number[]; fps: number }]>([
+    [
+      'the index after the picture, as a phone writes it',
+      plikMp4([trak(WIDEO_RZADKIE)]),
+      { klucze: [0, 250 / 30], fps: 30 },
+    ],
+    [
+      'a sound track before the picture’s',
+      plikMp4([trak(DZWIEK), trak(WIDEO_RZADKIE)]),
+      { klucze: [0, 250 / 30], fps: 30 },
+    ],
+    [
+      'a picture of more than 4 GB (a 64-bit box length)',
+      plikMp4([trak(WIDEO_RZADKIE)], 64, true),
+      { klucze: [0, 250 / 30], fps: 30 },
+    ],
+    [
+      'a media header of version 1',
+      plikMp4([trak({ ...WIDEO_RZADKIE, v1: true })]),
+      { klucze: [0, 250 / 30], fps: 30 },
+    ],
+    [
+      'no list of sync frames: every frame a key frame',
+      plikMp4([trak({ handler: 'vide', skala: 600, klatek: 4, trwa: 20 })]),
+      { klucze: [0, 1 / 30, 2 / 30, 3 / 30], fps: 30 },
+    ],
+  ])('reads %s', async (_co, plik, oczekiwane) => {
+    const k = await klucze(plik);
+    expect(k?.fps).toBeCloseTo(oczekiwane.fps, 9);
+    expect(k?.klucze.length).toBe(oczekiwane.klucze.length);
+    k?.klucze.forEach((t, i) => expect(t).toBeCloseTo(oczekiwane.klucze[i] as number, 9));
+  });
+
+  it.each<[string, Uint8Array | string]>([
+    ['a file that is no MP4', 'WIDEO'],
+    ['an index without a picture track', plikMp4([trak(DZWIEK)])],
+    ['a file cut off inside its index', plikMp4([trak(WIDEO_RZADKIE)]).slice(0, -40)],
+    ['a file without an index', plikMp4([]).slice(0, 1040)],
+  ])('answers null for %s', async (_co, plik) => {
+    expect(await klucze(plik).catch(() => 'błąd')).toBeNull();
+  });
+});
+
+describe('odcinkiPoKluczach: cuts placed by the clip’s key frames', () => {
+  const startOdczytu = (od: number) => {
+    const a = argumentyPodgladu('k.mp4', 'f', 60, { od, do: null });
+    return a.includes('-ss') ? Number(a[a.indexOf('-ss') + 1]) : 0;
+  };
+  /** The model's cost of the longest stretch of `podzial` of a 600-frame extraction with key frames `klucze`. */
+  const najdrozszy = (podzial: { od: number; do: number | null }[], klucze: number[]) =>
+    Math.max(
+      ...podzial.map((o) => {
+        const t = o.od === 0 ? 0 : startOdczytu(o.od);
+        const k = Math.max(...klucze.filter((x) => x <= t));
+        return ((o.do ?? 600) / 60 - k) * 30 * WAGA_DEKODOWANIA + ((o.do ?? 600) - o.od);
+      }),
+    );
+
+  it('balances the stretches of a clip whose every stretch decodes from its start', () => {
+    // Equal stretches of 200: the last decodes all 300 frames of the clip and encodes 200 (cost
+    // 300 × 0.8 + 200 = 440, the first 100 × 0.8 + 200 = 280); cut at 270 and 462 each costs about 378.
+    const klucze = [0, 250 / 30];
+    const p = odcinkiPoKluczach(10_000, 60, { klucze, fps: 30 }, 3, startOdczytu);
+    expect(p).toEqual([
+      { od: 0, do: 270 },
+      { od: 270, do: 462 },
+      { od: 462, do: null },
+    ]);
+    expect(najdrozszy(p, klucze)).toBeLessThan(380);
+    expect(
+      najdrozszy(
+        [
+          { od: 0, do: 200 },
+          { od: 200, do: 400 },
+          { od: 400, do: null },
+        ],
+        klucze,
+      ),
+    ).toBe(440);
+  });
+
+  it.each<[string, number, number[], number, { od: number; do: number | null }[]]>([
+    [
+      'a key frame every second (equal stretches within a tenth)',
+      10_000,
+      [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
+      3,
+      [
+        { od: 0, do: 200 },
+        { od: 200, do: 400 },
+        { od: 400, do: null },
+      ],
+    ],
+    // The balanced last stretch would be under 120 frames.
+    [
+      'a 6.3 s clip, whose stretches may not be shorter',
+      6300,
+      [0],
+      3,
+      [
+        { od: 0, do: 126 },
+        { od: 126, do: 252 },
+        { od: 252, do: null },
+      ],
+    ],
+    ['a clip too short for two stretches', 3000, [0], 3, [{ od: 0, do: null }]],
+    ['one worker', 10_000, [0], 1, [{ od: 0, do: null }]],
+  ])('keeps equal stretches for %s', (_co, ms, klucze, n, oczekiwane) => {
+    expect(odcinkiPoKluczach(ms, 60, { klucze, fps: 30 }, n, startOdczytu)).toEqual(oczekiwane);
+  });
+
+  it('extracts a clip with sparse key frames in the balanced stretches, the frames joined in order', async () => {
+    const { files, ffmpeg } = await odcinki({}, KLIP, plikMp4([trak(WIDEO_RZADKIE)]));
+    const k = (await przygotujKlatki(KLIP, [], 10, { files, ffmpeg })) as KlatkiPodgladu;
+    expect(ffmpeg.runs).toHaveLength(3);
+    expect(ffmpeg.runs.map((a) => a[a.indexOf('-vf') + 1])).toEqual([
+      'fps=60.0,trim=end_pts=270,scale=-2:720',
+      'fps=60.0,trim=start_pts=270:end_pts=462,setpts=PTS-STARTPTS,scale=-2:720',
+      'fps=60.0,trim=start_pts=462,setpts=PTS-STARTPTS,scale=-2:720',
+    ]);
+    expect(wFolderze(k)).toEqual(
+      Array.from({ length: 600 }, (_, i) => `k_${String(i + 1).padStart(5, '0')}.jpg`),
+    );
+    expect(new TextDecoder().decode((await files.read(k.klatki[462] as string)) ?? undefined)).toBe('k462');
   });
 });

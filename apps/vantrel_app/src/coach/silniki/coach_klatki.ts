@@ -6,17 +6,26 @@
 import { odmowaMiejsca } from '../../device/brak_miejsca';
 import type { FfmpegRunner } from '../../device/ffmpeg';
 import type { DeviceFiles } from '../../device/files';
-import { argumentyZakresu, odcinkiWyciagania, Z_INDEKSEM, type OdcinekWyciagania } from './coach_slad';
+import {
+  argumentyZakresu,
+  MIN_KLATEK_WYCIAGANIA,
+  odcinkiWyciagania,
+  Z_INDEKSEM,
+  type OdcinekWyciagania,
+} from './coach_slad';
 
 /** The cache root among the app's files. */
 export const KORZEN_PODGLADU = 'support/podglad';
-/** Extractions write here first and are renamed into place only when complete. */
+/**
+ * Working folders of an older version, which wrote there first and renamed the folder into place: any
+ * such folder is left from an extraction cut short, and the clean-up deletes it.
+ */
 const PRZEDROSTEK_ROBOCZY = 'robocze_';
 /**
- * Written into a cache folder once all its frames are in place, holding their count. The rename into
- * place is file by file where the browser cannot move a folder (Chromium), so a folder without it may be
- * incomplete. With the count a later opening names the frames at once: listing a folder costs a file
- * read per frame, seconds for thousands of frames on a phone, all that time under the badge.
+ * Written into a cache folder once all its frames are in it, holding their count: a folder without it
+ * is an extraction cut short or still running, never reused. With the count a later opening names the
+ * frames at once: listing a folder costs a file read per frame, seconds for thousands of frames on a
+ * phone, all that time under the badge.
  */
 export const ZNAK_GOTOWYCH = 'gotowe';
 /** Frames are this many pixels high, the width following the picture (even). */
@@ -28,13 +37,16 @@ const ZOSTAJE = 3;
 interface Rekord {
   /** Cache folders with frames that the cache has handed out and not deleted since. */
   readonly zywe: Set<string>;
-  /** Working folders of extractions still running, which no clean-up may take. */
-  readonly robocze: Set<string>;
+  /**
+   * Cache folders being extracted into now, with what the extraction will answer: no clean-up may
+   * take them, and a second opening of the same file waits for the first one's frames.
+   */
+  readonly wToku: Map<string, Promise<readonly string[] | null>>;
 }
 const rekordy = new WeakMap<DeviceFiles, Rekord>();
 function rekord(files: DeviceFiles): Rekord {
   let r = rekordy.get(files);
-  if (!r) rekordy.set(files, (r = { zywe: new Set(), robocze: new Set() }));
+  if (!r) rekordy.set(files, (r = { zywe: new Set(), wToku: new Map() }));
   return r;
 }
 
@@ -161,9 +173,11 @@ export class KlatkiPodgladu {
  * Answers null, never an error, when the video does not exist or nothing could be extracted; a write
  * refused for lack of space is also told to `naBrakMiejsca`, so the player can say why there are none.
  *
- * An extraction runs into a working folder that is renamed into place only when FFmpeg succeeded and
- * left frames, and is marked complete after the rename; a folder is reused only with that mark, so a
- * cut-short or failed run is never taken for a complete cache.
+ * An extraction writes its frames straight into the cache folder (a folder moved into place cost a file
+ * rename per frame in the browser) and marks it complete once FFmpeg succeeded and every frame is in it;
+ * a folder is reused only with that mark, so a cut-short or failed run is never taken for a complete
+ * cache. While it runs, a second opening of the same file waits for its frames instead of extracting
+ * them again into the same folder.
  */
 export async function przygotujKlatki(
   sciezka: string,
@@ -180,7 +194,6 @@ export async function przygotujKlatki(
   const zglos = (e: unknown) => {
     if (odmowaMiejsca(e)) naBrakMiejsca?.(e);
   };
-  let roboczy: string | null = null;
   try {
     const wideo = await files.stat(sciezka);
     if (!wideo || wideo.kind !== 'file') return null;
@@ -188,71 +201,270 @@ export async function przygotujKlatki(
     const nazwa = nazwaKatalogu(fps, hashSciezki(sciezka), wideo.size, wideo.modifiedMs);
     const katalog = `${KORZEN_PODGLADU}/${nazwa}`;
 
-    const gotowe = await znakGotowych(files, katalog);
-    if (gotowe !== null) {
-      const klatki = gotowe > 0 ? nazwyKlatek(katalog, gotowe) : await _lista(files, katalog);
-      if (klatki.length > 0) return uchwyt(r, klatki, fps);
+    let trwa = r.wToku.get(katalog);
+    if (!trwa) {
+      const gotowe = await znakGotowych(files, katalog);
+      if (gotowe !== null) {
+        const klatki = gotowe > 0 ? nazwyKlatek(katalog, gotowe) : await _lista(files, katalog);
+        if (klatki.length > 0) return uchwyt(r, klatki, fps);
+      }
+      // Another opening may have begun the extraction while the mark was read.
+      trwa = r.wToku.get(katalog);
     }
+    if (!trwa) {
+      const praca = wyciagnij(files, ffmpeg, sciezka, katalog, fps, sekundy, wUzyciu, zglos);
+      r.wToku.set(katalog, praca);
+      void praca.finally(() => r.wToku.delete(katalog));
+      trwa = praca;
+    }
+    const klatki = await trwa;
+    return klatki && klatki.length > 0 ? uchwyt(r, [...klatki], fps) : null;
+  } catch (e) {
+    zglos(e);
+    return null;
+  }
+}
+
+/**
+ * One extraction of `sciezka`'s preview frames into `katalog`: in stretches side by side where the
+ * runner has several workers and the file an index, else (or when a stretch failed) in one run; the
+ * frames' paths in order once the folder is marked complete, or null with the folder deleted.
+ */
+async function wyciagnij(
+  files: DeviceFiles,
+  ffmpeg: FfmpegRunner,
+  sciezka: string,
+  katalog: string,
+  fps: number,
+  sekundy: number,
+  wUzyciu: readonly (string | null | undefined)[],
+  zglos: (e: unknown) => void,
+): Promise<readonly string[] | null> {
+  const r = rekord(files);
+  let gotowe = false;
+  try {
+    // Frames of a run cut short, without the mark.
     if (await files.stat(katalog)) await usun(files, r, katalog);
     await _posprzataj(files, KORZEN_PODGLADU, new Set(wUzyciu.filter((k): k is string => !!k)));
-
-    const nowyRoboczy = async () => {
-      const p = `${KORZEN_PODGLADU}/${PRZEDROSTEK_ROBOCZY}${nazwa}_${Date.now()}_${++numerRoboczy}`;
-      r.robocze.add(p);
-      roboczy = p;
-      await files.makeFolder(p);
-      return p;
-    };
-    let folder = await nowyRoboczy();
+    await files.makeFolder(katalog);
     const rownolegle = ffmpeg.rownolegle ?? 1;
     const podzial =
       rownolegle > 1 && sekundy > 0 && Z_INDEKSEM.test(sciezka)
-        ? odcinkiWyciagania(sekundy * 1000, fps, rownolegle)
+        ? await podzialKlipu(files, sciezka, sekundy, fps, rownolegle)
         : [];
-    let wyjete: readonly string[] | null =
-      podzial.length > 1 ? await wyciagnijOdcinkami(files, ffmpeg, sciezka, folder, fps, podzial) : null;
-    if (wyjete === null) {
+    let klatki: readonly string[] | null =
+      podzial.length > 1 ? await wyciagnijOdcinkami(files, ffmpeg, sciezka, katalog, fps, podzial) : null;
+    if (klatki === null) {
       if (podzial.length > 1) {
         // What the stretches wrote must not mix with the whole run's frames.
-        await files.removeFolder(folder);
-        r.robocze.delete(folder);
-        roboczy = null;
-        folder = await nowyRoboczy();
+        await files.removeFolder(katalog);
+        await files.makeFolder(katalog);
       }
-      const wynik = await ffmpeg.run(argumentyPodgladu(sciezka, folder, fps));
+      const wynik = await ffmpeg.run(argumentyPodgladu(sciezka, katalog, fps));
       // The runner names what it stored; listing the folder costs a file read per frame (0.3-0.5 s for 600).
-      wyjete = wynik.wyjscia ?? (await _lista(files, folder));
-      if (wynik.returnCode !== 0 || wyjete.length === 0) {
+      klatki = wynik.wyjscia ?? (await _lista(files, katalog));
+      if (wynik.returnCode !== 0 || klatki.length === 0) {
         zglos(wynik.blad);
         return null;
       }
     }
-    const znak = `${katalog}/${ZNAK_GOTOWYCH}`;
-    let klatki: string[];
-    try {
-      await files.moveFolder(folder, katalog);
-      const dlugosc = folder.length;
-      klatki = wyjete.map((p) => `${katalog}${p.slice(dlugosc)}`);
-      // Without the mark these frames serve now, and the next opening extracts again.
-      await files.write(znak, String(klatki.length)).catch(() => undefined);
-    } catch (e) {
-      // Another extraction of the same file finished first (its folder, once marked, serves as well),
-      // or the move failed part-way (no mark, so nothing of it is reused).
-      zglos(e);
-      klatki = (await files.stat(znak)) ? await _lista(files, katalog) : [];
-    }
-    return klatki.length > 0 ? uchwyt(r, klatki, fps) : null;
+    // Without the mark these frames serve now, and the next opening extracts again.
+    await files.write(`${katalog}/${ZNAK_GOTOWYCH}`, String(klatki.length)).catch(() => undefined);
+    gotowe = true;
+    return klatki;
   } catch (e) {
     zglos(e);
     return null;
   } finally {
-    if (roboczy !== null) {
-      await files.removeFolder(roboczy).catch(() => undefined);
-      r.robocze.delete(roboczy);
-    }
+    if (!gotowe) await files.removeFolder(katalog).catch(() => undefined);
   }
 }
-let numerRoboczy = 0;
+
+/**
+ * How the extraction of a clip is cut into stretches: where its file's index names its key frames and
+ * cuts placed by them shorten the longest stretch (`odcinkiPoKluczach`), at those; else into stretches
+ * of equal length. Where the cuts fall changes no frame: each stretch gives the whole run's frames
+ * wherever it starts.
+ */
+async function podzialKlipu(
+  files: DeviceFiles,
+  sciezka: string,
+  sekundy: number,
+  fps: number,
+  rownolegle: number,
+): Promise<OdcinekWyciagania[]> {
+  const indeks = await kluczeMp4(files, sciezka).catch(() => null);
+  if (indeks === null) return odcinkiWyciagania(sekundy * 1000, fps, rownolegle);
+  return odcinkiPoKluczach(sekundy * 1000, fps, indeks, rownolegle, (od) => {
+    const a = argumentyPodgladu(sciezka, KORZEN_PODGLADU, fps, { od, do: null });
+    const ss = a.indexOf('-ss');
+    return ss < 0 ? 0 : Number(a[ss + 1]);
+  });
+}
+
+/**
+ * Decoding one frame of the clip against scaling and encoding one preview frame: the stretches of a
+ * 10 s 720p clip at 30 per second on the single-threaded core took 6.5, 8.4 and 10.3 s for 200 frames
+ * each, decoding 100, 200 and 300 frames (19 ms a decoded frame, 23 ms an encoded one).
+ */
+export const WAGA_DEKODOWANIA = 0.8;
+/**
+ * Cuts by the key frames are taken only when they make the longest stretch at least this much cheaper
+ * than equal stretches: a few per cent are within how far FFmpeg's real times stray from the model.
+ */
+const ZYSK_PODZIALU = 0.9;
+
+/** A video track's key frames as its file's index tells them. */
+export interface KluczeKlipu {
+  /** The key frames' decoding times in s, ascending, the first at the track's start. */
+  readonly klucze: readonly number[];
+  /** The track's frames per second (its frame count over its duration). */
+  readonly fps: number;
+}
+
+/**
+ * The stretches of the extraction of a clip `dlugoscMs` long at `fps`: as many as `odcinkiWyciagania`
+ * makes, cut so that the longest one costs the least, where that saves at least a tenth against its
+ * equal stretches. A stretch from frame `od` to `do` decodes the clip from the last key frame at or
+ * before `startOdczytu(od)` s (where its reading starts) up to `do` / `fps` s, each frame of the clip
+ * weighing `WAGA_DEKODOWANIA`, and encodes `do` − `od` frames.
+ * @example odcinkiPoKluczach(10_000, 60, { klucze: [0], fps: 30 }, 3, (od) => od / 60)
+ *   // [{ od: 0, do: 270 }, { od: 270, do: 462 }, { od: 462, do: null }]: each decodes from the start,
+ *   // where equal stretches of 200 made the last decode the whole clip
+ */
+export function odcinkiPoKluczach(
+  dlugoscMs: number,
+  fps: number,
+  indeks: KluczeKlipu,
+  rownolegle: number,
+  startOdczytu: (od: number) => number,
+): OdcinekWyciagania[] {
+  const rowne = odcinkiWyciagania(dlugoscMs, fps, rownolegle);
+  const n = rowne.length;
+  const klatek = Math.floor((Math.max(0, dlugoscMs) * fps) / 1000);
+  if (n === 1) return rowne;
+  const { klucze } = indeks;
+  const odKlucza: number[] = [];
+  for (let od = 0, k = 0; od < klatek; od++) {
+    const t = od <= 0 ? 0 : startOdczytu(od);
+    while (k + 1 < klucze.length && (klucze[k + 1] as number) <= t + 1e-9) k++;
+    odKlucza.push(od <= 0 ? 0 : (klucze[k] ?? 0));
+  }
+  const koszt = (od: number, do_: number) =>
+    Math.max(0, do_ / fps - (odKlucza[od] as number)) * indeks.fps * WAGA_DEKODOWANIA + (do_ - od);
+  const najdrozszy = (p: readonly OdcinekWyciagania[]) =>
+    Math.max(...p.map((o) => koszt(o.od, o.do ?? klatek)));
+  // The ends of at most `n` stretches that keep each within `T`, or null when they cannot.
+  const plan = (T: number): number[] | null => {
+    const konce: number[] = [];
+    const dalej = (b: number) => (b + 1 > klatek - MIN_KLATEK_WYCIAGANIA ? klatek : b + 1);
+    for (let od = 0; od < klatek; od = konce.at(-1) as number) {
+      if (konce.length === n) return null;
+      let b = dalej(od + MIN_KLATEK_WYCIAGANIA - 1);
+      if (koszt(od, b) > T) return null;
+      while (b < klatek && koszt(od, dalej(b)) <= T) b = dalej(b);
+      konce.push(b);
+    }
+    return konce;
+  };
+  let [lo, hi] = [0, najdrozszy(rowne)];
+  for (let i = 0; i < 40; i++) {
+    const T = (lo + hi) / 2;
+    if (plan(T)) hi = T;
+    else lo = T;
+  }
+  const konce = plan(hi);
+  if (!konce) return rowne;
+  const wg = konce.map((b, i) => ({
+    od: i === 0 ? 0 : (konce[i - 1] as number),
+    do: b === klatek ? null : b,
+  }));
+  return najdrozszy(wg) <= ZYSK_PODZIALU * najdrozszy(rowne) ? wg : rowne;
+}
+
+/** Boxes of an MP4 index read whole at most this long: a clip's "moov" is kilobytes a minute. */
+const MAKS_INDEKSU = 32 * 2 ** 20;
+
+/**
+ * The key frames of the first video track of the MP4/MOV file at `sciezka`, from its index ("moov":
+ * the track's time scale, its frames' durations and its list of sync frames; every frame is a key
+ * frame without that list); null when the file has no such index.
+ */
+export async function kluczeMp4(files: DeviceFiles, sciezka: string): Promise<KluczeKlipu | null> {
+  const blob = await files.blob(sciezka);
+  if (!blob) return null;
+  const bajty = async (od: number, ile: number) => new DataView(await blob.slice(od, od + ile).arrayBuffer());
+  let moov: DataView | null = null;
+  for (let od = 0; od + 8 <= blob.size;) {
+    const h = await bajty(od, 16);
+    const [rozmiar, naglowek] = rozmiarPudla(h, 0, blob.size - od);
+    if (rozmiar < naglowek) return null;
+    if (typPudla(h, 4) === 'moov') {
+      if (rozmiar > MAKS_INDEKSU) return null;
+      moov = await bajty(od + naglowek, rozmiar - naglowek);
+      break;
+    }
+    od += rozmiar;
+  }
+  if (moov === null) return null;
+  for (const trak of pudla(moov, 0, moov.byteLength, 'trak')) {
+    const mdia = pudla(moov, trak.od, trak.do, 'mdia')[0];
+    if (!mdia) continue;
+    const hdlr = pudla(moov, mdia.od, mdia.do, 'hdlr')[0];
+    if (!hdlr || typPudla(moov, hdlr.od + 8) !== 'vide') continue;
+    const mdhd = pudla(moov, mdia.od, mdia.do, 'mdhd')[0];
+    const stbl = pudla(moov, mdia.od, mdia.do, 'minf', 'stbl')[0];
+    if (!mdhd || !stbl) return null;
+    const skala = moov.getUint32(mdhd.od + (moov.getUint8(mdhd.od) === 1 ? 20 : 12));
+    const stts = pudla(moov, stbl.od, stbl.do, 'stts')[0];
+    if (!stts || skala === 0) return null;
+    // Each frame's decoding time, from the runs of equal durations.
+    const czasy: number[] = [];
+    let t = 0;
+    for (let i = 0, n = moov.getUint32(stts.od + 4); i < n; i++) {
+      const ile = moov.getUint32(stts.od + 8 + i * 8);
+      const trwa = moov.getUint32(stts.od + 12 + i * 8);
+      for (let j = 0; j < ile; j++, t += trwa) czasy.push(t / skala);
+    }
+    if (czasy.length === 0 || t === 0) return null;
+    const stss = pudla(moov, stbl.od, stbl.do, 'stss')[0];
+    const numery = stss
+      ? Array.from({ length: moov.getUint32(stss.od + 4) }, (_, i) => moov.getUint32(stss.od + 8 + i * 4))
+      : czasy.map((_, i) => i + 1);
+    const klucze = numery.map((nr) => czasy[nr - 1]).filter((x): x is number => x !== undefined);
+    return { klucze: [0, ...klucze.filter((x) => x > 0)], fps: (czasy.length * skala) / t };
+  }
+  return null;
+}
+
+/** An MP4 box's length and its header's, from its header at `od` (`reszta`: bytes to the file's end). */
+function rozmiarPudla(v: DataView, od: number, reszta: number): [number, number] {
+  const r = v.getUint32(od);
+  if (r === 1) return [Number(v.getBigUint64(od + 8)), 16];
+  return [r === 0 ? reszta : r, 8];
+}
+
+const typPudla = (v: DataView, od: number) =>
+  String.fromCharCode(v.getUint8(od), v.getUint8(od + 1), v.getUint8(od + 2), v.getUint8(od + 3));
+
+/**
+ * The payloads (past each header and, for a full box, its version and flags left in) of the boxes
+ * reached from `od` … `do` by the path of `typy`, one box type a level.
+ */
+function pudla(v: DataView, od: number, do_: number, ...typy: string[]): { od: number; do: number }[] {
+  const [typ, ...dalej] = typy;
+  const out: { od: number; do: number }[] = [];
+  for (let p = od; p + 8 <= do_;) {
+    const [rozmiar, naglowek] = rozmiarPudla(v, p, do_ - p);
+    if (rozmiar < naglowek || p + rozmiar > do_) break;
+    if (typPudla(v, p + 4) === typ) {
+      const w = { od: p + naglowek, do: p + rozmiar };
+      out.push(...(dalej.length > 0 ? pudla(v, w.od, w.do, ...dalej) : [w]));
+    }
+    p += rozmiar;
+  }
+  return out;
+}
 
 /**
  * The preview frames extracted in `podzial`'s stretches side by side into `folder`, each stretch
@@ -310,9 +522,9 @@ async function usun(files: DeviceFiles, r: Rekord, katalog: string): Promise<voi
 }
 
 /**
- * Makes room under the cache root before an extraction: deletes working folders that no running
- * extraction owns (left by one cut short) and every idle cache folder but the 3 newest; folders in
- * `wUzyciu` stay whatever their age. A missing root is created; a failed listing ends it silently.
+ * Makes room under the cache root before an extraction: deletes the working folders an older version
+ * left and every idle cache folder but the 3 newest; folders in `wUzyciu` and those being extracted
+ * into stay whatever their age. A missing root is created; a failed listing ends it silently.
  */
 async function _posprzataj(files: DeviceFiles, korzen: string, wUzyciu: ReadonlySet<string>): Promise<void> {
   const r = rekord(files);
@@ -326,9 +538,9 @@ async function _posprzataj(files: DeviceFiles, korzen: string, wUzyciu: Readonly
   } catch {
     return;
   }
-  const porzucone = wpisy.filter((e) => e.name.startsWith(PRZEDROSTEK_ROBOCZY) && !r.robocze.has(e.path));
+  const porzucone = wpisy.filter((e) => e.name.startsWith(PRZEDROSTEK_ROBOCZY));
   const bezczynne = wpisy
-    .filter((e) => !e.name.startsWith(PRZEDROSTEK_ROBOCZY))
+    .filter((e) => !e.name.startsWith(PRZEDROSTEK_ROBOCZY) && !r.wToku.has(e.path))
     .sort((a, b) => a.modifiedMs - b.modifiedMs);
   for (const e of [...porzucone, ...bezczynne.slice(0, Math.max(0, bezczynne.length - ZOSTAJE))]) {
     await usun(files, r, e.path).catch(() => undefined);
