@@ -39,7 +39,16 @@ import {
 import type { Uklad } from '../model/coach_player_uklad';
 import { NakladkiKodera, obrazWPrzegladarce } from './coach_eksport_obraz';
 import { PasekEksportu, powtarzajCoMs, type Powtarzaj } from './coach_eksport_pasek';
-import { _cropExpr, _klatkiZeSladu, OKRES_PROBEK_MS, ZrodlaSladu, type Kadr } from './coach_slad';
+import { kluczeMp4 } from './coach_klatki';
+import {
+  _cropExpr,
+  _klatkiZeSladu,
+  OKRES_PROBEK_MS,
+  Z_INDEKSEM,
+  ZrodlaSladu,
+  type Kadr,
+  type ZaleznosciSladu,
+} from './coach_slad';
 import { malarzToru, TorNaKadrze } from '../model/coach_tor_malarz';
 import { zaokraglij, type TorSztangi } from '../model/coach_tor_sztangi';
 
@@ -575,12 +584,18 @@ async function zrobSlady(
   zrodlaA?: ZrodlaSladu,
 ): Promise<{ sladA: string | null; sladB: string | null }> {
   const { N, fps } = wym;
-  const zal = (film: FilmEksportu) => ({
-    pliki: env.pliki,
-    ffmpeg: env.ffmpeg,
-    teraz: env.teraz,
-    dlugoscMs: film.value.durationMs,
-  });
+  // The clip's key frames from its file's index: a stretch that reads from the first one anyway reads
+  // without a seek.
+  const zal = async (film: FilmEksportu, path: string): Promise<ZaleznosciSladu> => {
+    const indeks = Z_INDEKSEM.test(path) ? await kluczeMp4(env.pliki, path).catch(() => null) : null;
+    return {
+      pliki: env.pliki,
+      ffmpeg: env.ffmpeg,
+      teraz: env.teraz,
+      dlugoscMs: film.value.durationMs,
+      ...(indeks ? { klucze: indeks.klucze } : {}),
+    };
+  };
   const film = w.film as FilmEksportu;
   const sladA = await _klatkiZeSladu(
     app,
@@ -591,7 +606,7 @@ async function zrobSlady(
     film.value.height,
     fps,
     postepA,
-    zal(film),
+    await zal(film, w.clip.path),
     zrodlaA,
   );
   if (sladA) slady.push(sladA);
@@ -606,7 +621,7 @@ async function zrobSlady(
       w.filmB.value.height,
       fps,
       postepB,
-      zal(w.filmB),
+      await zal(w.filmB, w.clipB.path),
     );
     if (sladB) slady.push(sladB);
   }

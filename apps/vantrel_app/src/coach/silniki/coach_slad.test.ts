@@ -168,6 +168,22 @@ describe('_klatkiZeSladu: the extraction in stretches side by side', () => {
     expect(argumentyWyciagania(KLIP, 'f', 60, 720, odcinek, nr)).toEqual(args);
   });
 
+  // Key frames at 0 and 8.333 s (x264's every 250 at 30 per second), or every second.
+  it.each([
+    ['reads from the start without a seek when no key frame lies before its reading', 200, [0, 8.333], false],
+    ['does so up to the reading that would start just before a key frame', 550, [0, 8.333], false],
+    ['seeks once a key frame lies at or before where its reading starts', 570, [0, 8.333], true],
+    ['seeks on a clip with a key frame every second', 200, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], true],
+  ])('a later stretch %s', (_, od, klucze, skok) => {
+    const a = argumentyWyciagania(KLIP, 'f', 60, 720, { od, do: null }, 2, klucze);
+    expect(a.includes('-ss')).toBe(skok);
+    expect(a.slice(a.indexOf('-vf'))).toEqual([
+      '-vf',
+      `fps=60,trim=start_pts=${od - 1},setpts=PTS-STARTPTS,scale=-2:720`,
+      ...['-q:v', '3', 'f/k_02_%05d.jpg'],
+    ]);
+  });
+
   /**
    * FFmpeg over a clip of `klatek` frames at the extraction's rate, frame s holding "s": the whole run
    * writes them all, a stretch the frames its trim keeps — from `przesun` frames later in stretch 2 (a

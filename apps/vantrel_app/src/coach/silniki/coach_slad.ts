@@ -23,6 +23,8 @@ export interface ZaleznosciSladu {
   readonly teraz: () => number;
   /** The clip's length in ms, when known: the extraction's progress is told from it. */
   readonly dlugoscMs?: number;
+  /** The clip's key frames (their times in s, the first at 0), when its file's index tells them. */
+  readonly klucze?: readonly number[];
 }
 
 /** The extraction's share of a trace's progress, when the clip's length tells it; the copies take the rest. */
@@ -99,7 +101,9 @@ export function odcinkiWyciagania(dlugoscMs: number, fps: number, rownolegle: nu
  * so a fractional rate cuts the same way. Frames from 0 are read from the clip's start; later ones from
  * the last key frame at least `ZAPAS_ODCZYTU_S` s ahead of `od`, keeping the file's times so the rate
  * filter picks the same frames; those before `od` are cut off after that filter, and the times restart
- * at zero.
+ * at zero. Where the clip's key frames `klucze` are known and none lies between its start and where
+ * the reading would start, the stretch reads from the start without a seek, as FFmpeg would from that
+ * key frame: the same frames, and a decoder that may use all its threads (one read from a seek uses one).
  * @example argumentyZakresu('k.mp4', 'fps=60', 60, 199, 400, 'scale=-2:720', ['f/k_%05d.jpg'])
  *   // ['-y', '-copyts', '-start_at_zero', '-noaccurate_seek', '-ss', '2.316', '-i', 'k.mp4', '-vf',
  *   //  'fps=60,trim=start_pts=199:end_pts=400,setpts=PTS-STARTPTS,scale=-2:720', 'f/k_%05d.jpg']
@@ -112,6 +116,7 @@ export function argumentyZakresu(
   do_: number | null,
   dalej: string,
   wyjscie: readonly string[],
+  klucze?: readonly number[],
 ): string[] {
   const doKonca = do_ === null ? [] : [`end_pts=${do_}`];
   if (od <= 0) {
@@ -120,6 +125,8 @@ export function argumentyZakresu(
   }
   const ss = Math.max(0, Math.floor((od / fps - ZAPAS_ODCZYTU_S) * 1000) / 1000).toFixed(3);
   const ciecie = ['start_pts=' + String(od), ...doKonca].join(':');
+  if (klucze !== undefined && !klucze.some((k) => k > 0 && k <= Number(ss)))
+    return ['-y', '-i', wideo, '-vf', `${filtrFps},trim=${ciecie},setpts=PTS-STARTPTS,${dalej}`, ...wyjscie];
   return [
     ...['-y', '-copyts', '-start_at_zero', '-noaccurate_seek', '-ss', ss, '-i', wideo],
     ...['-vf', `${filtrFps},trim=${ciecie},setpts=PTS-STARTPTS,${dalej}`],
@@ -143,6 +150,7 @@ export function argumentyWyciagania(
   wysokosc: number,
   odcinek?: OdcinekWyciagania,
   nr = 0,
+  klucze?: readonly number[],
 ): string[] {
   const F = Math.round(fps);
   const skala = `scale=-2:${wysokoscSladu(wysokosc)}`;
@@ -150,7 +158,7 @@ export function argumentyWyciagania(
   if (!odcinek) return argumentyZakresu(wideo, `fps=${F}`, F, 0, null, skala, wyjscie('k_%05d.jpg'));
   const od = odcinek.od > 0 ? odcinek.od - 1 : 0;
   const wzor = `k_${String(nr).padStart(2, '0')}_%05d.jpg`;
-  return argumentyZakresu(wideo, `fps=${F}`, F, od, odcinek.do, skala, wyjscie(wzor));
+  return argumentyZakresu(wideo, `fps=${F}`, F, od, odcinek.do, skala, wyjscie(wzor), klucze);
 }
 
 const porzadek = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -244,7 +252,7 @@ async function wyciagnijOdcinkami(
   const biegi = podzial.map((o, nr) => {
     const od = Math.max(0, o.od - (nr > 0 ? 1 : 0));
     const najwiecej = o.do === null ? Infinity : ((o.do - od) * 1000) / F;
-    return zal.ffmpeg.run(argumentyWyciagania(wideo, folder, fps, wysokosc, o, nr), {
+    return zal.ffmpeg.run(argumentyWyciagania(wideo, folder, fps, wysokosc, o, nr, zal.klucze), {
       onStats: ({ timeMs }) => {
         if (timeMs === null || !(timeMs > 0)) return;
         zrobione[nr] = Math.min(timeMs, najwiecej);
