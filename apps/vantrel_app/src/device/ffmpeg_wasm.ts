@@ -88,8 +88,8 @@ export function dostepnyRdzen(scope: { crossOriginIsolated?: boolean } = globalT
  * and the output's encoder. An input read from a seek (`-ss` among its options) is decoded on one
  * thread: the core's frame-threaded decoder, started at a key frame mid-clip, now and then reads far
  * outside its memory (seen at 3.6 GB into the 1 GB memory), which a browser whose WebAssembly bounds
- * traps do not work kills with the whole page; of 10 first openings cut into stretches, 2 to 6 took
- * the page down with 4 decoder threads, none with 1.
+ * traps do not work kills with the whole page: 2 to 6 of 10 first openings cut into stretches took the
+ * page down with 4 decoder threads, none of 30 with 1.
  * @example zWatkami(['-i', 'a.mp4', 'b.jpg'], 4)
  *   // ['-filter_threads','4','-filter_complex_threads','4','-threads','4','-i','a.mp4','-threads','4','b.jpg']
  * @example zWatkami(['-ss', '2.316', '-i', 'a.mp4', 'b.jpg'], 4)
