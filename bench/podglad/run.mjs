@@ -166,6 +166,9 @@ for (const [i, klip] of klipy.entries()) {
       `  ${core} core, last round: stretches' execs ${r.odcinki.join(', ')} ms; ${r.zapisy} file writes on the page; reading the core's memory ${ms(r.czytanieRdzenia).trim()}`,
     );
   }
+  console.log(
+    `  listing the cache root holding these frames, as a clean-up before another clip's extraction does: ${cores.map((c) => `${c} core ${ms(med(c, klip, (r) => r.listaCache.zCzasami)).trim()} with folder times, ${ms(med(c, klip, (r) => r.listaCache.bezCzasow)).trim()} without`).join('; ')}`,
+  );
   const n = median(nat[`${klip}:default`]);
   console.log(
     `  native extraction, one run: ${ms(n).trim()} default threads, ${ms(median(nat[`${klip}:1`])).trim()} one thread; app against it: ${cores

@@ -353,9 +353,36 @@ describe('przygotujKlatki: the clean-up before an extraction', () => {
   /** The cache with `n` idle folders of other clips, oldest first ("stary0" …). */
   async function withOld(n: number) {
     const c = await cache();
-    for (let i = 0; i < n; i++) await c.files.write(`${KORZEN_PODGLADU}/stary${i}/k_00001.jpg`, 'k');
+    for (let i = 0; i < n; i++) {
+      await c.files.write(`${KORZEN_PODGLADU}/stary${i}/k_00001.jpg`, 'k');
+      await c.files.write(`${KORZEN_PODGLADU}/stary${i}/${ZNAK_GOTOWYCH}`, '1');
+    }
     return c;
   }
+
+  it('dates the idle folders by their completion marks, without the folders’ own times', async () => {
+    // Listing the root with folder times took a lookup of every frame of every cached clip: 3 clips of
+    // 2,200 frames, 6,600 lookups before each new clip's extraction.
+    const c = await cache();
+    // Frames written oldest first, the marks newest first: the marks decide.
+    for (let i = 0; i < 5; i++) await c.files.write(`${KORZEN_PODGLADU}/stary${i}/k_00001.jpg`, 'k');
+    for (let i = 4; i >= 0; i--) await c.files.write(`${KORZEN_PODGLADU}/stary${i}/${ZNAK_GOTOWYCH}`, '1');
+    const list = vi.spyOn(c.files, 'list');
+    const k = await c.przygotuj(100);
+    expect(list.mock.calls.filter(([f]) => f === KORZEN_PODGLADU)).toEqual([
+      [KORZEN_PODGLADU, { bezCzasowFolderow: true }],
+    ]);
+    const own = k?.katalog?.split('/').pop() as string;
+    expect((await folders(c.files)).filter((f) => f !== own)).toEqual(['stary0', 'stary1', 'stary2']);
+  });
+
+  it('deletes an idle folder without its mark (an extraction cut short), however new', async () => {
+    const c = await withOld(3);
+    await c.files.write(`${KORZEN_PODGLADU}/ucieta/k_00001.jpg`, 'k');
+    const k = await c.przygotuj(100);
+    const own = k?.katalog?.split('/').pop() as string;
+    expect((await folders(c.files)).filter((f) => f !== own)).toEqual(['stary0', 'stary1', 'stary2']);
+  });
 
   it.each([
     [5, ['stary2', 'stary3', 'stary4']],

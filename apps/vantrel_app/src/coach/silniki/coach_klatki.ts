@@ -243,8 +243,8 @@ async function wyciagnij(
   const r = rekord(files);
   let gotowe = false;
   try {
-    // Frames of a run cut short, without the mark.
-    if (await files.stat(katalog)) await usun(files, r, katalog);
+    // Frames of a run cut short, without the mark (nothing to delete on a first extraction).
+    await usun(files, r, katalog);
     await _posprzataj(files, KORZEN_PODGLADU, new Set(wUzyciu.filter((k): k is string => !!k)));
     await files.makeFolder(katalog);
     const rownolegle = ffmpeg.rownolegle ?? 1;
@@ -523,28 +523,35 @@ async function usun(files: DeviceFiles, r: Rekord, katalog: string): Promise<voi
 
 /**
  * Makes room under the cache root before an extraction: deletes the working folders an older version
- * left and every idle cache folder but the 3 newest; folders in `wUzyciu` and those being extracted
- * into stay whatever their age. A missing root is created; a failed listing ends it silently.
+ * left, every idle cache folder without its completion mark (an extraction cut short, never reused) and
+ * every marked one but the 3 newest, the newest by their marks' times (a mark is a folder's last file);
+ * folders in `wUzyciu` and those being extracted into stay whatever their age. A missing root is
+ * created; a failed listing ends it silently. Folders' own times are not read: in the browser that took
+ * a lookup of every frame in every cache folder, seconds for a few long clips' frames.
  */
 async function _posprzataj(files: DeviceFiles, korzen: string, wUzyciu: ReadonlySet<string>): Promise<void> {
   const r = rekord(files);
-  if (!(await files.stat(korzen))) {
-    await files.makeFolder(korzen);
-    return;
-  }
+  await files.makeFolder(korzen);
   let wpisy;
   try {
-    wpisy = (await files.list(korzen)).filter((e) => e.kind === 'folder' && !wUzyciu.has(e.path));
+    wpisy = (await files.list(korzen, { bezCzasowFolderow: true })).filter(
+      (e) => e.kind === 'folder' && !wUzyciu.has(e.path) && !r.wToku.has(e.path),
+    );
   } catch {
     return;
   }
-  const porzucone = wpisy.filter((e) => e.name.startsWith(PRZEDROSTEK_ROBOCZY));
-  const bezczynne = wpisy
-    .filter((e) => !e.name.startsWith(PRZEDROSTEK_ROBOCZY) && !r.wToku.has(e.path))
-    .sort((a, b) => a.modifiedMs - b.modifiedMs);
-  for (const e of [...porzucone, ...bezczynne.slice(0, Math.max(0, bezczynne.length - ZOSTAJE))]) {
-    await usun(files, r, e.path).catch(() => undefined);
+  const porzucone: string[] = [];
+  const bezczynne: { path: string; ms: number }[] = [];
+  for (const e of wpisy) {
+    const znak = e.name.startsWith(PRZEDROSTEK_ROBOCZY)
+      ? null
+      : await files.stat(`${e.path}/${ZNAK_GOTOWYCH}`).catch(() => null);
+    if (znak) bezczynne.push({ path: e.path, ms: znak.modifiedMs });
+    else porzucone.push(e.path);
   }
+  bezczynne.sort((a, b) => a.ms - b.ms);
+  const stare = bezczynne.slice(0, Math.max(0, bezczynne.length - ZOSTAJE)).map((e) => e.path);
+  for (const p of [...porzucone, ...stare]) await usun(files, r, p).catch(() => undefined);
 }
 
 /**
