@@ -750,15 +750,15 @@ describe('odcinkiPoKluczach: cuts placed by the clip’s key frames', () => {
 
   it('balances the stretches of a clip whose every stretch decodes from its start', () => {
     // Equal stretches of 200: the last decodes all 300 frames of the clip and encodes 200 (cost
-    // 300 × 0.8 + 200 = 440, the first 100 × 0.8 + 200 = 280); cut at 270 and 462 each costs about 378.
+    // 300 + 200 = 500, the first 100 + 200 = 300); cut at 284 and 474 each costs about 426.
     const klucze = [0, 250 / 30];
     const p = odcinkiPoKluczach(10_000, 60, { klucze, fps: 30 }, 3, startOdczytu);
     expect(p).toEqual([
-      { od: 0, do: 270 },
-      { od: 270, do: 462 },
-      { od: 462, do: null },
+      { od: 0, do: 284 },
+      { od: 284, do: 474 },
+      { od: 474, do: null },
     ]);
-    expect(najdrozszy(p, klucze)).toBeLessThan(380);
+    expect(najdrozszy(p, klucze)).toBeLessThan(430);
     expect(
       najdrozszy(
         [
@@ -768,7 +768,7 @@ describe('odcinkiPoKluczach: cuts placed by the clip’s key frames', () => {
         ],
         klucze,
       ),
-    ).toBe(440);
+    ).toBe(500);
   });
 
   it.each<[string, number, number[], number, { od: number; do: number | null }[]]>([
@@ -806,13 +806,13 @@ describe('odcinkiPoKluczach: cuts placed by the clip’s key frames', () => {
     const k = (await przygotujKlatki(KLIP, [], 10, { files, ffmpeg })) as KlatkiPodgladu;
     expect(ffmpeg.runs).toHaveLength(3);
     expect(ffmpeg.runs.map((a) => a[a.indexOf('-vf') + 1])).toEqual([
-      'fps=60.0,trim=end_pts=270,scale=-2:720',
-      'fps=60.0,trim=start_pts=270:end_pts=462,setpts=PTS-STARTPTS,scale=-2:720',
-      'fps=60.0,trim=start_pts=462,setpts=PTS-STARTPTS,scale=-2:720',
+      'fps=60.0,trim=end_pts=284,scale=-2:720',
+      'fps=60.0,trim=start_pts=284:end_pts=474,setpts=PTS-STARTPTS,scale=-2:720',
+      'fps=60.0,trim=start_pts=474,setpts=PTS-STARTPTS,scale=-2:720',
     ]);
     expect(wFolderze(k)).toEqual(
       Array.from({ length: 600 }, (_, i) => `k_${String(i + 1).padStart(5, '0')}.jpg`),
     );
-    expect(new TextDecoder().decode((await files.read(k.klatki[462] as string)) ?? undefined)).toBe('k462');
+    expect(new TextDecoder().decode((await files.read(k.klatki[474] as string)) ?? undefined)).toBe('k474');
   });
 });

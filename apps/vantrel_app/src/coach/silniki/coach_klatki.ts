@@ -304,10 +304,11 @@ async function podzialKlipu(
 
 /**
  * Decoding one frame of the clip against scaling and encoding one preview frame: the stretches of a
- * 10 s 720p clip at 30 per second on the single-threaded core took 6.5, 8.4 and 10.3 s for 200 frames
- * each, decoding 100, 200 and 300 frames (19 ms a decoded frame, 23 ms an encoded one).
+ * 10 s 720p clip at 30 per second, 200 preview frames each decoding 100, 200 and 300 of the clip's,
+ * took 5.5, 8.5 and 10.3 s on the single-threaded core (18 ms a decoded frame, 18 an encoded one) and
+ * 1.8, 2.6 and 3.3 s on the multi-threaded one (7 and 5.6 ms).
  */
-export const WAGA_DEKODOWANIA = 0.8;
+export const WAGA_DEKODOWANIA = 1;
 /**
  * Cuts by the key frames are taken only when they make the longest stretch at least this much cheaper
  * than equal stretches: a few per cent are within how far FFmpeg's real times stray from the model.
@@ -329,7 +330,7 @@ export interface KluczeKlipu {
  * before `startOdczytu(od)` s (where its reading starts) up to `do` / `fps` s, each frame of the clip
  * weighing `WAGA_DEKODOWANIA`, and encodes `do` − `od` frames.
  * @example odcinkiPoKluczach(10_000, 60, { klucze: [0], fps: 30 }, 3, (od) => od / 60)
- *   // [{ od: 0, do: 270 }, { od: 270, do: 462 }, { od: 462, do: null }]: each decodes from the start,
+ *   // [{ od: 0, do: 284 }, { od: 284, do: 474 }, { od: 474, do: null }]: each decodes from the start,
  *   // where equal stretches of 200 made the last decode the whole clip
  */
 export function odcinkiPoKluczach(
