@@ -104,18 +104,22 @@ try {
   cores = isolated ? ['st', 'mt'] : ['st'];
   /**
    * One opening; a page that crashed (the renderer was seen to go down now and then under FFmpeg's
-   * workers) is opened afresh, the core warmed up again, and the opening repeated, at most twice.
+   * workers) is opened afresh, the core warmed up again by an untimed opening, and the opening
+   * repeated, at most three times.
    */
   const otworz = async (core, klip) => {
+    const raz = () => page.evaluate(([r, k, s]) => window.podgladBench.otwarcie(r, k, s), [core, klip, L0]);
     for (let proba = 0; ; proba++) {
       try {
-        return await page.evaluate(([r, k, s]) => window.podgladBench.otwarcie(r, k, s), [core, klip, L0]);
+        if (proba > 0) {
+          await page.close().catch(() => undefined);
+          await otworzStrone();
+          await raz();
+        }
+        return await raz();
       } catch (e) {
-        if (proba >= 2 || !/crashed|closed/i.test(String(e))) throw e;
+        if (proba >= 3 || !/crashed|closed/i.test(String(e))) throw e;
         awarie.push(`${core} ${klip}`);
-        await page.close().catch(() => undefined);
-        await otworzStrone();
-        await page.evaluate(([r, k, s]) => window.podgladBench.otwarcie(r, k, s), [core, klip, L0]);
       }
     }
   };
