@@ -254,7 +254,7 @@ describe("the commented-video export with the browser's H.264 encoder", () => {
 
 // The clip's frames extracted for a trace in stretches side by side are the frames the whole run gives,
 // one by one, also across a gap in a clip of variable frame rate that falls on a cut, whether a stretch
-// starts reading at a key frame just before it or far before it.
+// starts reading at a key frame just before it or, with no key frame in between, at the clip's start.
 describe('the trace frames extracted in stretches', () => {
   // 6.3 s at 60 per second: cuts at frames 126 and 252 (2.1 s and 4.2 s); the gap from frame 60 of the
   // clip (2.0 s) runs over the first cut.
@@ -282,6 +282,11 @@ describe('the trace frames extracted in stretches', () => {
       'k_01_%05d.jpg',
       'k_02_%05d.jpg',
     ]);
+    // Key frames every 250 frames: none before either cut's reading, which starts at the clip's start
+    // without a seek; every 30: each later stretch seeks.
+    expect(r.odcinki.biegi.slice(1).map((a) => a.includes('-ss'))).toEqual(
+      klucz === 30 ? [true, true] : [false, false],
+    );
     expect(r.odcinki.skroty).toHaveLength(378);
     // A stretch that did not fit would have been replaced by the whole run: the three are all there is.
     expect(r.odcinki.skroty).toEqual(r.jeden.skroty);

@@ -5,6 +5,7 @@ import { CoachStore, OtoczenieCoach, type CoachClip } from '../src/coach/model/c
 import { DrawingController, DrawTool } from '../src/coach/model/coach_drawing';
 import { renderDrawingsPng } from '../src/coach/model/coach_drawing_painter';
 import { BEZ_TOROW, eksportujSesje, FOLDER_WSPARCIA } from '../src/coach/silniki/coach_eksport';
+import { kluczeMp4 } from '../src/coach/silniki/coach_klatki';
 import { _klatkiZeSladu } from '../src/coach/silniki/coach_slad';
 import type { FfmpegStatystyki } from '../src/device/ffmpeg';
 import { WasmFfmpeg, type RdzenFfmpeg } from '../src/device/ffmpeg_wasm';
@@ -85,6 +86,7 @@ const hooks = {
     const n = Math.floor((dlugoscMs * fps) / 1000);
     const probki = Array.from({ length: Math.ceil((n * 1000) / fps / 16) + 1 }, (_, k) => k * 16);
     let ostatni = 0;
+    const indeks = stanowiska > 1 ? await kluczeMp4(files, path) : null;
     const folder = await _klatkiZeSladu('t', path, probki, 'a', n, 360, fps, () => undefined, {
       pliki: files,
       ffmpeg: {
@@ -96,6 +98,8 @@ const hooks = {
       },
       teraz: () => ++ostatni,
       dlugoscMs,
+      // The key frames as the export reads them from the file's index.
+      ...(indeks ? { klucze: indeks.klucze } : {}),
     });
     const klatki = Array.from(
       { length: folder ? n : 0 },

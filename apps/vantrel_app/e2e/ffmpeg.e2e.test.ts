@@ -274,6 +274,29 @@ describe('preview frames extracted in stretches side by side', () => {
   });
 
   // 2200 / 37 per second, the rate of a 37 s clip: the cuts still fall on the rate filter's own frames.
+  // Stretches read from a key frame mid-clip on the multi-threaded core's four decoder threads took the
+  // page down (its WebAssembly read far outside the core's memory) in 2 to 6 of 10 first openings.
+  it(
+    'opens a camera clip with a key frame every second in stretches on the multi-threaded core, the page living on',
+    { timeout: 300_000 },
+    async () => {
+      const page = await openWideo(browser.context);
+      let padla = false;
+      page.on('crash', () => (padla = true));
+      const zrobiony = await page.evaluate(() => window.ffmpegStrona.klipKamery('t/kamera.mp4', 8, 30, 'mt'));
+      expect(zrobiony.returnCode).toBe(0);
+      const otwarcia: { biegi: number; klatek: number }[] = [];
+      for (let i = 0; i < 6; i++) {
+        const r = await page.evaluate(() => window.ffmpegStrona.podgladSkroty('t/kamera.mp4', 8, 'mt', 3));
+        otwarcia.push({ biegi: r.biegi.length, klatek: r.nazwy.length });
+      }
+      expect(padla).toBe(false);
+      expect(new Set(otwarcia.map((o) => JSON.stringify(o)))).toEqual(new Set([JSON.stringify(otwarcia[0])]));
+      expect(otwarcia[0]?.biegi).toBe(3);
+      expect(otwarcia[0]?.klatek).toBeGreaterThan(400);
+    },
+  );
+
   it('cuts at a fractional rate to the same frames as the whole run', { timeout: 240_000 }, async () => {
     const page = await openWideo(browser.context);
     const r = await page.evaluate(async () => {

@@ -36,6 +36,20 @@ const hooks = {
     const args = ['-f', 'lavfi', '-i', src, '-c:v', 'libx264', '-preset', 'veryfast'];
     return hooks.ffmpeg([...args, '-pix_fmt', 'yuv420p', path], rdzen);
   },
+  /**
+   * A clip as a phone's camera records one: `sekundy` s of 1280 × 720 grain at 30 per second and about
+   * 10 Mbit/s, a key frame every `klucz` frames.
+   */
+  klipKamery(path: string, sekundy: number, klucz: number, rdzen?: RdzenFfmpeg) {
+    return hooks.ffmpeg(
+      [
+        ...['-f', 'lavfi', '-i', `color=c=0x5a625c:s=1280x720:r=30:d=${sekundy}`],
+        ...['-vf', 'noise=alls=12:allf=t,format=yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast'],
+        ...['-b:v', '10M', '-g', String(klucz), path],
+      ],
+      rdzen,
+    );
+  },
   /** The preview frames of a clip, in the terms the tests check, and the time it took. */
   async przygotuj(path: string, wUzyciu: string[], sekundy: number, rdzen?: RdzenFfmpeg) {
     const t0 = performance.now();

@@ -1,7 +1,8 @@
 /**
  * A first opening of a clip with x264's sparse key frames (every 250 frames, so every stretch decodes
  * from the clip's start): its preview frames are cut where the clip's index says the stretches take
- * about equally long, not into equal stretches, and are still the whole run's frames byte for byte.
+ * about equally long, not into equal stretches, read from the clip's start without a seek (no key frame
+ * lies before where their reading would start), and are still the whole run's frames byte for byte.
  */
 import { describe, expect, inject, it } from 'vitest';
 import { odcinkiWyciagania } from '../src/coach/silniki/coach_slad';
@@ -34,6 +35,8 @@ describe('preview frames of a clip with sparse key frames', () => {
     expect(numery).toHaveLength(3);
     expect(numery[1]).toBeGreaterThan(205);
     expect(numery[2]).toBeGreaterThan(410);
+    // No key frame lies before either later stretch's reading: both read from the start, unseeking.
+    expect(r.odcinki.biegi.map((a) => a.includes('-ss'))).toEqual([false, false, false]);
     expect(r.jeden.skroty.length).toBeGreaterThan(600);
     expect(r.odcinki.nazwy).toEqual(r.jeden.nazwy);
     expect(r.odcinki.skroty).toEqual(r.jeden.skroty);

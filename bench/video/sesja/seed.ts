@@ -12,7 +12,10 @@ import {
   type CoachClip,
 } from '../../../apps/vantrel_app/src/coach/model/coach_clip';
 import { DrawingController, DrawTool } from '../../../apps/vantrel_app/src/coach/model/coach_drawing';
-import { renderDrawingsPng } from '../../../apps/vantrel_app/src/coach/model/coach_drawing_painter';
+import {
+  renderDrawingsBitmap,
+  renderDrawingsPng,
+} from '../../../apps/vantrel_app/src/coach/model/coach_drawing_painter';
 import { TorSztangi } from '../../../apps/vantrel_app/src/coach/model/coach_tor_sztangi';
 import { sledzSztange } from '../../../apps/vantrel_app/src/coach/silniki/coach_bar';
 import { eksportujSesje, type ToryEksportu } from '../../../apps/vantrel_app/src/coach/silniki/coach_eksport';
@@ -399,6 +402,7 @@ const hooks = {
       {
         ffmpeg,
         renderuj: (...a) => mierz('renderuj', () => renderDrawingsPng(...a)),
+        rysuj: (...a) => mierz('rysuj', () => renderDrawingsBitmap(...a)),
         koder: o.koder === false ? null : koderH264Tu(),
       },
     );
@@ -410,13 +414,13 @@ const hooks = {
     const biegi = (k: string) => pierwsze(`bieg:${k}`);
     const wyc = biegi('wyciaganie')[0];
     // The picture may be encoded in stretches side by side (the composition spans all of them), or by
-    // the browser's encoder in a worker, which starts when the last trace stretch has ended and ends
-    // when the run that copies its picture beside the sound starts.
+    // the browser's encoder in a worker, which can start once the first trace stretch has ended and
+    // ends when the run that copies its picture beside the sound starts.
     const kompy = biegi('kompozycja');
     const dzw = biegi('dzwiek')[0];
     const koderem = kompy.length === 0 && dzw !== undefined && biegi('wyciaganie').length > 0;
     const komp: Zdarzenie | undefined = koderem
-      ? { co: 'koder', od: Math.max(...biegi('wyciaganie').map((z) => z.do)), do: dzw.od }
+      ? { co: 'koder', od: Math.min(...biegi('wyciaganie').map((z) => z.do)), do: dzw.od }
       : kompy[0] && {
           co: 'bieg:kompozycja',
           od: kompy[0].od,
@@ -425,18 +429,22 @@ const hooks = {
     const poFfmpeg = (dzw ?? komp)?.do ?? NaN;
     const execW = (z: Zdarzenie | undefined) => (z ? zajetosc('exec', z.od, z.do) : 0);
     // The overlay is drawn from the start; the trace's extraction may run beside it.
-    const koniecNakladki = Math.max(t0, ...pierwsze('renderuj').map((z) => z.do));
+    // Drawn as pictures for the browser's encoder, it is held to the encoder's pace.
+    const rysowane = [...pierwsze('renderuj'), ...pierwsze('rysuj')];
+    const koniecNakladki = Math.max(t0, ...rysowane.map((z) => z.do));
     const startKompozycji = komp?.od ?? NaN;
     const etapy = {
       nakladka: koniecNakladki - t0,
-      'nakladka: rysowanie': zajetosc('renderuj', t0, koniecNakladki),
+      'nakladka: rysowanie': zajetosc('renderuj', t0, koniecNakladki) + zajetosc('rysuj', t0, koniecNakladki),
       'nakladka: zapis plików': zajetosc('plik:write:nakladka', t0, koniecNakladki),
-      'slad po nakladce': startKompozycji - koniecNakladki,
+      'slad po nakladce': Math.max(0, startKompozycji - koniecNakladki),
       'slad: FFmpeg wyciąga': execW(wyc),
       'slad: wyjście do plików': wyc ? wyc.do - wyc.od - execW(wyc) : 0,
-      'slad: kopie klatek': wyc ? startKompozycji - Math.max(wyc.do, koniecNakladki) : 0,
+      'slad: kopie klatek': wyc && !koderem ? startKompozycji - Math.max(wyc.do, koniecNakladki) : 0,
+      'slad: ostatni odcinek': wyc ? Math.max(...biegi('wyciaganie').map((z) => z.do)) - t0 : 0,
       kompozycja: komp ? komp.do - komp.od : NaN,
       'kompozycja: FFmpeg': execW(komp),
+      'kompozycja: po rysowaniu': komp ? Math.max(0, komp.do - koniecNakladki) : NaN,
       dzwiek: dzw ? dzw.do - dzw.od : 0,
       zapis: tOdbioru - poFfmpeg,
       'zapis: miniatura': zajetosc('bieg:miniatura', poFfmpeg, tOdbioru),

@@ -624,6 +624,42 @@ describe('FFmpeg argument helpers', () => {
     ]);
   });
 
+  // The multi-threaded core's decoder started from a seek took the page down now and then (2 to 6 of 10
+  // first openings cut into stretches) on 4 threads, never on 1.
+  it.each([
+    ['a stretch read from a seek', ['-copyts', '-ss', '2.316', '-i', 'k.mp4', 'f/k_%05d.jpg'], ['1', '4']],
+    ['the first stretch, read from the start', ['-y', '-i', 'k.mp4', 'f/k_%05d.jpg'], ['4', '4']],
+    [
+      'two clips, only the second seeked',
+      ['-i', 'a.mp4', '-ss', '1', '-i', 'b.mp4', 'o.mp4'],
+      ['4', '1', '4'],
+    ],
+    ['a seek after the last input (an output option)', ['-i', 'a.mp4', '-ss', '1', 'o.mp4'], ['4', '4']],
+  ])('decodes %s on the threads it may take', (_, args, watki) => {
+    const out = zWatkami(args, 4);
+    expect(out.flatMap((a, i) => (a === '-threads' ? [out[i + 1]] : []))).toEqual(watki);
+    expect(out.filter((a, i) => a !== '-threads' && out[i - 1] !== '-threads').slice(4)).toEqual(args);
+  });
+
+  it('hands the multi-threaded core a seeked input with one decoder thread, the single-threaded core as given', async () => {
+    const args = ['-y', '-ss', '2.316', '-i', 'k.mp4', '-vf', 'fps=60', 'f/k_%05d.jpg'];
+    const mt = runner(ok, { rdzen: 'mt' });
+    const st = runner(ok, { rdzen: 'st' });
+    await mt.files.write('k.mp4', 'WIDEO');
+    await st.files.write('k.mp4', 'WIDEO');
+    await mt.ffmpeg.run(args);
+    await st.ffmpeg.run(args);
+    const [run] = realRuns(mt.cores[0]);
+    expect(run?.slice(run.indexOf('-ss'), run.indexOf('-i') + 1)).toEqual([
+      '-ss',
+      '2.316',
+      '-threads',
+      '1',
+      '-i',
+    ]);
+    expect(realRuns(st.cores[0])[0]).not.toContain('-threads');
+  });
+
   it.each([
     [{ crossOriginIsolated: true }, 'mt'],
     [{ crossOriginIsolated: false }, 'st'],

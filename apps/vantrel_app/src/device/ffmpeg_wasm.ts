@@ -85,16 +85,28 @@ export function dostepnyRdzen(scope: { crossOriginIsolated?: boolean } = globalT
 
 /**
  * Caps every thread pool of the multi-threaded core: the filter graphs globally, each input's decoder
- * and the output's encoder.
+ * and the output's encoder. An input read from a seek (`-ss` among its options) is decoded on one
+ * thread: the core's frame-threaded decoder, started at a key frame mid-clip, now and then reads far
+ * outside its memory (seen at 3.6 GB into the 1 GB memory), which a browser whose WebAssembly bounds
+ * traps do not work kills with the whole page; of 10 first openings cut into stretches, 2 to 6 took
+ * the page down with 4 decoder threads, none with 1.
  * @example zWatkami(['-i', 'a.mp4', 'b.jpg'], 4)
  *   // ['-filter_threads','4','-filter_complex_threads','4','-threads','4','-i','a.mp4','-threads','4','b.jpg']
+ * @example zWatkami(['-ss', '2.316', '-i', 'a.mp4', 'b.jpg'], 4)
+ *   // ['-filter_threads','4','-filter_complex_threads','4','-ss','2.316','-threads','1','-i','a.mp4','-threads','4','b.jpg']
  */
 export function zWatkami(args: readonly string[], watki: number): string[] {
   const n = String(watki);
   const out = ['-filter_threads', n, '-filter_complex_threads', n];
   const ostatni = args.length - 1;
+  // Whether the options of the input being read so far hold a seek.
+  let odSkoku = false;
   args.forEach((a, i) => {
-    if (a === '-i' || (i === ostatni && args[i - 1] !== '-i')) out.push('-threads', n);
+    if (a === '-i') {
+      out.push('-threads', odSkoku ? '1' : n);
+      odSkoku = false;
+    } else if (i === ostatni && args[i - 1] !== '-i') out.push('-threads', n);
+    else if (a === '-ss' && args[i - 1] !== '-i') odSkoku = true;
     out.push(a);
   });
   return out;

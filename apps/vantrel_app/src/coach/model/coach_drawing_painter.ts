@@ -332,12 +332,46 @@ export async function renderDrawingsPng(
   tMax: number | null = null,
   podklad: Podklad | null = null,
 ): Promise<Uint8Array | null> {
+  return namaluj(rysunki, width, height, tMax, podklad, async (plotno) =>
+    // The picture is taken when its encoding starts, so a next frame may be painted meanwhile.
+    bajty(
+      'convertToBlob' in plotno
+        ? await plotno.convertToBlob({ type: 'image/png' })
+        : await new Promise<Blob | null>((resolve) => plotno.toBlob(resolve, 'image/png')),
+    ),
+  );
+}
+
+/**
+ * The same picture as `renderDrawingsPng`, as a bitmap in memory (no PNG made): for the browser's
+ * encoder, which draws it over a frame at once. The caller closes it.
+ */
+export async function renderDrawingsBitmap(
+  rysunki: RysunkiDoMalowania,
+  width: number,
+  height: number,
+  tMax: number | null = null,
+  podklad: Podklad | null = null,
+): Promise<ImageBitmap | null> {
+  return namaluj(rysunki, width, height, tMax, podklad, async (plotno) =>
+    'transferToImageBitmap' in plotno ? plotno.transferToImageBitmap() : createImageBitmap(plotno),
+  );
+}
+
+/** Paints the drawings on a canvas of the size and hands it to `wez`, which takes its picture. */
+async function namaluj<T>(
+  rysunki: RysunkiDoMalowania,
+  width: number,
+  height: number,
+  tMax: number | null,
+  podklad: Podklad | null,
+  wez: (plotno: OffscreenCanvas | HTMLCanvasElement) => Promise<T | null>,
+): Promise<T | null> {
   if (!(width >= 2 && height >= 2)) return null;
   const w = Math.round(width);
   const h = Math.round(height);
   if (typeof OffscreenCanvas !== 'undefined') {
-    // One canvas serves frame after frame: a fresh one per frame took a third longer. The picture is
-    // taken when its encoding starts, so a next frame may be painted meanwhile.
+    // One canvas serves frame after frame: a fresh one per frame took a third longer.
     if (!plotnoKlatek || plotnoKlatek.width !== w || plotnoKlatek.height !== h)
       plotnoKlatek = new OffscreenCanvas(w, h);
     const ctx = plotnoKlatek.getContext('2d');
@@ -350,7 +384,7 @@ export async function renderDrawingsPng(
     } finally {
       ctx.restore();
     }
-    return bajty(await plotnoKlatek.convertToBlob({ type: 'image/png' }));
+    return wez(plotnoKlatek);
   }
   const plotno = document.createElement('canvas');
   plotno.width = w;
@@ -360,7 +394,7 @@ export async function renderDrawingsPng(
     if (!ctx) return null;
     podklad?.(ctx, width, height);
     paintDrawings(ctx, width, height, rysunki, { uchwyty: false, tMax });
-    return bajty(await new Promise<Blob | null>((resolve) => plotno.toBlob(resolve, 'image/png')));
+    return await wez(plotno);
   } finally {
     // Without an OffscreenCanvas each frame has its own: give its pixels back at once, not at collection.
     plotno.width = 0;
@@ -368,7 +402,6 @@ export async function renderDrawingsPng(
   }
 }
 
-/** The canvas the frames of a commented video are painted on, one after another. */
 let plotnoKlatek: OffscreenCanvas | null = null;
 
 async function bajty(png: Blob | null): Promise<Uint8Array | null> {

@@ -13,6 +13,7 @@ import {
   zeSladu,
   type PostepEksportu,
   type Renderuj,
+  type Rysuj,
   type SrodowiskoEksportu,
   type StanPostepu,
   type WejscieEksportu,
@@ -87,6 +88,12 @@ function zestaw(o: OpcjeZestawu = {}) {
     rendery.push({ tMax, zPodkladem: podklad !== null, pozycja: rysunki.pozycjaWideo });
     return o.bezObrazu?.(tMax) ? null : new Uint8Array([rendery.length % 256]);
   };
+  // The pictures handed to the browser's encoder: each knows it is an overlay frame.
+  const obrazy: (number | null)[] = [];
+  const rysuj: Rysuj = async (_r, width, height, tMax) => {
+    obrazy.push(tMax);
+    return { co: 'nakladka', width, height, close() {} } as unknown as ImageBitmap;
+  };
 
   const snacki: string[] = [];
   const dialogi: [string, string][] = [];
@@ -148,6 +155,7 @@ function zestaw(o: OpcjeZestawu = {}) {
   const eksportuj = (w: WejscieEksportu, zmiany: Partial<SrodowiskoEksportu> = {}) =>
     eksportujSesje(w, ui, {
       renderuj,
+      rysuj,
       logo: async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
       ...zmiany,
     });
@@ -160,6 +168,7 @@ function zestaw(o: OpcjeZestawu = {}) {
     ffmpeg,
     nakladki,
     rendery,
+    obrazy,
     snacki,
     dialogi,
     odebrane,
@@ -1118,6 +1127,9 @@ describe('eksportujSesje: the picture encoded by the browser’s H.264 encoder',
     // The logo 16 % of the width (205 px), 103 px high at its proportions, 3 % (38 px) from the corner.
     const klatka = ['slad 0,0 1280×720', 'nakladka 0,0 1280×720', 'logo 38,579 205×103'];
     expect(k.rysowane()).toEqual(new Array(60).fill(klatka));
+    // The overlay went to the encoder as pictures, the unchanged ones not painted again: no file of it
+    // was made for FFmpeg.
+    expect([z.obrazy.length, z.rendery, z.nakladki]).toEqual([1, [], []]);
     expect(z.ffmpeg.runs.filter((a) => a.includes('-filter_complex'))).toEqual([]);
     expect(z.ffmpeg.runs.find((a) => a[1] === OBRAZ)).toEqual([
       ...['-i', OBRAZ, '-i', GLOS, '-map', '0:v', '-map', '1:a', '-c:v', 'copy', '-c:a', 'aac'],
@@ -1132,16 +1144,16 @@ describe('eksportujSesje: the picture encoded by the browser’s H.264 encoder',
     expect(z.postepy.slice(-2)).toEqual([0.95, 1]);
   });
 
-  it('encodes each frame once its drawings are written, while later ones are still being drawn', async () => {
+  it('encodes each frame once its drawings are painted, while later ones are still being drawn', async () => {
     const z = zestawZKopia();
     const k = zKoderem();
     await zKlipami(z, 5000);
     const zdarzenia: string[] = [];
-    const renderuj: Renderuj = async () => {
+    const rysuj: Rysuj = async (_r, width, height) => {
       zdarzenia.push('rysuje');
       // Drawing takes the page a while: the trace is made meanwhile.
       await new Promise((r) => setTimeout(r, 0));
-      return new Uint8Array([zdarzenia.length % 256]);
+      return { co: 'nakladka', width, height, close() {} } as unknown as ImageBitmap;
     };
     const koder: KoderH264 = {
       otworz: async (w, h, fps) => {
@@ -1151,8 +1163,8 @@ describe('eksportujSesje: the picture encoded by the browser’s H.264 encoder',
     };
     // A stopwatch over a moving clip: every frame is drawn anew.
     const w = z.wejscie({ L0: 1, glos: GLOS, probkiA: PRZEBIEG, rysunki: zeStoperem() });
-    await z.eksportuj(w, { koder, renderuj });
-    expect(zdarzenia.filter((e) => e === 'rysuje').length).toBeGreaterThan(60);
+    await z.eksportuj(w, { koder, rysuj });
+    expect(zdarzenia.filter((e) => e === 'rysuje')).toHaveLength(60);
     expect(zdarzenia.filter((e) => e === 'koduje')).toHaveLength(60);
     expect(zdarzenia.indexOf('koduje')).toBeLessThan(zdarzenia.lastIndexOf('rysuje'));
     expect(z.odebrane).toHaveLength(1);
@@ -1173,22 +1185,25 @@ describe('eksportujSesje: the picture encoded by the browser’s H.264 encoder',
     expect(z.odebrane).toHaveLength(1);
   });
 
-  it.each<[string, Parameters<typeof zKoderem>[0], Partial<WejscieEksportu>, boolean]>([
-    ['the encoder cannot take the picture’s size', { bezKodowania: true }, {}, false],
-    ['the encoder fails at frame 10', { zlaKlatka: 10 }, {}, true],
-    ['the view was zoomed (FFmpeg crops it)', {}, { kadrWspolny: [0.25, 0.25, 0.5, 0.5] }, false],
+  it.each<[string, Parameters<typeof zKoderem>[0], Partial<WejscieEksportu>, boolean, number]>([
+    ['the encoder cannot take the picture’s size', { bezKodowania: true }, {}, false, 60],
+    ['the encoder fails at frame 10', { zlaKlatka: 10 }, {}, true, 60],
+    ['the view was zoomed (FFmpeg crops it)', {}, { kadrWspolny: [0.25, 0.25, 0.5, 0.5] }, false, 60],
     [
       'two clips stand one under the other',
       {},
       { clipB: KLIP_B, filmB: { value: { width: 1280, height: 720 } }, probkiB: PRZEBIEG },
       false,
+      30,
     ],
-  ])('lets FFmpeg compose when %s', async (_, opcje, zmiany, porzucone) => {
+  ])('lets FFmpeg compose when %s', async (_, opcje, zmiany, porzucone, klatek) => {
     const z = zestawZKopia();
     const k = zKoderem(opcje);
     await zKlipami(z, 5000);
     await z.eksportuj(z.wejscie({ L0: 1, glos: GLOS, probkiA: PRZEBIEG, ...zmiany }), { koder: k.koder });
     expect(z.kompozycja().at(-1)).toBe(WYJSCIE);
+    // FFmpeg reads every overlay frame as a file, those drawn for the encoder alone drawn again.
+    expect(z.nakladki).toEqual([klatek]);
     expect(z.ffmpeg.runs.some((a) => a.includes(OBRAZ))).toBe(false);
     expect(k.stan.porzucone).toBe(porzucone);
     expect(z.odebrane).toHaveLength(1);

@@ -24,7 +24,7 @@ import {
   type RysunkiDoMalowania,
   type Shape,
 } from '../model/coach_drawing';
-import { renderDrawingsPng, type Podklad } from '../model/coach_drawing_painter';
+import { renderDrawingsBitmap, renderDrawingsPng, type Podklad } from '../model/coach_drawing_painter';
 import {
   argumentyEksportu,
   argumentyEksportuOsobno,
@@ -37,9 +37,18 @@ import {
   type ParametryKompozycji,
 } from './coach_eksport_argumenty';
 import type { Uklad } from '../model/coach_player_uklad';
-import { GotoweKlatki, obrazWPrzegladarce } from './coach_eksport_obraz';
+import { NakladkiKodera, obrazWPrzegladarce } from './coach_eksport_obraz';
 import { PasekEksportu, powtarzajCoMs, type Powtarzaj } from './coach_eksport_pasek';
-import { _cropExpr, _klatkiZeSladu, OKRES_PROBEK_MS, type Kadr } from './coach_slad';
+import { kluczeMp4 } from './coach_klatki';
+import {
+  _cropExpr,
+  _klatkiZeSladu,
+  OKRES_PROBEK_MS,
+  Z_INDEKSEM,
+  ZrodlaSladu,
+  type Kadr,
+  type ZaleznosciSladu,
+} from './coach_slad';
 import { malarzToru, TorNaKadrze } from '../model/coach_tor_malarz';
 import { zaokraglij, type TorSztangi } from '../model/coach_tor_sztangi';
 
@@ -156,6 +165,15 @@ export type Renderuj = (
   podklad: Podklad | null,
 ) => Promise<Uint8Array | null>;
 
+/** The same drawings as a picture in memory, for the browser's encoder (`renderDrawingsBitmap`). */
+export type Rysuj = (
+  rysunki: RysunkiDoMalowania,
+  width: number,
+  height: number,
+  tMax: number | null,
+  podklad: Podklad | null,
+) => Promise<ImageBitmap | null>;
+
 /** The facilities of an export; by default the ones installed in `OtoczenieCoach` and the browser's. */
 export interface SrodowiskoEksportu {
   readonly pliki: DeviceFiles;
@@ -163,6 +181,7 @@ export interface SrodowiskoEksportu {
   /** Milliseconds since the epoch. */
   readonly teraz: () => number;
   readonly renderuj: Renderuj;
+  readonly rysuj: Rysuj;
   /** The logo picture's PNG bytes. */
   readonly logo: () => Promise<Uint8Array>;
   /** The progress bar's timer, which makes it creep on where a step measures nothing for a while. */
@@ -286,6 +305,7 @@ function srodowiskoDomyslne(): SrodowiskoEksportu {
     ffmpeg: OtoczenieCoach.ffmpeg,
     teraz: () => OtoczenieCoach.teraz().getTime(),
     renderuj: renderDrawingsPng,
+    rysuj: renderDrawingsBitmap,
     powtarzaj: powtarzajCoMs,
     logo: async () => {
       const r = await fetch(logoUrl);
@@ -359,20 +379,23 @@ export async function eksportujSesje(
   pasek.etap(0.75);
   const slady: string[] = [];
   let sladyKlipow: Promise<unknown> = Promise.resolve();
-  const nakladki = new GotoweKlatki();
+  // The overlay frames go to the browser's encoder as pictures, no files written, while it takes them.
+  const nakladki = new NakladkiKodera();
   let obrazKodera: Promise<boolean> = Promise.resolve(false);
   // The output is written to the disk only when it is offered as itself (the library did not take it).
   try {
     await pliki.makeFolder(folderKlatek);
     await pliki.write(kopiaLogo, await env.logo());
     const zSladu = w.probkiA.length >= 2;
+    // A's extracted frames as they become certain, for the browser's encoder.
+    const zrodlaA = new ZrodlaSladu(w.probkiA, wym.fps);
     // FFmpeg extracts the clips' frames in its own worker while the overlay is drawn here.
     const slad = zSladu
-      ? zrobSlady(w, wym, app, srodowiskoPlikow, udzial('a'), udzial('b'), slady)
+      ? zrobSlady(w, wym, app, srodowiskoPlikow, udzial('a'), udzial('b'), slady, zrodlaA)
       : Promise.resolve({ sladA: null, sladB: null });
     sladyKlipow = slad;
-    // One clip's trace without a zoomed view: the browser's encoder takes each frame as soon as the
-    // trace is made and the frame's drawings are written, while the later ones are still being drawn.
+    // One clip's trace without a zoomed view: the browser's encoder takes each frame as soon as its
+    // stretch of the clip is extracted and its drawings are painted, while later ones are still made.
     // The logo's margin and width, from A's picture width, for both ways of composing.
     const M = zaokraglij(0.03 * film.value.width);
     const LW = zaokraglij(0.16 * film.value.width);
@@ -380,38 +403,48 @@ export async function eksportujSesje(
     let klatekKodera = 0;
     const koder = !dwa && zSladu && _cropExpr(w.kadrWspolny) === '' ? env.koder : null;
     if (koder !== null) {
-      obrazKodera = slad
-        .then(({ sladA }) =>
-          sladA === null
-            ? false
-            : obrazWPrzegladarce(
-                {
-                  N: wym.N,
-                  fps: wym.fps,
-                  TA: `${sladA}/b_%05d.jpg`,
-                  FR: `${folderKlatek}/f_%05d.png`,
-                  logo: w.clip.zLogo ? null : kopiaLogo,
-                  M,
-                  LW,
-                  wyjscie: obraz,
-                  nakladka: (g) => nakladki.czekaj(g),
-                },
-                pliki,
-                koder,
-                (k) => {
-                  klatekKodera = k;
-                  naKlatkiKodera?.(k);
-                },
-              ),
-        )
-        .catch(() => false);
-    }
+      obrazKodera = obrazWPrzegladarce(
+        {
+          N: wym.N,
+          fps: wym.fps,
+          slad: (g) => zrodlaA.czekaj(g),
+          nakladka: (g) => nakladki.wez(g),
+          logo: w.clip.zLogo ? null : kopiaLogo,
+          M,
+          LW,
+          wyjscie: obraz,
+        },
+        pliki,
+        koder,
+        (k) => {
+          klatekKodera = k;
+          naKlatkiKodera?.(k);
+        },
+      )
+        .catch(() => false)
+        .then((ok) => {
+          // Drawing goes on for FFmpeg, in files.
+          if (!ok) nakladki.porzuc();
+          return ok;
+        });
+    } else nakladki.porzuc();
+    // Frames 0 … bezPlikow − 1 went to the encoder alone: FFmpeg needs them drawn again as files.
+    let bezPlikow = 0;
     try {
-      await renderujNakladke(w, wym, folderKlatek, srodowiskoPlikow, udzial('nakladka'), pasek, ui, (n) =>
-        nakladki.gotowe(n),
+      bezPlikow = await renderujNakladke(
+        w,
+        wym,
+        folderKlatek,
+        srodowiskoPlikow,
+        udzial('nakladka'),
+        pasek,
+        ui,
+        {
+          nakladki,
+        },
       );
     } finally {
-      nakladki.przerwij();
+      nakladki.zakoncz();
     }
     const dlugoscGlosu = w.glos === null ? 0 : ((await pliki.size(w.glos)) ?? 0);
     const glos = dlugoscGlosu > PROG_GLOSU ? w.glos : null;
@@ -462,6 +495,12 @@ export async function eksportujSesje(
       koder !== null && kompozycja === 'slad'
         ? await wKoderze(parametry, obraz, ffmpeg, obrazKodera, () => pasek.etap(1, undefined, 0.95))
         : null;
+    if (wynik === null && bezPlikow > 0) {
+      pasek.opis('Rysunki, stoper i tor — klatka po klatce');
+      await renderujNakladke(w, wym, folderKlatek, srodowiskoPlikow, () => undefined, pasek, ui, {
+        klatek: bezPlikow,
+      });
+    }
     if (wynik === null && podzial.length > 1)
       wynik = await zOdcinkow(parametry, podzial, folderOdcinkow, pliki, ffmpeg, naKlatki, () =>
         pasek.etap(1, undefined, 0.95),
@@ -542,14 +581,21 @@ async function zrobSlady(
   postepA: (p: number) => void,
   postepB: (p: number) => void,
   slady: string[],
+  zrodlaA?: ZrodlaSladu,
 ): Promise<{ sladA: string | null; sladB: string | null }> {
   const { N, fps } = wym;
-  const zal = (film: FilmEksportu) => ({
-    pliki: env.pliki,
-    ffmpeg: env.ffmpeg,
-    teraz: env.teraz,
-    dlugoscMs: film.value.durationMs,
-  });
+  // The clip's key frames from its file's index: a stretch that reads from the first one anyway reads
+  // without a seek.
+  const zal = async (film: FilmEksportu, path: string): Promise<ZaleznosciSladu> => {
+    const indeks = Z_INDEKSEM.test(path) ? await kluczeMp4(env.pliki, path).catch(() => null) : null;
+    return {
+      pliki: env.pliki,
+      ffmpeg: env.ffmpeg,
+      teraz: env.teraz,
+      dlugoscMs: film.value.durationMs,
+      ...(indeks ? { klucze: indeks.klucze } : {}),
+    };
+  };
   const film = w.film as FilmEksportu;
   const sladA = await _klatkiZeSladu(
     app,
@@ -560,7 +606,8 @@ async function zrobSlady(
     film.value.height,
     fps,
     postepA,
-    zal(film),
+    await zal(film, w.clip.path),
+    zrodlaA,
   );
   if (sladA) slady.push(sladA);
   let sladB: string | null = null;
@@ -574,7 +621,7 @@ async function zrobSlady(
       w.filmB.value.height,
       fps,
       postepB,
-      zal(w.filmB),
+      await zal(w.filmB, w.clipB.path),
     );
     if (sladB) slady.push(sladB);
   }
@@ -670,7 +717,10 @@ async function info(ui: UiEksportu, tytul: string, tekst: string): Promise<void>
 /**
  * Renders the overlay frames f_00000.png … into `folder`: each frame at its session second, rendered
  * only when its key changed or a shape is still being drawn then, else the last one written again.
- * Frames that could not be rendered or written are counted and told in one snack.
+ * While `nakladki` takes them (`czynne`), the frames go to the browser's encoder as pictures instead,
+ * an unchanged one as null and no file written; `klatek` renders the first frames only. Answers how
+ * many of the first frames went to the encoder alone. Frames that could not be rendered or written
+ * are counted and told in one snack.
  */
 async function renderujNakladke(
   w: WejscieEksportu,
@@ -680,12 +730,21 @@ async function renderujNakladke(
   naPostep: (p: number, szczegol: string) => void,
   pasek: PasekEksportu,
   ui: UiEksportu,
-  naZapisana: (klatek: number) => void = () => undefined,
-): Promise<void> {
+  opcje: { readonly nakladki?: NakladkiKodera; readonly klatek?: number } = {},
+): Promise<number> {
   const { N, fps, szerokosc, wysokosc } = wym;
-  const pusty = new DrawingController();
-  let biezaca = await env.renderuj(pusty, szerokosc, wysokosc, null, null);
-  pusty.dispose();
+  const klatek = Math.min(N, opcje.klatek ?? N);
+  const nakladki = opcje.nakladki;
+  const pusta = async () => {
+    const pusty = new DrawingController();
+    try {
+      return await env.renderuj(pusty, szerokosc, wysokosc, null, null);
+    } finally {
+      pusty.dispose();
+    }
+  };
+  // The empty frame stands in for one that could not be rendered; drawn when files are written.
+  let biezaca: Uint8Array | null = nakladki?.czynne === true ? null : await pusta();
 
   pasek.opis('Rysunki, stoper i tor — klatka po klatce');
   const rysunki = w.rysunki;
@@ -696,8 +755,9 @@ async function renderujNakladke(
   let ostatniKlucz: string | null = null;
   let ostatniWCzesci = false;
   let zle = 0;
+  let doKodera = 0;
   try {
-    for (let g = 0; g < N; g++) {
+    for (let g = 0; g < klatek; g++) {
       const t = g / fps;
       const pA = w.probkiA.length >= 2 ? zeSladu(w.probkiA, g, fps) : SA + t;
       const pB = w.probkiB.length >= 2 ? zeSladu(w.probkiB, g, fps) : SB + t;
@@ -713,31 +773,49 @@ async function renderujNakladke(
       // of the N frames may lack drawings.
       let zla = false;
       const wCzesci = widoczne.some((s) => s.rysowanyWCzesci(t));
+      const obraz = nakladki?.czynne === true;
+      // The first frame written as a file after the encoder gave up is rendered anew: the last one drawn
+      // went to the encoder only.
+      if (!obraz && doKodera === g && g > 0) ostatniKlucz = null;
       // The frame after the last one drawn in part is rendered too: it shows the stroke finished, and its
       // key alone (the same as while drawing) would keep the unfinished picture for good.
-      if (klucz !== ostatniKlucz || wCzesci || ostatniWCzesci) {
+      const nowa = klucz !== ostatniKlucz || wCzesci || ostatniWCzesci;
+      const podklad = (): Podklad | null => {
         const tor = _podkladToru(tory, zB, w.ulamekA, pA, pB, t);
-        const podklad: Podklad | null = tor && ((ctx, width, height) => tor.paint(ctx, width, height));
-        const bajty = await env.renderuj(rysunki, szerokosc, wysokosc, t, podklad);
-        if (bajty) {
-          biezaca = bajty;
+        return tor && ((ctx, width, height) => tor.paint(ctx, width, height));
+      };
+      if (obraz && nakladki) {
+        const b = nowa ? await env.rysuj(rysunki, szerokosc, wysokosc, t, podklad()) : null;
+        if (nowa && b === null) zla = true;
+        else if (nowa) {
           ostatniKlucz = klucz;
           ostatniWCzesci = wCzesci;
+        }
+        doKodera = g + 1;
+        await nakladki.daj(g, b);
+      } else {
+        if (nowa) {
+          const bajty = await env.renderuj(rysunki, szerokosc, wysokosc, t, podklad());
+          if (bajty) {
+            biezaca = bajty;
+            ostatniKlucz = klucz;
+            ostatniWCzesci = wCzesci;
+          } else {
+            zla = true;
+          }
+        }
+        if (zla && biezaca === null) biezaca = await pusta();
+        if (biezaca) {
+          try {
+            await env.pliki.write(`${folder}/f_${piec(g)}.png`, biezaca);
+          } catch {
+            zla = true;
+          }
         } else {
           zla = true;
         }
       }
-      if (biezaca) {
-        try {
-          await env.pliki.write(`${folder}/f_${piec(g)}.png`, biezaca);
-        } catch {
-          zla = true;
-        }
-      } else {
-        zla = true;
-      }
       if (zla) zle++;
-      naZapisana(g + 1);
       if (g % 5 === 0) naPostep(g / N, `klatka ${g} z ${N}`);
     }
   } finally {
@@ -746,4 +824,5 @@ async function renderujNakladke(
   if (zle > 0) {
     ui.snack(`Uwaga: ${zle} z ${N} klatek rysunków się nie zapisało — nakładka może być niepełna.`);
   }
+  return doKodera;
 }

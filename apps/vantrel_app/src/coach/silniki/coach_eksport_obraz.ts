@@ -12,51 +12,95 @@ export interface ObrazKompozycji {
   /** Frames, and frames per second. */
   readonly N: number;
   readonly fps: number;
-  /** The trace frames' and the overlay frames' "%05d" patterns, numbered from 0. */
-  readonly TA: string;
-  readonly FR: string;
+  /** The file trace frame g shows, once it is known (rejects when the trace cannot be made). */
+  readonly slad: (g: number) => Promise<string>;
+  /** Overlay frame g once drawn: a picture, or null for the same as the frame before (none at 0). */
+  readonly nakladka: (g: number) => Promise<ImageBitmap | null>;
   /** The logo's file, or null when the clip carries a logo already. */
   readonly logo: string | null;
   /** The logo's margin and width in pixels. */
   readonly M: number;
   readonly LW: number;
   readonly wyjscie: string;
-  /** Resolves when overlay frame g is written (later ones may still be drawn); rejects when it never will be. */
-  readonly nakladka?: (g: number) => Promise<void>;
 }
+
+/** Overlay frames drawn ahead of the one the encoder takes: each is a whole picture held in memory. */
+const NAKLADEK_NAPRZOD = 8;
 
 /**
- * The overlay frames written so far, for a picture put together while they are still being drawn:
- * `czekaj(g)` resolves once frame g is there, and rejects for good after `przerwij`.
+ * The overlay frames on their way from the drawing to the browser's encoder, as pictures in memory: the
+ * drawing hands frame after frame (`daj`, which waits while `NAKLADEK_NAPRZOD` wait unasked for), the
+ * encoder asks for them (`wez`, several ahead). Once `porzuc` says the encoder takes no more, the
+ * drawing goes on unheld and writes files for FFmpeg instead (`czynne` false).
  */
-export class GotoweKlatki {
-  private gotowych = 0;
-  private koniec = false;
-  private czekajace: { g: number; ok: () => void; nie: (e: Error) => void }[] = [];
+export class NakladkiKodera {
+  private readonly klatki = new Map<number, ImageBitmap | null>();
+  private readonly czekajace = new Map<
+    number,
+    { ok: (b: ImageBitmap | null) => void; nie: (e: Error) => void }
+  >();
+  private porzucone = false;
+  private koniec: Error | null = null;
+  private naMiejsce: (() => void) | null = null;
 
-  /** Frames 0 … n − 1 are written. */
-  gotowe(n: number): void {
-    this.gotowych = Math.max(this.gotowych, n);
-    const dalej = this.czekajace.filter((c) => c.g >= this.gotowych);
-    for (const c of this.czekajace) if (c.g < this.gotowych) c.ok();
-    this.czekajace = dalej;
+  get czynne(): boolean {
+    return !this.porzucone;
   }
 
-  /** No more frames will come: whoever waits for one not written is told so. */
-  przerwij(): void {
-    this.koniec = true;
-    for (const c of this.czekajace) c.nie(new Error('Rysowanie nakładki przerwane'));
-    this.czekajace = [];
+  /** Frame g (null: the same as the one before); resolves when the drawing may go on. */
+  async daj(g: number, obraz: ImageBitmap | null): Promise<void> {
+    if (this.porzucone) {
+      obraz?.close();
+      return;
+    }
+    const c = this.czekajace.get(g);
+    if (c) {
+      this.czekajace.delete(g);
+      c.ok(obraz);
+    } else this.klatki.set(g, obraz);
+    while (!this.porzucone && this.klatki.size >= NAKLADEK_NAPRZOD)
+      await new Promise<void>((ok) => (this.naMiejsce = ok));
   }
 
-  czekaj(g: number): Promise<void> {
-    if (g < this.gotowych) return Promise.resolve();
-    if (this.koniec) return Promise.reject(new Error('Rysowanie nakładki przerwane'));
-    return new Promise((ok, nie) => this.czekajace.push({ g, ok, nie }));
+  /** Frame g, once drawn; rejects when the drawing ended without it, or the encoder gave up. */
+  wez(g: number): Promise<ImageBitmap | null> {
+    if (this.klatki.has(g)) {
+      const obraz = this.klatki.get(g) ?? null;
+      this.klatki.delete(g);
+      this.puscRysowanie();
+      return Promise.resolve(obraz);
+    }
+    const blad = this.koniec ?? (this.porzucone ? new Error('Kodowanie przerwane') : null);
+    if (blad !== null) return Promise.reject(blad);
+    return new Promise((ok, nie) => this.czekajace.set(g, { ok, nie }));
+  }
+
+  /** The drawing ended: whoever waits for a frame not drawn is told so. */
+  zakoncz(): void {
+    this.koniec ??= new Error('Rysowanie nakładki przerwane');
+    this.odmow(this.koniec);
+  }
+
+  /** The encoder takes no more: the pictures held are let go and the drawing is no longer held. */
+  porzuc(): void {
+    this.porzucone = true;
+    for (const b of this.klatki.values()) b?.close();
+    this.klatki.clear();
+    this.odmow(new Error('Kodowanie przerwane'));
+    this.puscRysowanie();
+  }
+
+  private odmow(e: Error): void {
+    for (const c of this.czekajace.values()) c.nie(e);
+    this.czekajace.clear();
+  }
+
+  private puscRysowanie(): void {
+    const ok = this.naMiejsce;
+    this.naMiejsce = null;
+    ok?.();
   }
 }
-
-const klatka = (wzor: string, g: number) => wzor.replace('%05d', String(g).padStart(5, '0'));
 
 async function zawartosc(pliki: DeviceFiles, path: string): Promise<Blob> {
   const b = await pliki.blob(path);
@@ -94,7 +138,7 @@ async function wWatku(z: ZrodloObrazu, naKlatki: (klatki: number) => void): Prom
       for (let g = 0; g < z.N; g++) {
         const [slad, nakladka] = await z.klatka(g);
         const m: DoKompozytora = { typ: 'klatka', g, slad, nakladka };
-        watek.postMessage(m);
+        watek.postMessage(m, nakladka === null ? [] : [nakladka]);
         while (g - zrobione >= W_WATKU) await new Promise<void>((ok) => (czeka = ok));
       }
     })();
@@ -129,9 +173,9 @@ export async function obrazWPrzegladarce(
     LW: p.LW,
     logo: p.logo === null ? null : await zawartosc(pliki, p.logo),
     klatka: async (g) => {
-      const slad = zawartosc(pliki, klatka(p.TA, g));
-      await p.nakladka?.(g);
-      return [await slad, await zawartosc(pliki, klatka(p.FR, g))] as const;
+      const slad = p.slad(g).then((k) => zawartosc(pliki, k));
+      const nakladka = await p.nakladka(g);
+      return [await slad, nakladka] as const;
     },
   };
   const bajty =

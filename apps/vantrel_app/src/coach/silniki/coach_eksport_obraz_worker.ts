@@ -6,15 +6,13 @@
 import { koderH264Tu } from '../../device/koder_h264';
 import { zlozObraz, type DoKompozytora, type OdKompozytora } from './coach_eksport_sklad';
 
-const klatki = new Map<
-  number,
-  { ok: (k: readonly [Blob, Blob]) => void; p: Promise<readonly [Blob, Blob]> }
->();
+type Klatka = readonly [Blob, ImageBitmap | null];
+const klatki = new Map<number, { ok: (k: Klatka) => void; p: Promise<Klatka> }>();
 const miejsce = (g: number) => {
   let k = klatki.get(g);
   if (!k) {
-    let ok: (x: readonly [Blob, Blob]) => void = () => undefined;
-    const p = new Promise<readonly [Blob, Blob]>((r) => (ok = r));
+    let ok: (x: Klatka) => void = () => undefined;
+    const p = new Promise<Klatka>((r) => (ok = r));
     klatki.set(g, (k = { ok, p }));
   }
   return k;

@@ -16,8 +16,8 @@ export interface ZrodloObrazu {
   readonly LW: number;
   /** The logo's picture, or null when the clip carries a logo already. */
   readonly logo: Blob | null;
-  /** Trace frame g and overlay frame g, as files' contents. */
-  klatka(g: number): Promise<readonly [Blob, Blob]>;
+  /** Trace frame g's file, and overlay frame g's picture (null: the same as the frame before). */
+  klatka(g: number): Promise<readonly [Blob, ImageBitmap | null]>;
 }
 
 /** A canvas of the size given, with its 2D context. */
@@ -47,19 +47,27 @@ export async function zlozObraz(
   koder: KoderH264,
   naKlatki: (klatki: number) => void,
 ): Promise<Uint8Array | null> {
-  const wczytaj = async (g: number) => {
+  const wczytaj = async (g: number): Promise<readonly [ImageBitmap, ImageBitmap | null]> => {
     const [a, b] = await z.klatka(g);
-    return Promise.all([createImageBitmap(a), createImageBitmap(b)]);
+    try {
+      return [await createImageBitmap(a), b];
+    } catch (e) {
+      b?.close();
+      throw e;
+    }
   };
-  const czekajace: Promise<ImageBitmap[]>[] = [wczytaj(0)];
-  const [pierwsza] = await (czekajace[0] as Promise<ImageBitmap[]>);
-  const W = (pierwsza as ImageBitmap).width;
-  const H = (pierwsza as ImageBitmap).height;
+  const pusc = (k: readonly [ImageBitmap, ImageBitmap | null]) => k.forEach((b) => b?.close());
+  const czekajace: Promise<readonly [ImageBitmap, ImageBitmap | null]>[] = [wczytaj(0)];
+  const pierwsza = await (czekajace[0] as Promise<readonly [ImageBitmap, ImageBitmap | null]>);
+  const W = pierwsza[0].width;
+  const H = pierwsza[0].height;
   const kodowanie: KodowanieH264 | null = await koder.otworz(W, H, z.fps);
   if (kodowanie === null) {
-    for (const b of await (czekajace[0] as Promise<ImageBitmap[]>)) b.close();
+    pusc(pierwsza);
     return null;
   }
+  // The overlay frame drawn last: a frame that did not change shows it again.
+  let nakladka: ImageBitmap | null = null;
   try {
     const logo = z.logo === null ? null : await createImageBitmap(z.logo);
     // The logo's height keeps its proportions at its width, rounded as FFmpeg's scale rounds it.
@@ -67,13 +75,16 @@ export async function zlozObraz(
     const { c, g } = plotno(W, H);
     for (let i = 1; i < Math.min(NAPRZOD, z.N); i++) czekajace.push(wczytaj(i));
     for (let i = 0; i < z.N; i++) {
-      const [slad, nakladka] = (await czekajace.shift()) as ImageBitmap[];
+      const [slad, nowa] = (await czekajace.shift()) as readonly [ImageBitmap, ImageBitmap | null];
       if (i + NAPRZOD < z.N) czekajace.push(wczytaj(i + NAPRZOD));
-      g.drawImage(slad as ImageBitmap, 0, 0, W, H);
-      g.drawImage(nakladka as ImageBitmap, 0, 0, W, H);
+      if (nowa !== null) {
+        nakladka?.close();
+        nakladka = nowa;
+      }
+      g.drawImage(slad, 0, 0, W, H);
+      if (nakladka) g.drawImage(nakladka, 0, 0, W, H);
       if (logo) g.drawImage(logo, z.M, H - lh - z.M, z.LW, lh);
-      slad?.close();
-      nakladka?.close();
+      slad.close();
       await kodowanie.dodaj(c);
       naKlatki(i + 1);
     }
@@ -82,8 +93,10 @@ export async function zlozObraz(
   } catch (e) {
     kodowanie.porzuc();
     // Pictures decoded ahead are let go; their failures no longer matter.
-    for (const w of czekajace) void w.then((bs) => bs.forEach((b) => b.close())).catch(() => undefined);
+    for (const w of czekajace) void w.then(pusc).catch(() => undefined);
     throw e;
+  } finally {
+    nakladka?.close();
   }
 }
 
@@ -97,7 +110,13 @@ export type DoKompozytora =
       readonly LW: number;
       readonly logo: Blob | null;
     }
-  | { readonly typ: 'klatka'; readonly g: number; readonly slad: Blob; readonly nakladka: Blob };
+  | {
+      readonly typ: 'klatka';
+      readonly g: number;
+      readonly slad: Blob;
+      /** Transferred with the message; null for the same as the frame before. */
+      readonly nakladka: ImageBitmap | null;
+    };
 export type OdKompozytora =
   | { readonly typ: 'klatki'; readonly zrobione: number }
   | { readonly typ: 'gotowe'; readonly bajty: Uint8Array | null }

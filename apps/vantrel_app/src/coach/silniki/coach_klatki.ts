@@ -91,11 +91,12 @@ export function argumentyPodgladu(
   folder: string,
   fps: number,
   odcinek: OdcinekWyciagania = { od: 0, do: null },
+  klucze?: readonly number[],
 ): string[] {
   const od = Math.max(0, odcinek.od);
   const numer = od > 0 ? ['-start_number', String(od + 1)] : [];
   const wyjscie = ['-q:v', '4', ...numer, `${folder}/k_%05d.jpg`];
-  return argumentyZakresu(wideo, `fps=${liczbaFfmpeg(fps)}`, fps, od, odcinek.do, SKALA, wyjscie);
+  return argumentyZakresu(wideo, `fps=${liczbaFfmpeg(fps)}`, fps, od, odcinek.do, SKALA, wyjscie, klucze);
 }
 
 /**
@@ -248,12 +249,14 @@ async function wyciagnij(
     await _posprzataj(files, KORZEN_PODGLADU, new Set(wUzyciu.filter((k): k is string => !!k)));
     await files.makeFolder(katalog);
     const rownolegle = ffmpeg.rownolegle ?? 1;
-    const podzial =
+    const { podzial, klucze } =
       rownolegle > 1 && sekundy > 0 && Z_INDEKSEM.test(sciezka)
         ? await podzialKlipu(files, sciezka, sekundy, fps, rownolegle)
-        : [];
+        : { podzial: [] };
     let klatki: readonly string[] | null =
-      podzial.length > 1 ? await wyciagnijOdcinkami(files, ffmpeg, sciezka, katalog, fps, podzial) : null;
+      podzial.length > 1
+        ? await wyciagnijOdcinkami(files, ffmpeg, sciezka, katalog, fps, podzial, klucze)
+        : null;
     if (klatki === null) {
       if (podzial.length > 1) {
         // What the stretches wrote must not mix with the whole run's frames.
@@ -284,7 +287,7 @@ async function wyciagnij(
  * How the extraction of a clip is cut into stretches: where its file's index names its key frames and
  * cuts placed by them shorten the longest stretch (`odcinkiPoKluczach`), at those; else into stretches
  * of equal length. Where the cuts fall changes no frame: each stretch gives the whole run's frames
- * wherever it starts.
+ * wherever it starts. The key frames go with them, for stretches that need no seek.
  */
 async function podzialKlipu(
   files: DeviceFiles,
@@ -292,14 +295,15 @@ async function podzialKlipu(
   sekundy: number,
   fps: number,
   rownolegle: number,
-): Promise<OdcinekWyciagania[]> {
+): Promise<{ podzial: OdcinekWyciagania[]; klucze?: readonly number[] }> {
   const indeks = await kluczeMp4(files, sciezka).catch(() => null);
-  if (indeks === null) return odcinkiWyciagania(sekundy * 1000, fps, rownolegle);
-  return odcinkiPoKluczach(sekundy * 1000, fps, indeks, rownolegle, (od) => {
+  if (indeks === null) return { podzial: odcinkiWyciagania(sekundy * 1000, fps, rownolegle) };
+  const podzial = odcinkiPoKluczach(sekundy * 1000, fps, indeks, rownolegle, (od) => {
     const a = argumentyPodgladu(sciezka, KORZEN_PODGLADU, fps, { od, do: null });
     const ss = a.indexOf('-ss');
     return ss < 0 ? 0 : Number(a[ss + 1]);
   });
+  return { podzial, klucze: indeks.klucze };
 }
 
 /**
@@ -480,10 +484,11 @@ async function wyciagnijOdcinkami(
   folder: string,
   fps: number,
   podzial: readonly OdcinekWyciagania[],
+  klucze?: readonly number[],
 ): Promise<string[] | null> {
   // Every stretch is waited for, so none writes into the folder after a fallback has emptied it.
   const wyniki = await Promise.allSettled(
-    podzial.map((o) => ffmpeg.run(argumentyPodgladu(sciezka, folder, fps, o))),
+    podzial.map((o) => ffmpeg.run(argumentyPodgladu(sciezka, folder, fps, o, klucze))),
   );
   let wFolderze: string[] | null = null;
   const klatki: string[] = [];

@@ -9,6 +9,7 @@ import {
   klatkaSladu,
   odcinkiWyciagania,
   wysokoscSladu,
+  ZrodlaSladu,
   type Kadr,
 } from './coach_slad';
 
@@ -167,13 +168,37 @@ describe('_klatkiZeSladu: the extraction in stretches side by side', () => {
     expect(argumentyWyciagania(KLIP, 'f', 60, 720, odcinek, nr)).toEqual(args);
   });
 
+  // Key frames at 0 and 8.333 s (x264's every 250 at 30 per second), or every second.
+  it.each([
+    ['reads from the start without a seek when no key frame lies before its reading', 200, [0, 8.333], false],
+    ['does so up to the reading that would start just before a key frame', 550, [0, 8.333], false],
+    ['seeks once a key frame lies at or before where its reading starts', 570, [0, 8.333], true],
+    ['seeks on a clip with a key frame every second', 200, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], true],
+  ])('a later stretch %s', (_, od, klucze, skok) => {
+    const a = argumentyWyciagania(KLIP, 'f', 60, 720, { od, do: null }, 2, klucze);
+    expect(a.includes('-ss')).toBe(skok);
+    expect(a.slice(a.indexOf('-vf'))).toEqual([
+      '-vf',
+      `fps=60,trim=start_pts=${od - 1},setpts=PTS-STARTPTS,scale=-2:720`,
+      ...['-q:v', '3', 'f/k_02_%05d.jpg'],
+    ]);
+  });
+
   /**
    * FFmpeg over a clip of `klatek` frames at the extraction's rate, frame s holding "s": the whole run
    * writes them all, a stretch the frames its trim keeps — from `przesun` frames later in stretch 2 (a
-   * reading that started past its place) and without its last frame in stretch `krotszy`.
+   * reading that started past its place) and without its last frame in stretch `krotszy`; `kod` answers
+   * each stretch's code by its number, the whole run's as −1.
    */
   function wPodziale(
-    opts: { klatek?: number; kod?: (nr: number) => number; przesun?: number; krotszy?: number } = {},
+    opts: {
+      klatek?: number;
+      kod?: (nr: number) => number;
+      przesun?: number;
+      krotszy?: number;
+      /** The last stretch waits for this before it writes its frames. */
+      zapora?: Promise<void>;
+    } = {},
   ) {
     const pliki = new MemoryFiles(() => TERAZ);
     const klatek = opts.klatek ?? 600;
@@ -184,25 +209,44 @@ describe('_klatkiZeSladu: the extraction in stretches side by side', () => {
         const filtr = args[args.indexOf('-vf') + 1] as string;
         let od = Number(/start_pts=(\d+)/.exec(filtr)?.[1] ?? 0);
         let doK = Math.min(klatek, Number(/end_pts=(\d+)/.exec(filtr)?.[1] ?? klatek));
-        if (nr === '02') od += opts.przesun ?? 0;
+        if (nr === '02') {
+          od += opts.przesun ?? 0;
+          await opts.zapora;
+        }
         if (nr !== undefined && Number(nr) === opts.krotszy) doK -= 1;
-        for (let s = od; s < doK; s++)
-          await pliki.write(wzor.replace('%05d', String(s - od + 1).padStart(5, '0')), String(s));
+        const wyjscia: string[] = [];
+        for (let s = od; s < doK; s++) {
+          wyjscia.push(wzor.replace('%05d', String(s - od + 1).padStart(5, '0')));
+          await pliki.write(wyjscia.at(-1) as string, String(s));
+        }
         o.onStats?.({ frame: doK - od, timeMs: ((doK - od) * 1000) / 60 });
-        return { returnCode: nr === undefined ? 0 : (opts.kod?.(Number(nr)) ?? 0), log: '' };
+        // The stretches' runs name their outputs, as the app's runner does; the whole run leaves them
+        // to be listed.
+        const kod = opts.kod?.(nr === undefined ? -1 : Number(nr)) ?? 0;
+        return { returnCode: kod, log: '', ...(nr === undefined ? {} : { wyjscia }) };
       }),
       { rownolegle: 3 },
     );
     const postepy: number[] = [];
     // A session that stood at 3.33 s, then at 6.67 s and ran to the clip's end: frames at both cuts.
     const probki = [...new Array<number>(20).fill(3333), ...new Array<number>(20).fill(6667), 9990];
+    const zrodla = new ZrodlaSladu(probki, 60);
     const zrob = (wideo = KLIP, dlugoscMs = 10_000) =>
-      _klatkiZeSladu('support', wideo, probki, 'a', 30, 720, 60, (p) => postepy.push(p), {
-        pliki,
-        ffmpeg,
-        teraz: () => TERAZ,
-        dlugoscMs,
-      });
+      _klatkiZeSladu(
+        'support',
+        wideo,
+        probki,
+        'a',
+        30,
+        720,
+        60,
+        (p) => postepy.push(p),
+        { pliki, ffmpeg, teraz: () => TERAZ, dlugoscMs },
+        zrodla,
+      );
+    /** Which clip frame the file told for trace frame i shows. */
+    const zrodlo = async (i: number) =>
+      Number(new TextDecoder().decode((await pliki.read(await zrodla.czekaj(i))) ?? new Uint8Array()));
     /** Which clip frame each trace frame shows. */
     const kopie = async () => {
       const out: number[] = [];
@@ -212,7 +256,7 @@ describe('_klatkiZeSladu: the extraction in stretches side by side', () => {
       }
       return out;
     };
-    return { pliki, ffmpeg, postepy, zrob, kopie };
+    return { pliki, ffmpeg, postepy, zrob, kopie, zrodla, zrodlo };
   }
 
   // Trace frame i is session time i / 60; its sample round(1.04 i): 20 samples at 3,333 ms, 20 at 6,667.
@@ -234,13 +278,38 @@ describe('_klatkiZeSladu: the extraction in stretches side by side', () => {
     ['a stretch fails', { kod: (nr: number) => (nr === 1 ? 1 : 0) }],
     ['a middle stretch comes one frame short', { krotszy: 1 }],
     ['the last stretch starts a frame late (its repeated frame differs)', { przesun: 1 }],
-  ])('extracts the whole clip in one run when %s, from an empty folder', async (_, opts) => {
-    const { pliki, ffmpeg, zrob, kopie } = wPodziale(opts);
+  ])('extracts the whole clip in one run when %s, its frames alone copied and told', async (_, opts) => {
+    const { ffmpeg, zrob, kopie, zrodlo } = wPodziale(opts);
     expect(await zrob()).toBe(FOLDER);
     expect(ffmpeg.runs).toHaveLength(4);
     expect(ffmpeg.runs[3]?.at(-1)).toBe(`${FOLDER}/k_%05d.jpg`);
-    expect(pliki.paths().filter((p) => /k_\d\d_/.test(p))).toEqual([]);
     expect(await kopie()).toEqual(OCZEKIWANE);
+    // Frames told before the misfit was found are the whole run's own; the rest come from it.
+    expect(await Promise.all(OCZEKIWANE.map((_, i) => zrodlo(i)))).toEqual(OCZEKIWANE);
+  });
+
+  it('tells the frames of the first stretches while the last is still extracted', async () => {
+    let pusc = () => undefined as void;
+    const zapora = new Promise<void>((ok) => (pusc = ok));
+    const { zrob, zrodla, zrodlo } = wPodziale({ zapora });
+    const slad = zrob();
+    // Trace frame 0 stood at clip frame 200 (the second stretch), frame 29 at 400 (the last).
+    expect(await zrodla.czekaj(0)).toBe(`${FOLDER}/k_01_00002.jpg`);
+    expect(await zrodlo(0)).toBe(200);
+    let ostatnia: string | null = null;
+    void zrodla.czekaj(29).then((k) => (ostatnia = k));
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(ostatnia).toBeNull();
+    pusc();
+    expect(await slad).toBe(FOLDER);
+    expect(await Promise.all(OCZEKIWANE.map((_, i) => zrodlo(i)))).toEqual(OCZEKIWANE);
+  });
+
+  it('tells whoever waits that the trace cannot be made', async () => {
+    const { zrob, zrodla } = wPodziale({ kod: () => 1 });
+    const czeka = zrodla.czekaj(0);
+    await zrob();
+    await expect(czeka).rejects.toThrow('Klatki nagrania się nie wyciągnęły');
   });
 
   it.each([

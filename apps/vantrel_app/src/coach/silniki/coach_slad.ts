@@ -3,7 +3,7 @@
  * own frames picked by the positions sampled during a commentary session, so that the video repeats
  * every pause, step and scrub) and the crop of a zoomed view, so that the video shows what the coach saw.
  */
-import type { FfmpegRunner } from '../../device/ffmpeg';
+import type { FfmpegRunner, FfmpegWynik } from '../../device/ffmpeg';
 import type { DeviceFiles } from '../../device/files';
 import { zaokraglij } from '../model/coach_tor_sztangi';
 import { OtoczenieCoach } from '../model/coach_clip';
@@ -23,6 +23,8 @@ export interface ZaleznosciSladu {
   readonly teraz: () => number;
   /** The clip's length in ms, when known: the extraction's progress is told from it. */
   readonly dlugoscMs?: number;
+  /** The clip's key frames (their times in s, the first at 0), when its file's index tells them. */
+  readonly klucze?: readonly number[];
 }
 
 /** The extraction's share of a trace's progress, when the clip's length tells it; the copies take the rest. */
@@ -99,7 +101,9 @@ export function odcinkiWyciagania(dlugoscMs: number, fps: number, rownolegle: nu
  * so a fractional rate cuts the same way. Frames from 0 are read from the clip's start; later ones from
  * the last key frame at least `ZAPAS_ODCZYTU_S` s ahead of `od`, keeping the file's times so the rate
  * filter picks the same frames; those before `od` are cut off after that filter, and the times restart
- * at zero.
+ * at zero. Where the clip's key frames `klucze` are known and none lies between its start and where
+ * the reading would start, the stretch reads from the start without a seek, as FFmpeg would from that
+ * key frame: the same frames, and a decoder that may use all its threads (one read from a seek uses one).
  * @example argumentyZakresu('k.mp4', 'fps=60', 60, 199, 400, 'scale=-2:720', ['f/k_%05d.jpg'])
  *   // ['-y', '-copyts', '-start_at_zero', '-noaccurate_seek', '-ss', '2.316', '-i', 'k.mp4', '-vf',
  *   //  'fps=60,trim=start_pts=199:end_pts=400,setpts=PTS-STARTPTS,scale=-2:720', 'f/k_%05d.jpg']
@@ -112,6 +116,7 @@ export function argumentyZakresu(
   do_: number | null,
   dalej: string,
   wyjscie: readonly string[],
+  klucze?: readonly number[],
 ): string[] {
   const doKonca = do_ === null ? [] : [`end_pts=${do_}`];
   if (od <= 0) {
@@ -120,6 +125,8 @@ export function argumentyZakresu(
   }
   const ss = Math.max(0, Math.floor((od / fps - ZAPAS_ODCZYTU_S) * 1000) / 1000).toFixed(3);
   const ciecie = ['start_pts=' + String(od), ...doKonca].join(':');
+  if (klucze !== undefined && !klucze.some((k) => k > 0 && k <= Number(ss)))
+    return ['-y', '-i', wideo, '-vf', `${filtrFps},trim=${ciecie},setpts=PTS-STARTPTS,${dalej}`, ...wyjscie];
   return [
     ...['-y', '-copyts', '-start_at_zero', '-noaccurate_seek', '-ss', ss, '-i', wideo],
     ...['-vf', `${filtrFps},trim=${ciecie},setpts=PTS-STARTPTS,${dalej}`],
@@ -143,6 +150,7 @@ export function argumentyWyciagania(
   wysokosc: number,
   odcinek?: OdcinekWyciagania,
   nr = 0,
+  klucze?: readonly number[],
 ): string[] {
   const F = Math.round(fps);
   const skala = `scale=-2:${wysokoscSladu(wysokosc)}`;
@@ -150,7 +158,7 @@ export function argumentyWyciagania(
   if (!odcinek) return argumentyZakresu(wideo, `fps=${F}`, F, 0, null, skala, wyjscie('k_%05d.jpg'));
   const od = odcinek.od > 0 ? odcinek.od - 1 : 0;
   const wzor = `k_${String(nr).padStart(2, '0')}_%05d.jpg`;
-  return argumentyZakresu(wideo, `fps=${F}`, F, od, odcinek.do, skala, wyjscie(wzor));
+  return argumentyZakresu(wideo, `fps=${F}`, F, od, odcinek.do, skala, wyjscie(wzor), klucze);
 }
 
 const porzadek = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -171,9 +179,63 @@ async function takieSame(pliki: DeviceFiles, a: string, b: string): Promise<bool
 }
 
 /**
+ * The extracted frames each trace frame shows, told as soon as they are certain, so that the trace can
+ * be composed while its later stretches are still extracted: `czekaj(i)` resolves with the extracted
+ * frame trace frame i shows once it is known, and rejects for good after `przerwij`.
+ */
+export class ZrodlaSladu {
+  private znane: readonly string[] = [];
+  private wszystkie = false;
+  private blad: Error | null = null;
+  private czekajace: { i: number; ok: (k: string) => void; nie: (e: Error) => void }[] = [];
+
+  constructor(
+    private readonly probki: readonly number[],
+    private readonly fps: number,
+  ) {}
+
+  /**
+   * The extraction's first frames are `klatki`, whatever follows (`wszystkie`: there are no more). A
+   * trace frame whose position lies among them is known; one past them waits, as the last frame stands
+   * for every position past the clip's end only once the count is final.
+   */
+  znam(klatki: readonly string[], wszystkie = false): void {
+    if (this.blad !== null || this.wszystkie || (klatki.length <= this.znane.length && !wszystkie)) return;
+    this.znane = klatki;
+    this.wszystkie = wszystkie;
+    this.czekajace = this.czekajace.filter((c) => {
+      const k = this.klatka(c.i);
+      if (k !== null) c.ok(k);
+      return k === null;
+    });
+  }
+
+  /** The trace cannot be made: whoever waits for a frame is told so. */
+  przerwij(): void {
+    this.blad ??= new Error('Klatki nagrania się nie wyciągnęły');
+    for (const c of this.czekajace) c.nie(this.blad);
+    this.czekajace = [];
+  }
+
+  czekaj(i: number): Promise<string> {
+    const k = this.klatka(i);
+    if (k !== null) return Promise.resolve(k);
+    if (this.blad !== null) return Promise.reject(this.blad);
+    return new Promise((ok, nie) => this.czekajace.push({ i, ok, nie }));
+  }
+
+  private klatka(i: number): string | null {
+    if (this.znane.length === 0) return null;
+    const s = klatkaSladu(this.probki, this.fps, i, this.wszystkie ? this.znane.length : Infinity);
+    return s < this.znane.length ? (this.znane[s] as string) : null;
+  }
+}
+
+/**
  * The extraction cut into `podzial`'s stretches, run side by side: the frames in order, or null when a
  * stretch failed or its frames do not fit (a middle stretch of another length, a repeated frame that
- * differs), in which case the caller extracts the whole clip in one run.
+ * differs), in which case the caller extracts the whole clip in one run. Each stretch's frames are told
+ * to `naZnane` (all frames so far) as soon as it and every stretch before it are done and fit.
  */
 async function wyciagnijOdcinkami(
   folder: string,
@@ -183,37 +245,52 @@ async function wyciagnijOdcinkami(
   podzial: readonly OdcinekWyciagania[],
   zal: ZaleznosciSladu,
   naCzas: (ms: number) => void,
+  naZnane: (klatki: readonly string[]) => void,
 ): Promise<string[] | null> {
   const F = Math.round(fps);
   const zrobione = podzial.map(() => 0);
-  const wyniki = await Promise.all(
-    podzial.map((o, nr) => {
-      const od = Math.max(0, o.od - (nr > 0 ? 1 : 0));
-      const najwiecej = o.do === null ? Infinity : ((o.do - od) * 1000) / F;
-      return zal.ffmpeg.run(argumentyWyciagania(wideo, folder, fps, wysokosc, o, nr), {
-        onStats: ({ timeMs }) => {
-          if (timeMs === null || !(timeMs > 0)) return;
-          zrobione[nr] = Math.min(timeMs, najwiecej);
-          naCzas(zrobione.reduce((a, b) => a + b, 0));
-        },
-      });
-    }),
-  );
-  if (wyniki.some((w) => w.returnCode !== 0)) return null;
+  const biegi = podzial.map((o, nr) => {
+    const od = Math.max(0, o.od - (nr > 0 ? 1 : 0));
+    const najwiecej = o.do === null ? Infinity : ((o.do - od) * 1000) / F;
+    return zal.ffmpeg.run(argumentyWyciagania(wideo, folder, fps, wysokosc, o, nr, zal.klucze), {
+      onStats: ({ timeMs }) => {
+        if (timeMs === null || !(timeMs > 0)) return;
+        zrobione[nr] = Math.min(timeMs, najwiecej);
+        naCzas(zrobione.reduce((a, b) => a + b, 0));
+      },
+    });
+  });
+  // A stretch that does not fit ends the cut extraction only once every run has ended, so the whole
+  // run that follows never shares the folder or the workers with one still running.
+  const wszystkie = Promise.allSettled(biegi);
+  const nie = async () => {
+    await wszystkie;
+    return null;
+  };
   const klatki: string[] = [];
   for (let nr = 0; nr < podzial.length; nr++) {
     const o = podzial[nr] as OdcinekWyciagania;
-    const swoje = await klatkiW(zal.pliki, folder, new RegExp(`^k_${String(nr).padStart(2, '0')}_`));
+    const wynik = await (biegi[nr] as Promise<FfmpegWynik>).catch(() => null);
+    if (wynik === null || wynik.returnCode !== 0) return nie();
+    // The folder is listed only where the runner does not name its outputs, and then once every run
+    // has ended: a folder listed while the others still write into it may fail to list.
+    const swoje: readonly string[] =
+      wynik.wyjscia ??
+      (await wszystkie.then(() =>
+        klatkiW(zal.pliki, folder, new RegExp(`^k_${String(nr).padStart(2, '0')}_`)),
+      ));
     if (nr === 0) {
-      if (swoje.length === 0 || (o.do !== null && swoje.length > o.do)) return null;
+      if (swoje.length === 0 || (o.do !== null && swoje.length > o.do)) return nie();
       klatki.push(...swoje);
-      continue;
+    } else {
+      const [powtorzona, ...reszta] = swoje;
+      if (powtorzona === undefined || reszta.length === 0) return nie();
+      if (o.do !== null && reszta.length !== o.do - o.od) return nie();
+      if (!(await takieSame(zal.pliki, klatki.at(-1) as string, powtorzona))) return nie();
+      klatki.push(...reszta);
     }
-    const [powtorzona, ...reszta] = swoje;
-    if (powtorzona === undefined || reszta.length === 0) return null;
-    if (o.do !== null && reszta.length !== o.do - o.od) return null;
-    if (!(await takieSame(zal.pliki, klatki.at(-1) as string, powtorzona))) return null;
-    klatki.push(...reszta);
+    // A first stretch short of its count is the clip's end: nothing after it can fit, so it is not told.
+    if (o.do === null || klatki.length === o.do) naZnane(klatki.slice());
   }
   return klatki;
 }
@@ -227,6 +304,7 @@ async function wyciagnijOdcinkami(
  * extracted) and the copies after it. Answers the folder (the caller deletes it), or null when it cannot
  * be made; never fails.
  * A folder that gives null is deleted, also after a failed copy, so no half-made trace is left behind.
+ * `zrodla` hears the extracted frames as soon as they are certain, and of the failure.
  */
 export async function _klatkiZeSladu(
   rodzic: string,
@@ -238,6 +316,7 @@ export async function _klatkiZeSladu(
   fps: number,
   postep: (p: number, szczegol?: string) => void,
   zal: ZaleznosciSladu = otoczenie(),
+  zrodla?: ZrodlaSladu,
 ): Promise<string | null> {
   const folder = `${rodzic}/slad_${litera}_${zal.teraz()}`;
   try {
@@ -253,23 +332,21 @@ export async function _klatkiZeSladu(
     const podzial = Z_INDEKSEM.test(wideo) ? odcinkiWyciagania(dlugosc, fps, zal.ffmpeg.rownolegle ?? 1) : [];
     let klatki =
       podzial.length > 1
-        ? await wyciagnijOdcinkami(folder, wideo, wysokosc, fps, podzial, zal, naCzas)
+        ? await wyciagnijOdcinkami(folder, wideo, wysokosc, fps, podzial, zal, naCzas, (k) => zrodla?.znam(k))
         : null;
     if (klatki === null) {
-      // Stretches that did not fit leave their frames behind: the whole run starts in an empty folder.
-      if (podzial.length > 1) {
-        await zal.pliki.removeFolder(folder);
-        await zal.pliki.makeFolder(folder);
-      }
+      // Stretches that did not fit keep their frames beside the whole run's (a stretch told as certain
+      // may be read still; its frames are the whole run's own), which alone are listed.
       const { returnCode } = await zal.ffmpeg.run(argumentyWyciagania(wideo, folder, fps, wysokosc), {
         onStats: ({ timeMs }) => {
           if (timeMs !== null) naCzas(timeMs);
         },
       });
       if (returnCode !== 0) throw new Error(`FFmpeg zwrócił ${returnCode}`);
-      klatki = await klatkiW(zal.pliki, folder, /^k_/);
+      klatki = await klatkiW(zal.pliki, folder, /^k_\d+\.jpg$/);
     }
     if (klatki.length === 0) throw new Error('FFmpeg nie zostawił klatek');
+    zrodla?.znam(klatki, true);
     // One after another, as blobs: a store that holds them in memory copies none of them.
     for (let i = 0; i < n; i++) {
       const zrodlo = klatki[klatkaSladu(probki, fps, i, klatki.length)] as string;
@@ -280,6 +357,7 @@ export async function _klatkiZeSladu(
     }
     return folder;
   } catch {
+    zrodla?.przerwij();
     await zal.pliki.removeFolder(folder).catch(() => undefined);
     return null;
   }
