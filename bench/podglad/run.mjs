@@ -104,18 +104,22 @@ try {
   cores = isolated ? ['st', 'mt'] : ['st'];
   /**
    * One opening; a page that crashed (the renderer was seen to go down now and then under FFmpeg's
-   * workers) is opened afresh, the core warmed up again, and the opening repeated, at most twice.
+   * workers) is opened afresh, the core warmed up again by an untimed opening, and the opening
+   * repeated, at most three times.
    */
   const otworz = async (core, klip) => {
+    const raz = () => page.evaluate(([r, k, s]) => window.podgladBench.otwarcie(r, k, s), [core, klip, L0]);
     for (let proba = 0; ; proba++) {
       try {
-        return await page.evaluate(([r, k, s]) => window.podgladBench.otwarcie(r, k, s), [core, klip, L0]);
+        if (proba > 0) {
+          await page.close().catch(() => undefined);
+          await otworzStrone();
+          await raz();
+        }
+        return await raz();
       } catch (e) {
-        if (proba >= 2 || !/crashed|closed/i.test(String(e))) throw e;
+        if (proba >= 3 || !/crashed|closed/i.test(String(e))) throw e;
         awarie.push(`${core} ${klip}`);
-        await page.close().catch(() => undefined);
-        await otworzStrone();
-        await page.evaluate(([r, k, s]) => window.podgladBench.otwarcie(r, k, s), [core, klip, L0]);
       }
     }
   };
@@ -166,6 +170,9 @@ for (const [i, klip] of klipy.entries()) {
       `  ${core} core, last round: stretches' execs ${r.odcinki.join(', ')} ms; ${r.zapisy} file writes on the page; reading the core's memory ${ms(r.czytanieRdzenia).trim()}`,
     );
   }
+  console.log(
+    `  listing the cache root holding these frames, as a clean-up before another clip's extraction does: ${cores.map((c) => `${c} core ${ms(med(c, klip, (r) => r.listaCache.zCzasami)).trim()} with folder times, ${ms(med(c, klip, (r) => r.listaCache.bezCzasow)).trim()} without`).join('; ')}`,
+  );
   const n = median(nat[`${klip}:default`]);
   console.log(
     `  native extraction, one run: ${ms(n).trim()} default threads, ${ms(median(nat[`${klip}:1`])).trim()} one thread; app against it: ${cores

@@ -166,13 +166,21 @@ const hooks = {
     const czytanieRdzenia = zajetosc('core:readFile');
     const t2 = teraz();
     const znow = await przygotujKlatki(`bench/${klip}`, [], sekundy, { files: pliki, ffmpeg });
+    // What a clean-up before another clip's extraction pays for this cached clip: the root listed with
+    // its folders' times (a lookup of every frame) or without them.
+    const t3 = teraz();
+    await pliki.list(KORZEN_PODGLADU);
+    const t4 = teraz();
+    await pliki.list(KORZEN_PODGLADU, { bezCzasowFolderow: true });
+    const listaCache = { zCzasami: t4 - t3, bezCzasow: teraz() - t4 };
     return {
+      listaCache,
       etapy,
       odcinki,
       zapisy,
       czytanieRdzenia,
       klatek: k?.klatki.length ?? 0,
-      ponownie: teraz() - t2,
+      ponownie: t3 - t2,
       ponownieKlatek: znow?.klatki.length ?? 0,
     };
   },

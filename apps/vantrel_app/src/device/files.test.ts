@@ -123,7 +123,7 @@ class FakeKatalog {
   readonly wpisy = new Map<string, FakeKatalog | FakePlik>();
   constructor(
     readonly name: string,
-    private readonly licznik: { katalogow: number; pelny: boolean },
+    private readonly licznik: { katalogow: number; pelny: boolean; plikow: number },
   ) {}
   private zywy() {
     if (this.usuniety) throw nieMa();
@@ -166,9 +166,10 @@ class FakePlik {
   dane = new Uint8Array();
   constructor(
     readonly name: string,
-    private readonly licznik: { pelny: boolean },
+    private readonly licznik: { pelny: boolean; plikow: number },
   ) {}
   async getFile() {
+    this.licznik.plikow++;
     return new File([this.dane as Uint8Array<ArrayBuffer>], this.name, { lastModified: 1000 });
   }
   /** A stream that replaces the file's content on close, as the browser's swap file does. */
@@ -198,7 +199,7 @@ class FakePlik {
 
 /** Two stores over one fake private file system, as the app's facilities and its coaching part hold. */
 function dwaMagazyny() {
-  const licznik = { katalogow: 0, pelny: false };
+  const licznik = { katalogow: 0, pelny: false, plikow: 0 };
   const korzen = new FakeKatalog('', licznik);
   const storage = {
     getDirectory: async () => korzen,
@@ -256,6 +257,23 @@ describe('OpfsFiles: folder handles kept', () => {
     await b.removeFolder('m');
     await a.makeFolder('m/n');
     expect((await b.stat('m/n'))?.kind).toBe('folder');
+  });
+
+  it('lists a folder without its folders’ times when asked, looking up none of their files', async () => {
+    const { a, licznik } = dwaMagazyny();
+    for (let i = 1; i <= 50; i++) await a.write(`r/klip${i % 2}/k_${i}.jpg`, 'k');
+    await a.write('r/plik.txt', 'p');
+    licznik.plikow = 0;
+    const wpisy = await a.list('r', { bezCzasowFolderow: true });
+    expect(wpisy.map((e) => [e.name, e.kind, e.modifiedMs])).toEqual([
+      ['klip0', 'folder', 0],
+      ['klip1', 'folder', 0],
+      ['plik.txt', 'file', 1000],
+    ]);
+    expect(licznik.plikow).toBe(1);
+    // Without it a folder is dated by its newest file: every file of it looked up.
+    await a.list('r');
+    expect(licznik.plikow).toBe(1 + 51);
   });
 
   it('still tells a write refused for lack of space, also through a kept folder', async () => {

@@ -22,6 +22,12 @@ export interface WpisPliku {
   readonly modifiedMs: number;
 }
 
+/** How a folder is listed. */
+export interface OpcjeListy {
+  /** Folders' times are not looked up (given as 0). */
+  readonly bezCzasowFolderow?: boolean;
+}
+
 /**
  * The app's file store: whole-file reads and writes for small files, and for large ones (videos, frame
  * sets) blobs that are read lazily and copies that stream, so no video is held in memory whole.
@@ -37,8 +43,12 @@ export interface DeviceFiles {
   remove(path: string): Promise<void>;
   /** The file or folder at `path`, or null when there is none. */
   stat(path: string): Promise<WpisPliku | null>;
-  /** The direct entries of a folder, sorted by path; empty when the folder does not exist. */
-  list(folder: string): Promise<WpisPliku[]>;
+  /**
+   * The direct entries of a folder, sorted by path; empty when the folder does not exist. With
+   * `bezCzasowFolderow` a folder among them has `modifiedMs` 0, not its newest file's: in the browser's
+   * store that time costs a file lookup per file inside it (thousands for a frame cache).
+   */
+  list(folder: string, opcje?: OpcjeListy): Promise<WpisPliku[]>;
   /** Creates the folder with its missing parents; no error when it exists. */
   makeFolder(folder: string): Promise<void>;
   /** Deletes a folder with everything in it; no error when it does not exist. */
@@ -132,13 +142,16 @@ export class MemoryFiles implements DeviceFiles {
     return { path, name, kind: 'folder', size: 0, modifiedMs: Math.max(0, ...inside) };
   }
 
-  async list(folder: string): Promise<WpisPliku[]> {
+  async list(folder: string, opcje: OpcjeListy = {}): Promise<WpisPliku[]> {
     czesciSciezki(folder);
     const prefix = `${folder}/`;
     const direct = (p: string) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/');
     const paths = [...this.files.keys(), ...this.folders.keys()].filter(direct).sort();
     const out: WpisPliku[] = [];
-    for (const p of paths) out.push((await this.stat(p)) as WpisPliku);
+    for (const p of paths) {
+      const e = (await this.stat(p)) as WpisPliku;
+      out.push(opcje.bezCzasowFolderow && e.kind === 'folder' ? { ...e, modifiedMs: 0 } : e);
+    }
     return out;
   }
 
@@ -242,8 +255,8 @@ export class PlikiWPamieci implements DeviceFiles {
   stat(path: string): Promise<WpisPliku | null> {
     return this.gdzie(path).stat(path);
   }
-  list(folder: string): Promise<WpisPliku[]> {
-    return this.gdzie(folder).list(folder);
+  list(folder: string, opcje?: OpcjeListy): Promise<WpisPliku[]> {
+    return this.gdzie(folder).list(folder, opcje);
   }
   makeFolder(folder: string): Promise<void> {
     return this.gdzie(folder).makeFolder(folder);
@@ -416,12 +429,13 @@ export class OpfsFiles implements DeviceFiles {
     });
   }
 
-  async list(folder: string): Promise<WpisPliku[]> {
+  async list(folder: string, opcje: OpcjeListy = {}): Promise<WpisPliku[]> {
     const { folders, name } = czesciSciezki(folder);
     return this.wKatalogu([...folders, name], false, async (dir) => {
       if (!dir) return [];
       const out: WpisPliku[] = [];
-      for await (const h of dir.values()) out.push(await opisz(`${folder}/${h.name}`, h));
+      const czasy = !opcje.bezCzasowFolderow;
+      for await (const h of dir.values()) out.push(await opisz(`${folder}/${h.name}`, h, czasy));
       return out.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
     });
   }
@@ -511,11 +525,13 @@ export class OpfsFiles implements DeviceFiles {
 /** A handle with the `move` that browsers have for some kinds of handles only. */
 type Przenosny<H> = H & { move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void> };
 
-async function opisz(path: string, h: FileSystemHandle): Promise<WpisPliku> {
+/** An entry as `stat` and `list` tell it; a folder's time only with `czasFolderu`. */
+async function opisz(path: string, h: FileSystemHandle, czasFolderu = true): Promise<WpisPliku> {
   if (h.kind === 'file') {
     const f = await (h as FileSystemFileHandle).getFile();
     return { path, name: h.name, kind: 'file', size: f.size, modifiedMs: Math.floor(f.lastModified) };
   }
+  if (!czasFolderu) return { path, name: h.name, kind: 'folder', size: 0, modifiedMs: 0 };
   let newest = 0;
   for await (const inner of (h as FileSystemDirectoryHandle).values()) {
     newest = Math.max(newest, (await opisz(`${path}/${inner.name}`, inner)).modifiedMs);

@@ -353,9 +353,36 @@ describe('przygotujKlatki: the clean-up before an extraction', () => {
   /** The cache with `n` idle folders of other clips, oldest first ("stary0" …). */
   async function withOld(n: number) {
     const c = await cache();
-    for (let i = 0; i < n; i++) await c.files.write(`${KORZEN_PODGLADU}/stary${i}/k_00001.jpg`, 'k');
+    for (let i = 0; i < n; i++) {
+      await c.files.write(`${KORZEN_PODGLADU}/stary${i}/k_00001.jpg`, 'k');
+      await c.files.write(`${KORZEN_PODGLADU}/stary${i}/${ZNAK_GOTOWYCH}`, '1');
+    }
     return c;
   }
+
+  it('dates the idle folders by their completion marks, without the folders’ own times', async () => {
+    // Listing the root with folder times took a lookup of every frame of every cached clip: 3 clips of
+    // 2,200 frames, 6,600 lookups before each new clip's extraction.
+    const c = await cache();
+    // Frames written oldest first, the marks newest first: the marks decide.
+    for (let i = 0; i < 5; i++) await c.files.write(`${KORZEN_PODGLADU}/stary${i}/k_00001.jpg`, 'k');
+    for (let i = 4; i >= 0; i--) await c.files.write(`${KORZEN_PODGLADU}/stary${i}/${ZNAK_GOTOWYCH}`, '1');
+    const list = vi.spyOn(c.files, 'list');
+    const k = await c.przygotuj(100);
+    expect(list.mock.calls.filter(([f]) => f === KORZEN_PODGLADU)).toEqual([
+      [KORZEN_PODGLADU, { bezCzasowFolderow: true }],
+    ]);
+    const own = k?.katalog?.split('/').pop() as string;
+    expect((await folders(c.files)).filter((f) => f !== own)).toEqual(['stary0', 'stary1', 'stary2']);
+  });
+
+  it('deletes an idle folder without its mark (an extraction cut short), however new', async () => {
+    const c = await withOld(3);
+    await c.files.write(`${KORZEN_PODGLADU}/ucieta/k_00001.jpg`, 'k');
+    const k = await c.przygotuj(100);
+    const own = k?.katalog?.split('/').pop() as string;
+    expect((await folders(c.files)).filter((f) => f !== own)).toEqual(['stary0', 'stary1', 'stary2']);
+  });
 
   it.each([
     [5, ['stary2', 'stary3', 'stary4']],
@@ -723,15 +750,15 @@ describe('odcinkiPoKluczach: cuts placed by the clip’s key frames', () => {
 
   it('balances the stretches of a clip whose every stretch decodes from its start', () => {
     // Equal stretches of 200: the last decodes all 300 frames of the clip and encodes 200 (cost
-    // 300 × 0.8 + 200 = 440, the first 100 × 0.8 + 200 = 280); cut at 270 and 462 each costs about 378.
+    // 300 + 200 = 500, the first 100 + 200 = 300); cut at 284 and 474 each costs about 426.
     const klucze = [0, 250 / 30];
     const p = odcinkiPoKluczach(10_000, 60, { klucze, fps: 30 }, 3, startOdczytu);
     expect(p).toEqual([
-      { od: 0, do: 270 },
-      { od: 270, do: 462 },
-      { od: 462, do: null },
+      { od: 0, do: 284 },
+      { od: 284, do: 474 },
+      { od: 474, do: null },
     ]);
-    expect(najdrozszy(p, klucze)).toBeLessThan(380);
+    expect(najdrozszy(p, klucze)).toBeLessThan(430);
     expect(
       najdrozszy(
         [
@@ -741,7 +768,7 @@ describe('odcinkiPoKluczach: cuts placed by the clip’s key frames', () => {
         ],
         klucze,
       ),
-    ).toBe(440);
+    ).toBe(500);
   });
 
   it.each<[string, number, number[], number, { od: number; do: number | null }[]]>([
@@ -779,13 +806,13 @@ describe('odcinkiPoKluczach: cuts placed by the clip’s key frames', () => {
     const k = (await przygotujKlatki(KLIP, [], 10, { files, ffmpeg })) as KlatkiPodgladu;
     expect(ffmpeg.runs).toHaveLength(3);
     expect(ffmpeg.runs.map((a) => a[a.indexOf('-vf') + 1])).toEqual([
-      'fps=60.0,trim=end_pts=270,scale=-2:720',
-      'fps=60.0,trim=start_pts=270:end_pts=462,setpts=PTS-STARTPTS,scale=-2:720',
-      'fps=60.0,trim=start_pts=462,setpts=PTS-STARTPTS,scale=-2:720',
+      'fps=60.0,trim=end_pts=284,scale=-2:720',
+      'fps=60.0,trim=start_pts=284:end_pts=474,setpts=PTS-STARTPTS,scale=-2:720',
+      'fps=60.0,trim=start_pts=474,setpts=PTS-STARTPTS,scale=-2:720',
     ]);
     expect(wFolderze(k)).toEqual(
       Array.from({ length: 600 }, (_, i) => `k_${String(i + 1).padStart(5, '0')}.jpg`),
     );
-    expect(new TextDecoder().decode((await files.read(k.klatki[462] as string)) ?? undefined)).toBe('k462');
+    expect(new TextDecoder().decode((await files.read(k.klatki[474] as string)) ?? undefined)).toBe('k474');
   });
 });

@@ -244,8 +244,8 @@ async function wyciagnij(
   const r = rekord(files);
   let gotowe = false;
   try {
-    // Frames of a run cut short, without the mark.
-    if (await files.stat(katalog)) await usun(files, r, katalog);
+    // Frames of a run cut short, without the mark (nothing to delete on a first extraction).
+    await usun(files, r, katalog);
     await _posprzataj(files, KORZEN_PODGLADU, new Set(wUzyciu.filter((k): k is string => !!k)));
     await files.makeFolder(katalog);
     const rownolegle = ffmpeg.rownolegle ?? 1;
@@ -308,10 +308,11 @@ async function podzialKlipu(
 
 /**
  * Decoding one frame of the clip against scaling and encoding one preview frame: the stretches of a
- * 10 s 720p clip at 30 per second on the single-threaded core took 6.5, 8.4 and 10.3 s for 200 frames
- * each, decoding 100, 200 and 300 frames (19 ms a decoded frame, 23 ms an encoded one).
+ * 10 s 720p clip at 30 per second, 200 preview frames each decoding 100, 200 and 300 of the clip's,
+ * took 5.5, 8.5 and 10.3 s on the single-threaded core (18 ms a decoded frame, 18 an encoded one) and
+ * 1.8, 2.6 and 3.3 s on the multi-threaded one (7 and 5.6 ms).
  */
-export const WAGA_DEKODOWANIA = 0.8;
+export const WAGA_DEKODOWANIA = 1;
 /**
  * Cuts by the key frames are taken only when they make the longest stretch at least this much cheaper
  * than equal stretches: a few per cent are within how far FFmpeg's real times stray from the model.
@@ -333,7 +334,7 @@ export interface KluczeKlipu {
  * before `startOdczytu(od)` s (where its reading starts) up to `do` / `fps` s, each frame of the clip
  * weighing `WAGA_DEKODOWANIA`, and encodes `do` − `od` frames.
  * @example odcinkiPoKluczach(10_000, 60, { klucze: [0], fps: 30 }, 3, (od) => od / 60)
- *   // [{ od: 0, do: 270 }, { od: 270, do: 462 }, { od: 462, do: null }]: each decodes from the start,
+ *   // [{ od: 0, do: 284 }, { od: 284, do: 474 }, { od: 474, do: null }]: each decodes from the start,
  *   // where equal stretches of 200 made the last decode the whole clip
  */
 export function odcinkiPoKluczach(
@@ -528,28 +529,35 @@ async function usun(files: DeviceFiles, r: Rekord, katalog: string): Promise<voi
 
 /**
  * Makes room under the cache root before an extraction: deletes the working folders an older version
- * left and every idle cache folder but the 3 newest; folders in `wUzyciu` and those being extracted
- * into stay whatever their age. A missing root is created; a failed listing ends it silently.
+ * left, every idle cache folder without its completion mark (an extraction cut short, never reused) and
+ * every marked one but the 3 newest, the newest by their marks' times (a mark is a folder's last file);
+ * folders in `wUzyciu` and those being extracted into stay whatever their age. A missing root is
+ * created; a failed listing ends it silently. Folders' own times are not read: in the browser that took
+ * a lookup of every frame in every cache folder, seconds for a few long clips' frames.
  */
 async function _posprzataj(files: DeviceFiles, korzen: string, wUzyciu: ReadonlySet<string>): Promise<void> {
   const r = rekord(files);
-  if (!(await files.stat(korzen))) {
-    await files.makeFolder(korzen);
-    return;
-  }
+  await files.makeFolder(korzen);
   let wpisy;
   try {
-    wpisy = (await files.list(korzen)).filter((e) => e.kind === 'folder' && !wUzyciu.has(e.path));
+    wpisy = (await files.list(korzen, { bezCzasowFolderow: true })).filter(
+      (e) => e.kind === 'folder' && !wUzyciu.has(e.path) && !r.wToku.has(e.path),
+    );
   } catch {
     return;
   }
-  const porzucone = wpisy.filter((e) => e.name.startsWith(PRZEDROSTEK_ROBOCZY));
-  const bezczynne = wpisy
-    .filter((e) => !e.name.startsWith(PRZEDROSTEK_ROBOCZY) && !r.wToku.has(e.path))
-    .sort((a, b) => a.modifiedMs - b.modifiedMs);
-  for (const e of [...porzucone, ...bezczynne.slice(0, Math.max(0, bezczynne.length - ZOSTAJE))]) {
-    await usun(files, r, e.path).catch(() => undefined);
+  const porzucone: string[] = [];
+  const bezczynne: { path: string; ms: number }[] = [];
+  for (const e of wpisy) {
+    const znak = e.name.startsWith(PRZEDROSTEK_ROBOCZY)
+      ? null
+      : await files.stat(`${e.path}/${ZNAK_GOTOWYCH}`).catch(() => null);
+    if (znak) bezczynne.push({ path: e.path, ms: znak.modifiedMs });
+    else porzucone.push(e.path);
   }
+  bezczynne.sort((a, b) => a.ms - b.ms);
+  const stare = bezczynne.slice(0, Math.max(0, bezczynne.length - ZOSTAJE)).map((e) => e.path);
+  for (const p of [...porzucone, ...stare]) await usun(files, r, p).catch(() => undefined);
 }
 
 /**
