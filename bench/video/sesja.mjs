@@ -282,7 +282,12 @@ try {
   }
   natywne.jeden = [];
   for (const exec of jeden.execs) natywne.jeden.push(await natywny(exec));
-  natywne.podglad = await natywny(warm.st.podglad.execs[0]);
+  // Native extracts the preview in one run: the first stretch's arguments without the cut at its end.
+  const pierwszy = warm.st.podglad.execs[0];
+  natywne.podglad = await natywny({
+    ...pierwszy,
+    args: pierwszy.args.map((a) => a.replace(/trim=end_pts=\d+,/, '')),
+  });
   natywne.tor = await natywny(warm.st.tor.execs[0]);
 
   for (let round = 0; round < RUNS; round++) {

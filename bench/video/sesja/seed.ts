@@ -508,15 +508,15 @@ const hooks = {
     const t1 = teraz();
     const execs = zrzut;
     zrzut = null;
-    const ex = pierwsze('exec')[0];
-    const mv = pierwsze('plik:moveFolder:podglad')[0];
+    // The stretches' runs side by side: from the first one's start to the last one's end.
+    const ex = pierwsze('exec');
+    const odEx = Math.min(t1, ...ex.map((z) => z.od));
+    const doEx = Math.max(odEx, ...ex.map((z) => z.do));
     const etapy = {
       razem: t1 - t0,
-      'przed FFmpeg': (ex?.od ?? t1) - t0,
-      'FFmpeg wyciąga': ex ? ex.do - ex.od : 0,
-      'wyjście do plików': mv && ex ? mv.od - ex.do : 0,
-      'przeniesienie folderu': mv ? mv.do - mv.od : 0,
-      'po przeniesieniu': mv ? t1 - mv.do : 0,
+      'przed FFmpeg': odEx - t0,
+      'FFmpeg wyciąga': doEx - odEx,
+      'wyjście do plików i znak': t1 - doEx,
     };
     const t2 = teraz();
     const znow = await przygotujKlatki('bench/klip.mp4', [], sekundy, zal);
