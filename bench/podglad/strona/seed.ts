@@ -18,25 +18,7 @@ import {
 } from '../../../apps/vantrel_app/src/device/ffmpeg_wasm';
 import { zaladujSilnik } from '../../../apps/vantrel_app/src/device/ffmpeg_wasm_silnik';
 import { OpfsFiles, type DeviceFiles } from '../../../apps/vantrel_app/src/device/files';
-
-/** One timed step: what, and from when to when (ms of `performance.now()`). */
-interface Zdarzenie {
-  readonly co: string;
-  readonly od: number;
-  readonly do: number;
-}
-
-let dziennik: Zdarzenie[] = [];
-const teraz = () => performance.now();
-
-async function mierz<T>(co: string, f: () => Promise<T>): Promise<T> {
-  const od = teraz();
-  try {
-    return await f();
-  } finally {
-    dziennik.push({ co, od, do: teraz() });
-  }
-}
+import { dziennik, mierz, teraz, wyczyscDziennik } from '../../dziennik_strony';
 
 /** The app's files with every operation timed by its name. */
 function mierzonePliki(p: DeviceFiles): DeviceFiles {
@@ -139,7 +121,7 @@ const hooks = {
   async otwarcie(rdzen: RdzenFfmpeg, klip: string, sekundy: number) {
     const ffmpeg = biegacz(rdzen);
     await pliki.removeFolder(KORZEN_PODGLADU);
-    dziennik = [];
+    wyczyscDziennik();
     const t0 = teraz();
     const k = await przygotujKlatki(`bench/${klip}`, [], sekundy, { files: pliki, ffmpeg });
     const t1 = teraz();

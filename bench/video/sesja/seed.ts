@@ -32,25 +32,7 @@ import { zaladujSilnik } from '../../../apps/vantrel_app/src/device/ffmpeg_wasm_
 import { OpfsFiles, type DeviceFiles } from '../../../apps/vantrel_app/src/device/files';
 import { koderH264Tu } from '../../../apps/vantrel_app/src/device/koder_h264';
 import { MemoryPreferences } from '../../../apps/vantrel_app/src/device/preferences';
-
-/** One timed step: what, and from when to when (ms of `performance.now()`). */
-interface Zdarzenie {
-  readonly co: string;
-  readonly od: number;
-  readonly do: number;
-}
-
-let dziennik: Zdarzenie[] = [];
-const teraz = () => performance.now();
-
-async function mierz<T>(co: string, f: () => Promise<T>): Promise<T> {
-  const od = teraz();
-  try {
-    return await f();
-  } finally {
-    dziennik.push({ co, od, do: teraz() });
-  }
-}
+import { dziennik, mierz, teraz, wyczyscDziennik, type Zdarzenie } from '../../dziennik_strony';
 
 /** Which part of the work a path belongs to. */
 function kategoria(path: string): string {
@@ -339,7 +321,7 @@ const hooks = {
     const postep: { t: number; widac: string; opis: string }[] = [];
     const wynik = { snacki: [] as string[], dialogi: [] as string[], odebrane: null as string | null };
     let tOdbioru = NaN;
-    dziennik = [];
+    wyczyscDziennik();
     zrzut = o.zZrzutem ? [] : null;
     const t0 = teraz();
     await eksportujSesje(
@@ -500,7 +482,7 @@ const hooks = {
   async podglad(rdzen: RdzenFfmpeg, sekundy: number, zZrzutem: boolean) {
     uzyj(rdzen);
     await pliki.removeFolder(KORZEN_PODGLADU);
-    dziennik = [];
+    wyczyscDziennik();
     zrzut = zZrzutem ? [] : null;
     const zal = { files: pliki, ffmpeg: biegacz(rdzen) };
     const t0 = teraz();
@@ -533,7 +515,7 @@ const hooks = {
   /** A tracking of the disc from frame 0 on core `rdzen`: ms, its stages, and the entries found. */
   async tor(rdzen: RdzenFfmpeg, krazek: Krazek, zZrzutem: boolean) {
     uzyj(rdzen);
-    dziennik = [];
+    wyczyscDziennik();
     zrzut = zZrzutem ? [] : null;
     let polowa = NaN;
     const t0 = teraz();
