@@ -29,7 +29,7 @@ import {
   type SilnikFfmpeg,
 } from '../../../apps/vantrel_app/src/device/ffmpeg_wasm';
 import { zaladujSilnik } from '../../../apps/vantrel_app/src/device/ffmpeg_wasm_silnik';
-import { OpfsFiles, type DeviceFiles } from '../../../apps/vantrel_app/src/device/files';
+import { OpfsFiles, type DeviceFiles, type OpcjeListy } from '../../../apps/vantrel_app/src/device/files';
 import { koderH264Tu } from '../../../apps/vantrel_app/src/device/koder_h264';
 import { MemoryPreferences } from '../../../apps/vantrel_app/src/device/preferences';
 import { dziennik, mierz, teraz, wyczyscDziennik, type Zdarzenie } from '../../dziennik_strony';
@@ -65,8 +65,8 @@ class MierzonePliki implements DeviceFiles {
   stat(path: string) {
     return this.m('stat', path, () => this.p.stat(path));
   }
-  list(folder: string) {
-    return this.m('list', folder, () => this.p.list(folder));
+  list(folder: string, opcje?: OpcjeListy) {
+    return this.m('list', folder, () => this.p.list(folder, opcje));
   }
   makeFolder(folder: string) {
     return this.m('makeFolder', folder, () => this.p.makeFolder(folder));
