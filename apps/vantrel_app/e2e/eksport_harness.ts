@@ -5,7 +5,7 @@ import { CoachStore, OtoczenieCoach, type CoachClip } from '../src/coach/model/c
 import { DrawingController, DrawTool } from '../src/coach/model/coach_drawing';
 import { renderDrawingsPng } from '../src/coach/model/coach_drawing_painter';
 import { BEZ_TOROW, eksportujSesje, FOLDER_WSPARCIA } from '../src/coach/silniki/coach_eksport';
-import { kluczeMp4 } from '../src/coach/silniki/coach_klatki';
+import { kluczeMp4 } from '../src/coach/silniki/coach_klucze';
 import { _klatkiZeSladu } from '../src/coach/silniki/coach_slad';
 import type { FfmpegStatystyki } from '../src/device/ffmpeg';
 import { WasmFfmpeg, type RdzenFfmpeg } from '../src/device/ffmpeg_wasm';
@@ -99,7 +99,7 @@ const hooks = {
       teraz: () => ++ostatni,
       dlugoscMs,
       // The key frames as the export reads them from the file's index.
-      ...(indeks ? { klucze: indeks.klucze } : {}),
+      ...(indeks ? { indeks } : {}),
     });
     const klatki = Array.from(
       { length: folder ? n : 0 },

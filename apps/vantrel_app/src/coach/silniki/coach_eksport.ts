@@ -39,7 +39,7 @@ import {
 import type { Uklad } from '../model/coach_player_uklad';
 import { NakladkiKodera, obrazWPrzegladarce } from './coach_eksport_obraz';
 import { PasekEksportu, powtarzajCoMs, type Powtarzaj } from './coach_eksport_pasek';
-import { kluczeMp4 } from './coach_klatki';
+import { kluczeMp4 } from './coach_klucze';
 import {
   _cropExpr,
   _klatkiZeSladu,
@@ -584,8 +584,8 @@ async function zrobSlady(
   zrodlaA?: ZrodlaSladu,
 ): Promise<{ sladA: string | null; sladB: string | null }> {
   const { N, fps } = wym;
-  // The clip's key frames from its file's index: a stretch that reads from the first one anyway reads
-  // without a seek.
+  // The clip's key frames from its file's index place the trace's cuts and spare a stretch a seek where
+  // it would read from the clip's start anyway.
   const zal = async (film: FilmEksportu, path: string): Promise<ZaleznosciSladu> => {
     const indeks = Z_INDEKSEM.test(path) ? await kluczeMp4(env.pliki, path).catch(() => null) : null;
     return {
@@ -593,7 +593,7 @@ async function zrobSlady(
       ffmpeg: env.ffmpeg,
       teraz: env.teraz,
       dlugoscMs: film.value.durationMs,
-      ...(indeks ? { klucze: indeks.klucze } : {}),
+      ...(indeks ? { indeks } : {}),
     };
   };
   const film = w.film as FilmEksportu;

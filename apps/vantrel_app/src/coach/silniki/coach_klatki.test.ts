@@ -6,15 +6,14 @@ import {
   fpsPodgladu,
   hashSciezki,
   KlatkiPodgladu,
-  kluczeMp4,
   KORZEN_PODGLADU,
   liczbaFfmpeg,
   nazwaKatalogu,
-  odcinkiPoKluczach,
   przygotujKlatki,
-  WAGA_DEKODOWANIA,
   ZNAK_GOTOWYCH,
 } from './coach_klatki';
+import { kluczeMp4 } from './coach_klucze';
+import { odcinkiPoKluczach, WAGA_DEKODOWANIA } from './coach_slad';
 
 const KLIP = 'coach_clips/klip_1.mp4';
 

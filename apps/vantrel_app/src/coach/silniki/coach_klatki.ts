@@ -8,11 +8,12 @@ import type { FfmpegRunner } from '../../device/ffmpeg';
 import type { DeviceFiles } from '../../device/files';
 import {
   argumentyZakresu,
-  MIN_KLATEK_WYCIAGANIA,
+  odcinkiPoKluczach,
   odcinkiWyciagania,
   Z_INDEKSEM,
   type OdcinekWyciagania,
 } from './coach_slad';
+import { kluczeMp4 } from './coach_klucze';
 
 /** The cache root among the app's files. */
 export const KORZEN_PODGLADU = 'support/podglad';
@@ -304,171 +305,6 @@ async function podzialKlipu(
     return ss < 0 ? 0 : Number(a[ss + 1]);
   });
   return { podzial, klucze: indeks.klucze };
-}
-
-/**
- * Decoding one frame of the clip against scaling and encoding one preview frame: the stretches of a
- * 10 s 720p clip at 30 per second, 200 preview frames each decoding 100, 200 and 300 of the clip's,
- * took 5.5, 8.5 and 10.3 s on the single-threaded core (18 ms a decoded frame, 18 an encoded one) and
- * 1.8, 2.6 and 3.3 s on the multi-threaded one (7 and 5.6 ms).
- */
-export const WAGA_DEKODOWANIA = 1;
-/**
- * Cuts by the key frames are taken only when they make the longest stretch at least this much cheaper
- * than equal stretches: a few per cent are within how far FFmpeg's real times stray from the model.
- */
-const ZYSK_PODZIALU = 0.9;
-
-/** A video track's key frames as its file's index tells them. */
-export interface KluczeKlipu {
-  /** The key frames' decoding times in s, ascending, the first at the track's start. */
-  readonly klucze: readonly number[];
-  /** The track's frames per second (its frame count over its duration). */
-  readonly fps: number;
-}
-
-/**
- * The stretches of the extraction of a clip `dlugoscMs` long at `fps`: as many as `odcinkiWyciagania`
- * makes, cut so that the longest one costs the least, where that saves at least a tenth against its
- * equal stretches. A stretch from frame `od` to `do` decodes the clip from the last key frame at or
- * before `startOdczytu(od)` s (where its reading starts) up to `do` / `fps` s, each frame of the clip
- * weighing `WAGA_DEKODOWANIA`, and encodes `do` − `od` frames.
- * @example odcinkiPoKluczach(10_000, 60, { klucze: [0], fps: 30 }, 3, (od) => od / 60)
- *   // [{ od: 0, do: 284 }, { od: 284, do: 474 }, { od: 474, do: null }]: each decodes from the start,
- *   // where equal stretches of 200 made the last decode the whole clip
- */
-export function odcinkiPoKluczach(
-  dlugoscMs: number,
-  fps: number,
-  indeks: KluczeKlipu,
-  rownolegle: number,
-  startOdczytu: (od: number) => number,
-): OdcinekWyciagania[] {
-  const rowne = odcinkiWyciagania(dlugoscMs, fps, rownolegle);
-  const n = rowne.length;
-  const klatek = Math.floor((Math.max(0, dlugoscMs) * fps) / 1000);
-  if (n === 1) return rowne;
-  const { klucze } = indeks;
-  const odKlucza: number[] = [];
-  for (let od = 0, k = 0; od < klatek; od++) {
-    const t = od <= 0 ? 0 : startOdczytu(od);
-    while (k + 1 < klucze.length && (klucze[k + 1] as number) <= t + 1e-9) k++;
-    odKlucza.push(od <= 0 ? 0 : (klucze[k] ?? 0));
-  }
-  const koszt = (od: number, do_: number) =>
-    Math.max(0, do_ / fps - (odKlucza[od] as number)) * indeks.fps * WAGA_DEKODOWANIA + (do_ - od);
-  const najdrozszy = (p: readonly OdcinekWyciagania[]) =>
-    Math.max(...p.map((o) => koszt(o.od, o.do ?? klatek)));
-  // The ends of at most `n` stretches that keep each within `T`, or null when they cannot.
-  const plan = (T: number): number[] | null => {
-    const konce: number[] = [];
-    const dalej = (b: number) => (b + 1 > klatek - MIN_KLATEK_WYCIAGANIA ? klatek : b + 1);
-    for (let od = 0; od < klatek; od = konce.at(-1) as number) {
-      if (konce.length === n) return null;
-      let b = dalej(od + MIN_KLATEK_WYCIAGANIA - 1);
-      if (koszt(od, b) > T) return null;
-      while (b < klatek && koszt(od, dalej(b)) <= T) b = dalej(b);
-      konce.push(b);
-    }
-    return konce;
-  };
-  let [lo, hi] = [0, najdrozszy(rowne)];
-  for (let i = 0; i < 40; i++) {
-    const T = (lo + hi) / 2;
-    if (plan(T)) hi = T;
-    else lo = T;
-  }
-  const konce = plan(hi);
-  if (!konce) return rowne;
-  const wg = konce.map((b, i) => ({
-    od: i === 0 ? 0 : (konce[i - 1] as number),
-    do: b === klatek ? null : b,
-  }));
-  return najdrozszy(wg) <= ZYSK_PODZIALU * najdrozszy(rowne) ? wg : rowne;
-}
-
-/** Boxes of an MP4 index read whole at most this long: a clip's "moov" is kilobytes a minute. */
-const MAKS_INDEKSU = 32 * 2 ** 20;
-
-/**
- * The key frames of the first video track of the MP4/MOV file at `sciezka`, from its index ("moov":
- * the track's time scale, its frames' durations and its list of sync frames; every frame is a key
- * frame without that list); null when the file has no such index.
- */
-export async function kluczeMp4(files: DeviceFiles, sciezka: string): Promise<KluczeKlipu | null> {
-  const blob = await files.blob(sciezka);
-  if (!blob) return null;
-  const bajty = async (od: number, ile: number) => new DataView(await blob.slice(od, od + ile).arrayBuffer());
-  let moov: DataView | null = null;
-  for (let od = 0; od + 8 <= blob.size;) {
-    const h = await bajty(od, 16);
-    const [rozmiar, naglowek] = rozmiarPudla(h, 0, blob.size - od);
-    if (rozmiar < naglowek) return null;
-    if (typPudla(h, 4) === 'moov') {
-      if (rozmiar > MAKS_INDEKSU) return null;
-      moov = await bajty(od + naglowek, rozmiar - naglowek);
-      break;
-    }
-    od += rozmiar;
-  }
-  if (moov === null) return null;
-  for (const trak of pudla(moov, 0, moov.byteLength, 'trak')) {
-    const mdia = pudla(moov, trak.od, trak.do, 'mdia')[0];
-    if (!mdia) continue;
-    const hdlr = pudla(moov, mdia.od, mdia.do, 'hdlr')[0];
-    if (!hdlr || typPudla(moov, hdlr.od + 8) !== 'vide') continue;
-    const mdhd = pudla(moov, mdia.od, mdia.do, 'mdhd')[0];
-    const stbl = pudla(moov, mdia.od, mdia.do, 'minf', 'stbl')[0];
-    if (!mdhd || !stbl) return null;
-    const skala = moov.getUint32(mdhd.od + (moov.getUint8(mdhd.od) === 1 ? 20 : 12));
-    const stts = pudla(moov, stbl.od, stbl.do, 'stts')[0];
-    if (!stts || skala === 0) return null;
-    // Each frame's decoding time, from the runs of equal durations.
-    const czasy: number[] = [];
-    let t = 0;
-    for (let i = 0, n = moov.getUint32(stts.od + 4); i < n; i++) {
-      const ile = moov.getUint32(stts.od + 8 + i * 8);
-      const trwa = moov.getUint32(stts.od + 12 + i * 8);
-      for (let j = 0; j < ile; j++, t += trwa) czasy.push(t / skala);
-    }
-    if (czasy.length === 0 || t === 0) return null;
-    const stss = pudla(moov, stbl.od, stbl.do, 'stss')[0];
-    const numery = stss
-      ? Array.from({ length: moov.getUint32(stss.od + 4) }, (_, i) => moov.getUint32(stss.od + 8 + i * 4))
-      : czasy.map((_, i) => i + 1);
-    const klucze = numery.map((nr) => czasy[nr - 1]).filter((x): x is number => x !== undefined);
-    return { klucze: [0, ...klucze.filter((x) => x > 0)], fps: (czasy.length * skala) / t };
-  }
-  return null;
-}
-
-/** An MP4 box's length and its header's, from its header at `od` (`reszta`: bytes to the file's end). */
-function rozmiarPudla(v: DataView, od: number, reszta: number): [number, number] {
-  const r = v.getUint32(od);
-  if (r === 1) return [Number(v.getBigUint64(od + 8)), 16];
-  return [r === 0 ? reszta : r, 8];
-}
-
-const typPudla = (v: DataView, od: number) =>
-  String.fromCharCode(v.getUint8(od), v.getUint8(od + 1), v.getUint8(od + 2), v.getUint8(od + 3));
-
-/**
- * The payloads (past each header and, for a full box, its version and flags left in) of the boxes
- * reached from `od` … `do` by the path of `typy`, one box type a level.
- */
-function pudla(v: DataView, od: number, do_: number, ...typy: string[]): { od: number; do: number }[] {
-  const [typ, ...dalej] = typy;
-  const out: { od: number; do: number }[] = [];
-  for (let p = od; p + 8 <= do_;) {
-    const [rozmiar, naglowek] = rozmiarPudla(v, p, do_ - p);
-    if (rozmiar < naglowek || p + rozmiar > do_) break;
-    if (typPudla(v, p + 4) === typ) {
-      const w = { od: p + naglowek, do: p + rozmiar };
-      out.push(...(dalej.length > 0 ? pudla(v, w.od, w.do, ...dalej) : [w]));
-    }
-    p += rozmiar;
-  }
-  return out;
 }
 
 /**

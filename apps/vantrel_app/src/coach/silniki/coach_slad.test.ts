@@ -12,6 +12,7 @@ import {
   ZrodlaSladu,
   type Kadr,
 } from './coach_slad';
+import type { KluczeKlipu } from './coach_klucze';
 
 const KLIP = 'coach_clips/klip.mp4';
 const TERAZ = 1_718_000_000_000;
@@ -231,7 +232,7 @@ describe('_klatkiZeSladu: the extraction in stretches side by side', () => {
     // A session that stood at 3.33 s, then at 6.67 s and ran to the clip's end: frames at both cuts.
     const probki = [...new Array<number>(20).fill(3333), ...new Array<number>(20).fill(6667), 9990];
     const zrodla = new ZrodlaSladu(probki, 60);
-    const zrob = (wideo = KLIP, dlugoscMs = 10_000) =>
+    const zrob = (wideo = KLIP, dlugoscMs = 10_000, indeks?: KluczeKlipu) =>
       _klatkiZeSladu(
         'support',
         wideo,
@@ -241,7 +242,7 @@ describe('_klatkiZeSladu: the extraction in stretches side by side', () => {
         720,
         60,
         (p) => postepy.push(p),
-        { pliki, ffmpeg, teraz: () => TERAZ, dlugoscMs },
+        { pliki, ffmpeg, teraz: () => TERAZ, dlugoscMs, ...(indeks ? { indeks } : {}) },
         zrodla,
       );
     /** Which clip frame the file told for trace frame i shows. */
@@ -286,6 +287,18 @@ describe('_klatkiZeSladu: the extraction in stretches side by side', () => {
     expect(await kopie()).toEqual(OCZEKIWANE);
     // Frames told before the misfit was found are the whole run's own; the rest come from it.
     expect(await Promise.all(OCZEKIWANE.map((_, i) => zrodlo(i)))).toEqual(OCZEKIWANE);
+  });
+
+  it('cuts a clip with x264’s sparse key frames by them, each stretch read from the start unseeking', async () => {
+    const { ffmpeg, zrob, kopie } = wPodziale();
+    const indeks = { klucze: [0, 8.333], fps: 30 };
+    expect(await zrob(KLIP, 10_000, indeks)).toBe(FOLDER);
+    const poczatki = ffmpeg.runs.map((a) => Number(/start_pts=(\d+)/.exec(a.join(' '))?.[1] ?? 0));
+    // Every stretch decodes from the start, so the later ones get fewer frames than equal thirds.
+    expect(poczatki[1]).toBeGreaterThan(199);
+    expect(poczatki[2]).toBeGreaterThan(399);
+    expect(ffmpeg.runs.some((a) => a.includes('-ss'))).toBe(false);
+    expect(await kopie()).toEqual(OCZEKIWANE);
   });
 
   it('tells the frames of the first stretches while the last is still extracted', async () => {

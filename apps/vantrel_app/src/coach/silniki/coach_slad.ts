@@ -8,6 +8,7 @@ import type { DeviceFiles } from '../../device/files';
 import { zaokraglij } from '../model/coach_tor_sztangi';
 import { OtoczenieCoach } from '../model/coach_clip';
 import { PROG_POWIEKSZENIA, type Przeksztalcenie } from '../model/coach_zoom';
+import type { KluczeKlipu } from './coach_klucze';
 
 /** The session samples a clip's position this often, in ms; entry k belongs to session time k × 16 ms. */
 export const OKRES_PROBEK_MS = 16;
@@ -23,8 +24,8 @@ export interface ZaleznosciSladu {
   readonly teraz: () => number;
   /** The clip's length in ms, when known: the extraction's progress is told from it. */
   readonly dlugoscMs?: number;
-  /** The clip's key frames (their times in s, the first at 0), when its file's index tells them. */
-  readonly klucze?: readonly number[];
+  /** The clip's key frames, when its file's index tells them: they place the cuts and spare seeks. */
+  readonly indeks?: KluczeKlipu;
 }
 
 /** The extraction's share of a trace's progress, when the clip's length tells it; the copies take the rest. */
@@ -91,6 +92,79 @@ export function odcinkiWyciagania(dlugoscMs: number, fps: number, rownolegle: nu
   );
   const granica = (i: number) => Math.round((i * klatek) / k);
   return Array.from({ length: k }, (_, i) => ({ od: granica(i), do: i === k - 1 ? null : granica(i + 1) }));
+}
+
+/**
+ * Decoding one frame of the clip against scaling and encoding one extracted frame: the preview's stretches of a
+ * 10 s 720p clip at 30 per second, 200 preview frames each decoding 100, 200 and 300 of the clip's,
+ * took 5.5, 8.5 and 10.3 s on the single-threaded core (18 ms a decoded frame, 18 an encoded one) and
+ * 1.8, 2.6 and 3.3 s on the multi-threaded one (7 and 5.6 ms).
+ */
+export const WAGA_DEKODOWANIA = 1;
+/**
+ * Cuts by the key frames are taken only when they make the longest stretch at least this much cheaper
+ * than equal stretches: a few per cent are within how far FFmpeg's real times stray from the model.
+ */
+const ZYSK_PODZIALU = 0.9;
+
+/**
+ * The stretches of the extraction of a clip `dlugoscMs` long at `fps`: as many as `odcinkiWyciagania`
+ * makes, cut so that the longest one costs the least, where that saves at least a tenth against its
+ * equal stretches. A stretch from frame `od` to `do` decodes the clip from the last key frame at or
+ * before `startOdczytu(od)` s (where its reading starts) up to `do` / `fps` s, each frame of the clip
+ * weighing `WAGA_DEKODOWANIA`, and encodes `do` − `od` frames.
+ * @example odcinkiPoKluczach(10_000, 60, { klucze: [0], fps: 30 }, 3, (od) => od / 60)
+ *   // [{ od: 0, do: 284 }, { od: 284, do: 474 }, { od: 474, do: null }]: each decodes from the start,
+ *   // where equal stretches of 200 made the last decode the whole clip
+ */
+export function odcinkiPoKluczach(
+  dlugoscMs: number,
+  fps: number,
+  indeks: KluczeKlipu,
+  rownolegle: number,
+  startOdczytu: (od: number) => number,
+): OdcinekWyciagania[] {
+  const rowne = odcinkiWyciagania(dlugoscMs, fps, rownolegle);
+  const n = rowne.length;
+  const klatek = Math.floor((Math.max(0, dlugoscMs) * fps) / 1000);
+  if (n === 1) return rowne;
+  const { klucze } = indeks;
+  const odKlucza: number[] = [];
+  for (let od = 0, k = 0; od < klatek; od++) {
+    const t = od <= 0 ? 0 : startOdczytu(od);
+    while (k + 1 < klucze.length && (klucze[k + 1] as number) <= t + 1e-9) k++;
+    odKlucza.push(od <= 0 ? 0 : (klucze[k] ?? 0));
+  }
+  const koszt = (od: number, do_: number) =>
+    Math.max(0, do_ / fps - (odKlucza[od] as number)) * indeks.fps * WAGA_DEKODOWANIA + (do_ - od);
+  const najdrozszy = (p: readonly OdcinekWyciagania[]) =>
+    Math.max(...p.map((o) => koszt(o.od, o.do ?? klatek)));
+  // The ends of at most `n` stretches that keep each within `T`, or null when they cannot.
+  const plan = (T: number): number[] | null => {
+    const konce: number[] = [];
+    const dalej = (b: number) => (b + 1 > klatek - MIN_KLATEK_WYCIAGANIA ? klatek : b + 1);
+    for (let od = 0; od < klatek; od = konce.at(-1) as number) {
+      if (konce.length === n) return null;
+      let b = dalej(od + MIN_KLATEK_WYCIAGANIA - 1);
+      if (koszt(od, b) > T) return null;
+      while (b < klatek && koszt(od, dalej(b)) <= T) b = dalej(b);
+      konce.push(b);
+    }
+    return konce;
+  };
+  let [lo, hi] = [0, najdrozszy(rowne)];
+  for (let i = 0; i < 40; i++) {
+    const T = (lo + hi) / 2;
+    if (plan(T)) hi = T;
+    else lo = T;
+  }
+  const konce = plan(hi);
+  if (!konce) return rowne;
+  const wg = konce.map((b, i) => ({
+    od: i === 0 ? 0 : (konce[i - 1] as number),
+    do: b === klatek ? null : b,
+  }));
+  return najdrozszy(wg) <= ZYSK_PODZIALU * najdrozszy(rowne) ? wg : rowne;
 }
 
 /**
@@ -252,7 +326,7 @@ async function wyciagnijOdcinkami(
   const biegi = podzial.map((o, nr) => {
     const od = Math.max(0, o.od - (nr > 0 ? 1 : 0));
     const najwiecej = o.do === null ? Infinity : ((o.do - od) * 1000) / F;
-    return zal.ffmpeg.run(argumentyWyciagania(wideo, folder, fps, wysokosc, o, nr, zal.klucze), {
+    return zal.ffmpeg.run(argumentyWyciagania(wideo, folder, fps, wysokosc, o, nr, zal.indeks?.klucze), {
       onStats: ({ timeMs }) => {
         if (timeMs === null || !(timeMs > 0)) return;
         zrobione[nr] = Math.min(timeMs, najwiecej);
@@ -329,7 +403,7 @@ export async function _klatkiZeSladu(
         postep(wyciaganie * (s / dlugosc), `${sekundy1(s)} z ${sekundy1(dlugosc)} s nagrania`);
       }
     };
-    const podzial = Z_INDEKSEM.test(wideo) ? odcinkiWyciagania(dlugosc, fps, zal.ffmpeg.rownolegle ?? 1) : [];
+    const podzial = Z_INDEKSEM.test(wideo) ? podzialSladu(wideo, dlugosc, fps, wysokosc, zal) : [];
     let klatki =
       podzial.length > 1
         ? await wyciagnijOdcinkami(folder, wideo, wysokosc, fps, podzial, zal, naCzas, (k) => zrodla?.znam(k))
@@ -361,6 +435,27 @@ export async function _klatkiZeSladu(
     await zal.pliki.removeFolder(folder).catch(() => undefined);
     return null;
   }
+}
+
+/**
+ * How a trace's extraction is cut: by the clip's key frames where its index tells them and that shortens
+ * the longest stretch (`odcinkiPoKluczach`, each stretch's reading starting where its arguments have
+ * it), else into equal stretches.
+ */
+function podzialSladu(
+  wideo: string,
+  dlugoscMs: number,
+  fps: number,
+  wysokosc: number,
+  zal: ZaleznosciSladu,
+): OdcinekWyciagania[] {
+  const rownolegle = zal.ffmpeg.rownolegle ?? 1;
+  if (!zal.indeks) return odcinkiWyciagania(dlugoscMs, fps, rownolegle);
+  return odcinkiPoKluczach(dlugoscMs, Math.round(fps), zal.indeks, rownolegle, (od) => {
+    const a = argumentyWyciagania(wideo, '', fps, wysokosc, { od, do: null }, 1);
+    const ss = a.indexOf('-ss');
+    return ss < 0 ? 0 : Number(a[ss + 1]);
+  });
 }
 
 function otoczenie(): ZaleznosciSladu {
