@@ -7,7 +7,8 @@
 // Each core in turn is warmed up by one untimed opening of each clip; then rounds in which it and native
 // FFmpeg do each clip once, interleaved; medians of the rounds. Target: the first opening on the multi-threaded
 // core within 2× native.
-// Usage, from the repository root: node bench/podglad/run.mjs [--runs N] [--sekundy S]   (default 3, 10)
+// Usage, from the repository root: node bench/podglad/run.mjs [--runs N] [--sekundy S] [--rdzenie st,mt,wc]
+// (default 3, 10, all)
 // Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
 /* global window */
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
@@ -32,6 +33,9 @@ const RUNS = runsFromArgs(3);
 const L0 = numberFromArgs('--sekundy', 10);
 if (!(L0 >= 1 && L0 <= 120)) throw new Error('--sekundy takes a length of 1 to 120 s');
 const KLUCZE = [250, 30];
+const wybor = process.argv.indexOf('--rdzenie');
+/** The cores to time, when not all: "--rdzenie wc,mt". */
+const WYBRANE = wybor < 0 ? null : (process.argv[wybor + 1] ?? '').split(',');
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const { appDir, outDir } = benchDirs('podglad');
@@ -101,7 +105,8 @@ try {
   };
   await otworzStrone();
   const isolated = await page.evaluate(() => window.crossOriginIsolated);
-  cores = isolated ? ['st', 'mt'] : ['st'];
+  // "wc" is the browser's own decoder (WebCodecs), FFmpeg's single-threaded core its fallback.
+  cores = (isolated ? ['st', 'mt', 'wc'] : ['st', 'wc']).filter((c) => !WYBRANE || WYBRANE.includes(c));
   /**
    * One opening; a page that crashed (the renderer was seen to go down now and then under FFmpeg's
    * workers) is opened afresh, the core warmed up again by an untimed opening, and the opening
@@ -151,7 +156,10 @@ console.log(`Load (1-minute average) during the rounds: ${loadAt.map((x) => x.to
 if (awarie.length) console.log(`Page crashes, each opening repeated on a fresh page: ${awarie.join(', ')}`);
 console.log(`Headless Chromium (${support.CHROMIUM_ARGS.join(' ')}); native: ${nativeVersion()}`);
 console.log(
-  `Clips: ${L0} s, 1280 × 720 at 30 per second, 10 Mbit/s; ${app[`st:${klipy[0]}`][0].klatek} frames at ${fpsPodgladu(L0).toFixed(1)} per second; FFmpeg workers side by side: ${cores.map((c) => `${c} ${stanowiska[c]}`).join(', ')}; medians of ${RUNS} rounds after one warm-up opening per core and clip.`,
+  `Clips: ${L0} s, 1280 × 720 at 30 per second, 10 Mbit/s; ${app[`${cores[0]}:${klipy[0]}`][0].klatek} frames at ${fpsPodgladu(L0).toFixed(1)} per second; FFmpeg workers side by side: ${cores
+    .filter((c) => c !== 'wc')
+    .map((c) => `${c} ${stanowiska[c]}`)
+    .join(', ')}; medians of ${RUNS} rounds after one warm-up opening per core and clip.`,
 );
 const kol = (x) => (Number.isFinite(x) ? ms(x) : '     —  ').padStart(10);
 const x = (a, b) => (Number.isFinite(a) && b > 0 ? `${(a / b).toFixed(2)}×` : '—');
@@ -159,7 +167,7 @@ const med = (core, klip, f) => median(app[`${core}:${klip}`].map(f));
 for (const [i, klip] of klipy.entries()) {
   console.log(`\nFirst opening until frame stepping works, key frame every ${KLUCZE[i]} frames (ms):`);
   console.log(`  ${'stage'.padEnd(30)}${cores.map((c) => `${c} core`.padStart(10)).join('')}`);
-  for (const e of Object.keys(app[`st:${klip}`][0].etapy))
+  for (const e of Object.keys(app[`${cores[0]}:${klip}`][0].etapy))
     console.log(`  ${e.padEnd(30)}${cores.map((c) => kol(med(c, klip, (r) => r.etapy[e]))).join('')}`);
   console.log(
     `  ${'next opening (cache found)'.padEnd(30)}${cores.map((c) => kol(med(c, klip, (r) => r.ponownie))).join('')}`,
@@ -187,13 +195,14 @@ for (const [i, klip] of klipy.entries()) {
   );
 }
 console.log('');
-const glowny = cores.at(-1);
-for (const [i, klip] of klipy.entries()) {
-  target(
-    `first opening on the ${glowny} core against native, key frame every ${KLUCZE[i]}`,
-    med(glowny, klip, (r) => r.etapy.razem) / median(nat[`${klip}:default`]),
-    2,
-    { unit: '×' },
-  );
+for (const glowny of cores.filter((c) => c !== 'st')) {
+  for (const [i, klip] of klipy.entries()) {
+    target(
+      `first opening on ${glowny === 'wc' ? "the browser's decoder" : `the ${glowny} core`} against native, key frame every ${KLUCZE[i]}`,
+      med(glowny, klip, (r) => r.etapy.razem) / median(nat[`${klip}:default`]),
+      2,
+      { unit: '×' },
+    );
+  }
 }
 finishTargets();

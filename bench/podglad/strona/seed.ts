@@ -9,6 +9,7 @@ import {
   przygotujKlatki,
   ZNAK_GOTOWYCH,
 } from '../../../apps/vantrel_app/src/coach/silniki/coach_klatki';
+import { dekoderKlatekTu } from '../../../apps/vantrel_app/src/coach/silniki/coach_klatki_dekoder';
 import type { FfmpegRunner, FfmpegUruchomienie } from '../../../apps/vantrel_app/src/device/ffmpeg';
 import {
   stanowiskaTu,
@@ -102,7 +103,8 @@ function zajetosc(co: string): number {
 
 const hooks = {
   /** Ends the workers of core `rdzen`'s runner. */
-  zamknij(rdzen: RdzenFfmpeg) {
+  zamknij(rdzen: RdzenFfmpeg | 'wc') {
+    if (rdzen === 'wc') return;
     biegacze.get(rdzen)?.zamknij();
   },
 
@@ -118,12 +120,15 @@ const hooks = {
    * The first opening of `klip` (`sekundy` long) on core `rdzen`, its cache emptied first, then a second
    * opening that finds the frames: ms of the whole and of each stage of the first.
    */
-  async otwarcie(rdzen: RdzenFfmpeg, klip: string, sekundy: number) {
-    const ffmpeg = biegacz(rdzen);
+  async otwarcie(rdzen: RdzenFfmpeg | 'wc', klip: string, sekundy: number) {
+    // "wc": the browser's own decoder, with the single-threaded core where it cannot decode the clip.
+    const ffmpeg = biegacz(rdzen === 'wc' ? 'st' : rdzen);
+    const dekoder = rdzen === 'wc' ? dekoderKlatekTu() : null;
+    if (rdzen === 'wc' && dekoder === null) throw new Error('this browser has no WebCodecs decoder');
     await pliki.removeFolder(KORZEN_PODGLADU);
     wyczyscDziennik();
     const t0 = teraz();
-    const k = await przygotujKlatki(`bench/${klip}`, [], sekundy, { files: pliki, ffmpeg });
+    const k = await przygotujKlatki(`bench/${klip}`, [], sekundy, { files: pliki, ffmpeg, dekoder });
     const t1 = teraz();
     const biegi = wybrane('bieg');
     const execs = wybrane('exec');
@@ -147,7 +152,7 @@ const hooks = {
     const zapisy = wybrane('plik:write').length;
     const czytanieRdzenia = zajetosc('core:readFile');
     const t2 = teraz();
-    const znow = await przygotujKlatki(`bench/${klip}`, [], sekundy, { files: pliki, ffmpeg });
+    const znow = await przygotujKlatki(`bench/${klip}`, [], sekundy, { files: pliki, ffmpeg, dekoder });
     // What a clean-up before another clip's extraction pays for this cached clip: the root listed with
     // its folders' times (a lookup of every frame) or without them.
     const t3 = teraz();

@@ -33,6 +33,7 @@ import { DrawingController, DrawTool } from '../model/coach_drawing';
 import { DrawingOverlay } from './coach_drawing_overlay';
 import { WyborKlipu } from './coach_wybory';
 import { przygotujKlatki } from '../silniki/coach_klatki';
+import { dekoderKlatekTu } from '../silniki/coach_klatki_dekoder';
 import { OdtwarzanieKlipow, wTle } from '../model/coach_odtwarzanie';
 import { MenuBoczne } from './coach_player_menu';
 import { LogoNaObrazie, Odznaka, Plyta } from './coach_player_obraz';
@@ -85,6 +86,7 @@ function utworzZasoby(
       przygotujKlatki(sciezka, wUzyciu, sekundy, {
         files: OtoczenieCoach.pliki,
         ffmpeg: OtoczenieCoach.ffmpeg,
+        dekoder: dekoderKlatekTu(),
         naBrakMiejsca: (e) => snack(zBledem('Nie udało się przygotować klatek podglądu: ', e)),
       }),
     pozycjaRysunkow: (ms, powiadom) => {

@@ -13,7 +13,8 @@ import {
   Z_INDEKSEM,
   type OdcinekWyciagania,
 } from './coach_slad';
-import { kluczeMp4 } from './coach_klucze';
+import type { DekoderKlatek } from './coach_klatki_dekoder';
+import { kluczeMp4, strumienH264 } from './coach_klucze';
 
 /** The cache root among the app's files. */
 export const KORZEN_PODGLADU = 'support/podglad';
@@ -31,6 +32,8 @@ const PRZEDROSTEK_ROBOCZY = 'robocze_';
 export const ZNAK_GOTOWYCH = 'gotowe';
 /** Frames are this many pixels high, the width following the picture (even). */
 const WYSOKOSC_KLATKI = 720;
+/** The browser's JPEG quality for the frames, about FFmpeg's "-q:v 4" in size and look. */
+const JAKOSC_KLATKI = 0.85;
 /** Idle cache folders the clean-up keeps (the newest ones). */
 const ZOSTAJE = 3;
 
@@ -188,8 +191,15 @@ export async function przygotujKlatki(
   {
     files,
     ffmpeg,
+    dekoder = null,
     naBrakMiejsca,
-  }: { files: DeviceFiles; ffmpeg: FfmpegRunner; naBrakMiejsca?: (blad: unknown) => void },
+  }: {
+    files: DeviceFiles;
+    ffmpeg: FfmpegRunner;
+    /** The browser's decoder, tried first on an H.264 MP4 (`dekoderKlatekTu`); FFmpeg where it cannot. */
+    dekoder?: DekoderKlatek | null;
+    naBrakMiejsca?: (blad: unknown) => void;
+  },
 ): Promise<KlatkiPodgladu | null> {
   const r = rekord(files);
   // Before, a full disk ended as no frames without a word.
@@ -214,7 +224,7 @@ export async function przygotujKlatki(
       trwa = r.wToku.get(katalog);
     }
     if (!trwa) {
-      const praca = wyciagnij(files, ffmpeg, sciezka, katalog, fps, sekundy, wUzyciu, zglos);
+      const praca = wyciagnij(files, ffmpeg, dekoder, sciezka, katalog, fps, sekundy, wUzyciu, zglos);
       r.wToku.set(katalog, praca);
       void praca.finally(() => r.wToku.delete(katalog));
       trwa = praca;
@@ -228,13 +238,15 @@ export async function przygotujKlatki(
 }
 
 /**
- * One extraction of `sciezka`'s preview frames into `katalog`: in stretches side by side where the
- * runner has several workers and the file an index, else (or when a stretch failed) in one run; the
- * frames' paths in order once the folder is marked complete, or null with the folder deleted.
+ * One extraction of `sciezka`'s preview frames into `katalog`: by the browser's decoder where it takes
+ * the clip; else with FFmpeg, in stretches side by side where the runner has several workers and the
+ * file an index, else (or when a stretch failed) in one run; the frames' paths in order once the folder
+ * is marked complete, or null with the folder deleted.
  */
 async function wyciagnij(
   files: DeviceFiles,
   ffmpeg: FfmpegRunner,
+  dekoder: DekoderKlatek | null,
   sciezka: string,
   katalog: string,
   fps: number,
@@ -249,12 +261,20 @@ async function wyciagnij(
     await usun(files, r, katalog);
     await _posprzataj(files, KORZEN_PODGLADU, new Set(wUzyciu.filter((k): k is string => !!k)));
     await files.makeFolder(katalog);
+    let klatki: readonly string[] | null = dekoder
+      ? await wyciagnijDekoderem(files, dekoder, sciezka, katalog, fps)
+      : null;
+    if (klatki !== null) {
+      await files.write(`${katalog}/${ZNAK_GOTOWYCH}`, String(klatki.length)).catch(() => undefined);
+      gotowe = true;
+      return klatki;
+    }
     const rownolegle = ffmpeg.rownolegle ?? 1;
     const { podzial, klucze } =
       rownolegle > 1 && sekundy > 0 && Z_INDEKSEM.test(sciezka)
         ? await podzialKlipu(files, sciezka, sekundy, fps, rownolegle)
         : { podzial: [] };
-    let klatki: readonly string[] | null =
+    klatki =
       podzial.length > 1
         ? await wyciagnijOdcinkami(files, ffmpeg, sciezka, katalog, fps, podzial, klucze)
         : null;
@@ -282,6 +302,40 @@ async function wyciagnij(
   } finally {
     if (!gotowe) await files.removeFolder(katalog).catch(() => undefined);
   }
+}
+
+/**
+ * The preview frames of an H.264 MP4 decoded by the browser (`dekoder`) into `katalog` under FFmpeg's
+ * names: their paths in order, or null with the folder emptied when the browser cannot decode the clip
+ * or the decoding failed, for FFmpeg to extract them. A store refused for lack of space is thrown: FFmpeg
+ * could store no more.
+ */
+async function wyciagnijDekoderem(
+  files: DeviceFiles,
+  dekoder: DekoderKlatek,
+  sciezka: string,
+  katalog: string,
+  fps: number,
+): Promise<string[] | null> {
+  if (!Z_INDEKSEM.test(sciezka)) return null;
+  const strumien = await strumienH264(files, sciezka).catch(() => null);
+  const plik = strumien && (await files.blob(sciezka));
+  if (!strumien || !plik) return null;
+  try {
+    const klatek = await dekoder(
+      { plik, strumien, fps, wysokosc: WYSOKOSC_KLATKI, jakosc: JAKOSC_KLATKI },
+      async (od, do_, bajty) => {
+        const nazwy = nazwyKlatek(katalog, do_ - od, od);
+        await Promise.all(nazwy.map((n) => files.write(n, bajty)));
+      },
+    );
+    if (klatek !== null && klatek > 0) return nazwyKlatek(katalog, klatek);
+  } catch (e) {
+    if (odmowaMiejsca(e)) throw e;
+  }
+  await files.removeFolder(katalog);
+  await files.makeFolder(katalog);
+  return null;
 }
 
 /**
