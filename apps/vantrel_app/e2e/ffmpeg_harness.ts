@@ -4,7 +4,14 @@ import { argumentyKlipuZmiennego, skrotyPlikow } from './klip_zmienny';
 import { OpfsFiles } from '../src/device/files';
 import { WasmFfmpeg, type RdzenFfmpeg } from '../src/device/ffmpeg_wasm';
 import type { FfmpegStatystyki } from '../src/device/ffmpeg';
-import { argumentyPodgladu, KORZEN_PODGLADU, przygotujKlatki } from '../src/coach/silniki/coach_klatki';
+import {
+  argumentyPodgladu,
+  fpsPodgladu,
+  KORZEN_PODGLADU,
+  przygotujKlatki,
+} from '../src/coach/silniki/coach_klatki';
+import { dekoderKlatekTu } from '../src/coach/silniki/coach_klatki_dekoder';
+import { strumienH264 } from '../src/coach/silniki/coach_klucze';
 import { odcinkiWyciagania } from '../src/coach/silniki/coach_slad';
 
 const files = new OpfsFiles('vantrel_e2e_ffmpeg');
@@ -110,6 +117,77 @@ const hooks = {
     };
     await files.removeFolder('t/zakresy');
     return wynik;
+  },
+  /**
+   * The preview frames of the clip at `path` (`sekundy` long) made by the browser's decoder on a first
+   * opening, against FFmpeg's whole run of the same: both counts, the FFmpeg runs the opening made, the
+   * frames' size, the turn the clip's index tells, and per frame how far its picture lies from FFmpeg's
+   * frame of that number and from its neighbours (the largest mean difference of a 10 × 10 block of
+   * pixels 0-255, both scaled to 160 × 90 first, where interpolation and colour conversion differ).
+   */
+  async podgladDekodera(path: string, sekundy: number, rdzen?: RdzenFfmpeg) {
+    const ffmpeg = runner(rdzen);
+    await files.removeFolder(KORZEN_PODGLADU);
+    await files.removeFolder('t/porownanie');
+    const fps = fpsPodgladu(sekundy);
+    const wzorzec = await ffmpeg.run(argumentyPodgladu(path, 't/porownanie', fps));
+    const ff = [...(wzorzec.wyjscia ?? [])].sort();
+    const biegi: string[][] = [];
+    const k = await przygotujKlatki(path, [], sekundy, {
+      files,
+      ffmpeg: {
+        run: (args, o) => {
+          biegi.push([...args]);
+          return ffmpeg.run(args, o);
+        },
+      },
+      dekoder: dekoderKlatekTu(),
+    });
+    const wc = k?.klatki ?? [];
+    const male = async (p: string) => {
+      const blob = await files.blob(p);
+      if (!blob) return null;
+      const pelny = await createImageBitmap(blob);
+      const bmp = await createImageBitmap(blob, {
+        resizeWidth: 160,
+        resizeHeight: 90,
+        resizeQuality: 'medium',
+      });
+      const c = new OffscreenCanvas(160, 90).getContext('2d') as OffscreenCanvasRenderingContext2D;
+      c.drawImage(bmp, 0, 0);
+      return { w: pelny.width, h: pelny.height, d: c.getImageData(0, 0, 160, 90).data };
+    };
+    const roznica = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
+      let max = 0;
+      for (let by = 0; by < 90; by += 10)
+        for (let bx = 0; bx < 160; bx += 10) {
+          let s = 0;
+          for (let y = by; y < by + 10; y++)
+            for (let x = bx; x < bx + 10; x++)
+              for (let c = 0; c < 3; c++)
+                s += Math.abs((a[(y * 160 + x) * 4 + c] as number) - (b[(y * 160 + x) * 4 + c] as number));
+          max = Math.max(max, s / 300);
+        }
+      return max;
+    };
+    const klatki: { ta: number; poprzednia: number | null; nastepna: number | null }[] = [];
+    let rozmiar: string | null = null;
+    const ffMale = await Promise.all(ff.map(male));
+    for (const [i, p] of wc.entries()) {
+      const a = await male(p);
+      const b = ffMale[i];
+      if (!a || !b) break;
+      rozmiar ??= `${a.w}x${a.h} ${b.w}x${b.h}`;
+      const obok = (j: number) => {
+        const c = ffMale[j];
+        return c ? roznica(a.d, c.d) : null;
+      };
+      klatki.push({ ta: roznica(a.d, b.d), poprzednia: obok(i - 1), nastepna: obok(i + 1) });
+    }
+    const obrot = (await strumienH264(files, path))?.obrot ?? null;
+    await files.removeFolder(KORZEN_PODGLADU);
+    await files.removeFolder('t/porownanie');
+    return { ff: ff.length, wc: wc.length, biegi, rozmiar, obrot, klatki };
   },
   /** The picture size of an image file of ours, as the browser decodes it. */
   async wymiary(path: string) {

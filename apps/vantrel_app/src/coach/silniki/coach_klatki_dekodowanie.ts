@@ -58,9 +58,11 @@ export function planKlatek(
   if (probki.length === 0 || !(fps > 0)) return { klatek: 0, plan };
   const koniec = Math.max(...probki.map((p) => p.czas + p.trwa));
   const klatek = Math.max(1, zaokraglij(koniec * fps));
+  // In showing order: with B-frames a later-shown picture is decoded before an earlier one, and of two
+  // pictures landing on one frame the later-shown one is the frame's.
   const wgCzasu = probki
-    .map((p, i) => ({ i, n: zaokraglij(p.czas * fps) }))
-    .sort((a, b) => a.n - b.n || a.i - b.i);
+    .map((p, i) => ({ i, t: p.czas, n: zaokraglij(p.czas * fps) }))
+    .sort((a, b) => a.t - b.t || a.i - b.i);
   for (const [k, p] of wgCzasu.entries()) {
     const od = k === 0 ? 0 : Math.max(0, p.n);
     const dalej = wgCzasu[k + 1];
