@@ -252,6 +252,51 @@ describe("the commented-video export with the browser's H.264 encoder", () => {
   });
 });
 
+// Where the browser also has a video decoder, the trace's frames are made by it and FFmpeg extracts
+// nothing: the video is the one made from FFmpeg's trace frames, with the same streams, picture size and
+// frame count, as long within a frame, the drawing in place and the clip's picture as bright.
+describe("the commented-video export with the browser's decoder", () => {
+  const PRZEBIEG = Array.from({ length: 251 }, (_, k) => 500 + Math.min(3000, 12 * k));
+  it('one clip from a trace, its frames by the browser', { timeout: 240_000 }, async () => {
+    const page = await otworz();
+    await przygotuj(page);
+    const eksport = (dekoder: boolean) =>
+      page.evaluate((o) => window.eksportStrona.eksport({ L0: 4, startA: 0.5, ...o }), {
+        path: ZRODLO,
+        glos: GLOS,
+        probkiA: PRZEBIEG,
+        koder: true,
+        dekoder,
+      });
+    const zFfmpeg = await eksport(false);
+    const zDekoderem = await eksport(true);
+    const wyciaga = (a: string[]) => a.some((x) => x.endsWith('%05d.jpg'));
+    expect(zFfmpeg.biegi.filter(wyciaga).length).toBeGreaterThan(0);
+    expect(zDekoderem.biegi.filter(wyciaga)).toEqual([]);
+    expect(zDekoderem.biegi).toHaveLength(zFfmpeg.biegi.length - zFfmpeg.biegi.filter(wyciaga).length);
+    const { filmy, a, b } = await dwaFilmy(page, [zFfmpeg, zDekoderem]);
+    expect(b).toMatchObject({ strumienie: ['Video', 'Audio'], rozmiar: '640x480', klatek: 240 });
+    expect({ ...b, sekundy: null }).toEqual({ ...a, sekundy: null });
+    expect(Math.abs((a?.sekundy ?? 0) - (b?.sekundy ?? 99))).toBeLessThanOrEqual(1 / 60);
+    const r = await page.evaluate(
+      async ([f, d]) => {
+        const e = window.eksportStrona;
+        return {
+          linia: await e.piksel(d, 1.2, 0.5, 0.5),
+          roznice: [
+            await e.roznicaJasnosci(f, d, 60),
+            await e.roznicaJasnosci(f, d, 123),
+            await e.roznicaJasnosci(f, d, 216),
+          ],
+        };
+      },
+      filmy as [string, string],
+    );
+    expect(bursztyn(r.linia), JSON.stringify(r.linia)).toBe(true);
+    for (const d of r.roznice) expect(d, JSON.stringify(r.roznice)).toBeLessThan(3);
+  });
+});
+
 // The clip's frames extracted for a trace in stretches side by side are the frames the whole run gives,
 // one by one, also across a gap in a clip of variable frame rate that falls on a cut, whether a stretch
 // starts reading at a key frame just before it or, with no key frame in between, at the clip's start.

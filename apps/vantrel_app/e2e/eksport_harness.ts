@@ -10,6 +10,7 @@ import { _klatkiZeSladu } from '../src/coach/silniki/coach_slad';
 import type { FfmpegStatystyki } from '../src/device/ffmpeg';
 import { WasmFfmpeg, type RdzenFfmpeg } from '../src/device/ffmpeg_wasm';
 import { argumentyKlipuZmiennego, skrotyPlikow } from './klip_zmienny';
+import { dekoderKlatekTu } from '../src/coach/silniki/coach_klatki_dekoder';
 import { koderH264Tu } from '../src/device/koder_h264';
 import { OpfsFiles } from '../src/device/files';
 import { MemoryPreferences } from '../src/device/preferences';
@@ -121,7 +122,8 @@ const hooks = {
    * from the top-left to the bottom-right of the picture, the voice at `glos` (or none), and with
    * `probkiA` the clip's positions as sampled (every 16 ms), else played on from `startA`; on
    * `stanowiska` FFmpeg workers side by side (one unless told); FFmpeg composes the picture unless
-   * `koder` lets the browser's H.264 encoder encode it where it can.
+   * `koder` lets the browser's H.264 encoder encode it where it can; the trace's frames are FFmpeg's
+   * unless `dekoder` lets the browser's decoder make them.
    */
   async eksport(opts: {
     path: string;
@@ -132,6 +134,7 @@ const hooks = {
     rdzen?: RdzenFfmpeg;
     stanowiska?: number;
     koder?: boolean;
+    dekoder?: boolean;
   }): Promise<WynikEksportu> {
     const ffmpeg = runner(opts.rdzen, opts.stanowiska);
     const biegi: string[][] = [];
@@ -197,7 +200,10 @@ const hooks = {
         dialogInfo: async (t, x) => void wynik.dialogi.push([t, x]),
         zamontowany: () => true,
       },
-      { koder: opts.koder === true ? koderH264Tu() : null },
+      {
+        koder: opts.koder === true ? koderH264Tu() : null,
+        dekoder: opts.dekoder === true ? dekoderKlatekTu() : null,
+      },
     );
     const ms = performance.now() - t0;
     await film.dispose();

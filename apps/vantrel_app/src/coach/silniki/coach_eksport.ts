@@ -39,12 +39,12 @@ import {
 import type { Uklad } from '../model/coach_player_uklad';
 import { NakladkiKodera, obrazWPrzegladarce } from './coach_eksport_obraz';
 import { PasekEksportu, powtarzajCoMs, type Powtarzaj } from './coach_eksport_pasek';
-import { kluczeMp4 } from './coach_klucze';
+import { dekoderKlatekTu, type DekoderKlatek } from './coach_klatki_dekoder';
+import { kluczeMp4, Z_INDEKSEM } from './coach_klucze';
 import {
   _cropExpr,
   _klatkiZeSladu,
   OKRES_PROBEK_MS,
-  Z_INDEKSEM,
   ZrodlaSladu,
   type Kadr,
   type ZaleznosciSladu,
@@ -193,6 +193,8 @@ export interface SrodowiskoEksportu {
    * composition, FFmpeg then adding only the sound; everything else FFmpeg composes.
    */
   readonly koder: KoderH264 | null;
+  /** The browser's video decoder, or null where it has none: it extracts the trace's frames before FFmpeg. */
+  readonly dekoder: DekoderKlatek | null;
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
@@ -314,6 +316,7 @@ function srodowiskoDomyslne(): SrodowiskoEksportu {
     },
     dodaj: (plik, path, nazwa, zawodnik) => CoachStore.dodaj(plik, path, nazwa, zawodnik, { zLogo: true }),
     koder: koderH264Tu(),
+    dekoder: dekoderKlatekTu(),
   };
 }
 
@@ -593,6 +596,7 @@ async function zrobSlady(
       ffmpeg: env.ffmpeg,
       teraz: env.teraz,
       dlugoscMs: film.value.durationMs,
+      dekoder: env.dekoder,
       ...(indeks ? { indeks } : {}),
     };
   };

@@ -6,15 +6,9 @@
 import { odmowaMiejsca } from '../../device/brak_miejsca';
 import type { FfmpegRunner } from '../../device/ffmpeg';
 import type { DeviceFiles } from '../../device/files';
-import {
-  argumentyZakresu,
-  odcinkiPoKluczach,
-  odcinkiWyciagania,
-  Z_INDEKSEM,
-  type OdcinekWyciagania,
-} from './coach_slad';
-import type { DekoderKlatek } from './coach_klatki_dekoder';
-import { kluczeMp4, strumienH264 } from './coach_klucze';
+import { argumentyZakresu, odcinkiPoKluczach, odcinkiWyciagania, type OdcinekWyciagania } from './coach_slad';
+import { klatkiDekoderem, nazwyKlatek, type DekoderKlatek } from './coach_klatki_dekoder';
+import { kluczeMp4, Z_INDEKSEM } from './coach_klucze';
 
 /** The cache root among the app's files. */
 export const KORZEN_PODGLADU = 'support/podglad';
@@ -262,7 +256,11 @@ async function wyciagnij(
     await _posprzataj(files, KORZEN_PODGLADU, new Set(wUzyciu.filter((k): k is string => !!k)));
     await files.makeFolder(katalog);
     let klatki: readonly string[] | null = dekoder
-      ? await wyciagnijDekoderem(files, dekoder, sciezka, katalog, fps)
+      ? await klatkiDekoderem(files, dekoder, sciezka, katalog, {
+          fps,
+          wysokosc: WYSOKOSC_KLATKI,
+          jakosc: JAKOSC_KLATKI,
+        })
       : null;
     if (klatki !== null) {
       await files.write(`${katalog}/${ZNAK_GOTOWYCH}`, String(klatki.length)).catch(() => undefined);
@@ -302,40 +300,6 @@ async function wyciagnij(
   } finally {
     if (!gotowe) await files.removeFolder(katalog).catch(() => undefined);
   }
-}
-
-/**
- * The preview frames of an H.264 MP4 decoded by the browser (`dekoder`) into `katalog` under FFmpeg's
- * names: their paths in order, or null with the folder emptied when the browser cannot decode the clip
- * or the decoding failed, for FFmpeg to extract them. A store refused for lack of space is thrown: FFmpeg
- * could store no more.
- */
-async function wyciagnijDekoderem(
-  files: DeviceFiles,
-  dekoder: DekoderKlatek,
-  sciezka: string,
-  katalog: string,
-  fps: number,
-): Promise<string[] | null> {
-  if (!Z_INDEKSEM.test(sciezka)) return null;
-  const strumien = await strumienH264(files, sciezka).catch(() => null);
-  const plik = strumien && (await files.blob(sciezka));
-  if (!strumien || !plik) return null;
-  try {
-    const klatek = await dekoder(
-      { plik, strumien, fps, wysokosc: WYSOKOSC_KLATKI, jakosc: JAKOSC_KLATKI },
-      async (od, do_, bajty) => {
-        const nazwy = nazwyKlatek(katalog, do_ - od, od);
-        await Promise.all(nazwy.map((n) => files.write(n, bajty)));
-      },
-    );
-    if (klatek !== null && klatek > 0) return nazwyKlatek(katalog, klatek);
-  } catch (e) {
-    if (odmowaMiejsca(e)) throw e;
-  }
-  await files.removeFolder(katalog);
-  await files.makeFolder(katalog);
-  return null;
 }
 
 /**
@@ -459,11 +423,6 @@ async function znakGotowych(files: DeviceFiles, katalog: string): Promise<number
   if (tresc === null) return null;
   const n = Number(new TextDecoder().decode(tresc));
   return Number.isInteger(n) && n > 0 ? n : 0;
-}
-
-/** The `n` frames FFmpeg writes from "k_%05d.jpg" after the first `od`, in order: k_<od+1> … */
-function nazwyKlatek(katalog: string, n: number, od = 0): string[] {
-  return Array.from({ length: n }, (_, i) => `${katalog}/k_${String(od + i + 1).padStart(5, '0')}.jpg`);
 }
 
 /** The frames of a folder: its files whose path ends in ".jpg" (lower case), sorted by path; [] on failure. */

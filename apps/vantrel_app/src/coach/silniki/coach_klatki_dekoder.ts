@@ -3,7 +3,10 @@
  * FFmpeg in WebAssembly (`coach_klatki_dekodowanie`). Where the browser has no such decoder, or refuses
  * the clip, FFmpeg extracts the frames as before.
  */
+import { odmowaMiejsca } from '../../device/brak_miejsca';
+import type { DeviceFiles } from '../../device/files';
 import type { DoDekodera, OdDekodera, ZlecenieKlatek } from './coach_klatki_dekodowanie';
+import { strumienH264, Z_INDEKSEM } from './coach_klucze';
 
 /** Decodes a clip's preview frames off the page: each frame's bytes stored by `zapisz` before the next few. */
 export type DekoderKlatek = (
@@ -62,4 +65,81 @@ export function dekoderKlatekTu(): DekoderKlatek | null {
       );
       watek.postMessage({ typ: 'zlecenie', z } satisfies DoDekodera);
     });
+}
+
+/**
+ * The `n` frame files FFmpeg writes from "<przedrostek>%05d.jpg" after the first `od`, in order.
+ * @example nazwyKlatek('f', 2, 5) // ['f/k_00006.jpg', 'f/k_00007.jpg']
+ */
+export function nazwyKlatek(folder: string, n: number, od = 0, przedrostek = 'k_'): string[] {
+  return Array.from(
+    { length: n },
+    (_, i) => `${folder}/${przedrostek}${String(od + i + 1).padStart(5, '0')}.jpg`,
+  );
+}
+
+/** How `klatkiDekoderem` makes a clip's frames. */
+export interface OpcjeKlatek {
+  readonly fps: number;
+  /** The frames' height in pixels, the width following the picture (even). */
+  readonly wysokosc: number;
+  /** JPEG quality from 0 to 1. */
+  readonly jakosc: number;
+  /** The files' names before the number: "k_" unless told. */
+  readonly przedrostek?: string;
+  /** The first this many frames alone. */
+  readonly najwiecej?: number;
+  /** Hears the frames stored so far from the first on, in order, as they grow. */
+  readonly naGotowe?: (klatki: readonly string[]) => void;
+}
+
+/** Frames stored beyond those last told before `naGotowe` hears again. */
+const CO_ILE_GOTOWE = 8;
+
+/**
+ * The frames of the H.264 MP4 at `sciezka` decoded by the browser (`dekoder`) into `folder` under
+ * FFmpeg's names for "<przedrostek>%05d.jpg": their paths in order, or null when the browser cannot
+ * decode the clip (another codec or container, no index) or the decoding failed, for FFmpeg to extract
+ * them. On null `folder` is emptied, unless `naGotowe` was told frames: those may be read still, and
+ * FFmpeg's run writes its own under the same names. A store refused for lack of space is thrown: FFmpeg
+ * could store no more.
+ */
+export async function klatkiDekoderem(
+  files: DeviceFiles,
+  dekoder: DekoderKlatek,
+  sciezka: string,
+  folder: string,
+  o: OpcjeKlatek,
+): Promise<string[] | null> {
+  if (!Z_INDEKSEM.test(sciezka)) return null;
+  const strumien = await strumienH264(files, sciezka).catch(() => null);
+  const plik = strumien && (await files.blob(sciezka));
+  if (!strumien || !plik) return null;
+  const przedrostek = o.przedrostek ?? 'k_';
+  // Frames are stored out of order (the encoders finish so); those from the first on are told in order.
+  const zapisane = new Set<number>();
+  let ciag = 0;
+  let powiedziane = 0;
+  try {
+    const klatek = await dekoder(
+      { plik, strumien, fps: o.fps, wysokosc: o.wysokosc, jakosc: o.jakosc, najwiecej: o.najwiecej },
+      async (od, do_, bajty) => {
+        await Promise.all(nazwyKlatek(folder, do_ - od, od, przedrostek).map((n) => files.write(n, bajty)));
+        for (let i = od; i < do_; i++) zapisane.add(i);
+        while (zapisane.has(ciag)) zapisane.delete(ciag++);
+        if (o.naGotowe && ciag - powiedziane >= CO_ILE_GOTOWE) {
+          powiedziane = ciag;
+          o.naGotowe(nazwyKlatek(folder, ciag, 0, przedrostek));
+        }
+      },
+    );
+    if (klatek !== null && klatek > 0) return nazwyKlatek(folder, klatek, 0, przedrostek);
+  } catch (e) {
+    if (odmowaMiejsca(e)) throw e;
+  }
+  if (powiedziane === 0) {
+    await files.removeFolder(folder);
+    await files.makeFolder(folder);
+  }
+  return null;
 }

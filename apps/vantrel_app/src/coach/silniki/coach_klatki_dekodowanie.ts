@@ -13,6 +13,8 @@ export interface ZlecenieKlatek {
   readonly wysokosc: number;
   /** JPEG quality from 0 to 1. */
   readonly jakosc: number;
+  /** The first this many frames alone, when given: the clip is decoded only as far as they need. */
+  readonly najwiecej?: number;
 }
 
 /** What the page tells the worker: the work, or that it has stored the frames of one more answer. */
@@ -46,18 +48,19 @@ const zaokraglij = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
  * a picture shown at t s lands on frame round(t × fps), and frame n shows the last picture landed at or
  * before it (the first picture those before it); the count is the clip's end, round(end × fps). The
  * answer maps a picture's index in decoding order to its frames [od, do); pictures that the rate drops
- * have none.
+ * have none. With `najwiecej`, the first that many frames alone.
  * @example planKlatek([{ czas: 0, trwa: 1 / 30 }, { czas: 1 / 30, trwa: 1 / 30 }], 60)
  *   // { klatek: 4, plan: Map { 0 => [0, 2], 1 => [2, 4] } }
  */
 export function planKlatek(
   probki: readonly Pick<ProbkaWideo, 'czas' | 'trwa'>[],
   fps: number,
+  najwiecej = Infinity,
 ): { klatek: number; plan: Map<number, readonly [number, number]> } {
   const plan = new Map<number, readonly [number, number]>();
-  if (probki.length === 0 || !(fps > 0)) return { klatek: 0, plan };
+  if (probki.length === 0 || !(fps > 0) || !(najwiecej > 0)) return { klatek: 0, plan };
   const koniec = Math.max(...probki.map((p) => p.czas + p.trwa));
-  const klatek = Math.max(1, zaokraglij(koniec * fps));
+  const klatek = Math.min(najwiecej, Math.max(1, zaokraglij(koniec * fps)));
   // In showing order: with B-frames a later-shown picture is decoded before an earlier one, and of two
   // pictures landing on one frame the later-shown one is the frame's.
   const wgCzasu = probki
@@ -108,8 +111,10 @@ export function koderJpeg(u: UstawieniaJpeg): KodujJpeg {
   const ctx = plotno.getContext('2d');
   if (!ctx) throw new Error('brak płótna 2D');
   const [w, h] = u.obrot % 180 === 0 ? [u.szerokosc, u.wysokosc] : [u.wysokosc, u.szerokosc];
-  return async (klatka) => {
+  return async (dekodowana) => {
+    let klatka = dekodowana;
     try {
+      klatka = await jakFfmpeg(dekodowana);
       const r = klatka.visibleRect;
       if (u.obrot === 0 && r?.width === w && r.height === h) {
         const rgba = new Uint8ClampedArray(w * h * 4);
@@ -124,10 +129,41 @@ export function koderJpeg(u: UstawieniaJpeg): KodujJpeg {
       }
     } finally {
       klatka.close();
+      dekodowana.close();
     }
     const blob = await plotno.convertToBlob({ type: 'image/jpeg', quality: u.jakosc });
     return blob.arrayBuffer();
   };
+}
+
+/** Planar formats whose bytes FFmpeg's JPEG path takes as they are. */
+const PLANARNE = new Set(['I420', 'I420A', 'I422', 'I444', 'NV12']);
+
+/**
+ * The picture with its colours read as FFmpeg's JPEG frames read them: the YUV samples put into a JPEG
+ * as they are (only their range widened), so shown with the BT.601 matrix whatever the clip's header
+ * says, as sRGB. The browser would convert an HD clip by BT.709: the clip's frames from FFmpeg and from
+ * the browser would then differ in brightness by several levels on saturated colours, and the trace
+ * of one export would not match the other's. A picture of another format is taken as it is.
+ */
+async function jakFfmpeg(klatka: VideoFrame): Promise<VideoFrame> {
+  const r = klatka.visibleRect;
+  if (!r || klatka.format === null || !PLANARNE.has(klatka.format)) return klatka;
+  const bajty = new Uint8Array(klatka.allocationSize());
+  const uklad = await klatka.copyTo(bajty);
+  return new VideoFrame(bajty, {
+    format: klatka.format,
+    codedWidth: r.width,
+    codedHeight: r.height,
+    timestamp: klatka.timestamp,
+    layout: uklad,
+    colorSpace: {
+      matrix: 'smpte170m',
+      primaries: 'bt709',
+      transfer: 'iec61966-2-1',
+      fullRange: klatka.colorSpace.fullRange ?? false,
+    },
+  });
 }
 
 /**
@@ -157,7 +193,9 @@ export async function dekodujKlatki(
   };
   const wsparcie = await VideoDecoder.isConfigSupported(konfiguracja).catch(() => null);
   if (wsparcie?.supported !== true) return nie(`dekoder nie obsługuje ${s.kodek}`);
-  const { klatek, plan } = planKlatek(s.probki, z.fps);
+  const { klatek, plan } = planKlatek(s.probki, z.fps, z.najwiecej);
+  // Pictures past the last one that becomes a frame need not be decoded.
+  const ostatnia = Math.max(-1, ...plan.keys());
   const [szerokosc, wysokosc] = rozmiarKlatki(s.szerokosc, s.wysokosc, s.obrot, z.wysokosc);
   const pula = Array.from({ length: Math.max(1, koderzy) }, () => ({
     ...nowyKoder({ szerokosc, wysokosc, obrot: s.obrot, jakosc: z.jakosc }),
@@ -213,6 +251,7 @@ export async function dekodujKlatki(
     dekoder.configure(konfiguracja);
     let okno: { od: number; bajty: Uint8Array } | null = null;
     for (const [i, p] of s.probki.entries()) {
+      if (i > ostatnia) break;
       while (
         blad === null &&
         (dekoder.decodeQueueSize >= KOLEJKA_DEKODERA ||

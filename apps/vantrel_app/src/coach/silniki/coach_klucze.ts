@@ -4,6 +4,9 @@
  */
 import type { DeviceFiles } from '../../device/files';
 
+/** Clips whose key frames FFmpeg finds in the file's own index, so a stretch can start reading at one. */
+export const Z_INDEKSEM = /\.(mp4|m4v|mov)$/i;
+
 /** A video track's key frames as its file's index tells them. */
 export interface KluczeKlipu {
   /** The key frames' decoding times in s, ascending, the first at the track's start. */

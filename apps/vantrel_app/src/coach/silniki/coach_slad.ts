@@ -8,7 +8,8 @@ import type { DeviceFiles } from '../../device/files';
 import { zaokraglij } from '../model/coach_tor_sztangi';
 import { OtoczenieCoach } from '../model/coach_clip';
 import { PROG_POWIEKSZENIA, type Przeksztalcenie } from '../model/coach_zoom';
-import type { KluczeKlipu } from './coach_klucze';
+import { klatkiDekoderem, type DekoderKlatek } from './coach_klatki_dekoder';
+import { Z_INDEKSEM, type KluczeKlipu } from './coach_klucze';
 
 /** The session samples a clip's position this often, in ms; entry k belongs to session time k × 16 ms. */
 export const OKRES_PROBEK_MS = 16;
@@ -26,7 +27,12 @@ export interface ZaleznosciSladu {
   readonly dlugoscMs?: number;
   /** The clip's key frames, when its file's index tells them: they place the cuts and spare seeks. */
   readonly indeks?: KluczeKlipu;
+  /** The browser's decoder, tried before FFmpeg on an H.264 MP4 (`dekoderKlatekTu`). */
+  readonly dekoder?: DekoderKlatek | null;
 }
+
+/** The browser's JPEG quality for the trace's frames, about FFmpeg's "-q:v 3". */
+const JAKOSC_SLADU = 0.9;
 
 /** The extraction's share of a trace's progress, when the clip's length tells it; the copies take the rest. */
 const UDZIAL_WYCIAGANIA = 0.8;
@@ -64,9 +70,6 @@ export const MIN_KLATEK_WYCIAGANIA = 120;
 
 /** How far before its first frame a stretch starts reading (FFmpeg then starts at the key frame before). */
 const ZAPAS_ODCZYTU_S = 1;
-
-/** Clips whose key frames FFmpeg finds in the file's own index, so a stretch can start reading at one. */
-export const Z_INDEKSEM = /\.(mp4|m4v|mov)$/i;
 
 /**
  * A stretch of the extraction: its frames `od` … `do` − 1 at the extraction's rate (`do` null: to the
@@ -371,8 +374,8 @@ async function wyciagnijOdcinkami(
 
 /**
  * Makes the trace of one clip: a folder "slad_<litera>_<ms>" under `rodzic` with the clip's frames
- * extracted at `fps` ("k_00001.jpg" …, or in stretches side by side where the runner runs several and
- * the clip is long enough) and `n` trace frames "b_00000.jpg" … "b_<n−1>.jpg", frame i showing the clip
+ * extracted at `fps` ("k_00001.jpg" …: by the browser's decoder where it takes the clip, else by FFmpeg,
+ * in stretches side by side where the runner runs several and the clip is long enough) and `n` trace frames "b_00000.jpg" … "b_<n−1>.jpg", frame i showing the clip
  * where the samples had it at session time i / fps. `postep` hears i / n after every tenth copy; with the
  * clip's length known, the extraction's own progress first (up to 0.8, FFmpeg's reports of the time
  * extracted) and the copies after it. Answers the folder (the caller deletes it), or null when it cannot
@@ -403,21 +406,34 @@ export async function _klatkiZeSladu(
         postep(wyciaganie * (s / dlugosc), `${sekundy1(s)} z ${sekundy1(dlugosc)} s nagrania`);
       }
     };
-    const podzial = Z_INDEKSEM.test(wideo) ? podzialSladu(wideo, dlugosc, fps, wysokosc, zal) : [];
-    let klatki =
+    let klatki: string[] | null = zal.dekoder
+      ? await klatkiDekoderem(zal.pliki, zal.dekoder, wideo, folder, {
+          fps: Math.round(fps),
+          wysokosc: wysokoscSladu(wysokosc),
+          jakosc: JAKOSC_SLADU,
+          naGotowe: (k) => {
+            zrodla?.znam(k);
+            naCzas((k.length * 1000) / Math.round(fps));
+          },
+        })
+      : null;
+    const podzial =
+      klatki === null && Z_INDEKSEM.test(wideo) ? podzialSladu(wideo, dlugosc, fps, wysokosc, zal) : [];
+    klatki ??=
       podzial.length > 1
         ? await wyciagnijOdcinkami(folder, wideo, wysokosc, fps, podzial, zal, naCzas, (k) => zrodla?.znam(k))
         : null;
     if (klatki === null) {
       // Stretches that did not fit keep their frames beside the whole run's (a stretch told as certain
       // may be read still; its frames are the whole run's own), which alone are listed.
-      const { returnCode } = await zal.ffmpeg.run(argumentyWyciagania(wideo, folder, fps, wysokosc), {
+      const wynik = await zal.ffmpeg.run(argumentyWyciagania(wideo, folder, fps, wysokosc), {
         onStats: ({ timeMs }) => {
           if (timeMs !== null) naCzas(timeMs);
         },
       });
-      if (returnCode !== 0) throw new Error(`FFmpeg zwrócił ${returnCode}`);
-      klatki = await klatkiW(zal.pliki, folder, /^k_\d+\.jpg$/);
+      if (wynik.returnCode !== 0) throw new Error(`FFmpeg zwrócił ${wynik.returnCode}`);
+      // Its own frames as it names them: the browser's decoder may have left a frame or two past them.
+      klatki = wynik.wyjscia ? [...wynik.wyjscia] : await klatkiW(zal.pliki, folder, /^k_\d+\.jpg$/);
     }
     if (klatki.length === 0) throw new Error('FFmpeg nie zostawił klatek');
     zrodla?.znam(klatki, true);
