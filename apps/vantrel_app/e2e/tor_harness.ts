@@ -3,6 +3,7 @@
 import { OpfsFiles } from '../src/device/files';
 import { WasmFfmpeg } from '../src/device/ffmpeg_wasm';
 import { sledzSztange } from '../src/coach/silniki/coach_bar';
+import { dekoderKlatekTu } from '../src/coach/silniki/coach_klatki_dekoder';
 import type { PunktToru } from '../src/coach/model/coach_tor_sztangi';
 
 const files = new OpfsFiles('vantrel_e2e_tor');
@@ -31,10 +32,19 @@ const hooks = {
       path,
     ]);
   },
-  /** Tracks through the real worker; answers the path, the progress heard and the files left behind. */
-  async sledz(path: string, start: PunktToru, startIndex: number) {
+  /**
+   * Tracks through the real worker, the frames extracted by FFmpeg or, with `zDekoderem`, by the
+   * browser's decoder; answers the path, the progress heard and the files left behind.
+   */
+  async sledz(path: string, start: PunktToru, startIndex: number, zDekoderem = false) {
     const postep: number[] = [];
-    const tor = await sledzSztange(path, start, startIndex, (p) => postep.push(p), { files, ffmpeg });
+    const dekoder = zDekoderem ? dekoderKlatekTu() : null;
+    if (zDekoderem && !dekoder) throw new Error('this browser has no WebCodecs decoder');
+    const tor = await sledzSztange(path, start, startIndex, (p) => postep.push(p), {
+      files,
+      ffmpeg,
+      dekoder,
+    });
     return { punkty: tor.punkty, fps: tor.fps, postep, tmp: (await files.list('tmp')).map((e) => e.path) };
   },
 };

@@ -101,6 +101,7 @@ function utworzZasoby(
       sledzSztange(sciezka, start, startIndex, onProgress, {
         files: OtoczenieCoach.pliki,
         ffmpeg: OtoczenieCoach.ffmpeg,
+        dekoder: dekoderKlatekTu(),
       }),
     snack,
     pokazany,

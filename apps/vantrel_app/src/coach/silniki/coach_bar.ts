@@ -9,6 +9,7 @@ import { BrakMiejsca, odmowaMiejsca } from '../../device/brak_miejsca';
 import type { FfmpegRunner } from '../../device/ffmpeg';
 import { FOLDER_TYMCZASOWY, type DeviceFiles } from '../../device/files';
 import type { OdpowiedzToru, ZadanieToru } from './coach_bar_wiadomosci';
+import { klatkiDekoderem, type DekoderKlatek } from './coach_klatki_dekoder';
 import { FPS_TORU, TorSztangi, type PunktToru } from '../model/coach_tor_sztangi';
 
 export { szaraKlatka, type SzaraKlatka } from './coach_bar_dekodery';
@@ -57,7 +58,12 @@ export interface ZaleznosciToru {
   readonly kanal?: () => KanalToru;
   /** Milliseconds since the epoch, naming the work folder. */
   readonly teraz?: () => number;
+  /** The browser's decoder, tried before FFmpeg on an H.264 MP4 (`dekoderKlatekTu`). */
+  readonly dekoder?: DekoderKlatek | null;
 }
+
+/** The browser's JPEG quality for the tracked frames, about FFmpeg's "-q:v 3". */
+const JAKOSC_KLATKI_TORU = 0.9;
 
 const odpowiedz = <T extends OdpowiedzToru['typ']>(
   o: OdpowiedzToru,
@@ -96,11 +102,36 @@ export async function podajKlatki(
   while (zdekodowane < n) await odbierz();
 }
 
+/** The clip's first 50 s of frames extracted by FFmpeg into `folder`, in order. */
+async function klatkiFfmpegiem(
+  files: DeviceFiles,
+  ffmpeg: FfmpegRunner,
+  sciezka: string,
+  folder: string,
+): Promise<string[]> {
+  await ffmpeg.run([
+    '-y',
+    '-i',
+    sciezka,
+    '-vf',
+    `fps=12.0,scale=-2:${WYSOKOSC_KLATKI_TORU}`,
+    '-q:v',
+    '3',
+    `${folder}/b_%05d.jpg`,
+  ]);
+  return (await files.list(folder))
+    .filter((e) => e.kind === 'file' && e.path.endsWith('.jpg'))
+    .map((e) => e.path)
+    .sort()
+    .slice(0, MAKS_KLATEK_TORU);
+}
+
 /**
  * Tracks the plate under `start` (fractions 0..1 of the picture) from frame `startIndex` (12 per second)
- * through the clip at `sciezka`: FFmpeg extracts its first 50 s at 12 frames per second, 360 high, into
- * a temporary folder; the worker decodes them to grey and matches. `onProgress` hears (i + 1) / n × 0.5
- * after each decoded frame and 1.0 once a smoothed path is ready. Any failure gives `TorSztangi.PUSTY`
+ * through the clip at `sciezka`: its first 50 s are extracted at 12 frames per second, 360 high, into a
+ * temporary folder (by the browser's decoder where it takes the clip, else by FFmpeg); the worker
+ * decodes them to grey and matches. `onProgress` hears (i + 1) / n × 0.5 after each decoded frame and
+ * 1.0 once a smoothed path is ready. Any failure gives `TorSztangi.PUSTY`
  * but one: a write refused for lack of space rejects with `BrakMiejsca`, so the coach hears why, not
  * that the plate was lost. The folder is deleted at every ending.
  */
@@ -109,27 +140,22 @@ export async function sledzSztange(
   start: PunktToru,
   startIndex: number,
   onProgress: (postep: number) => void,
-  { files, ffmpeg, kanal = kanalWorkera, teraz = Date.now }: ZaleznosciToru,
+  { files, ffmpeg, kanal = kanalWorkera, teraz = Date.now, dekoder = null }: ZaleznosciToru,
 ): Promise<TorSztangi> {
   const folder = `${FOLDER_TYMCZASOWY}/bar_${teraz()}`;
   let linia: KanalToru | null = null;
   try {
     await files.makeFolder(folder);
-    await ffmpeg.run([
-      '-y',
-      '-i',
-      sciezka,
-      '-vf',
-      `fps=12.0,scale=-2:${WYSOKOSC_KLATKI_TORU}`,
-      '-q:v',
-      '3',
-      `${folder}/b_%05d.jpg`,
-    ]);
-    const pliki = (await files.list(folder))
-      .filter((e) => e.kind === 'file' && e.path.endsWith('.jpg'))
-      .map((e) => e.path)
-      .sort()
-      .slice(0, MAKS_KLATEK_TORU);
+    const pliki =
+      (dekoder &&
+        (await klatkiDekoderem(files, dekoder, sciezka, folder, {
+          fps: FPS_TORU,
+          wysokosc: WYSOKOSC_KLATKI_TORU,
+          jakosc: JAKOSC_KLATKI_TORU,
+          przedrostek: 'b_',
+          najwiecej: MAKS_KLATEK_TORU,
+        }))) ??
+      (await klatkiFfmpegiem(files, ffmpeg, sciezka, folder));
     const n = pliki.length;
     if (n === 0) return TorSztangi.PUSTY;
     linia = kanal();
