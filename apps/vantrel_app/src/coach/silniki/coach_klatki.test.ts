@@ -12,7 +12,7 @@ import {
   przygotujKlatki,
   ZNAK_GOTOWYCH,
 } from './coach_klatki';
-import { kluczeMp4 } from './coach_klucze';
+import { plikMp4, trak, WIDEO_RZADKIE } from './coach_mp4_test_support';
 import { odcinkiPoKluczach, WAGA_DEKODOWANIA } from './coach_slad';
 
 const KLIP = 'coach_clips/klip_1.mp4';
@@ -611,124 +611,6 @@ describe('przygotujKlatki: stretches side by side', () => {
     expect(ffmpeg.runs).toHaveLength(1);
     expect(ffmpeg.runs[0]?.slice(0, 5)).toEqual(['-y', '-i', sciezka, '-vf', 'fps=60.0,scale=-2:720']);
     expect(k?.klatki).toHaveLength(600);
-  });
-});
-
-/** An MP4 box: its 32-bit length, its type and its contents. */
-function pudlo(typ: string, ...tresc: Uint8Array[]): Uint8Array {
-  const dlugosc = 8 + tresc.reduce((a, b) => a + b.length, 0);
-  const out = new Uint8Array(dlugosc);
-  new DataView(out.buffer).setUint32(0, dlugosc);
-  out.set(new TextEncoder().encode(typ), 4);
-  let at = 8;
-  for (const t of tresc) out.set(t, (at += t.length) - t.length);
-  return out;
-}
-/** Big-endian 32-bit words (a full box's version and flags are the first). */
-const slowa = (...w: number[]) => {
-  const out = new Uint8Array(w.length * 4);
-  w.forEach((x, i) => new DataView(out.buffer).setUint32(i * 4, x));
-  return out;
-};
-const tekst = (t: string) => new TextEncoder().encode(t);
-
-/**
- * A track of an MP4 index: `handler` ("vide", "soun"), `skala` ticks a second, `klatek` frames of
- * `trwa` ticks each, the sync frames `klucze` (numbered from 1; none: no list, every frame a key frame).
- */
-function trak(o: {
-  handler: string;
-  skala: number;
-  klatek: number;
-  trwa: number;
-  klucze?: number[];
-  v1?: boolean;
-}) {
-  const mdhd = o.v1
-    ? pudlo('mdhd', slowa(1 << 24, 0, 0, 0, 0, o.skala, 0, 0, 0))
-    : pudlo('mdhd', slowa(0, 0, 0, o.skala, 0, 0));
-  const hdlr = pudlo('hdlr', slowa(0, 0), tekst(o.handler), slowa(0, 0, 0), tekst('Video\0'));
-  const stbl = pudlo(
-    'stbl',
-    pudlo('stsd', slowa(0, 0)),
-    pudlo('stts', slowa(0, 1, o.klatek, o.trwa)),
-    ...(o.klucze ? [pudlo('stss', slowa(0, o.klucze.length, ...o.klucze))] : []),
-  );
-  return pudlo('trak', pudlo('tkhd', slowa(0, 0, 0)), pudlo('mdia', mdhd, hdlr, pudlo('minf', stbl)));
-}
-
-/** A clip's file as a phone writes it: "ftyp", the picture ("mdat", `obraz` bytes), then the index. */
-function plikMp4(traki: Uint8Array[], obraz = 1000, mdat64 = false): Uint8Array {
-  const ftyp = pudlo('ftyp', tekst('isom'), slowa(512), tekst('isomavc1'));
-  const mdat = mdat64
-    ? (() => {
-        const m = new Uint8Array(16 + obraz);
-        const v = new DataView(m.buffer);
-        v.setUint32(0, 1);
-        m.set(tekst('mdat'), 4);
-        v.setBigUint64(8, BigInt(m.length));
-        return m;
-      })()
-    : pudlo('mdat', new Uint8Array(obraz));
-  const moov = pudlo('moov', pudlo('mvhd', slowa(0, 0, 0, 1000, 0)), ...traki);
-  const out = new Uint8Array(ftyp.length + mdat.length + moov.length);
-  out.set(ftyp, 0);
-  out.set(mdat, ftyp.length);
-  out.set(moov, ftyp.length + mdat.length);
-  return out;
-}
-
-/** 10 s at 30 per second in a time scale of 15360, x264's key frames (every 250 frames). */
-const WIDEO_RZADKIE = { handler: 'vide', skala: 15360, klatek: 300, trwa: 512, klucze: [1, 251] };
-const DZWIEK = { handler: 'soun', skala: 44100, klatek: 431, trwa: 1024, klucze: [1] };
-
-describe('kluczeMp4: the key frames of a clip from its index', () => {
-  const klucze = async (plik: Uint8Array | string) => {
-    const files = new MemoryFiles(zegar());
-    await files.write(KLIP, plik);
-    return kluczeMp4(files, KLIP);
-  };
-
-  it.each<[string, Uint8Array, { klucze: number[]; fps: number }]>([
-    [
-      'the index after the picture, as a phone writes it',
-      plikMp4([trak(WIDEO_RZADKIE)]),
-      { klucze: [0, 250 / 30], fps: 30 },
-    ],
-    [
-      'a sound track before the picture’s',
-      plikMp4([trak(DZWIEK), trak(WIDEO_RZADKIE)]),
-      { klucze: [0, 250 / 30], fps: 30 },
-    ],
-    [
-      'a picture of more than 4 GB (a 64-bit box length)',
-      plikMp4([trak(WIDEO_RZADKIE)], 64, true),
-      { klucze: [0, 250 / 30], fps: 30 },
-    ],
-    [
-      'a media header of version 1',
-      plikMp4([trak({ ...WIDEO_RZADKIE, v1: true })]),
-      { klucze: [0, 250 / 30], fps: 30 },
-    ],
-    [
-      'no list of sync frames: every frame a key frame',
-      plikMp4([trak({ handler: 'vide', skala: 600, klatek: 4, trwa: 20 })]),
-      { klucze: [0, 1 / 30, 2 / 30, 3 / 30], fps: 30 },
-    ],
-  ])('reads %s', async (_co, plik, oczekiwane) => {
-    const k = await klucze(plik);
-    expect(k?.fps).toBeCloseTo(oczekiwane.fps, 9);
-    expect(k?.klucze.length).toBe(oczekiwane.klucze.length);
-    k?.klucze.forEach((t, i) => expect(t).toBeCloseTo(oczekiwane.klucze[i] as number, 9));
-  });
-
-  it.each<[string, Uint8Array | string]>([
-    ['a file that is no MP4', 'WIDEO'],
-    ['an index without a picture track', plikMp4([trak(DZWIEK)])],
-    ['a file cut off inside its index', plikMp4([trak(WIDEO_RZADKIE)]).slice(0, -40)],
-    ['a file without an index', plikMp4([]).slice(0, 1040)],
-  ])('answers null for %s', async (_co, plik) => {
-    expect(await klucze(plik).catch(() => 'błąd')).toBeNull();
   });
 });
 
