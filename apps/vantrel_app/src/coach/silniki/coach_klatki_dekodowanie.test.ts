@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { planKlatek, rozmiarKlatki } from './coach_klatki_dekodowanie';
 
-/** Pictures shown at `czasy` (in s, in decoding order), each lasting until the next one shown, the last `ostatni`. */
+/** Pictures shown at `czasy` (s, in decoding order), each until the next one shown, the last `ostatni`. */
 function probki(czasy: readonly number[], ostatni: number) {
   const wgCzasu = [...czasy].sort((a, b) => a - b);
   return czasy.map((czas) => {

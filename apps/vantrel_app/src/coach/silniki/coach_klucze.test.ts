@@ -97,6 +97,22 @@ const OD_TELEFONU = [48, 48 + 40_000, 60_000, 60_000 + 8000, 120_000, 180_000];
  */
 const POKAZ_B = [0, 3, 1, 2, 5, 4];
 const B_KLATKI: OpisToru = { ...TELEFON, klucze: [1] };
+/** Their offsets in ticks with every picture shown a frame late, all positive (x264 without an edit list). */
+const B_OPOZNIONE = [
+  [1, 3000],
+  [1, 9000],
+  [2, 0],
+  [1, 6000],
+  [1, 0],
+] as const;
+/** The same shown on time: negative offsets. */
+const B_UJEMNE = [
+  [1, 0],
+  [1, 6000],
+  [2, -3000],
+  [1, 3000],
+  [1, -3000],
+] as const;
 
 /** A row of accepted files: the track, and what the stream should tell of it. */
 interface Przypadek {
@@ -176,15 +192,7 @@ describe('strumienH264: what a decoder needs of an H.264 clip, from its index', 
       {
         tor: {
           ...B_KLATKI,
-          ctts: {
-            runy: [
-              [1, 3000],
-              [1, 9000],
-              [2, 0],
-              [1, 6000],
-              [1, 0],
-            ],
-          },
+          ctts: { runy: B_OPOZNIONE },
         },
         czasy: POKAZ_B,
         klucze: [true, false, false, false, false, false],
@@ -196,13 +204,7 @@ describe('strumienH264: what a decoder needs of an H.264 clip, from its index', 
         tor: {
           ...B_KLATKI,
           ctts: {
-            runy: [
-              [1, 0],
-              [1, 6000],
-              [2, -3000],
-              [1, 3000],
-              [1, -3000],
-            ],
+            runy: B_UJEMNE,
           },
         },
         czasy: POKAZ_B,
@@ -216,13 +218,7 @@ describe('strumienH264: what a decoder needs of an H.264 clip, from its index', 
           ...B_KLATKI,
           ctts: {
             wersja: 1,
-            runy: [
-              [1, 0],
-              [1, 6000],
-              [2, -3000],
-              [1, 3000],
-              [1, -3000],
-            ],
+            runy: B_UJEMNE,
           },
         },
         czasy: POKAZ_B,
@@ -246,6 +242,28 @@ describe('strumienH264: what a decoder needs of an H.264 clip, from its index', 
         },
         czasy: [2, 0, 1, 5, 3, 4],
         klucze: [true, false, false, false, false, false],
+      },
+    ],
+    [
+      // FFmpeg's own files: the edit list starts where the first picture is shown, a frame in.
+      'B-frames with an edit list that starts at the first picture shown',
+      {
+        tor: { ...B_KLATKI, ctts: { runy: B_OPOZNIONE }, edycje: [[200, 3000]] },
+        czasy: POKAZ_B,
+        klucze: [true, false, false, false, false, false],
+      },
+    ],
+    [
+      // A phone whose picture began after its sound: an empty edit, then the whole track.
+      'an edit list that delays the picture, then shows it from its start',
+      {
+        tor: {
+          ...TELEFON,
+          edycje: [
+            [50, -1],
+            [200, 0],
+          ],
+        },
       },
     ],
   ])('reads %s', async (_co, p) => {
@@ -330,6 +348,12 @@ describe('strumienH264: what a decoder needs of an H.264 clip, from its index', 
     ['chunks holding 4 of the 6 pictures', plikMp4([trak({ ...TELEFON, stsc: [[1, 1]] })])],
     ['a first picture that is no key frame', plikMp4([trak({ ...TELEFON, klucze: [2, 5] })])],
     ['a fragmented file (empty sample tables)', fragmentowany()],
+    // Cut without encoding again at 2 frames past the key frame: FFmpeg shows the clip from there on,
+    // hiding the two pictures before; the decoder would show them.
+    [
+      'a clip whose edit list starts past its first pictures',
+      plikMp4([trak({ ...TELEFON, edycje: [[100, 6000]] })]),
+    ],
   ])('answers null for %s', async (_co, plik) => {
     expect(await strumien(plik)).toBeNull();
   });

@@ -54,7 +54,8 @@ export interface WpisObrazu {
  * - `stsc`: runs of chunks, [first chunk (from 1), frames in each];
  * - `fragmenty`: the chunks' offsets in the file, as "co64" with `co64`, else "stco";
  * - `ctts`: composition offsets, [frames, ticks], in a box of `wersja` 0 (default) or 1;
- * - `macierz`: the track header's a, b, c, d (whole numbers, written as 16.16), `tkhdV1` for version 1.
+ * - `macierz`: the track header's a, b, c, d (whole numbers, written as 16.16), `tkhdV1` for version 1;
+ * - `edycje`: an edit list, [duration in the movie's ticks, media time in the track's (−1: empty)].
  */
 export interface OpisToru {
   readonly handler: string;
@@ -72,6 +73,7 @@ export interface OpisToru {
   readonly ctts?: { readonly wersja?: 0 | 1; readonly runy: readonly (readonly [number, number])[] };
   readonly macierz?: readonly [number, number, number, number];
   readonly tkhdV1?: boolean;
+  readonly edycje?: readonly (readonly [number, number])[];
 }
 
 /**
@@ -103,7 +105,10 @@ function wpisObrazu(w: WpisObrazu): Uint8Array {
   return pudlo(typ, pola, ...rekord, pudlo('pasp', slowa(1, 1)));
 }
 
-/** A track header of version 0 or 1 with the matrix a, b, c, d (the translation placing the turned picture). */
+/**
+ * A track header of version 0 or 1 with the matrix a, b, c, d, its translation placing the turned
+ * picture.
+ */
 function tkhd(o: OpisToru): Uint8Array {
   if (!o.macierz) return pudlo('tkhd', slowa(0, 0, 0));
   const [a, b, c, d] = o.macierz;
@@ -149,7 +154,16 @@ export function trak(o: OpisToru): Uint8Array {
     ...stsz,
     ...fragmenty,
   );
-  return pudlo('trak', tkhd(o), pudlo('mdia', mdhd, hdlr, pudlo('minf', stbl)));
+  // Each edit at the normal rate, 1.0 in 16.16.
+  const edts = o.edycje
+    ? [
+        pudlo(
+          'edts',
+          pudlo('elst', slowa(0, o.edycje.length, ...o.edycje.flatMap(([d, t]) => [d, t, 0x10000]))),
+        ),
+      ]
+    : [];
+  return pudlo('trak', tkhd(o), ...edts, pudlo('mdia', mdhd, hdlr, pudlo('minf', stbl)));
 }
 
 /** A clip's file as a phone writes it: "ftyp", the picture ("mdat", `obraz` bytes), then the index. */
