@@ -12,7 +12,9 @@ import {
   przygotujKlatki,
   ZNAK_GOTOWYCH,
 } from './coach_klatki';
-import { kluczeMp4 } from './coach_klucze';
+import type { DekoderKlatek } from './coach_klatki_dekoder';
+import { planKlatek, type ZlecenieKlatek } from './coach_klatki_dekodowanie';
+import { plikMp4, trak, WIDEO_H264, WIDEO_RZADKIE } from './coach_mp4_test_support';
 import { odcinkiPoKluczach, WAGA_DEKODOWANIA } from './coach_slad';
 
 const KLIP = 'coach_clips/klip_1.mp4';
@@ -614,124 +616,6 @@ describe('przygotujKlatki: stretches side by side', () => {
   });
 });
 
-/** An MP4 box: its 32-bit length, its type and its contents. */
-function pudlo(typ: string, ...tresc: Uint8Array[]): Uint8Array {
-  const dlugosc = 8 + tresc.reduce((a, b) => a + b.length, 0);
-  const out = new Uint8Array(dlugosc);
-  new DataView(out.buffer).setUint32(0, dlugosc);
-  out.set(new TextEncoder().encode(typ), 4);
-  let at = 8;
-  for (const t of tresc) out.set(t, (at += t.length) - t.length);
-  return out;
-}
-/** Big-endian 32-bit words (a full box's version and flags are the first). */
-const slowa = (...w: number[]) => {
-  const out = new Uint8Array(w.length * 4);
-  w.forEach((x, i) => new DataView(out.buffer).setUint32(i * 4, x));
-  return out;
-};
-const tekst = (t: string) => new TextEncoder().encode(t);
-
-/**
- * A track of an MP4 index: `handler` ("vide", "soun"), `skala` ticks a second, `klatek` frames of
- * `trwa` ticks each, the sync frames `klucze` (numbered from 1; none: no list, every frame a key frame).
- */
-function trak(o: {
-  handler: string;
-  skala: number;
-  klatek: number;
-  trwa: number;
-  klucze?: number[];
-  v1?: boolean;
-}) {
-  const mdhd = o.v1
-    ? pudlo('mdhd', slowa(1 << 24, 0, 0, 0, 0, o.skala, 0, 0, 0))
-    : pudlo('mdhd', slowa(0, 0, 0, o.skala, 0, 0));
-  const hdlr = pudlo('hdlr', slowa(0, 0), tekst(o.handler), slowa(0, 0, 0), tekst('Video\0'));
-  const stbl = pudlo(
-    'stbl',
-    pudlo('stsd', slowa(0, 0)),
-    pudlo('stts', slowa(0, 1, o.klatek, o.trwa)),
-    ...(o.klucze ? [pudlo('stss', slowa(0, o.klucze.length, ...o.klucze))] : []),
-  );
-  return pudlo('trak', pudlo('tkhd', slowa(0, 0, 0)), pudlo('mdia', mdhd, hdlr, pudlo('minf', stbl)));
-}
-
-/** A clip's file as a phone writes it: "ftyp", the picture ("mdat", `obraz` bytes), then the index. */
-function plikMp4(traki: Uint8Array[], obraz = 1000, mdat64 = false): Uint8Array {
-  const ftyp = pudlo('ftyp', tekst('isom'), slowa(512), tekst('isomavc1'));
-  const mdat = mdat64
-    ? (() => {
-        const m = new Uint8Array(16 + obraz);
-        const v = new DataView(m.buffer);
-        v.setUint32(0, 1);
-        m.set(tekst('mdat'), 4);
-        v.setBigUint64(8, BigInt(m.length));
-        return m;
-      })()
-    : pudlo('mdat', new Uint8Array(obraz));
-  const moov = pudlo('moov', pudlo('mvhd', slowa(0, 0, 0, 1000, 0)), ...traki);
-  const out = new Uint8Array(ftyp.length + mdat.length + moov.length);
-  out.set(ftyp, 0);
-  out.set(mdat, ftyp.length);
-  out.set(moov, ftyp.length + mdat.length);
-  return out;
-}
-
-/** 10 s at 30 per second in a time scale of 15360, x264's key frames (every 250 frames). */
-const WIDEO_RZADKIE = { handler: 'vide', skala: 15360, klatek: 300, trwa: 512, klucze: [1, 251] };
-const DZWIEK = { handler: 'soun', skala: 44100, klatek: 431, trwa: 1024, klucze: [1] };
-
-describe('kluczeMp4: the key frames of a clip from its index', () => {
-  const klucze = async (plik: Uint8Array | string) => {
-    const files = new MemoryFiles(zegar());
-    await files.write(KLIP, plik);
-    return kluczeMp4(files, KLIP);
-  };
-
-  it.each<[string, Uint8Array, { klucze: number[]; fps: number }]>([
-    [
-      'the index after the picture, as a phone writes it',
-      plikMp4([trak(WIDEO_RZADKIE)]),
-      { klucze: [0, 250 / 30], fps: 30 },
-    ],
-    [
-      'a sound track before the picture’s',
-      plikMp4([trak(DZWIEK), trak(WIDEO_RZADKIE)]),
-      { klucze: [0, 250 / 30], fps: 30 },
-    ],
-    [
-      'a picture of more than 4 GB (a 64-bit box length)',
-      plikMp4([trak(WIDEO_RZADKIE)], 64, true),
-      { klucze: [0, 250 / 30], fps: 30 },
-    ],
-    [
-      'a media header of version 1',
-      plikMp4([trak({ ...WIDEO_RZADKIE, v1: true })]),
-      { klucze: [0, 250 / 30], fps: 30 },
-    ],
-    [
-      'no list of sync frames: every frame a key frame',
-      plikMp4([trak({ handler: 'vide', skala: 600, klatek: 4, trwa: 20 })]),
-      { klucze: [0, 1 / 30, 2 / 30, 3 / 30], fps: 30 },
-    ],
-  ])('reads %s', async (_co, plik, oczekiwane) => {
-    const k = await klucze(plik);
-    expect(k?.fps).toBeCloseTo(oczekiwane.fps, 9);
-    expect(k?.klucze.length).toBe(oczekiwane.klucze.length);
-    k?.klucze.forEach((t, i) => expect(t).toBeCloseTo(oczekiwane.klucze[i] as number, 9));
-  });
-
-  it.each<[string, Uint8Array | string]>([
-    ['a file that is no MP4', 'WIDEO'],
-    ['an index without a picture track', plikMp4([trak(DZWIEK)])],
-    ['a file cut off inside its index', plikMp4([trak(WIDEO_RZADKIE)]).slice(0, -40)],
-    ['a file without an index', plikMp4([]).slice(0, 1040)],
-  ])('answers null for %s', async (_co, plik) => {
-    expect(await klucze(plik).catch(() => 'błąd')).toBeNull();
-  });
-});
-
 describe('odcinkiPoKluczach: cuts placed by the clip’s key frames', () => {
   const startOdczytu = (od: number) => {
     const a = argumentyPodgladu('k.mp4', 'f', 60, { od, do: null });
@@ -813,5 +697,150 @@ describe('odcinkiPoKluczach: cuts placed by the clip’s key frames', () => {
       Array.from({ length: 600 }, (_, i) => `k_${String(i + 1).padStart(5, '0')}.jpg`),
     );
     expect(new TextDecoder().decode((await files.read(k.klatki[474] as string)) ?? undefined)).toBe('k474');
+  });
+});
+
+/** What the fake decoder does: stores the plan's frames (all, or the first `zapisz`), then answers. */
+interface Dekodowanie {
+  /** How many of the plan's pictures it stores before answering; all without it. */
+  readonly zapisz?: number;
+  /** Its answer: the plan's count (default), null (the browser cannot decode the clip) or a failure. */
+  readonly odpowiedz?: 'klatki' | 'nie' | 'blad';
+  /** Makes the store of its `n`-th picture (from 0) refused for lack of space. */
+  readonly pelnyPrzy?: number;
+}
+
+/**
+ * A 10 s H.264 MP4 (300 pictures at 30 per second) that the index reader takes, FFmpeg that writes 3
+ * frames "k1" … as the other tests' does, and a browser's decoder that stores each picture's frames
+ * (`planKlatek`'s, the bytes "p<its decoding index>") as `d` has it.
+ */
+async function zDekoderem(d: Dekodowanie = {}, sciezka = KLIP, wideo: Uint8Array | string = KLIP_H264) {
+  const c = await cache({ frames: 3 });
+  await c.files.write(sciezka, wideo);
+  const zlecenia: ZlecenieKlatek[] = [];
+  const dekoder = vi.fn<DekoderKlatek>(async (z, zapisz) => {
+    zlecenia.push(z);
+    const { klatek, plan } = planKlatek(z.strumien.probki, z.fps);
+    for (const [n, [i, [od, do_]]] of [...plan].slice(0, d.zapisz).entries()) {
+      if (n === d.pelnyPrzy) c.files.failWrites = 1;
+      await zapisz(od, do_, new TextEncoder().encode(`p${i}`));
+    }
+    if (d.odpowiedz === 'nie') return null;
+    if (d.odpowiedz === 'blad') throw new Error('VideoDecoder: Decoding error.');
+    return klatek;
+  });
+  const bledy: unknown[] = [];
+  const przygotuj = () =>
+    przygotujKlatki(sciezka, [], 10, {
+      files: c.files,
+      ffmpeg: c.ffmpeg,
+      dekoder,
+      naBrakMiejsca: (e) => bledy.push(e),
+    });
+  return { ...c, dekoder, zlecenia, bledy, przygotuj };
+}
+
+const KLIP_H264 = plikMp4([trak(WIDEO_H264)], 600_000);
+const tresc = async (files: MemoryFiles, p: string) =>
+  new TextDecoder().decode((await files.read(p)) ?? undefined);
+/** The whole run's frame names, "k_00001.jpg" … */
+const nazwy = (n: number) => Array.from({ length: n }, (_, i) => `k_${String(i + 1).padStart(5, '0')}.jpg`);
+
+describe('przygotujKlatki with the browser’s decoder', () => {
+  it('stores the decoder’s frames under FFmpeg’s names and marks them complete, with no FFmpeg run', async () => {
+    const { files, ffmpeg, dekoder, zlecenia, przygotuj } = await zDekoderem();
+    const k = (await przygotuj()) as KlatkiPodgladu;
+    expect(ffmpeg.runs).toHaveLength(0);
+    expect(dekoder).toHaveBeenCalledTimes(1);
+    // What the worker is given: the clip's file and its index, 60 frames a second 720 high.
+    const [z] = zlecenia;
+    expect([z?.plik.size, z?.strumien.kodek, z?.strumien.probki.length]).toEqual([
+      KLIP_H264.length,
+      'avc1.64001f',
+      300,
+    ]);
+    expect([z?.fps, z?.wysokosc, z?.jakosc]).toEqual([60, 720, 0.85]);
+    // 300 pictures at 30 a second into 60: each picture written to both its frames.
+    expect(k.fps).toBe(60);
+    expect(wFolderze(k)).toEqual(nazwy(600));
+    expect(await tresc(files, k.klatki[0] as string)).toBe('p0');
+    expect(await tresc(files, k.klatki[1] as string)).toBe('p0');
+    expect(await tresc(files, k.klatki[2] as string)).toBe('p1');
+    expect(await tresc(files, k.klatki[599] as string)).toBe('p299');
+    expect(await tresc(files, `${k.katalog}/${ZNAK_GOTOWYCH}`)).toBe('600');
+    expect((await files.list(k.katalog as string)).map((e) => e.name)).toEqual([
+      ZNAK_GOTOWYCH,
+      ...nazwy(600),
+    ]);
+  });
+
+  it('reuses the decoder’s frames on a second opening without decoding again', async () => {
+    const { ffmpeg, dekoder, przygotuj } = await zDekoderem();
+    const pierwsze = await przygotuj();
+    const drugie = await przygotuj();
+    expect(dekoder).toHaveBeenCalledTimes(1);
+    expect(ffmpeg.runs).toHaveLength(0);
+    expect(drugie?.klatki).toEqual(pierwsze?.klatki);
+  });
+
+  it.each<[string, Dekodowanie]>([
+    ['answers that it cannot decode the clip', { odpowiedz: 'nie', zapisz: 0 }],
+    ['answers that it cannot, after storing frames', { odpowiedz: 'nie', zapisz: 10 }],
+    ['fails after storing some frames', { odpowiedz: 'blad', zapisz: 10 }],
+    ['fails before storing any', { odpowiedz: 'blad', zapisz: 0 }],
+  ])('extracts with FFmpeg into the emptied folder when the decoder %s', async (_co, d) => {
+    const { files, ffmpeg, dekoder, bledy, przygotuj } = await zDekoderem(d);
+    const k = (await przygotuj()) as KlatkiPodgladu;
+    expect(dekoder).toHaveBeenCalledTimes(1);
+    expect(ffmpeg.runs).toEqual([
+      ['-y', '-i', KLIP, '-vf', 'fps=60.0,scale=-2:720', '-q:v', '4', `${k.katalog}/k_%05d.jpg`],
+    ]);
+    // FFmpeg's 3 frames alone: none of the decoder's 20 (10 pictures, 2 frames each) beside them.
+    expect((await files.list(k.katalog as string)).map((e) => e.name)).toEqual([ZNAK_GOTOWYCH, ...nazwy(3)]);
+    expect(await Promise.all(k.klatki.map((p) => tresc(files, p)))).toEqual(['k1', 'k2', 'k3']);
+    expect(await tresc(files, `${k.katalog}/${ZNAK_GOTOWYCH}`)).toBe('3');
+    expect(bledy).toEqual([]);
+  });
+
+  it('answers null and tells the player the disk is full when a frame cannot be stored, with no FFmpeg run', async () => {
+    // FFmpeg could store no more than the decoder could: running it would only wait longer for the same end.
+    const { files, ffmpeg, bledy, przygotuj } = await zDekoderem({ pelnyPrzy: 4 });
+    expect(await przygotuj()).toBeNull();
+    expect(ffmpeg.runs).toHaveLength(0);
+    expect(bledy).toHaveLength(1);
+    expect(bledy[0]).toMatchObject({ name: 'QuotaExceededError', message: TEKST_PRZEGLADARKI_O_LIMICIE });
+    // The frames stored before it went with the folder.
+    expect(await folders(files)).toEqual([]);
+  });
+
+  it.each<[string, string, Uint8Array | string]>([
+    ['a ".webm" clip', 'coach_clips/klip_1.webm', KLIP_H264],
+    ['an MP4 without an index', KLIP, 'WIDEO'],
+    [
+      'an H.265 MP4',
+      KLIP,
+      plikMp4(
+        [
+          trak({
+            ...WIDEO_H264,
+            wpis: { szerokosc: 1280, wysokosc: 720, typ: 'hvc1', avc: [1, 0x60, 0x5d] },
+          }),
+        ],
+        600_000,
+      ),
+    ],
+    ['an MP4 whose index lists no sample entry', KLIP, plikMp4([trak(WIDEO_RZADKIE)], 600_000)],
+    [
+      'a fragmented-looking MP4 with no sizes of its pictures',
+      KLIP,
+      plikMp4([trak({ ...WIDEO_H264, stsz: undefined })], 600_000),
+    ],
+  ])('extracts %s with FFmpeg without asking the decoder', async (_co, sciezka, wideo) => {
+    const { files, ffmpeg, dekoder, przygotuj } = await zDekoderem({}, sciezka, wideo);
+    const k = (await przygotuj()) as KlatkiPodgladu;
+    expect(dekoder).not.toHaveBeenCalled();
+    expect(ffmpeg.runs).toHaveLength(1);
+    expect(await Promise.all(k.klatki.map((p) => tresc(files, p)))).toEqual(['k1', 'k2', 'k3']);
   });
 });

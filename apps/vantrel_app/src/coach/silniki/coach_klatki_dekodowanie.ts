@@ -44,11 +44,18 @@ const NIEZAPISANE = 12;
 const zaokraglij = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
 
 /**
+ * The frame a time of `t` s lands on at `fps`: round(t × fps), halves away from zero. FFmpeg rounds the
+ * exact ratio of whole ticks; in floating point a half can come out a hair below it (1.025 s × 60 gives
+ * 61.49999999999999), so a product within 1e-9 below a half counts as the half.
+ */
+const naKlatke = (t: number, fps: number) => zaokraglij(t * fps + Math.sign(t) * 1e-9);
+
+/**
  * Which preview frames each picture of `probki` becomes at `fps`, as FFmpeg's "fps" filter picks them:
- * a picture shown at t s lands on frame round(t × fps), and frame n shows the last picture landed at or
- * before it (the first picture those before it); the count is the clip's end, round(end × fps). The
- * answer maps a picture's index in decoding order to its frames [od, do); pictures that the rate drops
- * have none. With `najwiecej`, the first that many frames alone.
+ * a picture shown at t s lands on frame round(t × fps), and frame n shows the last picture (in showing
+ * order) landed at or before it (the first picture those before it); the count is the clip's end,
+ * round(end × fps). The answer maps a picture's index in decoding order to its frames [od, do); pictures
+ * that the rate drops have none. With `najwiecej`, the first that many frames alone.
  * @example planKlatek([{ czas: 0, trwa: 1 / 30 }, { czas: 1 / 30, trwa: 1 / 30 }], 60)
  *   // { klatek: 4, plan: Map { 0 => [0, 2], 1 => [2, 4] } }
  */
@@ -59,13 +66,14 @@ export function planKlatek(
 ): { klatek: number; plan: Map<number, readonly [number, number]> } {
   const plan = new Map<number, readonly [number, number]>();
   if (probki.length === 0 || !(fps > 0) || !(najwiecej > 0)) return { klatek: 0, plan };
-  const koniec = Math.max(...probki.map((p) => p.czas + p.trwa));
-  const klatek = Math.min(najwiecej, Math.max(1, zaokraglij(koniec * fps)));
-  // In showing order: with B-frames a later-shown picture is decoded before an earlier one, and of two
-  // pictures landing on one frame the later-shown one is the frame's.
+  // Folded, not spread: an hour's pictures are more arguments than a call takes.
+  const koniec = probki.reduce((m, p) => Math.max(m, p.czas + p.trwa), -Infinity);
+  const klatek = Math.min(najwiecej, Math.max(1, naKlatke(koniec, fps)));
+  // Pictures landed on one frame in the order they are shown, as FFmpeg hands them to its filter: the
+  // last shown wins, whatever the decoding order (B-frames).
   const wgCzasu = probki
-    .map((p, i) => ({ i, t: p.czas, n: zaokraglij(p.czas * fps) }))
-    .sort((a, b) => a.t - b.t || a.i - b.i);
+    .map((p, i) => ({ i, t: p.czas, n: naKlatke(p.czas, fps) }))
+    .sort((a, b) => a.n - b.n || a.t - b.t || a.i - b.i);
   for (const [k, p] of wgCzasu.entries()) {
     const od = k === 0 ? 0 : Math.max(0, p.n);
     const dalej = wgCzasu[k + 1];
@@ -195,7 +203,8 @@ export async function dekodujKlatki(
   if (wsparcie?.supported !== true) return nie(`dekoder nie obsługuje ${s.kodek}`);
   const { klatek, plan } = planKlatek(s.probki, z.fps, z.najwiecej);
   // Pictures past the last one that becomes a frame need not be decoded.
-  const ostatnia = Math.max(-1, ...plan.keys());
+  let ostatnia = -1;
+  for (const i of plan.keys()) ostatnia = Math.max(ostatnia, i);
   const [szerokosc, wysokosc] = rozmiarKlatki(s.szerokosc, s.wysokosc, s.obrot, z.wysokosc);
   const pula = Array.from({ length: Math.max(1, koderzy) }, () => ({
     ...nowyKoder({ szerokosc, wysokosc, obrot: s.obrot, jakosc: z.jakosc }),

@@ -134,7 +134,8 @@ export interface StrumienH264 {
  * The H.264 video of the MP4/MOV file at `sciezka` from its index: the first video track's codec
  * record, picture size, turn and every picture's place and time (composition offsets applied, times
  * from the first picture shown, as FFmpeg starts a clip at zero); null for a file without such an index,
- * another codec, a fragmented file, or a track a player would transform other than by a quarter turn.
+ * another codec, a fragmented file, a track a player would transform other than by a quarter turn, or
+ * one whose edit list hides pictures at its start.
  */
 export async function strumienH264(files: DeviceFiles, sciezka: string): Promise<StrumienH264 | null> {
   const blob = await files.blob(sciezka);
@@ -177,7 +178,11 @@ export async function strumienH264(files: DeviceFiles, sciezka: string): Promise
     }
   }
   const pokaz = tor.dts.map((t, i) => t + (przesun[i] as number));
-  const pierwszy = Math.min(...pokaz);
+  // Folded, not spread: an hour's pictures are more arguments than a call takes.
+  const pierwszy = pokaz.reduce((m, t) => Math.min(m, t), Infinity);
+  // An edit list that starts past the first picture hides the pictures before it (a clip cut without
+  // encoding it again): FFmpeg shows none of them, so such a clip is left to FFmpeg.
+  if (poczatekEdycji(v, trak) > pierwszy) return null;
   const klucze = new Set(numeryKluczy(tor));
   const probki = pokaz.map((t, i) => ({
     od: polozenia[i] as number,
@@ -188,6 +193,25 @@ export async function strumienH264(files: DeviceFiles, sciezka: string): Promise
   }));
   if (!probki[0]?.klucz) return null;
   return { kodek, opis, szerokosc, wysokosc, obrot, probki };
+}
+
+/**
+ * Where a track's edit list starts showing its media, in the track's ticks, past any empty edit; 0
+ * without one.
+ */
+function poczatekEdycji(v: DataView, trak: Pudlo): number {
+  const elst = pudla(v, trak.od, trak.do, 'edts', 'elst')[0];
+  if (!elst) return 0;
+  // Each edit: its duration, the media time it starts at (−1: an empty edit, a delay) and its rate;
+  // 64-bit duration and time in version 1.
+  const v1 = v.getUint8(elst.od) === 1;
+  const dlugosc = v1 ? 20 : 12;
+  for (let i = 0, n = v.getUint32(elst.od + 4); i < n && elst.od + 8 + (i + 1) * dlugosc <= elst.do; i++) {
+    const o = elst.od + 8 + i * dlugosc + (v1 ? 8 : 4);
+    const t = v1 ? Number(v.getBigInt64(o)) : v.getInt32(o);
+    if (t !== -1) return t;
+  }
+  return 0;
 }
 
 /** Each of `n` pictures' byte count, from "stsz"; null without it or when it tells another count. */
@@ -239,7 +263,7 @@ function obrotToru(v: DataView, tkhd: Pudlo | undefined): 0 | 90 | 180 | 270 | n
   if (!tkhd) return 0;
   // The matrix follows 40 bytes of fields in version 0 and 52 in version 1; a, b, c, d in 16.16.
   const m = tkhd.od + (v.getUint8(tkhd.od) === 1 ? 52 : 40);
-  if (m + 16 > tkhd.do) return 0;
+  if (m + 20 > tkhd.do) return 0;
   const [a, b, c, d] = [0, 4, 12, 16].map((o) => v.getInt32(m + o) / 65536);
   const jest = (x: number, y: number, z: number, w: number) => a === x && b === y && c === z && d === w;
   if (jest(1, 0, 0, 1)) return 0;
