@@ -21,7 +21,9 @@
 // The page's FFmpeg keeps as many workers side by side as the app picks on this machine, or `--stanowiska`;
 // the peak memory of the browser's processes is sampled during each core's exports.
 // Usage, from the repository root:
-//   node bench/video/sesja.mjs [--runs N] [--sekundy S] [--stanowiska K] [--klucz G]   (N ≥ 3, default 3)
+//   node bench/video/sesja.mjs [--runs N] [--sekundy S] [--stanowiska K] [--klucz G] [--bez-dekodera]
+//   (N ≥ 3, default 3)
+// `--bez-dekodera` times FFmpeg's way of making the frames, as on a browser without a video decoder.
 // `--klucz G` puts a key frame in the clip every G frames, as a phone's camera does every second or so
 // (default: x264's own, every 250 frames), which decides how far a stretch that starts mid-clip decodes.
 // Functions passed to page.evaluate and waitForFunction run in the page, with its globals.
@@ -50,6 +52,8 @@ const L0 = sekArg > 0 ? Number(process.argv[sekArg + 1]) : 10;
 if (!(L0 >= 1 && L0 <= 120)) throw new Error('--sekundy takes a length of 1 to 120 s');
 const stArg = process.argv.indexOf('--stanowiska');
 const STANOWISKA = stArg > 0 ? Number(process.argv[stArg + 1]) : null;
+/** Where the browser has a video decoder the app makes its frames with it; this option times FFmpeg's way. */
+const DEKODER = !process.argv.includes('--bez-dekodera');
 const kluczArg = process.argv.indexOf('--klucz');
 const KLUCZ = kluczArg > 0 ? Number(process.argv[kluczArg + 1]) : null;
 if (KLUCZ !== null && !(Number.isInteger(KLUCZ) && KLUCZ >= 1))
@@ -240,7 +244,7 @@ try {
   );
   const dlugoscMs = L0 * 1000;
   const zadania = {
-    eksport: (rdzen, zZrzutem, stanowiska, koder = true) =>
+    eksport: (rdzen, zZrzutem, stanowiska, koder = true, dekoder = DEKODER) =>
       zPamiecia(stanowiska === undefined ? rdzen : `${rdzen}:${stanowiska}`, () =>
         page.evaluate((o) => window.sesjaBench.eksport(o), {
           rdzen,
@@ -249,19 +253,25 @@ try {
           krazek: KRAZEK,
           zZrzutem,
           koder,
+          dekoder,
           ...(stanowiska === undefined ? {} : { stanowiska }),
         }),
       ),
-    podglad: (rdzen, zZrzutem) =>
-      page.evaluate(([r, s, z]) => window.sesjaBench.podglad(r, s, z), [rdzen, L0, zZrzutem]),
-    tor: (rdzen, zZrzutem) =>
-      page.evaluate(([r, k, z]) => window.sesjaBench.tor(r, k, z), [rdzen, KRAZEK, zZrzutem]),
+    podglad: (rdzen, zZrzutem, dekoder = DEKODER) =>
+      page.evaluate(([r, s, z, d]) => window.sesjaBench.podglad(r, s, z, d), [rdzen, L0, zZrzutem, dekoder]),
+    tor: (rdzen, zZrzutem, dekoder = DEKODER) =>
+      page.evaluate(([r, k, z, d]) => window.sesjaBench.tor(r, k, z, d), [rdzen, KRAZEK, zZrzutem, dekoder]),
   };
 
-  // Warm-up: every task once on each core, recording the execs for the native runs.
+  // Warm-up: every task once on each core by FFmpeg's way, recording the execs for the native runs (the
+  // work the browser's decoder takes off FFmpeg is part of what native does), then once the app's way.
+  const wZadaniu = { eksport: [undefined, true, false], podglad: [false], tor: [false] };
   for (const core of cores) {
     warm[core] = {};
-    for (const [zadanie, f] of Object.entries(zadania)) warm[core][zadanie] = await f(core, true);
+    for (const [zadanie, f] of Object.entries(zadania)) {
+      warm[core][zadanie] = await f(core, true, ...wZadaniu[zadanie]);
+      if (DEKODER) await f(core, false);
+    }
     const e = warm[core].eksport;
     if (!e.wynik.odebrane) throw new Error(`the ${core} core's export failed: ${JSON.stringify(e.wynik)}`);
     if (e.wynik.snacki.length || e.wynik.dialogi.length)
@@ -270,7 +280,7 @@ try {
   // The reference of the targets: the export as one composition, which it is on one FFmpeg worker that
   // composes the picture itself (the stretches side by side and the browser's encoder are the app's ways
   // to go faster, not less work to do).
-  jeden = await zadania.eksport(cores.at(-1), true, 1, false);
+  jeden = await zadania.eksport(cores.at(-1), true, 1, false, false);
   if (!jeden.wynik.odebrane) throw new Error(`the one-worker export failed: ${JSON.stringify(jeden.wynik)}`);
   // The native runs: the export's execs as each core ran them; the preview's and tracker's extraction.
   const natywne = {};
@@ -327,6 +337,11 @@ console.log(
 );
 console.log(
   `Session and clip: ${L0} s, 1280 × 720 at 30 per second, 10 Mbit/s, a key frame every ${KLUCZ ?? 250} frames; overlay at ${L0 <= 60 ? 60 : 30} per second; medians of ${RUNS} rounds after one warm-up round per core.`,
+);
+console.log(
+  DEKODER
+    ? "Frames (trace, preview, tracker) by the browser's video decoder, as the app makes them here; the native reference does FFmpeg's whole work. FFmpeg's stage rows below then read 0 or —; the trace's extraction shows as one run."
+    : 'Frames by FFmpeg (--bez-dekodera: as a browser without a video decoder).',
 );
 for (const o of ostrzezenia) console.log(`Warning from the export: ${o}`);
 

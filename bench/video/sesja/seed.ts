@@ -31,6 +31,10 @@ import {
 import { zaladujSilnik } from '../../../apps/vantrel_app/src/device/ffmpeg_wasm_silnik';
 import { OpfsFiles, type DeviceFiles, type OpcjeListy } from '../../../apps/vantrel_app/src/device/files';
 import { koderH264Tu } from '../../../apps/vantrel_app/src/device/koder_h264';
+import {
+  dekoderKlatekTu,
+  type DekoderKlatek,
+} from '../../../apps/vantrel_app/src/coach/silniki/coach_klatki_dekoder';
 import { MemoryPreferences } from '../../../apps/vantrel_app/src/device/preferences';
 import { dziennik, mierz, teraz, wyczyscDziennik, type Zdarzenie } from '../../dziennik_strony';
 
@@ -284,6 +288,15 @@ const pierwsze = (co: string) => dziennik.filter((z) => z.co === co).sort((a, b)
 
 let klip: CoachClip | null = null;
 
+/**
+ * The browser's decoder as the app uses it, timed in the journal as one run of the kind `rodzaj` (the
+ * trace's "wyciaganie"), or null when `tak` is false (the FFmpeg path, as a browser without WebCodecs).
+ */
+function dekoder(tak: boolean | undefined, rodzaj: string): DekoderKlatek | null {
+  const d = tak === false ? null : dekoderKlatekTu();
+  return d && ((z, zapisz) => mierz(`bieg:${rodzaj}`, () => d(z, zapisz)));
+}
+
 const hooks = {
   /**
    * Copies the benchmark's inputs (served beside this page) into OPFS and adds the clip to the library;
@@ -314,6 +327,8 @@ const hooks = {
     stanowiska?: number;
     /** False: FFmpeg composes the picture even where the browser has an H.264 encoder. */
     koder?: boolean;
+    /** False: FFmpeg extracts the trace's frames even where the browser has a video decoder. */
+    dekoder?: boolean;
   }) {
     if (!klip) throw new Error('no clip: call wczytaj first');
     const ffmpeg = uzyj(o.rdzen, o.stanowiska);
@@ -386,6 +401,7 @@ const hooks = {
         renderuj: (...a) => mierz('renderuj', () => renderDrawingsPng(...a)),
         rysuj: (...a) => mierz('rysuj', () => renderDrawingsBitmap(...a)),
         koder: o.koder === false ? null : koderH264Tu(),
+        dekoder: dekoder(o.dekoder, 'wyciaganie'),
       },
     );
     const tKonca = teraz();
@@ -479,12 +495,12 @@ const hooks = {
    * The first opening of the clip until its preview frames are ready (cache emptied first), then a
    * second opening that finds them: ms and the stages of the first.
    */
-  async podglad(rdzen: RdzenFfmpeg, sekundy: number, zZrzutem: boolean) {
+  async podglad(rdzen: RdzenFfmpeg, sekundy: number, zZrzutem: boolean, zDekoderem = true) {
     uzyj(rdzen);
     await pliki.removeFolder(KORZEN_PODGLADU);
     wyczyscDziennik();
     zrzut = zZrzutem ? [] : null;
-    const zal = { files: pliki, ffmpeg: biegacz(rdzen) };
+    const zal = { files: pliki, ffmpeg: biegacz(rdzen), dekoder: dekoder(zDekoderem, 'podglad') };
     const t0 = teraz();
     const k = await przygotujKlatki('bench/klip.mp4', [], sekundy, zal);
     const t1 = teraz();
@@ -513,7 +529,7 @@ const hooks = {
   },
 
   /** A tracking of the disc from frame 0 on core `rdzen`: ms, its stages, and the entries found. */
-  async tor(rdzen: RdzenFfmpeg, krazek: Krazek, zZrzutem: boolean) {
+  async tor(rdzen: RdzenFfmpeg, krazek: Krazek, zZrzutem: boolean, zDekoderem = true) {
     uzyj(rdzen);
     wyczyscDziennik();
     zrzut = zZrzutem ? [] : null;
@@ -526,7 +542,7 @@ const hooks = {
       (p) => {
         if (p >= 0.5 && Number.isNaN(polowa)) polowa = teraz();
       },
-      { files: pliki, ffmpeg: biegacz(rdzen) },
+      { files: pliki, ffmpeg: biegacz(rdzen), dekoder: dekoder(zDekoderem, 'tor') },
     );
     const t1 = teraz();
     const execs = zrzut;
