@@ -25,11 +25,9 @@ describe('preview frames by the browser’s decoder', () => {
     await page.waitForFunction(() => window.ffmpegStrona !== undefined);
     const r = await page.evaluate(async () => {
       const f = window.ffmpegStrona;
-      const src = 'testsrc=duration=2:size=320x180:rate=30';
       const kody = [
         (await f.klipZmienny('t/zmienny.mp4', 6, 80, 250)).returnCode,
-        (await f.ffmpeg(['-f', 'lavfi', '-i', src, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', 't/prosto.mp4']))
-          .returnCode,
+        (await f.klip('t/prosto.mp4', 2, '320x180')).returnCode,
       ];
       // A quarter turn either way, as the track's matrix (a phone held upright writes one).
       for (const kat of [90, 270])
