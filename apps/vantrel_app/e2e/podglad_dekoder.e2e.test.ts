@@ -2,7 +2,8 @@
  * A first opening's preview frames made by the browser's own decoder are FFmpeg's frames: as many, the
  * same size, and each frame the very picture FFmpeg's frame of that number shows (nearer to it than to
  * either neighbour), on a phone-like clip of variable rate with B-frames and a gap, at a rate that
- * repeats pictures and one that drops them, and on a clip a phone filmed upright (turned a quarter).
+ * repeats pictures and one that drops them, with a key frame every 30 pictures as a phone records,
+ * and on a clip a phone filmed upright (turned a quarter).
  * No FFmpeg runs in the opening.
  */
 import { describe, expect, inject, it } from 'vitest';
@@ -27,6 +28,7 @@ describe('preview frames by the browser’s decoder', () => {
       const f = window.ffmpegStrona;
       const kody = [
         (await f.klipZmienny('t/zmienny.mp4', 6, 80, 250)).returnCode,
+        (await f.klipZmienny('t/gesty.mp4', 6, 80, 30)).returnCode,
         (await f.klip('t/prosto.mp4', 2, '320x180')).returnCode,
       ];
       // A quarter turn either way, as the track's matrix (a phone held upright writes one).
@@ -55,6 +57,11 @@ describe('preview frames by the browser’s decoder', () => {
             fps: 2200 / 150,
             ...(await f.podgladDekodera('t/zmienny.mp4', 150)),
           },
+          // A key frame every 30 pictures, as a phone records.
+          'key frames every 30 pictures': {
+            fps: 60,
+            ...(await f.podgladDekodera('t/gesty.mp4', 6.23)),
+          },
           'a clip turned by its matrix one way': {
             fps: 60,
             ...(await f.podgladDekodera('t/obrot90.mp4', 2)),
@@ -63,10 +70,10 @@ describe('preview frames by the browser’s decoder', () => {
         },
       };
     });
-    expect(r.kody).toEqual([0, 0, 0, 0]);
+    expect(r.kody).toEqual([0, 0, 0, 0, 0]);
     const obroty = Object.values(r.wyniki).map((w) => w.obrot);
-    expect(obroty.slice(0, 2)).toEqual([0, 0]);
-    expect(new Set(obroty.slice(2))).toEqual(new Set([90, 270]));
+    expect(obroty.slice(0, 3)).toEqual([0, 0, 0]);
+    expect(new Set(obroty.slice(3))).toEqual(new Set([90, 270]));
     for (const [co, w] of Object.entries(r.wyniki)) {
       expect(w.biegi, co).toEqual([]);
       // FFmpeg ends the last picture by the rate the stream's header tells, the browser's path by the
