@@ -1,14 +1,14 @@
 /**
- * A clip's preview frames made by the browser's own video decoder (WebCodecs) in a worker, instead of
- * FFmpeg in WebAssembly (`coach_klatki_dekodowanie`). Where the browser has no such decoder, or refuses
- * the clip, FFmpeg extracts the frames as before.
+ * A clip's frames (the preview's, a trace's, the tracker's) made by the browser's own video decoder
+ * (WebCodecs) in a worker, instead of FFmpeg in WebAssembly (`coach_klatki_dekodowanie`). Where the
+ * browser has no such decoder, or refuses the clip, FFmpeg extracts the frames as before.
  */
 import { odmowaMiejsca } from '../../device/brak_miejsca';
 import type { DeviceFiles } from '../../device/files';
 import type { DoDekodera, OdDekodera, ZlecenieKlatek } from './coach_klatki_dekodowanie';
 import { strumienH264, Z_INDEKSEM } from './coach_klucze';
 
-/** Decodes a clip's preview frames off the page: each frame's bytes stored by `zapisz` before the next few. */
+/** Decodes a clip's frames off the page: each frame's bytes stored by `zapisz` before the next few. */
 export type DekoderKlatek = (
   z: ZlecenieKlatek,
   zapisz: (od: number, do_: number, bajty: Uint8Array) => Promise<void>,

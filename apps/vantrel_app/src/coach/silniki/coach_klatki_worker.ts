@@ -1,5 +1,5 @@
 /**
- * Entry of the worker that makes a clip's preview frames with the browser's decoder (`dekodujKlatki`),
+ * Entry of the worker that makes a clip's frames with the browser's decoder (`dekodujKlatki`),
  * so that decoding leaves the page's thread free; it spreads the JPEG encoding over workers of its own.
  */
 import {
