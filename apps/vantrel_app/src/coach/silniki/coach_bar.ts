@@ -131,9 +131,9 @@ async function klatkiFfmpegiem(
  * through the clip at `sciezka`: its first 50 s are extracted at 12 frames per second, 360 high, into a
  * temporary folder (by the browser's decoder where it takes the clip, else by FFmpeg); the worker
  * decodes them to grey and matches. `onProgress` hears (i + 1) / n × 0.5 after each decoded frame and
- * 1.0 once a smoothed path is ready. Any failure gives `TorSztangi.PUSTY`
- * but one: a write refused for lack of space rejects with `BrakMiejsca`, so the coach hears why, not
- * that the plate was lost. The folder is deleted at every ending.
+ * 1.0 once a smoothed path is ready. Any failure gives `TorSztangi.PUSTY` but one: a write refused for
+ * lack of space rejects with `BrakMiejsca`, so the coach hears why, not that the plate was lost. The
+ * folder is deleted at every ending.
  */
 export async function sledzSztange(
   sciezka: string,

@@ -1,6 +1,6 @@
 /**
- * A clip's preview frames: JPEG stills extracted in advance with FFmpeg, so the player can follow a
- * finger on the film strip without waiting for the video decoder to seek. Each video file and frame
+ * A clip's preview frames: JPEG stills made in advance (by the browser's video decoder where it takes
+ * the clip, else by FFmpeg), so the player can follow a finger on the film strip without waiting for the video decoder to seek. Each video file and frame
  * rate has its own cache folder; the three newest idle folders are kept for the next openings.
  */
 import { odmowaMiejsca } from '../../device/brak_miejsca';
@@ -167,13 +167,13 @@ export class KlatkiPodgladu {
 
 /**
  * The preview frames of the video at `sciezka` (a path of `files`) with a duration of `sekundy`: the
- * cached ones when this file was extracted at this rate before, else freshly extracted with FFmpeg.
+ * cached ones when this file was extracted at this rate before, else freshly made by `dekoder` or FFmpeg.
  * `wUzyciu` names cache folders the clean-up must keep (the other clip's); empty entries are ignored.
  * Answers null, never an error, when the video does not exist or nothing could be extracted; a write
  * refused for lack of space is also told to `naBrakMiejsca`, so the player can say why there are none.
  *
  * An extraction writes its frames straight into the cache folder (a folder moved into place cost a file
- * rename per frame in the browser) and marks it complete once FFmpeg succeeded and every frame is in it;
+ * rename per frame in the browser) and marks it complete once it succeeded and every frame is in it;
  * a folder is reused only with that mark, so a cut-short or failed run is never taken for a complete
  * cache. While it runs, a second opening of the same file waits for its frames instead of extracting
  * them again into the same folder.
@@ -233,9 +233,8 @@ export async function przygotujKlatki(
 
 /**
  * One extraction of `sciezka`'s preview frames into `katalog`: by the browser's decoder where it takes
- * the clip; else with FFmpeg, in stretches side by side where the runner has several workers and the
- * file an index, else (or when a stretch failed) in one run; the frames' paths in order once the folder
- * is marked complete, or null with the folder deleted.
+ * the clip, else by FFmpeg (`wyciagnijFfmpegiem`); the frames' paths in order once the folder is marked
+ * complete, or null with the folder deleted.
  */
 async function wyciagnij(
   files: DeviceFiles,
@@ -255,41 +254,15 @@ async function wyciagnij(
     await usun(files, r, katalog);
     await _posprzataj(files, KORZEN_PODGLADU, new Set(wUzyciu.filter((k): k is string => !!k)));
     await files.makeFolder(katalog);
-    let klatki: readonly string[] | null = dekoder
-      ? await klatkiDekoderem(files, dekoder, sciezka, katalog, {
+    const klatki =
+      (dekoder &&
+        (await klatkiDekoderem(files, dekoder, sciezka, katalog, {
           fps,
           wysokosc: WYSOKOSC_KLATKI,
           jakosc: JAKOSC_KLATKI,
-        })
-      : null;
-    if (klatki !== null) {
-      await files.write(`${katalog}/${ZNAK_GOTOWYCH}`, String(klatki.length)).catch(() => undefined);
-      gotowe = true;
-      return klatki;
-    }
-    const rownolegle = ffmpeg.rownolegle ?? 1;
-    const { podzial, klucze } =
-      rownolegle > 1 && sekundy > 0 && Z_INDEKSEM.test(sciezka)
-        ? await podzialKlipu(files, sciezka, sekundy, fps, rownolegle)
-        : { podzial: [] };
-    klatki =
-      podzial.length > 1
-        ? await wyciagnijOdcinkami(files, ffmpeg, sciezka, katalog, fps, podzial, klucze)
-        : null;
-    if (klatki === null) {
-      if (podzial.length > 1) {
-        // What the stretches wrote must not mix with the whole run's frames.
-        await files.removeFolder(katalog);
-        await files.makeFolder(katalog);
-      }
-      const wynik = await ffmpeg.run(argumentyPodgladu(sciezka, katalog, fps));
-      // The runner names what it stored; listing the folder costs a file read per frame (0.3-0.5 s for 600).
-      klatki = wynik.wyjscia ?? (await _lista(files, katalog));
-      if (wynik.returnCode !== 0 || klatki.length === 0) {
-        zglos(wynik.blad);
-        return null;
-      }
-    }
+        }))) ??
+      (await wyciagnijFfmpegiem(files, ffmpeg, sciezka, katalog, fps, sekundy, zglos));
+    if (klatki === null) return null;
     // Without the mark these frames serve now, and the next opening extracts again.
     await files.write(`${katalog}/${ZNAK_GOTOWYCH}`, String(klatki.length)).catch(() => undefined);
     gotowe = true;
@@ -300,6 +273,42 @@ async function wyciagnij(
   } finally {
     if (!gotowe) await files.removeFolder(katalog).catch(() => undefined);
   }
+}
+
+/**
+ * `sciezka`'s preview frames extracted by FFmpeg into the empty folder `katalog`: in stretches side by
+ * side where the runner has several workers and the file an index, else (or when a stretch failed) in
+ * one run; their paths in order, or null (told to `zglos`) when FFmpeg failed or wrote none.
+ */
+async function wyciagnijFfmpegiem(
+  files: DeviceFiles,
+  ffmpeg: FfmpegRunner,
+  sciezka: string,
+  katalog: string,
+  fps: number,
+  sekundy: number,
+  zglos: (e: unknown) => void,
+): Promise<readonly string[] | null> {
+  const rownolegle = ffmpeg.rownolegle ?? 1;
+  const { podzial, klucze } =
+    rownolegle > 1 && sekundy > 0 && Z_INDEKSEM.test(sciezka)
+      ? await podzialKlipu(files, sciezka, sekundy, fps, rownolegle)
+      : { podzial: [] };
+  if (podzial.length > 1) {
+    const odcinkami = await wyciagnijOdcinkami(files, ffmpeg, sciezka, katalog, fps, podzial, klucze);
+    if (odcinkami !== null) return odcinkami;
+    // What the stretches wrote must not mix with the whole run's frames.
+    await files.removeFolder(katalog);
+    await files.makeFolder(katalog);
+  }
+  const wynik = await ffmpeg.run(argumentyPodgladu(sciezka, katalog, fps));
+  // The runner names what it stored; listing the folder costs a file read per frame (0.3-0.5 s for 600).
+  const klatki = wynik.wyjscia ?? (await _lista(files, katalog));
+  if (wynik.returnCode !== 0 || klatki.length === 0) {
+    zglos(wynik.blad);
+    return null;
+  }
+  return klatki;
 }
 
 /**

@@ -100,9 +100,9 @@ const CO_ILE_GOTOWE = 8;
  * The frames of the H.264 MP4 at `sciezka` decoded by the browser (`dekoder`) into `folder` under
  * FFmpeg's names for "<przedrostek>%05d.jpg": their paths in order, or null when the browser cannot
  * decode the clip (another codec or container, no index) or the decoding failed, for FFmpeg to extract
- * them. On null `folder` is emptied, unless `naGotowe` was told frames: those may be read still, and
- * FFmpeg's run writes its own under the same names. A store refused for lack of space is thrown: FFmpeg
- * could store no more.
+ * them. On null the frames stored are deleted with the folder's content, unless `naGotowe` was told
+ * frames: those may be read still, and FFmpeg's run writes its own under the same names. A store
+ * refused for lack of space is thrown: FFmpeg could store no more.
  */
 export async function klatkiDekoderem(
   files: DeviceFiles,
@@ -118,7 +118,8 @@ export async function klatkiDekoderem(
   const przedrostek = o.przedrostek ?? 'k_';
   // Frames are stored out of order (the encoders finish so); those from the first on are told in order.
   const zapisane = new Set<number>();
-  let ciag = 0;
+  // The names of the frames stored from the first on without a gap, grown as the gap closes.
+  const ciag: string[] = [];
   let powiedziane = 0;
   try {
     const klatek = await dekoder(
@@ -126,10 +127,10 @@ export async function klatkiDekoderem(
       async (od, do_, bajty) => {
         await Promise.all(nazwyKlatek(folder, do_ - od, od, przedrostek).map((n) => files.write(n, bajty)));
         for (let i = od; i < do_; i++) zapisane.add(i);
-        while (zapisane.has(ciag)) zapisane.delete(ciag++);
-        if (o.naGotowe && ciag - powiedziane >= CO_ILE_GOTOWE) {
-          powiedziane = ciag;
-          o.naGotowe(nazwyKlatek(folder, ciag, 0, przedrostek));
+        while (zapisane.delete(ciag.length)) ciag.push(...nazwyKlatek(folder, 1, ciag.length, przedrostek));
+        if (o.naGotowe && ciag.length - powiedziane >= CO_ILE_GOTOWE) {
+          powiedziane = ciag.length;
+          o.naGotowe(ciag.slice());
         }
       },
     );
@@ -137,7 +138,7 @@ export async function klatkiDekoderem(
   } catch (e) {
     if (odmowaMiejsca(e)) throw e;
   }
-  if (powiedziane === 0) {
+  if (powiedziane === 0 && (ciag.length > 0 || zapisane.size > 0)) {
     await files.removeFolder(folder);
     await files.makeFolder(folder);
   }

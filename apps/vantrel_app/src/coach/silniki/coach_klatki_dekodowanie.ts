@@ -137,7 +137,7 @@ export function koderJpeg(u: UstawieniaJpeg): KodujJpeg {
       }
     } finally {
       klatka.close();
-      dekodowana.close();
+      if (klatka !== dekodowana) dekodowana.close();
     }
     const blob = await plotno.convertToBlob({ type: 'image/jpeg', quality: u.jakosc });
     return blob.arrayBuffer();

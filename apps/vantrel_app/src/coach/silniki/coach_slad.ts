@@ -375,8 +375,9 @@ async function wyciagnijOdcinkami(
 /**
  * Makes the trace of one clip: a folder "slad_<litera>_<ms>" under `rodzic` with the clip's frames
  * extracted at `fps` ("k_00001.jpg" …: by the browser's decoder where it takes the clip, else by FFmpeg,
- * in stretches side by side where the runner runs several and the clip is long enough) and `n` trace frames "b_00000.jpg" … "b_<n−1>.jpg", frame i showing the clip
- * where the samples had it at session time i / fps. `postep` hears i / n after every tenth copy; with the
+ * in stretches side by side where the runner runs several and the clip is long enough) and `n` trace
+ * frames "b_00000.jpg" … "b_<n−1>.jpg", frame i showing the clip where the samples had it at session
+ * time i / fps. `postep` hears i / n after every tenth copy; with the
  * clip's length known, the extraction's own progress first (up to 0.8, FFmpeg's reports of the time
  * extracted) and the copies after it. Answers the folder (the caller deletes it), or null when it cannot
  * be made; never fails.
