@@ -419,11 +419,11 @@ describe('WasmFfmpeg: loading, warm-up, one run at a time', () => {
     const [zywy, wisi] = [ffmpeg.run(['-i', 'x', 'a.jpg']), ffmpeg.run(['-i', 'x', 'wisi.jpg'])];
     // The first run keeps printing as it goes; the hung one says nothing.
     const drukuje = setInterval(() => cores[0]?.print('frame= 1'), 1000);
-    await vi.advanceTimersByTimeAsync(41_000);
+    await vi.advanceTimersByTimeAsync(71_000);
     clearInterval(drukuje);
     expect((await wisi).returnCode).toBe(KOD_PRZERWANIA);
     expect((await zywy).returnCode).toBe(0);
-    expect(cores.map((c) => c.terminated)).toEqual([false, true]);
+    expect(cores.map((c) => c.terminated)).toEqual([false, true, true]);
   });
 
   it.each<[RdzenFfmpeg, number, number | undefined, number]>([
@@ -473,26 +473,50 @@ describe('WasmFfmpeg: loading, warm-up, one run at a time', () => {
 });
 
 describe('WasmFfmpeg: runs that hang, crash or are called off', () => {
-  it('ends a run that prints nothing for the watchdog’s time, reports it, and reloads for the next run', async () => {
+  it('ends a run that prints nothing for the watchdog’s time and runs it once more on a fresh core', async () => {
     vi.useFakeTimers();
-    let hang = true;
-    const { ffmpeg, cores } = runner((args) => (isWarmUp(args) ? 1 : hang ? 'wisi' : 0));
-    const run = ffmpeg.run(['-i', 'x', 'k_%05d.jpg']);
+    let hangs = 1;
+    const { ffmpeg, files, cores } = runner((args, core) => {
+      if (isWarmUp(args)) return 1;
+      if (hangs-- > 0) return 'wisi';
+      core.mem.set(args.at(-1) as string, bytes('JPEG'));
+      return 0;
+    });
+    const run = ffmpeg.run(['-i', 'x', 'p/o.jpg']);
     await vi.advanceTimersByTimeAsync(29_999);
+    expect(cores).toHaveLength(1);
+    // The watchdog's end, then the second run's copying out.
+    await vi.advanceTimersByTimeAsync(100);
+    const w = await run;
+    expect(w.returnCode).toBe(0);
+    expect(w.log).toContain(
+      'FFmpeg nie robił postępu przez 30 s i został zatrzymany. Uruchomiono go ponownie.',
+    );
+    expect(text(await files.read('p/o.jpg'))).toBe('JPEG');
+    expect(cores.map((c) => c.terminated)).toEqual([true, false]);
+    // A new core, warmed up again.
+    expect(cores[1]?.calls.map(isWarmUp)).toEqual([true, false]);
+  });
+
+  it('answers a run that hung twice as ended, after two watchdog times, and loads a new core for the next', async () => {
+    vi.useFakeTimers();
+    let hangs = 2;
+    const { ffmpeg, cores } = runner((args) => (isWarmUp(args) ? 1 : hangs-- > 0 ? 'wisi' : 0));
+    const run = ffmpeg.run(['-i', 'x', 'k_%05d.jpg']);
     let done = false;
     void run.then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(59_999);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     const w = await run;
     expect(w.returnCode).toBe(KOD_PRZERWANIA);
-    expect(w.log).toContain('FFmpeg nie robił postępu przez 30 s i został zatrzymany.');
-    expect(cores[0]?.terminated).toBe(true);
-    hang = false;
+    expect(w.log.split('\n')).toEqual([
+      'FFmpeg nie robił postępu przez 30 s i został zatrzymany. Uruchomiono go ponownie.',
+      'FFmpeg nie robił postępu przez 30 s i został zatrzymany.',
+    ]);
+    expect(w.blad).toBeUndefined();
     expect((await ffmpeg.run(['-i', 'x', 'o.jpg'])).returnCode).toBe(0);
-    // A new core, warmed up again.
-    expect(cores).toHaveLength(2);
-    expect(cores[1]?.calls.map(isWarmUp)).toEqual([true, false]);
+    expect(cores.map((c) => c.terminated)).toEqual([true, true, false]);
   });
 
   it('lets a long run go on as long as FFmpeg keeps printing', async () => {

@@ -258,9 +258,10 @@ export class WasmFfmpeg implements FfmpegRunner {
   }
 
   /**
-   * A run, once more on a fresh core when the core crashed in it. The multi-threaded core now and then
-   * throws on FFmpeg's own exit after a finished run ("Cannot read properties of undefined (reading
-   * 'startsWith')"), which takes the run's outputs down with its worker; every run here can be repeated.
+   * A run, once more on a fresh core when the core crashed or hung in it. The multi-threaded core now and
+   * then throws on FFmpeg's own exit after a finished run ("Cannot read properties of undefined (reading
+   * 'startsWith')"), which takes the run's outputs down with its worker, and now and then stops printing
+   * for good partway through a run that another core finishes; every run here can be repeated.
    */
   private async uruchomPonawiajac(
     st: Stanowisko,
@@ -268,10 +269,12 @@ export class WasmFfmpeg implements FfmpegRunner {
     options: FfmpegUruchomienie,
   ): Promise<FfmpegWynik> {
     const pierwszy = await this.uruchom(st, args, options);
-    if (pierwszy.awaria === undefined) return pierwszy;
+    if (pierwszy.awaria === undefined && pierwszy.zawisl === undefined) return pierwszy;
     const drugi = await this.uruchom(st, args, options);
     const linie = [
-      `FFmpeg przerwał pracę: ${tekstBledu(pierwszy.awaria)}; uruchomiono go ponownie.`,
+      pierwszy.awaria !== undefined
+        ? `FFmpeg przerwał pracę: ${tekstBledu(pierwszy.awaria)}; uruchomiono go ponownie.`
+        : `${pierwszy.zawisl ?? ''} Uruchomiono go ponownie.`,
       drugi.log,
     ];
     if (drugi.awaria !== undefined) linie.push(`FFmpeg przerwał pracę: ${tekstBledu(drugi.awaria)}`);
@@ -283,7 +286,7 @@ export class WasmFfmpeg implements FfmpegRunner {
     st: Stanowisko,
     args: readonly string[],
     options: FfmpegUruchomienie,
-  ): Promise<FfmpegWynik & { awaria?: unknown }> {
+  ): Promise<FfmpegWynik & { awaria?: unknown; zawisl?: string }> {
     const { signal, onStats } = options;
     const pliki = options.pliki ?? this.files;
     const przedStartem = { returnCode: KOD_PRZERWANIA, log: 'Przerwano przed startem FFmpeg.' };
@@ -296,15 +299,15 @@ export class WasmFfmpeg implements FfmpegRunner {
     let przerwij: (powod: string) => void = () => undefined;
     const przerwanie = new Promise<string>((resolve) => (przerwij = resolve));
     let straznik: ReturnType<typeof setTimeout> | undefined;
+    let zawisl = false;
     const nakrec = () => {
       clearTimeout(straznik);
-      straznik = setTimeout(
-        () =>
-          przerwij(
-            `FFmpeg nie robił postępu przez ${Math.round(this.brakPostepuMs / 1000)} s i został zatrzymany.`,
-          ),
-        this.brakPostepuMs,
-      );
+      straznik = setTimeout(() => {
+        zawisl = true;
+        przerwij(
+          `FFmpeg nie robił postępu przez ${Math.round(this.brakPostepuMs / 1000)} s i został zatrzymany.`,
+        );
+      }, this.brakPostepuMs);
     };
     const naLinie = (e: WpisLogu) => {
       linie.push(e.message);
@@ -349,7 +352,8 @@ export class WasmFfmpeg implements FfmpegRunner {
             blad: koniec.blad,
           };
         linie.push(koniec.powod);
-        return { returnCode: KOD_PRZERWANIA, log: linie.join('\n') };
+        const przerwany = { returnCode: KOD_PRZERWANIA, log: linie.join('\n') };
+        return zawisl ? { ...przerwany, zawisl: koniec.powod } : przerwany;
       }
       const returnCode = koniec.kod;
       if (wyjscie) {
