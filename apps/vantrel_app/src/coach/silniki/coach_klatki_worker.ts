@@ -14,9 +14,13 @@ import type { DoKoderaJpeg, OdKoderaJpeg } from './coach_klatki_jpeg_worker';
 const zapisane: { ile: number; naZapis?: () => void } = { ile: 0 };
 const wyslij = (m: OdDekodera, przenies: Transferable[] = []) => self.postMessage(m, { transfer: przenies });
 
-/** JPEG workers: a core each, leaving one for the decoder and one for the page; at most 6. */
+/**
+ * JPEG workers: a core each, leaving one for the decoder and one for the page; at most 12. Encoding is
+ * what bounds the frames (a 720p picture takes a worker about 16 ms, its decoding under 2 ms): a 10 s
+ * clip's first opening took 2.5 s on 3 workers, 1.55 s on 6 and 1.33 s on 12 here.
+ */
 const KODERZY =
-  typeof Worker === 'function' ? Math.min(6, Math.max(1, (navigator.hardwareConcurrency || 2) - 2)) : 0;
+  typeof Worker === 'function' ? Math.min(12, Math.max(1, (navigator.hardwareConcurrency || 2) - 2)) : 0;
 
 /** A JPEG worker, its answers matched to its pictures by number. */
 function koderWWatku(u: UstawieniaJpeg) {
