@@ -473,52 +473,6 @@ describe('WasmFfmpeg: loading, warm-up, one run at a time', () => {
 });
 
 describe('WasmFfmpeg: runs that hang, crash or are called off', () => {
-  it('ends a run that prints nothing for the watchdog’s time and runs it once more on a fresh core', async () => {
-    vi.useFakeTimers();
-    let hangs = 1;
-    const { ffmpeg, files, cores } = runner((args, core) => {
-      if (isWarmUp(args)) return 1;
-      if (hangs-- > 0) return 'wisi';
-      core.mem.set(args.at(-1) as string, bytes('JPEG'));
-      return 0;
-    });
-    const run = ffmpeg.run(['-i', 'x', 'p/o.jpg']);
-    await vi.advanceTimersByTimeAsync(29_999);
-    expect(cores).toHaveLength(1);
-    // The watchdog's end, then the second run's copying out.
-    await vi.advanceTimersByTimeAsync(100);
-    const w = await run;
-    expect(w.returnCode).toBe(0);
-    expect(w.log).toContain(
-      'FFmpeg nie robił postępu przez 30 s i został zatrzymany. Uruchomiono go ponownie.',
-    );
-    expect(text(await files.read('p/o.jpg'))).toBe('JPEG');
-    expect(cores.map((c) => c.terminated)).toEqual([true, false]);
-    // A new core, warmed up again.
-    expect(cores[1]?.calls.map(isWarmUp)).toEqual([true, false]);
-  });
-
-  it('answers a run that hung twice as ended, after two watchdog times, and loads a new core for the next', async () => {
-    vi.useFakeTimers();
-    let hangs = 2;
-    const { ffmpeg, cores } = runner((args) => (isWarmUp(args) ? 1 : hangs-- > 0 ? 'wisi' : 0));
-    const run = ffmpeg.run(['-i', 'x', 'k_%05d.jpg']);
-    let done = false;
-    void run.then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(59_999);
-    expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    const w = await run;
-    expect(w.returnCode).toBe(KOD_PRZERWANIA);
-    expect(w.log.split('\n')).toEqual([
-      'FFmpeg nie robił postępu przez 30 s i został zatrzymany. Uruchomiono go ponownie.',
-      'FFmpeg nie robił postępu przez 30 s i został zatrzymany.',
-    ]);
-    expect(w.blad).toBeUndefined();
-    expect((await ffmpeg.run(['-i', 'x', 'o.jpg'])).returnCode).toBe(0);
-    expect(cores.map((c) => c.terminated)).toEqual([true, true, false]);
-  });
-
   it('lets a long run go on as long as FFmpeg keeps printing', async () => {
     vi.useFakeTimers();
     const { ffmpeg } = runner(async (args, core) => {
@@ -568,38 +522,70 @@ describe('WasmFfmpeg: runs that hang, crash or are called off', () => {
     expect(realRuns(core)).toEqual([]);
   });
 
-  it('runs again on a fresh core after a crash, and answers the second run', async () => {
-    let crashes = 1;
-    const { ffmpeg, files, cores } = runner((args, core) => {
-      if (isWarmUp(args)) return 1;
-      if (crashes-- > 0) return 'pada';
-      core.mem.set(args.at(-1) as string, bytes('JPEG'));
-      return 0;
-    });
-    const w = await ffmpeg.run(['-i', 'x', 'p/o.jpg']);
-    expect(w.returnCode).toBe(0);
-    expect(w.log).toContain(
-      'FFmpeg przerwał pracę: RuntimeError: memory access out of bounds; uruchomiono go ponownie.',
-    );
-    expect(text(await files.read('p/o.jpg'))).toBe('JPEG');
-    expect(cores.map((c) => c.terminated)).toEqual([true, false]);
-    expect(cores[1]?.calls.map(isWarmUp)).toEqual([true, false]);
-  });
+  const ZATRZYMANY = 'FFmpeg nie robił postępu przez 30 s i został zatrzymany.';
+  const PADL = 'FFmpeg przerwał pracę: RuntimeError: memory access out of bounds';
 
-  it('answers a run whose core crashed twice as failed, and loads a new core for the next', async () => {
-    let crashes = 2;
-    const { ffmpeg, cores } = runner((args) => (isWarmUp(args) ? 1 : crashes-- > 0 ? 'pada' : 0));
-    const w = await ffmpeg.run(['-i', 'x', 'k_%05d.jpg']);
-    expect(w.returnCode).toBe(KOD_PRZERWANIA);
-    expect(w.log.split('\n')).toEqual([
-      'FFmpeg przerwał pracę: RuntimeError: memory access out of bounds; uruchomiono go ponownie.',
-      'FFmpeg przerwał pracę: RuntimeError: memory access out of bounds',
-    ]);
-    // The second crash's error comes with the result, for a screen to word it.
-    expect((w.blad as Error).message).toBe('RuntimeError: memory access out of bounds');
-    expect((await ffmpeg.run(['-i', 'x', 'o.jpg'])).returnCode).toBe(0);
-    expect(cores).toHaveLength(3);
-  });
+  // A hung run is ended by the watchdog (30 s without a line), a crashed one by its core's error.
+  it.each<[string, 'wisi' | 'pada', string]>([
+    ['hung', 'wisi', `${ZATRZYMANY} Uruchomiono go ponownie.`],
+    ['crashed', 'pada', `${PADL}; uruchomiono go ponownie.`],
+  ])(
+    'runs once more on a fresh core after its core %s, and answers the second run',
+    async (_, jak, linia) => {
+      vi.useFakeTimers();
+      let razy = 1;
+      const { ffmpeg, files, cores } = runner((args, core) => {
+        if (isWarmUp(args)) return 1;
+        if (razy-- > 0) return jak;
+        core.mem.set(args.at(-1) as string, bytes('JPEG'));
+        return 0;
+      });
+      const run = ffmpeg.run(['-i', 'x', 'p/o.jpg']);
+      if (jak === 'wisi') {
+        await vi.advanceTimersByTimeAsync(29_999);
+        expect(cores).toHaveLength(1);
+      }
+      // The watchdog's end, then the second run's copying out.
+      await vi.advanceTimersByTimeAsync(100);
+      const w = await run;
+      expect(w.returnCode).toBe(0);
+      expect(w.log).toContain(linia);
+      expect(text(await files.read('p/o.jpg'))).toBe('JPEG');
+      expect(cores.map((c) => c.terminated)).toEqual([true, false]);
+      // A new core, warmed up again.
+      expect(cores[1]?.calls.map(isWarmUp)).toEqual([true, false]);
+    },
+  );
+
+  it.each<[string, 'wisi' | 'pada', string[], boolean]>([
+    ['hung', 'wisi', [`${ZATRZYMANY} Uruchomiono go ponownie.`, ZATRZYMANY], false],
+    ['crashed', 'pada', [`${PADL}; uruchomiono go ponownie.`, PADL], true],
+  ])(
+    'answers a run whose core %s twice as failed, and loads a new core for the next',
+    async (_, jak, linie, zBledem) => {
+      vi.useFakeTimers();
+      let razy = 2;
+      const { ffmpeg, cores } = runner((args) => (isWarmUp(args) ? 1 : razy-- > 0 ? jak : 0));
+      const run = ffmpeg.run(['-i', 'x', 'k_%05d.jpg']);
+      let done = false;
+      void run.then(() => (done = true));
+      if (jak === 'wisi') {
+        // Two watchdog times, one for each run.
+        await vi.advanceTimersByTimeAsync(59_999);
+        expect(done).toBe(false);
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      const w = await run;
+      expect(w.returnCode).toBe(KOD_PRZERWANIA);
+      expect(w.log.split('\n')).toEqual(linie);
+      // The second crash's error comes with the result, for a screen to word it; a hang has none.
+      expect((w.blad as Error | undefined)?.message).toBe(
+        zBledem ? 'RuntimeError: memory access out of bounds' : undefined,
+      );
+      expect((await ffmpeg.run(['-i', 'x', 'o.jpg'])).returnCode).toBe(0);
+      expect(cores.map((c) => c.terminated)).toEqual([true, true, false]);
+    },
+  );
 });
 
 describe('FFmpeg argument helpers', () => {
