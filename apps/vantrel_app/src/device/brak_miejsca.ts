@@ -2,7 +2,8 @@
  * A write the device refused for lack of space, told from the error and from the storage estimate.
  * Some refusals say so themselves (the browser's QuotaExceededError, SQLite's SQLITE_FULL); others
  * arrive as a plain input/output error (the database engine's pool reports a refused write as
- * SQLITE_IOERR), and only the estimate of the origin's storage tells that the disk is full.
+ * SQLITE_IOERR), and only the estimate of the origin's storage, or a probe of it, tells that the disk
+ * is full.
  */
 
 /** The sentence a screen shows for a write refused for lack of space. */
@@ -27,6 +28,53 @@ export const szacunekPrzegladarki: SzacujMiejsce = async () => {
     return null;
   }
 };
+
+/**
+ * Whether `ZAPAS_MIEJSCA` more bytes would fit in the origin's storage: false when the storage refuses
+ * them for its quota, null when it cannot tell.
+ */
+export type SprobujMiejsca = () => Promise<boolean | null>;
+
+/** The probe's file in the root of the origin's private file system; a random ending keeps two apart. */
+const PLIK_PROBY = '.vantrel_proba_miejsca';
+
+/**
+ * Asks `storage` itself whether `ZAPAS_MIEJSCA` more bytes fit: a file of the origin's private file
+ * system stretched to that length (nothing is written into it), then deleted. Newer Chromium reports
+ * its quota as the usage plus a fixed 10 GiB whatever the disk holds, so its estimate never shows a full
+ * disk; only a refused write does.
+ */
+export function probaMiejsca(storage: Pick<StorageManager, 'getDirectory'> | undefined): SprobujMiejsca {
+  return async () => {
+    if (!storage?.getDirectory) return null;
+    const nazwa = `${PLIK_PROBY}_${Math.random().toString(36).slice(2)}`;
+    let korzen: FileSystemDirectoryHandle;
+    try {
+      korzen = await storage.getDirectory();
+    } catch {
+      return null;
+    }
+    try {
+      const plik = await korzen.getFileHandle(nazwa, { create: true });
+      const zapis = await plik.createWritable();
+      try {
+        await zapis.truncate(ZAPAS_MIEJSCA);
+        await zapis.close();
+      } catch (e) {
+        await zapis.abort().catch(() => undefined);
+        throw e;
+      }
+      return true;
+    } catch (e) {
+      return odmowaMiejsca(e) ? false : null;
+    } finally {
+      await korzen.removeEntry(nazwa).catch(() => undefined);
+    }
+  };
+}
+
+/** The probe of this realm's storage (a worker's too). */
+export const probaPrzegladarki: SprobujMiejsca = () => probaMiejsca(globalThis.navigator?.storage)();
 
 /**
  * Free space below which a failed write counts as refused for lack of space. Writes that fail are
@@ -83,14 +131,17 @@ export async function maloMiejsca(szacuj: SzacujMiejsce = szacunekPrzegladarki):
 
 /**
  * Whether a failed write was refused for lack of space: the error says so (`odmowaMiejsca`), or it is
- * an input/output failure that names no cause while the storage estimate leaves almost nothing free.
+ * an input/output failure that names no cause while the storage estimate leaves almost nothing free or,
+ * where the estimate shows room, the storage refuses `sprobuj`'s `ZAPAS_MIEJSCA` bytes.
  */
 export async function czyBrakMiejsca(
   e: unknown,
   szacuj: SzacujMiejsce = szacunekPrzegladarki,
+  sprobuj: SprobujMiejsca = probaPrzegladarki,
 ): Promise<boolean> {
   if (odmowaMiejsca(e)) return true;
-  return _nieokreslonyBladZapisu(e) && (await maloMiejsca(szacuj));
+  if (!_nieokreslonyBladZapisu(e)) return false;
+  return (await maloMiejsca(szacuj)) || (await sprobuj()) === false;
 }
 
 /**
@@ -100,7 +151,8 @@ export async function czyBrakMiejsca(
 export async function jakoBrakMiejsca(
   e: unknown,
   szacuj: SzacujMiejsce = szacunekPrzegladarki,
+  sprobuj: SprobujMiejsca = probaPrzegladarki,
 ): Promise<unknown> {
   if (e instanceof BrakMiejsca) return e;
-  return (await czyBrakMiejsca(e, szacuj)) ? new BrakMiejsca({ cause: e }) : e;
+  return (await czyBrakMiejsca(e, szacuj, sprobuj)) ? new BrakMiejsca({ cause: e }) : e;
 }

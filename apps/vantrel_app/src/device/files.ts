@@ -3,7 +3,7 @@
  * In a browser the root is a folder of the Origin Private File System, beside (never inside) the
  * database engine's pool. A write refused for lack of space fails with `BrakMiejsca`.
  */
-import { jakoBrakMiejsca } from './brak_miejsca';
+import { jakoBrakMiejsca, probaMiejsca } from './brak_miejsca';
 
 /** Folder for copies handed to the share sheet; nothing in it is needed after the share. */
 export const FOLDER_TYMCZASOWY = 'tmp';
@@ -371,7 +371,7 @@ export class OpfsFiles implements DeviceFiles {
 
   /** The error of a failed write, `BrakMiejsca` when the storage refused it for lack of space. */
   private bladZapisu(e: unknown): Promise<unknown> {
-    return jakoBrakMiejsca(e, () => this.storage.estimate());
+    return jakoBrakMiejsca(e, () => this.storage.estimate(), probaMiejsca(this.storage));
   }
 
   async write(path: string, data: Uint8Array | string): Promise<void> {

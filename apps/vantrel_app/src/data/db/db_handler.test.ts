@@ -196,14 +196,17 @@ describe('a write refused for lack of space', () => {
       error: { name: 'SQLite3Error', message: 'SQLITE_IOERR: disk I/O error', resultCode },
     }) as const;
 
-  it.each([
-    // The pool answers a write the browser refused with SQLITE_IOERR; only the estimate tells why.
-    ['an I/O error on a full storage', blad(10), 200_000, true],
-    ['an I/O error with room to spare', blad(10), 80 * MB, false],
-    ['a busy database on a full storage', blad(5), 0, false],
-    ['an error without a result code on a full storage', blad(null), 0, false],
-  ])('marks %s: %s', async (_opis, odpowiedz, wolne, oznaczona) => {
-    const wynik = await oznaczBrakMiejsca(odpowiedz, szacunek(wolne));
+  it.each<[string, ReturnType<typeof blad>, number, boolean | null, boolean]>([
+    // The pool answers a write the browser refused with SQLITE_IOERR; only the estimate or a probe tells why.
+    ['an I/O error on a full storage', blad(10), 200_000, true, true],
+    ['an I/O error with room to spare', blad(10), 80 * MB, true, false],
+    // Newer Chromium's estimate shows 10 GiB free on a full disk: the probe is refused.
+    ['an I/O error with room in the estimate and the probe refused', blad(10), 80 * MB, false, true],
+    ['an I/O error with room in the estimate and no probe', blad(10), 80 * MB, null, false],
+    ['a busy database on a full storage', blad(5), 0, false, false],
+    ['an error without a result code on a full storage', blad(null), 0, false, false],
+  ])('marks %s: %s', async (_opis, odpowiedz, wolne, proba, oznaczona) => {
+    const wynik = await oznaczBrakMiejsca(odpowiedz, szacunek(wolne), async () => proba);
     expect(!wynik.ok && wynik.error.brakMiejsca === true).toBe(oznaczona);
   });
 
@@ -212,6 +215,7 @@ describe('a write refused for lack of space', () => {
     const handle = createDbHandler({
       storage: memoryStorage(),
       szacujMiejsce: async () => (zapytano++, { quota: 1, usage: 0 }),
+      sprobujMiejsca: async () => (zapytano++, false),
     });
     await handle({ type: 'open' });
     // A page limit just above what the schema takes makes the file "full" for SQLite itself.

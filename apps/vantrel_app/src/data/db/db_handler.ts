@@ -12,7 +12,13 @@ import sqlite3InitModule, {
   type PreparedStatement,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { czyBrakMiejsca, szacunekPrzegladarki, type SzacujMiejsce } from '../../device/brak_miejsca';
+import {
+  czyBrakMiejsca,
+  probaPrzegladarki,
+  szacunekPrzegladarki,
+  type SprobujMiejsca,
+  type SzacujMiejsce,
+} from '../../device/brak_miejsca';
 import { missingSchemaParts, runVersionHandshake, type SyncSql } from './migrations';
 import type { SqlResultValue, WireParam } from './records';
 
@@ -194,6 +200,8 @@ export interface DbHandlerOptions {
   readonly acquireLock?: () => Promise<boolean>;
   /** The storage estimate that tells a full disk behind an input/output error; the browser's by default. */
   readonly szacujMiejsce?: SzacujMiejsce;
+  /** The probe of the storage that tells a full disk where the estimate shows room; the browser's by default. */
+  readonly sprobujMiejsca?: SprobujMiejsca;
   /**
    * Opens the file at once, as an `open` request would, before any request arrives; the first request,
    * when it is an `open`, is answered with that opening's outcome (another first request discards it).
@@ -855,7 +863,8 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
     }
   };
   const szacuj = options.szacujMiejsce ?? szacunekPrzegladarki;
-  const zBrakiemMiejsca = (response: DbResponse) => oznaczBrakMiejsca(response, szacuj);
+  const sprobuj = options.sprobujMiejsca ?? probaPrzegladarki;
+  const zBrakiemMiejsca = (response: DbResponse) => oznaczBrakMiejsca(response, szacuj, sprobuj);
   const answerNow = (request: DbRequest & { type: SyncRequestType }): DbResponse => {
     try {
       const handler = handlers[request.type] as (r: DbRequest) => DbResultMap[SyncRequestType];
@@ -891,11 +900,16 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
 
 /**
  * A failed answer marked `brakMiejsca` when its write was refused for lack of space: SQLITE_FULL, or an
- * input/output error while `szacuj` leaves almost nothing free. The estimate is asked only after such
- * an error, never on the way of a statement that succeeded. Other answers come back as they are.
+ * input/output error while `szacuj` leaves almost nothing free or `sprobuj`'s probe is refused. Both
+ * are asked only after such an error, never on the way of a statement that succeeded. Other answers
+ * come back as they are.
  */
-export async function oznaczBrakMiejsca(response: DbResponse, szacuj: SzacujMiejsce): Promise<DbResponse> {
-  if (response.ok || !(await czyBrakMiejsca(response.error, szacuj))) return response;
+export async function oznaczBrakMiejsca(
+  response: DbResponse,
+  szacuj: SzacujMiejsce,
+  sprobuj: SprobujMiejsca = probaPrzegladarki,
+): Promise<DbResponse> {
+  if (response.ok || !(await czyBrakMiejsca(response.error, szacuj, sprobuj))) return response;
   return { ok: false, error: { ...response.error, brakMiejsca: true } };
 }
 
