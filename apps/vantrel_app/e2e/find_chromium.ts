@@ -9,6 +9,7 @@ import { mkdtemp, rename, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 /** Where a browser was found, for messages: the path and which rule gave it. */
 export interface FoundChromium {
@@ -65,10 +66,8 @@ export function bundledChromium(): Promise<string> {
 async function unpack(): Promise<string> {
   const require = createRequire(import.meta.url);
   const entry = require.resolve('@sparticuz/chromium');
-  // The entry sits in build/cjs/ of the package; its version names the folder, so an upgrade unpacks anew.
-  const manifest = JSON.parse(readFileSync(join(dirname(entry), '..', '..', 'package.json'), 'utf8')) as {
-    version: string;
-  };
+  // The package's version names the folder, so an upgrade unpacks anew.
+  const manifest = JSON.parse(readFileSync(manifestOf(entry), 'utf8')) as { version: string };
   const folder = join(tmpdir(), `vantrel-chromium-${manifest.version}`);
   const browser = join(folder, 'chromium');
   if (existsSync(browser)) return browser;
@@ -76,7 +75,8 @@ async function unpack(): Promise<string> {
   const partial = await mkdtemp(`${folder}.partial-`);
   try {
     // The package unpacks into the temporary folder it reads from TMPDIR; a child process gets its own.
-    const script = `require(${JSON.stringify(entry)}).executablePath().then((p) => process.stdout.write(p))`;
+    // The package is an ES module from version 148 on, CommonJS before: an import takes either.
+    const script = `import(${JSON.stringify(pathToFileURL(entry).href)}).then((m) => (m.default ?? m).executablePath()).then((p) => process.stdout.write(p))`;
     const unpacked = await runNode(script, { ...process.env, TMPDIR: partial });
     if (unpacked !== join(partial, 'chromium')) {
       throw new Error(`@sparticuz/chromium unpacked its browser to ${unpacked}, not into ${partial}`);
@@ -91,6 +91,15 @@ async function unpack(): Promise<string> {
   } finally {
     await rm(partial, { recursive: true, force: true });
   }
+}
+
+/** The package.json of the package whose entry file is `entry`: the nearest one above it. */
+function manifestOf(entry: string): string {
+  for (let dir = dirname(entry); dir !== dirname(dir); dir = dirname(dir)) {
+    const candidate = join(dir, 'package.json');
+    if (existsSync(candidate)) return candidate;
+  }
+  throw new Error(`no package.json above ${entry}`);
 }
 
 function runNode(script: string, env: NodeJS.ProcessEnv): Promise<string> {
