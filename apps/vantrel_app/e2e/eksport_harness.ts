@@ -290,7 +290,18 @@ const hooks = {
   /** The colour at (x, y) of the picture at second `s` of a video, read from one extracted frame. */
   async piksel(path: string, s: number, x: number, y: number) {
     const out = `t/klatka_${Date.now()}.png`;
-    const obraz = await obrazZFfmpeg(['-y', '-ss', String(s), '-i', path, '-frames:v', '1', out]);
+    const obraz = await obrazZFfmpeg([
+      '-y',
+      '-ss',
+      String(s),
+      '-i',
+      path,
+      '-vf',
+      WG_ZNACZNIKOW,
+      '-frames:v',
+      '1',
+      out,
+    ]);
     const i = (Math.round(y * obraz.height) * obraz.width + Math.round(x * obraz.width)) * 4;
     return [...obraz.data.slice(i, i + 3)];
   },
@@ -318,9 +329,15 @@ async function obrazZFfmpeg(args: string[]): Promise<ImageData> {
  * into RGB some 14 levels off in brightness, while its JPEGs of that stream are the ones of the same
  * stream without the description, byte for byte.
  */
+/**
+ * A video's picture read as its stream's colour tags say: FFmpeg's own conversion takes every stream as
+ * BT.601, and the browser's encoder tags its picture full-range BT.709.
+ */
+const WG_ZNACZNIKOW = 'scale=in_color_matrix=auto:in_range=auto:out_color_matrix=bt601:out_range=full';
+
 function klatkaWideo(path: string, nr: number): Promise<ImageData> {
   const out = `t/klatka_${Date.now()}_${Math.random().toString(36).slice(2)}.jpg`;
-  const wybor = `select=eq(n\\,${nr})`;
+  const wybor = `select=eq(n\\,${nr}),${WG_ZNACZNIKOW}`;
   return obrazZFfmpeg(['-y', '-i', path, '-vf', wybor, '-frames:v', '1', '-q:v', '2', out]);
 }
 
