@@ -324,17 +324,17 @@ async function obrazZFfmpeg(args: string[]): Promise<ImageData> {
 }
 
 /**
- * Frame `nr` (0-based) of a video as FFmpeg gives it in a JPEG, decoded by the browser. Not through a
- * PNG: our FFmpeg turns a stream that describes its colours (the browser's encoder describes BT.601)
- * into RGB some 14 levels off in brightness, while its JPEGs of that stream are the ones of the same
- * stream without the description, byte for byte.
- */
-/**
  * A video's picture read as its stream's colour tags say: FFmpeg's own conversion takes every stream as
- * BT.601, and the browser's encoder tags its picture full-range BT.709.
+ * BT.601, and Chromium 158's encoder tags its picture full-range BT.709.
  */
 const WG_ZNACZNIKOW = 'scale=in_color_matrix=auto:in_range=auto:out_color_matrix=bt601:out_range=full';
 
+/**
+ * Frame `nr` (0-based) of a video as FFmpeg gives it in a JPEG (read by `WG_ZNACZNIKOW`), decoded by the
+ * browser. Not through a PNG: our FFmpeg turned a stream that describes its colours into RGB some 14
+ * levels off in brightness, while its JPEGs of that stream were those of the stream without the
+ * description, byte for byte.
+ */
 function klatkaWideo(path: string, nr: number): Promise<ImageData> {
   const out = `t/klatka_${Date.now()}_${Math.random().toString(36).slice(2)}.jpg`;
   const wybor = `select=eq(n\\,${nr}),${WG_ZNACZNIKOW}`;

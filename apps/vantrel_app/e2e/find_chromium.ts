@@ -75,7 +75,7 @@ async function unpack(): Promise<string> {
   const partial = await mkdtemp(`${folder}.partial-`);
   try {
     // The package unpacks into the temporary folder it reads from TMPDIR; a child process gets its own.
-    // The package is an ES module from version 148 on, CommonJS before: an import takes either.
+    // The package's entry was CommonJS in version 147 and is an ES module in 158: an import takes either.
     const script = `import(${JSON.stringify(pathToFileURL(entry).href)}).then((m) => (m.default ?? m).executablePath()).then((p) => process.stdout.write(p))`;
     const unpacked = await runNode(script, { ...process.env, TMPDIR: partial });
     if (unpacked !== join(partial, 'chromium')) {

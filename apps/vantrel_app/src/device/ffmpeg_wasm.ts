@@ -272,9 +272,9 @@ export class WasmFfmpeg implements FfmpegRunner {
     if (pierwszy.awaria === undefined && pierwszy.zawisl === undefined) return pierwszy;
     const drugi = await this.uruchom(st, args, options);
     const linie = [
-      pierwszy.awaria !== undefined
-        ? `FFmpeg przerwał pracę: ${tekstBledu(pierwszy.awaria)}; uruchomiono go ponownie.`
-        : `${pierwszy.zawisl ?? ''} Uruchomiono go ponownie.`,
+      pierwszy.zawisl !== undefined
+        ? `${pierwszy.zawisl} Uruchomiono go ponownie.`
+        : `FFmpeg przerwał pracę: ${tekstBledu(pierwszy.awaria)}; uruchomiono go ponownie.`,
       drugi.log,
     ];
     if (drugi.awaria !== undefined) linie.push(`FFmpeg przerwał pracę: ${tekstBledu(drugi.awaria)}`);

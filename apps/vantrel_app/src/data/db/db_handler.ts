@@ -907,7 +907,7 @@ export function createDbHandler(options: DbHandlerOptions): DbMessageHandler {
 export async function oznaczBrakMiejsca(
   response: DbResponse,
   szacuj: SzacujMiejsce,
-  sprobuj: SprobujMiejsca = probaPrzegladarki,
+  sprobuj: SprobujMiejsca,
 ): Promise<DbResponse> {
   if (response.ok || !(await czyBrakMiejsca(response.error, szacuj, sprobuj))) return response;
   return { ok: false, error: { ...response.error, brakMiejsca: true } };
