@@ -293,7 +293,9 @@ try {
   natywne.jeden = [];
   for (const exec of jeden.execs) natywne.jeden.push(await natywny(exec));
   // Native extracts the preview in one run: the first stretch's arguments without the cut at its end.
-  const pierwszy = warm.st.podglad.execs[0];
+  // The stretches' execs are recorded in the order they began, which need not be the clip's.
+  const pierwszy = warm.st.podglad.execs.find((e) => !e.args.some((a) => a.includes('start_pts=')));
+  if (!pierwszy) throw new Error("the preview's first stretch was not among the recorded execs");
   natywne.podglad = await natywny({
     ...pierwszy,
     args: pierwszy.args.map((a) => a.replace(/trim=end_pts=\d+,/, '')),
