@@ -1,25 +1,8 @@
-import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { browserPerTest } from './browser';
+import { openWideo } from './harness_page';
 
 const browser = browserPerTest({});
-
-/** The video harness page; `bezIzolacji` serves it without the cross-origin isolation headers. */
-async function openWideo(context: BrowserContext, opts: { bezIzolacji?: boolean } = {}): Promise<Page> {
-  if (opts.bezIzolacji) {
-    await context.route('**/*', async (route) => {
-      const response = await route.fetch();
-      const headers = { ...response.headers() };
-      delete headers['cross-origin-opener-policy'];
-      delete headers['cross-origin-embedder-policy'];
-      await route.fulfill({ response, headers });
-    });
-  }
-  const page = await context.newPage();
-  await page.goto(`${inject('baseUrl')}/e2e/ffmpeg.html`);
-  await page.waitForFunction(() => window.ffmpegStrona !== undefined);
-  return page;
-}
 
 const KLIP = 't/klip.mp4';
 

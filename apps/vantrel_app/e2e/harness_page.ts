@@ -1,4 +1,4 @@
-/** Opening the test harness page and waiting until its database answered. */
+/** Opening the test harness pages: the database's, waiting until it answered, and the video one. */
 import type { BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 
@@ -15,4 +15,24 @@ export async function openHarness(context: BrowserContext): Promise<{ page: Page
 /** The opening outcome of the harness in `page` (after a navigation or reload). */
 export function gotowe(page: Page): Promise<string> {
   return page.evaluate(() => window.vantrelGotowe);
+}
+
+/** The video harness page; `bezIzolacji` serves it without the cross-origin isolation headers. */
+export async function openWideo(
+  context: BrowserContext,
+  opts: { bezIzolacji?: boolean } = {},
+): Promise<Page> {
+  if (opts.bezIzolacji) {
+    await context.route('**/*', async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers() };
+      delete headers['cross-origin-opener-policy'];
+      delete headers['cross-origin-embedder-policy'];
+      await route.fulfill({ response, headers });
+    });
+  }
+  const page = await context.newPage();
+  await page.goto(`${inject('baseUrl')}/e2e/ffmpeg.html`);
+  await page.waitForFunction(() => window.ffmpegStrona !== undefined);
+  return page;
 }

@@ -3,16 +3,15 @@
  * facilities and its coaching part each keep one): a store keeps the folder handles it looked up, and a
  * folder the other store removed, or removed and made again, is found afresh, never written into dead.
  */
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { browserPerTest } from './browser';
+import { openWideo } from './harness_page';
 
 const browser = browserPerTest({});
 
 describe('two stores over one root of the private file system', () => {
   it('write into, read from and list the folder there is after the other removed or remade it', async () => {
-    const page = await browser.context.newPage();
-    await page.goto(`${inject('baseUrl')}/e2e/ffmpeg.html`);
-    await page.waitForFunction(() => window.ffmpegStrona !== undefined);
+    const page = await openWideo(browser.context);
     const r = await page.evaluate(async () => {
       const a = window.ffmpegStrona.files;
       const Magazyn = a.constructor as new (root: string) => typeof a;

@@ -6,8 +6,9 @@
  * and on a clip a phone filmed upright (turned a quarter).
  * No FFmpeg runs in the opening.
  */
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { browserPerTest } from './browser';
+import { openWideo } from './harness_page';
 
 const browser = browserPerTest({});
 
@@ -21,9 +22,7 @@ const BLIZEJ = 8;
 
 describe('preview frames by the browser’s decoder', () => {
   it('are FFmpeg’s frames, picture for picture', { timeout: 240_000 }, async () => {
-    const page = await browser.context.newPage();
-    await page.goto(`${inject('baseUrl')}/e2e/ffmpeg.html`);
-    await page.waitForFunction(() => window.ffmpegStrona !== undefined);
+    const page = await openWideo(browser.context);
     const r = await page.evaluate(async () => {
       const f = window.ffmpegStrona;
       const kody = [

@@ -4,17 +4,16 @@
  * about equally long, not into equal stretches, read from the clip's start without a seek (no key frame
  * lies before where their reading would start), and are still the whole run's frames byte for byte.
  */
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { odcinkiWyciagania } from '../src/coach/silniki/coach_slad';
 import { browserPerTest } from './browser';
+import { openWideo } from './harness_page';
 
 const browser = browserPerTest({});
 
 describe('preview frames of a clip with sparse key frames', () => {
   it('are cut by the clip’s key frames into the whole run’s frames', { timeout: 240_000 }, async () => {
-    const page = await browser.context.newPage();
-    await page.goto(`${inject('baseUrl')}/e2e/ffmpeg.html`);
-    await page.waitForFunction(() => window.ffmpegStrona !== undefined);
+    const page = await openWideo(browser.context);
     // 10 s at about 30 per second with a 0.23 s gap after frame 134 (4.47 s), near the first cut.
     const r = await page.evaluate(async () => {
       const f = window.ffmpegStrona;
