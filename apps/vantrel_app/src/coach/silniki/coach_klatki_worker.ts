@@ -15,9 +15,10 @@ const zapisane: { ile: number; naZapis?: () => void } = { ile: 0 };
 const wyslij = (m: OdDekodera, przenies: Transferable[] = []) => self.postMessage(m, { transfer: przenies });
 
 /**
- * JPEG workers: a core each, leaving one for the decoder and one for the page; at most 12. Encoding is
- * what bounds the frames (a 720p picture takes a worker about 16 ms, its decoding under 2 ms): a 10 s
- * clip's first opening took 2.5 s on 3 workers, 1.55 s on 6 and 1.33 s on 12 here.
+ * JPEG workers: a core each, leaving one for the decoder and one for the page; at most 12. On a few
+ * workers encoding bounds the frames (a 720p picture takes a worker about 16 ms, its decoding 2–4 ms):
+ * a 10 s clip's first opening took 2.5 s on 3 workers, 1.55 s on 6 and 1.33 s on 12 here, where the
+ * decoder itself had become the bound.
  */
 const KODERZY =
   typeof Worker === 'function' ? Math.min(12, Math.max(1, (navigator.hardwareConcurrency || 2) - 2)) : 0;
